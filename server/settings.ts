@@ -1,0 +1,49 @@
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+
+/** Deployment settings of the service, read once from the environment. */
+export interface Settings {
+  bindHost: string;
+  port: number;
+  dbPath: string;
+  uploadDir: string;
+  clientDir: string;
+  mediaDir: string;
+  /** enables the reset route used by the end-to-end tests */
+  test: boolean;
+  /** public address of the service; empty: taken from each request's Host header */
+  publicUrl: string;
+  /** settings handed to the client through /settings.json */
+  client: {
+    default_cdn_url: string;
+    web_shop_url: string;
+    express_track_url: string;
+    wx_app_id: string;
+    wx_mch_id: string;
+    withdraw_mobile: string;
+  };
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv): Settings {
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  return {
+    bindHost: env.HOST || '127.0.0.1',
+    port,
+    dbPath: env.DB_PATH || join(root, 'data', 'vemlo.db'),
+    uploadDir: env.UPLOAD_DIR || join(root, 'data', 'uploads'),
+    clientDir: env.CLIENT_DIR || join(root, 'dist'),
+    mediaDir: join(root, 'server', 'media'),
+    test: env.VEMLO_TEST === '1',
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    client: {
+      default_cdn_url: (env.DEFAULT_CDN_URL || '').replace(/\/+$/, ''),
+      web_shop_url: env.WEB_SHOP_URL || '/sandbox/shop',
+      express_track_url: env.EXPRESS_TRACK_URL || '/sandbox/express',
+      wx_app_id: env.WX_APP_ID || 'wx-sandbox-app',
+      wx_mch_id: env.WX_MCH_ID || 'sandbox-mch',
+      withdraw_mobile: env.WITHDRAW_MOBILE || '4008000000',
+    },
+  };
+}

@@ -1,0 +1,271 @@
+// The hybrid shell as pages see it. Every page (window, frame, popup frame) gets one `Shell` object,
+// built by the bridge in ./page.ts; the web implementation lives in ./host. Pages never touch the host
+// document or another page directly: they go through this interface only.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonRecord = { [key: string]: Json };
+
+/** A handle for anything that can be unsubscribed. */
+export interface Subscription {
+  remove(): void;
+}
+
+/** A rectangle inside the current window; "auto" stretches to the window's width or remaining height. */
+export interface Rect {
+  x: number;
+  y: number;
+  w: number | 'auto';
+  h: number | 'auto';
+}
+
+export const AnimationType = { movein: 'movein', none: 'none', fade: 'fade' } as const;
+export type AnimationType = (typeof AnimationType)[keyof typeof AnimationType];
+
+export interface Animation {
+  type?: AnimationType | string;
+  /** "from_right" (default) or "from_bottom" */
+  subType?: 'from_right' | 'from_bottom' | string;
+  /** milliseconds */
+  duration?: number;
+}
+
+export interface OpenWinOptions {
+  /** window name; opening a name already on the stack brings it to the top */
+  name: string;
+  /** page name to load; defaults to the window name (without any "?" part) */
+  url?: string;
+  pageParam?: Json;
+  animation?: Animation;
+  /** milliseconds to wait before the window opens */
+  delay?: number;
+  bgColor?: string;
+}
+
+export interface OpenFrameOptions {
+  name: string;
+  /** page name to load; defaults to the frame name */
+  url?: string;
+  rect: Rect;
+  bounces?: boolean;
+  bgColor?: string;
+  vScrollBarEnabled?: boolean;
+  hScrollBarEnabled?: boolean;
+  pageParam?: Json;
+  animation?: Animation;
+  /** popup frames sit over everything else in their window (header, footer, other frames) */
+  popup?: boolean;
+}
+
+export interface FrameAttrs {
+  hidden?: boolean;
+  rect?: Rect;
+  bounces?: boolean;
+}
+
+export interface GroupFrame {
+  name: string;
+  url?: string;
+  pageParam?: Json;
+  bgColor?: string;
+  bounces?: boolean;
+}
+
+export interface OpenFrameGroupOptions {
+  name: string;
+  frames: GroupFrame[];
+  rect: Rect;
+  /** index shown first */
+  index?: number;
+  /** swiping between the frames; off unless asked */
+  scrollEnabled?: boolean;
+}
+
+/** Where a script-runner message goes: a window (default: the sender's own) and optionally a frame of it. */
+export interface ScriptTarget {
+  win?: string;
+  frame?: string;
+}
+
+// ---- HTTP ---------------------------------------------------------------------------------------
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
+
+/** A file to send as a multipart field: a local file (from a picker or the file system) or raw data. */
+export type HttpFile = File | Blob | string;
+
+export interface HttpRequest {
+  url: string;
+  method?: HttpMethod | string;
+  headers?: Record<string, string | number | boolean>;
+  data?: {
+    values?: Record<string, Json | undefined>;
+    files?: Record<string, HttpFile>;
+  };
+}
+
+/** What the HTTP client reports when it has no JSON body with status 200 to give. */
+export interface HttpError {
+  /** HTTP status, 0 when no answer came */
+  statusCode: number;
+  msg: string;
+  /** the body as text, when there was one */
+  body: string;
+}
+
+export type HttpResult = { ok: true; body: Json } | { ok: false; error: HttpError };
+
+// ---- dialogs ------------------------------------------------------------------------------------
+
+export interface AlertOptions {
+  title?: string;
+  msg: string;
+  /** default ["确定"] */
+  buttons?: string[];
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  msg: string;
+  /** default ["确定", "取消"]; the first confirms */
+  buttons?: string[];
+}
+
+export interface ToastOptions {
+  msg: string;
+  /** milliseconds, default 2000 */
+  duration?: number;
+  location?: 'bottom' | 'middle' | 'top';
+}
+
+export interface ProgressOptions {
+  animationType?: string;
+  title?: string;
+  text?: string;
+  modal?: boolean;
+}
+
+export interface RefreshHeaderOptions {
+  bgColor?: string;
+  textColor?: string;
+  textDown?: string;
+  textUp?: string;
+  textDo?: string;
+  showTime?: boolean;
+}
+
+// ---- storage ------------------------------------------------------------------------------------
+
+/** Synchronous JSON storage shared by every page. */
+export interface Storage {
+  get(key: string): Json | undefined;
+  set(key: string, value: Json): void;
+  remove(key: string): void;
+}
+
+/** Preferences (text values) shared by every page. */
+export interface Prefs {
+  get(key: string): Promise<string | undefined>;
+  getSync(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+// ---- device and analytics -------------------------------------------------------------------------
+
+export interface DeviceFacts {
+  userAgent: string;
+  /** css pixels */
+  screenWidth: number;
+  screenHeight: number;
+  platform: 'ios' | 'android' | 'web';
+}
+
+export interface Analytics {
+  pageStart(name: string): void;
+  pageEnd(name: string): void;
+}
+
+// ---- plugins ------------------------------------------------------------------------------------
+
+/** A capability this platform cannot offer answers this error, never a silent no-op. */
+export class ShellError extends Error {
+  constructor(
+    readonly code: 'unavailable' | 'cancelled' | 'failed' | 'denied',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ShellError';
+  }
+}
+
+/**
+ * Plugins by name. Each screen issue adds the plugins it needs here, with its web version in
+ * ./host/plugins/. `plugin(name)` answers a ShellError('unavailable') for a name the host lacks.
+ */
+export interface Plugins {
+  [name: string]: unknown;
+}
+
+// ---- the shell ----------------------------------------------------------------------------------
+
+export interface Shell {
+  /** name of the window this page belongs to */
+  readonly winName: string;
+  /** name of this page's frame, or null for the window's own page */
+  readonly frameName: string | null;
+  /** the page name this page was loaded as */
+  readonly pageName: string;
+  readonly pageParam: Json;
+  /** current window size in css pixels (follows the soft keyboard) */
+  winWidth(): number;
+  winHeight(): number;
+
+  // windows
+  openWin(options: OpenWinOptions): void;
+  /** close the current window (never `root`) */
+  closeWin(): void;
+  /** close every window above the named one */
+  closeToWin(name: string): void;
+
+  // frames
+  openFrame(options: OpenFrameOptions): void;
+  /** close a frame of the current window; without a name, this page's own frame */
+  closeFrame(name?: string): void;
+  setFrameAttr(name: string, attrs: FrameAttrs): void;
+  openFrameGroup(options: OpenFrameGroupOptions): void;
+  setFrameGroupIndex(name: string, index: number): void;
+
+  // script runner: a message naming an operation, never script text
+  execScript(target: ScriptTarget, op: string, args?: Json[]): void;
+  /** operations of this page that other pages may run */
+  exposeOps(ops: Record<string, (...args: never[]) => unknown>): void;
+
+  // broadcast events
+  sendEvent(name: string, extra?: Json): void;
+  addEventListener(name: string, handler: (extra: Json) => void): Subscription;
+
+  storage: Storage;
+  prefs: Prefs;
+
+  http(request: HttpRequest): Promise<HttpResult>;
+
+  // dialogs drawn by the host over everything
+  alert(options: AlertOptions): Promise<void>;
+  /** resolves with the 1-based index of the button pressed */
+  confirm(options: ConfirmOptions): Promise<number>;
+  toast(options: ToastOptions): void;
+  showProgress(options: ProgressOptions): void;
+  hideProgress(): void;
+
+  // page-local features
+  setRefreshHeader(options: RefreshHeaderOptions, onRefresh: (result: JsonRecord) => void): void;
+  refreshHeaderLoadDone(): void;
+  /** tap highlight for elements with the class `tapmode` */
+  parseTapmode(root?: ParentNode): void;
+  device: DeviceFacts;
+  analytics: Analytics;
+  /** one line into the shell's debug log */
+  debugLog(line: string): void;
+
+  plugin<K extends keyof Plugins & string>(name: K): Plugins[K];
+}

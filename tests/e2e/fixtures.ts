@@ -1,0 +1,74 @@
+import { test as base, expect, type Page, type Frame } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Each worker runs its own reference service on a free port over its own temporary database,
+// serving the test build of the client (the app plus the small pages of tests/pages).
+
+export interface Service {
+  url: string;
+  /** back to the freshly seeded state */
+  reset(): Promise<void>;
+}
+
+const root = join(import.meta.dirname, '..', '..');
+
+async function startService(worker: number): Promise<{ child: ChildProcess; url: string; dir: string }> {
+  const dir = join(root, '.tmp', 'e2e', `w${worker}-${process.pid}`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_PATH: join(dir, 'vemlo.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      CLIENT_DIR: join(root, '.tmp', 'dist-test'),
+      VEMLO_TEST: '1',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 60_000);
+    child.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (http:\/\/[^\s]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`service exited (${code}):\n${out}`)));
+  });
+  child.stdout!.resume();
+  return { child, url, dir };
+}
+
+export const test = base.extend<object, { service: Service }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const { child, url, dir } = await startService(workerInfo.workerIndex);
+      await use({
+        url,
+        async reset() {
+          const r = await fetch(`${url}/__test/reset`, { method: 'POST' });
+          if (!r.ok) throw new Error(`reset failed: ${r.status}`);
+        },
+      });
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+});
+
+export { expect };
+export type { Page, Frame };
