@@ -25,7 +25,7 @@ async function startService(worker: number): Promise<{ child: ChildProcess; url:
       PORT: '0',
       DB_PATH: join(dir, 'vemlo.db'),
       UPLOAD_DIR: join(dir, 'uploads'),
-      CLIENT_DIR: join(root, '.tmp', 'dist-test'),
+      CLIENT_DIR: process.env.E2E_CLIENT_DIR || join(root, '.tmp', 'dist-test'),
       VEMLO_TEST: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
