@@ -1,0 +1,78 @@
+// 1. Cold start: navigation to the first row of feed tiles painted with their covers, in a fresh
+// context each run (empty cache), beside the static baseline page with the same tiles and pictures.
+import { newPhone } from './browser.mjs';
+import { firstRowProbe } from './probe.mjs';
+import { feedFirstPage, writeBaselinePage } from './baseline_page.mjs';
+import { median, fmtMs, fmtCount } from './stats.mjs';
+import { row, naRow, section } from './table.mjs';
+
+async function once(browser, base, url, match, onResponse) {
+  const context = await newPhone(browser, base);
+  try {
+    if (onResponse) context.on('response', onResponse);
+    const page = await context.newPage();
+    await page.addInitScript(firstRowProbe, { match, box: 'video-box' });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchFirstRow?.coversPainted, null, {
+      timeout: 20_000,
+      polling: 50,
+    });
+    const m = await page.evaluate(() => ({ ...window.__benchFirstRow, origin: performance.timeOrigin }));
+    return { painted: m.coversPainted - m.origin, inDom: m.tilesInDom - m.origin, tiles: m.tileCount };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureColdStart(browser, service, { runs }) {
+  const title = section(
+    '1. Cold start',
+    `navigation start to the frame after every cover of the first row loaded, fresh context (empty cache) each run, median of ${runs}; baseline: a static page generated from the same API data`,
+  );
+  const feed = await feedFirstPage(service.url);
+  if (!feed)
+    return {
+      rows: [title, naRow('cold start', 'the feed endpoint does not answer a page yet')],
+      fetched: [],
+    };
+  if (feed.videos.length === 0)
+    return { rows: [title, naRow('cold start', 'the feed has no videos')], fetched: [] };
+  const baselineUrl = writeBaselinePage(service.clientDir, feed);
+  const fetched = new Set();
+  const record = (r) => {
+    const u = new URL(r.url());
+    if (u.origin === new URL(service.url).origin && /\.(js|css)$/.test(u.pathname)) fetched.add(u.pathname);
+  };
+  const app = [];
+  const base = [];
+  let failure = null;
+  // one warm-up of each (service caches, first compile), then alternate so drift hits both sides
+  for (let i = -1; i < runs && !failure; i++) {
+    try {
+      const b = await once(browser, service.url, baselineUrl, 'bench-baseline.html');
+      const a = await once(browser, service.url, '/', 'name=video_frame', i === -1 ? record : null);
+      if (i >= 0) {
+        base.push(b);
+        app.push(a);
+      }
+    } catch (e) {
+      failure = String(e.message || e).split('\n')[0];
+    }
+  }
+  if (failure && app.length === 0) {
+    return {
+      rows: [title, naRow('cold start', `the first row of tiles never showed its covers: ${failure}`)],
+      fetched: [],
+    };
+  }
+  const mp = (list, k) => median(list.map((x) => x[k]));
+  return {
+    rows: [
+      title,
+      row('first row of covers painted', mp(app, 'painted'), mp(base, 'painted'), fmtMs, 'static page'),
+      row('first row of tiles in the DOM', mp(app, 'inDom'), mp(base, 'inDom'), fmtMs, 'static page'),
+      row('tiles in the first row', mp(app, 'tiles'), mp(base, 'tiles'), fmtCount, 'static page'),
+    ],
+    fetched: [...fetched],
+  };
+}

@@ -1,0 +1,63 @@
+// Runs inside every document of a bench page (init script, so it also runs in every iframe).
+// In the document whose address contains `match`, it watches the container `box` frame by frame
+// and records, on the top document, when the first row of tiles shows its cover pictures:
+// `tilesInDom` (the row exists), `coversPainted` (every cover of the row loaded, then one frame
+// later, when that frame has been painted). Times are absolute (ms since the epoch).
+export function firstRowProbe({ match, box }) {
+  if (!location.href.includes(match)) return;
+  const now = () => performance.timeOrigin + performance.now();
+  const marks = {};
+  const put = (k, v) => {
+    marks[k] = v;
+    try {
+      window.top.__benchFirstRow = { ...(window.top.__benchFirstRow || {}), [k]: v };
+    } catch {
+      /* cross-origin top: nothing to report to */
+    }
+  };
+  const bgUrl = (el) => {
+    const m = /url\(["']?([^"')]+)["']?\)/.exec(getComputedStyle(el).backgroundImage || '');
+    return m ? m[1] : null;
+  };
+  const loaded = (url) =>
+    performance.getEntriesByName(url, 'resource').some((e) => e.responseEnd > 0) ||
+    performance.getEntriesByName(new URL(url, location.href).href, 'resource').some((e) => e.responseEnd > 0);
+  // every cover of a tile: <img> elements and background pictures of the tile and its descendants
+  const coversReady = (tile) => {
+    let covers = 0;
+    for (const el of [tile, ...tile.querySelectorAll('*')]) {
+      if (el instanceof HTMLImageElement) {
+        if (!el.currentSrc && !el.src) continue;
+        covers++;
+        if (!el.complete || el.naturalWidth === 0) return false;
+        continue;
+      }
+      const url = bgUrl(el);
+      if (url && !url.startsWith('data:')) {
+        covers++;
+        if (!loaded(url)) return false;
+      }
+    }
+    return covers > 0;
+  };
+  const firstRow = () => {
+    const el = document.getElementById(box);
+    if (!el) return null;
+    const tiles = [...el.children].filter((c) => c.getBoundingClientRect().height > 0);
+    if (!tiles.length) return null;
+    const top = tiles[0].getBoundingClientRect().top;
+    if (top >= innerHeight) return null;
+    return tiles.filter((t) => Math.abs(t.getBoundingClientRect().top - top) < 2);
+  };
+  const tick = () => {
+    const row = firstRow();
+    if (row && !marks.tilesInDom) put('tilesInDom', now());
+    if (row && row.every(coversReady)) {
+      put('tileCount', row.length);
+      requestAnimationFrame(() => put('coversPainted', now()));
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}

@@ -1,0 +1,124 @@
+// npm run bench: builds the client, starts the reference service on free loopback ports, drives
+// Chromium at a 375 × 812 touch phone and prints one table: every figure beside a baseline measured
+// in the same run, with the ratio. A subject that is not there yet prints "n/a (reason)".
+// BENCH_RUNS (default 7, at least 5) sets the runs behind each median.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { ensureDeps, root, gitRev } from './lib.mjs';
+import { buildAll } from '../bench/build.mjs';
+import { startService } from '../bench/service.mjs';
+import { launchBrowser } from '../bench/browser.mjs';
+import { measureColdStart } from '../bench/cold_start.mjs';
+import { measureWindowOpen } from '../bench/window_open.mjs';
+import { measureList } from '../bench/list.mjs';
+import { measurePlayer } from '../bench/player.mjs';
+import { measureSizes, fetchedSizes } from '../bench/sizes.mjs';
+import { measureService } from '../bench/service_load.mjs';
+import { renderTable, naRow, section, row } from '../bench/table.mjs';
+import { fmtBytes } from '../bench/stats.mjs';
+
+const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+const scratch = join(root, '.tmp', 'bench');
+mkdirSync(scratch, { recursive: true });
+
+const started = [];
+let stopping = null;
+async function stopAll() {
+  stopping ??= Promise.allSettled(started.splice(0).map((s) => s.stop()));
+  await stopping;
+}
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    stopAll().finally(() => process.exit(130));
+  });
+}
+
+function reason(e) {
+  return String(e?.message || e)
+    .split('\n')[0]
+    .slice(0, 120);
+}
+
+async function guarded(titleText, fn) {
+  try {
+    return await fn();
+  } catch (e) {
+    return [section(titleText), naRow(titleText, reason(e))];
+  }
+}
+
+const t0 = Date.now();
+ensureDeps();
+console.log('Building the client (production and test builds)…');
+const dist = buildAll(scratch);
+
+const rows = [];
+async function tryService(name, clientDir) {
+  try {
+    const s = await startService({ name, clientDir, scratch });
+    started.push(s);
+    return s;
+  } catch (e) {
+    console.error(`The ${name} service did not start: ${reason(e)}`);
+    return null;
+  }
+}
+
+try {
+  // the service runs even without a client build, so its own figures can still be taken
+  const prod = await tryService('prod', dist.prod ?? join(scratch, 'dist'));
+  const test = dist.test && prod ? await tryService('test', dist.test) : null;
+  const noTest = !dist.test ? 'test build failed' : 'the service did not start';
+
+  const browser = await launchBrowser(scratch);
+  started.push({ stop: () => browser.close() });
+
+  console.log(`Measuring in Chromium (median of ${runs} runs each)…`);
+  let fetched = [];
+  if (dist.prod && prod) {
+    const cold = await guarded('1. Cold start', () => measureColdStart(browser, prod, { runs }));
+    if (Array.isArray(cold)) rows.push(...cold);
+    else {
+      rows.push(...cold.rows);
+      fetched = cold.fetched;
+    }
+  } else
+    rows.push(
+      section('1. Cold start'),
+      naRow('cold start', !prod ? 'the service did not start' : 'production build failed'),
+    );
+
+  for (const [titleText, fn] of [
+    ['2. Window open', measureWindowOpen],
+    ['3. Paged list', measureList],
+    ['4. Player', measurePlayer],
+  ]) {
+    if (!test) rows.push(section(titleText), naRow(titleText, noTest));
+    else rows.push(...(await guarded(titleText, () => fn(browser, test, { runs }))));
+  }
+  await browser.close();
+
+  rows.push(...measureSizes(dist.prod));
+  if (fetched.length) {
+    const f = fetchedSizes(dist.prod, fetched);
+    rows.push(
+      row(`cold start fetched: JS (${f.count} files)`, f.js.zipped, null, fmtBytes, 'network, gzip -9'),
+      row('cold start fetched: CSS', f.css.zipped, null, fmtBytes, 'network, gzip -9'),
+    );
+  }
+
+  if (prod) {
+    console.log('Loading the service…');
+    rows.push(...(await guarded('6. Service', () => measureService(prod.url, { rounds: runs }))));
+  } else rows.push(section('6. Service'), naRow('service', 'the service did not start'));
+} finally {
+  await stopAll();
+}
+
+const machine = `${cpus().length} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), ${Math.round(totalmem() / 2 ** 30)} GiB RAM, Node ${process.version}`;
+const table = renderTable(rows);
+console.log(`\nVemlo生活 bench · ${new Date().toISOString()} · commit ${gitRev()}\n${machine}\n`);
+console.log(table);
+console.log(`\n(${Math.round((Date.now() - t0) / 1000)} s)`);
+writeFileSync(join(scratch, 'last.md'), `${new Date().toISOString()} · ${machine}\n\n${table}\n`);
