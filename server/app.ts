@@ -1,21 +1,67 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { Settings } from './settings';
+import { openDb, type Db } from './db';
+import { reseed, seed, seedSteps } from './db/seed';
+import { registerApi, multipartFileLimit } from './http/dispatch';
+import { registerSandbox } from './sandbox';
+import './routes';
 
-/** Builds the service: API routes, /settings.json, the built client and media files. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+/** Builds the service: API routes, /settings.json, the built client, uploads and media files. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const db = openDb(settings.dbPath);
+  const steps = await seedSteps();
+  seed(db, steps);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { limits: { fileSize: multipartFileLimit } });
+  // bodies of other types are not read; the values come from the path and the query
+  app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
 
   app.get('/settings.json', async (req) => {
     const host = settings.publicUrl || `${req.protocol}://${req.headers.host}`;
     return { host, ...settings.client, default_cdn_url: settings.client.default_cdn_url || host };
   });
 
+  registerApi(app, db, settings);
+  registerSandbox(app, db, settings);
+
+  if (settings.test) {
+    app.post('/__test/reset', async () => {
+      reseed(db, steps);
+      return { code: 1, msg: '', data: null };
+    });
+  }
+
+  mkdirSync(settings.uploadDir, { recursive: true });
+  // uploads and demo media stream with Range support, so videos can seek
+  await app.register(fastifyStatic, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
+  if (existsSync(settings.mediaDir)) {
+    await app.register(fastifyStatic, { root: settings.mediaDir, prefix: '/media/', decorateReply: false, index: false });
+  }
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'] });
   }
 
+  app.setErrorHandler(async (err, req, reply) => {
+    if (req.url.startsWith('/api') || req.url.startsWith('/index.php')) {
+      return reply.code(200).send({ code: 0, msg: '请求格式不正确', data: null });
+    }
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal error' });
+  });
   app.setNotFoundHandler(async (req, reply) => {
     if (req.url.startsWith('/api') || req.url.startsWith('/index.php')) {
       return reply.code(200).send({ code: 0, msg: '接口不存在', data: null });

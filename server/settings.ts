@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 
@@ -12,6 +12,8 @@ export interface Settings {
   mediaDir: string;
   /** enables the reset route used by the end-to-end tests */
   test: boolean;
+  /** seconds a login token lives (TOKEN_TTL, default 30 days) */
+  tokenTtl: number;
   /** public address of the service; empty: taken from each request's Host header */
   publicUrl: string;
   /** settings handed to the client through /settings.json */
@@ -31,11 +33,12 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   return {
     bindHost: env.HOST || '127.0.0.1',
     port,
-    dbPath: env.DB_PATH || join(root, 'data', 'vemlo.db'),
-    uploadDir: env.UPLOAD_DIR || join(root, 'data', 'uploads'),
-    clientDir: env.CLIENT_DIR || join(root, 'dist'),
+    dbPath: env.DB_PATH ? resolve(env.DB_PATH) : join(root, 'data', 'vemlo.db'),
+    uploadDir: resolve(env.UPLOAD_DIR || join(root, 'data', 'uploads')),
+    clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),
     mediaDir: join(root, 'server', 'media'),
     test: env.VEMLO_TEST === '1',
+    tokenTtl: positiveInt(env.TOKEN_TTL, 30 * 24 * 60 * 60, 'TOKEN_TTL'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     client: {
       default_cdn_url: (env.DEFAULT_CDN_URL || '').replace(/\/+$/, ''),
@@ -46,4 +49,11 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
       withdraw_mobile: env.WITHDRAW_MOBILE || '4008000000',
     },
   };
+}
+
+function positiveInt(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} is not a positive whole number: ${raw}`);
+  return n;
 }

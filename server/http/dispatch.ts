@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope } from '@/contract/envelope';
+import type { Db } from '../db';
+import type { Settings } from '../settings';
+import { findAction, methods, sessionOf, type Ctx, type Method, type UploadFile } from './controller';
+import { ApiError, fail } from './envelope';
+import { flatten, pathPairs, type Params } from './params';
+
+/** Largest multipart file read at all; each upload action checks its own, smaller limit. */
+export const multipartFileLimit = 64 * 1024 * 1024;
+
+async function readMultipart(req: FastifyRequest, params: Params, files: UploadFile[]): Promise<void> {
+  try {
+    for await (const part of req.parts({ limits: { fileSize: multipartFileLimit, files: 4, fields: 100 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+      } else {
+        params[part.fieldname] = String(part.value ?? '');
+      }
+    }
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件太大');
+    if (code.startsWith('FST_')) throw new ApiError('上传内容不完整，请重试');
+    throw e;
+  }
+}
+
+/** `/api/<controller>/<action>[/<key>/<value>...]`, also behind `/index.php`. */
+export function registerApi(app: FastifyInstance, db: Db, settings: Settings): void {
+  const handle = async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+    const rest = (req.params as { '*': string })['*'] ?? '';
+    let segments: string[];
+    try {
+      segments = rest.split('/').filter((s) => s !== '').map((s) => decodeURIComponent(s));
+    } catch {
+      return fail('接口不存在');
+    }
+    const [controller = '', action = '', ...pairs] = segments;
+    const def = findAction(controller, action);
+    const method = req.method as Method;
+    if (!def || (typeof def !== 'function' && !def.methods.includes(method))) return fail('接口不存在');
+    const handler = typeof def === 'function' ? def : def.handler;
+
+    const params: Params = { ...pathPairs(pairs), ...flatten(req.query) };
+    const files: UploadFile[] = [];
+    if (req.isMultipart()) await readMultipart(req, params, files);
+    else Object.assign(params, flatten(req.body));
+
+    const ctx: Ctx = {
+      req,
+      reply,
+      db,
+      settings,
+      method,
+      params,
+      files,
+      session: sessionOf(db, req, params),
+      baseUrl: settings.publicUrl || `${req.protocol}://${req.headers.host ?? `${settings.bindHost}`}`,
+    };
+    return handler(ctx);
+  };
+
+  for (const prefix of ['/api/*', '/index.php/api/*']) {
+    app.route({
+      method: methods,
+      url: prefix,
+      handler: async (req, reply) => {
+        try {
+          return await handle(req, reply);
+        } catch (e) {
+          if (e instanceof ApiError) return fail(e.message, e.data);
+          console.error(e);
+          return fail('服务器出错了，请稍后再试');
+        }
+      },
+    });
+  }
+}

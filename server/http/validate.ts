@@ -1,0 +1,79 @@
+import { ApiError } from './envelope';
+import type { Params } from './params';
+
+// Readers of request values: each refuses a missing or malformed value with a Chinese message.
+
+interface IntRule {
+  min?: number;
+  max?: number;
+  /** used when the value is absent or empty; without it the value is required */
+  default?: number;
+  /** the field's name in the message */
+  label: string;
+}
+
+export function int(params: Params, key: string, rule: IntRule): number {
+  const raw = (params[key] ?? '').trim();
+  if (raw === '') {
+    if (rule.default !== undefined) return rule.default;
+    throw new ApiError(`请填写${rule.label}`);
+  }
+  if (!/^-?\d{1,15}$/.test(raw)) throw new ApiError(`${rule.label}格式不正确`);
+  const n = Number(raw);
+  if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
+    throw new ApiError(`${rule.label}超出范围`);
+  }
+  return n;
+}
+
+/** A positive record id. */
+export function id(params: Params, key: string, label: string): number {
+  return int(params, key, { min: 1, max: Number.MAX_SAFE_INTEGER, label });
+}
+
+interface TextRule {
+  min?: number;
+  max: number;
+  default?: string;
+  label: string;
+  pattern?: RegExp;
+}
+
+/** Trimmed text with a length in characters (not UTF-16 units) between min and max. */
+export function text(params: Params, key: string, rule: TextRule): string {
+  const raw = (params[key] ?? '').trim();
+  if (raw === '' && rule.default !== undefined) return rule.default;
+  const min = rule.min ?? 1;
+  if (raw === '' && min > 0) throw new ApiError(`请填写${rule.label}`);
+  const length = [...raw].length;
+  if (length < min) throw new ApiError(`${rule.label}至少${min}个字`);
+  if (length > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字`);
+  if (rule.pattern && !rule.pattern.test(raw)) throw new ApiError(`${rule.label}格式不正确`);
+  return raw;
+}
+
+/** One of a fixed set of values. */
+export function oneOf<const T extends string>(
+  params: Params,
+  key: string,
+  values: readonly T[],
+  rule: { default?: T; label: string },
+): T {
+  const raw = (params[key] ?? '').trim();
+  if (raw === '' && rule.default !== undefined) return rule.default;
+  if (raw === '') throw new ApiError(`请选择${rule.label}`);
+  const found = values.find((v) => v === raw);
+  if (found === undefined) throw new ApiError(`${rule.label}不正确`);
+  return found;
+}
+
+/** A 0/1 switch; "true"/"false" accepted too. */
+export function flag(params: Params, key: string, rule: { default?: 0 | 1; label: string }): 0 | 1 {
+  const raw = (params[key] ?? '').trim();
+  if (raw === '' && rule.default !== undefined) return rule.default;
+  if (raw === '1' || raw === 'true') return 1;
+  if (raw === '0' || raw === 'false') return 0;
+  throw new ApiError(`${rule.label}不正确`);
+}
+
+export const mobilePattern = /^1\d{10}$/;

@@ -1,0 +1,5 @@
+// Every route module, each registering its controller's actions through defineController.
+// Several modules may add actions to one controller (e.g. user lists beside the account actions).
+import './common';
+import './user';
+import './token';

@@ -1,0 +1,49 @@
+// Small server-rendered pages of the sandbox. Every value is escaped on the way in.
+
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function esc(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => entities[c]!);
+}
+
+/** A tagged template that escapes every interpolated value; `SafeHtml` values pass through. */
+export class SafeHtml {
+  constructor(readonly html: string) {}
+  toString(): string {
+    return this.html;
+  }
+}
+
+export function h(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  let out = strings[0]!;
+  values.forEach((v, i) => {
+    const part = Array.isArray(v)
+      ? v.map((x) => (x instanceof SafeHtml ? x.html : esc(x))).join('')
+      : v instanceof SafeHtml
+        ? v.html
+        : v === null || v === undefined || v === false
+          ? ''
+          : esc(v);
+    out += part + strings[i + 1]!;
+  });
+  return new SafeHtml(out);
+}
+
+export function pageDoc(title: string, body: SafeHtml, script = ''): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<title>${esc(title)}</title><style>
+body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#f5f6f8}
+.wrap{max-width:480px;margin:0 auto;padding:20px 16px}
+.card{background:#fff;border-radius:12px;padding:16px;margin-bottom:14px;box-shadow:0 1px 3px rgba(0,0,0,.06)}
+h1{font-size:19px;margin:4px 0 12px}h2{font-size:16px;margin:0 0 8px}
+.muted{color:#888;font-size:13px}
+.btn{display:block;width:100%;box-sizing:border-box;border:0;border-radius:8px;padding:12px;font-size:16px;margin-top:10px;text-align:center;text-decoration:none}
+.btn-green{background:#07c160;color:#fff}.btn-grey{background:#eee;color:#333}.btn-red{background:#fff;color:#e64340;border:1px solid #e64340}
+input,select{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:8px;font-size:15px;margin:6px 0}
+label{display:block;margin-top:8px}
+.row{display:flex;gap:12px;align-items:center}.row img{width:72px;height:72px;object-fit:cover;border-radius:8px}
+.price{color:#e64340;font-weight:600}
+ol.track{padding-left:18px}ol.track li{margin-bottom:10px}
+</style></head><body><div class="wrap">${body.html}</div>${script ? `<script>${script}</script>` : ''}</body></html>`;
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import type { Settings } from '../settings';
+import { ensureIdentity, exchangeCode, issueGrant } from './wechat_login';
+import { h, pageDoc } from './page';
+
+const statePattern = /^[\w-]{1,64}$/;
+
+interface IdentityRow {
+  openid: string;
+  nickname: string;
+}
+
+// Runs in the sandbox page: asks the service for a code on "允许", answers the host by postMessage.
+const authorizeScript = `
+const form = document.getElementById('auth');
+const state = form.dataset.state;
+const answer = (m) => parent.postMessage(Object.assign({ type: 'wechat-auth', state }, m), location.origin);
+form.addEventListener('submit', async (e) => {
+  e.preventDefault();
+  const choice = e.submitter ? e.submitter.value : 'allow';
+  if (choice === 'refuse') return answer({ errCode: 2 });
+  if (choice === 'cancel') return answer({ errCode: 1 });
+  const body = new URLSearchParams(new FormData(form));
+  const res = await fetch('/sandbox/wechat/grant', { method: 'POST', body });
+  const out = await res.json();
+  if (out.code) answer({ code: out.code }); else answer({ errCode: -1 });
+});`;
+
+export function registerWechatSandbox(app: FastifyInstance, db: Db, _settings: Settings): void {
+  app.get('/sandbox/wechat/authorize', async (req, reply) => {
+    const state = String((req.query as Record<string, unknown>).state ?? '');
+    reply.type('text/html; charset=utf-8');
+    if (!statePattern.test(state)) {
+      return pageDoc('授权失败', h`<div class="card"><h1>授权失败</h1><p>缺少有效的 state 参数</p></div>`);
+    }
+    const identities = db
+      .prepare('SELECT openid, nickname FROM wx_identity ORDER BY createtime DESC LIMIT 20')
+      .all() as IdentityRow[];
+    const options = identities.map((i) => h`<option value="${i.openid}">${i.nickname}</option>`);
+    const body = h`<form id="auth" class="card" data-state="${state}">
+      <h1>微信授权（沙箱）</h1>
+      <p>Vemlo生活 申请获得你的微信身份信息（昵称、头像）。</p>
+      <label>选择微信身份
+        <select name="openid"><option value="">新建一个微信身份</option>${options}</select>
+      </label>
+      <label>新身份的昵称<input name="nickname" value="微信用户" maxlength="20"></label>
+      <button class="btn btn-green" name="choice" value="allow">允许</button>
+      <button class="btn btn-red" name="choice" value="refuse">拒绝</button>
+      <button class="btn btn-grey" name="choice" value="cancel">取消</button>
+    </form>`;
+    return pageDoc('微信授权', body, authorizeScript);
+  });
+
+  // "允许": a one-time code bound to the chosen (or a new) identity
+  app.post('/sandbox/wechat/grant', async (req, reply) => {
+    const form = (req.body ?? {}) as Record<string, unknown>;
+    const openid = typeof form.openid === 'string' && form.openid ? form.openid.slice(0, 64) : null;
+    const nickname = typeof form.nickname === 'string' ? form.nickname.trim().slice(0, 20) : '';
+    const id = db.transaction(() => ensureIdentity(db, openid, nickname || '微信用户'))();
+    if (!id) return reply.code(400).send({ errcode: 40003, errmsg: 'invalid openid' });
+    return { code: issueGrant(db, 'code', id) };
+  });
+
+  app.post('/sandbox/wechat/token', async (req, reply) => {
+    const form = (req.body ?? {}) as Record<string, unknown>;
+    const code = typeof form.code === 'string' ? form.code : '';
+    const grant = code ? exchangeCode(db, code) : null;
+    if (!grant) return reply.code(400).send({ errcode: 40029, errmsg: 'invalid code' });
+    return grant;
+  });
+}

@@ -1,0 +1,46 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { now, type Db } from '../db';
+
+export interface Session {
+  userId: number;
+  token: string;
+  /** seconds since the epoch */
+  expiretime: number;
+}
+
+export function sha256(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+/** A new random token for the user, valid for ttl seconds; only its hash is stored. */
+export function issueToken(db: Db, userId: number, ttl: number): Session {
+  const token = randomBytes(24).toString('hex');
+  const t = now();
+  db.prepare('INSERT INTO user_token (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    t,
+    t + ttl,
+  );
+  return { userId, token, expiretime: t + ttl };
+}
+
+/** The live session of a token, or null when it is unknown or expired. */
+export function findSession(db: Db, token: string): Session | null {
+  if (!/^[0-9a-f]{48}$/.test(token)) return null;
+  const row = db
+    .prepare('SELECT user_id, expiretime FROM user_token WHERE token_hash = ? AND expiretime > ?')
+    .get(sha256(token), now()) as { user_id: number; expiretime: number } | undefined;
+  return row ? { userId: row.user_id, token, expiretime: row.expiretime } : null;
+}
+
+/** Gives a live token a full lifetime again. */
+export function renewToken(db: Db, session: Session, ttl: number): Session {
+  const expiretime = now() + ttl;
+  db.prepare('UPDATE user_token SET expiretime = ? WHERE token_hash = ?').run(expiretime, sha256(session.token));
+  return { ...session, expiretime };
+}
+
+export function endToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM user_token WHERE token_hash = ?').run(sha256(token));
+}

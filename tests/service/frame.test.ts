@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TestService } from './helpers';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startService();
+});
+afterAll(() => s.close());
+
+describe('routing and envelope', () => {
+  it.each([
+    ['/api/nothing/here'],
+    ['/api/user/nothing'],
+    ['/api'],
+    ['/index.php/api/nope'],
+  ])('%s answers code 0 "接口不存在"', async (path) => {
+    const r = await s.call(path);
+    expect(r).toEqual({ code: 0, msg: '接口不存在', data: null });
+  });
+
+  it.each([['/api/common/init'], ['/api/Common/init'], ['/api/COMMON/INIT'], ['/index.php/api/common/init']])(
+    '%s reaches the same action',
+    async (path) => {
+      const r = await s.call<{ upload_data: { cdnurl: string } }>(path);
+      expect(r.code).toBe(1);
+      expect(r.data.upload_data.cdnurl).toMatch(/^http:\/\//);
+    },
+  );
+
+  it('asks for a login without a token, with "false" and with an unknown one', async () => {
+    for (const token of [undefined, 'false', 'f'.repeat(48)]) {
+      const r = await s.call('/api/user/index', { token });
+      expect(r).toMatchObject({ code: 0, msg: '请先登录' });
+    }
+  });
+
+  it('reads path pairs, query and form body alike', async () => {
+    for (const [path, form] of [
+      ['/api/user/login/mobile/13800000001/password/vemlo123', undefined],
+      ['/api/user/login?mobile=13800000001&password=vemlo123', undefined],
+      ['/api/user/login/mobile/13800000001', { password: 'vemlo123' }],
+    ] as const) {
+      const r = await s.call(path, { method: 'POST', form });
+      expect(r.code, path).toBe(1);
+    }
+  });
+
+  it('refuses a malformed value with a Chinese message', async () => {
+    const r = await s.call('/api/user/login', { form: { mobile: '12ab', password: 'x' } });
+    expect(r).toMatchObject({ code: 0, msg: '手机号格式不正确' });
+  });
+});
