@@ -1,8 +1,13 @@
 import type { Shell } from '@/shell/api';
 import { pages, testPages } from '@/pages';
-import { bindShell } from './shell';
+import { bindPageDef, bindShell } from './shell';
 import { html } from './html';
 import type { PageDef } from './page';
+import { loadSettings } from './settings';
+import { resetConfig } from './config';
+import { applyInsets } from './insets';
+import { SWAL_TOGGLE_OP, swalToggleOp } from './swal';
+import './core.css';
 
 /** Loads the page named by the shell, renders it and starts it. Called once by the page entry. */
 export async function runPage(shell: Shell): Promise<void> {
@@ -13,10 +18,15 @@ export async function runPage(shell: Shell): Promise<void> {
     document.body.innerHTML = html`<div class="page-missing__box"><h1>页面不存在</h1><p>${shell.pageName}</p></div>`.value;
     return;
   }
-  const def = (await loader()).default as PageDef<unknown>;
+  // the settings and the page module load side by side
+  const [mod] = await Promise.all([loader(), loadSettings(shell)]);
+  resetConfig();
+  const def = mod.default as PageDef<unknown>;
+  bindPageDef(def as PageDef<never>);
   if (def.transparent) document.documentElement.classList.add('transparent');
   if (def.bodyClass) document.body.classList.add(...def.bodyClass.split(/\s+/).filter(Boolean));
   document.body.innerHTML = def.markup(shell.pageParam).value;
-  if (def.ops) shell.exposeOps(def.ops);
+  if (def.insets) applyInsets(shell.device);
+  shell.exposeOps({ [SWAL_TOGGLE_OP]: swalToggleOp, ...(def.ops ?? {}) });
   def.start(shell.pageParam);
 }

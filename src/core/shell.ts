@@ -1,7 +1,9 @@
 import type { Shell } from '@/shell/api';
+import type { PageDef } from './page';
 
-// Each page iframe has its own module instance, so this is the page's own shell.
+// Each page iframe has its own module instance, so these are the page's own shell and definition.
 let current: Shell | null = null;
+let currentDef: PageDef<never> | null = null;
 
 export function bindShell(shell: Shell): void {
   current = shell;
@@ -10,4 +12,13 @@ export function bindShell(shell: Shell): void {
 export function api(): Shell {
   if (!current) throw new Error('shell not bound: runPage must run first');
   return current;
+}
+
+/** The runtime records the running page's definition: lists find their row templates in it, hooks their ops. */
+export function bindPageDef(def: PageDef<never> | null): void {
+  currentDef = def;
+}
+
+export function pageDef(): PageDef<never> | null {
+  return currentDef;
 }

@@ -1,0 +1,62 @@
+import type { Json, JsonRecord } from '@/shell/api';
+import { settings } from './settings';
+import { readRecord } from './store';
+import { api } from './shell';
+import { ajax } from './ajax';
+import type { Envelope } from './types';
+
+/** The page's configuration: `host` plus every key of the stored config record (shallow merge). */
+export interface Config extends JsonRecord {
+  host: string;
+}
+
+export const config: Config = { host: settings.host };
+
+const CONFIG_KEY = 'config';
+
+function merge(record: JsonRecord): void {
+  for (const [key, value] of Object.entries(record)) config[key] = value;
+}
+
+/** Puts the deployment's `host` into `config` (the runtime calls it once settings are loaded). */
+export function resetConfig(): void {
+  for (const key of Object.keys(config)) delete config[key];
+  config.host = settings.host;
+}
+
+/**
+ * Without an argument: merges the stored config record into `config`. With one: loads the record
+ * from the backend, stores it, merges it and calls `success` with the envelope.
+ */
+export function initConfig(options?: { success?: (ret: Envelope) => void }): void {
+  if (!options) {
+    const stored = readRecord(CONFIG_KEY);
+    if (stored) merge(stored);
+    return;
+  }
+  ajax({ url: '/api/common/init' }, (ret) => {
+    const data = ret.data;
+    if (data && typeof data === 'object' && !Array.isArray(data)) {
+      // shared storage: pages opened later merge this record at their start, open ones keep theirs
+      api().storage.set(CONFIG_KEY, data);
+      merge(data);
+    }
+    options.success?.(ret);
+  });
+}
+
+/** Full address of a stored file path; full addresses and empty values come back unchanged. */
+export function getImageUrl(path: string | null | undefined): string {
+  if (!path || !path.startsWith('/')) return path ?? '';
+  const upload = config.upload_data;
+  const cdn =
+    upload && typeof upload === 'object' && !Array.isArray(upload) && typeof upload.cdnurl === 'string'
+      ? upload.cdnurl
+      : settings.default_cdn_url;
+  return cdn + path;
+}
+
+/** True when the record's JSON text is "{}". */
+export function emptyObj(record: Json | object | undefined): boolean {
+  return JSON.stringify(record) === '{}';
+}

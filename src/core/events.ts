@@ -1,0 +1,80 @@
+import type { Json, Subscription } from '@/shell/api';
+import { api } from './shell';
+import type { Envelope, UserRecord } from './types';
+
+// The catalogue of every app event: one place with each name and its payload, so a sender and a
+// listener cannot disagree. Records are kept loose (`id` plus the rest) because several screens
+// pass whole backend records along; the screens narrow them with their own contract types.
+
+/** A backend record passed along whole. */
+export interface EventRecord {
+  id: number;
+  [key: string]: unknown;
+}
+
+/** 1 done, 0 undone (collect, follow). */
+export type Toggle = 0 | 1;
+
+export interface AppEvents {
+  userEdit: { user: UserRecord | null };
+  likeVideo: { ret: Envelope; to_id: number; author_id: number };
+  collect: { ret: Envelope; to_id: number; toggle: Toggle; data: EventRecord; type: 'video' | 'news' };
+  /** ret.data is the new comment: video_id or news_id, parent_id (0 for a top comment) */
+  comment: { ret: Envelope<EventRecord & { parent_id: number; video_id?: number; news_id?: number }>; content: string };
+  /** the comment's position in the list of the page that opened the thread */
+  likeComment: { index: number };
+  concernUser: { ret: Envelope; to_uid: number; toggle: Toggle };
+  share_video: { data: EventRecord };
+  addressAdd: { ret: Envelope; data: EventRecord };
+  addressEdit: { ret: Envelope; data: EventRecord };
+  addressCheck: { data: EventRecord };
+  shoppingChange: Record<string, never>;
+  cancel_order: { ret: Envelope };
+  sales_return: { ret: Envelope };
+  confirm_order: { ret: Envelope };
+  prize_change: Record<string, never>;
+  import_music: { type: 'local'; url: string; name: string; author: string };
+  ad_image: { eventType: 'image'; key: string };
+}
+
+export type AppEventName = keyof AppEvents;
+
+/** Every app event name, for code that needs the list (a page may only send these). */
+export const AppEvent = {
+  userEdit: 'userEdit',
+  likeVideo: 'likeVideo',
+  collect: 'collect',
+  comment: 'comment',
+  likeComment: 'likeComment',
+  concernUser: 'concernUser',
+  share_video: 'share_video',
+  addressAdd: 'addressAdd',
+  addressEdit: 'addressEdit',
+  addressCheck: 'addressCheck',
+  shoppingChange: 'shoppingChange',
+  cancel_order: 'cancel_order',
+  sales_return: 'sales_return',
+  confirm_order: 'confirm_order',
+  prize_change: 'prize_change',
+  import_music: 'import_music',
+  ad_image: 'ad_image',
+} as const satisfies { [K in AppEventName]: K };
+
+/** Events the shell itself sends; no payload is read. */
+export const ShellEvent = { keyback: 'keyback', scrolltobottom: 'scrolltobottom' } as const;
+export type ShellEventName = (typeof ShellEvent)[keyof typeof ShellEvent];
+
+/** Broadcasts an app event to every open page that listens, this page included. */
+export function send<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
+  api().sendEvent(name, payload as unknown as Json);
+}
+
+/** Listens to an app event for the page's life (or until `remove()`). */
+export function listen<K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void): Subscription {
+  return api().addEventListener(name, (extra) => handler((extra ?? {}) as unknown as AppEvents[K]));
+}
+
+/** Listens to a shell event (`keyback`, `scrolltobottom`). */
+export function listenShell(name: ShellEventName, handler: () => void): Subscription {
+  return api().addEventListener(name, () => handler());
+}

@@ -1,0 +1,62 @@
+// The app core, as the screens use it.
+export { html, raw, rich, escapeHtml, type SafeHtml } from './html';
+export { definePage, type PageDef, type RowTemplate } from './page';
+export { api } from './shell';
+export { settings, type ClientSettings } from './settings';
+export { config, initConfig, getImageUrl, emptyObj, type Config } from './config';
+export { ajax, isSuccess, type AjaxSuccess, type AjaxError, type AjaxAbnormal, type AjaxPopup } from './ajax';
+export {
+  user,
+  getUser,
+  setUser,
+  rmUser,
+  getToken,
+  isLoign,
+  loginCheck,
+  openLoginWin,
+  needsRenewal,
+  RENEW_BELOW_SECONDS,
+} from './session';
+export { paramEncode, paramDecode, getWinNameClean } from './params';
+export { headerHeight, navHeight, footerHeight, readyHeader, readyNav, readyFooter } from './layout';
+export { openWin, readyOpenWin, readyKeyback, readyFrame, readyFrameGroup, parseHook } from './nav';
+export { ready } from './ready';
+export { swal, SWAL_FRAMES, SWAL_TOGGLE_OP, type SwalKind } from './swal';
+export {
+  send,
+  listen,
+  listenShell,
+  AppEvent,
+  ShellEvent,
+  type AppEvents,
+  type AppEventName,
+  type EventRecord,
+  type Toggle,
+} from './events';
+export { List, type ListOptions, type Paging, type ListSuccess } from './list';
+export { addnothing, nothingMarkup, type EmptyType } from './empty';
+export {
+  getMusicTimeLength,
+  padding,
+  arrayObjUnique,
+  getFileSuffix,
+  getTimeNow,
+  intParsing,
+  stopPropagation,
+  getScript,
+} from './media';
+export { Uimg, openImages, type UimgOptions } from './uimg';
+export {
+  initImageAd,
+  alertImageAD,
+  task,
+  getShareUrl,
+  wxShare,
+  openWx,
+  IMAGE_AD_KEYS,
+  TaskEvent,
+  type ImageAdParam,
+  type ImageAdPlace,
+} from './hooks';
+export { applyInsets, needsInsets } from './insets';
+export type { Envelope, Paged, UserRecord } from './types';

@@ -1,0 +1,20 @@
+import { initConfig } from './config';
+import { readyKeyback, readyOpenWin } from './nav';
+import { readyFooter, readyHeader, readyNav } from './layout';
+import { getUser, setCurrentUser } from './session';
+
+/**
+ * The common page start, in its fixed order: config, back elements, open elements, layout heights,
+ * the current user, fast taps.
+ */
+export function ready(): void {
+  initConfig();
+  readyKeyback();
+  readyOpenWin();
+  readyHeader();
+  readyNav();
+  readyFooter();
+  setCurrentUser(getUser());
+  // fast taps: no double-tap zoom wait, so a tap acts at touch end
+  document.body.style.touchAction = 'manipulation';
+}

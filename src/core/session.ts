@@ -1,0 +1,99 @@
+import type { Json } from '@/shell/api';
+import { api } from './shell';
+import { ajax } from './ajax';
+import { readRecord } from './store';
+import { send } from './events';
+import type { UserRecord } from './types';
+
+const USER_KEY = 'user';
+/** A token with less than a week left is renewed at the next refresh. */
+export const RENEW_BELOW_SECONDS = 7 * 24 * 60 * 60;
+
+/** The page's current-user variable (its own copy): set by the page start and by `setUser`. */
+export let user: UserRecord | false = false;
+
+/** True when a token with this much time left should be renewed. */
+export function needsRenewal(expiresIn: unknown): boolean {
+  return typeof expiresIn === 'number' && expiresIn > 0 && expiresIn < RENEW_BELOW_SECONDS;
+}
+
+function stored(): UserRecord | false {
+  const record = readRecord(USER_KEY);
+  return record && Object.keys(record).length > 0 ? (record as unknown as UserRecord) : false;
+}
+
+function refresh(): void {
+  ajax<UserRecord>(
+    { url: '/api/user/index' },
+    (ret) => {
+      const fresh = ret.data;
+      if (!fresh || typeof fresh !== 'object') {
+        rmUser();
+        return;
+      }
+      if (needsRenewal(fresh.expires_in)) {
+        // the answer is not read: the client keeps the token it has
+        ajax({ url: `/api/token/refresh?token=${encodeURIComponent(fresh.token)}`, method: 'put' });
+      }
+      setUser(fresh);
+    },
+    () => rmUser(),
+    () => rmUser(),
+  );
+}
+
+/**
+ * The stored user record, or false. With `refresh`, also reloads it from the backend in the
+ * background (renewing the token in its last week); the value returned is the one stored now.
+ */
+export function getUser(refreshIt = false): UserRecord | false {
+  const current = stored();
+  if (refreshIt && current) refresh();
+  return current;
+}
+
+/** Stores the user record and makes it the page's current user; broadcasts `userEdit` unless `noRadio`. */
+export function setUser(record: UserRecord, noRadio = false): void {
+  api().storage.set(USER_KEY, record as unknown as Json);
+  user = record;
+  if (!noRadio) send('userEdit', { user: record });
+}
+
+/** Signs out: broadcasts `userEdit` with a null user, then drops the stored record. */
+export function rmUser(): void {
+  send('userEdit', { user: null });
+  api().storage.remove(USER_KEY);
+}
+
+/** Sets the current-user variable without storing anything (the page start). */
+export function setCurrentUser(record: UserRecord | false): void {
+  user = record;
+}
+
+export function getToken(refreshIt = false): string | false {
+  const u = getUser(refreshIt);
+  return u && u.token ? u.token : false;
+}
+
+export function isLoign(refreshIt = false): boolean {
+  return getUser(refreshIt) !== false;
+}
+
+/** The login gate: a guest is sent to `login` (dropping any stored record) and false comes back. */
+export function loginCheck(refreshIt = false): boolean {
+  if (isLoign(refreshIt)) return true;
+  openLoginWin();
+  return false;
+}
+
+/** Drops the user and opens `login` straight through the shell (no analytics page start). */
+export function openLoginWin(): void {
+  rmUser();
+  api().openWin({
+    name: 'login',
+    url: 'login',
+    pageParam: {},
+    animation: { type: 'movein', subType: 'from_right', duration: 300 },
+    delay: 30,
+  });
+}

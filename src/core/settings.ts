@@ -1,0 +1,59 @@
+import type { Json, Shell } from '@/shell/api';
+
+// Deployment settings the service writes into /settings.json. The page runtime loads them before a
+// page starts, so every core function can read them synchronously.
+
+export interface ClientSettings {
+  /** the backend's address, scheme and host without a trailing slash */
+  host: string;
+  /** file base until the config record brings upload_data.cdnurl */
+  default_cdn_url: string;
+  web_shop_url: string;
+  express_track_url: string;
+  wx_app_id: string;
+  wx_mch_id: string;
+  /** contact number sent with QIVT and Vemlo withdrawals */
+  withdraw_mobile: string;
+}
+
+const SETTING_KEYS = [
+  'host',
+  'default_cdn_url',
+  'web_shop_url',
+  'express_track_url',
+  'wx_app_id',
+  'wx_mch_id',
+  'withdraw_mobile',
+] as const satisfies readonly (keyof ClientSettings)[];
+
+function sameOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+/** The page's settings; defaults serve a service that also serves the client. */
+export const settings: ClientSettings = {
+  host: sameOrigin(),
+  default_cdn_url: sameOrigin(),
+  web_shop_url: '/sandbox/shop',
+  express_track_url: '/sandbox/express',
+  wx_app_id: '',
+  wx_mch_id: '',
+  withdraw_mobile: '',
+};
+
+/** Takes the text settings of a record over, trimming trailing slashes of addresses. */
+export function applySettings(record: Json | undefined): void {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+  for (const key of SETTING_KEYS) {
+    const v = record[key];
+    if (typeof v !== 'string') continue;
+    settings[key] = key === 'host' || key === 'default_cdn_url' ? v.replace(/\/+$/, '') : v;
+  }
+}
+
+/** Fetches /settings.json through the shell; a failure keeps the defaults (same-origin service). */
+export async function loadSettings(shell: Pick<Shell, 'http' | 'debugLog'>): Promise<void> {
+  const res = await shell.http({ url: `${sameOrigin()}/settings.json`, method: 'get' });
+  if (res.ok) applySettings(res.body);
+  else shell.debugLog(`settings.json: ${res.error.statusCode} ${res.error.msg}`);
+}
