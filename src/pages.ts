@@ -4,6 +4,8 @@ type Loader = () => Promise<{ default: PageDef<never> }>;
 
 // The one list of every page of the app: page name -> lazy module. Window names equal page names.
 export const pages: Record<string, Loader> = {
+  // core popups
+  image_ad_frame: () => import('./core/image_ad_frame'),
   // home
   // root: () => import('./home/root'),
 };
