@@ -8,6 +8,10 @@ export const pages: Record<string, Loader> = {
   image_ad_frame: () => import('./core/image_ad_frame'),
   // home
   // root: () => import('./home/root'),
+  // video
+  full_play: () => import('./video/full_play'),
+  // account
+  login: () => import('./account/login'),
 };
 
 // Pages that only the test tree loads (see tests/pages); the production build ignores them.

@@ -1,0 +1,198 @@
+import {
+  ajax,
+  api,
+  definePage,
+  html,
+  ready,
+  rich,
+  setUser,
+  type UserRecord,
+} from '@/core';
+import '@/shell/plugins/wechat';
+import type { Wechat } from '@/shell/plugins/wechat';
+import * as icon from '@/ui/icons';
+import { watchKeyboard } from '@/ui/keyboard';
+import { passwordFormError, wxAuthErrorText } from './login_checks';
+import '@/ui/theme.css';
+import './login.css';
+
+// The login window: WeChat in one tap, or a mobile number and a password. A successful login stores
+// the user (which tells every open page) and closes the window.
+
+/** the op of `root` that opens `profile` after a password-less WeChat login */
+export const PROFILE_LATER_OP = 'openProfileLater';
+
+interface LoginAnswer {
+  userinfo: UserRecord;
+}
+
+let wechat: Wechat | null = null;
+
+function wechatPlugin(): Wechat | null {
+  try {
+    return api().plugin('wechat');
+  } catch {
+    return null;
+  }
+}
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+function alert(msg: string, title?: string): void {
+  void api().alert(title ? { title, msg } : { msg });
+}
+
+function agreed(): boolean {
+  return $<HTMLInputElement>('lg-agree').checked;
+}
+
+function showBox(which: 'wx' | 'pass'): void {
+  $('lg-wx').hidden = which !== 'wx';
+  $('lg-pass').hidden = which !== 'pass';
+}
+
+function applyHtml(markup: string): void {
+  $('lg-terms').innerHTML = rich(markup).value;
+}
+
+function tcToggle(): void {
+  const panel = $('lg-tc');
+  panel.hidden = !panel.hidden;
+}
+
+function login(): void {
+  const mobile = $<HTMLInputElement>('lg-mobile').value;
+  const password = $<HTMLInputElement>('lg-password').value;
+  const problem = passwordFormError({ agreed: agreed(), mobile, password });
+  if (problem) {
+    alert(problem);
+    return;
+  }
+  ajax<LoginAnswer>(
+    { url: '/api/user/login', method: 'post', data: { values: { mobile, password, type: 'pass' } } },
+    (ret) => {
+      setUser(ret.data.userinfo);
+      api().closeWin();
+    },
+  );
+}
+
+function passKeyDown(e: KeyboardEvent): boolean {
+  if (e.keyCode !== 13 && e.key !== 'Enter') return true;
+  e.preventDefault();
+  login();
+  return false;
+}
+
+async function wxLogin(): Promise<void> {
+  const shell = api();
+  if (!agreed()) {
+    alert('请先同意服务条款');
+    return;
+  }
+  wechat ??= wechatPlugin();
+  // a plugin that is missing or fails counts as an unknown error
+  const auth = wechat ? await wechat.auth().catch(() => ({ errCode: -1 as const })) : { errCode: -1 as const };
+  if ('errCode' in auth) {
+    const text = wxAuthErrorText(auth.errCode);
+    if (text) alert(text, '系统提示');
+    return;
+  }
+  shell.showProgress({ title: '登录中...', text: '', modal: true });
+  const token = await wechat!.getToken(auth.code).catch(() => ({ errCode: -1, msg: '' }));
+  if ('errCode' in token) {
+    shell.hideProgress();
+    alert('登录异常');
+    return;
+  }
+  ajax<LoginAnswer>(
+    { url: '/api/user/login', data: { values: { access_token: token.access_token, openid: token.openid, type: 'wx' } } },
+    (ret) => {
+      const userinfo = ret.data.userinfo;
+      setUser(userinfo);
+      // the timer lives in the main window, so it outlives this one
+      if (userinfo.empty_password) shell.execScript({ win: 'root' }, PROFILE_LATER_OP, [1000]);
+      shell.closeWin();
+      shell.hideProgress();
+    },
+    (ret) => {
+      shell.toast({ msg: ret.msg });
+      shell.hideProgress();
+    },
+    (err) => {
+      shell.hideProgress();
+      void shell.alert({ title: '系统提示', msg: JSON.stringify(err) });
+    },
+  );
+}
+
+export default definePage({
+  insets: true,
+  bodyClass: 'lg-body',
+  markup: () => html`<header id="header" class="lg-header app-top">
+      <button type="button" class="lg-back event-back" aria-label="返回">${icon.back()}</button>
+      <h1 class="lg-header__title">登录</h1>
+    </header>
+    <main class="main lg-main">
+      <div class="lg-brand" aria-hidden="true"><span>V</span></div>
+      <h2 class="lg-hello">欢迎来到Vemlo生活</h2>
+      <section id="lg-wx" class="lg-box">
+        <div class="lg-wx-logo">${icon.wechat()}</div>
+        <button type="button" class="btn btn-block lg-btn lg-btn--wx" data-act="wxLogin">微信一键登录</button>
+        <p class="lg-or"><span>或</span></p>
+        <button type="button" class="lg-link" data-act="toPass">账号密码登录</button>
+      </section>
+      <section id="lg-pass" class="lg-box" hidden>
+        <label class="lg-field">
+          <span class="lg-field__label">手机号：</span>
+          <input id="lg-mobile" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="请输入手机号" />
+        </label>
+        <label class="lg-field">
+          <span class="lg-field__label">密&nbsp;&nbsp;&nbsp;码：</span>
+          <input id="lg-password" type="password" autocomplete="current-password" placeholder="请输入密码" />
+        </label>
+        <button type="button" class="btn btn-primary btn-block lg-btn" data-act="login">立即登录</button>
+        <p class="lg-or"><span>或</span></p>
+        <button type="button" class="lg-link" data-act="toWx">微信一键登录</button>
+      </section>
+    </main>
+    <footer id="lg-agree-row" class="lg-agree">
+      <label class="lg-agree__tick">
+        <input id="lg-agree" type="checkbox" checked />
+        <span class="lg-agree__box">${icon.check()}</span>
+        <span>我已同意</span>
+      </label>
+      <button type="button" class="lg-agree__link" data-act="tcToggle">《Vemlo服务条款》</button>
+    </footer>
+    <div id="lg-tc" class="lg-tc" hidden>
+      <div class="lg-tc__mask"></div>
+      <div class="lg-tc__panel" role="dialog" aria-modal="true" aria-labelledby="lg-tc-title">
+        <h3 id="lg-tc-title" class="lg-tc__title">Vemlo服务条款</h3>
+        <div id="lg-terms" class="lg-tc__body"><p class="lg-tc__loading">加载中…</p></div>
+        <button type="button" class="btn btn-primary btn-block" data-act="tcToggle">我已阅读</button>
+      </div>
+    </div>`,
+  ops: { applyHtml, tcToggle, wxLogin, login, passKeyDown },
+  start() {
+    ready();
+    ajax<string>({ url: '/api/index/terms' }, (ret) => applyHtml(typeof ret.data === 'string' ? ret.data : ''));
+    wechat = wechatPlugin();
+
+    const actions: Record<string, () => void> = {
+      wxLogin: () => void wxLogin(),
+      login,
+      tcToggle,
+      toPass: () => showBox('pass'),
+      toWx: () => showBox('wx'),
+    };
+    document.body.addEventListener('click', (e) => {
+      const act = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-act]')?.dataset.act : undefined;
+      if (act) actions[act]?.();
+    });
+    $('lg-password').addEventListener('keydown', passKeyDown);
+    const row = $('lg-agree-row');
+    watchKeyboard((up) => {
+      row.hidden = up;
+    });
+  },
+});

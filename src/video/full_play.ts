@@ -1,0 +1,322 @@
+import { definePage } from '@/core/page';
+import { html } from '@/core/html';
+import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
+import type { Envelope, Paged } from '@/core/types';
+import { api } from '@/core/shell';
+import { VSlider } from '@/ui/vslider';
+import { watchKeyboard } from '@/ui/keyboard';
+import { DoubleTap, heartPlacement } from './double_tap';
+import { NextPager, applyComment, applyConcern, applyLike, drawNotice, indexOfId, num, wantsNextPage } from './full_play_state';
+import type { Paging, PlayerVideo } from './full_play_state';
+import { slideControls, slideMarkup } from './full_play_slide';
+import * as icon from '@/ui/icons';
+import { drawPicture } from './full_play_icons';
+import '@/ui/theme.css';
+import './full_play.css';
+
+// The full-screen player: one video per slide, swiped vertically. Only the current slide holds a
+// <video>, so however long the list grows only one video loads at a time.
+
+export interface FullPlayParam {
+  list: PlayerVideo[];
+  id: number;
+  current_page: number;
+  last_page: number;
+}
+
+interface RewardGoods {
+  id: number;
+  name: string;
+  icon_image: string;
+  y: number | string;
+}
+
+const WATCH_AFTER_MS = 10_000;
+
+const state = {
+  list: [] as PlayerVideo[],
+  paging: { current_page: false, last_page: false } as Paging,
+  activeIndex: -1,
+  popup: { type: false as false | 'draw' },
+  video: { playing: false, waiting: true, play: false },
+  rewardData: [] as RewardGoods[],
+  isRequest: false,
+  bounce: false,
+};
+
+let me: number | null = null;
+let slider: VSlider | null = null;
+let pager: NextPager | null = null;
+let watchTimer: ReturnType<typeof setTimeout> | undefined;
+let surface: { video: HTMLVideoElement; slide: HTMLElement } | null = null;
+let mutedByPolicy = false;
+const taps = new DoubleTap();
+
+const current = (): PlayerVideo | undefined => state.list[state.activeIndex];
+
+function view() {
+  return { userId: me };
+}
+
+/** draws the controls of one slide again; its media layer (and the playing video) stays */
+function patch(index: number): void {
+  const ui = slider?.slideEl(index)?.querySelector('.fp-ui');
+  const v = state.list[index];
+  if (ui && v) ui.innerHTML = slideControls(v, view()).value;
+}
+
+function markSurface(): void {
+  if (!surface) return;
+  const { slide } = surface;
+  slide.classList.toggle('is-waiting', state.video.waiting);
+  slide.classList.toggle('is-played', state.video.play);
+}
+
+function dropSurface(): void {
+  if (!surface) return;
+  const { video, slide } = surface;
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+  video.remove();
+  slide.classList.remove('is-current', 'is-waiting', 'is-played');
+  surface = null;
+}
+
+function startVideo(index: number, slide: HTMLElement): void {
+  clearTimeout(watchTimer);
+  // one timer only: swiping on before it fires means the earlier video is never reported
+  watchTimer = setTimeout(() => task('watch'), WATCH_AFTER_MS);
+  dropSurface();
+  const v = state.list[index];
+  if (!v) return;
+  const video = document.createElement('video');
+  video.className = 'fp-video';
+  video.loop = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.poster = getImageUrl(v.cover_image);
+  video.src = getImageUrl(v.video);
+  video.addEventListener('playing', () => {
+    state.video = { waiting: false, playing: true, play: true };
+    markSurface();
+  });
+  video.addEventListener('waiting', () => {
+    state.video = { ...state.video, waiting: true, playing: false };
+    markSurface();
+  });
+  slide.querySelector('.fp-media')?.append(video);
+  slide.classList.add('is-current');
+  surface = { video, slide };
+  video.play().catch((err: unknown) => {
+    // autoplay with sound needs a gesture in this page; play muted until the next tap
+    if (surface?.video !== video || (err instanceof DOMException && err.name === 'AbortError')) return;
+    video.muted = true;
+    mutedByPolicy = true;
+    void video.play().catch(() => undefined);
+  });
+  state.video = { waiting: false, play: false, playing: false };
+  markSurface();
+}
+
+function requestNextPage(): void {
+  const page = pager?.next() ?? null;
+  state.isRequest = pager?.isRequest ?? false;
+  if (page === null) {
+    api().debugLog('数据已经到底了');
+    return;
+  }
+  ajax<Paged<PlayerVideo>>(
+    { url: '/api/video/index/tag/yc', method: 'get', data: { values: { page } } },
+    (ret) => {
+      const items = ret.data?.data ?? [];
+      if (!pager?.arrived(items)) return;
+      state.isRequest = false;
+      state.list.push(...items);
+      slider?.setCount(state.list.length);
+    },
+  );
+}
+
+function onChangeStart(index: number): void {
+  state.activeIndex = index;
+  if (wantsNextPage(index, state.list.length)) requestNextPage();
+}
+
+function like(): void {
+  if (!loginCheck()) return;
+  const index = state.activeIndex;
+  if (!applyLike(state.list, index)) return;
+  patch(index);
+  const v = state.list[index];
+  ajax({ url: '/api/Video/like_video', method: 'post', data: { values: { toggle: 1, id: v.id } } }, (ret) => {
+    send('likeVideo', { ret: ret as Envelope, to_id: num(v.id), author_id: num(v.user_id) });
+  });
+}
+
+function concern(): void {
+  if (!loginCheck()) return;
+  const v = current();
+  if (!v) return;
+  const toggle = v.is_concern ? 0 : 1;
+  const toUid = num(v.user_id);
+  ajax({ url: '/api/video/concern', method: 'post', data: { values: { user_id: toUid, toggle } } }, (ret) => {
+    // the player hears its own broadcast and changes every slide of that author there
+    send('concernUser', { ret: ret as Envelope, to_uid: toUid, toggle });
+  });
+}
+
+function give(): void {
+  if (!loginCheck()) return;
+  const v = current();
+  if (!v) return;
+  if (me !== null && num(v.user_id) === me) {
+    api().toast({ msg: '不能打赏给自己~', location: 'middle' });
+    return;
+  }
+  swal.toggle('reward', { rewardData: state.rewardData as never, video_id: v.id, to_uid: v.user_id }, { animation: {} });
+}
+
+function comment(): void {
+  if (!loginCheck()) return;
+  const v = current();
+  if (!v) return;
+  swal.toggle('comment', { values: { id: v.id, comment_id: 0 }, url: '/api/video/reply' });
+}
+
+function viewComment(): void {
+  const v = current();
+  if (v) swal.toggle('fullPayComment', v as never);
+}
+
+function share(): void {
+  const v = current();
+  if (v) swal.toggle('share', v as never);
+}
+
+function showDraw(open: boolean): void {
+  state.popup.type = open ? 'draw' : false;
+  const box = document.getElementById('fp-draw');
+  if (!box) return;
+  if (open) {
+    const notice = drawNotice(current());
+    box.querySelector('.fp-draw__title')!.textContent = notice.title;
+    box.querySelector('.fp-draw__line')!.textContent = notice.line;
+  }
+  box.hidden = !open;
+}
+
+function floatHeart(x: number, y: number): void {
+  const p = heartPlacement(x, y);
+  const el = document.createElement('div');
+  el.className = 'fp-heart';
+  el.style.left = `${p.left}px`;
+  el.style.top = `${p.top}px`;
+  el.style.width = `${p.width}px`;
+  el.innerHTML = icon.heartFilled().value;
+  document.body.append(el);
+  const turn = `rotate(${p.angle}deg)`;
+  el.animate(
+    [
+      { opacity: 1, transform: `translateY(0) ${turn}` },
+      { opacity: 0, transform: `translateY(${-p.rise}px) ${turn}` },
+    ],
+    { duration: 1000, easing: 'ease-out', fill: 'forwards' },
+  ).onfinish = () => el.remove();
+}
+
+const ACTIONS: Record<string, () => void> = {
+  give,
+  draw: () => showDraw(true),
+  concern,
+  comment,
+  viewComment,
+  like,
+  share,
+};
+
+function onSliderTap(e: MouseEvent): void {
+  if (mutedByPolicy && surface) {
+    surface.video.muted = false;
+    mutedByPolicy = false;
+  }
+  // every tap inside the slider counts towards a double tap, controls included
+  if (taps.tap()) {
+    like();
+    floatHeart(e.clientX, e.clientY);
+  }
+  const act = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-act]')?.dataset.act : undefined;
+  if (act) ACTIONS[act]?.();
+}
+
+function buildSlider(el: HTMLElement): void {
+  const shell = api();
+  const height = shell.winHeight() || window.screen.height;
+  slider = new VSlider({
+    el,
+    count: state.list.length,
+    initialIndex: Math.max(0, state.activeIndex),
+    slideHeight: height,
+    render: (i) => slideMarkup(state.list[i], view()),
+    onChangeStart,
+    onShown: startVideo,
+  });
+}
+
+export default definePage<FullPlayParam>({
+  bodyClass: 'fp-body',
+  markup: () => html`<div class="fp">
+    <header id="header" class="fp-header">
+      <button type="button" class="fp-back event-back" aria-label="返回">${icon.back()}</button>
+    </header>
+    <div id="fp-slider" class="fp-slider"></div>
+    <div id="fp-draw" class="fp-draw" hidden>
+      <div class="fp-draw__mask" data-close></div>
+      <div class="fp-draw__panel" role="dialog" aria-modal="true">
+        <button type="button" class="fp-draw__close" data-close aria-label="关闭">${icon.close()}</button>
+        ${drawPicture()}
+        <p class="fp-draw__title"></p>
+        <p class="fp-draw__line"></p>
+        <button type="button" class="fp-draw__ok" data-close>好的</button>
+      </div>
+    </div>
+  </div>`,
+  start(param) {
+    ready();
+    const u = getUser();
+    me = u ? num(u.id) : null;
+    state.list = Array.isArray(param?.list) ? [...param.list] : [];
+    ajax<RewardGoods[]>({ url: '/api/Reward/index' }, (ret) => {
+      state.rewardData = Array.isArray(ret.data) ? ret.data : [];
+    });
+    state.activeIndex = indexOfId(state.list, param?.id);
+    state.paging = { last_page: param?.last_page ?? false, current_page: param?.current_page ?? false };
+    pager = new NextPager({ ...state.paging });
+
+    listen('concernUser', ({ to_uid, toggle }) => {
+      for (const i of applyConcern(state.list, to_uid, toggle)) patch(i);
+    });
+    listen('comment', ({ ret }) => {
+      const i = applyComment(state.list, ret?.data?.video_id);
+      if (i >= 0) patch(i);
+    });
+    listen('share_video', ({ data }) => {
+      const i = state.activeIndex;
+      if (i < 0 || !data) return;
+      state.list[i] = data as PlayerVideo;
+      patch(i);
+    });
+
+    const el = document.getElementById('fp-slider')!;
+    el.addEventListener('click', onSliderTap);
+    document.getElementById('fp-draw')!.addEventListener('click', (e) => {
+      if (e.target instanceof Element && e.target.closest('[data-close]')) showDraw(false);
+    });
+    watchKeyboard((up) => {
+      state.bounce = up;
+      slider?.setHideAfterActive(up);
+    });
+    // the slider is built once the state above is in place
+    setTimeout(() => buildSlider(el), 0);
+  },
+});
