@@ -8,7 +8,7 @@ import { getImageUrl } from './config';
 import { settings } from './settings';
 import { isLoign, setUser, user } from './session';
 import { listen, type AppEvents } from './events';
-import { swal } from './swal';
+import { windowSwal } from './swal';
 import type { UserRecord } from './types';
 
 /** Advert places and the preference that marks each advert as shown. */
@@ -57,10 +57,10 @@ export function initImageAd(type: ImageAdPlace | string, key: string, callback?:
   });
 }
 
-/** Puts an advert up over the current window. */
+/** Puts an advert up over the current window (asked for by a frame, it covers the frame's whole window). */
 export function alertImageAD(url: string, length: number, key: string): void {
   const param: ImageAdParam = { url, length, key };
-  swal.toggle('image_ad', param as unknown as Json);
+  windowSwal('image_ad', param as unknown as Json);
 }
 
 /** Action kinds the backend turns into task progress and points. */

@@ -1,7 +1,7 @@
 import { definePage } from './page';
 import { html } from './html';
 import { ready } from './ready';
-import { swal } from './swal';
+import { closeSwal } from './swal';
 import { send } from './events';
 import { close as closeIcon } from '@/ui/icons';
 import type { ImageAdParam } from './hooks';
@@ -20,7 +20,7 @@ let closed = false;
 function closeAd(): void {
   if (closed) return;
   closed = true;
-  swal.toggle();
+  closeSwal();
 }
 
 export default definePage({

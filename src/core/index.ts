@@ -21,7 +21,7 @@ export { paramEncode, paramDecode, getWinNameClean } from './params';
 export { headerHeight, navHeight, footerHeight, readyHeader, readyNav, readyFooter } from './layout';
 export { openWin, readyOpenWin, readyKeyback, readyFrame, readyFrameGroup, parseHook } from './nav';
 export { ready } from './ready';
-export { swal, SWAL_FRAMES, SWAL_TOGGLE_OP, type SwalKind } from './swal';
+export { swal, closeSwal, windowSwal, SWAL_FRAMES, SWAL_TOGGLE_OP, type SwalKind } from './swal';
 export {
   send,
   listen,

@@ -21,9 +21,8 @@ function frameOf(kind: unknown): string | undefined {
 }
 
 /**
- * The popup layer: full-window frames over everything. Popups belong to the window, so in a frame
- * page `toggle` runs the window's toggle through the script runner; a popup page closes itself the
- * same way, by calling `swal.toggle()` without arguments.
+ * The page's popup layer: full-window frames over everything. A popup page closes itself with
+ * `closeSwal()`, which runs `toggle` without arguments in the page that opened it.
  */
 export const swal = {
   /** true while a popup opened by this page is open */
@@ -33,11 +32,6 @@ export const swal = {
 
   toggle(type?: SwalKind | string | null, param?: Json, openParam?: Partial<OpenFrameOptions>): void {
     const shell = api();
-    if (shell.frameName !== null) {
-      const args: Json[] = [type ?? null, param ?? null, (openParam ?? null) as Json];
-      shell.execScript({ win: shell.winName }, SWAL_TOGGLE_OP, args);
-      return;
-    }
     const name = frameOf(type) ?? swal.frameName;
     if (!name) {
       void shell.alert({ title: '系统提示', msg: '缺少参数' });
@@ -67,4 +61,17 @@ export const swal = {
 /** The operation other pages run by name; null arguments stand for absent ones. */
 export function swalToggleOp(type?: string | null, param?: Json, openParam?: Partial<OpenFrameOptions> | null): void {
   swal.toggle(type ?? undefined, param ?? undefined, openParam ?? undefined);
+}
+
+/** Closes the popup this page is shown in: the opener's popup layer toggles. */
+export function closeSwal(): void {
+  const shell = api();
+  shell.execScript(shell.opener ?? { win: shell.winName }, SWAL_TOGGLE_OP, []);
+}
+
+/** Toggles the popup layer of the current window (a frame asks its window through the script runner). */
+export function windowSwal(type: SwalKind, param?: Json): void {
+  const shell = api();
+  if (shell.frameName === null) swal.toggle(type, param);
+  else shell.execScript({ win: shell.winName }, SWAL_TOGGLE_OP, [type, param ?? null]);
 }
