@@ -7,7 +7,8 @@ export const pages: Record<string, Loader> = {
   // core popups
   image_ad_frame: () => import('./core/image_ad_frame'),
   // home
-  // root: () => import('./home/root'),
+  root: () => import('./home/root'),
+  video_frame: () => import('./home/video_frame'),
   // video
   full_play: () => import('./video/full_play'),
   // account

@@ -1,0 +1,239 @@
+import '@/ui/theme.css';
+import './root.css';
+import {
+  api,
+  definePage,
+  footerHeight,
+  headerHeight,
+  initConfig,
+  List,
+  loginCheck,
+  openWin,
+  ready,
+} from '@/core';
+import { ChipSlider } from '@/ui/chip_slider';
+import {
+  newsChipTpl,
+  rootMarkup,
+  videoChipTpl,
+  type NewsCategory,
+  type VideoCategory,
+} from './root_markup';
+import {
+  mergeRule,
+  sortTap,
+  startRule,
+  tagFrameBox,
+  tagRule,
+  videoIndexPath,
+  VideoTag,
+  type FrameBox,
+  type SortDir,
+  type VideoCategoryRule,
+} from './video_filter';
+
+// The main window: header, navigation strip and footer around one tab frame at a time.
+
+/** Tab frames by tab index; tab 2 opens the shop window instead of showing its frame. */
+const frameNames = ['video_frame', 'news_frame', 'shop_frame_back', 'user_frame'] as const;
+/** Height of each tab's navigation strip item, measured at start. */
+const navHeights = [0, 0, 0, 0];
+/** The feed's rectangle without the category and sort block; unset until tab 0 first shows. */
+let index_0_frame_y: number | null = null;
+let index_0_frame_height: number | null = null;
+
+const videoCategoryRule: VideoCategoryRule = startRule();
+let currentTag: string = VideoTag.yc;
+const openedFrames = new Set<string>();
+
+/** The video columns, in chip order (not paged). */
+export const videoCategoryList = new List<VideoCategory>({
+  url: '/api/video/type',
+  paginate: false,
+  el: 'video-type-box',
+  templ: 'video-chip-tpl',
+  success: { after: () => videoSlider?.update() },
+});
+
+const newsCategoryList = new List<NewsCategory>({
+  url: '/api/News/type',
+  paginate: false,
+  el: 'news-type-box',
+  templ: 'news-chip-tpl',
+  success: { after: () => newsSlider?.update() },
+});
+
+let videoSlider: ChipSlider | null = null;
+let newsSlider: ChipSlider | null = null;
+
+const $ = <T extends Element = HTMLElement>(sel: string): T | null => document.querySelector<T>(sel);
+const $$ = <T extends Element = HTMLElement>(sel: string): T[] => Array.from(document.querySelectorAll<T>(sel));
+
+function markOnly(els: Element[], pick: (el: Element, i: number) => boolean): void {
+  els.forEach((el, i) => el.classList.toggle('on', pick(el, i)));
+}
+
+function recordedBox(): FrameBox | null {
+  return index_0_frame_y === null || index_0_frame_height === null ? null : { y: index_0_frame_y, h: index_0_frame_height };
+}
+
+/** Shows tab `index` (0 to 3). Other windows run it through the script runner. */
+function changeFrame(index: number): void {
+  const shell = api();
+  index = Number(index);
+  if (!(index >= 0 && index <= 3)) return;
+  if (index === 3 && !loginCheck()) return;
+  if (index === 2) {
+    openWin({ name: 'shop' });
+    return;
+  }
+  const variant = index === 3 ? 3 : 0;
+  markOnly($$('.hd-variant'), (el) => Number((el as HTMLElement).dataset.variant) === variant);
+  markOnly($$('.nav-item'), (_, i) => i === index);
+  markOnly($$('.ft-tab'), (_, i) => i === index);
+
+  const name = frameNames[index];
+  const navH = navHeights[index];
+  const winH = shell.winHeight();
+  let y = headerHeight + navH;
+  let h = winH - footerHeight - headerHeight - navH;
+  if (index === 0) {
+    if (index_0_frame_y === null) {
+      index_0_frame_height = h;
+      index_0_frame_y = y;
+    }
+    // back on tab 0 with the category block open: keep the feed under the block, not behind it
+    const box = tagFrameBox({ y, h }, currentTag);
+    y = box.y;
+    h = box.h;
+  }
+  shell.openFrame({ name, url: name, rect: { x: 0, y, w: 'auto', h }, bounces: index !== 3 });
+  openedFrames.add(name);
+  for (const other of frameNames) if (other !== name && openedFrames.has(other)) shell.setFrameAttr(other, { hidden: true });
+}
+
+/** Merges `rule` into the standing filter and reloads the feed; `type` is the feed's layout flag. */
+function videoCategoryFilter(rule: Partial<VideoCategoryRule>, type?: string | null): void {
+  const videoType = type || VideoTag.jx;
+  mergeRule(videoCategoryRule, rule);
+  const url = videoIndexPath(videoCategoryRule);
+  const shell = api();
+  // the list reloads first, then the flag is set: the first page arrives after and takes the new layout
+  shell.execScript({ frame: frameNames[0] }, 'videoList.change', [{ url }]);
+  shell.execScript({ frame: frameNames[0] }, 'setVideoType', [videoType]);
+}
+
+function onTag(button: HTMLElement): void {
+  const tag = button.dataset.tag ?? VideoTag.yc;
+  const block = $('.video-block');
+  const recorded = recordedBox();
+  currentTag = tag;
+  if (block) block.hidden = tag === VideoTag.yc;
+  if (tag !== VideoTag.yc) videoSlider?.update();
+  if (recorded) {
+    const box = tagFrameBox(recorded, tag);
+    api().setFrameAttr(frameNames[0], { rect: { x: 0, y: box.y, w: 'auto', h: box.h } });
+  }
+  videoCategoryFilter(tagRule(tag), tag);
+  markOnly($$('.tag'), (el) => el === button);
+}
+
+function onVideoChip(target: EventTarget | null): void {
+  const hit = videoSlider?.chipOf(target);
+  if (!hit) return;
+  const category = videoCategoryList.data[hit.index];
+  if (!category) return;
+  videoCategoryFilter({ type_id: category.id });
+  videoSlider?.mark(hit.index);
+}
+
+function onNewsChip(target: EventTarget | null): void {
+  const hit = newsSlider?.chipOf(target);
+  if (!hit) return;
+  const typeId = hit.chip.getAttribute('type_id') ?? '';
+  api().execScript({ frame: frameNames[1] }, 'newsList.change', [{ url: `/api/News/index/type_id/${typeId}` }]);
+  newsSlider?.mark(hit.index);
+}
+
+function sortDirs(row: HTMLElement): SortDir[] {
+  return Array.from(row.querySelectorAll<HTMLElement>('.sort-entry')).map((el) =>
+    el.classList.contains('up') ? 'up' : el.classList.contains('down') ? 'down' : null,
+  );
+}
+
+/** The up/down rule shared by both sort rows; answers the field and order tapped. */
+function onSort(row: HTMLElement, entry: HTMLElement): { field: string; order: 'asc' | 'desc' } {
+  const entries = Array.from(row.querySelectorAll<HTMLElement>('.sort-entry'));
+  const index = entries.indexOf(entry);
+  const { dirs, order } = sortTap(sortDirs(row), index);
+  entries.forEach((el, i) => {
+    el.classList.toggle('on', dirs[i] !== null);
+    el.classList.toggle('up', dirs[i] === 'up');
+    el.classList.toggle('down', dirs[i] === 'down');
+  });
+  return { field: entry.dataset.field ?? '', order };
+}
+
+function search(): void {
+  openWin({ name: 'search' });
+}
+
+function bindTaps(): void {
+  document.addEventListener('click', (e) => {
+    const t = e.target instanceof Element ? e.target : null;
+    if (!t) return;
+    const tab = t.closest<HTMLElement>('.ft-tab');
+    if (tab) return changeFrame(Number(tab.dataset.tab));
+    if (t.closest('[data-act="search"]')) return search();
+    const tag = t.closest<HTMLElement>('.tag');
+    if (tag) return onTag(tag);
+    if (t.closest('.video-chips')) return onVideoChip(t);
+    if (t.closest('.news-chips')) return onNewsChip(t);
+    const entry = t.closest<HTMLElement>('.sort-entry');
+    const row = entry?.closest<HTMLElement>('.sort-row');
+    if (entry && row) {
+      const { field, order } = onSort(row, entry);
+      if (row.dataset.sort === 'video') videoCategoryFilter({ field, order });
+      else
+        api().execScript({ frame: frameNames[2] }, 'shopList.change', [{ url: `/api/shop/index/field/${field}/order/${order}` }]);
+    }
+  });
+}
+
+/** Each strip item's height, measured while it alone is shown (the video block stays hidden). */
+function measureNav(): void {
+  const items = $$('.nav-item');
+  items.forEach((item, i) => {
+    markOnly(items, (_, j) => j === i);
+    navHeights[i] = item.offsetHeight;
+  });
+  markOnly(items, (_, j) => j === 0);
+}
+
+/** After a WeChat login of an account without password, the profile window follows in a second. */
+function openProfileLater(): void {
+  setTimeout(() => openWin({ name: 'profile' }), 1000);
+}
+
+export default definePage({
+  insets: true,
+  bodyClass: 'root',
+  markup: rootMarkup,
+  templates: { 'video-chip-tpl': videoChipTpl, 'news-chip-tpl': newsChipTpl },
+  ops: { changeFrame, videoCategoryFilter, openProfileLater, search },
+  start() {
+    // the config record comes first; pages opened from now on merge it at their start
+    initConfig({});
+    ready();
+    measureNav();
+    const videoChips = $('.video-chips');
+    const newsChips = $('.news-chips');
+    if (videoChips) videoSlider = new ChipSlider(videoChips, { perView: 5 });
+    if (newsChips) newsSlider = new ChipSlider(newsChips, { perView: 5.5, offsetBefore: 17 });
+    videoCategoryList.init();
+    newsCategoryList.init();
+    bindTaps();
+    changeFrame(0);
+  },
+});
+

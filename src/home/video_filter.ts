@@ -1,0 +1,68 @@
+// The main window's rules for the video strip: the standing filter of the feed, the request path it
+// turns into, the up/down rule of the sort rows and the feed frame's rectangle per tag.
+
+import { VideoTag } from '@/contract/video';
+
+export { VideoTag };
+
+export type SortOrder = 'asc' | 'desc';
+
+/** Standing filter of the video feed; its keys stay in this order whatever changes. */
+export interface VideoCategoryRule {
+  type_id: number | string;
+  field: string;
+  order: SortOrder;
+  tag: string;
+}
+
+export function startRule(): VideoCategoryRule {
+  return { type_id: 0, field: 'createtime', order: 'desc', tag: VideoTag.yc };
+}
+
+/** Merges a partial rule into the standing filter in place (existing keys keep their places). */
+export function mergeRule(standing: VideoCategoryRule, rule: Partial<VideoCategoryRule>): VideoCategoryRule {
+  for (const key of Object.keys(rule) as (keyof VideoCategoryRule)[]) {
+    const value = rule[key];
+    if (value !== undefined) (standing as unknown as Record<string, unknown>)[key] = value;
+  }
+  return standing;
+}
+
+/** `/api/video/index` followed by "/key/value" for each key of the filter, in its order. */
+export function videoIndexPath(rule: VideoCategoryRule): string {
+  let path = '/api/video/index';
+  for (const [key, value] of Object.entries(rule)) path += `/${key}/${String(value)}`;
+  return path;
+}
+
+/** The rule a tag tap asks for: "原创" resets category and order, the others change the tag alone. */
+export function tagRule(tag: string): Partial<VideoCategoryRule> {
+  return tag === VideoTag.yc ? startRule() : { tag };
+}
+
+/** Which way a sort entry points; null while it is not marked. */
+export type SortDir = 'up' | 'down' | null;
+
+/**
+ * A tap on sort entry `index`: an entry pointing up turns down (desc); any other turns up (asc).
+ * Every other entry loses its mark.
+ */
+export function sortTap(dirs: readonly SortDir[], index: number): { dirs: SortDir[]; order: SortOrder } {
+  const wasUp = dirs[index] === 'up';
+  const next: SortDir[] = dirs.map((_, i) => (i === index ? (wasUp ? 'down' : 'up') : null));
+  return { dirs: next, order: wasUp ? 'desc' : 'asc' };
+}
+
+/** The category and sort block pushes the feed down by this much; the feed's bottom rises by 12. */
+export const BLOCK_TOP = 78;
+export const BLOCK_SHRINK = 90;
+
+export interface FrameBox {
+  y: number;
+  h: number;
+}
+
+/** The feed frame's top and height for a tag, from the rectangle recorded when tab 0 first showed. */
+export function tagFrameBox(recorded: FrameBox, tag: string): FrameBox {
+  return tag === VideoTag.yc ? { ...recorded } : { y: recorded.y + BLOCK_TOP, h: recorded.h - BLOCK_SHRINK };
+}

@@ -1,0 +1,63 @@
+import '@/ui/theme.css';
+import './video_frame.css';
+import { definePage, html, initImageAd, List, listen, ready, type ListOptions, type SafeHtml } from '@/core';
+import type { VideoRecord } from '@/contract/video';
+import { cardRow, tileRow } from './video_frame_rows';
+import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from './video_frame_events';
+
+// The video feed, tab 0 of the main window: tiles for "原创", cards for every other tag. The main
+// window reloads it with a new address and sets the layout flag right after.
+
+/** Layout flag: "yc" draws tiles, anything else cards. */
+let video_type = 'yc';
+
+const videoList: List<VideoRecord> = new List<VideoRecord>({
+  url: '/api/video/index/tag/yc',
+  paginate: true,
+  el: 'video-box',
+  templ: 'video-tpl',
+  pushRefresh: true,
+  pullRefresh: true,
+});
+
+/** Rows in the current layout; a tile takes what the list holds at the moment it is drawn. */
+function videoTpl(items: VideoRecord[]): SafeHtml {
+  if (video_type !== 'yc') return html`${items.map(cardRow)}`;
+  const param = {
+    list: videoList.data.slice(),
+    current_page: videoList.paging.currentPage,
+    last_page: videoList.paging.totalPage ?? 0,
+  };
+  return html`${items.map((v) => tileRow(v, { ...param, id: v.id }))}`;
+}
+
+function applyRule(rule: RowRule | null): void {
+  if (rule) videoList.changeData(rule.touches, rule.change);
+}
+
+function setVideoType(type: string): void {
+  video_type = type || 'yc';
+}
+
+/** The main window's reload: only the address travels between pages. */
+function changeList(options: Pick<ListOptions<VideoRecord>, 'url'>): void {
+  videoList.change({ url: options.url });
+}
+
+export default definePage({
+  bodyClass: 'video-frame',
+  markup: () => html`<div id="video-box" class="video-box open-win">
+    ${Array.from({ length: 6 }, () => html`<div class="tile tile--skeleton"><div class="tile__cover ph"></div><div class="tile__info"><p class="sk-line"></p><p class="sk-line sk-line--short"></p></div></div>`)}
+  </div>`,
+  templates: { 'video-tpl': videoTpl },
+  ops: { 'videoList.change': changeList, setVideoType },
+  start() {
+    videoList.init();
+    listen('concernUser', (p) => applyRule(onConcernUser(p)));
+    listen('likeVideo', (p) => applyRule(onLikeVideo(p)));
+    listen('collect', (p) => applyRule(onCollect(p)));
+    listen('comment', (p) => applyRule(onComment(p)));
+    initImageAd('视频', 'image_ad_1');
+    ready();
+  },
+});

@@ -1,0 +1,61 @@
+import { getImageUrl, html, intParsing, paramEncode, type SafeHtml } from '@/core';
+import type { VideoRecord } from '@/contract/video';
+import * as icon from '@/ui/icons';
+
+// Row templates of the video feed: tiles for the "原创" layout, cards for every other.
+
+/** What a tile hands the player, taken when the tile is drawn. */
+export interface TileParam {
+  list: VideoRecord[];
+  id: number;
+  current_page: number;
+  last_page: number;
+}
+
+/** A css url() value: quotes, parentheses, backslashes and whitespace percent-encoded. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`)}")`;
+}
+
+/** Counts arrive as numbers or numeric text; anything else counts as 0. */
+export function num(value: unknown): number {
+  const n = parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function tileRow(v: VideoRecord, param: TileParam): SafeHtml {
+  const cover = getImageUrl(v.cover_image);
+  return html`<div class="tile open-win" win="full_play" param="${paramEncode(param)}" data-id="${v.id}">
+    <div class="tile__cover ph" style="${cover ? `background-image:${cssUrl(cover)}` : ''}">
+      <span class="tile__like${v.is_like ? ' liked' : ''}">${v.is_like ? icon.heartFilled() : icon.heart()}<b>${num(v.like)}</b></span>
+    </div>
+    <div class="tile__info">
+      <p class="tile__title ellipsis">${v.title}</p>
+      <p class="tile__pv">播放量：${intParsing(v.pv)}</p>
+    </div>
+  </div>`;
+}
+
+export function cardRow(v: VideoRecord): SafeHtml {
+  const author = v.user_info ?? { nickname: '', avatar: '' };
+  const avatar = getImageUrl(author.avatar);
+  return html`<div class="card open-win" win="video_show" param="${paramEncode(v)}" data-id="${v.id}">
+    <div class="card__cover ph">
+      ${v.cover_image ? html`<img class="card__img" src="${getImageUrl(v.cover_image)}" alt="" loading="lazy" decoding="async" />` : null}
+      <span class="card__play">${icon.playCircle()}</span>
+    </div>
+    <div class="card__body">
+      <h3 class="card__title">${v.title}</h3>
+      <div class="card__meta">
+        <span>播放量：${intParsing(v.pv)}</span>
+        <span class="card__length">${v.length}</span>
+      </div>
+      <div class="card__author">
+        ${avatar ? html`<img class="avatar card__avatar" src="${avatar}" alt="" loading="lazy" />` : html`<span class="avatar card__avatar"></span>`}
+        <span class="card__nick ellipsis">${author.nickname}</span>
+        <span class="follow${v.is_concern ? ' on' : ''}">${v.is_concern ? '已关注' : '+关注'}</span>
+        <span class="card__comment">${icon.message()}<b>${num(v.comment)}</b></span>
+      </div>
+    </div>
+  </div>`;
+}
