@@ -199,8 +199,14 @@ export class ShellError extends Error {
 }
 
 /**
- * Plugins by name. Each screen issue adds the plugins it needs here, with its web version in
- * ./host/plugins/. `plugin(name)` answers a ShellError('unavailable') for a name the host lacks.
+ * Plugins by name. A plugin's page-side type goes into this interface by declaration merging from
+ * its own file, src/shell/plugins/<name>.ts:
+ *
+ *   declare module '@/shell/api' { interface Plugins { wechat: WeChat } }
+ *
+ * and its web implementation registers by the same name in src/shell/host/plugins/<name>.ts with
+ * `registerPlugin` of '@/shell/host/plugins'. `plugin(name)` throws ShellError('unavailable') for a
+ * name the host lacks.
  */
 export interface Plugins {
   [name: string]: unknown;
@@ -216,6 +222,8 @@ export interface Shell {
   /** the page name this page was loaded as */
   readonly pageName: string;
   readonly pageParam: Json;
+  /** the page that opened this one (a popup's opener closes it through the script runner); null for `root` */
+  readonly opener?: ScriptTarget | null;
   /** current window size in css pixels (follows the soft keyboard) */
   winWidth(): number;
   winHeight(): number;
@@ -235,12 +243,15 @@ export interface Shell {
   openFrameGroup(options: OpenFrameGroupOptions): void;
   setFrameGroupIndex(name: string, index: number): void;
 
-  // script runner: a message naming an operation, never script text
+  // script runner: a message naming an operation, never script text. Delivered later, as a JSON
+  // copy; a target that is not open is ignored with a console message; a target still starting
+  // gets it once it has run its start.
   execScript(target: ScriptTarget, op: string, args?: Json[]): void;
-  /** operations of this page that other pages may run */
+  /** operations of this page that other pages may run (added to those already exposed) */
   exposeOps(ops: Record<string, (...args: never[]) => unknown>): void;
 
-  // broadcast events
+  // broadcast events: delivered later, as a JSON copy, to every open page that listens to the
+  // name (the sender too). Shell events: `keyback` (browser back, Escape) and `scrolltobottom`.
   sendEvent(name: string, extra?: Json): void;
   addEventListener(name: string, handler: (extra: Json) => void): Subscription;
 
@@ -258,7 +269,9 @@ export interface Shell {
   hideProgress(): void;
 
   // page-local features
+  /** pull-to-refresh at the top of this page; onRefresh runs when the user lets go past the mark */
   setRefreshHeader(options: RefreshHeaderOptions, onRefresh: (result: JsonRecord) => void): void;
+  /** collapses the pull-to-refresh header after a refresh */
   refreshHeaderLoadDone(): void;
   /** tap highlight for elements with the class `tapmode` */
   parseTapmode(root?: ParentNode): void;
@@ -267,5 +280,6 @@ export interface Shell {
   /** one line into the shell's debug log */
   debugLog(line: string): void;
 
+  /** the named plugin; throws ShellError('unavailable') when this platform has none by that name */
   plugin<K extends keyof Plugins & string>(name: K): Plugins[K];
 }

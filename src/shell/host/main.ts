@@ -1,0 +1,265 @@
+import type { OpenWinOptions, ScriptTarget } from '@/shell/api';
+import { HOST_KEY, type HostChannel, type HostPort } from './channel';
+import { createSink, type AnalyticsRecord } from './analytics';
+import { createBackKey, type BackSource } from './backkey';
+import { createDialogs } from './dialogs';
+import { createRegistry, type PageRec } from './pages';
+import { createPlugin, type PluginContext } from './plugins';
+import { createViewport } from './viewport';
+import { createWindowStack, ROOT, type WinRec } from './windows';
+import { clone } from './util';
+
+// The host document: the phone screen, the window stack in it, the dialogs over it, and the one
+// object every page iframe talks to (`window.__vemloHost`, see ./channel.ts).
+
+// every plugin module of ./plugins registers itself on import
+import.meta.glob('./plugins/*.ts', { eager: true });
+
+/** What tests may look at and poke, on `window.__shellTest` of the host document. */
+export interface ShellTestHook {
+  /** simulate a soft keyboard of px height; 0 hides it */
+  keyboard(px: number): void;
+  analytics: readonly AnalyticsRecord[];
+  debugLines: readonly string[];
+  /** the window stack, bottom first, with each window's frames in opening order */
+  stack(): { name: string; page: string; frames: string[] }[];
+  /** opens a window as if `root` asked for it (tests start their own pages this way) */
+  openWin(options: OpenWinOptions): void;
+  /** ms from opening to ready of every page that got ready, in the order they got ready */
+  readyTimes: { win: string; frame: string | null; page: string; ms: number }[];
+}
+
+export interface Host {
+  port: HostPort;
+  test: ShellTestHook;
+}
+
+function describe(target: ScriptTarget, sender: PageRec): string {
+  const win = target.win || sender.winName;
+  return target.frame ? `frame ${target.frame} of window ${win}` : `window ${win}`;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function createHost(win: Window & typeof globalThis): Host {
+  const doc = win.document;
+  const screen = doc.getElementById('screen') ?? doc.body.appendChild(doc.createElement('div'));
+  screen.id = 'screen';
+  screen.classList.add('sh-screen');
+  const layers = doc.createElement('div');
+  layers.className = 'sh-windows';
+  const overlay = doc.createElement('div');
+  overlay.className = 'sh-overlay';
+  const dialogLayer = doc.createElement('div');
+  dialogLayer.className = 'sh-dialogs';
+  screen.append(layers, overlay, dialogLayer);
+
+  const sink = createSink(win.console);
+  const dialogs = createDialogs(doc, dialogLayer);
+  const viewport = createViewport(win, screen);
+  const readyTimes: ShellTestHook['readyTimes'] = [];
+  const registry = createRegistry({
+    doc,
+    pageUrl: './page.html',
+    now: () => win.performance.now(),
+    onReady(rec) {
+      readyTimes.push({ win: rec.winName, frame: rec.frameName, page: rec.pageName, ms: Math.round((rec.readyAt ?? 0) - rec.openedAt) });
+    },
+    onError(rec, error) {
+      win.console.error(`page ${rec.pageName} (${rec.frameName ?? rec.winName}):`, error);
+    },
+  });
+
+  const back = createBackKey(win, onBack);
+  const stack = createWindowStack({
+    doc,
+    screen: layers,
+    registry,
+    hooks: {
+      opened(w: WinRec) {
+        if (w.name !== ROOT) back.opened();
+      },
+      closed(ws: WinRec[], byHistory: boolean) {
+        back.closed(ws.filter((w) => w.name !== ROOT).length, byHistory);
+      },
+    },
+  });
+  function onBack(source: BackSource): void {
+    const top = stack.top();
+    if (dialogs.open()) {
+      dialogs.escape();
+      if (source === 'history' && top && top.name !== ROOT) back.restore();
+      return;
+    }
+    if (!top) return;
+    const listening = stack.pagesOf(top).filter((p) => p.ready && registry.listens(p, 'keyback'));
+    if (listening.length > 0) {
+      for (const p of listening) registry.sendTo(p, 'keyback');
+      if (source === 'history' && top.name !== ROOT) back.restore();
+      return;
+    }
+    if (top.name !== ROOT) stack.closeWin(top.name, source === 'history');
+  }
+
+  function guard(rec: PageRec, fn: () => void): void {
+    if (!rec.alive) return;
+    try {
+      fn();
+    } catch (e) {
+      win.console.error(e);
+    }
+  }
+
+  function channelFor(rec: PageRec): HostChannel {
+    const live = () => rec.alive;
+    const plugins = new Map<string, unknown>();
+    rec.closeHooks.push(() => dialogs.hideProgress(rec.id));
+    return {
+      info: {
+        id: rec.id,
+        winName: rec.winName,
+        frameName: rec.frameName,
+        pageName: rec.pageName,
+        param: rec.param,
+        opener: rec.opener,
+        look: { ...rec.look },
+      },
+      ready: () => registry.markReady(rec),
+      listen(name) {
+        if (!live()) return;
+        rec.listening.set(name, (rec.listening.get(name) ?? 0) + 1);
+      },
+      unlisten(name) {
+        const n = (rec.listening.get(name) ?? 0) - 1;
+        if (n > 0) rec.listening.set(name, n);
+        else rec.listening.delete(name);
+      },
+      send(name, extraJson) {
+        if (!live()) return;
+        if (parseJson(extraJson) === undefined) {
+          win.console.warn(`sendEvent ${name}: the payload is not JSON`);
+          return;
+        }
+        registry.broadcast(String(name), extraJson);
+      },
+      exec(target, op, argsJson) {
+        if (!live()) return;
+        const t = clone(target ?? {});
+        const args = parseJson(argsJson);
+        if (!Array.isArray(args)) {
+          win.console.warn(`execScript ${op}: the arguments are not a JSON list`);
+          return;
+        }
+        const to = stack.resolve(rec, t);
+        if (!to) {
+          win.console.warn(`execScript: ${describe(t, rec)} is not open; ${op} ignored`);
+          return;
+        }
+        registry.exec(to, String(op), argsJson);
+      },
+      winSize: () => viewport.size(),
+      openWin(options) {
+        if (live()) stack.openWin(rec, clone(options));
+      },
+      closeWin() {
+        if (!live()) return;
+        if (rec.winName === ROOT) win.console.warn('closeWin: root never closes');
+        else stack.closeWin(rec.winName);
+      },
+      closeToWin(name) {
+        if (live() && !stack.closeToWin(String(name))) win.console.warn(`closeToWin: window ${name} is not open`);
+      },
+      openFrame(options) {
+        if (live()) stack.openFrame(rec, clone(options));
+      },
+      closeFrame(name) {
+        const frame = name ?? rec.frameName;
+        if (live() && frame) stack.closeFrame(rec.winName, frame);
+      },
+      setFrameAttr(name, attrs) {
+        if (live()) stack.setFrameAttr(rec.winName, String(name), clone(attrs));
+      },
+      openFrameGroup(options) {
+        if (live()) stack.openFrameGroup(rec, clone(options));
+      },
+      setFrameGroupIndex(name, index) {
+        if (live()) stack.setFrameGroupIndex(rec.winName, String(name), index);
+      },
+      alert(options, done) {
+        if (live()) dialogs.alert(clone(options), () => guard(rec, done));
+      },
+      confirm(options, done) {
+        if (live()) dialogs.confirm(clone(options), (i) => guard(rec, () => done(i)));
+      },
+      toast(options) {
+        if (live()) dialogs.toast(clone(options));
+      },
+      showProgress(options) {
+        if (live()) dialogs.showProgress(clone(options ?? {}), rec.id);
+      },
+      hideProgress: () => dialogs.hideProgress(),
+      backKey() {
+        if (live()) onBack('escape');
+      },
+      analytics(kind, name) {
+        if (live()) sink.page({ kind, name: String(name), win: rec.winName, frame: rec.frameName, at: Date.now() });
+      },
+      debugLog(line) {
+        if (live()) sink.debug(String(line));
+      },
+      plugin(name) {
+        if (!live()) return undefined;
+        if (plugins.has(name)) return plugins.get(name);
+        const page = rec.iframe.contentWindow;
+        if (!page) return undefined;
+        const ctx: PluginContext = {
+          winName: rec.winName,
+          frameName: rec.frameName,
+          pageName: rec.pageName,
+          page,
+          hostDocument: doc,
+          overlay,
+          alive: live,
+          onClose: (fn) => rec.closeHooks.push(fn),
+        };
+        const impl = createPlugin(name, ctx);
+        if (impl !== undefined) plugins.set(name, impl);
+        return impl;
+      },
+    };
+  }
+
+  const port: HostPort = {
+    attach(pageId, receive, self) {
+      const rec = registry.get(String(pageId));
+      // only the iframe the host made for this page may speak as it
+      if (!rec || rec.receive || rec.iframe.contentWindow !== self) return null;
+      rec.receive = receive;
+      return channelFor(rec);
+    },
+  };
+  (win as unknown as Record<string, unknown>)[HOST_KEY] = port;
+
+  const test: ShellTestHook = {
+    keyboard: (px) => viewport.keyboard(px),
+    analytics: sink.records,
+    debugLines: sink.debugLines,
+    stack: () =>
+      stack.stack().map((w) => ({ name: w.name, page: w.page.pageName, frames: [...w.frames.keys()] })),
+    openWin(options) {
+      const root = stack.find(ROOT);
+      stack.openWin(root?.page ?? null, clone(options));
+    },
+    readyTimes,
+  };
+  (win as unknown as Record<string, unknown>).__shellTest = test;
+
+  stack.openWin(null, { name: ROOT, animation: { type: 'none' } });
+  return { port, test };
+}

@@ -1,0 +1,375 @@
+import type {
+  Animation,
+  FrameAttrs,
+  GroupFrame,
+  OpenFrameGroupOptions,
+  OpenFrameOptions,
+  OpenWinOptions,
+  Rect,
+  ScriptTarget,
+} from '@/shell/api';
+import type { PageRec, PageRegistry } from './pages';
+import { cleanWinName, pageNameOf, rectStyle, toJson } from './util';
+
+// The window stack. Each window is a layer over the whole screen holding its own page, its frames
+// (and frame groups) in the order they were opened, and above those its popup frames. Closing a
+// window closes every page in it at once; the layer itself leaves after its animation.
+
+export interface FrameRec {
+  readonly name: string;
+  page: PageRec;
+  /** the element placed at the rectangle: the iframe, or for group frames the group's box */
+  readonly el: HTMLElement;
+  readonly popup: boolean;
+  readonly group: GroupRec | null;
+  hidden: boolean;
+}
+
+export interface GroupRec {
+  readonly name: string;
+  readonly el: HTMLDivElement;
+  readonly frames: FrameRec[];
+  index: number;
+}
+
+export interface WinRec {
+  readonly name: string;
+  page: PageRec;
+  readonly layer: HTMLDivElement;
+  readonly framesEl: HTMLDivElement;
+  readonly popupsEl: HTMLDivElement;
+  readonly frames: Map<string, FrameRec>;
+  readonly groups: Map<string, GroupRec>;
+  animation: Animation | undefined;
+}
+
+export interface WindowHooks {
+  /** a window was added on top of the stack */
+  opened?(win: WinRec): void;
+  /** windows were closed (top first); byHistory: the browser's back already took their entry */
+  closed?(wins: WinRec[], byHistory: boolean): void;
+}
+
+export interface WindowStack {
+  stack(): readonly WinRec[];
+  top(): WinRec;
+  find(name: string): WinRec | undefined;
+  pagesOf(win: WinRec): PageRec[];
+  openWin(opener: PageRec | null, options: OpenWinOptions): void;
+  /** closes the named window and everything above it; `root` never closes */
+  closeWin(name: string, byHistory?: boolean): void;
+  closeToWin(name: string): boolean;
+  openFrame(sender: PageRec, options: OpenFrameOptions): void;
+  closeFrame(winName: string, frameName: string): void;
+  setFrameAttr(winName: string, frameName: string, attrs: FrameAttrs): void;
+  openFrameGroup(sender: PageRec, options: OpenFrameGroupOptions): void;
+  setFrameGroupIndex(winName: string, groupName: string, index: number): void;
+  /** the page a script-runner target names, seen from the sender */
+  resolve(sender: PageRec, target: ScriptTarget): PageRec | undefined;
+}
+
+export interface StackDeps {
+  doc: Document;
+  screen: HTMLElement;
+  registry: PageRegistry;
+  hooks?: WindowHooks;
+  /** false in tests that want no motion */
+  animate?: boolean;
+}
+
+export const ROOT = 'root';
+
+interface Motion {
+  keyframes: Keyframe[];
+  duration: number;
+}
+
+/** The keyframes of an opening animation, or null for none. */
+export function motionOf(animation: Animation | undefined, fallbackDuration: number): Motion | null {
+  const type = animation?.type ?? 'movein';
+  const duration = Math.max(0, Number(animation?.duration ?? fallbackDuration) || 0);
+  if (type === 'none' || duration === 0) return null;
+  if (type === 'fade') return { keyframes: [{ opacity: 0 }, { opacity: 1 }], duration };
+  const from = animation?.subType === 'from_bottom' ? 'translateY(100%)' : 'translateX(100%)';
+  return { keyframes: [{ transform: from }, { transform: 'none' }], duration };
+}
+
+function place(el: HTMLElement, rect: Partial<Rect> | undefined): void {
+  Object.assign(el.style, rectStyle(rect));
+}
+
+export function createWindowStack(deps: StackDeps): WindowStack {
+  const { doc, screen, registry } = deps;
+  const wins: WinRec[] = [];
+  const animate = deps.animate !== false;
+
+  function div(className: string): HTMLDivElement {
+    const el = doc.createElement('div');
+    el.className = className;
+    return el;
+  }
+
+  function play(el: HTMLElement, motion: Motion | null, reverse = false): Promise<void> {
+    if (!animate || !motion || typeof el.animate !== 'function') return Promise.resolve();
+    const frames = reverse ? [...motion.keyframes].reverse() : motion.keyframes;
+    const anim = el.animate(frames, { duration: motion.duration, easing: reverse ? 'ease-in' : 'ease-out' });
+    return anim.finished.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  function restack(): void {
+    wins.forEach((w, i) => {
+      w.layer.style.zIndex = String(i + 1);
+      w.layer.classList.toggle('sh-top', i === wins.length - 1);
+      w.layer.setAttribute('aria-hidden', i === wins.length - 1 ? 'false' : 'true');
+    });
+  }
+
+  function framePages(win: WinRec): PageRec[] {
+    return [...win.frames.values()].map((f) => f.page);
+  }
+
+  function closeFramesOf(win: WinRec): void {
+    for (const f of win.frames.values()) registry.close(f.page);
+    win.frames.clear();
+    win.groups.clear();
+    win.framesEl.replaceChildren();
+    win.popupsEl.replaceChildren();
+  }
+
+  function newWinPage(name: string, page: string, param: string, opener: PageRec | null, bg?: string): PageRec {
+    return registry.create({
+      winName: name,
+      frameName: null,
+      pageName: page,
+      param,
+      opener: opener ? { win: opener.winName, ...(opener.frameName ? { frame: opener.frameName } : {}) } : null,
+      bgColor: bg,
+    });
+  }
+
+  function removeWins(closing: WinRec[], byHistory: boolean): void {
+    for (const w of closing) {
+      const i = wins.indexOf(w);
+      if (i >= 0) wins.splice(i, 1);
+      closeFramesOf(w);
+      registry.close(w.page);
+      w.layer.classList.add('sh-closing');
+      void play(w.layer, motionOf(w.animation, 300), true).then(() => w.layer.remove());
+    }
+    restack();
+    deps.hooks?.closed?.(closing, byHistory);
+  }
+
+  function opener(sender: PageRec): ScriptTarget {
+    return sender.frameName ? { win: sender.winName, frame: sender.frameName } : { win: sender.winName };
+  }
+
+  function frameRecFor(win: WinRec, sender: PageRec, f: GroupFrame | OpenFrameOptions, popup: boolean, group: GroupRec | null): FrameRec {
+    const page = registry.create({
+      winName: win.name,
+      frameName: f.name,
+      pageName: pageNameOf(f.url || f.name),
+      param: toJson(f.pageParam ?? null),
+      opener: opener(sender),
+      bgColor: f.bgColor,
+      look: {
+        bounces: f.bounces ?? true,
+        vScrollBar: 'vScrollBarEnabled' in f ? f.vScrollBarEnabled !== false : true,
+        hScrollBar: 'hScrollBarEnabled' in f ? f.hScrollBarEnabled !== false : true,
+      },
+    });
+    return { name: f.name, page, el: group ? group.el : page.iframe, popup, group, hidden: false };
+  }
+
+  const stack: WindowStack = {
+    stack: () => wins,
+    top: () => wins[wins.length - 1],
+    find: (name) => wins.find((w) => w.name === name),
+    pagesOf: (win) => [win.page, ...framePages(win)],
+
+    openWin(from, options) {
+      const name = String(options.name ?? '');
+      if (!name) {
+        console.warn('openWin: a window needs a name');
+        return;
+      }
+      const pageName = pageNameOf(options.url || cleanWinName(name));
+      const param = toJson(options.pageParam ?? null);
+      const existing = stack.find(name);
+      if (existing) {
+        // opened again: to the top, and with a new parameter it shows what was asked for
+        wins.splice(wins.indexOf(existing), 1);
+        wins.push(existing);
+        if (existing.page.param !== param || existing.page.pageName !== pageName) {
+          closeFramesOf(existing);
+          registry.close(existing.page);
+          const old = existing.page.iframe;
+          existing.page = newWinPage(name, pageName, param, from, options.bgColor);
+          old.replaceWith(existing.page.iframe);
+        }
+        restack();
+        return;
+      }
+      const layer = div('sh-win');
+      layer.dataset.win = name;
+      const framesEl = div('sh-frames');
+      const popupsEl = div('sh-popups');
+      const page = newWinPage(name, pageName, param, from, options.bgColor);
+      layer.append(page.iframe, framesEl, popupsEl);
+      const win: WinRec = {
+        name,
+        page,
+        layer,
+        framesEl,
+        popupsEl,
+        frames: new Map(),
+        groups: new Map(),
+        animation: options.animation,
+      };
+      wins.push(win);
+      restack();
+      const delay = Math.max(0, Number(options.delay ?? 0) || 0);
+      const motion = wins.length === 1 ? null : motionOf(options.animation, 300);
+      if (delay > 0 && animate) {
+        // the page starts loading at once; the layer shows after the delay
+        layer.classList.add('sh-pending');
+        setTimeout(() => {
+          layer.classList.remove('sh-pending');
+          void play(layer, motion);
+        }, delay);
+      } else {
+        void play(layer, motion);
+      }
+      screen.append(layer);
+      deps.hooks?.opened?.(win);
+    },
+
+    closeWin(name, byHistory = false) {
+      const i = wins.findIndex((w) => w.name === name);
+      if (i < 0 || name === ROOT) return;
+      removeWins(wins.slice(i).reverse(), byHistory);
+    },
+
+    closeToWin(name) {
+      const i = wins.findIndex((w) => w.name === name);
+      if (i < 0) return false;
+      const closing = wins.slice(i + 1).reverse();
+      if (closing.length > 0) removeWins(closing, false);
+      return true;
+    },
+
+    openFrame(sender, options) {
+      const win = stack.find(sender.winName);
+      if (!win || !options?.name) return;
+      const popup = options.popup === true;
+      const param = toJson(options.pageParam ?? null);
+      const existing = win.frames.get(options.name);
+      if (existing && !existing.group) {
+        // opened again: shown, moved over the others, reloaded when asked for something else
+        if (existing.page.param !== param || existing.page.pageName !== pageNameOf(options.url || options.name)) {
+          stack.closeFrame(win.name, options.name);
+        } else {
+          existing.hidden = false;
+          existing.el.classList.remove('sh-hidden');
+          if (options.rect) place(existing.el, options.rect);
+          (existing.popup ? win.popupsEl : win.framesEl).append(existing.el);
+          return;
+        }
+      } else if (existing) {
+        console.warn(`openFrame: ${options.name} belongs to a frame group`);
+        return;
+      }
+      const rec = frameRecFor(win, sender, options, popup, null);
+      rec.el.classList.add(popup ? 'sh-popup' : 'sh-frame');
+      place(rec.el, options.rect);
+      win.frames.set(rec.name, rec);
+      (popup ? win.popupsEl : win.framesEl).append(rec.el);
+      void play(rec.el, motionOf(options.animation ?? { type: 'none' }, 300));
+    },
+
+    closeFrame(winName, frameName) {
+      const win = stack.find(winName);
+      const rec = win?.frames.get(frameName);
+      if (!win || !rec) return;
+      win.frames.delete(frameName);
+      registry.close(rec.page);
+      if (rec.group) {
+        rec.page.iframe.remove();
+        const i = rec.group.frames.indexOf(rec);
+        if (i >= 0) rec.group.frames.splice(i, 1);
+      } else {
+        rec.el.remove();
+      }
+    },
+
+    setFrameAttr(winName, frameName, attrs) {
+      const rec = stack.find(winName)?.frames.get(frameName);
+      if (!rec) {
+        console.warn(`setFrameAttr: no frame ${frameName} in ${winName}`);
+        return;
+      }
+      const target = rec.group ? rec.page.iframe : rec.el;
+      if (attrs.hidden !== undefined) {
+        rec.hidden = attrs.hidden === true;
+        target.classList.toggle('sh-hidden', rec.hidden);
+      }
+      if (attrs.rect && !rec.group) place(rec.el, attrs.rect);
+      if (attrs.bounces !== undefined) {
+        rec.page.look = { ...rec.page.look, bounces: attrs.bounces };
+        registry.sendTo(rec.page, '__look', toJson(rec.page.look));
+      }
+    },
+
+    openFrameGroup(sender, options) {
+      const win = stack.find(sender.winName);
+      if (!win || !options?.name) return;
+      if (win.groups.has(options.name)) {
+        // the group is there: show the asked frame
+        stack.setFrameGroupIndex(win.name, options.name, options.index ?? 0);
+        return;
+      }
+      const el = div('sh-group');
+      el.dataset.group = options.name;
+      place(el, options.rect);
+      const group: GroupRec = { name: options.name, el, frames: [], index: 0 };
+      for (const f of options.frames ?? []) {
+        if (!f?.name || win.frames.has(f.name)) continue;
+        const rec = frameRecFor(win, sender, f, false, group);
+        group.frames.push(rec);
+        win.frames.set(rec.name, rec);
+        el.append(rec.page.iframe);
+      }
+      win.groups.set(group.name, group);
+      win.framesEl.append(el);
+      stack.setFrameGroupIndex(win.name, group.name, options.index ?? 0);
+    },
+
+    setFrameGroupIndex(winName, groupName, index) {
+      const group = stack.find(winName)?.groups.get(groupName);
+      if (!group) {
+        console.warn(`setFrameGroupIndex: no frame group ${groupName} in ${winName}`);
+        return;
+      }
+      const i = Math.trunc(Number(index));
+      if (!(i >= 0 && i < group.frames.length)) {
+        console.warn(`setFrameGroupIndex: ${groupName} has no frame ${index}`);
+        return;
+      }
+      group.index = i;
+      // hidden frames keep their layout (visibility, not display) so a page measures itself right
+      group.frames.forEach((f, k) => f.page.iframe.classList.toggle('sh-hidden', k !== i));
+    },
+
+    resolve(sender, target) {
+      const name = target.win || sender.winName;
+      const win = stack.find(name) ?? stack.find(cleanWinName(name));
+      if (!win) return undefined;
+      if (!target.frame) return win.page;
+      return win.frames.get(target.frame)?.page;
+    },
+  };
+  return stack;
+}
