@@ -15,14 +15,18 @@ const esc = (s) =>
 export async function feedFirstPage(base) {
   const page = await getJson(base, '/api/video/index/tag/yc?page=1');
   if (!page || page.code !== 1 || !Array.isArray(page.data?.data)) return null;
+  return { videos: page.data.data, imageUrl: await imageUrlOf(base) };
+}
+
+/** Resolves a stored file path as the app does: the config's cdn address, else the default one. */
+export async function imageUrlOf(base) {
   const settings = await getJson(base, '/settings.json');
   const init = await getJson(base, '/api/common/init');
   const cdn =
     init?.code === 1 && init.data?.upload_data?.cdnurl
       ? init.data.upload_data.cdnurl
       : settings?.default_cdn_url;
-  const imageUrl = (p) => (typeof p === 'string' && p.startsWith('/') ? `${cdn ?? ''}${p}` : (p ?? ''));
-  return { videos: page.data.data, imageUrl };
+  return (p) => (typeof p === 'string' && p.startsWith('/') ? `${cdn ?? ''}${p}` : (p ?? ''));
 }
 
 export function writeBaselinePage(dir, { videos, imageUrl }, file = 'bench-baseline.html') {

@@ -1,5 +1,183 @@
-import { naRow, section } from './table.mjs';
+// 4. Player: full_play opened with 500 videos and swiped up 20 times. Reports the <video> elements
+// in all pages, the player's DOM nodes, the JS heap of all pages (after a collection), and the time
+// from the finger's lift to the next slide at rest with its video, beside a static scroll-snap page
+// with the same number of slides and covers swiped the same way.
+import { newPhone } from './browser.mjs';
+import { captureRootChannel, openBenchWindow, waitFrame } from './app.mjs';
+import { getJson } from './service.mjs';
+import { installSwipeProbe } from './swipe_probe.mjs';
+import { writeSlidesPage } from './slides_page.mjs';
+import { imageUrlOf } from './baseline_page.mjs';
+import { median, fmtMs, fmtCount, fmtBytes } from './stats.mjs';
+import { row, naRow, section } from './table.mjs';
 
-export async function measurePlayer() {
-  return [section('player'), naRow('player', 'not measured yet')];
+const VIDEOS = 500;
+const SWIPES = 20;
+
+/** 500 video records from the feed's pages (bounded), repeated with distinct ids when the seed has fewer. */
+async function fiveHundred(base) {
+  const all = [];
+  let last = 1;
+  for (let p = 1; p <= Math.min(last, 50) && all.length < VIDEOS; p++) {
+    const r = await getJson(base, `/api/video/index/tag/yc?page=${p}`);
+    if (r?.code !== 1 || !Array.isArray(r.data?.data)) break;
+    all.push(...r.data.data);
+    last = Number(r.data.last_page) || 1;
+  }
+  if (!all.length) return null;
+  const list = Array.from({ length: VIDEOS }, (_, i) =>
+    i < all.length ? all[i] : { ...all[i % all.length], id: 9_000_000 + i },
+  );
+  return { list, lastPage: last };
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function counts(page, frame) {
+  let videos = 0;
+  for (const f of page.frames())
+    videos += await f.evaluate(() => document.querySelectorAll('video').length).catch(() => 0);
+  const nodes = await frame.evaluate(() => document.getElementsByTagName('*').length);
+  return { videos, nodes };
+}
+
+async function swipe(cdp) {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 187,
+    y: 640,
+    xDistance: 0,
+    yDistance: -480,
+    speed: 1600,
+    gestureSourceType: 'touch',
+    preventFling: true,
+  });
+}
+
+async function swipes(cdp, frame) {
+  for (let k = 1; k <= SWIPES; k++) {
+    await swipe(cdp);
+    await frame.waitForFunction((n) => window.__benchSwipe.results.length >= n, k, {
+      timeout: 8_000,
+      polling: 20,
+    });
+  }
+  const results = await frame.evaluate(() => window.__benchSwipe.results);
+  const changed = results.filter((r) => r.shown);
+  return {
+    shown: median(changed.map((r) => r.shown - r.end)),
+    playing: median(changed.filter((r) => r.playing).map((r) => r.playing - r.end)),
+    moved: changed.length,
+    last: results.at(-1)?.to ?? null,
+  };
+}
+
+async function once(browser, service, data, slidesUrl) {
+  const context = await newPhone(browser, service.url);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(captureRootChannel);
+    const cdp = await context.newCDPSession(page);
+    const opener = await openBenchWindow(page, 'bench_open', '__benchOpen');
+    const heapBefore = await heap(cdp);
+    const param = {
+      list: data.list,
+      id: data.list[0].id,
+      current_page: data.lastPage,
+      last_page: data.lastPage,
+    };
+    await opener.evaluate((p) => window.__benchOpen.openWin('full_play', 30, p), param);
+    const player = await waitFrame(page, 'full_play');
+    await player.waitForFunction(() => document.querySelector('.vslider__slide video'), null, {
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(500);
+    const opened = { ...(await counts(page, player)), heap: await heap(cdp) };
+    await player.evaluate(installSwipeProbe, {
+      scroller: '.vslider',
+      slide: '.vslider__slide[data-index="{i}"]',
+      video: true,
+    });
+    const app = await swipes(cdp, player);
+    await page.waitForTimeout(300);
+    const after = { ...(await counts(page, player)), heap: await heap(cdp) };
+
+    const plain = await context.newPage();
+    const pcdp = await context.newCDPSession(plain);
+    await plain.goto(slidesUrl);
+    await plain.evaluate(installSwipeProbe, {
+      scroller: '#s',
+      slide: '#s > [data-index="{i}"]',
+      video: false,
+    });
+    const base = await swipes(pcdp, plain.mainFrame());
+    return { heapBefore, opened, after, app, base };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measurePlayer(browser, service, { runs }) {
+  const title = section(
+    '4. Player',
+    `full_play opened with ${VIDEOS} videos, ${SWIPES} touch swipes up (480 px at 1600 px/s); slide change: finger lifted to the first frame with the next slide at rest holding its <video>; baseline: a static page of ${VIDEOS} scroll-snap slides with the same covers; fresh context each run, median of ${runs}`,
+  );
+  const data = await fiveHundred(service.url);
+  if (!data) return [title, naRow('player', 'the feed endpoint gives no videos')];
+  const imageUrl = await imageUrlOf(service.url);
+  const slidesUrl = writeSlidesPage(
+    service.clientDir,
+    data.list.map((v) => imageUrl(v.cover_image)),
+  );
+  const all = [];
+  for (let i = 0; i < runs; i++) all.push(await once(browser, service, data, slidesUrl));
+  const m = (f) => median(all.map(f));
+  const moved = m((r) => r.app.moved);
+  return [
+    title,
+    row(
+      '<video> elements after the swipes (all pages)',
+      m((r) => r.after.videos),
+      1,
+      fmtCount,
+      'must be',
+    ),
+    row('slides moved by 20 swipes', moved, SWIPES, fmtCount, 'swipes'),
+    row(
+      'slide change: lift to next slide at rest with its <video>',
+      m((r) => r.app.shown),
+      m((r) => r.base.shown),
+      fmtMs,
+      'static scroll-snap page',
+    ),
+    row(
+      'slide change: lift to the video playing',
+      m((r) => r.app.playing),
+      null,
+      fmtMs,
+    ),
+    row(
+      'player DOM nodes after the swipes',
+      m((r) => r.after.nodes),
+      m((r) => r.opened.nodes),
+      fmtCount,
+      'just opened',
+    ),
+    row(
+      'JS heap after the swipes (all pages)',
+      m((r) => r.after.heap),
+      m((r) => r.opened.heap),
+      fmtBytes,
+      'just opened',
+    ),
+    row(
+      'JS heap before full_play opened',
+      m((r) => r.heapBefore),
+      null,
+      fmtBytes,
+    ),
+  ];
 }

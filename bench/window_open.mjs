@@ -1,5 +1,77 @@
-import { naRow, section } from './table.mjs';
+// 2. Window open: openWin of a window with a header and a content frame, to the content frame's
+// page ready and its first paint; beside a bare iframe of the same page entry and content page,
+// attached to a minimal host (no window manager). Warm cache: the entry is loaded once before.
+import { newPhone } from './browser.mjs';
+import { captureRootChannel, frameOf, openBenchWindow } from './app.mjs';
+import { median, fmtMs } from './stats.mjs';
+import { row, section } from './table.mjs';
 
-export async function measureWindowOpen() {
-  return [section('window_open'), naRow('window_open', 'not measured yet')];
+async function marks(page, start) {
+  const h = await page.waitForFunction(() => window.__benchWin?.painted && window.__benchWin, null, {
+    timeout: 15_000,
+    polling: 20,
+  });
+  const m = await h.jsonValue();
+  return { ready: m.ready - start, painted: m.painted - start };
+}
+
+async function closed(page, name) {
+  const until = Date.now() + 5_000;
+  while (frameOf(page, name) && Date.now() < until) await page.waitForTimeout(20);
+  await page.waitForTimeout(400); // the closing slide runs out before the next measurement
+}
+
+export async function measureWindowOpen(browser, service, { runs }) {
+  const title = section(
+    '2. Window open',
+    `openWin of a window with a header and a content frame (20 rows) to the frame's page ready and its first paint; baseline: an iframe of the same page entry and content page on a minimal host; warm cache, median of ${runs}`,
+  );
+  const context = await newPhone(browser, service.url);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(captureRootChannel);
+    const opener = await openBenchWindow(page, 'bench_open', '__benchOpen');
+    const byDefault = [];
+    const noDelay = [];
+    const bare = [];
+    for (let i = -1; i < runs; i++) {
+      for (const [delay, into] of [
+        [30, byDefault],
+        [0, noDelay],
+      ]) {
+        await page.evaluate(() => delete window.__benchWin);
+        const start = await opener.evaluate((d) => window.__benchOpen.openWin('bench_win', d), delay);
+        const m = await marks(page, start);
+        if (i >= 0) into.push(m);
+        await opener.evaluate(() => window.__benchOpen.closeAbove());
+        await closed(page, 'bench_win');
+      }
+      await page.evaluate(() => delete window.__benchWin);
+      const start = await opener.evaluate(() => window.__benchOpen.bareFrame('bench_win_frame'));
+      const m = await marks(page, start);
+      if (i >= 0) bare.push(m);
+      await opener.evaluate(() => window.__benchOpen.removeBareFrame());
+    }
+    const mp = (list, k) => median(list.map((x) => x[k]));
+    return [
+      title,
+      row(
+        'openWin (default 30 ms delay, slide-in) to first paint',
+        mp(byDefault, 'painted'),
+        mp(bare, 'painted'),
+        fmtMs,
+        'bare iframe',
+      ),
+      row('openWin (default) to page ready', mp(byDefault, 'ready'), mp(bare, 'ready'), fmtMs, 'bare iframe'),
+      row(
+        'openWin (delay 0) to first paint',
+        mp(noDelay, 'painted'),
+        mp(bare, 'painted'),
+        fmtMs,
+        'bare iframe',
+      ),
+    ];
+  } finally {
+    await context.close();
+  }
 }

@@ -1,0 +1,156 @@
+import { definePage, type RowTemplate } from '@/core/page';
+import { html } from '@/core/html';
+import { List } from '@/core/list';
+import type { JsonRecord } from '@/shell/api';
+
+// Bench page for the paged list: renders pages of rows and changes single rows, timing it here and
+// handing the figures to the bench driver through `window.__bench`. It uses the video feed's own row
+// template when that page is built, so the rows cost what the feed's rows cost.
+
+type Video = JsonRecord & { id: number; like: number };
+
+export interface ListFigures {
+  /** which row template was used */
+  template: string;
+  /** ms to render a page of 20 rows through the list (reset render), layout included */
+  render20: number;
+  /** ms to put the same 20 rows' markup into the container directly */
+  render20Raw: number;
+  /** ms per changeData of one row, by list length */
+  change: Record<string, number>;
+  /** ms per direct replacement of one row's markup in a list of 100 */
+  change100Raw: number;
+}
+
+declare global {
+  interface Window {
+    __bench?: { run(videos: Video[], rounds: number): Promise<ListFigures> };
+  }
+}
+
+const feedModule = import.meta.glob('../../src/home/video_frame.ts');
+
+const fallbackTemplate: RowTemplate<Video> = (items) =>
+  html`${items.map(
+    (v) =>
+      html`<li class="tile">
+        <div class="cover" style="background-image:url('${String(v.cover_image ?? '')}')"></div>
+        <p>${String(v.title ?? '')}</p>
+        <p>播放量：${String(v.pv ?? 0)}</p>
+        <p>${v.like}</p>
+      </li>`,
+  )}`;
+
+async function rowTemplate(): Promise<{ name: string; tpl: RowTemplate<Video> }> {
+  const load = Object.values(feedModule)[0];
+  if (load) {
+    const mod = (await load()) as { default?: { templates?: Record<string, RowTemplate> } };
+    const tpl = mod.default?.templates?.['video-tpl'];
+    if (tpl) return { name: 'video_frame video-tpl', tpl };
+  }
+  return { name: 'bench fallback', tpl: fallbackTemplate };
+}
+
+const now = () => performance.now();
+
+/** forces style and layout of the container, so a figure includes them */
+function layout(box: HTMLElement): void {
+  void box.getBoundingClientRect();
+  void box.lastElementChild?.getBoundingClientRect().height;
+}
+
+function median(values: number[]): number {
+  const v = [...values].sort((a, b) => a - b);
+  const mid = v.length >> 1;
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+function makeList(tpl: RowTemplate<Video>): List<Video> {
+  return new List<Video>(
+    { url: '/api/video/index', el: 'bench-rows', templ: 'video-tpl' },
+    { doc: document, templates: { 'video-tpl': tpl } },
+  );
+}
+
+/** videos with distinct ids, as many as asked, cycling through the given ones */
+function spread(videos: Video[], n: number): Video[] {
+  return Array.from({ length: n }, (_, i) => ({ ...videos[i % videos.length], id: 1_000_000 + i }));
+}
+
+async function run(videos: Video[], rounds: number): Promise<ListFigures> {
+  const { name, tpl } = await rowTemplate();
+  const box = document.getElementById('bench-rows') as HTMLElement;
+  const page20 = spread(videos, 20);
+
+  const render: number[] = [];
+  const renderRaw: number[] = [];
+  const markup = tpl(page20).value;
+  for (let r = 0; r < rounds; r++) {
+    box.replaceChildren();
+    layout(box);
+    const list = makeList(tpl);
+    list.template = tpl;
+    let t = now();
+    list.apply(page20, true, false, true);
+    layout(box);
+    render.push(now() - t);
+
+    box.replaceChildren();
+    layout(box);
+    t = now();
+    box.innerHTML = markup;
+    layout(box);
+    renderRaw.push(now() - t);
+  }
+
+  // one change is well under the timer's resolution: time a batch and take the mean of one
+  const batch = 20;
+  const change: Record<string, number> = {};
+  let change100Raw = 0;
+  for (const n of [100, 1000]) {
+    const list = makeList(tpl);
+    list.template = tpl;
+    list.apply(spread(videos, n), true, false, true);
+    layout(box);
+    const per: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const t = now();
+      for (let k = 0; k < batch; k++) {
+        // rows spread over the whole list, so the figure is not one lucky position
+        const id = 1_000_000 + Math.floor(((k + 0.5) / batch) * n);
+        list.changeData(
+          (v) => v.id === id,
+          (v) => ({ ...v, like: Number(v.like) + 1, is_like: true }),
+        );
+        layout(box);
+      }
+      per.push((now() - t) / batch);
+    }
+    change[String(n)] = median(per);
+
+    if (n === 100) {
+      const raws: number[] = [];
+      for (let r = 0; r < rounds; r++) {
+        const t = now();
+        for (let k = 0; k < batch; k++) {
+          const i = Math.floor(((k + 0.5) / batch) * n);
+          const row = box.children[i];
+          const v = list.data[i];
+          row.outerHTML = tpl([{ ...v, like: Number(v.like) + 1 }]).value;
+          layout(box);
+        }
+        raws.push((now() - t) / batch);
+      }
+      change100Raw = median(raws);
+    }
+  }
+  box.replaceChildren();
+  return { template: name, render20: median(render), render20Raw: median(renderRaw), change, change100Raw };
+}
+
+export default definePage({
+  markup: () => html`<ul id="bench-rows" class="bench-rows"></ul>`,
+  start() {
+    window.__bench = { run };
+  },
+});

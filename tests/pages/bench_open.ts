@@ -1,0 +1,91 @@
+import { api, definePage, html, openWin, ready } from '@/core';
+import type { Json } from '@/shell/api';
+import { HOST_KEY, type HostChannel, type HostPort } from '@/shell/host/channel';
+
+// The bench driver's window. On the driver's request it opens the windows being measured, and it
+// adds the baseline: a bare iframe of the same page entry and page, attached to a minimal host kept
+// in this window, so nothing of the window manager runs around it.
+declare global {
+  interface Window {
+    __benchOpen?: {
+      openWin(name: string, delay: number, pageParam?: Json): number;
+      bareFrame(page: string): number;
+      removeBareFrame(): void;
+      closeAbove(): void;
+    };
+  }
+}
+
+const at = () => performance.timeOrigin + performance.now();
+
+function bareChannel(page: string): HostChannel {
+  const nothing = () => undefined;
+  return {
+    info: {
+      id: 'bench-bare',
+      winName: 'bench_bare',
+      frameName: null,
+      pageName: page,
+      param: 'null',
+      opener: null,
+      look: { bounces: true, vScrollBar: true, hScrollBar: true },
+    },
+    ready: nothing,
+    listen: nothing,
+    unlisten: nothing,
+    send: nothing,
+    exec: nothing,
+    winSize: () => ({ width: innerWidth, height: innerHeight }),
+    openWin: nothing,
+    closeWin: nothing,
+    closeToWin: nothing,
+    openFrame: nothing,
+    closeFrame: nothing,
+    setFrameAttr: nothing,
+    openFrameGroup: nothing,
+    setFrameGroupIndex: nothing,
+    alert: (_o, done) => done(),
+    confirm: (_o, done) => done(1),
+    toast: nothing,
+    showProgress: nothing,
+    hideProgress: nothing,
+    backKey: nothing,
+    analytics: nothing,
+    debugLog: nothing,
+    plugin: nothing,
+  };
+}
+
+let bare: HTMLIFrameElement | null = null;
+
+function bareFrame(page: string): number {
+  const port: HostPort = { attach: () => bareChannel(page) };
+  (window as unknown as Record<string, unknown>)[HOST_KEY] = port;
+  bare?.remove();
+  const start = at();
+  bare = document.createElement('iframe');
+  bare.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:10;background:#fff';
+  bare.src = `page.html?name=${encodeURIComponent(page)}&pid=bench-bare`;
+  document.body.append(bare);
+  return start;
+}
+
+export default definePage({
+  markup: () => html`<h1 id="header" style="font-size:16px;padding:12px;margin:0">bench</h1>`,
+  start() {
+    ready();
+    window.__benchOpen = {
+      openWin(name, delay, pageParam = {}) {
+        const start = at();
+        openWin({ name, delay, pageParam });
+        return start;
+      },
+      bareFrame,
+      removeBareFrame() {
+        bare?.remove();
+        bare = null;
+      },
+      closeAbove: () => api().closeToWin(api().winName),
+    };
+  },
+});
