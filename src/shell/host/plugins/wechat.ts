@@ -1,0 +1,131 @@
+import '@/shell/plugins/wechat';
+import type { Wechat, WechatAuthResult, WechatShareResult, WechatTokenResult, WechatWebpage } from '@/shell/plugins/wechat';
+import { registerPlugin, type PluginContext } from './index';
+import { buttonRow, el, openSheet } from './sheet';
+import './wechat.css';
+
+// WeChat in the browser: authorisation and token exchange speak to the service's sandbox, so the
+// whole login flow really runs; a web page is shared through the Web Share API where the browser
+// has one, else a sandbox sheet shows what would be shared.
+
+function randomState(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+interface AuthMessage {
+  type: 'wechat-auth';
+  state: string;
+  code?: string;
+  errCode?: number;
+}
+
+function isAuthMessage(data: unknown, state: string): data is AuthMessage {
+  return !!data && typeof data === 'object' && (data as AuthMessage).type === 'wechat-auth' && (data as AuthMessage).state === state;
+}
+
+function authorize(ctx: PluginContext): Promise<WechatAuthResult> {
+  const host = ctx.hostDocument.defaultView!;
+  const state = randomState();
+  const sheet = openSheet(ctx.overlay, { label: '微信授权', full: true });
+  sheet.layer.classList.add('pl-wx-auth');
+  const frame = el(ctx.hostDocument, 'iframe', 'pl-wx-auth__frame');
+  frame.title = '微信授权';
+  frame.src = `/sandbox/wechat/authorize?state=${state}`;
+  sheet.panel.appendChild(frame);
+  return new Promise<WechatAuthResult>((resolve) => {
+    const finish = (result: WechatAuthResult) => {
+      host.removeEventListener('message', onMessage);
+      sheet.close();
+      resolve(result);
+    };
+    const onMessage = (e: MessageEvent) => {
+      // only the sandbox page of this origin, in this sheet, with this request's state
+      if (e.origin !== host.location.origin || e.source !== frame.contentWindow || !isAuthMessage(e.data, state)) return;
+      if (typeof e.data.code === 'string' && e.data.code) finish({ code: e.data.code });
+      else finish({ errCode: e.data.errCode === 1 || e.data.errCode === 2 ? e.data.errCode : -1 });
+    };
+    host.addEventListener('message', onMessage);
+    ctx.onClose(() => finish({ errCode: 1 }));
+  });
+}
+
+async function exchange(code: string): Promise<WechatTokenResult> {
+  try {
+    const res = await fetch('/sandbox/wechat/token', { method: 'POST', body: new URLSearchParams({ code }) });
+    const body: unknown = await res.json();
+    const r = (body ?? {}) as Record<string, unknown>;
+    if (res.ok && typeof r.access_token === 'string' && typeof r.openid === 'string') {
+      return { access_token: r.access_token, openid: r.openid };
+    }
+    return { errCode: Number(r.errcode ?? res.status) || -1, msg: String(r.errmsg ?? res.statusText) };
+  } catch (err) {
+    return { errCode: -1, msg: String(err) };
+  }
+}
+
+const SCENES: Record<string, string> = { timeline: '分享到朋友圈', session: '发送给微信好友' };
+
+function shareSheet(ctx: PluginContext, msg: WechatWebpage): Promise<WechatShareResult> {
+  const doc = ctx.hostDocument;
+  const sheet = openSheet(ctx.overlay, { label: '微信分享' });
+  sheet.layer.classList.add('pl-wx-share');
+  sheet.panel.appendChild(el(doc, 'h2', 'pl-title', `${SCENES[msg.scene] ?? '分享到微信'}（沙箱）`));
+  const card = el(doc, 'div', 'pl-wx-card');
+  if (msg.thumb) {
+    const img = el(doc, 'img', 'pl-wx-card__thumb');
+    img.alt = '';
+    img.src = msg.thumb;
+    img.addEventListener('error', () => img.classList.add('pl-wx-card__thumb--none'));
+    card.appendChild(img);
+  }
+  const text = el(doc, 'div', 'pl-wx-card__text');
+  text.appendChild(el(doc, 'div', 'pl-wx-card__title', msg.title));
+  text.appendChild(el(doc, 'div', 'pl-wx-card__desc', msg.description));
+  card.appendChild(text);
+  sheet.panel.appendChild(card);
+  sheet.panel.appendChild(el(doc, 'div', 'pl-wx-link', msg.contentUrl));
+  return new Promise<WechatShareResult>((resolve) => {
+    const done = (result: WechatShareResult) => {
+      sheet.close();
+      resolve(result);
+    };
+    sheet.panel.appendChild(
+      buttonRow(doc, [
+        { text: '分享', primary: true, onTap: () => done({ shared: true }) },
+        { text: '取消', onTap: () => done({ shared: false, errCode: 1 }) },
+      ]),
+    );
+    sheet.layer.addEventListener('click', (e) => {
+      if (e.target === sheet.layer) done({ shared: false, errCode: 1 });
+    });
+    ctx.onClose(() => done({ shared: false, errCode: 1 }));
+  });
+}
+
+async function share(ctx: PluginContext, msg: WechatWebpage): Promise<WechatShareResult> {
+  const nav = ctx.page.navigator;
+  const data = { title: msg.title, text: msg.description, url: msg.contentUrl };
+  if (typeof nav.share === 'function' && (!nav.canShare || nav.canShare(data))) {
+    try {
+      await nav.share(data);
+      return { shared: true };
+    } catch (err) {
+      // AbortError: the user closed the system sheet; anything else falls back to the sandbox sheet
+      if (err instanceof Error && err.name === 'AbortError') return { shared: false, errCode: 1 };
+    }
+  }
+  return shareSheet(ctx, msg);
+}
+
+registerPlugin(
+  'wechat',
+  (ctx) =>
+    ({
+      isInstalled: () => true,
+      auth: () => authorize(ctx),
+      getToken: (code) => exchange(code),
+      shareWebpage: (msg) => share(ctx, msg),
+    }) satisfies Wechat,
+);
