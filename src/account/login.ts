@@ -111,7 +111,7 @@ async function wxLogin(): Promise<void> {
       const userinfo = ret.data.userinfo;
       setUser(userinfo);
       // the timer lives in the main window, so it outlives this one
-      if (userinfo.empty_password) shell.execScript({ win: 'root' }, PROFILE_LATER_OP, [1000]);
+      if (userinfo.empty_password) shell.execScript({ win: 'root' }, PROFILE_LATER_OP);
       shell.closeWin();
       shell.hideProgress();
     },
