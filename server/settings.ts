@@ -14,6 +14,8 @@ export interface Settings {
   test: boolean;
   /** seconds a login token lives (TOKEN_TTL, default 30 days) */
   tokenTtl: number;
+  /** the platform's QIVT receiving address shown for QIVT recharges */
+  qivtAccount: string;
   /** public address of the service; empty: taken from each request's Host header */
   publicUrl: string;
   /** settings handed to the client through /settings.json */
@@ -39,6 +41,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     mediaDir: join(root, 'server', 'media'),
     test: env.VEMLO_TEST === '1',
     tokenTtl: positiveInt(env.TOKEN_TTL, 30 * 24 * 60 * 60, 'TOKEN_TTL'),
+    qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     client: {
       default_cdn_url: (env.DEFAULT_CDN_URL || '').replace(/\/+$/, ''),

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { registerWechatSandbox } from './wechat';
+import { registerPages } from './pages';
 
 /** Stand-ins of the outside services the app talks to, served as plain pages and forms. */
 export function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
   registerWechatSandbox(app, db, settings);
+  registerPages(app, db, settings);
 }

@@ -29,7 +29,7 @@ export interface UserRow {
   createtime: number;
 }
 
-export const sexText: Record<Sex, string> = { 0: '保密', 1: '男', 2: '女' };
+export const sexText: Record<Sex, string> = { 0: '未知', 1: '男', 2: '女' };
 
 export function userRow(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
@@ -59,6 +59,11 @@ export function levelOf(db: Db, levelId: number): UserLevel {
   return { id: row.id, name: row.name, icon: row.icon, is_top: !higher, price: Number(row.price) };
 }
 
+/** The Vemlo number shown on profiles: derived from the id, so it never exposes the mobile. */
+export function accountOf(u: Pick<UserRow, 'id'>): string {
+  return `V${String(u.id).padStart(7, '0')}`;
+}
+
 export function userBrief(u: UserRow): UserBrief {
   return {
     id: u.id,
@@ -85,7 +90,7 @@ export function userRecord(db: Db, session: Session): UserRecord {
     ...userBrief(u),
     token: session.token,
     expires_in: Math.max(0, session.expiretime - Math.floor(Date.now() / 1000)),
-    account: u.mobile ?? `vemlo${u.id}`,
+    account: accountOf(u),
     mobile: u.mobile ?? '',
     birthday: u.birthday,
     age: ageOf(u.birthday),

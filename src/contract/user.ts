@@ -64,8 +64,12 @@ export interface UserRecord extends UserBrief {
 
 /** /api/user/getinfo: another user's public card. */
 export interface UserInfo extends UserBrief {
+  account: string;
+  address: string;
   concern_sum: number;
-  fan_sum: number;
+  fans_sum: number;
+  total_y: number;
+  reward_total_y: number;
   /** the signed-in user follows this user */
   is_concern: boolean;
   level: UserLevel;

@@ -80,8 +80,8 @@ CREATE TABLE videos (
   title TEXT NOT NULL DEFAULT '',
   cover_image TEXT NOT NULL DEFAULT '',
   video TEXT NOT NULL,
-  -- seconds
-  duration INTEGER NOT NULL DEFAULT 0,
+  -- duration text as the recorder reported it, shown as it is
+  length TEXT NOT NULL DEFAULT '',
   city TEXT NOT NULL DEFAULT '',
   -- recommended (tj) and featured (jx); every published video is original (yc)
   is_recommend INTEGER NOT NULL DEFAULT 0,
@@ -91,9 +91,12 @@ CREATE TABLE videos (
   comment_count INTEGER NOT NULL DEFAULT 0 CHECK (comment_count >= 0),
   collect_count INTEGER NOT NULL DEFAULT 0 CHECK (collect_count >= 0),
   transpond INTEGER NOT NULL DEFAULT 0 CHECK (transpond >= 0),
-  music_id INTEGER NOT NULL DEFAULT 0,
-  -- pre-roll advert of the detail screen: none, a picture or a video
-  advert_id INTEGER NOT NULL DEFAULT 0,
+  -- pre-roll advert of the detail screen: 0 none, 1 pictures, 2 a video
+  ad_type INTEGER NOT NULL DEFAULT 0 CHECK (ad_type IN (0, 1, 2)),
+  ad_length INTEGER NOT NULL DEFAULT 0,
+  -- picture paths joined by ","
+  ad_images TEXT NOT NULL DEFAULT '',
+  ad_video TEXT NOT NULL DEFAULT '',
   status INTEGER NOT NULL DEFAULT 1,
   createtime INTEGER NOT NULL
 );
@@ -120,36 +123,32 @@ CREATE TABLE video_share (
   PRIMARY KEY (user_id, video_id)
 );
 
--- Adverts: picture adverts of the four places and the pre-roll adverts of videos.
-CREATE TABLE advert (
+-- Picture adverts popping up once per phone at the places 视频, 新闻, 我的, 商城.
+CREATE TABLE image_ad (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  -- place: 1 视频, 2 热搜, 3 商城, 4 我的; 0 only a pre-roll
-  place INTEGER NOT NULL DEFAULT 0,
-  kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
-  title TEXT NOT NULL DEFAULT '',
-  image TEXT NOT NULL DEFAULT '',
-  video TEXT NOT NULL DEFAULT '',
-  url TEXT NOT NULL DEFAULT '',
-  -- how long it shows
-  seconds INTEGER NOT NULL DEFAULT 5,
+  place TEXT NOT NULL,
+  image TEXT NOT NULL,
+  -- seconds it stays up
+  length INTEGER NOT NULL DEFAULT 5 CHECK (length > 0),
   status INTEGER NOT NULL DEFAULT 1
 );
 
+-- cates: 1 a news item, 2 a video, 3 a web link; param is the JSON page parameter it opens with
 CREATE TABLE banner (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  type INTEGER NOT NULL,
-  title TEXT NOT NULL DEFAULT '',
+  cates INTEGER NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
   image TEXT NOT NULL,
-  url TEXT NOT NULL DEFAULT '',
+  param TEXT NOT NULL DEFAULT '{}',
   sort INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE music (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  singer TEXT NOT NULL DEFAULT '',
-  image TEXT NOT NULL DEFAULT '',
-  file TEXT NOT NULL,
+  sone_name TEXT NOT NULL,
+  singer_name TEXT NOT NULL DEFAULT '',
+  file_path TEXT NOT NULL,
+  -- milliseconds
   duration INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0
 );
@@ -171,19 +170,17 @@ CREATE TABLE reward (
   goods_id INTEGER NOT NULL REFERENCES reward_goods (id),
   num INTEGER NOT NULL CHECK (num > 0),
   y INTEGER NOT NULL CHECK (y > 0),
-  createtime INTEGER NOT NULL
+  createtime INTEGER NOT NULL,
+  CHECK (user_id <> to_user_id)
 );
 
--- Lucky draws held on videos.
+-- Lucky draws held on videos; a drawn one has its winners.
 CREATE TABLE video_lotto (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   video_id INTEGER NOT NULL REFERENCES videos (id) ON DELETE CASCADE,
-  title TEXT NOT NULL DEFAULT '',
-  prize TEXT NOT NULL DEFAULT '',
-  prize_image TEXT NOT NULL DEFAULT '',
-  endtime INTEGER NOT NULL,
-  -- 0 open, 1 drawn
-  status INTEGER NOT NULL DEFAULT 0
+  goods_name TEXT NOT NULL,
+  goods_image TEXT NOT NULL DEFAULT '',
+  drawtime INTEGER NOT NULL
 );
 CREATE INDEX video_lotto_video ON video_lotto (video_id);
 CREATE TABLE video_lotto_winner (
@@ -203,6 +200,22 @@ CREATE TABLE wx_grant (
   kind TEXT NOT NULL CHECK (kind IN ('code', 'token')),
   openid TEXT NOT NULL REFERENCES wx_identity (openid) ON DELETE CASCADE,
   expiretime INTEGER NOT NULL
+);
+
+-- Files users uploaded, so a publish or a profile can only name the user's own files.
+CREATE TABLE upload (
+  path TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
+  size INTEGER NOT NULL,
+  createtime INTEGER NOT NULL
+);
+
+-- A visit of the shop page, reported by the client.
+CREATE TABLE shop_visit (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  createtime INTEGER NOT NULL
 );
 
 -- Key/value texts of the service: terms, draw rules and the like.

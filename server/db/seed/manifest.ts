@@ -1,0 +1,61 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The demo media's catalogue (server/media/manifest.json). Paths in it start with /media/.
+
+export interface MediaVideo {
+  id: string;
+  file: string;
+  cover: string;
+  title: string;
+  /** subject, e.g. 美食 */
+  tag: string;
+  /** seconds */
+  duration: number;
+}
+
+export interface MediaFile {
+  file: string;
+  title?: string;
+  caption?: string;
+  name?: string;
+  author?: string;
+  /** music: milliseconds; videos: seconds */
+  duration?: number;
+  cover?: string;
+  kind?: string;
+  place?: string;
+}
+
+export interface Manifest {
+  videos: MediaVideo[];
+  groups: Record<string, MediaFile[]>;
+}
+
+const manifestPath = join(import.meta.dirname, '..', '..', 'media', 'manifest.json');
+
+function asFiles(value: unknown): MediaFile[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .map((v) => (typeof v === 'string' ? { file: v } : (v as MediaFile)))
+    .filter((v) => v && typeof v.file === 'string');
+}
+
+let cached: Manifest | null = null;
+
+/** Reads the manifest once; a checkout without demo media seeds without pictures. */
+export function loadManifest(): Manifest {
+  if (cached) return cached;
+  if (!existsSync(manifestPath)) return (cached = { videos: [], groups: {} });
+  const raw = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, unknown>;
+  const groups: Record<string, MediaFile[]> = {};
+  for (const [key, value] of Object.entries(raw)) groups[key] = asFiles(value);
+  const videos = (Array.isArray(raw.videos) ? raw.videos : []) as MediaVideo[];
+  return (cached = { videos: videos.filter((v) => typeof v.file === 'string'), groups });
+}
+
+/** The i-th file of a group, cycling; '' when the group is empty. */
+export function pick(m: Manifest, group: string, i: number): MediaFile | undefined {
+  const g = m.groups[group] ?? [];
+  return g.length ? g[i % g.length] : undefined;
+}

@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
+import { now, type Db } from '../db';
+import type { Settings } from '../settings';
+import { ApiError } from '../http/envelope';
+import { mobilePattern, text } from '../http/validate';
+import { flatten } from '../http/params';
+import { hashPassword } from '../services/password';
+import { moveAsset, toCents } from '../services/assets';
+import { userRow } from '../services/users';
+import { h, pageDoc, type SafeHtml } from './page';
+
+/** 星光 an invited new user receives (the config record shows the same number). */
+export const newUserGivingX = 888;
+
+function html(reply: FastifyReply, title: string, body: SafeHtml): string {
+  reply.type('text/html; charset=utf-8');
+  return pageDoc(title, body);
+}
+
+function inviteBody(db: Db, inviterId: number, message: SafeHtml | null): SafeHtml {
+  const inviter = inviterId ? userRow(db, inviterId) : undefined;
+  const card = inviter
+    ? h`<div class="row">${inviter.avatar ? h`<img src="${inviter.avatar}" alt="">` : ''}<div><h2>${inviter.nickname}</h2>
+        <div class="muted">邀请您加入 Vemlo生活</div></div></div>`
+    : h`<h2>欢迎来到 Vemlo生活</h2>`;
+  return h`<div class="card">${card}
+      <p>短视频、热搜资讯、特供商城，一个 APP 全都有。新用户注册即送 <b class="price">${newUserGivingX}</b> 星光！</p></div>
+    ${message ?? ''}
+    <form class="card" method="post" action="/index/share/register">
+      <h2>注册领取</h2>
+      <input type="hidden" name="id" value="${inviter ? inviter.id : ''}">
+      <label>手机号<input name="mobile" inputmode="numeric" maxlength="11" placeholder="请输入手机号"></label>
+      <label>密码<input name="password" type="password" maxlength="32" placeholder="至少6位"></label>
+      <button class="btn btn-green">注册并领取</button>
+      <a class="btn btn-grey" href="/">打开 Vemlo生活</a>
+    </form>`;
+}
+
+function inviterOf(raw: string | undefined): number {
+  return raw && /^\d{1,12}$/.test(raw) ? Number(raw) : 0;
+}
+
+export function registerPages(app: FastifyInstance, db: Db, settings: Settings): void {
+  // The invitation landing page: /index/share/index and /index/share/index/id/<id>
+  app.get('/index/share/index', async (_req, reply) => html(reply, 'Vemlo生活邀请', inviteBody(db, 0, null)));
+  app.get('/index/share/index/id/:id', async (req, reply) =>
+    html(reply, 'Vemlo生活邀请', inviteBody(db, inviterOf((req.params as { id: string }).id), null)),
+  );
+
+  app.post('/index/share/register', async (req, reply) => {
+    const form = flatten(req.body);
+    const inviter = inviterOf(form.id);
+    try {
+      const mobile = text(form, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
+      const password = text(form, 'password', { min: 6, max: 32, label: '密码' });
+      const hash = await hashPassword(password);
+      db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new ApiError('该手机号已注册，请直接登录');
+        const info = db
+          .prepare('INSERT INTO users (mobile, password_hash, nickname, invite_user_id, createtime) VALUES (?, ?, ?, ?, ?)')
+          .run(mobile, hash, `用户${mobile.slice(-4)}`, inviter && userRow(db, inviter) ? inviter : null, now());
+        moveAsset(db, Number(info.lastInsertRowid), 'x', toCents(newUserGivingX), '新用户注册奖励');
+      })();
+      const done = h`<div class="card"><h2>注册成功</h2><p>${newUserGivingX} 星光已到账，请在 APP 中用手机号登录。</p></div>`;
+      return html(reply, '注册成功', h`${done}<a class="btn btn-green" href="/">打开 Vemlo生活</a>`);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      return html(reply, 'Vemlo生活邀请', inviteBody(db, inviter, h`<div class="card price">${e.message}</div>`));
+    }
+  });
+
+  // The demo web shop shown in the shop window's web view
+  app.get('/sandbox/shop', async (_req, reply) => {
+    const goods = [
+      ['新疆阿克苏苹果 5斤装', 39.9, 59],
+      ['云南小粒咖啡豆 500g', 68, 98],
+      ['手工红糖姜茶 12袋', 29.9, 45],
+      ['东北五常大米 10斤', 79, 109],
+      ['福建白茶饼 357g', 158, 228],
+      ['潮汕牛肉丸 1kg', 88, 120],
+    ] as const;
+    const rows = goods.map(
+      ([name, price, was]) =>
+        h`<div class="card"><h2>${name}</h2><span class="price">¥${price.toFixed(2)}</span>
+          <span class="muted"><s>¥${was.toFixed(2)}</s></span></div>`,
+    );
+    return html(reply, 'Vemlo特供直减优惠商城', h`<h1>Vemlo特供直减优惠商城</h1>${rows}`);
+  });
+
+  // The parcel-tracking page: /sandbox/express?postid=<number>
+  app.get('/sandbox/express', async (req, reply) => {
+    const postid = String((req.query as Record<string, unknown>).postid ?? '').slice(0, 40);
+    if (!/^[A-Za-z0-9-]+$/.test(postid)) {
+      return html(reply, '物流查询', h`<div class="card"><h1>物流查询</h1><p>请提供有效的运单号</p></div>`);
+    }
+    const steps = ['快件已由【深圳南山区】揽收', '快件已到达【深圳转运中心】', '快件已发往【目的地转运中心】', '快件正在派送中，请保持电话畅通'];
+    // a stable, made-up history per number: the last digits pick how far it got
+    const reached = 1 + (postid.charCodeAt(postid.length - 1) % steps.length);
+    const items = steps
+      .slice(0, reached)
+      .reverse()
+      .map((s) => h`<li>${s}</li>`);
+    return html(reply, '物流查询', h`<div class="card"><h1>物流查询</h1><p class="muted">运单号：${postid}</p><ol class="track">${items}</ol></div>`);
+  });
+
+  // QR code of the platform's QIVT receiving address
+  app.get('/qrcode/qivt.png', async (_req, reply) => {
+    const png = await QRCode.toBuffer(settings.qivtAccount, { width: 240, margin: 1 });
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+  });
+}
