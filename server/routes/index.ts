@@ -3,3 +3,7 @@
 import './common';
 import './user';
 import './token';
+import './video';
+import './reward';
+import './banner';
+import './terms';
