@@ -32,26 +32,31 @@ export async function imageUrlOf(base) {
 export function writeBaselinePage(dir, { videos, imageUrl }, file = 'bench-baseline.html') {
   const tiles = videos
     .map(
-      (v) => `<li class="tile" style="background-image:url('${esc(imageUrl(v.cover_image))}')">
-  <p class="title">${esc(v.title)}</p><p class="meta"><span>播放量：${esc(v.pv ?? 0)}</span><span>♥ ${esc(v.like ?? 0)}</span></p></li>`,
+      (
+        v,
+      ) => `<div class="tile"><div class="cover" style="background-image:url('${esc(imageUrl(v.cover_image))}')"></div>
+  <div class="info"><p class="title">${esc(v.title)}</p><p class="pv">播放量：${esc(v.pv ?? 0)}</p></div></div>`,
     )
     .join('\n');
+  // the same grid as the feed's tiles: two columns of 3:4 covers under the main window's header
   const doc = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,user-scalable=no">
 <title>Vemlo生活</title>
 <style>
 *{box-sizing:border-box;margin:0;padding:0}
-body{font:14px/1.4 system-ui,sans-serif;background:#f0f0f0}
-header{height:88px;background:#fff}
-#video-box{list-style:none;display:grid;grid-template-columns:1fr 1fr;gap:4px;padding:4px}
-.tile{position:relative;height:250px;background:#ddd center/cover no-repeat;border-radius:4px;overflow:hidden;color:#fff}
-.title{position:absolute;left:6px;right:6px;bottom:24px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.meta{position:absolute;left:6px;right:6px;bottom:4px;display:flex;justify-content:space-between;font-size:12px}
+body{font:14px/1.4 "PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5}
+header{height:78px;background:#fff}
+#video-box{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:6px;padding:6px}
+.tile{min-width:0;border-radius:8px;overflow:hidden;background:#fff}
+.cover{aspect-ratio:3/4;background:#ddd center/cover no-repeat}
+.info{padding:7px 9px 9px}
+.title{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.pv{font-size:12px;color:#999}
 </style></head>
-<body><header></header><ul id="video-box">
+<body><header></header><div id="video-box">
 ${tiles}
-</ul></body></html>
+</div></body></html>
 `;
   writeFileSync(join(dir, file), doc);
   return `/${file}`;

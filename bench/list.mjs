@@ -5,7 +5,26 @@ import { newPhone } from './browser.mjs';
 import { captureRootChannel, openBenchWindow } from './app.mjs';
 import { getJson } from './service.mjs';
 import { fmtMs } from './stats.mjs';
-import { row, naRow, section } from './table.mjs';
+import { row, section } from './table.mjs';
+
+function synthetic() {
+  return Array.from({ length: 10 }, (_, i) => ({
+    id: i + 1,
+    user_id: 1,
+    title: `第 ${i + 1} 个视频的标题`,
+    cover_image: '/bench/none.jpg',
+    pv: 1000 + i,
+    length: '00:15',
+    like: 10 + i,
+    comment: 3,
+    collect: 1,
+    fans: 20,
+    is_like: false,
+    is_collect: false,
+    is_concern: false,
+    user_info: { avatar: '/bench/none.jpg', nickname: '作者' },
+  }));
+}
 
 export async function measureList(browser, service, { runs }) {
   const title = section(
@@ -13,8 +32,9 @@ export async function measureList(browser, service, { runs }) {
     `inside a page, layout forced after each step; changeData timed over batches of 20 changes spread over the list; median of ${runs} rounds`,
   );
   const feed = await getJson(service.url, '/api/video/index/tag/yc?page=1');
-  const videos = feed?.code === 1 && Array.isArray(feed.data?.data) ? feed.data.data : [];
-  if (!videos.length) return [title, naRow('paged list', 'the feed endpoint gives no videos to render')];
+  const served = feed?.code === 1 && Array.isArray(feed.data?.data) ? feed.data.data : [];
+  // the list does not depend on the service: without served videos, rows of the same shape do
+  const videos = served.length ? served : synthetic();
   const context = await newPhone(browser, service.url);
   try {
     const page = await context.newPage();
@@ -32,8 +52,34 @@ export async function measureList(browser, service, { runs }) {
         fmtMs,
         'same markup, innerHTML',
       ),
-      row('changeData of one row, 100 rows', f.change['100'], f.change100Raw, fmtMs, 'row replaced directly'),
-      row('changeData of one row, 1,000 rows', f.change['1000'], f.change['100'], fmtMs, '100 rows'),
+      row(
+        'changeData of one row, 100 rows',
+        f.change['100'].list,
+        f.change['100'].direct,
+        fmtMs,
+        'row replaced directly',
+      ),
+      row(
+        'changeData of one row, 1,000 rows',
+        f.change['1000'].list,
+        f.change['1000'].direct,
+        fmtMs,
+        'row replaced directly',
+      ),
+      row(
+        'changeData 1,000 vs 100 rows, layout included',
+        f.change['1000'].list,
+        f.change['100'].list,
+        fmtMs,
+        '100 rows',
+      ),
+      row(
+        'changeData 1,000 vs 100 rows, script only',
+        f.change['1000'].script,
+        f.change['100'].script,
+        fmtMs,
+        '100 rows',
+      ),
     ];
   } finally {
     await context.close();

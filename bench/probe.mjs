@@ -22,23 +22,19 @@ export function firstRowProbe({ match, box }) {
   const loaded = (url) =>
     performance.getEntriesByName(url, 'resource').some((e) => e.responseEnd > 0) ||
     performance.getEntriesByName(new URL(url, location.href).href, 'resource').some((e) => e.responseEnd > 0);
-  // every cover of a tile: <img> elements and background pictures of the tile and its descendants
-  const coversReady = (tile) => {
-    let covers = 0;
+  // the covers of a tile: <img> elements and background pictures of the tile and its descendants;
+  // a tile without any (a loading placeholder) is not a feed tile yet
+  const covers = (tile) => {
+    const out = [];
     for (const el of [tile, ...tile.querySelectorAll('*')]) {
       if (el instanceof HTMLImageElement) {
-        if (!el.currentSrc && !el.src) continue;
-        covers++;
-        if (!el.complete || el.naturalWidth === 0) return false;
+        if (el.currentSrc || el.src) out.push(() => el.complete && el.naturalWidth > 0);
         continue;
       }
       const url = bgUrl(el);
-      if (url && !url.startsWith('data:')) {
-        covers++;
-        if (!loaded(url)) return false;
-      }
+      if (url && !url.startsWith('data:')) out.push(() => loaded(url));
     }
-    return covers > 0;
+    return out;
   };
   const firstRow = () => {
     const el = document.getElementById(box);
@@ -51,8 +47,10 @@ export function firstRowProbe({ match, box }) {
   };
   const tick = () => {
     const row = firstRow();
-    if (row && !marks.tilesInDom) put('tilesInDom', now());
-    if (row && row.every(coversReady)) {
+    const pics = row ? row.map(covers) : [];
+    const real = pics.length > 0 && pics.every((c) => c.length > 0);
+    if (real && !marks.tilesInDom) put('tilesInDom', now());
+    if (real && pics.every((c) => c.every((ok) => ok()))) {
       put('tileCount', row.length);
       requestAnimationFrame(() => put('coversPainted', now()));
       return;

@@ -65,53 +65,64 @@ async function tryService(name, clientDir) {
   }
 }
 
+// BENCH_ONLY=1,4 runs only those sections (while working on one figure)
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean).map(Number));
+const wanted = (n) => only.size === 0 || only.has(n);
+
 try {
   // the service runs even without a client build, so its own figures can still be taken
   const prod = await tryService('prod', dist.prod ?? join(scratch, 'dist'));
   const test = dist.test && prod ? await tryService('test', dist.test) : null;
-  const noTest = !dist.test ? 'test build failed' : 'the service did not start';
+  const missing = (needs) =>
+    !prod
+      ? 'the service did not start'
+      : needs === 'prod' && !dist.prod
+        ? 'production build failed'
+        : needs === 'test' && !test
+          ? 'test build failed'
+          : null;
 
   const browser = await launchBrowser(scratch);
   started.push({ stop: () => browser.close() });
-
-  console.log(`Measuring in Chromium (median of ${runs} runs each)…`);
   let fetched = [];
-  if (dist.prod && prod) {
-    const cold = await guarded('1. Cold start', () => measureColdStart(browser, prod, { runs }));
-    if (Array.isArray(cold)) rows.push(...cold);
-    else {
-      rows.push(...cold.rows);
-      fetched = cold.fetched;
-    }
-  } else
-    rows.push(
-      section('1. Cold start'),
-      naRow('cold start', !prod ? 'the service did not start' : 'production build failed'),
-    );
-
-  for (const [titleText, fn] of [
-    ['2. Window open', measureWindowOpen],
-    ['3. Paged list', measureList],
-    ['4. Player', measurePlayer],
-  ]) {
-    if (!test) rows.push(section(titleText), naRow(titleText, noTest));
-    else rows.push(...(await guarded(titleText, () => fn(browser, test, { runs }))));
+  const coldStart = async () => {
+    const cold = await measureColdStart(browser, prod, { runs });
+    fetched = cold.fetched ?? [];
+    return cold.rows;
+  };
+  const sections = [
+    [1, '1. Cold start', 'prod', coldStart],
+    [2, '2. Window open', 'test', () => measureWindowOpen(browser, test, { runs })],
+    [3, '3. Paged list', 'test', () => measureList(browser, test, { runs })],
+    [4, '4. Player', 'test', () => measurePlayer(browser, test, { runs: Math.max(5, Math.ceil(runs / 2)) })],
+  ];
+  console.log(`Measuring in Chromium (median of ${runs} runs each)…`);
+  for (const [n, titleText, needs, fn] of sections) {
+    if (!wanted(n)) continue;
+    const why = missing(needs);
+    rows.push(...(why ? [section(titleText), naRow(titleText, why)] : await guarded(titleText, fn)));
   }
   await browser.close();
 
-  rows.push(...measureSizes(dist.prod));
-  if (fetched.length) {
-    const f = fetchedSizes(dist.prod, fetched);
-    rows.push(
-      row(`cold start fetched: JS (${f.count} files)`, f.js.zipped, null, fmtBytes, 'network, gzip -9'),
-      row('cold start fetched: CSS', f.css.zipped, null, fmtBytes, 'network, gzip -9'),
-    );
+  if (wanted(5)) {
+    rows.push(...measureSizes(dist.prod));
+    if (fetched.length) {
+      const f = fetchedSizes(dist.prod, fetched);
+      rows.push(
+        row(`cold start fetched: JS (${f.count} files)`, f.js.zipped, null, fmtBytes, 'network, gzip -9'),
+        row('cold start fetched: CSS', f.css.zipped, null, fmtBytes, 'network, gzip -9'),
+      );
+    }
   }
 
-  if (prod) {
+  if (wanted(6)) {
     console.log('Loading the service…');
-    rows.push(...(await guarded('6. Service', () => measureService(prod.url, { rounds: runs }))));
-  } else rows.push(section('6. Service'), naRow('service', 'the service did not start'));
+    rows.push(
+      ...(prod
+        ? await guarded('6. Service', () => measureService(prod.url, { rounds: runs }))
+        : [section('6. Service'), naRow('service', 'the service did not start')]),
+    );
+  }
 } finally {
   await stopAll();
 }

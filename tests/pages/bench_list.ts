@@ -16,10 +16,11 @@ export interface ListFigures {
   render20: number;
   /** ms to put the same 20 rows' markup into the container directly */
   render20Raw: number;
-  /** ms per changeData of one row, by list length */
-  change: Record<string, number>;
-  /** ms per direct replacement of one row's markup in a list of 100 */
-  change100Raw: number;
+  /**
+   * ms per change of one row, by list length: through changeData with layout, the row's markup
+   * replaced directly with layout, and changeData alone (script, layout left for later)
+   */
+  change: Record<string, { list: number; direct: number; script: number }>;
 }
 
 declare global {
@@ -105,51 +106,52 @@ async function run(videos: Video[], rounds: number): Promise<ListFigures> {
 
   // one change is well under the timer's resolution: time a batch and take the mean of one
   const batch = 20;
-  const change: Record<string, number> = {};
-  let change100Raw = 0;
+  const at = (k: number, n: number) => Math.floor(((k + 0.5) / batch) * n);
+  const timed = (step: (k: number) => void, withLayout: boolean): number => {
+    const per: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const t = now();
+      for (let k = 0; k < batch; k++) {
+        step(k);
+        if (withLayout) layout(box);
+      }
+      per.push((now() - t) / batch);
+      layout(box);
+    }
+    return median(per);
+  };
+  const change: ListFigures['change'] = {};
   for (const n of [100, 1000]) {
     const list = makeList(tpl);
     list.template = tpl;
     list.apply(spread(videos, n), true, false, true);
     layout(box);
-    const per: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      const t = now();
-      for (let k = 0; k < batch; k++) {
-        // rows spread over the whole list, so the figure is not one lucky position
-        const id = 1_000_000 + Math.floor(((k + 0.5) / batch) * n);
-        list.changeData(
-          (v) => v.id === id,
-          (v) => ({ ...v, like: Number(v.like) + 1, is_like: true }),
-        );
-        layout(box);
-      }
-      per.push((now() - t) / batch);
-    }
-    change[String(n)] = median(per);
-
-    if (n === 100) {
-      const raws: number[] = [];
-      for (let r = 0; r < rounds; r++) {
-        const t = now();
-        for (let k = 0; k < batch; k++) {
-          const i = Math.floor(((k + 0.5) / batch) * n);
-          const row = box.children[i];
-          const v = list.data[i];
-          row.outerHTML = tpl([{ ...v, like: Number(v.like) + 1 }]).value;
-          layout(box);
-        }
-        raws.push((now() - t) / batch);
-      }
-      change100Raw = median(raws);
-    }
+    // rows spread over the whole list, so the figure is not one lucky position
+    const viaList = (k: number) => {
+      const id = 1_000_000 + at(k, n);
+      list.changeData(
+        (v) => v.id === id,
+        (v) => ({ ...v, like: Number(v.like) + 1, is_like: true }),
+      );
+    };
+    const direct = (k: number) => {
+      const i = at(k, n);
+      const v = list.data[i];
+      box.children[i].outerHTML = tpl([{ ...v, like: Number(v.like) + 1 }]).value;
+    };
+    change[String(n)] = {
+      list: timed(viaList, true),
+      direct: timed(direct, true),
+      script: timed(viaList, false),
+    };
   }
   box.replaceChildren();
-  return { template: name, render20: median(render), render20Raw: median(renderRaw), change, change100Raw };
+  return { template: name, render20: median(render), render20Raw: median(renderRaw), change };
 }
 
 export default definePage({
-  markup: () => html`<ul id="bench-rows" class="bench-rows"></ul>`,
+  // the feed's container class, so the rows get the feed's own grid
+  markup: () => html`<div id="bench-rows" class="video-box"></div>`,
   start() {
     window.__bench = { run };
   },
