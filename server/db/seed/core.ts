@@ -72,7 +72,16 @@ function random(seed: number): () => number {
   };
 }
 
-const fallbackTypes = ['美食', '旅行', '萌宠', '健身', '城市', '生活'];
+// video columns and the subjects of the demo videos that fall into each
+const columns: [string, string[]][] = [
+  ['美食', ['饮品', '咖啡', '烘焙']],
+  ['旅行', ['露营', '户外', '自然', '花开']],
+  ['萌宠', []],
+  ['运动', ['健身', '舞蹈']],
+  ['城市', ['城市夜景']],
+  ['生活', ['穿搭', '手作', '数码']],
+  ['音乐', []],
+];
 
 function mmss(seconds: number): string {
   const s = Math.round(seconds);
@@ -99,15 +108,12 @@ export function seedCore(db: Db): void {
     return Number(info.lastInsertRowid);
   });
 
-  // columns from the subjects of the demo videos
-  const typeNames = [...new Set(m.videos.map((v) => v.tag).filter(Boolean))];
-  const names = typeNames.length ? typeNames : fallbackTypes;
   const insertType = db.prepare('INSERT INTO video_type (id, name, sort, is_default) VALUES (?, ?, ?, ?)');
-  names.forEach((name, i) => insertType.run(i + 1, name, i, i === 0 ? 1 : 0));
-  const typeId = new Map(names.map((n, i) => [n, i + 1]));
+  columns.forEach(([name], i) => insertType.run(i + 1, name, i, name === '生活' ? 1 : 0));
+  const typeOf = (tag: string) => 1 + Math.max(0, columns.findIndex(([name, tags]) => name === tag || tags.includes(tag)));
 
-  const adImages = (m.groups.image_ads ?? m.groups.ad_images ?? m.groups.banners ?? []).map((f) => f.file);
-  const adVideos = (m.groups.video_ads ?? []).map((f) => f.file);
+  const adImages = (m.groups.preAds ?? []).map((f) => f.file);
+  const adVideos = (m.groups.videoAds ?? []).map((f) => f.file);
   const insertVideo = db.prepare(`INSERT INTO videos
     (user_id, type_id, title, cover_image, video, length, city, is_recommend, is_featured,
      pv, like_count, comment_count, collect_count, transpond, ad_type, ad_length, ad_images, ad_video, createtime)
@@ -128,7 +134,7 @@ export function seedCore(db: Db): void {
       adVideo = adVideos[i % adVideos.length]!;
     }
     const info = insertVideo.run(
-      author, typeId.get(v.tag) ?? 1, v.title, v.cover, v.file, mmss(v.duration), city,
+      author, typeOf(v.tag), v.title, v.cover, v.file, mmss(v.duration), city,
       i % 2 === 0 ? 1 : 0, i % 3 === 0 ? 1 : 0,
       Math.floor(rnd() * 20000) + 50, Math.floor(rnd() * 3000), Math.floor(rnd() * 300), Math.floor(rnd() * 200),
       adType, adType ? 5 : 0, adImagesText, adVideo, t - 3600 * (m.videos.length - i) * 5,
@@ -136,18 +142,14 @@ export function seedCore(db: Db): void {
     videoIds.push(Number(info.lastInsertRowid));
   });
 
-  const goods = [
-    ['玫瑰', 1],
-    ['爱心', 5],
-    ['棒棒糖', 10],
-    ['咖啡', 20],
-    ['奖杯', 52],
-    ['跑车', 99],
-    ['火箭', 188],
-    ['城堡', 520],
-  ] as const;
+  const fallbackGoods = [
+    { file: '', name: '玫瑰', price: 1 },
+    { file: '', name: '爱心', price: 5 },
+    { file: '', name: '火箭', price: 188 },
+  ];
+  const gifts = m.groups.gifts?.length ? m.groups.gifts : fallbackGoods;
   const insertGoods = db.prepare('INSERT INTO reward_goods (name, icon_image, y, sort) VALUES (?, ?, ?, ?)');
-  goods.forEach(([name, y], i) => insertGoods.run(pick(m, 'gifts', i)?.title ?? name, pick(m, 'gifts', i)?.file ?? '', y * 100, i));
+  gifts.forEach((g, i) => insertGoods.run(g.name ?? `礼物${i + 1}`, g.file, Math.round((g.price ?? 1) * 100), i));
 
   const insertMusic = db.prepare('INSERT INTO music (sone_name, singer_name, file_path, duration, sort) VALUES (?, ?, ?, ?, ?)');
   (m.groups.music ?? []).forEach((f, i) =>
@@ -158,14 +160,14 @@ export function seedCore(db: Db): void {
   const banners = m.groups.banners ?? [];
   const insertBanner = db.prepare('INSERT INTO banner (cates, name, image, param, sort) VALUES (?, ?, ?, ?, ?)');
   banners.forEach((b, i) => {
-    const kind = b.kind === 'news' ? 1 : b.kind === 'video' ? 2 : b.kind === 'link' ? 3 : (i % 3) + 1;
+    const kind = b.kind === 'news' ? 1 : b.kind === 'video' ? 2 : 3;
     const param = kind === 1 ? { id: i + 1 } : kind === 2 ? { id: videoIds[i % Math.max(1, videoIds.length)] ?? 1 } : { url: '/sandbox/shop' };
-    insertBanner.run(kind, b.title ?? b.caption ?? '', b.file, JSON.stringify(param), i);
+    insertBanner.run(kind, b.name ?? b.title ?? '', b.file, JSON.stringify(param), i);
   });
 
   const insertAd = db.prepare('INSERT INTO image_ad (place, image, length) VALUES (?, ?, ?)');
   const places = ['视频', '新闻', '我的', '商城'];
-  const placed = m.groups.image_ads ?? m.groups.ad_images ?? [];
+  const placed = m.groups.imageAds ?? [];
   places.forEach((place, i) => {
     const f = placed.find((a) => a.place === place) ?? placed[i];
     if (f) insertAd.run(place, f.file, 5);

@@ -25,6 +25,8 @@ export interface MediaFile {
   cover?: string;
   kind?: string;
   place?: string;
+  /** reward gifts: price in Vemlo */
+  price?: number;
 }
 
 export interface Manifest {
