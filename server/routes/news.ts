@@ -1,0 +1,96 @@
+import type { CollectResult, NewsType } from '@/contract/news';
+import { defineController, optionalUser, requireUser, type Ctx, type Handler } from '../http/controller';
+import { ApiError, ok } from '../http/envelope';
+import { pageArgs } from '../http/paging';
+import { flag, id, int, text } from '../http/validate';
+import { now } from '../db';
+import { newsById, pageNews } from '../services/news';
+import { addComment, commentMaxLength, likeComment, pageComments, pageThread } from '../services/comments';
+
+function viewerId(ctx: Ctx): number {
+  return optionalUser(ctx)?.id ?? 0;
+}
+
+/** The news list, all categories or one (`type_id`, 0 meaning all), newest first. */
+const list: Handler = (ctx) => {
+  const typeId = int(ctx.params, 'type_id', { min: 0, max: 1_000_000, default: 0, label: '分类' });
+  const where = typeId > 0 ? ['n.type_id = @type_id'] : [];
+  const page = pageArgs(ctx.params, 10);
+  return ok(pageNews(ctx.db, viewerId(ctx), { where, args: { type_id: typeId }, order: 'n.createtime DESC, n.id DESC' }, page), '');
+};
+
+defineController('News', {
+  // `/api/News` without an action is the list too
+  '': list,
+  index: list,
+
+  type: (ctx) => {
+    const types = ctx.db.prepare('SELECT id, name FROM news_type ORDER BY sort, id').all() as NewsType[];
+    return ok<NewsType[]>([{ id: 0, name: '全部' }, ...types], '');
+  },
+
+  detail: (ctx) => {
+    const newsId = id(ctx.params, 'id', '新闻');
+    const changed = ctx.db.prepare('UPDATE news SET pv = pv + 1 WHERE id = ? AND status = 1').run(newsId);
+    if (changed.changes === 0) throw new ApiError('新闻不存在');
+    return ok(newsById(ctx.db, viewerId(ctx), newsId), '');
+  },
+
+  collect: {
+    methods: ['POST'],
+    handler: (ctx) => {
+      const user = requireUser(ctx);
+      const newsId = id(ctx.params, 'id', '新闻');
+      const toggle = flag(ctx.params, 'toggle', { label: '收藏操作' });
+      const db = ctx.db;
+      const result = db.transaction((): CollectResult => {
+        if (!db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').get(newsId)) throw new ApiError('新闻不存在');
+        // the count moves only when the row really appeared or went, so repeats change nothing
+        const changed =
+          toggle === 1
+            ? db.prepare('INSERT OR IGNORE INTO news_collect (user_id, news_id, createtime) VALUES (?, ?, ?)').run(user.id, newsId, now())
+            : db.prepare('DELETE FROM news_collect WHERE user_id = ? AND news_id = ?').run(user.id, newsId);
+        if (changed.changes > 0) {
+          db.prepare(
+            toggle === 1
+              ? 'UPDATE news SET collect_count = collect_count + 1 WHERE id = ?'
+              : 'UPDATE news SET collect_count = collect_count - 1 WHERE id = ? AND collect_count > 0',
+          ).run(newsId);
+        }
+        const collect = db.prepare('SELECT collect_count FROM news WHERE id = ?').pluck().get(newsId) as number;
+        return { is_collect: toggle === 1, collect };
+      })();
+      return ok(result, toggle === 1 ? '收藏成功' : '已取消收藏');
+    },
+  },
+
+  get_comment: (ctx) => {
+    const newsId = id(ctx.params, 'id', '新闻');
+    return ok(pageComments(ctx.db, 'news', newsId, viewerId(ctx), pageArgs(ctx.params, 10)), '');
+  },
+
+  get_comment_detail: (ctx) => {
+    const commentId = id(ctx.params, 'id', '评论');
+    return ok(pageThread(ctx.db, 'news', commentId, viewerId(ctx), pageArgs(ctx.params, 10)), '');
+  },
+
+  reply: {
+    methods: ['POST'],
+    handler: (ctx) => {
+      const user = requireUser(ctx);
+      const newsId = id(ctx.params, 'id', '新闻');
+      const answerId = int(ctx.params, 'comment_id', { min: 0, max: Number.MAX_SAFE_INTEGER, default: 0, label: '回复的评论' });
+      const content = text(ctx.params, 'content', { max: commentMaxLength, label: '评论内容' });
+      return ok(addComment(ctx.db, 'news', user.id, newsId, answerId, content), '评论成功');
+    },
+  },
+
+  like: (ctx) => {
+    const user = requireUser(ctx);
+    const commentId = id(ctx.params, 'id', '评论');
+    const toggle = flag(ctx.params, 'toggle', { default: 1, label: '点赞操作' });
+    if (toggle !== 1) throw new ApiError('点赞后不能取消');
+    const result = likeComment(ctx.db, 'news', user.id, commentId);
+    return ok(result, result.counted ? '点赞成功' : '已经点过赞了');
+  },
+});
