@@ -1,0 +1,322 @@
+import { test, expect } from './fixtures';
+import {
+  DEMO,
+  currentSlide,
+  hostText,
+  login,
+  openPlayer,
+  pageOf,
+  prepare,
+  stackNames,
+  swipeUp,
+  watchRequests,
+  ycAll,
+  ycPage,
+} from './player_support';
+
+// The full-screen player in Chromium at 375 x 812 touch, against the seeded service.
+
+test.beforeEach(async ({ service }) => {
+  await service.reset();
+});
+
+test('a like in the player reaches the feed tile without a reload', async ({ page, baseURL }) => {
+  const me = await login(baseURL!);
+  await prepare(page, me);
+  const likes = watchRequests(page, '/api/Video/like_video');
+  const feedLoads = watchRequests(page, '/api/video/index');
+  await page.goto('/');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  const first = (await ycPage(baseURL!, 1, me.token)).data.find((v) => !v.is_like)!;
+  const tile = feed.locator(`.tile[data-id="${first.id}"]`);
+  await expect(tile.locator('.tile__like b')).toHaveText(String(first.like));
+  await tile.tap();
+
+  const player = await pageOf(page, 'full_play');
+  const slide = currentSlide(player);
+  await expect(slide.locator('.fp-title')).toHaveText(first.title);
+  await slide.getByRole('button', { name: '点赞' }).tap();
+  await expect(slide.locator('.fp-like')).toHaveClass(/is-on/);
+  await expect(slide.locator('.fp-like span')).toHaveText(String(first.like + 1));
+  await expect.poll(() => likes.values).toEqual([{ toggle: '1', id: String(first.id) }]);
+
+  // the feed behind changed that one row only, and loaded nothing again
+  await expect(tile.locator('.tile__like')).toHaveClass(/liked/);
+  await expect(tile.locator('.tile__like b')).toHaveText(String(first.like + 1));
+  expect(feedLoads.values).toHaveLength(1);
+
+  // a like is one-way: the heart again changes nothing and sends nothing
+  await slide.getByRole('button', { name: '点赞' }).tap();
+  await expect(slide.locator('.fp-like span')).toHaveText(String(first.like + 1));
+  expect(likes.values).toHaveLength(1);
+});
+
+test('the next page is asked when three slides are left, and never past the last', async ({ page, baseURL }) => {
+  await prepare(page);
+  const { pages } = await ycAll(baseURL!);
+  const last = pages.length;
+  expect(last).toBeGreaterThanOrEqual(3);
+  const asked = watchRequests(page, '/api/video/index/tag/yc');
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const fromFeed = asked.values.length;
+
+  // ten loaded, starting at index 6: 6 + 3 < 10, nothing yet; one swipe to index 7 asks page 2
+  const list = pages[0].data;
+  const player = await openPlayer(page, { list, id: list[6].id, current_page: 1, last_page: last });
+  await expect(currentSlide(player)).toHaveAttribute('data-index', '6');
+  expect(asked.values.slice(fromFeed)).toEqual([]);
+  await swipeUp(page, player);
+  await expect.poll(() => asked.values.slice(fromFeed)).toEqual([{ page: '2' }]);
+  // the slider grew by the new page: the last slide of page 1 is followed by the first of page 2
+  await swipeUp(page, player);
+  await swipeUp(page, player);
+  await swipeUp(page, player);
+  await expect(currentSlide(player).locator('.fp-title')).toHaveText(pages[1].data[0].title);
+  // only the current slide holds a video
+  await expect(player.locator('video')).toHaveCount(1);
+
+  // opened on the last loaded video of the second-to-last page: the last page comes at once, then nothing
+  const upToLast = pages.slice(0, last - 1).flatMap((p) => p.data);
+  await player.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  const before = asked.values.length;
+  const again = await openPlayer(page, {
+    list: upToLast,
+    id: upToLast[upToLast.length - 1].id,
+    current_page: last - 1,
+    last_page: last,
+  });
+  await expect.poll(() => asked.values.slice(before)).toEqual([{ page: String(last) }]);
+  const total = upToLast.length + pages[last - 1].data.length;
+  for (let i = upToLast.length; i < total; i++) await swipeUp(page, again);
+  await expect(currentSlide(again)).toHaveAttribute('data-index', String(total - 1));
+  expect(asked.values.slice(before)).toEqual([{ page: String(last) }]);
+  const lines = await page.evaluate(() => window.__shellTest.debugLines);
+  expect(lines).toContain('数据已经到底了');
+});
+
+test('opening on the last page never asks for a page', async ({ page, baseURL }) => {
+  await prepare(page);
+  const { pages } = await ycAll(baseURL!);
+  const asked = watchRequests(page, '/api/video/index/tag/yc');
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const fromFeed = asked.values.length;
+  const list = pages.flatMap((p) => p.data);
+  const player = await openPlayer(page, { list, id: list[list.length - 1].id, current_page: pages.length, last_page: pages.length });
+  await expect(currentSlide(player).locator('.fp-title')).toHaveText(list[list.length - 1].title);
+  await expect.poll(() => page.evaluate(() => window.__shellTest.debugLines)).toContain('数据已经到底了');
+  expect(asked.values.slice(fromFeed)).toEqual([]);
+});
+
+test('following in the player changes every slide of that author', async ({ page, baseURL }) => {
+  const me = await login(baseURL!);
+  await prepare(page, me);
+  const { list: all } = await ycAll(baseURL!, me.token);
+  const author = all.find((v) => !v.is_concern && v.user_id !== me.id)!.user_id;
+  const theirs = all.filter((v) => v.user_id === author);
+  const other = all.find((v) => v.user_id !== author && v.user_id !== me.id && !v.is_concern)!;
+  const list = [theirs[0], other, theirs[1]];
+  const follows = watchRequests(page, '/api/video/concern');
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const player = await openPlayer(page, { list, id: list[0].id, current_page: 1, last_page: 1 });
+
+  await currentSlide(player).getByRole('button', { name: '关注', exact: true }).tap();
+  await expect(currentSlide(player).locator('.fp-follow')).toHaveText('已关注');
+  await expect(currentSlide(player).locator('.fp-follow')).toHaveClass(/is-on/);
+  expect(follows.values).toEqual([{ user_id: String(author), toggle: '1' }]);
+  await swipeUp(page, player);
+  await expect(currentSlide(player).locator('.fp-follow')).toHaveText('关注');
+  await swipeUp(page, player);
+  await expect(currentSlide(player).locator('.fp-follow')).toHaveText('已关注');
+
+  // and back: unfollowing sends 0 and changes both slides again
+  await currentSlide(player).getByRole('button', { name: '已关注' }).tap();
+  await expect(currentSlide(player).locator('.fp-follow')).toHaveText('关注');
+  expect(follows.values[1]).toEqual({ user_id: String(author), toggle: '0' });
+  await expect(player.locator('.vslider__slide[data-index="0"] .fp-follow')).toHaveText('关注');
+});
+
+test.describe('double tap', () => {
+  for (const [gap, likes] of [
+    [450, true],
+    [550, false],
+  ] as const) {
+    test(`two taps ${gap} ms apart ${likes ? 'like the video and float a heart' : 'do nothing'}`, async ({ page, baseURL }) => {
+      const me = await login(baseURL!);
+      await prepare(page, me);
+      await page.clock.install();
+      const sent = watchRequests(page, '/api/Video/like_video');
+      await page.goto('/');
+      await pageOf(page, 'root', 'video_frame');
+      const { data } = await ycPage(baseURL!, 1, me.token);
+      const v = data.find((x) => !x.is_like)!;
+      const player = await openPlayer(page, { list: data, id: v.id, current_page: 1, last_page: 1 });
+      const slide = currentSlide(player);
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await slide.locator('.fp-media').tap({ position: { x: 180, y: 300 } });
+      await page.clock.runFor(gap);
+      await slide.locator('.fp-media').tap({ position: { x: 180, y: 300 } });
+      if (likes) {
+        await expect(player.locator('.fp-heart')).toHaveCount(1);
+        await expect(slide.locator('.fp-like span')).toHaveText(String(v.like + 1));
+        await expect.poll(() => sent.values).toEqual([{ toggle: '1', id: String(v.id) }]);
+        // 60 px wide, turned at most 40 degrees either way
+        const look = await player.locator('.fp-heart').evaluate((el) => ({ width: getComputedStyle(el).width, left: el.style.left, top: el.style.top }));
+        expect(look).toEqual({ width: '60px', left: '150px', top: '260px' });
+      } else {
+        await page.clock.runFor(1000);
+        await expect(player.locator('.fp-heart')).toHaveCount(0);
+        await expect(slide.locator('.fp-like span')).toHaveText(String(v.like));
+        expect(sent.values).toEqual([]);
+      }
+    });
+  }
+
+  test("a guest's double tap opens login and still floats the heart", async ({ page, baseURL }) => {
+    await prepare(page);
+    await page.clock.install();
+    const sent = watchRequests(page, '/api/Video/like_video');
+    await page.goto('/');
+    await pageOf(page, 'root', 'video_frame');
+    const { data } = await ycPage(baseURL!, 1);
+    const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const media = currentSlide(player).locator('.fp-media');
+    await media.tap({ position: { x: 100, y: 200 } });
+    await page.clock.runFor(100);
+    await media.tap({ position: { x: 100, y: 200 } });
+    await expect(player.locator('.fp-heart')).toHaveCount(1);
+    await page.clock.runFor(500);
+    await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play', 'login']);
+    expect(sent.values).toEqual([]);
+  });
+});
+
+test('only ten seconds on one video report a watch; swiping on earlier reports nothing', async ({ page, baseURL }) => {
+  const me = await login(baseURL!);
+  await prepare(page, me);
+  await page.clock.install();
+  const watched = watchRequests(page, '/api/asset/action');
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const { data } = await ycPage(baseURL!, 1, me.token);
+  const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+  await page.clock.pauseAt(Date.now() + 200);
+  await page.clock.runFor(9_000);
+  await swipeUp(page, player);
+  await page.clock.runFor(9_000);
+  expect(watched.values).toEqual([]);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => watched.values).toEqual([{ event: 'watch' }]);
+});
+
+test('one’s own video has no follow button and cannot be rewarded', async ({ page, baseURL }) => {
+  const me = await login(baseURL!, DEMO.mobile);
+  await prepare(page, me);
+  const { list } = await ycAll(baseURL!, me.token);
+  const mine = list.filter((v) => v.user_id === me.id);
+  const theirs = list.find((v) => v.user_id !== me.id)!;
+  expect(mine.length).toBeGreaterThan(0);
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const player = await openPlayer(page, { list: [mine[0], theirs], id: mine[0].id, current_page: 1, last_page: 1 });
+  const slide = currentSlide(player);
+  await expect(slide.locator('.fp-nick')).toHaveText(mine[0].user_info.nickname);
+  await expect(slide.locator('.fp-follow')).toHaveCount(0);
+  await slide.getByRole('button', { name: '打赏' }).tap();
+  await expect(hostText(page, '不能打赏给自己~')).toBeVisible();
+  await expect(page.locator('iframe[data-frame="reward_frame"]')).toHaveCount(0);
+
+  // someone else's video: the follow button is there and reward opens its popup over the player
+  await swipeUp(page, player);
+  await expect(currentSlide(player).locator('.fp-follow')).toHaveText('关注');
+  await currentSlide(player).getByRole('button', { name: '打赏' }).tap();
+  await expect(page.locator('iframe[data-win="full_play"][data-frame="reward_frame"]')).toHaveCount(1);
+});
+
+test('the lucky-draw notice tells a finished draw from an open one', async ({ page, baseURL }) => {
+  await prepare(page);
+  const { list } = await ycAll(baseURL!);
+  const over = list.find((v) => v.lotto_id > 0)!;
+  const open = list.find((v) => !(v.lotto_id > 0))!;
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const player = await openPlayer(page, { list: [over, open], id: over.id, current_page: 1, last_page: 1 });
+  const notice = player.locator('#fp-draw');
+  for (const [close, title, line] of [
+    ['好的', '很抱歉', '抽奖已结束，下次早点来哟.'],
+    ['关闭', '恭喜您', '参与本视频的幸运抽奖'],
+  ] as const) {
+    await currentSlide(player).getByRole('button', { name: '抽奖' }).tap();
+    await expect(notice.locator('.fp-draw__title')).toHaveText(title);
+    await expect(notice.locator('.fp-draw__line')).toHaveText(line);
+    await notice.getByRole('button', { name: close }).tap();
+    await expect(notice).toBeHidden();
+    if (close === '好的') await swipeUp(page, player);
+  }
+});
+
+for (const [control, frame] of [
+  ['评论一下', 'comment_frame'],
+  ['查看评论', 'full_play_comment'],
+  ['分享', 'share_frame'],
+] as const) {
+  test(`"${control}" opens the popup ${frame} over the player`, async ({ page, baseURL }) => {
+    const me = await login(baseURL!, DEMO.other);
+    await prepare(page, me);
+    const { data } = await ycPage(baseURL!, 1, me.token);
+    await page.goto('/');
+    await pageOf(page, 'root', 'video_frame');
+    const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+    await currentSlide(player).getByRole('button', { name: control }).tap();
+    await expect(page.locator(`iframe[data-win="full_play"][data-frame="${frame}"]`)).toHaveCount(1);
+  });
+}
+
+test('the soft keyboard hides every slide after the current one', async ({ page, baseURL }) => {
+  await prepare(page);
+  const { data } = await ycPage(baseURL!, 1);
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const player = await openPlayer(page, { list: data, id: data[1].id, current_page: 1, last_page: 1 });
+  await expect(player.locator('.vslider__slide[data-index="2"]')).toHaveCount(1);
+  await page.evaluate(() => window.__shellTest.keyboard(51));
+  await expect(player.locator('.vslider__slide[data-index="2"]')).toHaveCount(0);
+  await expect(player.locator('.vslider__slide[data-index="0"]')).toHaveCount(1);
+  await expect(currentSlide(player)).toHaveAttribute('data-index', '1');
+  await page.evaluate(() => window.__shellTest.keyboard(0));
+  await expect(player.locator('.vslider__slide[data-index="2"]')).toHaveCount(1);
+});
+
+test('five hundred slides keep the page small while swiping', async ({ page }) => {
+  await prepare(page);
+  await page.goto('/');
+  await pageOf(page, 'root');
+  await page.evaluate(() => window.__shellTest.openWin({ name: 'vslider_probe', url: 'player_vslider' }));
+  const f = await pageOf(page, 'vslider_probe');
+  await f.waitForFunction(() => window.__vslider !== undefined);
+  const swipe = async () => {
+    const before = await f.evaluate(() => window.__vslider!.slider.activeIndex);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 150, y }] });
+    await touch('touchStart', 560);
+    for (let y = 560; y >= 200; y -= 30) await touch('touchMove', y);
+    await touch('touchEnd', 200);
+    await cdp.detach();
+    await expect.poll(() => f.evaluate(() => window.__vslider!.slider.activeIndex)).toBe(before + 1);
+  };
+  for (let i = 0; i < 6; i++) await swipe();
+  await expect.poll(() => f.evaluate(() => window.__vslider!.shown.at(-1))).toBe(6);
+  const { slides, nodes, count } = await f.evaluate(() => ({
+    slides: document.querySelectorAll('.vslider__slide').length,
+    nodes: window.__vslider!.nodes(),
+    count: window.__vslider!.slider.count,
+  }));
+  expect(count).toBe(500);
+  expect(slides).toBe(5);
+  expect(nodes).toBeLessThan(80);
+});

@@ -1,0 +1,127 @@
+import { expect, type Frame, type Page } from './fixtures';
+import type { ShellTestHook } from '@/shell/host/main';
+import type { VideoRecord } from '@/contract/video';
+import type { UserRecord } from '@/contract/user';
+
+// Shared steps of the player and login flows: signing in, opening windows, reading the seeded feed,
+// swiping with real touch events and watching the requests the app sends.
+
+declare global {
+  interface Window {
+    __shellTest: ShellTestHook;
+  }
+}
+
+export const DEMO = { mobile: '13800000001', other: '13800000002', password: 'vemlo123' } as const;
+
+export function frameSelector(win: string, frame?: string): string {
+  return frame ? `iframe[data-win="${win}"][data-frame="${frame}"]` : `iframe[data-win="${win}"]:not([data-frame])`;
+}
+
+/** the page of a window (or of one of its frames), once its body has been drawn */
+export async function pageOf(page: Page, win: string, frame?: string): Promise<Frame> {
+  const iframe = page.locator(frameSelector(win, frame));
+  await expect(iframe).toHaveCount(1);
+  const f = await (await iframe.elementHandle())!.contentFrame();
+  await f!.waitForFunction(() => document.body && document.body.children.length > 0);
+  return f!;
+}
+
+export async function stackNames(page: Page): Promise<string[]> {
+  return (await page.evaluate(() => window.__shellTest.stack())).map((w) => w.name);
+}
+
+export async function login(baseURL: string, mobile: string = DEMO.mobile): Promise<UserRecord> {
+  const r = await fetch(`${baseURL}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile, password: DEMO.password, type: 'pass' }),
+  });
+  const ret = (await r.json()) as { code: number; msg: string; data: { userinfo: UserRecord } };
+  if (ret.code !== 1) throw new Error(`login ${mobile}: ${ret.msg}`);
+  return ret.data.userinfo;
+}
+
+/**
+ * Before the app loads: the adverts count as seen (they would cover the feed), and `user` (when
+ * given) is the stored signed-in user.
+ */
+export async function prepare(page: Page, user?: UserRecord): Promise<void> {
+  await page.addInitScript((userText) => {
+    if (window !== window.top) return;
+    for (const k of ['image_ad_1', 'image_ad_2', 'image_ad_3', 'image_ad_sc4']) localStorage.setItem(`pref:${k}`, '1');
+    if (userText) localStorage.setItem('store:user', userText);
+  }, user ? JSON.stringify(user) : '');
+}
+
+export interface FeedPage {
+  data: VideoRecord[];
+  last_page: number;
+  current_page: number;
+}
+
+/** a page of the `yc` feed as the given user sees it */
+export async function ycPage(baseURL: string, page: number, token?: string): Promise<FeedPage> {
+  const r = await fetch(`${baseURL}/api/video/index/tag/yc?page=${page}`, { headers: token ? { Token: token } : {} });
+  return ((await r.json()) as { data: FeedPage }).data;
+}
+
+/** every video of the `yc` feed, page by page */
+export async function ycAll(baseURL: string, token?: string): Promise<{ list: VideoRecord[]; pages: FeedPage[] }> {
+  const first = await ycPage(baseURL, 1, token);
+  const pages = [first];
+  for (let p = 2; p <= first.last_page; p++) pages.push(await ycPage(baseURL, p, token));
+  return { list: pages.flatMap((p) => p.data), pages };
+}
+
+export interface PlayerParam {
+  list: VideoRecord[];
+  id: number;
+  current_page: number;
+  last_page: number;
+}
+
+/** opens the player window straight from the test, as a feed tile would */
+export async function openPlayer(page: Page, param: PlayerParam): Promise<Frame> {
+  await page.evaluate((text) => window.__shellTest.openWin({ name: 'full_play', pageParam: JSON.parse(text) }), JSON.stringify(param));
+  const f = await pageOf(page, 'full_play');
+  await f.locator('.vslider__slide.is-current').waitFor();
+  return f;
+}
+
+/** the slide on screen */
+export function currentSlide(f: Frame) {
+  return f.locator('.vslider__slide.is-current');
+}
+
+/** one upward swipe with real touch events (the next video) */
+export async function swipeUp(page: Page, f: Frame): Promise<void> {
+  const before = await f.evaluate(() => document.querySelector<HTMLElement>('.vslider__slide.is-current')?.dataset.index);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 150, y }] });
+  await touch('touchStart', 560);
+  for (let y = 560; y >= 200; y -= 30) await touch('touchMove', y);
+  await touch('touchEnd', 200);
+  await cdp.detach();
+  await expect(f.locator('.vslider__slide.is-current')).not.toHaveAttribute('data-index', before ?? '');
+}
+
+/** the requests of one path the page sends from now on, with their form or query values */
+export function watchRequests(page: Page, path: string): { values: Record<string, string>[] } {
+  const seen = { values: [] as Record<string, string>[] };
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!url.pathname.toLowerCase().startsWith(path.toLowerCase())) return;
+    const values: Record<string, string> = Object.fromEntries(url.searchParams);
+    const body = req.postData();
+    if (body && !body.startsWith('--')) Object.assign(values, Object.fromEntries(new URLSearchParams(body)));
+    seen.values.push(values);
+  });
+  return seen;
+}
+
+/** the text of the dialog or toast the host shows over everything */
+export function hostText(page: Page, text: string) {
+  return page.locator('body > #screen').getByText(text, { exact: true });
+}
