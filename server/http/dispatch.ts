@@ -37,7 +37,8 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
     } catch {
       return fail('接口不存在');
     }
-    const [controller = '', action = '', ...pairs] = segments;
+    // `/api/News` alone means the controller's index
+    const [controller = '', action = 'index', ...pairs] = segments;
     const def = findAction(controller, action);
     const method = req.method as Method;
     if (!def || (typeof def !== 'function' && !def.methods.includes(method))) return fail('接口不存在');

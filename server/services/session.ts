@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { now, type Db } from '../db';
+import { now, prepared, type Db } from '../db';
 
 export interface Session {
   userId: number;
@@ -28,16 +28,20 @@ export function issueToken(db: Db, userId: number, ttl: number): Session {
 /** The live session of a token, or null when it is unknown or expired. */
 export function findSession(db: Db, token: string): Session | null {
   if (!/^[0-9a-f]{48}$/.test(token)) return null;
-  const row = db
-    .prepare('SELECT user_id, expiretime FROM user_token WHERE token_hash = ? AND expiretime > ?')
-    .get(sha256(token), now()) as { user_id: number; expiretime: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT user_id, expiretime FROM user_token WHERE token_hash = ? AND expiretime > ?',
+  ).get(sha256(token), now()) as { user_id: number; expiretime: number } | undefined;
   return row ? { userId: row.user_id, token, expiretime: row.expiretime } : null;
 }
 
 /** Gives a live token a full lifetime again. */
 export function renewToken(db: Db, session: Session, ttl: number): Session {
   const expiretime = now() + ttl;
-  db.prepare('UPDATE user_token SET expiretime = ? WHERE token_hash = ?').run(expiretime, sha256(session.token));
+  db.prepare('UPDATE user_token SET expiretime = ? WHERE token_hash = ?').run(
+    expiretime,
+    sha256(session.token),
+  );
   return { ...session, expiretime };
 }
 

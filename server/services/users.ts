@@ -1,5 +1,5 @@
 import type { Sex, UserBrief, UserLevel, UserRecord } from '@/contract/user';
-import { type Db } from '../db';
+import { prepared, type Db } from '../db';
 import { fromCents } from './assets';
 import type { Session } from './session';
 
@@ -32,7 +32,7 @@ export interface UserRow {
 export const sexText: Record<Sex, string> = { 0: '未知', 1: '男', 2: '女' };
 
 export function userRow(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /** Whole years since a YYYY-MM-DD birthday; 0 when unknown. */

@@ -1,7 +1,7 @@
 import type { Paged } from '@/contract/envelope';
 import type { Sex } from '@/contract/user';
 import type { VideoAd, VideoRecord } from '@/contract/video';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { paged, type PageArgs } from '../http/paging';
 import { sexText } from './users';
 
@@ -55,7 +55,13 @@ export function toVideoRecord(r: VideoRow, withAd = false): VideoRecord {
   const record: VideoRecord = {
     id: r.id,
     user_id: r.user_id,
-    user_info: { id: r.user_id, nickname: r.nickname, avatar: r.avatar, sex: r.sex, sex_text: sexText[r.sex] },
+    user_info: {
+      id: r.user_id,
+      nickname: r.nickname,
+      avatar: r.avatar,
+      sex: r.sex,
+      sex_text: sexText[r.sex],
+    },
     type_id: r.type_id,
     title: r.title,
     cover_image: r.cover_image,
@@ -97,13 +103,16 @@ export function pageVideos(db: Db, viewer: number, q: VideoQuery, page: PageArgs
   const where = ['v.status = 1', ...q.where].join(' AND ');
   const join = q.join ?? '';
   const args = { ...q.args, viewer, limit: page.size, offset: page.offset };
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM videos v JOIN users u ON u.id = v.user_id ${join} WHERE ${where}`)
+  const total = prepared(
+    db,
+    `SELECT COUNT(*) FROM videos v JOIN users u ON u.id = v.user_id ${join} WHERE ${where}`,
+  )
     .pluck()
     .get(args) as number;
-  const rows = db
-    .prepare(`${videoSelect} ${join} WHERE ${where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
-    .all(args) as VideoRow[];
+  const rows = prepared(
+    db,
+    `${videoSelect} ${join} WHERE ${where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`,
+  ).all(args) as VideoRow[];
   return paged(
     rows.map((r) => toVideoRecord(r)),
     total,
@@ -112,8 +121,7 @@ export function pageVideos(db: Db, viewer: number, q: VideoQuery, page: PageArgs
 }
 
 export function videoById(db: Db, viewer: number, id: number, withAd = false): VideoRecord | null {
-  const row = db.prepare(`${videoSelect} WHERE v.id = @id AND v.status = 1`).get({ id, viewer }) as
-    | VideoRow
-    | undefined;
+  const row = prepared(db, `${videoSelect} WHERE v.id = @id AND v.status = 1`).get({ id, viewer }) as
+    VideoRow | undefined;
   return row ? toVideoRecord(row, withAd) : null;
 }

@@ -8,15 +8,13 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('routing and envelope', () => {
-  it.each([
-    ['/api/nothing/here'],
-    ['/api/user/nothing'],
-    ['/api'],
-    ['/index.php/api/nope'],
-  ])('%s answers code 0 "接口不存在"', async (path) => {
-    const r = await s.call(path);
-    expect(r).toEqual({ code: 0, msg: '接口不存在', data: null });
-  });
+  it.each([['/api/nothing/here'], ['/api/user/nothing'], ['/api'], ['/index.php/api/nope']])(
+    '%s answers code 0 "接口不存在"',
+    async (path) => {
+      const r = await s.call(path);
+      expect(r).toEqual({ code: 0, msg: '接口不存在', data: null });
+    },
+  );
 
   it.each([['/api/common/init'], ['/api/Common/init'], ['/api/COMMON/INIT'], ['/index.php/api/common/init']])(
     '%s reaches the same action',
@@ -26,6 +24,31 @@ describe('routing and envelope', () => {
       expect(r.data.upload_data.cdnurl).toMatch(/^http:\/\//);
     },
   );
+
+  it('takes a controller without an action as its index', async () => {
+    const r = await s.call<{ data: unknown[] }>('/api/Video?page=1');
+    expect(r.code).toBe(1);
+    expect(Array.isArray(r.data.data)).toBe(true);
+  });
+
+  it('recreates the seeded state on /__test/reset', async () => {
+    const u = await s.login();
+    const target = s.db
+      .prepare(
+        'SELECT id FROM users WHERE id NOT IN (SELECT to_user_id FROM follow WHERE user_id = ?) AND id <> ? LIMIT 1',
+      )
+      .pluck()
+      .get(u.id, u.id) as number;
+    expect(
+      await s.call('/api/video/concern', { form: { user_id: target, toggle: 1 }, token: u.token }),
+    ).toMatchObject({ code: 1 });
+    const res = await fetch(`${s.url}/__test/reset`, { method: 'POST' });
+    expect(res.status).toBe(200);
+    // tokens are gone with the rest; the seeded accounts and their balances are back
+    expect(await s.call('/api/user/index', { token: u.token })).toMatchObject({ code: 0, msg: '请先登录' });
+    const again = await s.login();
+    expect(again).toMatchObject({ id: u.id, concern_sum: u.concern_sum, asset: u.asset });
+  });
 
   it('asks for a login without a token, with "false" and with an unknown one', async () => {
     for (const token of [undefined, 'false', 'f'.repeat(48)]) {
