@@ -107,7 +107,10 @@ function changeFrame(index: number): void {
     y = box.y;
     h = box.h;
   }
-  shell.openFrame({ name, url: name, rect: { x: 0, y, w: 'auto', h }, bounces: index !== 3 });
+  const rect = { x: 0, y, w: 'auto' as const, h };
+  // an open frame is shown again in place: moving its iframe in the document would reload the page
+  if (openedFrames.has(name)) shell.setFrameAttr(name, { hidden: false, rect, bounces: index !== 3 });
+  else shell.openFrame({ name, url: name, rect, bounces: index !== 3 });
   openedFrames.add(name);
   for (const other of frameNames) if (other !== name && openedFrames.has(other)) shell.setFrameAttr(other, { hidden: true });
 }

@@ -1,0 +1,231 @@
+import { test, expect, type Page, type Frame } from './fixtures';
+import type { ShellTestHook } from '@/shell/host/main';
+import type { Shell } from '@/shell/api';
+import type { VideoRecord, VideoType } from '@/contract/video';
+
+// The main window and the video feed in Chromium at 375 x 812 touch, against the real service.
+
+declare global {
+  interface Window {
+    __shellTest: ShellTestHook;
+    __sender?: Shell;
+  }
+}
+
+const ROOT = 'iframe[data-win="root"]:not([data-frame])';
+const FEED = 'iframe[data-win="root"][data-frame="video_frame"]';
+const TJ_PATH = '/api/video/index/type_id/0/field/createtime/order/desc/tag/tj';
+
+/** Every feed request the app sends, as path + query. */
+function feedRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/api/video/index')) seen.push(u.pathname + u.search);
+  });
+  return seen;
+}
+
+async function frameOf(page: Page, selector: string): Promise<Frame> {
+  const f = await (await page.locator(selector).elementHandle())!.contentFrame();
+  return f!;
+}
+
+/** Starts the app; the feed's one-time advert counts as already shown unless asked for. */
+async function start(page: Page, { advert = false } = {}) {
+  const requests = feedRequests(page);
+  if (!advert) await page.addInitScript(() => localStorage.setItem('pref:image_ad_1', '1'));
+  await page.goto('/');
+  const root = page.frameLocator(ROOT);
+  const feed = page.frameLocator(FEED);
+  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+  return { root, feed, requests };
+}
+
+async function box(page: Page, selector: string) {
+  const b = await page.locator(selector).boundingBox();
+  return { y: Math.round(b!.y), h: Math.round(b!.height) };
+}
+
+async function lastRequest(requests: string[], count: number): Promise<string> {
+  await expect.poll(() => requests.length).toBeGreaterThanOrEqual(count);
+  return requests[count - 1];
+}
+
+test.beforeEach(async ({ service }) => service.reset());
+
+test('the feed starts with tiles of "原创" and shows its advert once per phone', async ({ page }) => {
+  const adAsks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/common/imageAd/')) adAsks.push(decodeURIComponent(new URL(r.url()).search));
+  });
+  const { root, requests } = await start(page, { advert: true });
+  expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
+  await expect(root.locator('.tag.on')).toHaveText('原创');
+  await expect(root.locator('.ft-tab.on')).toHaveText('视频');
+  expect(adAsks).toEqual(['?type=视频']);
+  const ad = page.frameLocator('iframe[data-frame="image_ad_frame"]');
+  await ad.getByRole('button', { name: '关闭' }).tap();
+  await expect(page.locator('iframe[data-frame="image_ad_frame"]')).toHaveCount(0);
+  await page.reload();
+  await expect(page.frameLocator(FEED).locator('.tile').first()).toBeVisible();
+  expect(adAsks).toEqual(['?type=视频']);
+});
+
+test('"推荐" sends the tj path and moves the feed under the block; "原创" puts it back', async ({ page }) => {
+  const { root, feed, requests } = await start(page);
+  expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
+  const before = await box(page, FEED);
+
+  await root.getByText('推荐', { exact: true }).tap();
+  expect(await lastRequest(requests, 2)).toBe(`${TJ_PATH}?page=1`);
+  await expect(feed.locator('.card').first()).toBeVisible();
+  await expect(feed.locator('.tile')).toHaveCount(0);
+  await expect(root.getByText('点击量', { exact: true })).toBeVisible();
+  expect(await box(page, FEED)).toEqual({ y: before.y + 78, h: before.h - 90 });
+
+  await root.getByText('原创', { exact: true }).tap();
+  expect(await lastRequest(requests, 3)).toBe('/api/video/index/type_id/0/field/createtime/order/desc/tag/yc?page=1');
+  await expect(feed.locator('.tile').first()).toBeVisible();
+  await expect(root.getByText('点击量', { exact: true })).toBeHidden();
+  expect(await box(page, FEED)).toEqual(before);
+});
+
+test('"人气" sorts ascending on the first tap and descending on the second', async ({ page }) => {
+  const { root, requests } = await start(page);
+  await root.getByText('推荐', { exact: true }).tap();
+  await lastRequest(requests, 2);
+  await root.getByText('人气', { exact: true }).tap();
+  expect(await lastRequest(requests, 3)).toBe('/api/video/index/type_id/0/field/like/order/asc/tag/tj?page=1');
+  await root.getByText('人气', { exact: true }).tap();
+  expect(await lastRequest(requests, 4)).toBe('/api/video/index/type_id/0/field/like/order/desc/tag/tj?page=1');
+  await expect(root.locator('[data-sort="video"] .sort-entry.on')).toHaveText('人气');
+});
+
+test('a category chip keeps its category when the tag changes; "原创" resets it', async ({ page, request }) => {
+  const types = ((await (await request.get('/api/video/type')).json()) as { data: VideoType[] }).data;
+  expect(types.length).toBeGreaterThan(1);
+  const chosen = types[1];
+  const { root, requests } = await start(page);
+  await root.getByText('推荐', { exact: true }).tap();
+  await lastRequest(requests, 2);
+  await root.locator('.video-chips').getByText(chosen.name, { exact: true }).tap();
+  expect(await lastRequest(requests, 3)).toBe(`/api/video/index/type_id/${chosen.id}/field/createtime/order/desc/tag/tj?page=1`);
+  await expect(root.locator('.video-chips .chip.on')).toHaveText(chosen.name);
+  await root.getByText('精选', { exact: true }).tap();
+  expect(await lastRequest(requests, 4)).toBe(`/api/video/index/type_id/${chosen.id}/field/createtime/order/desc/tag/jx?page=1`);
+  await root.getByText('原创', { exact: true }).tap();
+  expect(await lastRequest(requests, 5)).toBe('/api/video/index/type_id/0/field/createtime/order/desc/tag/yc?page=1');
+});
+
+test('"我的" while signed out opens login and tab 0 stays; "商城" opens the shop and the mark stays', async ({ page }) => {
+  const { root } = await start(page);
+  await root.getByText('我的', { exact: true }).tap();
+  await expect(page.locator('iframe[data-win="login"]')).toBeAttached();
+  await expect(root.locator('.ft-tab.on')).toHaveText('视频');
+  await expect(page.locator(FEED)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+
+  await root.getByText('商城', { exact: true }).tap();
+  await expect(page.locator('iframe[data-win="shop"]')).toBeAttached();
+  await expect(root.locator('.ft-tab.on')).toHaveText('视频');
+});
+
+test('tabs keep their frames: back on "视频" the feed is the same, not reloaded', async ({ page }) => {
+  const { root, feed, requests } = await start(page);
+  await root.getByText('热搜', { exact: true }).tap();
+  await expect(page.locator('iframe[data-win="root"][data-frame="news_frame"]')).toBeAttached();
+  await expect(page.locator(FEED)).toBeHidden();
+  await expect(root.locator('.ft-tab.on')).toHaveText('热搜');
+  await root.getByText('视频', { exact: true }).tap();
+  await expect(page.locator(FEED)).toBeVisible();
+  await expect(feed.locator('.tile').first()).toBeVisible();
+  expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
+});
+
+/** The page parameter a row carries, decoded as the open element does. */
+async function paramOf(feed: Frame, index: number): Promise<{ list: VideoRecord[]; id: number; current_page: number; last_page: number }> {
+  const text = await feed.locator('#video-box > *').nth(index).getAttribute('param');
+  return JSON.parse(text!.replace(/&apos;/g, "'"));
+}
+
+test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one of page 1 only page 1', async ({ page, request }) => {
+  const first = ((await (await request.get('/api/video/index/tag/yc?page=1')).json()) as { data: { last_page: number; per_page: number } }).data;
+  expect(first.last_page).toBeGreaterThanOrEqual(3);
+  const per = first.per_page;
+  const { requests } = await start(page);
+  const feed = await frameOf(page, FEED);
+  for (const n of [2, 3]) {
+    await feed.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    expect(await lastRequest(requests, n)).toBe(`/api/video/index/tag/yc?page=${n}`);
+    await expect(feed.locator('.tile')).toHaveCount(per * n);
+  }
+
+  const third = await paramOf(feed, 2 * per);
+  const ids = await feed.locator('.tile').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.id)));
+  expect(third.current_page).toBe(3);
+  expect(third.last_page).toBe(first.last_page);
+  expect(third.id).toBe(ids[2 * per]);
+  expect(third.list.map((v) => v.id)).toEqual(ids);
+
+  const early = await paramOf(feed, 0);
+  expect(early.current_page).toBe(1);
+  expect(early.list.map((v) => v.id)).toEqual(ids.slice(0, per));
+
+  await feed.locator('.tile').nth(2 * per).tap();
+  await expect(page.locator('iframe[data-win="full_play"]')).toBeAttached();
+});
+
+async function sender(page: Page): Promise<Frame> {
+  await page.evaluate(() => window.__shellTest.openWin({ name: 'home_sender', url: 'home_sender' }));
+  const f = await frameOf(page, 'iframe[data-win="home_sender"]');
+  await f.waitForFunction(() => window.__sender !== undefined);
+  return f;
+}
+
+test('likes and follows from another page change only the rows concerned, without a reload', async ({ page }) => {
+  const { root, requests } = await start(page);
+  const feed = await frameOf(page, FEED);
+  const tile = feed.locator('.tile').first();
+  const likeId = Number(await tile.getAttribute('data-id'));
+  const likes = Number(await tile.locator('.tile__like b').textContent());
+  const secondLikes = await feed.locator('.tile').nth(1).locator('.tile__like b').textContent();
+
+  const other = await sender(page);
+  await other.evaluate((id) => window.__sender!.sendEvent('likeVideo', { ret: { code: 1, msg: '点赞成功', data: null }, to_id: id, author_id: 0 }), likeId);
+  await expect(tile.locator('.tile__like b')).toHaveText(String(likes + 1));
+  await expect(tile.locator('.tile__like')).toHaveClass(/liked/);
+  await expect(feed.locator('.tile').nth(1).locator('.tile__like b')).toHaveText(secondLikes!);
+  // the redrawn tile hands the player the liked record
+  expect((await paramOf(feed, 0)).list[0]).toMatchObject({ id: likeId, like: likes + 1, is_like: true });
+
+  await page.goBack();
+  await expect(page.locator('iframe[data-win="home_sender"]')).toHaveCount(0);
+  await root.getByText('推荐', { exact: true }).tap();
+  await expect(feed.locator('.card').first()).toBeVisible();
+  const cards = await feed.locator('.card').evaluateAll((els) =>
+    els.map((e) => JSON.parse(e.getAttribute('param')!.replace(/&apos;/g, "'")) as { user_id: number; is_concern: boolean }),
+  );
+  const author = cards.find((c) => !c.is_concern)!.user_id;
+  const loaded = requests.length;
+
+  const again = await sender(page);
+  for (const [msg, label] of [
+    ['关注成功!', '已关注'],
+    ['取消关注成功!', '+关注'],
+  ] as const) {
+    await again.evaluate(
+      ([uid, text]) => window.__sender!.sendEvent('concernUser', { ret: { code: 1, msg: text, data: null }, to_uid: uid, toggle: 1 }),
+      [author, msg] as const,
+    );
+    const labels = feed.locator('.card .follow');
+    await expect
+      .poll(async () => (await labels.allTextContents()).filter((t, i) => cards[i].user_id === author))
+      .toEqual(cards.filter((c) => c.user_id === author).map(() => label));
+    expect((await labels.allTextContents()).filter((_, i) => cards[i].user_id !== author)).toEqual(
+      cards.filter((c) => c.user_id !== author).map((c) => (c.is_concern ? '已关注' : '+关注')),
+    );
+  }
+  expect(requests.length).toBe(loaded);
+});
