@@ -24,7 +24,10 @@ defineController('asset', {
   getSignText: (ctx) => {
     const user = requireUser(ctx);
     const state = signState(ctx.db, user.id);
-    return ok({ signed: state.signedToday, sign_num: state.streak }, state.signedToday ? `已连续签到${state.streak}天` : canSignText);
+    return ok(
+      { signed: state.signedToday, sign_num: state.streak },
+      state.signedToday ? `已连续签到${state.streak}天` : canSignText,
+    );
   },
 
   sign: (ctx) => {

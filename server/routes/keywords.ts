@@ -37,7 +37,11 @@ defineController('Keywords', {
     const videos = pageVideos(
       ctx.db,
       viewer,
-      { where: ["v.title LIKE @pattern ESCAPE '\\'"], args: { pattern }, order: 'v.createtime DESC, v.id DESC' },
+      {
+        where: ["v.title LIKE @pattern ESCAPE '\\'"],
+        args: { pattern },
+        order: 'v.createtime DESC, v.id DESC',
+      },
       { page: 1, size: hitsPerKind, offset: 0 },
     ).data.map((v) => ({ ...v, type_text: 'video' as const, diff_time: diffText(v.createtime, at) }));
     const results: SearchResult[] = [...news, ...videos];

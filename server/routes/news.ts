@@ -16,7 +16,15 @@ const list: Handler = (ctx) => {
   const typeId = int(ctx.params, 'type_id', { min: 0, max: 1_000_000, default: 0, label: '分类' });
   const where = typeId > 0 ? ['n.type_id = @type_id'] : [];
   const page = pageArgs(ctx.params, 10);
-  return ok(pageNews(ctx.db, viewerId(ctx), { where, args: { type_id: typeId }, order: 'n.createtime DESC, n.id DESC' }, page), '');
+  return ok(
+    pageNews(
+      ctx.db,
+      viewerId(ctx),
+      { where, args: { type_id: typeId }, order: 'n.createtime DESC, n.id DESC' },
+      page,
+    ),
+    '',
+  );
 };
 
 defineController('News', {
@@ -44,11 +52,14 @@ defineController('News', {
       const toggle = flag(ctx.params, 'toggle', { label: '收藏操作' });
       const db = ctx.db;
       const result = db.transaction((): CollectResult => {
-        if (!db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').get(newsId)) throw new ApiError('新闻不存在');
+        if (!db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').get(newsId))
+          throw new ApiError('新闻不存在');
         // the count moves only when the row really appeared or went, so repeats change nothing
         const changed =
           toggle === 1
-            ? db.prepare('INSERT OR IGNORE INTO news_collect (user_id, news_id, createtime) VALUES (?, ?, ?)').run(user.id, newsId, now())
+            ? db
+                .prepare('INSERT OR IGNORE INTO news_collect (user_id, news_id, createtime) VALUES (?, ?, ?)')
+                .run(user.id, newsId, now())
             : db.prepare('DELETE FROM news_collect WHERE user_id = ? AND news_id = ?').run(user.id, newsId);
         if (changed.changes > 0) {
           db.prepare(
@@ -57,7 +68,10 @@ defineController('News', {
               : 'UPDATE news SET collect_count = collect_count - 1 WHERE id = ? AND collect_count > 0',
           ).run(newsId);
         }
-        const collect = db.prepare('SELECT collect_count FROM news WHERE id = ?').pluck().get(newsId) as number;
+        const collect = db
+          .prepare('SELECT collect_count FROM news WHERE id = ?')
+          .pluck()
+          .get(newsId) as number;
         return { is_collect: toggle === 1, collect };
       })();
       return ok(result, toggle === 1 ? '收藏成功' : '已取消收藏');
@@ -79,7 +93,12 @@ defineController('News', {
     handler: (ctx) => {
       const user = requireUser(ctx);
       const newsId = id(ctx.params, 'id', '新闻');
-      const answerId = int(ctx.params, 'comment_id', { min: 0, max: Number.MAX_SAFE_INTEGER, default: 0, label: '回复的评论' });
+      const answerId = int(ctx.params, 'comment_id', {
+        min: 0,
+        max: Number.MAX_SAFE_INTEGER,
+        default: 0,
+        label: '回复的评论',
+      });
       const content = text(ctx.params, 'content', { max: commentMaxLength, label: '评论内容' });
       return ok(addComment(ctx.db, 'news', user.id, newsId, answerId, content), '评论成功');
     },

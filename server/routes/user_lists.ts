@@ -69,9 +69,17 @@ function pageFollows(db: Db, me: number, side: FollowSide, p: PageArgs): Paged<F
   );
 }
 
-function ownComments(db: Db, table: 'video_comment' | 'news_comment', column: 'video_id' | 'news_id', me: number, targetId: number): OwnComment[] {
+function ownComments(
+  db: Db,
+  table: 'video_comment' | 'news_comment',
+  column: 'video_id' | 'news_id',
+  me: number,
+  targetId: number,
+): OwnComment[] {
   const rows = db
-    .prepare(`SELECT id, content, createtime FROM ${table} WHERE user_id = ? AND ${column} = ? ORDER BY id DESC LIMIT ?`)
+    .prepare(
+      `SELECT id, content, createtime FROM ${table} WHERE user_id = ? AND ${column} = ? ORDER BY id DESC LIMIT ?`,
+    )
     .all(me, targetId, ownCommentsShown) as { id: number; content: string; createtime: number }[];
   return rows.map((r) => ({ id: r.id, content: r.content, createtime: timeText(r.createtime) }));
 }
@@ -96,7 +104,8 @@ defineController('user', {
     return ok(page, '');
   },
 
-  concern_list: (ctx) => ok(pageFollows(ctx.db, requireUser(ctx).id, 'concern', pageArgs(ctx.params, 20)), ''),
+  concern_list: (ctx) =>
+    ok(pageFollows(ctx.db, requireUser(ctx).id, 'concern', pageArgs(ctx.params, 20)), ''),
 
   fans: (ctx) => ok(pageFollows(ctx.db, requireUser(ctx).id, 'fans', pageArgs(ctx.params, 20)), ''),
 
@@ -113,7 +122,10 @@ defineController('user', {
       },
       pageArgs(ctx.params, 10),
     );
-    return ok(mapPage(page, (v): VideoCollectItem => ({ video: listed(v) })), '');
+    return ok(
+      mapPage(page, (v): VideoCollectItem => ({ video: listed(v) })),
+      '',
+    );
   },
 
   news_collect: (ctx) => {
@@ -129,7 +141,10 @@ defineController('user', {
       },
       pageArgs(ctx.params, 10),
     );
-    return ok(mapPage(page, (n): NewsCollectItem => ({ news: n })), '');
+    return ok(
+      mapPage(page, (n): NewsCollectItem => ({ news: n })),
+      '',
+    );
   },
 
   // videos (type 1) or news (type 2) the user commented on, the latest commented first
@@ -150,7 +165,10 @@ defineController('user', {
         p,
       );
       return ok(
-        mapPage(page, (v): CommentedVideo => ({ ...listed(v), commentlist: ownComments(ctx.db, 'video_comment', 'video_id', me, v.id) })),
+        mapPage(page, (v): CommentedVideo => ({
+          ...listed(v),
+          commentlist: ownComments(ctx.db, 'video_comment', 'video_id', me, v.id),
+        })),
         '',
       );
     }
@@ -166,7 +184,10 @@ defineController('user', {
       p,
     );
     return ok(
-      mapPage(page, (n): CommentedNews => ({ ...n, commentlist: ownComments(ctx.db, 'news_comment', 'news_id', me, n.id) })),
+      mapPage(page, (n): CommentedNews => ({
+        ...n,
+        commentlist: ownComments(ctx.db, 'news_comment', 'news_id', me, n.id),
+      })),
       '',
     );
   },

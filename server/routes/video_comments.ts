@@ -8,12 +8,18 @@ import { addComment, commentMaxLength, likeComment, pageComments, pageThread } f
 defineController('video', {
   get_comment: (ctx) => {
     const videoId = id(ctx.params, 'id', '视频');
-    return ok(pageComments(ctx.db, 'video', videoId, optionalUser(ctx)?.id ?? 0, pageArgs(ctx.params, 10)), '');
+    return ok(
+      pageComments(ctx.db, 'video', videoId, optionalUser(ctx)?.id ?? 0, pageArgs(ctx.params, 10)),
+      '',
+    );
   },
 
   get_comment_detail: (ctx) => {
     const commentId = id(ctx.params, 'id', '评论');
-    return ok(pageThread(ctx.db, 'video', commentId, optionalUser(ctx)?.id ?? 0, pageArgs(ctx.params, 10)), '');
+    return ok(
+      pageThread(ctx.db, 'video', commentId, optionalUser(ctx)?.id ?? 0, pageArgs(ctx.params, 10)),
+      '',
+    );
   },
 
   reply: {
@@ -21,7 +27,12 @@ defineController('video', {
     handler: (ctx) => {
       const user = requireUser(ctx);
       const videoId = id(ctx.params, 'id', '视频');
-      const answerId = int(ctx.params, 'comment_id', { min: 0, max: Number.MAX_SAFE_INTEGER, default: 0, label: '回复的评论' });
+      const answerId = int(ctx.params, 'comment_id', {
+        min: 0,
+        max: Number.MAX_SAFE_INTEGER,
+        default: 0,
+        label: '回复的评论',
+      });
       const content = text(ctx.params, 'content', { max: commentMaxLength, label: '评论内容' });
       return ok(addComment(ctx.db, 'video', user.id, videoId, answerId, content), '评论成功');
     },

@@ -24,8 +24,20 @@ interface KindTables {
 }
 
 const kinds: Record<CommentKind, KindTables> = {
-  video: { comment: 'video_comment', like: 'video_comment_like', target: 'video_id', owner: 'videos', missing: '视频不存在' },
-  news: { comment: 'news_comment', like: 'news_comment_like', target: 'news_id', owner: 'news', missing: '新闻不存在' },
+  video: {
+    comment: 'video_comment',
+    like: 'video_comment_like',
+    target: 'video_id',
+    owner: 'videos',
+    missing: '视频不存在',
+  },
+  news: {
+    comment: 'news_comment',
+    like: 'news_comment_like',
+    target: 'news_id',
+    owner: 'news',
+    missing: '新闻不存在',
+  },
 };
 
 interface CommentRow {
@@ -113,16 +125,29 @@ function page(
 }
 
 /** The top-level comments of a video or news item. */
-export function pageComments(db: Db, kind: CommentKind, targetId: number, viewer: number, p: PageArgs): Paged<CommentRecord> {
+export function pageComments(
+  db: Db,
+  kind: CommentKind,
+  targetId: number,
+  viewer: number,
+  p: PageArgs,
+): Paged<CommentRecord> {
   const k = kinds[kind];
   requireTarget(db, k, targetId);
   return page(db, kind, `c.${k.target} = @target AND c.parent_id = 0`, { target: targetId }, viewer, p);
 }
 
 /** The replies of one top-level comment's thread. */
-export function pageThread(db: Db, kind: CommentKind, topId: number, viewer: number, p: PageArgs): Paged<CommentRecord> {
+export function pageThread(
+  db: Db,
+  kind: CommentKind,
+  topId: number,
+  viewer: number,
+  p: PageArgs,
+): Paged<CommentRecord> {
   const k = kinds[kind];
-  const top = db.prepare(`SELECT parent_id FROM ${k.comment} WHERE id = ?`).get(topId) as { parent_id: number } | undefined;
+  const top = db.prepare(`SELECT parent_id FROM ${k.comment} WHERE id = ?`).get(topId) as
+    { parent_id: number } | undefined;
   if (!top) throw new ApiError('评论不存在');
   // a reply's id asks for the thread it belongs to
   const thread = top.parent_id || topId;
@@ -130,7 +155,8 @@ export function pageThread(db: Db, kind: CommentKind, topId: number, viewer: num
 }
 
 export function commentById(db: Db, kind: CommentKind, id: number, viewer: number): CommentRecord | null {
-  const row = db.prepare(`${select(kinds[kind])} WHERE c.id = @id`).get({ id, viewer }) as CommentRow | undefined;
+  const row = db.prepare(`${select(kinds[kind])} WHERE c.id = @id`).get({ id, viewer }) as
+    CommentRow | undefined;
   return row ? toRecord(kind, row, now()) : null;
 }
 
@@ -162,7 +188,8 @@ export function addComment(
         `INSERT INTO ${k.comment} (${k.target}, user_id, parent_id, reply_to_id, content, createtime) VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(targetId, userId, parentId, answerId, content, now());
-    if (parentId > 0) db.prepare(`UPDATE ${k.comment} SET reply_count = reply_count + 1 WHERE id = ?`).run(parentId);
+    if (parentId > 0)
+      db.prepare(`UPDATE ${k.comment} SET reply_count = reply_count + 1 WHERE id = ?`).run(parentId);
     db.prepare(`UPDATE ${k.owner} SET comment_count = comment_count + 1 WHERE id = ?`).run(targetId);
     return Number(inserted.lastInsertRowid);
   })();
@@ -180,8 +207,12 @@ export function likeComment(db: Db, kind: CommentKind, userId: number, commentId
     const added = db
       .prepare(`INSERT OR IGNORE INTO ${k.like} (user_id, comment_id, createtime) VALUES (?, ?, ?)`)
       .run(userId, commentId, now());
-    if (added.changes > 0) db.prepare(`UPDATE ${k.comment} SET like_count = like_count + 1 WHERE id = ?`).run(commentId);
-    const like = db.prepare(`SELECT like_count FROM ${k.comment} WHERE id = ?`).pluck().get(commentId) as number;
+    if (added.changes > 0)
+      db.prepare(`UPDATE ${k.comment} SET like_count = like_count + 1 WHERE id = ?`).run(commentId);
+    const like = db
+      .prepare(`SELECT like_count FROM ${k.comment} WHERE id = ?`)
+      .pluck()
+      .get(commentId) as number;
     return { counted: added.changes > 0, like };
   })();
 }

@@ -74,14 +74,17 @@ export function pageNews(db: Db, viewer: number, q: NewsQuery, page: PageArgs): 
 /** Up to `limit` news whose title holds the text (LIKE pattern already escaped with "\"). */
 export function findNews(db: Db, viewer: number, pattern: string, limit: number): NewsRecord[] {
   const rows = db
-    .prepare(`${newsSelect} WHERE n.status = 1 AND n.title LIKE @pattern ESCAPE '\\' ORDER BY n.createtime DESC, n.id DESC LIMIT @limit`)
+    .prepare(
+      `${newsSelect} WHERE n.status = 1 AND n.title LIKE @pattern ESCAPE '\\' ORDER BY n.createtime DESC, n.id DESC LIMIT @limit`,
+    )
     .all({ viewer, pattern, limit }) as NewsRow[];
   const at = now();
   return rows.map((r) => toNewsRecord(r, at));
 }
 
 export function newsById(db: Db, viewer: number, id: number): NewsDetail | null {
-  const row = db.prepare(`${newsSelect} WHERE n.id = @id AND n.status = 1`).get({ id, viewer }) as NewsRow | undefined;
+  const row = db.prepare(`${newsSelect} WHERE n.id = @id AND n.status = 1`).get({ id, viewer }) as
+    NewsRow | undefined;
   if (!row) return null;
   return { ...toNewsRecord(row, now()), content: row.content, image: row.image };
 }

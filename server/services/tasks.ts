@@ -35,13 +35,18 @@ export function taskPlan(db: Db, userId: number, t = now()): TaskPlan {
 export function completeTask(db: Db, userId: number, name: TaskEvent, t = now()): number {
   return db.transaction(() => {
     const task = db.prepare('SELECT name, title, score, total_number FROM task WHERE name = ?').get(name) as
-      | TaskRow
-      | undefined;
+      TaskRow | undefined;
     if (!task) throw new ApiError('任务不存在');
     const day = dayKey(t);
-    db.prepare('INSERT OR IGNORE INTO task_progress (user_id, task, day, number) VALUES (?, ?, ?, 0)').run(userId, name, day);
+    db.prepare('INSERT OR IGNORE INTO task_progress (user_id, task, day, number) VALUES (?, ?, ?, 0)').run(
+      userId,
+      name,
+      day,
+    );
     const counted = db
-      .prepare('UPDATE task_progress SET number = number + 1 WHERE user_id = ? AND task = ? AND day = ? AND number < ?')
+      .prepare(
+        'UPDATE task_progress SET number = number + 1 WHERE user_id = ? AND task = ? AND day = ? AND number < ?',
+      )
       .run(userId, name, day, task.total_number);
     if (counted.changes === 0 || task.score <= 0) return 0;
     moveAsset(db, userId, 'x', toCents(task.score), `任务奖励：${task.title}`);
@@ -55,9 +60,9 @@ interface LastSign {
 }
 
 function lastSign(db: Db, userId: number): LastSign | undefined {
-  return db.prepare('SELECT day, streak FROM sign_log WHERE user_id = ? ORDER BY day DESC LIMIT 1').get(userId) as
-    | LastSign
-    | undefined;
+  return db
+    .prepare('SELECT day, streak FROM sign_log WHERE user_id = ? ORDER BY day DESC LIMIT 1')
+    .get(userId) as LastSign | undefined;
 }
 
 export interface SignState {
@@ -90,7 +95,8 @@ export function signIn(db: Db, userId: number, t = now()): SignResult {
     const state = signState(db, userId, t);
     if (state.signedToday) throw new ApiError('今天已经签到过了，明天再来吧');
     const streak = (state.streak % streakLength) + 1;
-    const x = (db.prepare('SELECT x FROM sign_reward WHERE day = ?').pluck().get(streak) as number | undefined) ?? 0;
+    const x =
+      (db.prepare('SELECT x FROM sign_reward WHERE day = ?').pluck().get(streak) as number | undefined) ?? 0;
     // the (user, day) key refuses a second sign-in that raced this one
     const added = db
       .prepare('INSERT OR IGNORE INTO sign_log (user_id, day, streak, x, createtime) VALUES (?, ?, ?, ?, ?)')

@@ -48,7 +48,10 @@ const taken = new Set<string>();
 function freshTarget(kind: Kind): number {
   const owner = kind.name === 'video' ? 'videos' : 'news';
   const table = kind.name === 'video' ? 'video_comment' : 'news_comment';
-  const ids = s.db.prepare(`SELECT id FROM ${owner} WHERE status = 1 ORDER BY id DESC`).pluck().all() as number[];
+  const ids = s.db
+    .prepare(`SELECT id FROM ${owner} WHERE status = 1 ORDER BY id DESC`)
+    .pluck()
+    .all() as number[];
   const id = ids.find((i) => !taken.has(`${kind.name}${i}`));
   if (id === undefined) throw new Error(`no ${kind.name} left`);
   taken.add(`${kind.name}${id}`);
@@ -57,8 +60,17 @@ function freshTarget(kind: Kind): number {
   return id;
 }
 
-async function reply(kind: Kind, id: number, commentId: number, content: string, token = first): Promise<CommentRecord> {
-  const r = await s.call<CommentRecord>(`${kind.base}/reply`, { form: { id, comment_id: commentId, content }, token });
+async function reply(
+  kind: Kind,
+  id: number,
+  commentId: number,
+  content: string,
+  token = first,
+): Promise<CommentRecord> {
+  const r = await s.call<CommentRecord>(`${kind.base}/reply`, {
+    form: { id, comment_id: commentId, content },
+    token,
+  });
   expect(r.code, r.msg).toBe(1);
   return r.data;
 }
@@ -133,13 +145,16 @@ describe.each(kinds)('comments of $name', (kind) => {
     const id = freshTarget(kind);
     const top = await reply(kind, id, 0, '点赞我');
     const likes = await Promise.all(
-      Array.from({ length: 12 }, () => s.call<CommentLikeResult>(`${kind.base}/like`, { form: { id: top.id, toggle: 1 }, token: second })),
+      Array.from({ length: 12 }, () =>
+        s.call<CommentLikeResult>(`${kind.base}/like`, { form: { id: top.id, toggle: 1 }, token: second }),
+      ),
     );
     expect(likes.every((r) => r.code === 1)).toBe(true);
     expect(likes.filter((r) => r.data.counted)).toHaveLength(1);
     await s.call(`${kind.base}/like`, { form: { id: top.id, toggle: 1 }, token: first });
 
-    const seen = async (token?: string) => (await s.call<Paged<CommentRecord>>(kind.list(id), { token })).data.data[0]!;
+    const seen = async (token?: string) =>
+      (await s.call<Paged<CommentRecord>>(kind.list(id), { token })).data.data[0]!;
     expect(await seen(second)).toMatchObject({ like: 2, is_like: true });
     expect(await seen()).toMatchObject({ like: 2, is_like: false });
   });
@@ -152,7 +167,12 @@ describe.each(kinds)('comments of $name', (kind) => {
       ['no user', { id, comment_id: 0, content: 'x' }, undefined, '请先登录'],
       ['empty text', { id, comment_id: 0, content: '   ' }, first, '请填写评论内容'],
       ['too long', { id, comment_id: 0, content: '长'.repeat(501) }, first, '评论内容不能超过500个字'],
-      ['unknown record', { id: 999999, comment_id: 0, content: 'x' }, first, kind.name === 'video' ? '视频不存在' : '新闻不存在'],
+      [
+        'unknown record',
+        { id: 999999, comment_id: 0, content: 'x' },
+        first,
+        kind.name === 'video' ? '视频不存在' : '新闻不存在',
+      ],
       ['answer from another record', { id, comment_id: foreign.id, content: 'x' }, first, '回复的评论不存在'],
       ['malformed answer', { id, comment_id: 'abc', content: 'x' }, first, '回复的评论格式不正确'],
     ];
@@ -172,7 +192,9 @@ describe.each(kinds)('comments of $name', (kind) => {
 describe('seeded threads', () => {
   it('hold replies to replies whose `to` names the answered reply', async () => {
     const row = s.db
-      .prepare('SELECT id, parent_id, reply_to_id FROM video_comment WHERE parent_id <> 0 AND reply_to_id <> parent_id LIMIT 1')
+      .prepare(
+        'SELECT id, parent_id, reply_to_id FROM video_comment WHERE parent_id <> 0 AND reply_to_id <> parent_id LIMIT 1',
+      )
       .get() as { id: number; parent_id: number; reply_to_id: number } | undefined;
     expect(row).toBeDefined();
     const t = await thread(kinds[0]!, row!.parent_id);

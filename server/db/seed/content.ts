@@ -96,7 +96,15 @@ interface Writers {
 }
 
 /** A few top comments with threads (replies, and replies to replies) on one video or news item. */
-function seedThread(db: Db, kind: Kind, targetId: number, texts: string[], tops: number, w: Writers, mustWrite?: number): void {
+function seedThread(
+  db: Db,
+  kind: Kind,
+  targetId: number,
+  texts: string[],
+  tops: number,
+  w: Writers,
+  mustWrite?: number,
+): void {
   const table = kind === 'video' ? 'video_comment' : 'news_comment';
   const column = kind === 'video' ? 'video_id' : 'news_id';
   const likeTable = kind === 'video' ? 'video_comment_like' : 'news_comment_like';
@@ -104,21 +112,28 @@ function seedThread(db: Db, kind: Kind, targetId: number, texts: string[], tops:
     `INSERT INTO ${table} (${column}, user_id, parent_id, reply_to_id, content, like_count, reply_count, createtime)
      VALUES (?, ?, ?, ?, ?, 0, 0, ?)`,
   );
-  const like = db.prepare(`INSERT OR IGNORE INTO ${likeTable} (user_id, comment_id, createtime) VALUES (?, ?, ?)`);
+  const like = db.prepare(
+    `INSERT OR IGNORE INTO ${likeTable} (user_id, comment_id, createtime) VALUES (?, ?, ?)`,
+  );
   const pickUser = () => w.users[Math.floor(w.rnd() * w.users.length)]!;
   let written = 0;
   let at = w.t - 86400 * 3 - Math.floor(w.rnd() * 86400 * 5);
   const step = () => (at += 600 + Math.floor(w.rnd() * 7200));
   for (let i = 0; i < tops; i++) {
     const writer = i === 0 && mustWrite ? mustWrite : pickUser();
-    const top = Number(insert.run(targetId, writer, 0, 0, texts[Math.floor(w.rnd() * texts.length)], step()).lastInsertRowid);
+    const top = Number(
+      insert.run(targetId, writer, 0, 0, texts[Math.floor(w.rnd() * texts.length)], step()).lastInsertRowid,
+    );
     written++;
     const thread: number[] = [top];
     const replyCount = w.rnd() < 0.5 ? 0 : 1 + Math.floor(w.rnd() * 3);
     for (let r = 0; r < replyCount; r++) {
       // the second and later replies sometimes answer an earlier reply
       const answer = r > 0 && w.rnd() < 0.5 ? thread[thread.length - 1]! : top;
-      const id = Number(insert.run(targetId, pickUser(), top, answer, replies[Math.floor(w.rnd() * replies.length)], step()).lastInsertRowid);
+      const id = Number(
+        insert.run(targetId, pickUser(), top, answer, replies[Math.floor(w.rnd() * replies.length)], step())
+          .lastInsertRowid,
+      );
       thread.push(id);
       written++;
     }
@@ -128,9 +143,9 @@ function seedThread(db: Db, kind: Kind, targetId: number, texts: string[], tops:
       for (let k = 0; k < likers; k++) like.run(pickUser(), c, at);
     }
   }
-  db.prepare(`UPDATE ${table} SET like_count = (SELECT COUNT(*) FROM ${likeTable} l WHERE l.comment_id = ${table}.id) WHERE ${column} = ?`).run(
-    targetId,
-  );
+  db.prepare(
+    `UPDATE ${table} SET like_count = (SELECT COUNT(*) FROM ${likeTable} l WHERE l.comment_id = ${table}.id) WHERE ${column} = ?`,
+  ).run(targetId);
   const owner = kind === 'video' ? 'videos' : 'news';
   db.prepare(`UPDATE ${owner} SET comment_count = comment_count + ? WHERE id = ?`).run(written, targetId);
 }
@@ -158,7 +173,8 @@ export function seedContent(db: Db): void {
     const title = picture?.caption ?? picture?.title ?? `今日资讯第${i + 1}期`;
     const file = picture?.file ?? '';
     // a second picture of the same subject for the body
-    const inside = pictures.find((p, k) => k !== i % Math.max(1, pictures.length) && themeOf(p) === theme)?.file ?? '';
+    const inside =
+      pictures.find((p, k) => k !== i % Math.max(1, pictures.length) && themeOf(p) === theme)?.file ?? '';
     // newest first: item 0 an hour ago, then spread over the past weeks
     const createtime = t - 3600 - i * (3600 * 7 + Math.floor(rnd() * 3600 * 5));
     const info = insertNews.run(
@@ -181,15 +197,33 @@ export function seedContent(db: Db): void {
     // comments on most videos; a few stay without any, so the empty list is seen too
     videos.forEach((v, i) => {
       if (i % 5 === 4) return;
-      seedThread(db, 'video', v, videoComments, 1 + Math.floor(rnd() * 5), writers, i % 3 === 0 ? first : undefined);
+      seedThread(
+        db,
+        'video',
+        v,
+        videoComments,
+        1 + Math.floor(rnd() * 5),
+        writers,
+        i % 3 === 0 ? first : undefined,
+      );
     });
     newsIds.forEach((n, i) => {
       if (i % 4 === 3) return;
-      seedThread(db, 'news', n, newsComments, 1 + Math.floor(rnd() * 4), writers, i % 4 === 0 ? first : undefined);
+      seedThread(
+        db,
+        'news',
+        n,
+        newsComments,
+        1 + Math.floor(rnd() * 4),
+        writers,
+        i % 4 === 0 ? first : undefined,
+      );
     });
 
     // follows: the two demo accounts follow each other and several authors, who follow back in part
-    const follow = db.prepare('INSERT OR IGNORE INTO follow (user_id, to_user_id, createtime) VALUES (?, ?, ?)');
+    const follow = db.prepare(
+      'INSERT OR IGNORE INTO follow (user_id, to_user_id, createtime) VALUES (?, ?, ?)',
+    );
     follow.run(first, second, t - 86400 * 20);
     follow.run(second, first, t - 86400 * 19);
     users.slice(2).forEach((u, i) => {
@@ -210,7 +244,9 @@ export function seedContent(db: Db): void {
   }
 
   // membership levels, their rights and the about page
-  const insertLevel = db.prepare('INSERT INTO level (id, name, icon, "desc", price, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertLevel = db.prepare(
+    'INSERT INTO level (id, name, icon, "desc", price, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const levelFiles = m.groups.levels ?? [];
   const levelNames = ['青铜会员', '白银会员', '黄金会员', '铂金会员', '钻石会员', '至尊会员'];
   levelPrices.forEach((price, i) => {
@@ -224,7 +260,9 @@ export function seedContent(db: Db): void {
   insertText.run('about', '关于我们', aboutText);
 
   // the task plan and the sign-in streak's rewards
-  const insertTask = db.prepare('INSERT INTO task (name, title, score, total_number, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertTask = db.prepare(
+    'INSERT INTO task (name, title, score, total_number, sort) VALUES (?, ?, ?, ?, ?)',
+  );
   tasks.forEach(([name, title, score, total], i) => insertTask.run(name, title, score, total, i));
   const insertSign = db.prepare('INSERT INTO sign_reward (day, x) VALUES (?, ?)');
   signRewards.forEach((x, i) => insertSign.run(i + 1, x));

@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope } from '@/contract/envelope';
+import type { RewardedResult, TaskPlan } from '@/contract/task';
+import type { UserRecord } from '@/contract/user';
+import { now } from '../../server/db';
+import { dayKey } from '../../server/services/time_text';
+import { demo, startService, type TestService } from './helpers';
+
+let s: TestService;
+let me: UserRecord;
+beforeAll(async () => {
+  s = await startService();
+  me = await s.login(demo.second);
+});
+afterAll(() => s.close());
+
+type Rewarded = RewardedResult<UserRecord>;
+
+const action = (event: string, token: string | undefined = me.token) =>
+  s.call<Rewarded>('/api/asset/action', { form: { event }, token });
+const sign = () => s.call<Rewarded>('/api/asset/sign', { token: me.token });
+const signText = async () => (await s.call('/api/asset/getSignText', { token: me.token })).msg;
+const plan = async () => (await s.call<TaskPlan>('/api/asset/getTaskPlan', { token: me.token })).data;
+const starlight = async () => (await s.call<UserRecord>('/api/user/index', { token: me.token })).data.asset.x;
+
+describe('task actions', () => {
+  beforeEach(() => {
+    s.db.prepare('DELETE FROM task_progress').run();
+  });
+
+  it('pays a task while the day lasts and then only counts nothing more, always answering the user record', async () => {
+    const entry = (await plan()).task.find((t) => t.name === 'watch')!;
+    expect(entry).toMatchObject({ number: 0 });
+    const start = await starlight();
+    for (let i = 1; i <= entry.total_number; i++) {
+      const r = await action('watch');
+      expect(r.code).toBe(1);
+      expect(r.data.x).toBe(entry.score);
+      expect(r.data.userinfo.asset.x).toBe(start + entry.score * i);
+    }
+    const extra = await action('watch');
+    expect(extra.code).toBe(1);
+    expect(extra.data.x).toBe(0);
+    expect(extra.data.userinfo).toMatchObject({
+      id: me.id,
+      token: me.token,
+      asset: { x: start + entry.score * entry.total_number },
+    });
+    expect((await plan()).task.find((t) => t.name === 'watch')!.number).toBe(entry.total_number);
+  });
+
+  it('pays no more than the day allows when the reports arrive together', async () => {
+    const entry = (await plan()).task.find((t) => t.name === 'video_comments')!;
+    const start = await starlight();
+    const all = await Promise.all(
+      Array.from({ length: entry.total_number + 6 }, () => action('video_comments')),
+    );
+    expect(all.every((r) => r.code === 1)).toBe(true);
+    expect(await starlight()).toBe(start + entry.score * entry.total_number);
+  });
+
+  it('counts every kind the app reports on its own row', async () => {
+    for (const event of ['watch', 'watch_news', 'video_comments', 'news_comments', 'video_post']) {
+      expect((await action(event)).code, event).toBe(1);
+    }
+    expect((await plan()).task.map((t) => [t.name, t.number])).toEqual(
+      expect.arrayContaining([
+        ['watch', 1],
+        ['watch_news', 1],
+        ['video_comments', 1],
+        ['news_comments', 1],
+        ['video_post', 1],
+      ]),
+    );
+  });
+
+  it.each([
+    ['share', true, '任务类型不正确'],
+    ['', true, '请选择任务类型'],
+    ['watch', false, '请先登录'],
+  ])('event %j (signed in: %s) refuses with %s', async (event, signedIn, msg) => {
+    const r = await s.call('/api/asset/action', { form: { event }, token: signedIn ? me.token : undefined });
+    expect(r).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('sign-in', () => {
+  const yesterday = () => dayKey(now() - 86400);
+  const twoDaysAgo = () => dayKey(now() - 2 * 86400);
+  const rewards = () => s.db.prepare('SELECT x FROM sign_reward ORDER BY day').pluck().all() as number[];
+
+  beforeEach(() => {
+    s.db.prepare('DELETE FROM sign_log WHERE user_id = ?').run(me.id);
+    s.db.prepare('UPDATE users SET sign_num = 0 WHERE id = ?').run(me.id);
+  });
+
+  const lastSigned = (day: string, streak: number) => {
+    s.db
+      .prepare('INSERT INTO sign_log (user_id, day, streak, x, createtime) VALUES (?, ?, ?, 0, 0)')
+      .run(me.id, day, streak);
+    s.db.prepare('UPDATE users SET sign_num = ? WHERE id = ?').run(streak, me.id);
+  };
+
+  it('signs once a day: the text says "签到" until then, a second sign-in is refused and pays nothing', async () => {
+    expect(await signText()).toBe('签到');
+    const start = await starlight();
+    const r = await sign();
+    expect(r.code).toBe(1);
+    expect(r.data.userinfo).toMatchObject({ sign_num: 1, asset: { x: start + rewards()[0]! } });
+    expect(await signText()).not.toBe('签到');
+    const again = await sign();
+    expect(again).toMatchObject({ code: 0, msg: '今天已经签到过了，明天再来吧' });
+    expect(await starlight()).toBe(start + rewards()[0]!);
+  });
+
+  it('lets only one of several simultaneous sign-ins through', async () => {
+    const start = await starlight();
+    const all = await Promise.all(Array.from({ length: 8 }, () => sign()));
+    expect(all.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(await starlight()).toBe(start + rewards()[0]!);
+  });
+
+  it.each([
+    ['continues from yesterday', () => lastSigned(yesterday(), 3), 4],
+    ['starts a new streak after the seventh day', () => lastSigned(yesterday(), 7), 1],
+    ['starts again after a missed day', () => lastSigned(twoDaysAgo(), 5), 1],
+    ['starts at day one for a first sign-in', () => undefined, 1],
+  ])('%s', async (_name, arrange, streak) => {
+    arrange();
+    const start = await starlight();
+    const r = await sign();
+    expect(r.data.userinfo.sign_num).toBe(streak);
+    expect(r.data.x).toBe(rewards()[streak - 1]);
+    expect(r.data.userinfo.asset.x).toBe(start + rewards()[streak - 1]!);
+  });
+
+  it('shows a broken streak as 0 days before the next sign-in', async () => {
+    lastSigned(twoDaysAgo(), 5);
+    expect(await signText()).toBe('签到');
+    const user = await s.call<UserRecord>('/api/user/index', { token: me.token });
+    expect(user.data.sign_num).toBe(0);
+  });
+
+  it('logs each payment on the 星光 log', async () => {
+    await sign();
+    const memo = s.db
+      .prepare("SELECT memo FROM asset_log WHERE user_id = ? AND asset = 'x' ORDER BY id DESC LIMIT 1")
+      .pluck()
+      .get(me.id);
+    expect(memo).toBe('连续签到第1天');
+  });
+});
+
+describe('task plan', () => {
+  it('holds the five tasks and seven sign-in rewards, and needs a user', async () => {
+    const p = await plan();
+    expect(p.task.map((t) => t.name).sort()).toEqual([
+      'news_comments',
+      'video_comments',
+      'video_post',
+      'watch',
+      'watch_news',
+    ]);
+    expect(p.task.every((t) => t.score > 0 && t.total_number > 0)).toBe(true);
+    expect(p.sign).toHaveLength(7);
+    const guest: Envelope = await s.call('/api/asset/getTaskPlan');
+    expect(guest).toMatchObject({ code: 0, msg: '请先登录' });
+  });
+});

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HotKeyword, SearchResult } from '@/contract/search';
+import { startService, type TestService } from './helpers';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startService();
+});
+afterAll(() => s.close());
+
+const search = (key: string) => s.call<SearchResult[]>(`/api/Keywords/search?key=${encodeURIComponent(key)}`);
+const hits = (name: string) =>
+  (s.db.prepare('SELECT hits FROM search_keyword WHERE name = ?').pluck().get(name) as number | undefined) ??
+  0;
+
+describe('search', () => {
+  it('finds news and videos whose title holds the keyword, each with what its row shows', async () => {
+    const news = s.db.prepare('SELECT title FROM news ORDER BY id LIMIT 1').pluck().get() as string;
+    const video = s.db.prepare('SELECT title FROM videos ORDER BY id LIMIT 1').pluck().get() as string;
+    const n = await search(news.slice(0, 4));
+    expect(n.code).toBe(1);
+    const hit = n.data.find((r) => r.title === news);
+    expect(hit).toMatchObject({
+      type_text: 'news',
+      source: expect.any(String),
+      diff_time: expect.any(String),
+    });
+    expect(hit!.type_text === 'news' && hit!.thum_image).toMatch(/^\/media\//);
+    expect(n.data.every((r) => r.title.includes(news.slice(0, 4)))).toBe(true);
+
+    const v = await search(video);
+    const vhit = v.data.find((r) => r.type_text === 'video');
+    expect(vhit).toMatchObject({ title: video, user_info: { nickname: expect.any(String) } });
+    expect(vhit!.type_text === 'video' && vhit!.cover_image).toMatch(/^\//);
+  });
+
+  it.each([
+    ['%', 'a LIKE wildcard matches only itself'],
+    ['_', 'a single-character wildcard matches only itself'],
+    ['a"b & c', 'quotes, ampersands and spaces arrive unchanged'],
+    ['不存在的关键词', 'nothing matches'],
+  ])('%s: %s', async (key) => {
+    const r = await search(key);
+    expect(r).toMatchObject({ code: 1, data: [] });
+    // keywords that found nothing stay out of the ranking
+    expect(hits(key)).toBe(0);
+  });
+
+  it('counts a keyword that found something toward the ranking', async () => {
+    const before = hits('地铁');
+    await search('地铁');
+    await search('地铁');
+    expect(hits('地铁')).toBe(before + 2);
+  });
+
+  it('refuses an empty or overlong keyword', async () => {
+    expect(await search('')).toMatchObject({ code: 0, msg: '请填写关键词' });
+    expect(await search('长'.repeat(51))).toMatchObject({ code: 0, msg: '关键词不能超过50个字' });
+  });
+});
+
+describe('ranking', () => {
+  it('is a plain list of names, most searched first', async () => {
+    const r = await s.call<HotKeyword[]>('/api/Keywords/ranking');
+    expect(r.code).toBe(1);
+    expect(r.data.length).toBeGreaterThan(0);
+    expect(r.data.length).toBeLessThanOrEqual(10);
+    const counts = r.data.map((k) => hits(k.name));
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+  });
+});
