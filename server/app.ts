@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Settings } from './settings';
 import { openDb, type Db } from './db';
-import { reseed, seed, seedSteps } from './db/seed';
+import { reseed, seed } from './db/seed';
 import { registerApi, multipartFileLimit } from './http/dispatch';
 import { registerSandbox } from './sandbox';
 import './routes';
@@ -20,8 +20,7 @@ declare module 'fastify' {
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
   const db = openDb(settings.dbPath);
-  const steps = await seedSteps();
-  seed(db, steps);
+  seed(db);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
@@ -40,7 +39,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   if (settings.test) {
     app.post('/__test/reset', async () => {
-      reseed(db, steps);
+      reseed(db);
       return { code: 1, msg: '', data: null };
     });
   }

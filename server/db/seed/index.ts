@@ -1,32 +1,19 @@
 import type { Db } from '../index';
 import { seedCore } from './core';
+import { seedContent } from './content';
 
 /** A seed step: fills its tables of an empty database (runs inside the seeding transaction). */
 export type SeedStep = (db: Db) => void;
 
-// The content seed belongs to another module that may not be present in a partial checkout.
-async function contentStep(): Promise<SeedStep | null> {
-  const specifier = './content';
-  try {
-    const mod = (await import(specifier)) as { seedContent?: SeedStep };
-    return mod.seedContent ?? null;
-  } catch (e) {
-    if ((e as { code?: string }).code === 'ERR_MODULE_NOT_FOUND') return null;
-    throw e;
-  }
-}
-
-export async function seedSteps(): Promise<SeedStep[]> {
-  const content = await contentStep();
-  return content ? [seedCore, content] : [seedCore];
-}
+/** Accounts, videos and the rest of the core first; news, comments and levels build on them. */
+export const seedSteps: SeedStep[] = [seedCore, seedContent];
 
 function hasUsers(db: Db): boolean {
   return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
 }
 
 /** Seeds a database without users; one that has users is never touched. Answers whether it seeded. */
-export function seed(db: Db, steps: SeedStep[]): boolean {
+export function seed(db: Db, steps: SeedStep[] = seedSteps): boolean {
   return db.transaction(() => {
     if (hasUsers(db)) return false;
     for (const step of steps) step(db);
@@ -35,9 +22,11 @@ export function seed(db: Db, steps: SeedStep[]): boolean {
 }
 
 /** Empties every table and seeds again, in one transaction (the end-to-end tests' reset). */
-export function reseed(db: Db, steps: SeedStep[]): void {
+export function reseed(db: Db, steps: SeedStep[] = seedSteps): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migration'")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migration'",
+    )
     .pluck()
     .all() as string[];
   db.pragma('foreign_keys = OFF');
