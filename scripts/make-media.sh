@@ -241,7 +241,7 @@ make_video() {
 make_video_ad() {
   local id=$1 head=$2 sub=$3 c0=$4 c1=$5 base=$6
   local graph="gradients=s=640x360:r=24:d=5:n=2:c0=$c0:c1=$c1:speed=0.04:seed=3,format=yuv420p[bg];"
-  graph+="[bg][0:v]overlay=x='-mod(t*60,360)':y=0[b1];"
+  graph+="[bg][0:v]overlay=x='-mod(t*60,640)':y=0[b1];"
   graph+="[b1]drawtext=fontfile=$FONT:text='$head':fontsize='52+4*sin(t*4)':fontcolor=white:borderw=2:bordercolor=black@0.3:x=(w-text_w)/2:y=h*0.3,"
   graph+="drawtext=fontfile=$FONT_R:text='$sub':fontsize=24:fontcolor=white:box=1:boxcolor=black@0.25:boxborderw=12:x=(w-text_w)/2:y=h*0.62,fade=t=in:d=0.3[v]"
   "${FF[@]}" -loop 1 -i "$TMP/adfloat.png" -f lavfi -i "aevalsrc='$(melody_expr "$base" 4 2 1 5 1)':s=44100:d=5" \
@@ -256,7 +256,7 @@ make_videos() {
   mkdir -p "$OUT/videos" "$OUT/covers" "$OUT/ads"
   make_sprites
   # The float layer for the landscape adverts: the portrait one turned on its side.
-  "${FF[@]}" -i "$TMP/sprite/float.png" -vf "transpose=1,scale=720:360" "$TMP/adfloat.png"
+  "${FF[@]}" -i "$TMP/sprite/float.png" -vf "transpose=1" "$TMP/adfloat.png"
   local rec
   for rec in "${VIDEOS[@]}"; do
     IFS='|' read -r -a f <<<"$rec"
@@ -415,7 +415,8 @@ make_banners() {
     i=$((i + 1)); IFS='|' read -r -a f <<<"$rec"; read -r -a p <<<"${PALETTE[f[3]]}"
     {
       scene_card_svg x 750 300 "${f[4]}" "$((i * 7))" "" "${p[0]}" "${p[1]}" | sed '$d'
-      echo "<rect x=\"0\" y=\"0\" width=\"470\" height=\"300\" fill=\"#000\" fill-opacity=\"0.18\"/>"
+      echo "<linearGradient id=\"fade\" x1=\"0\" y1=\"0\" x2=\"1\" y2=\"0\"><stop offset=\"0\" stop-color=\"#000\" stop-opacity=\"0.35\"/><stop offset=\"0.7\" stop-color=\"#000\" stop-opacity=\"0\"/></linearGradient>"
+      echo "<rect width=\"750\" height=\"300\" fill=\"url(#fade)\"/>"
       echo "<text x=\"48\" y=\"130\" font-family=\"$FAMILY\" font-weight=\"bold\" font-size=\"64\" fill=\"#ffffff\">${f[1]}</text>"
       echo "<text x=\"50\" y=\"190\" font-family=\"$FAMILY\" font-size=\"30\" fill=\"#ffffff\" fill-opacity=\"0.92\">${f[2]}</text>"
       echo '</svg>'
@@ -480,7 +481,7 @@ make_music() {
     local id; id=m$(printf %02d "$i")
     (
       "${FF[@]}" -f lavfi -i "aevalsrc='$(melody_expr "${f[3]}" "${f[4]}" "${f[5]}" "${f[6]}" "${f[7]}" "${f[8]}")':s=44100:d=${f[2]}" \
-        -af "lowpass=f=3200,aecho=0.8:0.5:180:0.25,afade=t=in:d=1,afade=t=out:st=$((f[2] - 2)):d=2,volume=0.9" \
+        -af "lowpass=f=3200,aecho=0.8:0.5:180:0.25,afade=t=in:d=1,afade=t=out:st=$((f[2] - 2)):d=2,volume=1.6" \
         -ac 1 -c:a libmp3lame -b:a 64k "$OUT/music/$id.mp3"
       printf '    {"id": %d, "file": "/media/music/%s.mp3", "title": "%s", "author": "%s", "duration": %s, "cover": "/media/music/covers/%s.jpg"}' \
         "$i" "$id" "${f[0]}" "${f[1]}" "$(ms_of "$OUT/music/$id.mp3")" "$id" >"$TMP/frag/music-$id"
@@ -491,7 +492,8 @@ make_music() {
 <circle cx="100" cy="100" r="70" fill="#141414"/>
 <circle cx="100" cy="100" r="58" fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="2"/>
 <circle cx="100" cy="100" r="46" fill="none" stroke="#ffffff" stroke-opacity="0.12" stroke-width="2"/>
-<circle cx="100" cy="100" r="26" fill="${p[0]}"/><circle cx="100" cy="100" r="5" fill="#141414"/>
+<circle cx="100" cy="100" r="30" fill="${p[0]}"/>
+<text x="100" y="100" dy="0.36em" text-anchor="middle" font-family="$FAMILY" font-weight="bold" font-size="30" fill="#ffffff">${f[0]:0:1}</text>
 <path d="M150 38 v40 a10 9 0 1 1 -6 -8 v-26 l20 -5 v8 z" fill="#ffffff" fill-opacity="0.9"/>
 </svg>
 EOF
