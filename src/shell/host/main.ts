@@ -260,6 +260,8 @@ export function createHost(win: Window & typeof globalThis): Host {
   };
   (win as unknown as Record<string, unknown>).__shellTest = test;
 
-  stack.openWin(null, { name: ROOT, animation: { type: 'none' } });
+  // test builds may start on another page (`/?root=shell_probe`), so shell tests run without the screens
+  const rootPage = import.meta.env.VITE_TEST_PAGES ? new URLSearchParams(win.location.search).get('root') : null;
+  stack.openWin(null, { name: ROOT, url: rootPage || ROOT, animation: { type: 'none' } });
   return { port, test };
 }

@@ -56,7 +56,7 @@ export interface WindowStack {
   find(name: string): WinRec | undefined;
   pagesOf(win: WinRec): PageRec[];
   openWin(opener: PageRec | null, options: OpenWinOptions): void;
-  /** closes the named window and everything above it; `root` never closes */
+  /** closes the named window (wherever it is on the stack) with its frames; `root` never closes */
   closeWin(name: string, byHistory?: boolean): void;
   closeToWin(name: string): boolean;
   openFrame(sender: PageRec, options: OpenFrameOptions): void;
@@ -131,12 +131,22 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     return [...win.frames.values()].map((f) => f.page);
   }
 
-  function closeFramesOf(win: WinRec): void {
+  // A page may close itself (or its window) and go on with the rest of its handler, so its iframe
+  // leaves the document only after that task; it is closed for the host at once.
+  function discard(el: HTMLElement): void {
+    el.classList.add('sh-hidden');
+    setTimeout(() => el.remove(), 0);
+  }
+
+  function closeFramePages(win: WinRec): void {
     for (const f of win.frames.values()) registry.close(f.page);
     win.frames.clear();
     win.groups.clear();
-    win.framesEl.replaceChildren();
-    win.popupsEl.replaceChildren();
+  }
+
+  function closeFramesOf(win: WinRec): void {
+    closeFramePages(win);
+    for (const el of [...win.framesEl.children, ...win.popupsEl.children]) discard(el as HTMLElement);
   }
 
   function newWinPage(name: string, page: string, param: string, opener: PageRec | null, bg?: string): PageRec {
@@ -154,10 +164,11 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     for (const w of closing) {
       const i = wins.indexOf(w);
       if (i >= 0) wins.splice(i, 1);
-      closeFramesOf(w);
+      // the frames slide out with their window
+      closeFramePages(w);
       registry.close(w.page);
       w.layer.classList.add('sh-closing');
-      void play(w.layer, motionOf(w.animation, 300), true).then(() => w.layer.remove());
+      void play(w.layer, motionOf(w.animation, 300), true).then(() => setTimeout(() => w.layer.remove(), 0));
     }
     restack();
     deps.hooks?.closed?.(closing, byHistory);
@@ -208,7 +219,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
           registry.close(existing.page);
           const old = existing.page.iframe;
           existing.page = newWinPage(name, pageName, param, from, options.bgColor);
-          old.replaceWith(existing.page.iframe);
+          old.before(existing.page.iframe);
+          discard(old);
         }
         restack();
         return;
@@ -248,9 +260,9 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     },
 
     closeWin(name, byHistory = false) {
-      const i = wins.findIndex((w) => w.name === name);
-      if (i < 0 || name === ROOT) return;
-      removeWins(wins.slice(i).reverse(), byHistory);
+      const w = stack.find(name);
+      if (!w || name === ROOT) return;
+      removeWins([w], byHistory);
     },
 
     closeToWin(name) {
@@ -297,11 +309,11 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       win.frames.delete(frameName);
       registry.close(rec.page);
       if (rec.group) {
-        rec.page.iframe.remove();
+        discard(rec.page.iframe);
         const i = rec.group.frames.indexOf(rec);
         if (i >= 0) rec.group.frames.splice(i, 1);
       } else {
-        rec.el.remove();
+        discard(rec.el);
       }
     },
 
