@@ -234,7 +234,21 @@ export function seedContent(db: Db): void {
       if (other !== undefined && other !== u) follow.run(u, other, t - 86400 * (10 - i));
     });
 
-    // the first demo account has collected a few news items
+    // the first demo account has collected a few videos of other authors
+    const others = db
+      .prepare('SELECT id FROM videos WHERE user_id <> ? ORDER BY id LIMIT 3')
+      .pluck()
+      .all(first) as number[];
+    const collectVideo = db.prepare(
+      'INSERT OR IGNORE INTO video_collect (user_id, video_id, createtime) VALUES (?, ?, ?)',
+    );
+    others.forEach((v, k) => {
+      if (collectVideo.run(first, v, t - 86400 * (k + 2)).changes > 0) {
+        db.prepare('UPDATE videos SET collect_count = collect_count + 1 WHERE id = ?').run(v);
+      }
+    });
+
+    // and a few news items
     const collect = db.prepare('INSERT INTO news_collect (user_id, news_id, createtime) VALUES (?, ?, ?)');
     for (const [k, n] of [newsIds[1], newsIds[4], newsIds[9]].entries()) {
       if (n === undefined) continue;
