@@ -3,7 +3,6 @@ import { html } from './html';
 import { ready } from './ready';
 import { closeSwal } from './swal';
 import { send } from './events';
-import { close as closeIcon } from '@/ui/icons';
 import type { ImageAdParam } from './hooks';
 import './image_ad_frame.css';
 
@@ -30,8 +29,10 @@ export default definePage({
     const { url } = paramOf(p);
     return html`<div class="image-ad__layer">
       <div class="image-ad__box">
-        <img class="image-ad__img" id="image-ad-img" src="${url}" alt="广告">
-        <button type="button" class="image-ad__close" id="image-ad-close" aria-label="关闭">${closeIcon('image-ad__close-icon')}</button>
+        <div class="image-ad__pic">
+          <img class="image-ad__img" id="image-ad-img" src="${url}" alt="广告">
+          <img class="image-ad__close" id="image-ad-close" src="/images/close.png" alt="关闭" role="button">
+        </div>
       </div>
     </div>`;
   },

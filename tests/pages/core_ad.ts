@@ -1,0 +1,14 @@
+import { definePage, html, ready, initImageAd, api } from '@/core';
+
+// Shows the advert of My page (the feed in `root` shows its own at start); also hooks the shop's key (already shown) to prove it ignores
+// taps on another key's advert.
+export default definePage({
+  markup: () => html`<div id="header" style="height:44px">广告页</div><pre id="log"></pre>`,
+  start: () => {
+    ready();
+    const log = (line: string) => (document.getElementById('log')!.textContent += `${line}\n`);
+    api().prefs.set('image_ad_sc4', '1');
+    initImageAd('我的', 'image_ad_3', (p) => log(`mine ${JSON.stringify(p)}`));
+    initImageAd('商城', 'image_ad_sc4', (p) => log(`shop ${JSON.stringify(p)}`));
+  },
+});
