@@ -126,6 +126,15 @@ test('"我的" while signed out opens login and tab 0 stays; "商城" opens the 
   await expect(page.locator(FEED)).toBeVisible();
   await page.goBack();
   await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+  await root.getByText('发布', { exact: true }).tap();
+  await expect(page.locator('iframe[data-win="login"]')).toBeAttached();
+  await page.goBack();
+  await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+
+  await root.locator('.hd-search.on').getByText('搜索', { exact: true }).tap();
+  await expect(page.locator('iframe[data-win="search"]')).toBeAttached();
+  await page.goBack();
+  await expect(page.locator('iframe[data-win="search"]')).toHaveCount(0);
 
   await root.getByText('商城', { exact: true }).tap();
   await expect(page.locator('iframe[data-win="shop"]')).toBeAttached();
@@ -134,14 +143,40 @@ test('"我的" while signed out opens login and tab 0 stays; "商城" opens the 
 
 test('tabs keep their frames: back on "视频" the feed is the same, not reloaded', async ({ page }) => {
   const { root, feed, requests } = await start(page);
+  await root.getByText('推荐', { exact: true }).tap();
+  await expect(feed.locator('.card').first()).toBeVisible();
+  const underBlock = await box(page, FEED);
   await root.getByText('热搜', { exact: true }).tap();
   await expect(page.locator('iframe[data-win="root"][data-frame="news_frame"]')).toBeAttached();
   await expect(page.locator(FEED)).toBeHidden();
   await expect(root.locator('.ft-tab.on')).toHaveText('热搜');
   await root.getByText('视频', { exact: true }).tap();
   await expect(page.locator(FEED)).toBeVisible();
-  await expect(feed.locator('.tile').first()).toBeVisible();
-  expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
+  await expect(feed.locator('.card').first()).toBeVisible();
+  // the category block is still open, so the feed comes back under it, not behind it
+  expect(await box(page, FEED)).toEqual(underBlock);
+  expect(requests).toHaveLength(2);
+});
+
+test('signed in, "我的" shows the user frame under "个人中心"; other windows switch tabs by changeFrame', async ({ page, request }) => {
+  const res = await request.post('/api/user/login', { form: { mobile: '13800000001', password: 'vemlo123' } });
+  const user = ((await res.json()) as { data: { userinfo: unknown } }).data.userinfo;
+  await page.addInitScript((text) => localStorage.setItem('store:user', text), JSON.stringify(user));
+  const { root } = await start(page);
+  await root.getByText('我的', { exact: true }).tap();
+  const userFrame = page.locator('iframe[data-win="root"][data-frame="user_frame"]');
+  await expect(userFrame).toBeVisible();
+  await expect(root.getByText('个人中心', { exact: true })).toBeVisible();
+  await expect(root.getByPlaceholder('关键词搜索')).toBeHidden();
+  await expect(page.locator(FEED)).toBeHidden();
+  await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+
+  const other = await sender(page);
+  await other.evaluate(() => window.__sender!.execScript({ win: 'root' }, 'changeFrame', [0]));
+  await expect(page.locator(FEED)).toBeVisible();
+  await expect(userFrame).toBeHidden();
+  await expect(root.locator('.ft-tab.on')).toHaveText('视频');
+  await expect(root.getByPlaceholder('关键词搜索')).toBeVisible();
 });
 
 /** The page parameter a row carries, decoded as the open element does. */
