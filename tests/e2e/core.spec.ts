@@ -1,4 +1,5 @@
-import { test, expect, type Page, type FrameLocator } from './fixtures';
+import type { FrameLocator } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import type { ShellTestHook } from '@/shell/host/main';
 
 // The app core across pages, in Chromium at 375 x 812 touch against the real service, through the
@@ -196,7 +197,7 @@ test.describe('on the one iOS screen', () => {
     const w = await openWin(page, 'em', 'core_empty');
     await expect(w.locator('.nothing')).toHaveCount(3);
     const pad = (sel: string, side: string) =>
-      w.locator(sel).evaluate((el, s) => getComputedStyle(el).getPropertyValue(s), side);
+      w.locator(sel).evaluate((el: Element, s: string) => getComputedStyle(el).getPropertyValue(s), side);
     expect(await pad('.main', 'padding-bottom')).toBe('34px');
     expect(await pad('.footer', 'padding-bottom')).toBe('34px');
     expect(await pad('.app-top', 'padding-top')).toBe('20px');
