@@ -44,6 +44,9 @@ input,select{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd
 label{display:block;margin-top:8px}
 .row{display:flex;gap:12px;align-items:center}.row img{width:72px;height:72px;object-fit:cover;border-radius:8px}
 .price{color:#e64340;font-weight:600}
-ol.track{padding-left:18px}ol.track li{margin-bottom:10px}
+ul.track{list-style:none;padding:0 0 0 14px;border-left:2px solid #e5e5e5;margin:0}ul.track li{margin:0 0 14px;position:relative}ul.track li::before{content:'';position:absolute;left:-21px;top:7px;width:10px;height:10px;border-radius:50%;background:#ccc}ul.track li:first-child::before{background:#07c160}ul.track li:first-child{color:#07c160}
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:10px}
+.tile{background:#fff;border-radius:10px;overflow:hidden;padding-bottom:10px;box-shadow:0 1px 3px rgba(0,0,0,.06)}
+.tile img{width:100%;aspect-ratio:1;object-fit:cover;display:block}.tile .name{margin:6px 8px 2px;font-size:14px}.tile .price,.tile .muted{margin-left:8px}
 </style></head><body><div class="wrap">${body.html}</div>${script ? `<script>${script}</script>` : ''}</body></html>`;
 }

@@ -9,6 +9,7 @@ import { hashPassword } from '../services/password';
 import { moveAsset, toCents } from '../services/assets';
 import { userRow } from '../services/users';
 import { h, pageDoc, type SafeHtml } from './page';
+import { loadManifest } from '../db/seed/manifest';
 
 /** 星光 an invited new user receives (the config record shows the same number). */
 export const newUserGivingX = 888;
@@ -72,20 +73,16 @@ export function registerPages(app: FastifyInstance, db: Db, settings: Settings):
 
   // The demo web shop shown in the shop window's web view
   app.get('/sandbox/shop', async (_req, reply) => {
-    const goods = [
-      ['新疆阿克苏苹果 5斤装', 39.9, 59],
-      ['云南小粒咖啡豆 500g', 68, 98],
-      ['手工红糖姜茶 12袋', 29.9, 45],
-      ['东北五常大米 10斤', 79, 109],
-      ['福建白茶饼 357g', 158, 228],
-      ['潮汕牛肉丸 1kg', 88, 120],
-    ] as const;
-    const rows = goods.map(
-      ([name, price, was]) =>
-        h`<div class="card"><h2>${name}</h2><span class="price">¥${price.toFixed(2)}</span>
-          <span class="muted"><s>¥${was.toFixed(2)}</s></span></div>`,
-    );
-    return html(reply, 'Vemlo特供直减优惠商城', h`<h1>Vemlo特供直减优惠商城</h1>${rows}`);
+    const products = loadManifest().groups.products ?? [];
+    const tiles = products.map((p, i) => {
+      // made-up but stable prices per product
+      const price = 19.9 + ((i * 37) % 140);
+      return h`<div class="tile"><img src="${p.file}" alt=""><div class="name">${p.name ?? p.title ?? '好物'}</div>
+        <span class="price">¥${price.toFixed(2)}</span> <span class="muted"><s>¥${(price * 1.4).toFixed(2)}</s></span></div>`;
+    });
+    const body = h`<h1>Vemlo特供直减优惠商城</h1><p class="muted">会员专享价，Vemlo 可抵扣</p>
+      <div class="grid">${tiles.length ? tiles : h`<div class="card">商品正在上架中，敬请期待</div>`}</div>`;
+    return html(reply, 'Vemlo特供直减优惠商城', body);
   });
 
   // The parcel-tracking page: /sandbox/express?postid=<number>
@@ -97,11 +94,17 @@ export function registerPages(app: FastifyInstance, db: Db, settings: Settings):
     const steps = ['快件已由【深圳南山区】揽收', '快件已到达【深圳转运中心】', '快件已发往【目的地转运中心】', '快件正在派送中，请保持电话畅通'];
     // a stable, made-up history per number: the last digits pick how far it got
     const reached = 1 + (postid.charCodeAt(postid.length - 1) % steps.length);
+    const day = 86400 * 1000;
     const items = steps
       .slice(0, reached)
+      .map((text, i) => ({ text, at: new Date(Date.now() - (reached - i) * day * 0.6) }))
       .reverse()
-      .map((s) => h`<li>${s}</li>`);
-    return html(reply, '物流查询', h`<div class="card"><h1>物流查询</h1><p class="muted">运单号：${postid}</p><ol class="track">${items}</ol></div>`);
+      .map(
+        ({ text, at }) =>
+          h`<li><div>${text}</div><div class="muted">${at.toISOString().slice(0, 16).replace('T', ' ')}</div></li>`,
+      );
+    const body = h`<div class="card"><h1>物流查询</h1><p class="muted">运单号：${postid}</p><ul class="track">${items}</ul></div>`;
+    return html(reply, '物流查询', body);
   });
 
   // QR code of the platform's QIVT receiving address
