@@ -274,9 +274,9 @@ export default definePage<FullPlayParam>({
       <div class="fp-draw__mask" data-close></div>
       <div class="fp-draw__panel" role="dialog" aria-modal="true">
         <button type="button" class="fp-draw__close" data-close aria-label="关闭">${icon.close()}</button>
-        ${drawPicture()}
         <p class="fp-draw__title"></p>
         <p class="fp-draw__line"></p>
+        ${drawPicture()}
         <button type="button" class="fp-draw__ok" data-close>好的</button>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import type { VideoRecord } from '@/contract/video';
 import {
   DEMO,
   currentSlide,
@@ -137,6 +138,30 @@ test('following in the player changes every slide of that author', async ({ page
   await expect(currentSlide(player).locator('.fp-follow')).toHaveText('关注');
   expect(follows.values[1]).toEqual({ user_id: String(author), toggle: '0' });
   await expect(player.locator('.vslider__slide[data-index="0"] .fp-follow')).toHaveText('关注');
+});
+
+test('a follow in the player changes every feed card of that author', async ({ page, baseURL }) => {
+  const me = await login(baseURL!, DEMO.other);
+  await prepare(page, me);
+  const tj = (await (await fetch(`${baseURL}/api/video/index/tag/tj`, { headers: { Token: me.token } })).json()).data
+    .data as VideoRecord[];
+  const author = tj.find((v) => !v.is_concern && v.user_id !== me.id)!.user_id;
+  const cards = tj.filter((v) => v.user_id === author);
+  const { list } = await ycAll(baseURL!, me.token);
+  const theirs = list.filter((v) => v.user_id === author);
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await root.getByText('推荐', { exact: true }).tap();
+  for (const v of cards) await expect(feed.locator(`.card[data-id="${v.id}"] .follow`)).toHaveText('+关注');
+
+  const player = await openPlayer(page, { list: theirs, id: theirs[0].id, current_page: 1, last_page: 1 });
+  await currentSlide(player).getByRole('button', { name: '关注', exact: true }).tap();
+  await expect(currentSlide(player).locator('.fp-follow')).toHaveText('已关注');
+  for (const v of cards) {
+    await expect(feed.locator(`.card[data-id="${v.id}"] .follow`)).toHaveText('已关注');
+    await expect(feed.locator(`.card[data-id="${v.id}"] .follow`)).toHaveClass(/\bon\b/);
+  }
 });
 
 test.describe('double tap', () => {
