@@ -257,6 +257,26 @@ export function seedContent(db: Db): void {
     }
   }
 
+  // a news banner opens an item of the subject its caption names (科技前沿 a 科技 item), else the
+  // newest; its parameter carries the title, so the detail shows the headline at once
+  const newsBanners = db.prepare('SELECT id, name, param FROM banner WHERE cates = 1').all() as {
+    id: number;
+    name: string;
+    param: string;
+  }[];
+  for (const b of newsBanners) {
+    const type = newsTypes.find((x) => b.name.includes(x.name));
+    const item = db
+      .prepare('SELECT id, title FROM news WHERE (? = 0 OR type_id = ?) ORDER BY createtime DESC LIMIT 1')
+      .get(type?.id ?? 0, type?.id ?? 0) as { id: number; title: string } | undefined;
+    if (!item) continue;
+    const param = JSON.parse(b.param) as Record<string, unknown>;
+    db.prepare('UPDATE banner SET param = ? WHERE id = ?').run(
+      JSON.stringify({ ...param, id: item.id, title: item.title }),
+      b.id,
+    );
+  }
+
   // membership levels, their rights and the about page
   const insertLevel = db.prepare(
     'INSERT INTO level (id, name, icon, "desc", price, sort) VALUES (?, ?, ?, ?, ?, ?)',
