@@ -33,7 +33,10 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
     const rest = (req.params as { '*': string })['*'] ?? '';
     let segments: string[];
     try {
-      segments = rest.split('/').filter((s) => s !== '').map((s) => decodeURIComponent(s));
+      segments = rest
+        .split('/')
+        .filter((s) => s !== '')
+        .map((s) => decodeURIComponent(s));
     } catch {
       return fail('接口不存在');
     }

@@ -25,11 +25,12 @@ defineController('user', {
     if (loginFailuresLeft(ctx.db, mobile, now()) <= 0) throw new ApiError('尝试次数过多，请稍后再试');
     recordLoginFailure(ctx.db, mobile, now());
     const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
-      | { id: number; password_hash: string | null }
-      | undefined;
+      { id: number; password_hash: string | null } | undefined;
     const good = row?.password_hash ? await verifyPassword(password, row.password_hash) : false;
     if (!row || !good) {
-      throw new ApiError(row && !row.password_hash ? '该账号尚未设置密码，请使用微信登录' : '手机号或密码错误');
+      throw new ApiError(
+        row && !row.password_hash ? '该账号尚未设置密码，请使用微信登录' : '手机号或密码错误',
+      );
     }
     clearLoginFailures(ctx.db, mobile);
     const session = issueToken(ctx.db, row.id, ctx.settings.tokenTtl);
@@ -57,16 +58,26 @@ defineController('user', {
       const nickname = text(p, 'nickname', { max: 20, label: '昵称' });
       const mobile = text(p, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
       const bio = text(p, 'bio', { min: 0, max: 60, default: '', label: '个性签名' });
-      const birthday = text(p, 'birthday', { min: 0, max: 10, default: '', label: '生日', pattern: /^\d{4}-\d{2}-\d{2}$/ });
+      const birthday = text(p, 'birthday', {
+        min: 0,
+        max: 10,
+        default: '',
+        label: '生日',
+        pattern: /^\d{4}-\d{2}-\d{2}$/,
+      });
       const address = text(p, 'address', { min: 0, max: 60, default: '', label: '地区' });
       const sex = int(p, 'sex', { min: 0, max: 2, default: 0, label: '性别' }) as 0 | 1 | 2;
       const password = text(p, 'password', { min: 0, max: 32, default: '', label: '密码' });
       if (password && [...password].length < 6) throw new ApiError('密码至少6位');
       if (!password && !user.password_hash) throw new ApiError('请设置登录密码');
-      if (birthday && (Number.isNaN(Date.parse(birthday)) || birthday > new Date().toISOString().slice(0, 10))) {
+      if (
+        birthday &&
+        (Number.isNaN(Date.parse(birthday)) || birthday > new Date().toISOString().slice(0, 10))
+      ) {
         throw new ApiError('生日不正确');
       }
-      if (avatar !== user.avatar && !ownUpload(ctx.db, user.id, avatar, 'image')) throw new ApiError('请上传头像');
+      if (avatar !== user.avatar && !ownUpload(ctx.db, user.id, avatar, 'image'))
+        throw new ApiError('请上传头像');
       const taken = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ?').get(mobile, user.id);
       if (taken) throw new ApiError('该手机号已被其他账号使用');
       const hash = password ? await hashPassword(password) : user.password_hash;

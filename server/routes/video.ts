@@ -19,8 +19,7 @@ function viewerId(ctx: Ctx): number {
 
 function existingVideo(db: Db, videoId: number): { id: number; user_id: number } {
   const v = db.prepare('SELECT id, user_id FROM videos WHERE id = ? AND status = 1').get(videoId) as
-    | { id: number; user_id: number }
-    | undefined;
+    { id: number; user_id: number } | undefined;
   if (!v) throw new ApiError('视频不存在');
   return v;
 }
@@ -39,14 +38,22 @@ defineController('video', {
       default: 'createtime',
       label: '排序字段',
     });
-    const order = oneOf(ctx.params, 'order', ['asc', 'desc'] as const, { default: 'desc', label: '排序方式' });
+    const order = oneOf(ctx.params, 'order', ['asc', 'desc'] as const, {
+      default: 'desc',
+      label: '排序方式',
+    });
     const where: string[] = [];
     if (tagFilter[tag]) where.push(tagFilter[tag]);
     if (typeId > 0) where.push('v.type_id = @type_id');
     const dir = order === 'asc' ? 'ASC' : 'DESC';
     const page = pageArgs(ctx.params, 10);
     return ok(
-      pageVideos(ctx.db, viewerId(ctx), { where, args: { type_id: typeId }, order: `${sortColumn[field]} ${dir}, v.id ${dir}` }, page),
+      pageVideos(
+        ctx.db,
+        viewerId(ctx),
+        { where, args: { type_id: typeId }, order: `${sortColumn[field]} ${dir}, v.id ${dir}` },
+        page,
+      ),
       '',
     );
   },
@@ -59,7 +66,9 @@ defineController('video', {
   },
 
   type: (ctx) => {
-    const rows = ctx.db.prepare('SELECT id, name, is_default FROM video_type ORDER BY sort, id').all() as VideoType[];
+    const rows = ctx.db
+      .prepare('SELECT id, name, is_default FROM video_type ORDER BY sort, id')
+      .all() as VideoType[];
     // id 0 stands for every column; it is the default unless a column claims it
     const all: VideoType = { id: 0, name: '全部', is_default: rows.some((r) => r.is_default === 1) ? 0 : 1 };
     return ok([all, ...rows], '');
@@ -110,7 +119,8 @@ defineController('video', {
         const added = ctx.db
           .prepare('INSERT OR IGNORE INTO video_collect (user_id, video_id, createtime) VALUES (?, ?, ?)')
           .run(user.id, videoId, now()).changes;
-        if (added) ctx.db.prepare('UPDATE videos SET collect_count = collect_count + 1 WHERE id = ?').run(videoId);
+        if (added)
+          ctx.db.prepare('UPDATE videos SET collect_count = collect_count + 1 WHERE id = ?').run(videoId);
       } else {
         const removed = ctx.db
           .prepare('DELETE FROM video_collect WHERE user_id = ? AND video_id = ?')
@@ -137,7 +147,10 @@ defineController('video', {
           .prepare('INSERT OR IGNORE INTO video_share (user_id, video_id, createtime) VALUES (?, ?, ?)')
           .run(user.id, videoId, now()).changes === 1;
       if (counted) ctx.db.prepare('UPDATE videos SET transpond = transpond + 1 WHERE id = ?').run(videoId);
-      const transpond = ctx.db.prepare('SELECT transpond FROM videos WHERE id = ?').pluck().get(videoId) as number;
+      const transpond = ctx.db
+        .prepare('SELECT transpond FROM videos WHERE id = ?')
+        .pluck()
+        .get(videoId) as number;
       return { counted, transpond };
     })();
     return ok(result, result.counted ? '分享成功' : '已分享过');
@@ -152,9 +165,11 @@ defineController('video', {
       const title = text(ctx.params, 'title', { max: 20, label: '一句话介绍' });
       const typeId = id(ctx.params, 'type_id', '栏目');
       const length = text(ctx.params, 'length', { min: 0, max: 20, default: '', label: '时长' });
-      if (!ctx.db.prepare('SELECT 1 FROM video_type WHERE id = ?').get(typeId)) throw new ApiError('请选择栏目');
+      if (!ctx.db.prepare('SELECT 1 FROM video_type WHERE id = ?').get(typeId))
+        throw new ApiError('请选择栏目');
       if (!ownUpload(ctx.db, user.id, video, 'video')) throw new ApiError('请先上传视频');
-      if (cover && !ownUpload(ctx.db, user.id, cover, 'image')) throw new ApiError('封面图片无效，请重新上传');
+      if (cover && !ownUpload(ctx.db, user.id, cover, 'image'))
+        throw new ApiError('封面图片无效，请重新上传');
       const info = ctx.db
         .prepare(
           `INSERT INTO videos (user_id, type_id, title, cover_image, video, length, city, createtime)
@@ -177,7 +192,9 @@ defineController('video', {
   get_lotto: (ctx) => {
     const videoId = id(ctx.params, 'id', '视频');
     const lotto = ctx.db
-      .prepare('SELECT id, goods_name, goods_image, drawtime FROM video_lotto WHERE video_id = ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, goods_name, goods_image, drawtime FROM video_lotto WHERE video_id = ? ORDER BY id DESC LIMIT 1',
+      )
       .get(videoId) as { id: number; goods_name: string; goods_image: string; drawtime: number } | undefined;
     if (!lotto) return ok(null, '');
     const winners = ctx.db

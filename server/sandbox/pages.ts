@@ -57,17 +57,30 @@ export function registerPages(app: FastifyInstance, db: Db, settings: Settings):
       const password = text(form, 'password', { min: 6, max: 32, label: '密码' });
       const hash = await hashPassword(password);
       db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new ApiError('该手机号已注册，请直接登录');
+        if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile))
+          throw new ApiError('该手机号已注册，请直接登录');
         const info = db
-          .prepare('INSERT INTO users (mobile, password_hash, nickname, invite_user_id, createtime) VALUES (?, ?, ?, ?, ?)')
-          .run(mobile, hash, `用户${mobile.slice(-4)}`, inviter && userRow(db, inviter) ? inviter : null, now());
+          .prepare(
+            'INSERT INTO users (mobile, password_hash, nickname, invite_user_id, createtime) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(
+            mobile,
+            hash,
+            `用户${mobile.slice(-4)}`,
+            inviter && userRow(db, inviter) ? inviter : null,
+            now(),
+          );
         moveAsset(db, Number(info.lastInsertRowid), 'x', toCents(newUserGivingX), '新用户注册奖励');
       })();
       const done = h`<div class="card"><h2>注册成功</h2><p>${newUserGivingX} 星光已到账，请在 APP 中用手机号登录。</p></div>`;
       return html(reply, '注册成功', h`${done}<a class="btn btn-green" href="/">打开 Vemlo生活</a>`);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      return html(reply, 'Vemlo生活邀请', inviteBody(db, inviter, h`<div class="card price">${e.message}</div>`));
+      return html(
+        reply,
+        'Vemlo生活邀请',
+        inviteBody(db, inviter, h`<div class="card price">${e.message}</div>`),
+      );
     }
   });
 
@@ -91,7 +104,12 @@ export function registerPages(app: FastifyInstance, db: Db, settings: Settings):
     if (!/^[A-Za-z0-9-]+$/.test(postid)) {
       return html(reply, '物流查询', h`<div class="card"><h1>物流查询</h1><p>请提供有效的运单号</p></div>`);
     }
-    const steps = ['快件已由【深圳南山区】揽收', '快件已到达【深圳转运中心】', '快件已发往【目的地转运中心】', '快件正在派送中，请保持电话畅通'];
+    const steps = [
+      '快件已由【深圳南山区】揽收',
+      '快件已到达【深圳转运中心】',
+      '快件已发往【目的地转运中心】',
+      '快件正在派送中，请保持电话畅通',
+    ];
     // a stable, made-up history per number: the last digits pick how far it got
     const reached = 1 + (postid.charCodeAt(postid.length - 1) % steps.length);
     const day = 86400 * 1000;

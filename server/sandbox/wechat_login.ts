@@ -14,11 +14,16 @@ export const accessTokenLifetime = 2 * 60 * 60;
 /** The named identity (null when unknown), or a new one when none is named. */
 export function ensureIdentity(db: Db, openid: string | null, nickname: string): string | null {
   if (openid) {
-    const known = db.prepare('SELECT openid FROM wx_identity WHERE openid = ?').pluck().get(openid) as string | undefined;
+    const known = db.prepare('SELECT openid FROM wx_identity WHERE openid = ?').pluck().get(openid) as
+      string | undefined;
     return known ?? null;
   }
   const id = `o_${randomBytes(12).toString('hex')}`;
-  db.prepare('INSERT INTO wx_identity (openid, nickname, createtime) VALUES (?, ?, ?)').run(id, nickname, now());
+  db.prepare('INSERT INTO wx_identity (openid, nickname, createtime) VALUES (?, ?, ?)').run(
+    id,
+    nickname,
+    now(),
+  );
   return id;
 }
 
@@ -54,10 +59,15 @@ export function wxLogin(db: Db, params: Params): number {
     .get(sha256(token), now()) as { openid: string } | undefined;
   if (!grant || grant.openid !== openid) throw new ApiError('微信授权已失效，请重新登录');
   return db.transaction(() => {
-    const existing = db.prepare('SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid) as number | undefined;
+    const existing = db.prepare('SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid) as
+      number | undefined;
     if (existing) return existing;
-    const nickname = (db.prepare('SELECT nickname FROM wx_identity WHERE openid = ?').pluck().get(openid) as string) || '微信用户';
-    const info = db.prepare('INSERT INTO users (wx_openid, nickname, createtime) VALUES (?, ?, ?)').run(openid, nickname, now());
+    const nickname =
+      (db.prepare('SELECT nickname FROM wx_identity WHERE openid = ?').pluck().get(openid) as string) ||
+      '微信用户';
+    const info = db
+      .prepare('INSERT INTO users (wx_openid, nickname, createtime) VALUES (?, ?, ?)')
+      .run(openid, nickname, now());
     return Number(info.lastInsertRowid);
   })();
 }

@@ -25,16 +25,13 @@ export function moveAsset(db: Db, userId: number, asset: AssetLetter, cents: num
   if (!Number.isInteger(cents)) throw new Error('amounts are whole hundredths');
   const col = column[asset];
   const changed = db
-    .prepare(`UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`)
+    .prepare(
+      `UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`,
+    )
     .get(cents, userId, cents) as { balance: number } | undefined;
   if (!changed) throw new ApiError(`${assetName[asset]}余额不足`);
-  db.prepare('INSERT INTO asset_log (user_id, asset, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    asset,
-    cents,
-    changed.balance,
-    memo,
-    now(),
-  );
+  db.prepare(
+    'INSERT INTO asset_log (user_id, asset, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, asset, cents, changed.balance, memo, now());
   return changed.balance;
 }

@@ -30,14 +30,21 @@ export function sniff(kind: UploadKind, data: Buffer): string | null {
 }
 
 /** Checks and stores the multipart field `file`; answers its path (/uploads/...), named by the service. */
-export function storeUpload(db: Db, uploadDir: string, userId: number, kind: UploadKind, files: UploadFile[]): string {
+export function storeUpload(
+  db: Db,
+  uploadDir: string,
+  userId: number,
+  kind: UploadKind,
+  files: UploadFile[],
+): string {
   const file = files.find((f) => f.field === 'file');
   if (!file || file.data.length === 0) throw new ApiError(kind === 'image' ? '请选择图片' : '请选择视频');
   if (file.data.length > uploadLimits[kind]) {
     throw new ApiError(`${kind === 'image' ? '图片' : '视频'}不能超过${uploadLimits[kind] / 1024 / 1024}MB`);
   }
   const ext = sniff(kind, file.data);
-  if (!ext) throw new ApiError(kind === 'image' ? '只能上传jpg、png、gif或webp图片' : '只能上传mp4、mov或webm视频');
+  if (!ext)
+    throw new ApiError(kind === 'image' ? '只能上传jpg、png、gif或webp图片' : '只能上传mp4、mov或webm视频');
   const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
   const dir = `${kind}s/${day}`;
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
@@ -56,5 +63,7 @@ export function storeUpload(db: Db, uploadDir: string, userId: number, kind: Upl
 
 /** Whether `path` is a file of this kind that this user uploaded. */
 export function ownUpload(db: Db, userId: number, path: string, kind: UploadKind): boolean {
-  return !!db.prepare('SELECT 1 FROM upload WHERE path = ? AND user_id = ? AND kind = ?').get(path, userId, kind);
+  return !!db
+    .prepare('SELECT 1 FROM upload WHERE path = ? AND user_id = ? AND kind = ?')
+    .get(path, userId, kind);
 }

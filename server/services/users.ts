@@ -52,8 +52,7 @@ export function levelOf(db: Db, levelId: number): UserLevel {
   const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'level'").get();
   if (!exists) return noLevel;
   const row = db.prepare('SELECT id, name, icon, price FROM level WHERE id = ?').get(levelId) as
-    | { id: number; name: string; icon: string; price: number }
-    | undefined;
+    { id: number; name: string; icon: string; price: number } | undefined;
   if (!row) return noLevel;
   const higher = db.prepare('SELECT 1 FROM level WHERE price > ? LIMIT 1').get(row.price);
   return { id: row.id, name: row.name, icon: row.icon, is_top: !higher, price: Number(row.price) };

@@ -9,17 +9,46 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const userFields: (keyof UserRecord)[] = [
-  'id', 'token', 'expires_in', 'nickname', 'avatar', 'account', 'mobile', 'sex', 'sex_text', 'birthday', 'age',
-  'address', 'bio', 'level', 'asset', 'total_y', 'reward_total_y', 'concern_sum', 'fan_sum', 'sign_num', 'empty_password',
+  'id',
+  'token',
+  'expires_in',
+  'nickname',
+  'avatar',
+  'account',
+  'mobile',
+  'sex',
+  'sex_text',
+  'birthday',
+  'age',
+  'address',
+  'bio',
+  'level',
+  'asset',
+  'total_y',
+  'reward_total_y',
+  'concern_sum',
+  'fan_sum',
+  'sign_num',
+  'empty_password',
 ];
 
 describe('password login', () => {
   it('answers the whole user record, and /api/user/index gives the same with the token', async () => {
     const u = await s.login();
     for (const f of userFields) expect(u, f).toHaveProperty(f);
-    expect(u.asset).toEqual({ x: expect.any(Number), y: expect.any(Number), z: expect.any(Number), r: expect.any(Number), withdraw: expect.any(Number) });
+    expect(u.asset).toEqual({
+      x: expect.any(Number),
+      y: expect.any(Number),
+      z: expect.any(Number),
+      r: expect.any(Number),
+      withdraw: expect.any(Number),
+    });
     expect(Object.values(u.asset).every((v) => v > 0)).toBe(true);
-    expect(u.level).toMatchObject({ name: expect.any(String), icon: expect.any(String), is_top: expect.any(Boolean) });
+    expect(u.level).toMatchObject({
+      name: expect.any(String),
+      icon: expect.any(String),
+      is_top: expect.any(Boolean),
+    });
     expect(u.empty_password).toBe(false);
     expect(u.expires_in).toBe(s.settings.tokenTtl);
     const me = await s.call<UserRecord>('/api/user/index', { token: u.token });
@@ -43,7 +72,9 @@ describe('password login', () => {
     // five at once: the limit holds under parallel guesses too
     const first = await Promise.all([wrong(), wrong(), wrong(), wrong(), wrong()]);
     expect(first.map((r) => r.msg)).toEqual(Array(5).fill('手机号或密码错误'));
-    const locked = await s.call('/api/user/login', { form: { mobile: demo.second, password: demo.password } });
+    const locked = await s.call('/api/user/login', {
+      form: { mobile: demo.second, password: demo.password },
+    });
     expect(locked).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
     await expect(s.login(demo.first)).resolves.toMatchObject({ mobile: demo.first });
     // the window is 15 minutes: age the failures past it
@@ -87,7 +118,10 @@ describe('wechat login through the sandbox', () => {
       method: 'POST',
       body: new URLSearchParams({ nickname, openid }),
     }).then((r) => r.json() as Promise<{ code: string }>);
-    const res = await fetch(`${s.url}/sandbox/wechat/token`, { method: 'POST', body: new URLSearchParams({ code: grant.code }) });
+    const res = await fetch(`${s.url}/sandbox/wechat/token`, {
+      method: 'POST',
+      body: new URLSearchParams({ code: grant.code }),
+    });
     expect(res.status).toBe(200);
     return (await res.json()) as { access_token: string; openid: string };
   }
@@ -98,20 +132,25 @@ describe('wechat login through the sandbox', () => {
     expect(first.code).toBe(1);
     expect(first.data.userinfo).toMatchObject({ nickname: '微信小明', empty_password: true });
     const again = await wxToken('', t.openid);
-    const second = await s.call<{ userinfo: UserRecord }>('/api/user/login', { form: { type: 'wx', ...again } });
+    const second = await s.call<{ userinfo: UserRecord }>('/api/user/login', {
+      form: { type: 'wx', ...again },
+    });
     expect(second.data.userinfo.id).toBe(first.data.userinfo.id);
   });
 
   it('uses a code once and refuses a token of another openid', async () => {
-    const grant = await fetch(`${s.url}/sandbox/wechat/grant`, { method: 'POST', body: new URLSearchParams({ nickname: 'a' }) }).then(
-      (r) => r.json() as Promise<{ code: string }>,
-    );
+    const grant = await fetch(`${s.url}/sandbox/wechat/grant`, {
+      method: 'POST',
+      body: new URLSearchParams({ nickname: 'a' }),
+    }).then((r) => r.json() as Promise<{ code: string }>);
     const body = () => new URLSearchParams({ code: grant.code });
     expect((await fetch(`${s.url}/sandbox/wechat/token`, { method: 'POST', body: body() })).status).toBe(200);
     expect((await fetch(`${s.url}/sandbox/wechat/token`, { method: 'POST', body: body() })).status).toBe(400);
     const t = await wxToken('b');
     const other = await wxToken('c');
-    const r = await s.call('/api/user/login', { form: { type: 'wx', access_token: t.access_token, openid: other.openid } });
+    const r = await s.call('/api/user/login', {
+      form: { type: 'wx', access_token: t.access_token, openid: other.openid },
+    });
     expect(r).toMatchObject({ code: 0, msg: '微信授权已失效，请重新登录' });
   });
 });

@@ -9,7 +9,8 @@ let poor: UserRecord;
 let goods: RewardGoods;
 let videoOfPoor: number;
 
-const balance = async (u: UserRecord) => (await s.call<UserRecord>('/api/user/index', { token: u.token })).data;
+const balance = async (u: UserRecord) =>
+  (await s.call<UserRecord>('/api/user/index', { token: u.token })).data;
 const give = (from: UserRecord, form: Record<string, string | number>) =>
   s.call<{ userinfo: UserRecord }>('/api/Reward/give', { form, token: from.token });
 
@@ -18,7 +19,10 @@ beforeAll(async () => {
   rich = await s.login(demo.first);
   poor = await s.login(demo.second);
   goods = (await s.call<RewardGoods[]>('/api/Reward/index')).data.find((g) => g.y >= 10)!;
-  videoOfPoor = s.db.prepare('SELECT id FROM videos WHERE user_id = ? LIMIT 1').pluck().get(poor.id) as number;
+  videoOfPoor = s.db
+    .prepare('SELECT id FROM videos WHERE user_id = ? LIMIT 1')
+    .pluck()
+    .get(poor.id) as number;
 });
 afterAll(() => s.close());
 
@@ -46,9 +50,17 @@ describe('reward', () => {
   it.each([
     ['self-reward', () => ({ to_uid: rich.id, count: 1, goods_id: goods.id }), '不能打赏给自己~'],
     ['a count of 0', () => ({ to_uid: poor.id, count: 0, goods_id: goods.id }), '打赏数量超出范围'],
-    ['a count that is not a number', () => ({ to_uid: poor.id, count: '2x', goods_id: goods.id }), '打赏数量格式不正确'],
+    [
+      'a count that is not a number',
+      () => ({ to_uid: poor.id, count: '2x', goods_id: goods.id }),
+      '打赏数量格式不正确',
+    ],
     ['unknown goods', () => ({ to_uid: poor.id, count: 1, goods_id: 9999 }), '礼物不存在'],
-    ['a video of another author', () => ({ to_uid: poor.id, count: 1, goods_id: goods.id, video_id: 1 }), '打赏对象与视频作者不符'],
+    [
+      'a video of another author',
+      () => ({ to_uid: poor.id, count: 1, goods_id: goods.id, video_id: 1 }),
+      '打赏对象与视频作者不符',
+    ],
   ])('refuses %s', async (_what, form, msg) => {
     const y = (await balance(rich)).asset.y;
     expect(await give(rich, form())).toMatchObject({ code: 0, msg });

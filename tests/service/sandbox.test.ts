@@ -27,7 +27,9 @@ describe('invitation landing page', () => {
   it('registers an invited user with the new-user 星光, once per number', async () => {
     const body = () => new URLSearchParams({ id: '1', mobile: '13600000001', password: 'abc12345' });
     expect(await page('/index/share/register', { method: 'POST', body: body() })).toContain('注册成功');
-    expect(await page('/index/share/register', { method: 'POST', body: body() })).toContain('该手机号已注册，请直接登录');
+    expect(await page('/index/share/register', { method: 'POST', body: body() })).toContain(
+      '该手机号已注册，请直接登录',
+    );
     const u = await s.login('13600000001', 'abc12345');
     expect(u.asset.x).toBe(888);
     expect(s.db.prepare('SELECT invite_user_id FROM users WHERE id = ?').pluck().get(u.id)).toBe(1);
@@ -52,10 +54,16 @@ describe('wechat authorise page', () => {
   });
 
   it('answers 400 for an unknown code and an unknown identity', async () => {
-    const token = await fetch(`${s.url}/sandbox/wechat/token`, { method: 'POST', body: new URLSearchParams({ code: 'nope' }) });
+    const token = await fetch(`${s.url}/sandbox/wechat/token`, {
+      method: 'POST',
+      body: new URLSearchParams({ code: 'nope' }),
+    });
     expect(token.status).toBe(400);
     expect(await token.json()).toMatchObject({ errcode: expect.any(Number), errmsg: expect.any(String) });
-    const grant = await fetch(`${s.url}/sandbox/wechat/grant`, { method: 'POST', body: new URLSearchParams({ openid: 'o_unknown' }) });
+    const grant = await fetch(`${s.url}/sandbox/wechat/grant`, {
+      method: 'POST',
+      body: new URLSearchParams({ openid: 'o_unknown' }),
+    });
     expect(grant.status).toBe(400);
   });
 });

@@ -38,17 +38,40 @@ describe('uploads', () => {
   });
 
   it.each([
-    ['a video named .png', '/api/common/up', file(mp4Bytes(), 'a.png', 'image/png'), '只能上传jpg、png、gif或webp图片'],
-    ['markup named .jpg', '/api/common/up', file(new TextEncoder().encode('<svg onload=alert(1)>'), 'a.jpg', 'image/jpeg'), '只能上传jpg、png、gif或webp图片'],
-    ['a picture as video', '/api/common/video_up', file(pngBytes(), 'a.mp4', 'video/mp4'), '只能上传mp4、mov或webm视频'],
-    ['a picture over 5 MB', '/api/common/up', file(new Uint8Array(5 * 1024 * 1024 + 1).fill(0xff), 'big.jpg', 'image/jpeg'), '图片不能超过5MB'],
+    [
+      'a video named .png',
+      '/api/common/up',
+      file(mp4Bytes(), 'a.png', 'image/png'),
+      '只能上传jpg、png、gif或webp图片',
+    ],
+    [
+      'markup named .jpg',
+      '/api/common/up',
+      file(new TextEncoder().encode('<svg onload=alert(1)>'), 'a.jpg', 'image/jpeg'),
+      '只能上传jpg、png、gif或webp图片',
+    ],
+    [
+      'a picture as video',
+      '/api/common/video_up',
+      file(pngBytes(), 'a.mp4', 'video/mp4'),
+      '只能上传mp4、mov或webm视频',
+    ],
+    [
+      'a picture over 5 MB',
+      '/api/common/up',
+      file(new Uint8Array(5 * 1024 * 1024 + 1).fill(0xff), 'big.jpg', 'image/jpeg'),
+      '图片不能超过5MB',
+    ],
     ['an empty file', '/api/common/up', file(new Uint8Array(0), 'empty.png', 'image/png'), '请选择图片'],
   ])('refuses %s', async (_what, path, f, msg) => {
     expect(await up(path, f)).toMatchObject({ code: 0, msg });
   });
 
   it('asks for a login', async () => {
-    expect(await up('/api/common/up', file(pngBytes(), 'a.png', 'image/png'), 'false')).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await up('/api/common/up', file(pngBytes(), 'a.png', 'image/png'), 'false')).toMatchObject({
+      code: 0,
+      msg: '请先登录',
+    });
   });
 });
 
@@ -57,10 +80,17 @@ describe('ownership', () => {
     const video = (await up('/api/common/video_up', file(mp4Bytes(), 'v.mp4', 'video/mp4'))).data;
     const pic = (await up('/api/common/up', file(pngBytes(), 'p.png', 'image/png'))).data;
     const publish = { video, cover_image: pic, title: '别人的视频', type_id: 1, length: '00:08' };
-    expect(await s.call('/api/video/publish', { form: publish, token: second.token })).toMatchObject({ code: 0, msg: '请先上传视频' });
+    expect(await s.call('/api/video/publish', { form: publish, token: second.token })).toMatchObject({
+      code: 0,
+      msg: '请先上传视频',
+    });
     const profile = { avatar: pic, nickname: '青柠', mobile: demo.second, sex: 2, password: '' };
-    expect(await s.call('/index.php/api/user/profile', { form: profile, token: second.token })).toMatchObject({ code: 0, msg: '请上传头像' });
-    expect(await s.call('/api/video/publish', { form: publish, token: first.token })).toMatchObject({ code: 1 });
+    expect(await s.call('/index.php/api/user/profile', { form: profile, token: second.token })).toMatchObject(
+      { code: 0, msg: '请上传头像' },
+    );
+    expect(await s.call('/api/video/publish', { form: publish, token: first.token })).toMatchObject({
+      code: 1,
+    });
   });
 
   it('cannot take the mobile number of another account', async () => {
@@ -77,12 +107,25 @@ describe('profile', () => {
   it('saves every field and answers the refreshed record; a new password works at once', async () => {
     const pic = (await up('/api/common/up', file(pngBytes(), 'me.png', 'image/png'), second.token)).data;
     const form = {
-      avatar: pic, nickname: '青柠柠', mobile: '13800000022', sex: 2, birthday: '2000-01-02',
-      address: '浙江省 宁波市 鄞州区', bio: '新签名', password: 'newpass1',
+      avatar: pic,
+      nickname: '青柠柠',
+      mobile: '13800000022',
+      sex: 2,
+      birthday: '2000-01-02',
+      address: '浙江省 宁波市 鄞州区',
+      bio: '新签名',
+      password: 'newpass1',
     };
     const r = await s.call<UserRecord>('/index.php/api/user/profile', { form, token: second.token });
     expect(r.code).toBe(1);
-    expect(r.data).toMatchObject({ avatar: pic, nickname: '青柠柠', mobile: '13800000022', sex_text: '女', bio: '新签名', birthday: '2000-01-02' });
+    expect(r.data).toMatchObject({
+      avatar: pic,
+      nickname: '青柠柠',
+      mobile: '13800000022',
+      sex_text: '女',
+      bio: '新签名',
+      birthday: '2000-01-02',
+    });
     await expect(s.login('13800000022', 'newpass1')).resolves.toMatchObject({ id: second.id });
   });
 
@@ -95,7 +138,17 @@ describe('profile', () => {
   ])('refuses %j', async (change, msg) => {
     const me = (await s.call<UserRecord>('/api/user/index', { token: first.token })).data;
     const pic = (await up('/api/common/up', file(pngBytes(), 'p.png', 'image/png'))).data;
-    const form = { avatar: pic, nickname: me.nickname, mobile: me.mobile, sex: me.sex, password: '', ...change };
-    expect(await s.call('/index.php/api/user/profile', { form, token: first.token })).toMatchObject({ code: 0, msg });
+    const form = {
+      avatar: pic,
+      nickname: me.nickname,
+      mobile: me.mobile,
+      sex: me.sex,
+      password: '',
+      ...change,
+    };
+    expect(await s.call('/index.php/api/user/profile', { form, token: first.token })).toMatchObject({
+      code: 0,
+      msg,
+    });
   });
 });

@@ -12,8 +12,14 @@ let videoId: number;
 
 // each test file publishes its own video, so it does not hang on the demo media
 async function publish(user: UserRecord, title: string): Promise<number> {
-  const video = await s.call<string>('/api/common/video_up', { files: { file: file(mp4Bytes(), 'v.mp4', 'video/mp4') }, token: user.token });
-  const cover = await s.call<string>('/api/common/up', { files: { file: file(pngBytes(), 'c.png', 'image/png') }, token: user.token });
+  const video = await s.call<string>('/api/common/video_up', {
+    files: { file: file(mp4Bytes(), 'v.mp4', 'video/mp4') },
+    token: user.token,
+  });
+  const cover = await s.call<string>('/api/common/up', {
+    files: { file: file(pngBytes(), 'c.png', 'image/png') },
+    token: user.token,
+  });
   const r = await s.call<{ id: number }>('/api/video/publish', {
     form: { video: video.data, cover_image: cover.data, title, type_id: 1, length: '00:08' },
     token: user.token,
@@ -22,7 +28,8 @@ async function publish(user: UserRecord, title: string): Promise<number> {
   return r.data.id;
 }
 
-const detail = async (token?: string) => (await s.call<VideoRecord>(`/api/video/detail/id/${videoId}`, { token })).data;
+const detail = async (token?: string) =>
+  (await s.call<VideoRecord>(`/api/video/detail/id/${videoId}`, { token })).data;
 
 beforeAll(async () => {
   s = await startService();
@@ -51,7 +58,9 @@ describe('video list', () => {
     ['like', 'asc'],
     ['createtime', 'desc'],
   ] as const)('sorts by %s %s', async (field, order) => {
-    const r = await s.call<Paged<VideoRecord>>(`/api/video/index/type_id/0/field/${field}/order/${order}/tag/yc`);
+    const r = await s.call<Paged<VideoRecord>>(
+      `/api/video/index/type_id/0/field/${field}/order/${order}/tag/yc`,
+    );
     const key = field === 'like' ? 'like' : field;
     const values = r.data.data.map((v) => v[key]);
     const sorted = [...values].sort((a, b) => (order === 'asc' ? a - b : b - a));
@@ -87,12 +96,15 @@ describe('likes, follows, collects and shares', () => {
     expect(answers.every((a) => a.code === 1)).toBe(true);
     expect(await detail(me.token)).toMatchObject({ like: 1, is_like: true });
     expect((await detail(other.token)).is_like).toBe(false);
-    expect(await s.call('/api/Video/like_video', { form: { toggle: 0, id: videoId }, token: me.token })).toMatchObject({ code: 0 });
+    expect(
+      await s.call('/api/Video/like_video', { form: { toggle: 0, id: videoId }, token: me.token }),
+    ).toMatchObject({ code: 0 });
     expect((await detail()).like).toBe(1);
   });
 
   it('toggles a follow: "关注成功!" on follow, another text on unfollow, never twice', async () => {
-    const follow = (toggle: number) => s.call('/api/video/concern', { form: { user_id: other.id, toggle }, token: me.token });
+    const follow = (toggle: number) =>
+      s.call('/api/video/concern', { form: { user_id: other.id, toggle }, token: me.token });
     const on = await Promise.all([follow(1), follow(1), follow(1)]);
     expect(on.map((r) => r.msg)).toEqual(['关注成功!', '关注成功!', '关注成功!']);
     expect(await detail(me.token)).toMatchObject({ is_concern: true, fans: 1 });
@@ -101,14 +113,17 @@ describe('likes, follows, collects and shares', () => {
     expect(off.msg).not.toBe('关注成功!');
     await follow(0);
     expect(await detail(me.token)).toMatchObject({ is_concern: false, fans: 0 });
-    expect(await s.call('/api/video/concern', { form: { user_id: me.id, toggle: 1 }, token: me.token })).toMatchObject({
+    expect(
+      await s.call('/api/video/concern', { form: { user_id: me.id, toggle: 1 }, token: me.token }),
+    ).toMatchObject({
       code: 0,
       msg: '不能关注自己',
     });
   });
 
   it('toggles a collect; a repeated toggle does not move the count, which never goes below zero', async () => {
-    const collect = (toggle: number) => s.call('/api/Video/collect', { form: { toggle, id: videoId }, token: me.token });
+    const collect = (toggle: number) =>
+      s.call('/api/Video/collect', { form: { toggle, id: videoId }, token: me.token });
     await Promise.all([collect(1), collect(1)]);
     expect(await detail(me.token)).toMatchObject({ is_collect: true, collect: 1 });
     await Promise.all([collect(0), collect(0)]);
@@ -116,7 +131,8 @@ describe('likes, follows, collects and shares', () => {
   });
 
   it('counts a share once per user and video', async () => {
-    const share = (token: string) => s.call<{ counted: boolean }>(`/api/video/share/id/${videoId}`, { token });
+    const share = (token: string) =>
+      s.call<{ counted: boolean }>(`/api/video/share/id/${videoId}`, { token });
     const first = await Promise.all([share(me.token), share(me.token), share(me.token)]);
     expect(first.filter((r) => r.data.counted)).toHaveLength(1);
     await share(other.token);
@@ -130,11 +146,16 @@ describe('likes, follows, collects and shares', () => {
     ['/api/video/share/id/1', {}],
     ['/api/video/publish', { video: '/x', title: 't', type_id: 1 }],
   ])('%s asks a guest to log in', async (path, form) => {
-    expect(await s.call(path, { form, method: 'POST', token: 'false' })).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await s.call(path, { form, method: 'POST', token: 'false' })).toMatchObject({
+      code: 0,
+      msg: '请先登录',
+    });
   });
 
   it('answers an unknown video with a message', async () => {
-    expect(await s.call('/api/Video/like_video', { form: { toggle: 1, id: 987654 }, token: me.token })).toMatchObject({
+    expect(
+      await s.call('/api/Video/like_video', { form: { toggle: 1, id: 987654 }, token: me.token }),
+    ).toMatchObject({
       code: 0,
       msg: '视频不存在',
     });
@@ -148,8 +169,18 @@ describe('publish', () => {
     [{ type_id: 99999 }, '请选择栏目'],
     [{ video: '/media/videos/v01.mp4' }, '请先上传视频'],
   ])('refuses %j', async (change, msg) => {
-    const video = await s.call<string>('/api/common/video_up', { files: { file: file(mp4Bytes(), 'v.mp4', 'video/mp4') }, token: me.token });
-    const form = { video: video.data, cover_image: '', title: '标题', type_id: 1, length: '00:05', ...change };
+    const video = await s.call<string>('/api/common/video_up', {
+      files: { file: file(mp4Bytes(), 'v.mp4', 'video/mp4') },
+      token: me.token,
+    });
+    const form = {
+      video: video.data,
+      cover_image: '',
+      title: '标题',
+      type_id: 1,
+      length: '00:05',
+      ...change,
+    };
     expect(await s.call('/api/video/publish', { form, token: me.token })).toMatchObject({ code: 0, msg });
   });
 

@@ -102,15 +102,35 @@ export function seedCore(db: Db): void {
     const [x, y, z, r, w] = u.asset ?? [0, 0, 0, 0, 0];
     const earned = i < 2 ? 0 : Math.round(rnd() * 50000) * 100;
     const info = insertUser.run(
-      u.mobile, u.mobile ? hash : null, u.nickname, pick(m, 'avatars', i)?.file ?? '', u.sex, u.birthday,
-      u.address, u.city, u.bio, x, y, z, r, w, earned, earned, t - 86400 * (90 - i),
+      u.mobile,
+      u.mobile ? hash : null,
+      u.nickname,
+      pick(m, 'avatars', i)?.file ?? '',
+      u.sex,
+      u.birthday,
+      u.address,
+      u.city,
+      u.bio,
+      x,
+      y,
+      z,
+      r,
+      w,
+      earned,
+      earned,
+      t - 86400 * (90 - i),
     );
     return Number(info.lastInsertRowid);
   });
 
   const insertType = db.prepare('INSERT INTO video_type (id, name, sort, is_default) VALUES (?, ?, ?, ?)');
   columns.forEach(([name], i) => insertType.run(i + 1, name, i, name === '生活' ? 1 : 0));
-  const typeOf = (tag: string) => 1 + Math.max(0, columns.findIndex(([name, tags]) => name === tag || tags.includes(tag)));
+  const typeOf = (tag: string) =>
+    1 +
+    Math.max(
+      0,
+      columns.findIndex(([name, tags]) => name === tag || tags.includes(tag)),
+    );
 
   const adImages = (m.groups.preAds ?? []).map((f) => f.file);
   const adVideos = (m.groups.videoAds ?? []).map((f) => f.file);
@@ -134,10 +154,24 @@ export function seedCore(db: Db): void {
       adVideo = adVideos[i % adVideos.length]!;
     }
     const info = insertVideo.run(
-      author, typeOf(v.tag), v.title, v.cover, v.file, mmss(v.duration), city,
-      i % 2 === 0 ? 1 : 0, i % 3 === 0 ? 1 : 0,
-      Math.floor(rnd() * 20000) + 50, Math.floor(rnd() * 3000), Math.floor(rnd() * 300), Math.floor(rnd() * 200),
-      adType, adType ? 5 : 0, adImagesText, adVideo, t - 3600 * (m.videos.length - i) * 5,
+      author,
+      typeOf(v.tag),
+      v.title,
+      v.cover,
+      v.file,
+      mmss(v.duration),
+      city,
+      i % 2 === 0 ? 1 : 0,
+      i % 3 === 0 ? 1 : 0,
+      Math.floor(rnd() * 20000) + 50,
+      Math.floor(rnd() * 3000),
+      Math.floor(rnd() * 300),
+      Math.floor(rnd() * 200),
+      adType,
+      adType ? 5 : 0,
+      adImagesText,
+      adVideo,
+      t - 3600 * (m.videos.length - i) * 5,
     );
     videoIds.push(Number(info.lastInsertRowid));
   });
@@ -149,19 +183,36 @@ export function seedCore(db: Db): void {
   ];
   const gifts = m.groups.gifts?.length ? m.groups.gifts : fallbackGoods;
   const insertGoods = db.prepare('INSERT INTO reward_goods (name, icon_image, y, sort) VALUES (?, ?, ?, ?)');
-  gifts.forEach((g, i) => insertGoods.run(g.name ?? `礼物${i + 1}`, g.file, Math.round((g.price ?? 1) * 100), i));
+  gifts.forEach((g, i) =>
+    insertGoods.run(g.name ?? `礼物${i + 1}`, g.file, Math.round((g.price ?? 1) * 100), i),
+  );
 
-  const insertMusic = db.prepare('INSERT INTO music (sone_name, singer_name, file_path, duration, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertMusic = db.prepare(
+    'INSERT INTO music (sone_name, singer_name, file_path, duration, sort) VALUES (?, ?, ?, ?, ?)',
+  );
   (m.groups.music ?? []).forEach((f, i) =>
-    insertMusic.run(f.title ?? f.name ?? `曲目${i + 1}`, f.author ?? '佚名', f.file, Math.round(f.duration ?? 0), i),
+    insertMusic.run(
+      f.title ?? f.name ?? `曲目${i + 1}`,
+      f.author ?? '佚名',
+      f.file,
+      Math.round(f.duration ?? 0),
+      i,
+    ),
   );
 
   // banners of the three kinds: a news item, a video, a web page
   const banners = m.groups.banners ?? [];
-  const insertBanner = db.prepare('INSERT INTO banner (cates, name, image, param, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertBanner = db.prepare(
+    'INSERT INTO banner (cates, name, image, param, sort) VALUES (?, ?, ?, ?, ?)',
+  );
   banners.forEach((b, i) => {
     const kind = b.kind === 'news' ? 1 : b.kind === 'video' ? 2 : 3;
-    const param = kind === 1 ? { id: i + 1 } : kind === 2 ? { id: videoIds[i % Math.max(1, videoIds.length)] ?? 1 } : { url: '/sandbox/shop' };
+    const param =
+      kind === 1
+        ? { id: i + 1 }
+        : kind === 2
+          ? { id: videoIds[i % Math.max(1, videoIds.length)] ?? 1 }
+          : { url: '/sandbox/shop' };
     insertBanner.run(kind, b.name ?? b.title ?? '', b.file, JSON.stringify(param), i);
   });
 
@@ -174,12 +225,19 @@ export function seedCore(db: Db): void {
   });
 
   // drawn lucky draws on every fourth video, won by a few users
-  const insertLotto = db.prepare('INSERT INTO video_lotto (video_id, goods_name, goods_image, drawtime) VALUES (?, ?, ?, ?)');
+  const insertLotto = db.prepare(
+    'INSERT INTO video_lotto (video_id, goods_name, goods_image, drawtime) VALUES (?, ?, ?, ?)',
+  );
   const insertWinner = db.prepare('INSERT INTO video_lotto_winner (lotto_id, user_id) VALUES (?, ?)');
   const prizes = ['蓝牙耳机', '保温杯', '电影票两张', '零食大礼包'];
   videoIds.forEach((vid, i) => {
     if (i % 4 !== 2) return;
-    const info = insertLotto.run(vid, prizes[i % prizes.length], pick(m, 'products', i)?.file ?? '', t - 86400 * (i % 7));
+    const info = insertLotto.run(
+      vid,
+      prizes[i % prizes.length],
+      pick(m, 'products', i)?.file ?? '',
+      t - 86400 * (i % 7),
+    );
     const lotto = Number(info.lastInsertRowid);
     for (let k = 0; k < 3; k++) insertWinner.run(lotto, userIds[(i + k * 3) % userIds.length]);
   });
