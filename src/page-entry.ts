@@ -8,7 +8,8 @@ async function main(): Promise<void> {
   const conn = connectPage(window);
   if (!conn) {
     // opened outside the host (a bookmark of page.html): start the app instead
-    window.location.replace('./index.html');
+    if (window.parent === window) window.location.replace('./index.html');
+    else console.error('page.html: no host to attach to');
     return;
   }
   try {

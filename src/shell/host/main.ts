@@ -239,7 +239,9 @@ export function createHost(win: Window & typeof globalThis): Host {
     attach(pageId, receive, self) {
       const rec = registry.get(String(pageId));
       // only the iframe the host made for this page may speak as it
-      if (!rec || rec.receive || rec.iframe.contentWindow !== self) return null;
+      if (!rec || rec.iframe.contentWindow !== self) return null;
+      // the same iframe loaded again (a reload of the frame): the page starts over
+      if (rec.receive) registry.restart(rec);
       rec.receive = receive;
       return channelFor(rec);
     },

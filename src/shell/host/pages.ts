@@ -46,6 +46,8 @@ export interface PageRegistry {
   all(): PageRec[];
   /** the page has run its start: flush what waited for it */
   markReady(rec: PageRec): void;
+  /** the page's document loaded again: it listens to nothing until it has started anew */
+  restart(rec: PageRec): void;
   /** closes a page for good: its listeners, operations and hooks are dropped */
   close(rec: PageRec): void;
   broadcast(name: string, extraJson: string): void;
@@ -127,6 +129,12 @@ export function createRegistry(deps: RegistryDeps): PageRegistry {
         if (m.event === undefined || registry.listens(rec, m.event)) push(rec, m.json);
       }
       deps.onReady?.(rec);
+    },
+    restart(rec) {
+      rec.ready = false;
+      rec.receive = null;
+      rec.listening.clear();
+      rec.queue.length = 0;
     },
     close(rec) {
       if (!rec.alive) return;

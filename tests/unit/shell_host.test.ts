@@ -1,0 +1,197 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createRegistry, type PageRec, type PageRegistry } from '@/shell/host/pages';
+import { createWindowStack, type WindowStack } from '@/shell/host/windows';
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+function registry(): PageRegistry {
+  return createRegistry({ doc: document, pageUrl: './page.html', now: () => 0 });
+}
+
+/** A page that has attached and started, keeping what it receives. */
+function attach(reg: PageRegistry, rec: PageRec, listen: string[] = [], ready = true): string[] {
+  const got: string[] = [];
+  rec.receive = (m) => got.push(m);
+  for (const name of listen) rec.listening.set(name, 1);
+  if (ready) reg.markReady(rec);
+  return got;
+}
+
+function spec(win: string, frame: string | null = null) {
+  return { winName: win, frameName: frame, pageName: frame ?? win, param: 'null', opener: null };
+}
+
+describe('delivery between pages', () => {
+  let reg: PageRegistry;
+  beforeEach(() => {
+    reg = registry();
+  });
+
+  it('an event goes later, as JSON text, to every page that listens to it', async () => {
+    const a = reg.create(spec('a'));
+    const b = reg.create(spec('b'));
+    const c = reg.create(spec('c'));
+    const [ga, gb, gc] = [attach(reg, a, ['ping']), attach(reg, b, ['ping']), attach(reg, c, ['pong'])];
+    reg.broadcast('ping', '{"k":"it\'s"}');
+    expect(ga).toEqual([]);
+    await tick();
+    const msg = JSON.stringify({ t: 'event', name: 'ping', extra: { k: "it's" } });
+    expect(ga).toEqual([msg]);
+    expect(gb).toEqual([msg]);
+    expect(gc).toEqual([]);
+  });
+
+  it('a page still starting gets its calls once ready, and the events it then listens to', async () => {
+    const a = reg.create(spec('a'));
+    const got = attach(reg, a, [], false);
+    reg.exec(a, 'applyHtml', '[{"title":"新闻"}]');
+    reg.broadcast('userEdit', '{"user":null}');
+    reg.broadcast('other', '1');
+    await tick();
+    expect(got).toEqual([]);
+    a.listening.set('userEdit', 1);
+    reg.markReady(a);
+    await tick();
+    expect(got.map((m) => JSON.parse(m))).toEqual([
+      { t: 'exec', op: 'applyHtml', args: [{ title: '新闻' }] },
+      { t: 'event', name: 'userEdit', extra: { user: null } },
+    ]);
+  });
+
+  it('a page closed after a send and before delivery never runs it, and runs its close hooks once', async () => {
+    const a = reg.create(spec('a'));
+    const got = attach(reg, a, ['ping']);
+    let hooks = 0;
+    a.closeHooks.push(() => hooks++);
+    reg.broadcast('ping', 'null');
+    reg.exec(a, 'op', '[]');
+    reg.close(a);
+    reg.close(a);
+    await tick();
+    expect(got).toEqual([]);
+    expect(hooks).toBe(1);
+    expect(reg.get(a.id)).toBeUndefined();
+  });
+
+  it('a handler that throws does not keep the event from the other pages', async () => {
+    const errors: unknown[] = [];
+    const r = createRegistry({ doc: document, pageUrl: './page.html', now: () => 0, onError: (_, e) => errors.push(e) });
+    const a = r.create(spec('a'));
+    const b = r.create(spec('b'));
+    a.receive = () => {
+      throw new Error('boom');
+    };
+    a.listening.set('ping', 1);
+    r.markReady(a);
+    const gb = attach(r, b, ['ping']);
+    r.broadcast('ping', 'null');
+    await tick();
+    expect(gb).toHaveLength(1);
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('window stack', () => {
+  let reg: PageRegistry;
+  let stack: WindowStack;
+  let history: string[];
+  beforeEach(() => {
+    document.body.replaceChildren();
+    reg = registry();
+    history = [];
+    stack = createWindowStack({
+      doc: document,
+      screen: document.body,
+      registry: reg,
+      animate: false,
+      hooks: {
+        opened: (w) => history.push(`open ${w.name}`),
+        closed: (ws, byHistory) => history.push(`close ${ws.map((w) => w.name).join(',')}${byHistory ? ' (back)' : ''}`),
+      },
+    });
+    stack.openWin(null, { name: 'root' });
+  });
+  const names = () => stack.stack().map((w) => w.name);
+  const rootPage = () => stack.find('root')!.page;
+
+  it('a window opened again moves to the top; a new parameter reloads it without its old frames', () => {
+    stack.openWin(rootPage(), { name: 'a', pageParam: { id: 1 } });
+    stack.openWin(rootPage(), { name: 'b' });
+    const first = stack.find('a')!.page;
+    stack.openFrame(first, { name: 'a_frame', rect: { x: 0, y: 44, w: 'auto', h: 'auto' } });
+    const frame = stack.find('a')!.frames.get('a_frame')!.page;
+
+    stack.openWin(rootPage(), { name: 'a', pageParam: { id: 1 } });
+    expect(names()).toEqual(['root', 'b', 'a']);
+    expect(stack.find('a')!.page).toBe(first);
+
+    stack.openWin(rootPage(), { name: 'a', pageParam: { id: 2 } });
+    const again = stack.find('a')!;
+    expect(again.page).not.toBe(first);
+    expect(again.page.param).toBe('{"id":2}');
+    expect(first.alive).toBe(false);
+    expect(frame.alive).toBe(false);
+    expect(again.frames.size).toBe(0);
+    expect(history).toEqual(['open root', 'open a', 'open b']);
+  });
+
+  it('closing a window closes its frames and groups; root never closes', () => {
+    stack.openWin(rootPage(), { name: 'a' });
+    const a = stack.find('a')!;
+    stack.openFrame(a.page, { name: 'pop', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, popup: true });
+    stack.openFrameGroup(a.page, { name: 'a_group', rect: { x: 0, y: 44, w: 'auto', h: 'auto' }, frames: [{ name: 'a_1_frame' }, { name: 'a_2_frame' }] });
+    const pages = stack.pagesOf(a);
+    expect(pages.map((p) => p.frameName)).toEqual([null, 'pop', 'a_1_frame', 'a_2_frame']);
+    stack.closeWin('a', true);
+    expect(pages.every((p) => !p.alive)).toBe(true);
+    stack.closeWin('root');
+    expect(names()).toEqual(['root']);
+    expect(history.at(-1)).toBe('close a (back)');
+  });
+
+  it('closing back to a window closes everything above it, top first', () => {
+    for (const name of ['a', 'b', 'c']) stack.openWin(rootPage(), { name });
+    expect(stack.closeToWin('a')).toBe(true);
+    expect(names()).toEqual(['root', 'a']);
+    expect(history.at(-1)).toBe('close c,b');
+    expect(stack.closeToWin('nowhere')).toBe(false);
+  });
+
+  it('a script target is a window (the sender own by default) or a frame of it', () => {
+    stack.openWin(rootPage(), { name: 'news_show' });
+    const win = stack.find('news_show')!;
+    stack.openFrame(win.page, { name: 'news_show_frame', rect: { x: 0, y: 44, w: 'auto', h: 'auto' } });
+    const frame = win.frames.get('news_show_frame')!.page;
+    expect(stack.resolve(frame, {})).toBe(win.page);
+    expect(stack.resolve(win.page, { frame: 'news_show_frame' })).toBe(frame);
+    expect(stack.resolve(frame, { win: 'root' })).toBe(rootPage());
+    expect(stack.resolve(frame, { win: 'news_show?id=3' })).toBe(win.page);
+    expect(stack.resolve(frame, { win: 'root', frame: 'news_show_frame' })).toBeUndefined();
+    expect(stack.resolve(frame, { win: 'gone' })).toBeUndefined();
+  });
+
+  it('a frame group shows the frame asked for and ignores an index it does not have', () => {
+    stack.openFrameGroup(rootPage(), {
+      name: 'root_group',
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      index: 1,
+      frames: [{ name: 'f0' }, { name: 'f1' }, { name: 'f2' }],
+    });
+    const hidden = () => stack.find('root')!.groups.get('root_group')!.frames.map((f) => f.page.iframe.classList.contains('sh-hidden'));
+    expect(hidden()).toEqual([true, false, true]);
+    stack.setFrameGroupIndex('root', 'root_group', 2);
+    expect(hidden()).toEqual([true, true, false]);
+    stack.setFrameGroupIndex('root', 'root_group', 3);
+    expect(hidden()).toEqual([true, true, false]);
+  });
+
+  it('frames take the page their url names, or their own name', () => {
+    stack.openFrame(rootPage(), { name: 'x_frame', url: '../video/video_list.html', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
+    stack.openFrame(rootPage(), { name: 'y_frame', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
+    const frames = stack.find('root')!.frames;
+    expect(frames.get('x_frame')!.page.pageName).toBe('video_list');
+    expect(frames.get('y_frame')!.page.pageName).toBe('y_frame');
+    expect(frames.get('x_frame')!.page.iframe.getAttribute('src')).toMatch(/^\.\/page\.html\?name=video_list&pid=p\d+$/);
+  });
+});
