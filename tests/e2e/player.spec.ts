@@ -301,6 +301,39 @@ for (const [control, frame] of [
   });
 }
 
+test('what other screens broadcast changes the slides concerned', async ({ page, baseURL }) => {
+  await prepare(page);
+  const { data } = await ycPage(baseURL!, 1);
+  const [first, second] = data;
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const player = await openPlayer(page, { list: data, id: first.id, current_page: 1, last_page: 1 });
+  await page.evaluate(() => window.__shellTest.openWin({ name: 'home_sender' }));
+  const sender = await pageOf(page, 'home_sender');
+  await sender.waitForFunction(() => window.__sender !== undefined);
+  const send = (name: string, payload: unknown) =>
+    sender.evaluate(([n, p]) => window.__sender!.sendEvent(n, JSON.parse(p)), [name, JSON.stringify(payload)] as const);
+  const slide = player.locator('.vslider__slide[data-index="0"]');
+  const counts = slide.locator('.fp-count span');
+  const next = player.locator('.vslider__slide[data-index="1"]');
+
+  // a reply to the video counts as well; a news comment matches nothing
+  await send('comment', { ret: { code: 1, msg: '', data: { id: 900, video_id: first.id, parent_id: 0 } }, content: '好看' });
+  await send('comment', { ret: { code: 1, msg: '', data: { id: 901, video_id: first.id, parent_id: 900 } }, content: '同意' });
+  await send('comment', { ret: { code: 1, msg: '', data: { id: 902, news_id: first.id, parent_id: 0 } }, content: '新闻' });
+  await expect(counts.nth(0)).toHaveText(String(first.comment + 2));
+  await expect(next.locator('.fp-count span').nth(0)).toHaveText(String(second.comment));
+
+  // the share popup hands back the current record, shared once more
+  await send('share_video', { data: { ...first, comment: first.comment + 2, transpond: first.transpond + 1, is_share: true } });
+  await expect(counts.nth(2)).toHaveText(String(first.transpond + 1));
+
+  // a follow made on another screen changes the follow button of that author's slides
+  await send('concernUser', { ret: { code: 1, msg: '关注成功!', data: {} }, to_uid: first.user_id, toggle: 1 });
+  await expect(slide.locator('.fp-follow')).toHaveText('已关注');
+  await expect(next.locator('.fp-follow')).toHaveText(second.user_id === first.user_id ? '已关注' : '关注');
+});
+
 test('the soft keyboard hides every slide after the current one', async ({ page, baseURL }) => {
   await prepare(page);
   const { data } = await ycPage(baseURL!, 1);
