@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -16,9 +16,19 @@ declare module 'fastify' {
   }
 }
 
+const isApi = (url: string) => url.startsWith('/api') || url.startsWith('/index.php');
+
 /** Builds the service: API routes, /settings.json, the built client, uploads and media files. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    // a malformed address still gets an envelope on the API paths
+    frameworkErrors: (err: Error, req: FastifyRequest, reply: FastifyReply) => {
+      if (isApi(req.url)) return reply.code(200).send({ code: 0, msg: '接口不存在', data: null });
+      return reply.code(400).send({ error: err.message });
+    },
+  });
   const db = openDb(settings.dbPath);
   seed(db);
   app.decorate('db', db);
@@ -32,6 +42,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.get('/settings.json', async (req) => {
     const host = settings.publicUrl || `${req.protocol}://${req.headers.host}`;
     return { host, ...settings.client, default_cdn_url: settings.client.default_cdn_url || host };
+  });
+
+  app.setErrorHandler(async (err, req, reply) => {
+    if (isApi(req.url)) {
+      return reply.code(200).send({ code: 0, msg: '请求格式不正确', data: null });
+    }
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal error' });
   });
 
   registerApi(app, db, settings);
@@ -64,15 +82,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'] });
   }
 
-  app.setErrorHandler(async (err, req, reply) => {
-    if (req.url.startsWith('/api') || req.url.startsWith('/index.php')) {
-      return reply.code(200).send({ code: 0, msg: '请求格式不正确', data: null });
-    }
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal error' });
-  });
   app.setNotFoundHandler(async (req, reply) => {
-    if (req.url.startsWith('/api') || req.url.startsWith('/index.php')) {
+    if (isApi(req.url)) {
       return reply.code(200).send({ code: 0, msg: '接口不存在', data: null });
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

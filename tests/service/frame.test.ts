@@ -25,6 +25,16 @@ describe('routing and envelope', () => {
     },
   );
 
+  it.each([
+    ['malformed JSON', '/api/user/login', { 'content-type': 'application/json' }, '{bad', '请求格式不正确'],
+    ['a broken escape in the path', '/api/user/login/mobile/%E0%A4%A', {}, undefined, '接口不存在'],
+    ['an unknown method', '/api/user/index', {}, undefined, '接口不存在'],
+  ])('answers %s with an envelope', async (_what, path, headers, body, msg) => {
+    const res = await fetch(s.url + path, { method: body ? 'POST' : 'PATCH', headers, body });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 0, msg, data: null });
+  });
+
   it('takes a controller without an action as its index', async () => {
     const r = await s.call<{ data: unknown[] }>('/api/Video?page=1');
     expect(r.code).toBe(1);
