@@ -49,7 +49,6 @@ async function startService(worker: number): Promise<{ child: ChildProcess; url:
 
 export const test = base.extend<object, { service: Service }>({
   service: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const { child, url, dir } = await startService(workerInfo.workerIndex);
       await use({
