@@ -332,8 +332,13 @@ test('toast and progress: a modal progress blocks taps until hidden', async ({ p
   expect(await stackNames(page)).toEqual(['root', 'win_a']);
   await a.evaluate(() => window.__shell!.hideProgress());
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.frameLocator(selector('win_a')).getByText('关闭窗口').tap();
+  // a progress left up by a page that closes goes with it, so it cannot block the app
+  await a.evaluate(() => {
+    window.__shell!.showProgress({ title: '努力加载中...', modal: true });
+    setTimeout(() => window.__shell!.closeWin());
+  });
   await expect.poll(() => stackNames(page)).toEqual(['root']);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('the back key closes the top window unless it listens; root stays', async ({ page }) => {
