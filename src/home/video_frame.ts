@@ -1,8 +1,8 @@
 import '@/ui/theme.css';
 import './video_frame.css';
-import { definePage, html, initImageAd, List, listen, ready, type ListOptions, type SafeHtml } from '@/core';
+import { definePage, html, initImageAd, List, listen, paramEncode, ready, type ListOptions, type SafeHtml } from '@/core';
 import type { VideoRecord } from '@/contract/video';
-import { cardRow, tileRow } from './video_frame_rows';
+import { cardRow, tileRow, type TileParam } from './video_frame_rows';
 import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from './video_frame_events';
 
 // The video feed, tab 0 of the main window: tiles for "原创", cards for every other tag. The main
@@ -20,15 +20,36 @@ const videoList: List<VideoRecord> = new List<VideoRecord>({
   pullRefresh: true,
 });
 
+/** Tile parameters by draw, taken when each tile is drawn; records are never changed in place. */
+const snapshots = new Map<number, TileParam>();
+let draws = 0;
+
 /** Rows in the current layout; a tile takes what the list holds at the moment it is drawn. */
 function videoTpl(items: VideoRecord[]): SafeHtml {
   if (video_type !== 'yc') return html`${items.map(cardRow)}`;
-  const param = {
+  const snap = ++draws;
+  snapshots.set(snap, {
     list: videoList.data.slice(),
+    id: 0,
     current_page: videoList.paging.currentPage,
     last_page: videoList.paging.totalPage ?? 0,
-  };
-  return html`${items.map((v) => tileRow(v, { ...param, id: v.id }))}`;
+  });
+  queueMicrotask(pruneSnapshots);
+  return html`${items.map((v) => tileRow(v, snap))}`;
+}
+
+/** Drops the parameters of tiles no longer shown (reloads, redrawn rows). */
+function pruneSnapshots(): void {
+  const shown = new Set(Array.from(document.querySelectorAll<HTMLElement>('#video-box > .tile'), (t) => Number(t.dataset.snap)));
+  for (const key of snapshots.keys()) if (!shown.has(key)) snapshots.delete(key);
+}
+
+/** Runs before the open-element tap: puts the tile's recorded parameter into its `param`. */
+function fillTileParam(e: Event): void {
+  const tile = e.target instanceof Element ? e.target.closest<HTMLElement>('.tile[data-snap]') : null;
+  const snap = tile ? snapshots.get(Number(tile.dataset.snap)) : undefined;
+  if (!tile || !snap) return;
+  tile.setAttribute('param', paramEncode({ ...snap, id: Number(tile.dataset.id) }));
 }
 
 function applyRule(rule: RowRule | null): void {
@@ -52,6 +73,8 @@ export default definePage({
   templates: { 'video-tpl': videoTpl },
   ops: { 'videoList.change': changeList, setVideoType },
   start() {
+    // capture phase: the parameter is in place before the delegated open-element tap reads it
+    document.addEventListener('click', fillTileParam, true);
     videoList.init();
     listen('concernUser', (p) => applyRule(onConcernUser(p)));
     listen('likeVideo', (p) => applyRule(onLikeVideo(p)));

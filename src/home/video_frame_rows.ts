@@ -23,9 +23,14 @@ export function num(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function tileRow(v: VideoRecord, param: TileParam): SafeHtml {
+/**
+ * A tile: an open element for the player. `snap` names the parameter recorded when the tile was
+ * drawn; it is written into `param` only when the tile is tapped (see video_frame.ts), so a feed of
+ * many pages does not carry every loaded video once per tile in its markup.
+ */
+export function tileRow(v: VideoRecord, snap: number): SafeHtml {
   const cover = getImageUrl(v.cover_image);
-  return html`<div class="tile open-win" win="full_play" param="${paramEncode(param)}" data-id="${v.id}">
+  return html`<div class="tile open-win" win="full_play" data-snap="${snap}" data-id="${v.id}">
     <div class="tile__cover ph" style="${cover ? `background-image:${cssUrl(cover)}` : ''}">
       <span class="tile__like${v.is_like ? ' liked' : ''}">${v.is_like ? icon.heartFilled() : icon.heart()}<b>${num(v.like)}</b></span>
     </div>

@@ -179,9 +179,14 @@ test('signed in, "我的" shows the user frame under "个人中心"; other windo
   await expect(root.getByPlaceholder('关键词搜索')).toBeVisible();
 });
 
-/** The page parameter a row carries, decoded as the open element does. */
-async function paramOf(feed: Frame, index: number): Promise<{ list: VideoRecord[]; id: number; current_page: number; last_page: number }> {
-  const text = await feed.locator('#video-box > *').nth(index).getAttribute('param');
+/** Taps a row and answers the page parameter its open element handed on, decoded as the open element does. */
+async function tapAndParam(page: Page, feed: Frame, index: number): Promise<{ list: VideoRecord[]; id: number; current_page: number; last_page: number }> {
+  const row = feed.locator('#video-box > *').nth(index);
+  await row.tap();
+  await expect(page.locator('iframe[data-win="full_play"]')).toBeAttached();
+  const text = await row.getAttribute('param');
+  await page.goBack();
+  await expect(page.locator('iframe[data-win="full_play"]')).toHaveCount(0);
   return JSON.parse(text!.replace(/&apos;/g, "'"));
 }
 
@@ -196,20 +201,18 @@ test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one 
     expect(await lastRequest(requests, n)).toBe(`/api/video/index/tag/yc?page=${n}`);
     await expect(feed.locator('.tile')).toHaveCount(per * n);
   }
-
-  const third = await paramOf(feed, 2 * per);
   const ids = await feed.locator('.tile').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.id)));
+
+  const third = await tapAndParam(page, feed, 2 * per);
   expect(third.current_page).toBe(3);
   expect(third.last_page).toBe(first.last_page);
   expect(third.id).toBe(ids[2 * per]);
   expect(third.list.map((v) => v.id)).toEqual(ids);
 
-  const early = await paramOf(feed, 0);
+  const early = await tapAndParam(page, feed, 1);
   expect(early.current_page).toBe(1);
+  expect(early.id).toBe(ids[1]);
   expect(early.list.map((v) => v.id)).toEqual(ids.slice(0, per));
-
-  await feed.locator('.tile').nth(2 * per).tap();
-  await expect(page.locator('iframe[data-win="full_play"]')).toBeAttached();
 });
 
 async function sender(page: Page): Promise<Frame> {
@@ -232,11 +235,11 @@ test('likes and follows from another page change only the rows concerned, withou
   await expect(tile.locator('.tile__like b')).toHaveText(String(likes + 1));
   await expect(tile.locator('.tile__like')).toHaveClass(/liked/);
   await expect(feed.locator('.tile').nth(1).locator('.tile__like b')).toHaveText(secondLikes!);
-  // the redrawn tile hands the player the liked record
-  expect((await paramOf(feed, 0)).list[0]).toMatchObject({ id: likeId, like: likes + 1, is_like: true });
-
   await page.goBack();
   await expect(page.locator('iframe[data-win="home_sender"]')).toHaveCount(0);
+  // the redrawn tile hands the player the liked record
+  expect((await tapAndParam(page, feed, 0)).list[0]).toMatchObject({ id: likeId, like: likes + 1, is_like: true });
+
   await root.getByText('推荐', { exact: true }).tap();
   await expect(feed.locator('.card').first()).toBeVisible();
   const cards = await feed.locator('.card').evaluateAll((els) =>
