@@ -3,6 +3,7 @@ import { html } from '@/core/html';
 import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
 import type { Envelope, Paged } from '@/core/types';
 import { api } from '@/core/shell';
+import type { Json } from '@/shell/api';
 import { VSlider } from '@/ui/vslider';
 import { watchKeyboard } from '@/ui/keyboard';
 import { DoubleTap, heartPlacement } from './double_tap';
@@ -53,6 +54,9 @@ let mutedByPolicy = false;
 const taps = new DoubleTap();
 
 const current = (): PlayerVideo | undefined => state.list[state.activeIndex];
+
+/** backend records travel to popups as the JSON they came as */
+const asJson = (record: object): Json => record as unknown as Json;
 
 function view() {
   return { userId: me };
@@ -174,7 +178,7 @@ function give(): void {
     api().toast({ msg: '不能打赏给自己~', location: 'middle' });
     return;
   }
-  swal.toggle('reward', { rewardData: state.rewardData as never, video_id: v.id, to_uid: v.user_id }, { animation: {} });
+  swal.toggle('reward', asJson({ rewardData: state.rewardData, video_id: v.id, to_uid: v.user_id }), { animation: {} });
 }
 
 function comment(): void {
@@ -186,12 +190,12 @@ function comment(): void {
 
 function viewComment(): void {
   const v = current();
-  if (v) swal.toggle('fullPayComment', v as never);
+  if (v) swal.toggle('fullPayComment', asJson(v));
 }
 
 function share(): void {
   const v = current();
-  if (v) swal.toggle('share', v as never);
+  if (v) swal.toggle('share', asJson(v));
 }
 
 function showDraw(open: boolean): void {

@@ -334,6 +334,27 @@ test('what other screens broadcast changes the slides concerned', async ({ page,
   await expect(next.locator('.fp-follow')).toHaveText(second.user_id === first.user_id ? '已关注' : '关注');
 });
 
+test("the author's avatar opens the user page with that slide's author", async ({ page, baseURL }) => {
+  await prepare(page);
+  const { data } = await ycPage(baseURL!, 1);
+  const v = data[0];
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const player = await openPlayer(page, { list: data, id: v.id, current_page: 1, last_page: 1 });
+  const avatar = currentSlide(player).locator('.fp-avatar');
+  const param = JSON.parse((await avatar.getAttribute('param'))!.replace(/&apos;/g, "'"));
+  expect(param).toEqual({
+    id: v.user_id,
+    is_collect: v.is_collect,
+    fans: v.fans,
+    avatar: v.user_info.avatar,
+    nickname: v.user_info.nickname,
+    is_concern: v.is_concern,
+  });
+  await avatar.tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play', 'user_show']);
+});
+
 test('the soft keyboard hides every slide after the current one', async ({ page, baseURL }) => {
   await prepare(page);
   const { data } = await ycPage(baseURL!, 1);
