@@ -231,7 +231,7 @@ make_video() {
     -f lavfi -i "aevalsrc='$aexpr':s=44100:d=$dur" \
     -filter_complex "$graph" -map '[v]' -map "$(( ${#vin[@]} ? 3 : 2 )):a" \
     -af "lowpass=f=2800,afade=t=in:d=0.6,afade=t=out:st=$(awk "BEGIN{print $dur-1}"):d=1,volume=0.8" \
-    -t "$dur" -c:v libx264 -profile:v main -preset medium -pix_fmt yuv420p -crf 27 -maxrate 260k -bufsize 400k \
+    -t "$dur" -c:v libx264 -threads 1 -profile:v main -preset medium -pix_fmt yuv420p -crf 27 -maxrate 260k -bufsize 400k \
     -g 48 -c:a aac -b:a 48k -ac 1 -movflags +faststart "$OUT/videos/$id.mp4"
   "${FF[@]}" -ss 1.6 -i "$OUT/videos/$id.mp4" -frames:v 1 -q:v 3 "$OUT/covers/$id.jpg"
   printf '    {"id": "%s", "file": "/media/videos/%s.mp4", "cover": "/media/covers/%s.jpg", "title": "%s", "tag": "%s", "duration": %s, "width": 360, "height": 640}' \
@@ -246,7 +246,7 @@ make_video_ad() {
   graph+="drawtext=fontfile=$FONT_R:text='$sub':fontsize=24:fontcolor=white:box=1:boxcolor=black@0.25:boxborderw=12:x=(w-text_w)/2:y=h*0.62,fade=t=in:d=0.3[v]"
   "${FF[@]}" -loop 1 -i "$TMP/adfloat.png" -f lavfi -i "aevalsrc='$(melody_expr "$base" 4 2 1 5 1)':s=44100:d=5" \
     -filter_complex "$graph" -map '[v]' -map 1:a -af "lowpass=f=3000,afade=t=out:st=4.4:d=0.6" -t 5 \
-    -c:v libx264 -profile:v main -preset medium -pix_fmt yuv420p -crf 27 -maxrate 260k -bufsize 400k \
+    -c:v libx264 -threads 1 -profile:v main -preset medium -pix_fmt yuv420p -crf 27 -maxrate 260k -bufsize 400k \
     -c:a aac -b:a 48k -ac 1 -movflags +faststart "$OUT/ads/$id.mp4"
   printf '    {"id": "%s", "file": "/media/ads/%s.mp4", "title": "%s", "duration": %s, "width": 640, "height": 360}' \
     "$id" "$id" "$head" "$(sec_of "$OUT/ads/$id.mp4")" >"$TMP/frag/videoAds-$id"
@@ -657,6 +657,6 @@ case $ONLY in
   video)
     # scripts/make-media.sh video v05: one video, for trying a look
     mkdir -p "$OUT/videos" "$OUT/covers"; make_sprites
-    for rec in "${VIDEOS[@]}"; do IFS='|' read -r -a f <<<"$rec"; [ "${f[0]}" = "$2" ] && make_video "${f[@]}"; done ;;
+    for rec in "${VIDEOS[@]}"; do IFS='|' read -r -a f <<<"$rec"; if [ "${f[0]}" = "$2" ]; then make_video "${f[@]}"; fi; done ;;
   *) echo "usage: $0 [all|images|video ID]" >&2; exit 2 ;;
 esac
