@@ -149,6 +149,14 @@ test('frames opened later sit above earlier ones, popups above everything in the
   expect(await at(50, 150)).toBe('first');
   expect(await at(50, 50)).toBe('win_a');
 
+  // opened again by name: raised over the later frame, the same page still in it
+  await page.frameLocator(selector('win_a', 'first')).locator('#title').evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+  await a.evaluate(() => window.__shell!.openFrame({ name: 'first', url: 'shell_probe', rect: { x: 0, y: 100, w: 'auto', h: 400 } }));
+  expect(await at(187, 400)).toBe('first');
+  const first = await pageOf(page, 'win_a', 'first');
+  expect(await first.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+  await a.evaluate(() => window.__shell!.openFrame({ name: 'second', url: 'shell_probe', rect: { x: 100, y: 200, w: 200, h: 'auto' } }));
+
   // hidden frames let the taps through; shown again, they are back where they were
   await a.evaluate(() => window.__shell!.setFrameAttr('second', { hidden: true }));
   expect(await at(187, 400)).toBe('first');

@@ -101,6 +101,8 @@ function place(el: HTMLElement, rect: Partial<Rect> | undefined): void {
 export function createWindowStack(deps: StackDeps): WindowStack {
   const { doc, screen, registry } = deps;
   const wins: WinRec[] = [];
+  // frames stack by z-index in opening order, within their window's frame (or popup) layer
+  let zSeq = 0;
   const animate = deps.animate !== false;
 
   function div(className: string): HTMLDivElement {
@@ -287,7 +289,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
           existing.hidden = false;
           existing.el.classList.remove('sh-hidden');
           if (options.rect) place(existing.el, options.rect);
-          (existing.popup ? win.popupsEl : win.framesEl).append(existing.el);
+          // raised by z-index: moving an iframe in the document would load its page again
+          existing.el.style.zIndex = String(++zSeq);
           return;
         }
       } else if (existing) {
@@ -297,6 +300,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       const rec = frameRecFor(win, sender, options, popup, null);
       rec.el.classList.add(popup ? 'sh-popup' : 'sh-frame');
       place(rec.el, options.rect);
+      rec.el.style.zIndex = String(++zSeq);
       win.frames.set(rec.name, rec);
       (popup ? win.popupsEl : win.framesEl).append(rec.el);
       void play(rec.el, motionOf(options.animation ?? { type: 'none' }, 300));
@@ -355,6 +359,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         el.append(rec.page.iframe);
       }
       win.groups.set(group.name, group);
+      el.style.zIndex = String(++zSeq);
       win.framesEl.append(el);
       stack.setFrameGroupIndex(win.name, group.name, options.index ?? 0);
     },
