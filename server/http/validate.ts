@@ -37,11 +37,14 @@ interface TextRule {
   default?: string;
   label: string;
   pattern?: RegExp;
+  /** false keeps surrounding spaces (passwords are taken exactly as typed) */
+  trim?: boolean;
 }
 
-/** Trimmed text with a length in characters (not UTF-16 units) between min and max. */
+/** Text (trimmed unless said otherwise) with a length in characters (not UTF-16 units) between min and max. */
 export function text(params: Params, key: string, rule: TextRule): string {
-  const raw = (params[key] ?? '').trim();
+  const value = params[key] ?? '';
+  const raw = rule.trim === false ? value : value.trim();
   if (raw === '' && rule.default !== undefined) return rule.default;
   const min = rule.min ?? 1;
   if (raw === '' && min > 0) throw new ApiError(`请填写${rule.label}`);

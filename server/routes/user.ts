@@ -20,7 +20,7 @@ defineController('user', {
       return ok({ userinfo: userRecord(ctx.db, session) }, '登录成功');
     }
     const mobile = text(ctx.params, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
-    const password = text(ctx.params, 'password', { max: 32, label: '密码' });
+    const password = text(ctx.params, 'password', { max: 32, label: '密码', trim: false });
     // counted before the (slow) check, so parallel guesses cannot slip past the limit
     if (loginFailuresLeft(ctx.db, mobile, now()) <= 0) throw new ApiError('尝试次数过多，请稍后再试');
     recordLoginFailure(ctx.db, mobile, now());
@@ -67,7 +67,7 @@ defineController('user', {
       });
       const address = text(p, 'address', { min: 0, max: 60, default: '', label: '地区' });
       const sex = int(p, 'sex', { min: 0, max: 2, default: 0, label: '性别' }) as 0 | 1 | 2;
-      const password = text(p, 'password', { min: 0, max: 32, default: '', label: '密码' });
+      const password = text(p, 'password', { min: 0, max: 32, default: '', label: '密码', trim: false });
       if (password && [...password].length < 6) throw new ApiError('密码至少6位');
       if (!password && !user.password_hash) throw new ApiError('请设置登录密码');
       if (

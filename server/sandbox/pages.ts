@@ -54,7 +54,8 @@ export function registerPages(app: FastifyInstance, db: Db, settings: Settings):
     const inviter = inviterOf(form.id);
     try {
       const mobile = text(form, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
-      const password = text(form, 'password', { min: 6, max: 32, label: '密码' });
+      const password = text(form, 'password', { max: 32, label: '密码', trim: false });
+      if ([...password].length < 6) throw new ApiError('密码至少6位');
       const hash = await hashPassword(password);
       db.transaction(() => {
         if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile))
