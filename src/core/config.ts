@@ -4,10 +4,13 @@ import { readRecord } from './store';
 import { api } from './shell';
 import { ajax } from './ajax';
 import type { Envelope } from './types';
+import type { ConfigRecord } from '@/contract/config';
 
 /** The page's configuration: `host` plus every key of the stored config record (shallow merge). */
-export interface Config extends JsonRecord {
+export interface Config extends Partial<ConfigRecord> {
   host: string;
+  /** keys the backend sends beyond the ones the client reads are carried along */
+  [key: string]: unknown;
 }
 
 export const config: Config = { host: settings.host };
@@ -48,11 +51,9 @@ export function initConfig(options?: { success?: (ret: Envelope) => void }): voi
 /** Full address of a stored file path; full addresses and empty values come back unchanged. */
 export function getImageUrl(path: string | null | undefined): string {
   if (!path || !path.startsWith('/')) return path ?? '';
-  const upload = config.upload_data;
-  const cdn =
-    upload && typeof upload === 'object' && !Array.isArray(upload) && typeof upload.cdnurl === 'string'
-      ? upload.cdnurl
-      : settings.default_cdn_url;
+  const upload: unknown = config.upload_data;
+  const cdnurl = upload && typeof upload === 'object' ? (upload as { cdnurl?: unknown }).cdnurl : undefined;
+  const cdn = typeof cdnurl === 'string' ? cdnurl : settings.default_cdn_url;
   return cdn + path;
 }
 

@@ -1,10 +1,11 @@
 import type { Json, Subscription } from '@/shell/api';
 import { api } from './shell';
 import type { Envelope, UserRecord } from './types';
+import type { CommentRecord } from '@/contract/comment';
 
 // The catalogue of every app event: one place with each name and its payload, so a sender and a
-// listener cannot disagree. Records are kept loose (`id` plus the rest) because several screens
-// pass whole backend records along; the screens narrow them with their own contract types.
+// listener cannot disagree. Whole records that several screens pass along (videos, news, addresses)
+// stay loose (`id` plus the rest); each screen reads them through its own contract type.
 
 /** A backend record passed along whole. */
 export interface EventRecord {
@@ -20,7 +21,7 @@ export interface AppEvents {
   likeVideo: { ret: Envelope; to_id: number; author_id: number };
   collect: { ret: Envelope; to_id: number; toggle: Toggle; data: EventRecord; type: 'video' | 'news' };
   /** ret.data is the new comment: video_id or news_id, parent_id (0 for a top comment) */
-  comment: { ret: Envelope<EventRecord & { parent_id: number; video_id?: number; news_id?: number }>; content: string };
+  comment: { ret: Envelope<CommentRecord>; content: string };
   /** the comment's position in the list of the page that opened the thread */
   likeComment: { index: number };
   concernUser: { ret: Envelope; to_uid: number; toggle: Toggle };

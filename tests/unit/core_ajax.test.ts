@@ -84,7 +84,7 @@ describe('ajax', () => {
 
 describe('initConfig', () => {
   it('loading mode stores the record and merges it shallowly; a later page start reads it', async () => {
-    config.asset = { x_change_y: 1, kiting_z_min: 5 };
+    config.asset = { x_change_y: 1, kiting_z_min: 5 } as never;
     let got: unknown;
     initConfig({ success: (ret) => (got = ret.data) });
     expect(shell.requests[0].request.url).toBe('http://svc/api/common/init');

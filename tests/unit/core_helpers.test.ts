@@ -81,7 +81,7 @@ describe('value helpers', () => {
 describe('getImageUrl', () => {
   it('uses upload_data.cdnurl when the config has it, else the default file base', () => {
     expect(getImageUrl('/uploads/a.png')).toBe('http://cdn/uploads/a.png');
-    config.upload_data = { cdnurl: 'https://files.example' };
+    config.upload_data = { cdnurl: 'https://files.example' } as never;
     expect(getImageUrl('/uploads/a.png')).toBe('https://files.example/uploads/a.png');
   });
 
