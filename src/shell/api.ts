@@ -30,17 +30,26 @@ export interface Animation {
 }
 
 export interface OpenWinOptions {
-  /** window name; opening a name already on the stack brings it to the top */
+  /**
+   * window name; opening a name already on the stack brings it to the top, and with another page
+   * parameter (or page) reloads it with the new one (its frames close, the new page opens its own)
+   */
   name: string;
-  /** page name to load; defaults to the window name (without any "?" part) */
+  /** page name to load ("video_show", or a location such as "../video/video_show.html"); defaults to the window name without any "?" part */
   url?: string;
   pageParam?: Json;
+  /** default "movein" from the right over 300 ms; the window slides out the same way when it closes */
   animation?: Animation;
-  /** milliseconds to wait before the window opens */
+  /** milliseconds before the window shows (its page starts loading at once) */
   delay?: number;
   bgColor?: string;
 }
 
+/**
+ * A frame of the sender's window. Frames opened later sit above earlier ones; opening a frame name
+ * that is open shows it again, raised, at the new rect (the same page, unless the page parameter
+ * differs: then it reloads).
+ */
 export interface OpenFrameOptions {
   name: string;
   /** page name to load; defaults to the frame name */
@@ -76,7 +85,7 @@ export interface OpenFrameGroupOptions {
   rect: Rect;
   /** index shown first */
   index?: number;
-  /** swiping between the frames; off unless asked */
+  /** swiping between the frames: the web shell offers none (every screen has it off) */
   scrollEnabled?: boolean;
 }
 
@@ -228,18 +237,20 @@ export interface Shell {
   winWidth(): number;
   winHeight(): number;
 
-  // windows
+  // windows (one history entry each above `root`, so the browser's back button is the back key)
   openWin(options: OpenWinOptions): void;
-  /** close the current window (never `root`) */
+  /** close the window this page belongs to, with its frames (never `root`) */
   closeWin(): void;
-  /** close every window above the named one */
+  /** close every window above the named one; nothing when it is not open */
   closeToWin(name: string): void;
 
-  // frames
+  // frames (always of this page's window)
   openFrame(options: OpenFrameOptions): void;
   /** close a frame of the current window; without a name, this page's own frame */
   closeFrame(name?: string): void;
+  /** hidden frames keep their layout (they still measure themselves) but take no taps */
   setFrameAttr(name: string, attrs: FrameAttrs): void;
+  /** every frame of the group loads at once; the ones not shown are hidden as with setFrameAttr */
   openFrameGroup(options: OpenFrameGroupOptions): void;
   setFrameGroupIndex(name: string, index: number): void;
 

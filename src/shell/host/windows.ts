@@ -347,6 +347,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         stack.setFrameGroupIndex(win.name, options.name, options.index ?? 0);
         return;
       }
+      if (options.scrollEnabled) console.warn(`openFrameGroup ${options.name}: swiping between frames is not offered`);
       const el = div('sh-group');
       el.dataset.group = options.name;
       place(el, options.rect);
