@@ -62,9 +62,10 @@ export function findAction(controller: string, action: string): Action | undefin
 }
 
 /** The session of the `Token` header; the client sends the text "false" when nobody is signed in. */
-export function sessionOf(db: Db, req: FastifyRequest, params: Params): Session | null {
+export function sessionOf(db: Db, req: FastifyRequest): Session | null {
+  // only the header signs a request in; a token in an address would end up in logs and histories
   const header = req.headers.token;
-  const token = (Array.isArray(header) ? header[0] : header) ?? params.token ?? '';
+  const token = (Array.isArray(header) ? header[0] : header) ?? '';
   if (!token || token === 'false') return null;
   return findSession(db, token);
 }

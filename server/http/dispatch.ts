@@ -60,7 +60,7 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
       method,
       params,
       files,
-      session: sessionOf(db, req, params),
+      session: sessionOf(db, req),
       baseUrl: settings.publicUrl || `${req.protocol}://${req.headers.host ?? `${settings.bindHost}`}`,
     };
     return handler(ctx);

@@ -67,6 +67,12 @@ describe('routing and envelope', () => {
     }
   });
 
+  it('signs a request in by the Token header only, not by a token in the address', async () => {
+    const u = await s.login();
+    expect(await s.call(`/api/user/index?token=${u.token}`)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await s.call(`/api/user/index/token/${u.token}`)).toMatchObject({ code: 0, msg: '请先登录' });
+  });
+
   it('reads path pairs, query and form body alike', async () => {
     for (const [path, form] of [
       ['/api/user/login/mobile/13800000001/password/vemlo123', undefined],
