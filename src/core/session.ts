@@ -32,8 +32,9 @@ function refresh(): void {
         return;
       }
       if (needsRenewal(fresh.expires_in)) {
-        // the answer is not read: the client keeps the token it has
-        ajax({ url: `/api/token/refresh?token=${encodeURIComponent(fresh.token)}`, method: 'put' });
+        // the answer is not read: the client keeps the token it has. A success stays quiet (the
+        // default would show the raw envelope to the user); failures keep the default alerts.
+        ajax({ url: `/api/token/refresh?token=${encodeURIComponent(fresh.token)}`, method: 'put' }, () => {});
       }
       setUser(fresh);
     },

@@ -30,6 +30,19 @@ describe('refresh and renewal', () => {
     expect(shell.events.map((e) => e.name)).toEqual(['userEdit']);
   });
 
+  it('a renewal answered with success stays quiet; a refused one shows its msg', async () => {
+    shell.storage.set('user', { id: 7, token: 'old' });
+    getUser(true);
+    await shell.requests[0].ok(envelope({ id: 7, token: 'new', expires_in: 60 }));
+    await shell.requests[1].ok(envelope({ token: 'newer' }));
+    expect(shell.alerts).toEqual([]);
+    getUser(true);
+    await shell.requests[2].ok(envelope({ id: 7, token: 'new', expires_in: 60 }));
+    await shell.requests[3].ok(envelope(null, 0, '令牌已失效'));
+    expect(shell.alerts).toEqual(['令牌已失效']);
+    expect(shell.storage.get('user')).toMatchObject({ token: 'new' });
+  });
+
   it.each([
     ['a failure code', { ok: true as const, body: envelope(null, 401, '请登录') }],
     ['no answer', { ok: false as const, error: { statusCode: 0, msg: 'offline', body: '' } }],
