@@ -7,7 +7,7 @@ import { isSuccess } from '@/core/ajax';
 import { parseHook } from '@/core/nav';
 import { needsInsets } from '@/core/insets';
 import { emptyPicture } from '@/core/empty';
-import { html } from '@/core/html';
+import { html, rich } from '@/core/html';
 import { useFakeShell, type FakeShell } from './core_fakes';
 
 let shell: FakeShell;
@@ -168,4 +168,24 @@ describe('navigation helpers', () => {
     ['comment', '/images/nothing/comment.png'],
     [7, null],
   ])('empty-state picture of type %j', (type, src) => expect(emptyPicture(type)).toBe(src));
+});
+
+describe('templates', () => {
+  it.each([
+    [`<img src=x onerror="alert(1)">`, '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;'],
+    [`it's & \`tick\``, 'it&#39;s &amp; &#96;tick&#96;'],
+    [null, ''],
+    [undefined, ''],
+    [false, ''],
+    [0, '0'],
+    [['<a>', html`<b>ok</b>`], '&lt;a&gt;<b>ok</b>'],
+  ])('html escapes %j', (value, out) => expect(html`${value}`.value).toBe(out));
+
+  it.each([
+    ['<p onclick="x()">hi<script>alert(1)</script></p>', '<p>hi</p>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<img src="/a.png" onerror="alert(1)">', '<img src="/a.png">'],
+    ['<b>粗</b><i>斜</i>', '<b>粗</b><i>斜</i>'],
+    [null, ''],
+  ])('rich sanitises %j', (markup, out) => expect(rich(markup).value).toBe(out));
 });
