@@ -83,7 +83,7 @@ VIDEOS=(
   "v06|手冲咖啡入门|咖啡|8|grad|#6f4e37|#c69c6d|#f3e5d8|bubble|247"
   "v07|雨后的森林小径|自然|12|scene_hill|#134e5e|#71b280|#dff5e1|bubble|233"
   "v08|星空露营一整夜|露营|10|mandel|#000428|#004e92|#ffffff|star|175"
-  "v09|街头篮球斗牛|运动|7|cellauto|#f12711|#f5af19|#2b1b0e|star|277"
+  "v09|街头篮球斗牛|运动|7|rings|#f12711|#f5af19|#2b1b0e|star|277"
   "v10|零失败戚风蛋糕|烘焙|9|plasma|#fbc2eb|#a6c1ee|#fff1f5|heart|311"
   "v11|春日樱花季|花开|8|scene_hill|#ffafbd|#ffc3a0|#ffe4ec|petal|349"
   "v12|十分钟瑜伽拉伸|健身|10|grad|#a18cd1|#fbc2eb|#e0c3fc|bubble|208"
@@ -92,7 +92,7 @@ VIDEOS=(
   "v15|夏日冰饮特调|饮品|8|plasma|#43cea2|#185a9d|#b2fefa|bubble|392"
   "v16|雪山徒步第三天|户外|12|scene_hill|#83a4d4|#b6fbff|#ffffff|star|165"
   "v17|深夜书店一角|生活|9|grad|#2c3e50|#4ca1af|#c4e0e5|bubble|220"
-  "v18|夜市小吃探店|美食|10|cellauto|#ff512f|#dd2476|#2a0a18|heart|262"
+  "v18|夜市小吃探店|美食|10|rings|#ff512f|#dd2476|#2a0a18|heart|262"
   "v19|极简通勤穿搭|穿搭|7|grad|#e0eafc|#cfdef3|#8e9eab|star|330"
   "v20|吉他弹唱晴天|音乐|11|mandel|#41295a|#2f0743|#f8b500|star|196"
   "v21|公园周末野餐|生活|8|scene_sea|#56ab2f|#a8e063|#fffde4|petal|294"
@@ -101,7 +101,7 @@ VIDEOS=(
   "v24|高铁窗外的风景|旅行|12|scene_hill|#0575e6|#00f260|#e9ffe1|bubble|208"
   "v25|自制珍珠奶茶|饮品|7|plasma|#c79081|#dfa579|#fff0e0|bubble|277"
   "v26|新品耳机开箱|数码|8|life|#232526|#414345|#00d2ff|star|233"
-  "v27|街舞挑战赛|舞蹈|9|cellauto|#8e2de2|#4a00e0|#ff6ec4|star|311"
+  "v27|街舞挑战赛|舞蹈|9|rings|#8e2de2|#4a00e0|#ff6ec4|star|311"
   "v28|田园稻香|自然|11|scene_hill|#fceabb|#f8b500|#6b8e23|petal|185"
   "v29|城市骑行路线|运动|10|grad|#00b09b|#96c93d|#e8ffd1|bubble|349"
   "v30|老街的猫|萌宠|8|scene_city|#614385|#516395|#ffd1dc|paw|262"
@@ -202,7 +202,14 @@ make_video() {
     grad) bg="gradients=s=360x640:r=24:d=$dur:n=3:c0=$c0:c1=$c1:c2=$c2:speed=0.02:seed=$n" ;;
     mandel) bg="mandelbrot=s=360x640:r=24:start_scale=2.5:end_scale=0.02:end_pts=$((dur * 24)):start_x=-0.743644:start_y=-0.131826,$(duotone "$c0" "$c2"),trim=duration=$dur" ;;
     life) bg="life=s=90x160:r=8:ratio=0.16:mold=20:seed=$n:life_color=$c1:death_color=$c0:mold_color=$c2,scale=360x640:flags=bicubic,boxblur=3,fps=24,trim=duration=$dur" ;;
-    cellauto) bg="cellauto=s=120x214:r=12:rule=$(( (n * 30 + 18) % 256 | 18 )):seed=$n:random_fill_ratio=0.5:start_full=1,scale=360x640:flags=bicubic,boxblur=4,$(duotone "$c0" "$c1"),fps=24,trim=duration=$dur" ;;
+    rings)
+      # ripples spreading from a slowly drifting centre, in the palette colours
+      local a b c; read -r -a a <<<"$(rgb "$c0")"; read -r -a b <<<"$(rgb "$c1")"; read -r -a c <<<"$(rgb "$c2")"
+      local v1="(0.5+0.3*sin(hypot(X-90-40*sin(T*0.7),Y-160-60*cos(T*0.5))/12-T*1.8))" v2="(Y/320)"
+      local ch=() i
+      for i in 0 1 2; do ch+=("(${a[i]}+(${b[i]}-${a[i]})*$v1)*(1-0.35*$v2)+${c[i]}*0.35*$v2"); done
+      bg="color=black:s=180x320:r=24:d=$dur,format=gbrp,geq=r='${ch[0]}':g='${ch[1]}':b='${ch[2]}',scale=360x640:flags=bicubic"
+      ;;
     plasma)
       # two soft waves blend the three palette colours
       local a b c; read -r -a a <<<"$(rgb "$c0")"; read -r -a b <<<"$(rgb "$c1")"; read -r -a c <<<"$(rgb "$c2")"
@@ -217,6 +224,8 @@ make_video() {
       bg="[2:v]scale=540:960,crop=360:640:x='(iw-ow)*t/$dur':y='(ih-oh)*(0.3+0.25*sin(t/2))',format=yuv420p"
       ;;
   esac
+  # fractal detail costs bits; cap it lower to keep every file small
+  local maxrate=260k; [ "$kind" = mandel ] && maxrate=200k
   local graph
   if [ ${#vin[@]} -eq 0 ]; then graph="$bg,format=yuv420p[bg];"; else graph="$bg[bg];"; fi
   graph+="[bg][0:v]overlay=x=0:y='-mod(t*45,640)':shortest=0[b1];"
@@ -231,7 +240,7 @@ make_video() {
     -f lavfi -i "aevalsrc='$aexpr':s=44100:d=$dur" \
     -filter_complex "$graph" -map '[v]' -map "$(( ${#vin[@]} ? 3 : 2 )):a" \
     -af "lowpass=f=2800,afade=t=in:d=0.6,afade=t=out:st=$(awk "BEGIN{print $dur-1}"):d=1,volume=0.8" \
-    -t "$dur" -c:v libx264 -threads 1 -profile:v main -preset medium -pix_fmt yuv420p -crf 27 -maxrate 260k -bufsize 400k \
+    -t "$dur" -c:v libx264 -threads 1 -profile:v main -preset medium -pix_fmt yuv420p -crf 27 -maxrate "$maxrate" -bufsize 400k \
     -g 48 -c:a aac -b:a 48k -ac 1 -movflags +faststart "$OUT/videos/$id.mp4"
   "${FF[@]}" -ss 1.6 -i "$OUT/videos/$id.mp4" -frames:v 1 -q:v 3 "$OUT/covers/$id.jpg"
   printf '    {"id": "%s", "file": "/media/videos/%s.mp4", "cover": "/media/covers/%s.jpg", "title": "%s", "tag": "%s", "duration": %s, "width": 360, "height": 640}' \
