@@ -30,6 +30,7 @@ export function ensureIdentity(db: Db, openid: string | null, nickname: string):
 export function issueGrant(db: Db, kind: 'code' | 'token', openid: string): string {
   const value = randomBytes(20).toString('hex');
   const life = kind === 'code' ? codeLifetime : accessTokenLifetime;
+  db.prepare('DELETE FROM wx_grant WHERE expiretime <= ?').run(now());
   db.prepare('INSERT INTO wx_grant (hash, kind, openid, expiretime) VALUES (?, ?, ?, ?)').run(
     sha256(value),
     kind,

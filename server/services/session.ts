@@ -16,6 +16,8 @@ export function sha256(value: string): string {
 export function issueToken(db: Db, userId: number, ttl: number): Session {
   const token = randomBytes(24).toString('hex');
   const t = now();
+  // expired sessions of this user are of no use to anyone
+  prepared(db, 'DELETE FROM user_token WHERE user_id = ? AND expiretime <= ?').run(userId, t);
   db.prepare('INSERT INTO user_token (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
