@@ -26,6 +26,8 @@ export interface Settings {
     wx_app_id: string;
     wx_mch_id: string;
     withdraw_mobile: string;
+    /** whether the sandbox of the outside login and share counts as installed (WX_INSTALLED=0: not) */
+    wx_installed: boolean;
   };
 }
 
@@ -50,6 +52,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
       wx_app_id: env.WX_APP_ID || 'wx-sandbox-app',
       wx_mch_id: env.WX_MCH_ID || 'sandbox-mch',
       withdraw_mobile: env.WITHDRAW_MOBILE || '4008000000',
+      wx_installed: env.WX_INSTALLED !== '0',
     },
   };
 }
