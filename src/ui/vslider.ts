@@ -21,6 +21,8 @@ export interface VSliderOptions {
   onChangeStart?(index: number): void;
   /** the current slide has come to rest on screen */
   onShown?(index: number, slide: HTMLElement): void;
+  /** a slide left the DOM (it moved out of reach of the current one) */
+  onUnmount?(index: number, slide: HTMLElement): void;
   /** slides drawn on each side of the current one (default 2) */
   buffer?: number;
 }
@@ -151,6 +153,7 @@ export class VSlider {
         slide.remove();
         this.mounted.delete(i);
         if (i === this.shownIndex) this.shownIndex = -1;
+        this.opts.onUnmount?.(i, slide);
       }
     }
     for (let i = from; i <= to; i++) {

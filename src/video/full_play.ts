@@ -264,6 +264,10 @@ function buildSlider(el: HTMLElement): void {
     render: (i) => slideMarkup(state.list[i], view()),
     onChangeStart,
     onShown: startVideo,
+    // a fast run of swipes can carry the playing slide out of reach before the next one settles
+    onUnmount: (_i, slide) => {
+      if (surface?.slide === slide) dropSurface();
+    },
   });
 }
 
