@@ -97,7 +97,7 @@ test('windows stack in opening order, close from the top and take their frames a
   await openWin(page, probe('win_d'));
   const d = await pageOf(page, 'win_d');
   await d.evaluate(() => void setTimeout(() => window.__shell!.closeToWin('root')));
-  expect(await stackNames(page)).toEqual(['root']);
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
   await expect(page.locator('iframe[data-win]:not([data-win="root"])')).toHaveCount(0);
   // root never closes
   await page.keyboard.press('Escape');
@@ -367,6 +367,7 @@ test('the back key closes the top window unless it listens; root stays', async (
   expect(await stackNames(page)).toEqual(['root', 'win_a', 'win_b']);
 
   await b.evaluate(() => void setTimeout(() => window.__shell!.closeWin()));
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'win_a']);
   await page.keyboard.press('Escape');
   await expect.poll(() => stackNames(page)).toEqual(['root']);
   // the history entries went with the windows: back from root leaves the app's document alone
