@@ -8,6 +8,17 @@ import './wechat.css';
 // whole login flow really runs; a web page is shared through the Web Share API where the browser
 // has one, else a sandbox sheet shows what would be shared.
 
+// The sandbox can play a phone without WeChat (service setting wx_installed, WX_INSTALLED=0).
+let installed = true;
+if (typeof fetch === 'function' && typeof location !== 'undefined') {
+  void fetch('/settings.json')
+    .then((r) => (r.ok ? r.json() : null))
+    .then((s: unknown) => {
+      if (s && typeof s === 'object' && (s as { wx_installed?: unknown }).wx_installed === false) installed = false;
+    })
+    .catch(() => {});
+}
+
 function randomState(): string {
   const bytes = new Uint8Array(12);
   crypto.getRandomValues(bytes);
@@ -123,9 +134,9 @@ registerPlugin(
   'wechat',
   (ctx) =>
     ({
-      isInstalled: () => true,
-      auth: () => authorize(ctx),
+      isInstalled: () => installed,
+      auth: async () => (installed ? authorize(ctx) : { errCode: 3 }),
       getToken: (code) => exchange(code),
-      shareWebpage: (msg) => share(ctx, msg),
+      shareWebpage: async (msg) => (installed ? share(ctx, msg) : { shared: false, errCode: 3 }),
     }) satisfies Wechat,
 );
