@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, type Frame } from './fixtures';
 import type { VideoRecord } from '@/contract/video';
 import {
   DEMO,
@@ -164,6 +164,22 @@ test('a follow in the player changes every feed card of that author', async ({ p
   }
 });
 
+/** notes every floating heart put up from now on (each fades away within a second) */
+async function recordHearts(f: Frame): Promise<void> {
+  await f.evaluate(() => {
+    const seen: { width: string; left: string; top: string }[] = [];
+    (window as unknown as { __hearts: typeof seen }).__hearts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('fp-heart'))
+            seen.push({ width: getComputedStyle(n).width, left: n.style.left, top: n.style.top });
+    }).observe(document.body, { childList: true });
+  });
+}
+
+const hearts = (f: Frame) => f.evaluate(() => (window as unknown as { __hearts: unknown[] }).__hearts);
+
 test.describe('double tap', () => {
   for (const [gap, likes] of [
     [450, true],
@@ -180,20 +196,19 @@ test.describe('double tap', () => {
       const v = data.find((x) => !x.is_like)!;
       const player = await openPlayer(page, { list: data, id: v.id, current_page: 1, last_page: 1 });
       const slide = currentSlide(player);
+      await recordHearts(player);
       await page.clock.pauseAt(Date.now() + 60_000);
       await slide.locator('.fp-media').tap({ position: { x: 180, y: 300 } });
       await page.clock.runFor(gap);
       await slide.locator('.fp-media').tap({ position: { x: 180, y: 300 } });
       if (likes) {
-        await expect(player.locator('.fp-heart')).toHaveCount(1);
+        // 60 px wide, 40 px above and 30 px left of the tap
+        await expect.poll(() => hearts(player)).toEqual([{ width: '60px', left: '150px', top: '260px' }]);
         await expect(slide.locator('.fp-like span')).toHaveText(String(v.like + 1));
         await expect.poll(() => sent.values).toEqual([{ toggle: '1', id: String(v.id) }]);
-        // 60 px wide, turned at most 40 degrees either way
-        const look = await player.locator('.fp-heart').evaluate((el) => ({ width: getComputedStyle(el).width, left: el.style.left, top: el.style.top }));
-        expect(look).toEqual({ width: '60px', left: '150px', top: '260px' });
       } else {
         await page.clock.runFor(1000);
-        await expect(player.locator('.fp-heart')).toHaveCount(0);
+        expect(await hearts(player)).toEqual([]);
         await expect(slide.locator('.fp-like span')).toHaveText(String(v.like));
         expect(sent.values).toEqual([]);
       }
@@ -208,12 +223,13 @@ test.describe('double tap', () => {
     await pageOf(page, 'root', 'video_frame');
     const { data } = await ycPage(baseURL!, 1);
     const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+    await recordHearts(player);
     await page.clock.pauseAt(Date.now() + 60_000);
     const media = currentSlide(player).locator('.fp-media');
     await media.tap({ position: { x: 100, y: 200 } });
     await page.clock.runFor(100);
     await media.tap({ position: { x: 100, y: 200 } });
-    await expect(player.locator('.fp-heart')).toHaveCount(1);
+    await expect.poll(() => hearts(player)).toHaveLength(1);
     await page.clock.runFor(500);
     await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play', 'login']);
     expect(sent.values).toEqual([]);
