@@ -32,6 +32,8 @@ describe('invitation landing page', () => {
     );
     const u = await s.login('13600000001', 'abc12345');
     expect(u.asset.x).toBe(888);
+    // earned 星光 add up in the counter of the user pages
+    expect(u.total_y).toBe(888);
     expect(s.db.prepare('SELECT invite_user_id FROM users WHERE id = ?').pluck().get(u.id)).toBe(1);
   });
 

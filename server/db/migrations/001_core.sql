@@ -21,6 +21,7 @@ CREATE TABLE users (
   asset_r INTEGER NOT NULL DEFAULT 0 CHECK (asset_r >= 0),
   -- the withdrawable part of asset_y
   asset_withdraw INTEGER NOT NULL DEFAULT 0 CHECK (asset_withdraw >= 0),
+  -- every 星光 ever earned, and every Vemlo received as rewards
   total_y INTEGER NOT NULL DEFAULT 0 CHECK (total_y >= 0),
   reward_total_y INTEGER NOT NULL DEFAULT 0 CHECK (reward_total_y >= 0),
   sign_num INTEGER NOT NULL DEFAULT 0 CHECK (sign_num >= 0),

@@ -100,7 +100,8 @@ export function seedCore(db: Db): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const userIds = users.map((u, i) => {
     const [x, y, z, r, w] = u.asset ?? [0, 0, 0, 0, 0];
-    const earned = i < 2 ? 0 : Math.round(rnd() * 50000) * 100;
+    const rewarded = i < 2 ? 0 : Math.round(rnd() * 50000) * 100;
+    const starlight = x + Math.round(rnd() * 5000) * 100;
     const info = insertUser.run(
       u.mobile,
       u.mobile ? hash : null,
@@ -116,8 +117,8 @@ export function seedCore(db: Db): void {
       z,
       r,
       w,
-      earned,
-      earned,
+      starlight,
+      rewarded,
       t - 86400 * (90 - i),
     );
     return Number(info.lastInsertRowid);
