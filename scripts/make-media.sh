@@ -370,7 +370,10 @@ scene_card_svg() {
       done ;;
     space)
       for k in $(seq 1 60); do rnd "$w"; x=$R; rnd "$h"; y=$R; echo "<circle cx=\"$x\" cy=\"$y\" r=\"1.3\" fill=\"#ffffff\" fill-opacity=\"0.8\"/>"; done
-      echo "<circle cx=\"$((w * 65 / 100))\" cy=\"$((h * 45 / 100))\" r=\"$((h / 5))\" fill=\"#ffb86b\"/><ellipse cx=\"$((w * 65 / 100))\" cy=\"$((h * 45 / 100))\" rx=\"$((h / 3))\" ry=\"$((h / 14))\" fill=\"none\" stroke=\"#ffe3c2\" stroke-width=\"5\" transform=\"rotate(-15 $((w * 65 / 100)) $((h * 45 / 100)))\"/>" ;;
+      rnd 40; x=$((w * (30 + R) / 100)); rnd 20; y=$((h * (30 + R) / 100)); rnd 30
+      local planet=("#ffb86b" "#8fd3ff" "#ff8fb1" "#c3f584")
+      echo "<circle cx=\"$x\" cy=\"$y\" r=\"$((h / 6 + R))\" fill=\"${planet[R % 4]}\"/><ellipse cx=\"$x\" cy=\"$y\" rx=\"$((h / 3 + R))\" ry=\"$((h / 14))\" fill=\"none\" stroke=\"#ffe3c2\" stroke-width=\"5\" transform=\"rotate(-$((10 + R)) $x $y)\"/>"
+      echo "<circle cx=\"$((w - x / 2))\" cy=\"$((h / 5))\" r=\"$((h / 20))\" fill=\"#ffffff\" fill-opacity=\"0.7\"/>" ;;
   esac
   if [ -n "$cap" ]; then
     echo "<rect y=\"$((h * 62 / 100))\" width=\"$w\" height=\"$((h * 38 / 100))\" fill=\"url(#shade)\"/>"
@@ -400,9 +403,9 @@ make_news() {
   local i rec cap theme w h p
   for i in $(seq 1 ${#NEWS[@]}); do
     rec=${NEWS[i - 1]}; cap=${rec%%|*}; theme=${rec##*|}
-    # every fourth picture is 3:2, the rest 16:9
-    if [ $((i % 4)) -eq 0 ]; then w=600; h=400; else w=640; h=360; fi
-    read -r -a p <<<"${PALETTE[(i * 5) % ${#PALETTE[@]}]}"
+    # about one in four is 3:2, spread over the themes; the rest 16:9
+    if [ $(((i + i / 8) % 4)) -eq 0 ]; then w=600; h=400; else w=640; h=360; fi
+    read -r -a p <<<"${PALETTE[(i * 7 + i / 8) % ${#PALETTE[@]}]}"
     case $theme in city|space) p=("#0f2027" "${p[0]}") ;; esac
     scene_card_svg x "$w" "$h" "$theme" "$((i * 11))" "$cap" "${p[0]}" "${p[1]}" >"$TMP/n$i.svg"
     svg_jpg "$TMP/n$i.svg" "$OUT/news/n$(printf %02d "$i").jpg" 4
