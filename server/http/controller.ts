@@ -10,6 +10,7 @@ import type { Params } from './params';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export const methods: Method[] = ['GET', 'POST', 'PUT', 'DELETE'];
+export const defaultMethods: Method[] = ['GET', 'POST'];
 
 /** One uploaded file, read into memory (the multipart limit bounds its size). */
 export interface UploadFile {
@@ -37,7 +38,7 @@ export interface Ctx {
 
 export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>;
 
-/** An action: a handler for any of the four methods, or one limited to some of them. */
+/** An action: a handler answering GET and POST, or one with its own list (PUT, DELETE where a screen sends them). */
 export type Action = Handler | { methods: Method[]; handler: Handler };
 
 const controllers = new Map<string, Map<string, Action>>();

@@ -2,7 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@/contract/envelope';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
-import { findAction, methods, sessionOf, type Ctx, type Method, type UploadFile } from './controller';
+import {
+  defaultMethods,
+  findAction,
+  methods,
+  sessionOf,
+  type Ctx,
+  type Method,
+  type UploadFile,
+} from './controller';
 import { ApiError, fail } from './envelope';
 import { flatten, pathPairs, type Params } from './params';
 
@@ -44,7 +52,9 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
     const [controller = '', action = 'index', ...pairs] = segments;
     const def = findAction(controller, action);
     const method = req.method as Method;
-    if (!def || (typeof def !== 'function' && !def.methods.includes(method))) return fail('接口不存在');
+    if (!def) return fail('接口不存在');
+    const allowed = typeof def === 'function' ? defaultMethods : def.methods;
+    if (!allowed.includes(method)) return fail('请求方式不正确');
     const handler = typeof def === 'function' ? def : def.handler;
 
     const params: Params = { ...pathPairs(pairs), ...flatten(req.query) };

@@ -34,20 +34,14 @@ defineController('common', {
     return ok(config, '');
   },
 
-  up: {
-    methods: ['POST'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
-      return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'image', ctx.files), '上传成功');
-    },
+  up: (ctx) => {
+    const user = requireUser(ctx);
+    return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'image', ctx.files), '上传成功');
   },
 
-  video_up: {
-    methods: ['POST'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
-      return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'video', ctx.files), '上传成功');
-    },
+  video_up: (ctx) => {
+    const user = requireUser(ctx);
+    return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'video', ctx.files), '上传成功');
   },
 
   imageAd: (ctx) => {

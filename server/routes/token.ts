@@ -5,7 +5,7 @@ import { findSession, renewToken } from '../services/session';
 defineController('token', {
   // PUT /api/token/refresh?token=<token>: the token named in the query gets a full lifetime again.
   refresh: {
-    methods: ['PUT', 'POST'],
+    methods: ['PUT', 'GET', 'POST'],
     handler: (ctx) => {
       const session = findSession(ctx.db, ctx.params.token ?? '');
       if (!session) throw new ApiError('请先登录');

@@ -40,7 +40,7 @@ defineController('user', {
   index: (ctx) => ok(currentUserRecord(ctx), ''),
 
   logout: {
-    methods: ['DELETE', 'POST'],
+    methods: ['DELETE', 'GET', 'POST'],
     handler: (ctx) => {
       requireUser(ctx);
       endToken(ctx.db, ctx.session!.token);
@@ -49,47 +49,44 @@ defineController('user', {
   },
 
   // the profile form sends every field; an empty password keeps the current one
-  profile: {
-    methods: ['POST'],
-    handler: async (ctx) => {
-      const user = requireUser(ctx);
-      const p = ctx.params;
-      const avatar = text(p, 'avatar', { max: 200, label: '头像' });
-      const nickname = text(p, 'nickname', { max: 20, label: '昵称' });
-      const mobile = text(p, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
-      const bio = text(p, 'bio', { min: 0, max: 60, default: '', label: '个性签名' });
-      const birthday = text(p, 'birthday', {
-        min: 0,
-        max: 10,
-        default: '',
-        label: '生日',
-        pattern: /^\d{4}-\d{2}-\d{2}$/,
-      });
-      const address = text(p, 'address', { min: 0, max: 60, default: '', label: '地区' });
-      const sex = int(p, 'sex', { min: 0, max: 2, default: 0, label: '性别' }) as 0 | 1 | 2;
-      const password = text(p, 'password', { min: 0, max: 32, default: '', label: '密码', trim: false });
-      if (password && [...password].length < 6) throw new ApiError('密码至少6位');
-      if (!password && !user.password_hash) throw new ApiError('请设置登录密码');
-      if (
-        birthday &&
-        (Number.isNaN(Date.parse(birthday)) || birthday > new Date().toISOString().slice(0, 10))
-      ) {
-        throw new ApiError('生日不正确');
-      }
-      if (avatar !== user.avatar && !ownUpload(ctx.db, user.id, avatar, 'image'))
-        throw new ApiError('请上传头像');
-      const taken = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ?').get(mobile, user.id);
-      if (taken) throw new ApiError('该手机号已被其他账号使用');
-      const hash = password ? await hashPassword(password) : user.password_hash;
-      const city = address.split(' ')[1] ?? address.split(' ')[0] ?? '';
-      ctx.db
-        .prepare(
-          `UPDATE users SET avatar = ?, nickname = ?, mobile = ?, bio = ?, birthday = ?, address = ?, city = ?,
-           sex = ?, password_hash = ? WHERE id = ?`,
-        )
-        .run(avatar, nickname, mobile, bio, birthday, address, city.replace(/市$/, ''), sex, hash, user.id);
-      return ok(userRecord(ctx.db, ctx.session!), '保存成功');
-    },
+  profile: async (ctx) => {
+    const user = requireUser(ctx);
+    const p = ctx.params;
+    const avatar = text(p, 'avatar', { max: 200, label: '头像' });
+    const nickname = text(p, 'nickname', { max: 20, label: '昵称' });
+    const mobile = text(p, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
+    const bio = text(p, 'bio', { min: 0, max: 60, default: '', label: '个性签名' });
+    const birthday = text(p, 'birthday', {
+      min: 0,
+      max: 10,
+      default: '',
+      label: '生日',
+      pattern: /^\d{4}-\d{2}-\d{2}$/,
+    });
+    const address = text(p, 'address', { min: 0, max: 60, default: '', label: '地区' });
+    const sex = int(p, 'sex', { min: 0, max: 2, default: 0, label: '性别' }) as 0 | 1 | 2;
+    const password = text(p, 'password', { min: 0, max: 32, default: '', label: '密码', trim: false });
+    if (password && [...password].length < 6) throw new ApiError('密码至少6位');
+    if (!password && !user.password_hash) throw new ApiError('请设置登录密码');
+    if (
+      birthday &&
+      (Number.isNaN(Date.parse(birthday)) || birthday > new Date().toISOString().slice(0, 10))
+    ) {
+      throw new ApiError('生日不正确');
+    }
+    if (avatar !== user.avatar && !ownUpload(ctx.db, user.id, avatar, 'image'))
+      throw new ApiError('请上传头像');
+    const taken = ctx.db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ?').get(mobile, user.id);
+    if (taken) throw new ApiError('该手机号已被其他账号使用');
+    const hash = password ? await hashPassword(password) : user.password_hash;
+    const city = address.split(' ')[1] ?? address.split(' ')[0] ?? '';
+    ctx.db
+      .prepare(
+        `UPDATE users SET avatar = ?, nickname = ?, mobile = ?, bio = ?, birthday = ?, address = ?, city = ?,
+         sex = ?, password_hash = ? WHERE id = ?`,
+      )
+      .run(avatar, nickname, mobile, bio, birthday, address, city.replace(/市$/, ''), sex, hash, user.id);
+    return ok(userRecord(ctx.db, ctx.session!), '保存成功');
   },
 
   getinfo: (ctx) => {

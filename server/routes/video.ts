@@ -156,28 +156,24 @@ defineController('video', {
     return ok(result, result.counted ? '分享成功' : '已分享过');
   },
 
-  publish: {
-    methods: ['POST'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
-      const video = text(ctx.params, 'video', { max: 200, label: '视频' });
-      const cover = text(ctx.params, 'cover_image', { min: 0, max: 200, default: '', label: '封面' });
-      const title = text(ctx.params, 'title', { max: 20, label: '一句话介绍' });
-      const typeId = id(ctx.params, 'type_id', '栏目');
-      const length = text(ctx.params, 'length', { min: 0, max: 20, default: '', label: '时长' });
-      if (!ctx.db.prepare('SELECT 1 FROM video_type WHERE id = ?').get(typeId))
-        throw new ApiError('请选择栏目');
-      if (!ownUpload(ctx.db, user.id, video, 'video')) throw new ApiError('请先上传视频');
-      if (cover && !ownUpload(ctx.db, user.id, cover, 'image'))
-        throw new ApiError('封面图片无效，请重新上传');
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO videos (user_id, type_id, title, cover_image, video, length, city, createtime)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, typeId, title, cover, video, length, user.city, now());
-      return ok({ id: Number(info.lastInsertRowid) }, '发布成功');
-    },
+  publish: (ctx) => {
+    const user = requireUser(ctx);
+    const video = text(ctx.params, 'video', { max: 200, label: '视频' });
+    const cover = text(ctx.params, 'cover_image', { min: 0, max: 200, default: '', label: '封面' });
+    const title = text(ctx.params, 'title', { max: 20, label: '一句话介绍' });
+    const typeId = id(ctx.params, 'type_id', '栏目');
+    const length = text(ctx.params, 'length', { min: 0, max: 20, default: '', label: '时长' });
+    if (!ctx.db.prepare('SELECT 1 FROM video_type WHERE id = ?').get(typeId))
+      throw new ApiError('请选择栏目');
+    if (!ownUpload(ctx.db, user.id, video, 'video')) throw new ApiError('请先上传视频');
+    if (cover && !ownUpload(ctx.db, user.id, cover, 'image')) throw new ApiError('封面图片无效，请重新上传');
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO videos (user_id, type_id, title, cover_image, video, length, city, createtime)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.id, typeId, title, cover, video, length, user.city, now());
+    return ok({ id: Number(info.lastInsertRowid) }, '发布成功');
   },
 
   musics: (ctx) => {

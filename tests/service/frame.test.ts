@@ -35,6 +35,19 @@ describe('routing and envelope', () => {
     expect(await res.json()).toEqual({ code: 0, msg, data: null });
   });
 
+  it.each([
+    ['GET', '/api/video/index', 1, ''],
+    ['POST', '/api/video/index', 1, ''],
+    ['PUT', '/api/video/index', 0, '请求方式不正确'],
+    ['DELETE', '/api/video/index', 0, '请求方式不正确'],
+    ['PUT', '/api/token/refresh', 0, '请先登录'],
+    ['DELETE', '/api/user/logout', 0, '请先登录'],
+  ] as const)('%s %s answers code %i', async (method, path, code, msg) => {
+    const r = await s.call(path, { method });
+    expect(r.code).toBe(code);
+    if (msg) expect(r.msg).toBe(msg);
+  });
+
   it('takes a controller without an action as its index', async () => {
     const r = await s.call<{ data: unknown[] }>('/api/Video?page=1');
     expect(r.code).toBe(1);
