@@ -62,11 +62,9 @@ export function connectPage(win: Window & typeof globalThis): PageConnection | n
   function receive(text: string): void {
     const msg = JSON.parse(text) as PageMessage;
     if (msg.t === 'event') {
-      if (msg.name === '__look') {
-        applyLook(win.document, msg.extra as PageLook);
-        return;
-      }
       dispatch(msg.name, toJson(msg.extra));
+    } else if (msg.t === 'look') {
+      applyLook(win.document, msg.look);
     } else if (msg.t === 'exec') {
       const op = ops.get(msg.op);
       if (!op) {

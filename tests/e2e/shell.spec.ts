@@ -138,6 +138,7 @@ test('frames opened later sit above earlier ones, popups above everything in the
     s.openFrame({ name: 'second', url: 'shell_probe', rect: { x: 100, y: 200, w: 200, h: 'auto' } });
   });
   await pageOf(page, 'win_a', 'pop');
+  await expect(page.frameLocator(selector('win_a', 'pop')).locator('html')).toHaveClass(/sh-no-bounce/);
   expect(await page.locator(selector('win_a', 'second')).boundingBox()).toEqual({ x: 100, y: 200, width: 200, height: 612 });
   expect(await at(187, 400)).toBe('pop');
   await page.screenshot({ path: test.info().outputPath('popup.png') });
@@ -160,8 +161,10 @@ test('frames opened later sit above earlier ones, popups above everything in the
   // hidden frames let the taps through; shown again, they are back where they were
   await a.evaluate(() => window.__shell!.setFrameAttr('second', { hidden: true }));
   expect(await at(187, 400)).toBe('first');
-  await a.evaluate(() => window.__shell!.setFrameAttr('second', { hidden: false, rect: { x: 0, y: 0, w: 'auto', h: 100 } }));
+  await a.evaluate(() => window.__shell!.setFrameAttr('second', { hidden: false, rect: { x: 0, y: 0, w: 'auto', h: 100 }, bounces: false }));
   expect(await at(187, 50)).toBe('second');
+  // the page itself stops bouncing
+  await expect(page.frameLocator(selector('win_a', 'second')).locator('html')).toHaveClass(/sh-no-bounce/);
 });
 
 test('a frame group shows one frame at a time and switches by index', async ({ page }) => {

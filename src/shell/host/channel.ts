@@ -38,7 +38,9 @@ export interface PageInfo {
 /** A message the host delivers into a page, JSON text of this shape. */
 export type PageMessage =
   | { t: 'event'; name: string; extra: unknown }
-  | { t: 'exec'; op: string; args: unknown[] };
+  | { t: 'exec'; op: string; args: unknown[] }
+  /** the frame's options changed (setFrameAttr) */
+  | { t: 'look'; look: PageLook };
 
 /** The host's side of one page, handed out by `HostPort.attach`. */
 export interface HostChannel {

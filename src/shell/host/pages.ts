@@ -1,5 +1,5 @@
 import type { ScriptTarget } from '@/shell/api';
-import type { PageLook } from './channel';
+import type { PageLook, PageMessage } from './channel';
 import { toJson } from './util';
 
 // Every open page (window, frame, popup frame) has one record here. The host delivers events and
@@ -54,6 +54,8 @@ export interface PageRegistry {
   exec(rec: PageRec, op: string, argsJson: string): void;
   /** sends one event to one page (the shell's own events) */
   sendTo(rec: PageRec, name: string, extraJson?: string): void;
+  /** a message of the shell itself to one page, whatever it listens to */
+  post(rec: PageRec, message: PageMessage): void;
   listens(rec: PageRec, name: string): boolean;
 }
 
@@ -163,6 +165,12 @@ export function createRegistry(deps: RegistryDeps): PageRegistry {
       if (!rec.alive) return;
       if (!rec.ready) rec.queue.push({ event: name, json });
       else if (registry.listens(rec, name)) push(rec, json);
+    },
+    post(rec, message) {
+      if (!rec.alive) return;
+      const json = toJson(message);
+      if (!rec.ready) rec.queue.push({ json });
+      else push(rec, json);
     },
     exec(rec, op, argsJson) {
       if (!rec.alive) return;

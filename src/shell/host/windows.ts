@@ -335,7 +335,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       if (attrs.rect && !rec.group) place(rec.el, attrs.rect);
       if (attrs.bounces !== undefined) {
         rec.page.look = { ...rec.page.look, bounces: attrs.bounces };
-        registry.sendTo(rec.page, '__look', toJson(rec.page.look));
+        registry.post(rec.page, { t: 'look', look: rec.page.look });
       }
     },
 
