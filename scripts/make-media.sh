@@ -454,7 +454,7 @@ make_ads() {
     i=$((i + 1)); IFS='|' read -r -a f <<<"$rec"; read -r -a p <<<"${PALETTE[f[4]]}"
     {
       scene_card_svg x 600 840 "${f[5]}" "$((i * 13))" "" "${p[0]}" "${p[1]}" | sed '$d'
-      echo "<rect x=\"40\" y=\"80\" width=\"520\" height=\"300\" rx=\"28\" fill=\"#000\" fill-opacity=\"0.22\"/>"
+      echo "<rect x=\"40\" y=\"80\" width=\"520\" height=\"300\" rx=\"28\" fill=\"#000\" fill-opacity=\"0.34\"/>"
       echo "<text x=\"300\" y=\"200\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-weight=\"bold\" font-size=\"62\" fill=\"#ffffff\">${f[1]}</text>"
       echo "<text x=\"300\" y=\"280\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-size=\"28\" fill=\"#ffffff\">${f[2]}</text>"
       echo "<rect x=\"170\" y=\"700\" width=\"260\" height=\"76\" rx=\"38\" fill=\"#ffffff\"/>"
