@@ -432,6 +432,14 @@ test('page-local features: keyboard resize, scroll to bottom, pull to refresh, a
   await a.evaluate(() => window.__shell!.refreshHeaderLoadDone());
   await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
 
+  // a finger on a .tapmode element highlights it until it lifts
+  const button = page.frameLocator(selector('win_a')).getByText('轻点这里');
+  const box = (await button.boundingBox())!;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 10, y: box.y + 10 }] });
+  await expect(button).toHaveClass(/\bactive\b/);
+  await touch('touchEnd');
+  await expect(button).not.toHaveClass(/\bactive\b/);
+
   await a.evaluate(() => window.__shell!.analytics.pageStart('video_show'));
   expect(await page.evaluate(() => window.__shellTest.analytics.map((r) => [r.kind, r.name, r.win]))).toEqual([['start', 'video_show', 'win_a']]);
   const device = await a.evaluate(() => window.__shell!.device);

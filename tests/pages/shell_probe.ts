@@ -46,6 +46,7 @@ export default definePage<Json>({
       <p id="page">页面 ${s.pageName}</p>
       <pre id="param" style="white-space:pre-wrap">${JSON.stringify(p)}</pre>
       <button id="close" type="button" class="tapmode">关闭窗口</button>
+      <p class="tapmode" style="padding:8px;background:#eee">轻点这里</p>
       <ul id="log"></ul>
       ${long ? html`<div style="height:3000px">长内容</div><p id="end">到底了</p>` : null}
     </main>`;
