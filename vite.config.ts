@@ -17,5 +17,13 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/index.php': 'http://127.0.0.1:8080' } },
+  // dev server: everything the service answers besides the client goes to a service running on 8080
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/index.php', '/index/', '/media', '/uploads', '/sandbox', '/settings.json'].map((p) => [
+        p,
+        'http://127.0.0.1:8080',
+      ]),
+    ),
+  },
 }));
