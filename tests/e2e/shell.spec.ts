@@ -15,7 +15,9 @@ declare global {
 }
 
 function selector(win: string, frame?: string): string {
-  return frame ? `iframe[data-win="${win}"][data-frame="${frame}"]` : `iframe[data-win="${win}"]:not([data-frame])`;
+  return frame
+    ? `iframe[data-win="${win}"][data-frame="${frame}"]`
+    : `iframe[data-win="${win}"]:not([data-frame])`;
 }
 
 /** The page of a window (or of one of its frames) once it has started. */
@@ -61,13 +63,22 @@ test('windows stack in opening order, close from the top and take their frames a
   await start(page);
   const a = await openWin(page, probe('win_a', { n: 1 }));
   await a.evaluate(() =>
-    window.__shell!.openFrame({ name: 'win_a_frame', url: 'shell_probe', rect: { x: 0, y: 300, w: 'auto', h: 'auto' } }),
+    window.__shell!.openFrame({
+      name: 'win_a_frame',
+      url: 'shell_probe',
+      rect: { x: 0, y: 300, w: 'auto', h: 'auto' },
+    }),
   );
   await pageOf(page, 'win_a', 'win_a_frame');
   const b = await openWin(page, probe('win_b'));
   // win_c slides in from the right; held halfway, the screenshot shows it over win_b
   await page.evaluate(() =>
-    window.__shellTest.openWin({ name: 'win_c', url: 'shell_probe', pageParam: { bg: '#fde' }, animation: { type: 'movein', duration: 300 } }),
+    window.__shellTest.openWin({
+      name: 'win_c',
+      url: 'shell_probe',
+      pageParam: { bg: '#fde' },
+      animation: { type: 'movein', duration: 300 },
+    }),
   );
   await pageOf(page, 'win_c');
   expect(await stackNames(page)).toEqual(['root', 'win_a', 'win_b', 'win_c']);
@@ -115,31 +126,57 @@ for (const layout of layouts) {
   test(`the content frame fills the window under ${layout.name}`, async ({ page }) => {
     await start(page);
     await page.evaluate(
-      (flags) => window.__shellTest.openWin({ name: 'lay', url: 'shell_layout', pageParam: flags, animation: { type: 'none' } }),
+      (flags) =>
+        window.__shellTest.openWin({
+          name: 'lay',
+          url: 'shell_layout',
+          pageParam: flags,
+          animation: { type: 'none' },
+        }),
       layout.flags,
     );
     await pageOf(page, 'lay', 'lay_frame');
-    expect(await page.locator(selector('lay', 'lay_frame')).boundingBox()).toEqual({ x: 0, width: 375, ...layout.box });
+    expect(await page.locator(selector('lay', 'lay_frame')).boundingBox()).toEqual({
+      x: 0,
+      width: 375,
+      ...layout.box,
+    });
   });
 }
 
-test('frames opened later sit above earlier ones, popups above everything in their window', async ({ page }) => {
+test('frames opened later sit above earlier ones, popups above everything in their window', async ({
+  page,
+}) => {
   await start(page);
   const a = await openWin(page, probe('win_a'));
   const at = (x: number, y: number) =>
-    page.evaluate(([px, py]) => {
-      const el = document.elementFromPoint(px, py);
-      return el instanceof HTMLIFrameElement ? (el.dataset.frame ?? el.dataset.win) : el?.className;
-    }, [x, y] as const);
+    page.evaluate(
+      ([px, py]) => {
+        const el = document.elementFromPoint(px, py);
+        return el instanceof HTMLIFrameElement ? (el.dataset.frame ?? el.dataset.win) : el?.className;
+      },
+      [x, y] as const,
+    );
   await a.evaluate(() => {
     const s = window.__shell!;
     s.openFrame({ name: 'first', url: 'shell_probe', rect: { x: 0, y: 100, w: 'auto', h: 400 } });
-    s.openFrame({ name: 'pop', url: 'shell_popup', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, popup: true, bounces: false });
+    s.openFrame({
+      name: 'pop',
+      url: 'shell_popup',
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      popup: true,
+      bounces: false,
+    });
     s.openFrame({ name: 'second', url: 'shell_probe', rect: { x: 100, y: 200, w: 200, h: 'auto' } });
   });
   await pageOf(page, 'win_a', 'pop');
   await expect(page.frameLocator(selector('win_a', 'pop')).locator('html')).toHaveClass(/sh-no-bounce/);
-  expect(await page.locator(selector('win_a', 'second')).boundingBox()).toEqual({ x: 100, y: 200, width: 200, height: 612 });
+  expect(await page.locator(selector('win_a', 'second')).boundingBox()).toEqual({
+    x: 100,
+    y: 200,
+    width: 200,
+    height: 612,
+  });
   expect(await at(187, 400)).toBe('pop');
   await page.screenshot({ path: test.info().outputPath('popup.png') });
 
@@ -151,17 +188,38 @@ test('frames opened later sit above earlier ones, popups above everything in the
   expect(await at(50, 50)).toBe('win_a');
 
   // opened again by name: raised over the later frame, the same page still in it
-  await page.frameLocator(selector('win_a', 'first')).locator('#title').evaluate(() => ((window as unknown as { marker: number }).marker = 1));
-  await a.evaluate(() => window.__shell!.openFrame({ name: 'first', url: 'shell_probe', rect: { x: 0, y: 100, w: 'auto', h: 400 } }));
+  await page
+    .frameLocator(selector('win_a', 'first'))
+    .locator('#title')
+    .evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+  await a.evaluate(() =>
+    window.__shell!.openFrame({
+      name: 'first',
+      url: 'shell_probe',
+      rect: { x: 0, y: 100, w: 'auto', h: 400 },
+    }),
+  );
   expect(await at(187, 400)).toBe('first');
   const first = await pageOf(page, 'win_a', 'first');
   expect(await first.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
-  await a.evaluate(() => window.__shell!.openFrame({ name: 'second', url: 'shell_probe', rect: { x: 100, y: 200, w: 200, h: 'auto' } }));
+  await a.evaluate(() =>
+    window.__shell!.openFrame({
+      name: 'second',
+      url: 'shell_probe',
+      rect: { x: 100, y: 200, w: 200, h: 'auto' },
+    }),
+  );
 
   // hidden frames let the taps through; shown again, they are back where they were
   await a.evaluate(() => window.__shell!.setFrameAttr('second', { hidden: true }));
   expect(await at(187, 400)).toBe('first');
-  await a.evaluate(() => window.__shell!.setFrameAttr('second', { hidden: false, rect: { x: 0, y: 0, w: 'auto', h: 100 }, bounces: false }));
+  await a.evaluate(() =>
+    window.__shell!.setFrameAttr('second', {
+      hidden: false,
+      rect: { x: 0, y: 0, w: 'auto', h: 100 },
+      bounces: false,
+    }),
+  );
   expect(await at(187, 50)).toBe('second');
   // the page itself stops bouncing
   await expect(page.frameLocator(selector('win_a', 'second')).locator('html')).toHaveClass(/sh-no-bounce/);
@@ -175,7 +233,11 @@ test('a frame group shows one frame at a time and switches by index', async ({ p
       name: 'win_a_group',
       rect: { x: 0, y: 100, w: 'auto', h: 'auto' },
       index: 1,
-      frames: ['win_a_1_frame', 'win_a_2_frame', 'win_a_3_frame'].map((name, i) => ({ name, url: 'shell_probe', pageParam: { tab: i } })),
+      frames: ['win_a_1_frame', 'win_a_2_frame', 'win_a_3_frame'].map((name, i) => ({
+        name,
+        url: 'shell_probe',
+        pageParam: { tab: i },
+      })),
     }),
   );
   const tab = (i: number) => page.frameLocator(selector('win_a', `win_a_${i}_frame`)).locator('#title');
@@ -196,7 +258,12 @@ test('events reach every open page that listens, the sender too, and no closed p
   const a = await openWin(page, probe('win_a', { listen: ['ping'] }));
   const b = await openWin(page, probe('win_b', { listen: ['ping'] }));
   await b.evaluate(() =>
-    window.__shell!.openFrame({ name: 'win_b_frame', url: 'shell_probe', rect: { x: 0, y: 400, w: 'auto', h: 'auto' }, pageParam: { listen: ['ping'] } }),
+    window.__shell!.openFrame({
+      name: 'win_b_frame',
+      url: 'shell_probe',
+      rect: { x: 0, y: 400, w: 'auto', h: 'auto' },
+      pageParam: { listen: ['ping'] },
+    }),
   );
   const bf = await pageOf(page, 'win_b', 'win_b_frame');
   const c = await openWin(page, probe('win_c', { listen: ['other'] }));
@@ -206,7 +273,7 @@ test('events reach every open page that listens, the sender too, and no closed p
     window.__shell!.addEventListener('ping', (extra) => seen.push(`b:${JSON.stringify(extra)}`));
   });
 
-  const payload = { msg: "it's \"ok\" & 中文", n: [1, 2] };
+  const payload = { msg: 'it\'s "ok" & 中文', n: [1, 2] };
   const sentSync = await b.evaluate((p) => {
     let handledInside = false;
     window.__shell!.addEventListener('ping', () => (handledInside = true));
@@ -215,7 +282,8 @@ test('events reach every open page that listens, the sender too, and no closed p
   }, payload);
   expect(sentSync).toBe(false);
   for (const f of [a, b, bf]) await f.waitForFunction(() => window.__probe!.events.length === 1);
-  for (const f of [a, b, bf]) expect(await f.evaluate(() => window.__probe!.events)).toEqual([{ name: 'ping', extra: payload }]);
+  for (const f of [a, b, bf])
+    expect(await f.evaluate(() => window.__probe!.events)).toEqual([{ name: 'ping', extra: payload }]);
   expect(await c.evaluate(() => window.__probe!.events)).toEqual([]);
 
   // each page got its own copy: changing it in one page leaves the others alone
@@ -229,11 +297,16 @@ test('events reach every open page that listens, the sender too, and no closed p
   await c.evaluate(() => window.__shell!.sendEvent('other', null));
   await c.waitForFunction(() => window.__probe!.events.length === 1);
   expect(await page.evaluate(() => window.__seen)).toEqual([`b:${JSON.stringify(payload)}`]);
-  const log = (await a.evaluate(() => window.__shell!.storage.get('probe_log'))) as { page: string; extra: unknown }[];
+  const log = (await a.evaluate(() => window.__shell!.storage.get('probe_log'))) as {
+    page: string;
+    extra: unknown;
+  }[];
   expect(log.filter((e) => e.extra === 2).map((e) => e.page)).toEqual(['win_a']);
 });
 
-test('the script runner carries any text unchanged, waits for a starting page, and ignores a closed one', async ({ page }) => {
+test('the script runner carries any text unchanged, waits for a starting page, and ignores a closed one', async ({
+  page,
+}) => {
   const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'warning') warnings.push(m.text());
@@ -241,7 +314,12 @@ test('the script runner carries any text unchanged, waits for a starting page, a
   await start(page);
   const a = await openWin(page, probe('win_a'));
   const b = await openWin(page, probe('win_b'));
-  const texts = [`He said "hi" & it's <b>fine</b>`, '中文，‘引号’「括号」😀', `a\\b\n\t'"\`\${x}</script>`, '&amp; &apos; &#39;'];
+  const texts = [
+    `He said "hi" & it's <b>fine</b>`,
+    '中文，‘引号’「括号」😀',
+    `a\\b\n\t'"\`\${x}</script>`,
+    '&amp; &apos; &#39;',
+  ];
   const args = [...texts, { text: texts[0], list: texts }, 42, -0.5, true, false, null];
   await b.evaluate((list) => window.__shell!.execScript({ win: 'win_a' }, 'record', list), args);
   await a.waitForFunction(() => window.__probe!.calls.length === 1);
@@ -249,7 +327,11 @@ test('the script runner carries any text unchanged, waits for a starting page, a
 
   // a frame opened a moment ago gets the call once it has started
   await a.evaluate(() => {
-    window.__shell!.openFrame({ name: 'late', url: 'shell_probe', rect: { x: 0, y: 400, w: 'auto', h: 'auto' } });
+    window.__shell!.openFrame({
+      name: 'late',
+      url: 'shell_probe',
+      rect: { x: 0, y: 400, w: 'auto', h: 'auto' },
+    });
     window.__shell!.execScript({ frame: 'late' }, 'record', ['早']);
   });
   const late = await pageOf(page, 'win_a', 'late');
@@ -278,7 +360,9 @@ test('storage written by one page is read at once by another', async ({ page }) 
   expect(await a.evaluate(() => window.__shell!.storage.get('user') ?? 'none')).toBe('none');
 });
 
-test('dialogs: buttons in the order given, the index pressed, focus, Escape and stacking', async ({ page }) => {
+test('dialogs: buttons in the order given, the index pressed, focus, Escape and stacking', async ({
+  page,
+}) => {
   await start(page);
   const a = await openWin(page, probe('win_a'));
   const ask = (options: object) =>
@@ -320,7 +404,9 @@ test('dialogs: buttons in the order given, the index pressed, focus, Escape and 
   await expect(page.getByRole('alertdialog').last()).toHaveAccessibleName('警告');
   await page.getByRole('alertdialog', { name: '警告' }).getByRole('button', { name: '确定' }).tap();
   await expect(page.getByRole('alertdialog', { name: '系统提示' })).toBeVisible();
-  await expect(page.getByRole('alertdialog', { name: '系统提示' }).getByRole('button', { name: '确定' })).toBeFocused();
+  await expect(
+    page.getByRole('alertdialog', { name: '系统提示' }).getByRole('button', { name: '确定' }),
+  ).toBeFocused();
   // an alert has nothing to cancel: Escape leaves it
   await page.keyboard.press('Escape');
   await expect(page.getByRole('alertdialog', { name: '系统提示' })).toBeVisible();
@@ -393,15 +479,23 @@ test('http answers the JSON body for 200 and an error record otherwise', async (
     ok: false,
     error: { statusCode: 404, msg: 'Not Found', body: 'Not found' },
   });
-  const notJson = (await http({ url: '/index.html' })) as { ok: boolean; error: { statusCode: number; msg: string; body: string } };
+  const notJson = (await http({ url: '/index.html' })) as {
+    ok: boolean;
+    error: { statusCode: number; msg: string; body: string };
+  };
   expect(notJson.ok).toBe(false);
   expect(notJson.error.statusCode).toBe(200);
   expect(notJson.error.body).toContain('<!doctype html>');
-  const refused = (await http({ url: 'http://127.0.0.1:9/api/x' })) as { ok: boolean; error: { statusCode: number } };
+  const refused = (await http({ url: 'http://127.0.0.1:9/api/x' })) as {
+    ok: boolean;
+    error: { statusCode: number };
+  };
   expect(refused).toMatchObject({ ok: false, error: { statusCode: 0 } });
 });
 
-test('page-local features: keyboard resize, scroll to bottom, pull to refresh, analytics', async ({ page }) => {
+test('page-local features: keyboard resize, scroll to bottom, pull to refresh, analytics', async ({
+  page,
+}) => {
   await start(page);
   const a = await openWin(page, probe('win_a', { long: true, refresh: true, listen: ['scrolltobottom'] }));
 
@@ -428,20 +522,27 @@ test('page-local features: keyboard resize, scroll to bottom, pull to refresh, a
   await expect(header).toHaveText('松开刷新...');
   await touch('touchEnd');
   await expect(header).toHaveText('正在刷新...');
-  await expect.poll(() => a.evaluate(() => JSON.stringify(window.__shell!.storage.get('probe_log')))).toContain('refreshed');
+  await expect
+    .poll(() => a.evaluate(() => JSON.stringify(window.__shell!.storage.get('probe_log'))))
+    .toContain('refreshed');
   await a.evaluate(() => window.__shell!.refreshHeaderLoadDone());
   await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
 
   // a finger on a .tapmode element highlights it until it lifts
   const button = page.frameLocator(selector('win_a')).getByText('轻点这里');
   const box = (await button.boundingBox())!;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 10, y: box.y + 10 }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + 10, y: box.y + 10 }],
+  });
   await expect(button).toHaveClass(/\bactive\b/);
   await touch('touchEnd');
   await expect(button).not.toHaveClass(/\bactive\b/);
 
   await a.evaluate(() => window.__shell!.analytics.pageStart('video_show'));
-  expect(await page.evaluate(() => window.__shellTest.analytics.map((r) => [r.kind, r.name, r.win]))).toEqual([['start', 'video_show', 'win_a']]);
+  expect(await page.evaluate(() => window.__shellTest.analytics.map((r) => [r.kind, r.name, r.win]))).toEqual(
+    [['start', 'video_show', 'win_a']],
+  );
   const device = await a.evaluate(() => window.__shell!.device);
   expect(device).toMatchObject({ screenWidth: 375, screenHeight: 812 });
 });
@@ -451,10 +552,18 @@ test('opening a window: time from open to page ready', async ({ page }) => {
   const times: number[] = [];
   for (let i = 0; i < 5; i++) {
     await openWin(page, probe(`timed_${i}`));
-    const t = await page.evaluate((name) => window.__shellTest.readyTimes.find((r) => r.win === name && !r.frame)?.ms, `timed_${i}`);
+    const t = await page.evaluate(
+      (name) => window.__shellTest.readyTimes.find((r) => r.win === name && !r.frame)?.ms,
+      `timed_${i}`,
+    );
     times.push(t!);
   }
   times.sort((x, y) => x - y);
-  test.info().annotations.push({ type: 'open to ready (ms)', description: `median ${times[2]}, all ${times.join(', ')}` });
+  test
+    .info()
+    .annotations.push({
+      type: 'open to ready (ms)',
+      description: `median ${times[2]}, all ${times.join(', ')}`,
+    });
   console.log(`open window to page ready: median ${times[2]} ms (${times.join(', ')})`);
 });

@@ -17,7 +17,12 @@ function height(id: string): number {
 export default definePage<Json>({
   markup(p) {
     const f = flags(p);
-    return html`<div id="header" style="position:fixed;top:0;left:0;right:0;height:44px;background:#e33;color:#fff;line-height:44px;text-align:center;z-index:2">标题栏</div>
+    return html`<div
+        id="header"
+        style="position:fixed;top:0;left:0;right:0;height:44px;background:#e33;color:#fff;line-height:44px;text-align:center;z-index:2"
+      >
+        标题栏
+      </div>
       ${f.nav ? html`<div id="nav" style="padding-top:44px;height:84px;background:#fdd;line-height:40px;text-align:center">导航条</div>` : null}
       ${f.footer ? html`<div id="footer" style="position:fixed;bottom:0;left:0;right:0;height:50px;background:#333;color:#fff;line-height:50px;text-align:center">底部按钮</div>` : null}`;
   },

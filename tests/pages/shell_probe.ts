@@ -48,7 +48,12 @@ export default definePage<Json>({
       <button id="close" type="button" class="tapmode">关闭窗口</button>
       <p class="tapmode" style="padding:8px;background:#eee">轻点这里</p>
       <ul id="log"></ul>
-      ${long ? html`<div style="height:3000px">长内容</div><p id="end">到底了</p>` : null}
+      ${
+        long
+          ? html`<div style="height:3000px">长内容</div>
+              <p id="end">到底了</p>`
+          : null
+      }
     </main>`;
   },
   ops: {
@@ -71,7 +76,9 @@ export default definePage<Json>({
       });
     }
     if (param(p).refresh === true) {
-      s.setRefreshHeader({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () => log(s, { refreshed: true }));
+      s.setRefreshHeader({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () =>
+        log(s, { refreshed: true }),
+      );
     }
     window.addEventListener('resize', () => probe.resizes.push(window.innerHeight));
     document.getElementById('close')?.addEventListener('click', () => s.closeWin());

@@ -4,7 +4,10 @@ import { createBackKey, type BackSource } from '@/shell/host/backkey';
 // A browser history where pushState is at once and go(n) lands later with a popstate, as in the
 // real thing, so the order of steps matters.
 function fakeWindow() {
-  const listeners = new Map<string, ((e: { key?: string; defaultPrevented?: boolean; preventDefault(): void }) => void)[]>();
+  const listeners = new Map<
+    string,
+    ((e: { key?: string; defaultPrevented?: boolean; preventDefault(): void }) => void)[]
+  >();
   const entries: unknown[] = ['start'];
   let index = 0;
   const pending: (() => void)[] = [];

@@ -76,7 +76,12 @@ describe('delivery between pages', () => {
 
   it('a handler that throws does not keep the event from the other pages', async () => {
     const errors: unknown[] = [];
-    const r = createRegistry({ doc: document, pageUrl: './page.html', now: () => 0, onError: (_, e) => errors.push(e) });
+    const r = createRegistry({
+      doc: document,
+      pageUrl: './page.html',
+      now: () => 0,
+      onError: (_, e) => errors.push(e),
+    });
     const a = r.create(spec('a'));
     const b = r.create(spec('b'));
     a.receive = () => {
@@ -107,7 +112,8 @@ describe('window stack', () => {
       animate: false,
       hooks: {
         opened: (w) => history.push(`open ${w.name}`),
-        closed: (ws, byHistory) => history.push(`close ${ws.map((w) => w.name).join(',')}${byHistory ? ' (back)' : ''}`),
+        closed: (ws, byHistory) =>
+          history.push(`close ${ws.map((w) => w.name).join(',')}${byHistory ? ' (back)' : ''}`),
       },
     });
     stack.openWin(null, { name: 'root' });
@@ -140,7 +146,11 @@ describe('window stack', () => {
     stack.openWin(rootPage(), { name: 'a' });
     const a = stack.find('a')!;
     stack.openFrame(a.page, { name: 'pop', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, popup: true });
-    stack.openFrameGroup(a.page, { name: 'a_group', rect: { x: 0, y: 44, w: 'auto', h: 'auto' }, frames: [{ name: 'a_1_frame' }, { name: 'a_2_frame' }] });
+    stack.openFrameGroup(a.page, {
+      name: 'a_group',
+      rect: { x: 0, y: 44, w: 'auto', h: 'auto' },
+      frames: [{ name: 'a_1_frame' }, { name: 'a_2_frame' }],
+    });
     const pages = stack.pagesOf(a);
     expect(pages.map((p) => p.frameName)).toEqual([null, 'pop', 'a_1_frame', 'a_2_frame']);
     stack.closeWin('a', true);
@@ -178,7 +188,11 @@ describe('window stack', () => {
       index: 1,
       frames: [{ name: 'f0' }, { name: 'f1' }, { name: 'f2' }],
     });
-    const hidden = () => stack.find('root')!.groups.get('root_group')!.frames.map((f) => f.page.iframe.classList.contains('sh-hidden'));
+    const hidden = () =>
+      stack
+        .find('root')!
+        .groups.get('root_group')!
+        .frames.map((f) => f.page.iframe.classList.contains('sh-hidden'));
     expect(hidden()).toEqual([true, false, true]);
     stack.setFrameGroupIndex('root', 'root_group', 2);
     expect(hidden()).toEqual([true, true, false]);
@@ -187,11 +201,17 @@ describe('window stack', () => {
   });
 
   it('frames take the page their url names, or their own name', () => {
-    stack.openFrame(rootPage(), { name: 'x_frame', url: '../video/video_list.html', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
+    stack.openFrame(rootPage(), {
+      name: 'x_frame',
+      url: '../video/video_list.html',
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+    });
     stack.openFrame(rootPage(), { name: 'y_frame', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
     const frames = stack.find('root')!.frames;
     expect(frames.get('x_frame')!.page.pageName).toBe('video_list');
     expect(frames.get('y_frame')!.page.pageName).toBe('y_frame');
-    expect(frames.get('x_frame')!.page.iframe.getAttribute('src')).toMatch(/^\.\/page\.html\?name=video_list&pid=p\d+$/);
+    expect(frames.get('x_frame')!.page.iframe.getAttribute('src')).toMatch(
+      /^\.\/page\.html\?name=video_list&pid=p\d+$/,
+    );
   });
 });

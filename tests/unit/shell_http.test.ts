@@ -44,7 +44,10 @@ describe('request bodies', () => {
 
   it('GET and DELETE carry the values as the query; records as JSON text, null as empty', async () => {
     for (const method of ['get', 'delete']) {
-      const p = await prepare({ url: '/api/x', method, data: { values: { id: 3, on: true, tag: null, rec: { a: "it's" } } } }, fetchImpl);
+      const p = await prepare(
+        { url: '/api/x', method, data: { values: { id: 3, on: true, tag: null, rec: { a: "it's" } } } },
+        fetchImpl,
+      );
       expect(new URL(p.url, 'http://h').searchParams.toString()).toBe(
         new URLSearchParams({ id: '3', on: 'true', tag: '', rec: '{"a":"it\'s"}' }).toString(),
       );
@@ -61,7 +64,10 @@ describe('request bodies', () => {
 
   it('files make it multipart, with the values beside them', async () => {
     const file = new File(['abc'], 'cover.jpg', { type: 'image/jpeg' });
-    const p = await prepare({ url: '/api/up', data: { values: { title: '标题' }, files: { file } } }, fetchImpl);
+    const p = await prepare(
+      { url: '/api/up', data: { values: { title: '标题' }, files: { file } } },
+      fetchImpl,
+    );
     const form = p.init.body as FormData;
     expect(form).toBeInstanceOf(FormData);
     expect(form.get('title')).toBe('标题');
@@ -78,14 +84,26 @@ describe('request bodies', () => {
 
 describe('results', () => {
   it.each<[string, () => Response | Promise<Response>, unknown]>([
-    ['200 with JSON', () => new Response('{"code":1,"data":[1]}'), { ok: true, body: { code: 1, data: [1] } }],
+    [
+      '200 with JSON',
+      () => new Response('{"code":1,"data":[1]}'),
+      { ok: true, body: { code: 1, data: [1] } },
+    ],
     [
       '500 with JSON is still an error',
       () => new Response('{"code":0}', { status: 500, statusText: 'Internal Server Error' }),
       { ok: false, error: { statusCode: 500, msg: 'Internal Server Error', body: '{"code":0}' } },
     ],
-    ['404 without a status text', () => new Response('nope', { status: 404 }), { ok: false, error: { statusCode: 404, msg: 'HTTP 404', body: 'nope' } }],
-    ['200 that is not JSON', () => new Response('<html>'), { ok: false, error: { statusCode: 200, msg: '应答不是JSON', body: '<html>' } }],
+    [
+      '404 without a status text',
+      () => new Response('nope', { status: 404 }),
+      { ok: false, error: { statusCode: 404, msg: 'HTTP 404', body: 'nope' } },
+    ],
+    [
+      '200 that is not JSON',
+      () => new Response('<html>'),
+      { ok: false, error: { statusCode: 200, msg: '应答不是JSON', body: '<html>' } },
+    ],
   ])('%s', async (_, answer, result) => {
     const { fetchImpl } = fakeFetch(answer);
     expect(await createHttp(fetchImpl)({ url: '/api/x' })).toEqual(result);
@@ -99,7 +117,9 @@ describe('results', () => {
   });
 
   it('a file named by an address is fetched and sent', async () => {
-    const { calls, fetchImpl } = fakeFetch(({ url }) => (url.startsWith('blob:') ? new Response('pic') : new Response('{"code":1}')));
+    const { calls, fetchImpl } = fakeFetch(({ url }) =>
+      url.startsWith('blob:') ? new Response('pic') : new Response('{"code":1}'),
+    );
     const r = await createHttp(fetchImpl)({ url: '/api/up', data: { files: { file: 'blob:http://h/abc' } } });
     expect(r.ok).toBe(true);
     const form = calls[1].init!.body as FormData;

@@ -22,10 +22,22 @@ describe('page names', () => {
 
 describe('rectangles', () => {
   it.each([
-    [{ x: 0, y: 84, w: 'auto', h: 678 }, { left: '0px', top: '84px', width: 'calc(100% - 0px)', height: '678px' }],
-    [{ x: 10, y: 0, w: 100, h: 'auto' }, { left: '10px', top: '0px', width: '100px', height: 'calc(100% - 0px)' }],
-    [{ x: 0, y: 44, w: 'auto', h: 'auto' }, { left: '0px', top: '44px', width: 'calc(100% - 0px)', height: 'calc(100% - 44px)' }],
-    [{ x: 0, y: 0, w: 100, h: -5 }, { left: '0px', top: '0px', width: '100px', height: '0px' }],
+    [
+      { x: 0, y: 84, w: 'auto', h: 678 },
+      { left: '0px', top: '84px', width: 'calc(100% - 0px)', height: '678px' },
+    ],
+    [
+      { x: 10, y: 0, w: 100, h: 'auto' },
+      { left: '10px', top: '0px', width: '100px', height: 'calc(100% - 0px)' },
+    ],
+    [
+      { x: 0, y: 44, w: 'auto', h: 'auto' },
+      { left: '0px', top: '44px', width: 'calc(100% - 0px)', height: 'calc(100% - 44px)' },
+    ],
+    [
+      { x: 0, y: 0, w: 100, h: -5 },
+      { left: '0px', top: '0px', width: '100px', height: '0px' },
+    ],
     [undefined, { left: '0px', top: '0px', width: 'calc(100% - 0px)', height: 'calc(100% - 0px)' }],
   ] as const)('%j', (rect, style) => expect(rectStyle(rect)).toEqual(style));
 });
@@ -63,12 +75,16 @@ describe('window animations', () => {
     [{ type: 'movein', subType: 'from_bottom', duration: 400 }, 'translateY(100%)', 400],
     [{ type: 'movein', subType: 'from_right' }, 'translateX(100%)', 300],
   ])('%j slides from %s', (animation, from, duration) => {
-    expect(motionOf(animation, 300)).toEqual({ keyframes: [{ transform: from }, { transform: 'none' }], duration });
+    expect(motionOf(animation, 300)).toEqual({
+      keyframes: [{ transform: from }, { transform: 'none' }],
+      duration,
+    });
   });
-  it.each([[{ type: 'none' }], [{ type: 'movein', duration: 0 }], [{ type: 'none', subType: 'from_bottom', duration: 0 }]])(
-    '%j does not move',
-    (animation) => expect(motionOf(animation, 300)).toBeNull(),
-  );
+  it.each([
+    [{ type: 'none' }],
+    [{ type: 'movein', duration: 0 }],
+    [{ type: 'none', subType: 'from_bottom', duration: 0 }],
+  ])('%j does not move', (animation) => expect(motionOf(animation, 300)).toBeNull());
 });
 
 describe('page-local features', () => {

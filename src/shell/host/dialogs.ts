@@ -45,7 +45,11 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let progress: { el: HTMLElement; owner: string } | null = null;
 
-  function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  function node<K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    className: string,
+    text?: string,
+  ): HTMLElementTagNameMap[K] {
     const el = doc.createElement(tag);
     el.className = className;
     if (text !== undefined) el.textContent = text;
@@ -104,15 +108,26 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
 
   return {
     alert(options, done) {
-      show(options?.title ?? DEFAULT_TITLE, String(options?.msg ?? ''), texts(options?.buttons, ['确定']), () => done());
+      show(
+        options?.title ?? DEFAULT_TITLE,
+        String(options?.msg ?? ''),
+        texts(options?.buttons, ['确定']),
+        () => done(),
+      );
     },
     confirm(options, done) {
-      show(options?.title ?? DEFAULT_TITLE, String(options?.msg ?? ''), texts(options?.buttons, ['确定', '取消']), done);
+      show(
+        options?.title ?? DEFAULT_TITLE,
+        String(options?.msg ?? ''),
+        texts(options?.buttons, ['确定', '取消']),
+        done,
+      );
     },
     toast(options) {
       toastEl?.remove();
       clearTimeout(toastTimer);
-      const where = options?.location === 'middle' ? 'middle' : options?.location === 'top' ? 'top' : 'bottom';
+      const where =
+        options?.location === 'middle' ? 'middle' : options?.location === 'top' ? 'top' : 'bottom';
       const el = node('div', `sh-toast sh-toast--${where}`, String(options?.msg ?? ''));
       el.setAttribute('role', 'status');
       el.setAttribute('aria-live', 'polite');

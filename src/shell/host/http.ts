@@ -31,7 +31,8 @@ export function withQuery(url: string, pairs: [string, string][]): string {
   if (pairs.length === 0) return url;
   const [path, hash] = url.split('#', 2);
   const q = new URLSearchParams(pairs).toString();
-  const joined = path + (path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?') + q;
+  const joined =
+    path + (path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?') + q;
   return hash === undefined ? joined : `${joined}#${hash}`;
 }
 
@@ -101,7 +102,8 @@ export function createHttp(fetchImpl: Fetch): (request: HttpRequest) => Promise<
     } catch (e) {
       return failure(response.status, `读取应答失败: ${e instanceof Error ? e.message : String(e)}`);
     }
-    if (response.status !== 200) return failure(response.status, response.statusText || `HTTP ${response.status}`, text);
+    if (response.status !== 200)
+      return failure(response.status, response.statusText || `HTTP ${response.status}`, text);
     try {
       return { ok: true, body: JSON.parse(text) as Json };
     } catch {

@@ -69,7 +69,12 @@ export function createHost(win: Window & typeof globalThis): Host {
     pageUrl: './page.html',
     now: () => win.performance.now(),
     onReady(rec) {
-      readyTimes.push({ win: rec.winName, frame: rec.frameName, page: rec.pageName, ms: Math.round((rec.readyAt ?? 0) - rec.openedAt) });
+      readyTimes.push({
+        win: rec.winName,
+        frame: rec.frameName,
+        page: rec.pageName,
+        ms: Math.round((rec.readyAt ?? 0) - rec.openedAt),
+      });
     },
     onError(rec, error) {
       win.console.error(`page ${rec.pageName} (${rec.frameName ?? rec.winName}):`, error);
@@ -173,7 +178,8 @@ export function createHost(win: Window & typeof globalThis): Host {
         else stack.closeWin(rec.winName);
       },
       closeToWin(name) {
-        if (live() && !stack.closeToWin(String(name))) win.console.warn(`closeToWin: window ${name} is not open`);
+        if (live() && !stack.closeToWin(String(name)))
+          win.console.warn(`closeToWin: window ${name} is not open`);
       },
       openFrame(options) {
         if (live()) stack.openFrame(rec, clone(options));
@@ -208,7 +214,8 @@ export function createHost(win: Window & typeof globalThis): Host {
         if (live()) onBack('escape');
       },
       analytics(kind, name) {
-        if (live()) sink.page({ kind, name: String(name), win: rec.winName, frame: rec.frameName, at: Date.now() });
+        if (live())
+          sink.page({ kind, name: String(name), win: rec.winName, frame: rec.frameName, at: Date.now() });
       },
       debugLog(line) {
         if (live()) sink.debug(String(line));
@@ -263,7 +270,9 @@ export function createHost(win: Window & typeof globalThis): Host {
   (win as unknown as Record<string, unknown>).__shellTest = test;
 
   // test builds may start on another page (`/?root=shell_probe`), so shell tests run without the screens
-  const rootPage = import.meta.env.VITE_TEST_PAGES ? new URLSearchParams(win.location.search).get('root') : null;
+  const rootPage = import.meta.env.VITE_TEST_PAGES
+    ? new URLSearchParams(win.location.search).get('root')
+    : null;
   stack.openWin(null, { name: ROOT, url: rootPage || ROOT, animation: { type: 'none' } });
   return { port, test };
 }

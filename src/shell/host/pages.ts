@@ -97,7 +97,10 @@ export function createRegistry(deps: RegistryDeps): PageRegistry {
       iframe.dataset.page = spec.pageName;
       iframe.dataset.win = spec.winName;
       if (spec.frameName) iframe.dataset.frame = spec.frameName;
-      iframe.setAttribute('allow', 'autoplay; camera; microphone; clipboard-read; clipboard-write; fullscreen');
+      iframe.setAttribute(
+        'allow',
+        'autoplay; camera; microphone; clipboard-read; clipboard-write; fullscreen',
+      );
       iframe.title = spec.frameName ?? spec.winName;
       if (spec.bgColor) iframe.style.background = spec.bgColor;
       const rec: PageRec = {

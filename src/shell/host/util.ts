@@ -32,7 +32,12 @@ function num(v: unknown, fallback: number): number {
 }
 
 /** CSS box of a rectangle inside its window; "auto" stretches to the window's right or bottom edge. */
-export function rectStyle(rect: Partial<Rect> | undefined): { left: string; top: string; width: string; height: string } {
+export function rectStyle(rect: Partial<Rect> | undefined): {
+  left: string;
+  top: string;
+  width: string;
+  height: string;
+} {
   const x = num(rect?.x, 0);
   const y = num(rect?.y, 0);
   const w = rect?.w;

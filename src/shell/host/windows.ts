@@ -151,13 +151,21 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     for (const el of [...win.framesEl.children, ...win.popupsEl.children]) discard(el as HTMLElement);
   }
 
-  function newWinPage(name: string, page: string, param: string, opener: PageRec | null, bg?: string): PageRec {
+  function newWinPage(
+    name: string,
+    page: string,
+    param: string,
+    opener: PageRec | null,
+    bg?: string,
+  ): PageRec {
     return registry.create({
       winName: name,
       frameName: null,
       pageName: page,
       param,
-      opener: opener ? { win: opener.winName, ...(opener.frameName ? { frame: opener.frameName } : {}) } : null,
+      opener: opener
+        ? { win: opener.winName, ...(opener.frameName ? { frame: opener.frameName } : {}) }
+        : null,
       bgColor: bg,
     });
   }
@@ -180,7 +188,13 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     return sender.frameName ? { win: sender.winName, frame: sender.frameName } : { win: sender.winName };
   }
 
-  function frameRecFor(win: WinRec, sender: PageRec, f: GroupFrame | OpenFrameOptions, popup: boolean, group: GroupRec | null): FrameRec {
+  function frameRecFor(
+    win: WinRec,
+    sender: PageRec,
+    f: GroupFrame | OpenFrameOptions,
+    popup: boolean,
+    group: GroupRec | null,
+  ): FrameRec {
     const page = registry.create({
       winName: win.name,
       frameName: f.name,
@@ -283,7 +297,10 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       const existing = win.frames.get(options.name);
       if (existing && !existing.group) {
         // opened again: shown, moved over the others, reloaded when asked for something else
-        if (existing.page.param !== param || existing.page.pageName !== pageNameOf(options.url || options.name)) {
+        if (
+          existing.page.param !== param ||
+          existing.page.pageName !== pageNameOf(options.url || options.name)
+        ) {
           stack.closeFrame(win.name, options.name);
         } else {
           existing.hidden = false;
@@ -347,7 +364,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         stack.setFrameGroupIndex(win.name, options.name, options.index ?? 0);
         return;
       }
-      if (options.scrollEnabled) console.warn(`openFrameGroup ${options.name}: swiping between frames is not offered`);
+      if (options.scrollEnabled)
+        console.warn(`openFrameGroup ${options.name}: swiping between frames is not offered`);
       const el = div('sh-group');
       el.dataset.group = options.name;
       place(el, options.rect);

@@ -16,7 +16,7 @@ export interface RefreshHeader {
 
 /** Header text for a pull distance. */
 export function pullText(pull: number, options: RefreshHeaderOptions): string {
-  return pull >= PULL_THRESHOLD ? options.textUp ?? '松开刷新...' : options.textDown ?? '下拉刷新...';
+  return pull >= PULL_THRESHOLD ? (options.textUp ?? '松开刷新...') : (options.textDown ?? '下拉刷新...');
 }
 
 function clock(d: Date): string {

@@ -1,7 +1,12 @@
 // `scrolltobottom`: fires once when the document is scrolled to within `threshold` px of its end,
 // and again only after the user left the bottom or the content grew (the next page arrived).
 
-export function isNearBottom(scrollTop: number, viewHeight: number, scrollHeight: number, threshold: number): boolean {
+export function isNearBottom(
+  scrollTop: number,
+  viewHeight: number,
+  scrollHeight: number,
+  threshold: number,
+): boolean {
   return scrollHeight > viewHeight && scrollTop + viewHeight >= scrollHeight - threshold;
 }
 

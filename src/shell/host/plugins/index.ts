@@ -31,7 +31,10 @@ export type PluginFactory<T> = (ctx: PluginContext) => T;
 
 const factories = new Map<string, PluginFactory<unknown>>();
 
-export function registerPlugin<K extends keyof Plugins & string>(name: K, factory: PluginFactory<Plugins[K]>): void {
+export function registerPlugin<K extends keyof Plugins & string>(
+  name: K,
+  factory: PluginFactory<Plugins[K]>,
+): void {
   factories.set(name, factory);
 }
 
