@@ -63,12 +63,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
 
   mkdirSync(settings.uploadDir, { recursive: true });
-  // uploads and demo media stream with Range support, so videos can seek
+  // uploads and demo media stream with Range support, so videos can seek; a file is only ever
+  // shown as the type its name says (the names are the service's own)
+  const nosniff = (reply: FastifyReply) => reply.header('x-content-type-options', 'nosniff');
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    setHeaders: nosniff,
   });
   if (existsSync(settings.mediaDir)) {
     await app.register(fastifyStatic, {
@@ -76,6 +79,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       prefix: '/media/',
       decorateReply: false,
       index: false,
+      setHeaders: nosniff,
+      // the media folders only, not the catalogue files beside them
+      allowedPath: (path) => /^\/[\w-]+\/.+/.test(path),
     });
   }
   if (existsSync(settings.clientDir)) {
