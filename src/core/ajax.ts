@@ -28,7 +28,12 @@ function asEnvelope(body: Json): Envelope | null {
   if (!body || typeof body !== 'object' || Array.isArray(body) || !('code' in body)) return null;
   const code = body.code;
   if (typeof code !== 'number' && typeof code !== 'string') return null;
-  return { ...body, code, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data ?? null } as Envelope;
+  return {
+    ...body,
+    code,
+    msg: typeof body.msg === 'string' ? body.msg : '',
+    data: body.data ?? null,
+  } as Envelope;
 }
 
 function show(msg: string): void {

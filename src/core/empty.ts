@@ -21,13 +21,17 @@ export function emptyPicture(type: EmptyType | undefined | null): string | null 
 export function nothingMarkup(text?: string | null, type?: EmptyType | null) {
   const src = emptyPicture(type);
   return html`<div class="nothing">
-    ${src ? html`<img class="nothing__img" src="${src}" alt="">` : null}
+    ${src ? html`<img class="nothing__img" src="${src}" alt="" />` : null}
     <p class="nothing__text">${text ? text : html`抱歉，没有找到<span class="keyword">相关信息</span>`}</p>
   </div>`;
 }
 
 /** Replaces the container's content with the empty state; usable without a list. */
-export function addnothing(text: string | null | undefined, type: EmptyType | null | undefined, el: Element | null): void {
+export function addnothing(
+  text: string | null | undefined,
+  type: EmptyType | null | undefined,
+  el: Element | null,
+): void {
   if (!el) return;
   el.innerHTML = nothingMarkup(text, type).value;
   // a picture not there (yet) must not leave a broken-image mark

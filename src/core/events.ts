@@ -71,7 +71,10 @@ export function send<K extends AppEventName>(name: K, payload: AppEvents[K]): vo
 }
 
 /** Listens to an app event for the page's life (or until `remove()`). */
-export function listen<K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void): Subscription {
+export function listen<K extends AppEventName>(
+  name: K,
+  handler: (payload: AppEvents[K]) => void,
+): Subscription {
   return api().addEventListener(name, (extra) => handler((extra ?? {}) as unknown as AppEvents[K]));
 }
 

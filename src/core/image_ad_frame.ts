@@ -11,7 +11,11 @@ import './image_ad_frame.css';
 
 function paramOf(p: unknown): ImageAdParam {
   const r = (p && typeof p === 'object' ? p : {}) as Partial<ImageAdParam>;
-  return { url: typeof r.url === 'string' ? r.url : '', length: Number(r.length) || 0, key: String(r.key ?? '') };
+  return {
+    url: typeof r.url === 'string' ? r.url : '',
+    length: Number(r.length) || 0,
+    key: String(r.key ?? ''),
+  };
 }
 
 let closed = false;
@@ -30,8 +34,8 @@ export default definePage({
     return html`<div class="image-ad__layer">
       <div class="image-ad__box">
         <div class="image-ad__pic">
-          <img class="image-ad__img" id="image-ad-img" src="${url}" alt="广告">
-          <img class="image-ad__close" id="image-ad-close" src="/images/close.png" alt="关闭" role="button">
+          <img class="image-ad__img" id="image-ad-img" src="${url}" alt="广告" />
+          <img class="image-ad__close" id="image-ad-close" src="/images/close.png" alt="关闭" role="button" />
         </div>
       </div>
     </div>`;
@@ -40,7 +44,9 @@ export default definePage({
     ready();
     const { length, key } = paramOf(p);
     document.getElementById('image-ad-close')?.addEventListener('click', closeAd);
-    document.getElementById('image-ad-img')?.addEventListener('click', () => send('ad_image', { eventType: 'image', key }));
+    document
+      .getElementById('image-ad-img')
+      ?.addEventListener('click', () => send('ad_image', { eventType: 'image', key }));
     setTimeout(closeAd, length * 1000);
   },
 });

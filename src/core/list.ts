@@ -41,7 +41,15 @@ export interface ListEnv {
   templates: Record<string, RowTemplate>;
 }
 
-const TAKEN_BY_CHANGE = ['success', 'error', 'perfect', 'pushRefresh', 'pullRefresh', 'url', 'paginate'] as const;
+const TAKEN_BY_CHANGE = [
+  'success',
+  'error',
+  'perfect',
+  'pushRefresh',
+  'pullRefresh',
+  'url',
+  'paginate',
+] as const;
 
 /**
  * A list of backend items rendered into a container, page by page. One request at a time; each
@@ -96,7 +104,13 @@ export class List<T = JsonRecord> {
     if (this.pullReady) return;
     this.pullReady = true;
     this.shell.setRefreshHeader(
-      { bgColor: '#f0f0f0', textColor: '#888', textDown: '下拉刷新...', textUp: '松开刷新...', showTime: false },
+      {
+        bgColor: '#f0f0f0',
+        textColor: '#888',
+        textDown: '下拉刷新...',
+        textUp: '松开刷新...',
+        showTime: false,
+      },
       (result) => {
         if (!this.parameter.pullRefresh) return this.shell.refreshHeaderLoadDone();
         this.parameter.pullRefreshCallback?.(result);
@@ -121,7 +135,10 @@ export class List<T = JsonRecord> {
   }
 
   /** For each kept item the filter picks: `change` gives its new value (row re-rendered) or nothing (removed). */
-  changeData(filter: (item: T, index: number) => unknown, change: (item: T, index: number) => T | null | undefined | void): void {
+  changeData(
+    filter: (item: T, index: number) => unknown,
+    change: (item: T, index: number) => T | null | undefined | void,
+  ): void {
     const box = this.getElBox();
     let i = 0;
     for (const item of [...this.data]) {
@@ -208,7 +225,11 @@ export class List<T = JsonRecord> {
         let items = payload.data;
         if (this.parameter.perfect) items = this.parameter.perfect(items);
         this.data = reset ? items : [...this.data, ...items];
-        this.paging = { currentPage: page, totalPage: Number(payload.last_page) || 0, total: Number(payload.total) || 0 };
+        this.paging = {
+          currentPage: page,
+          totalPage: Number(payload.last_page) || 0,
+          total: Number(payload.total) || 0,
+        };
         this.apply(items, reset);
         this.loading = false;
         this.execCallback(this.parameter.success, 'after', ret as unknown as Envelope);
@@ -256,7 +277,11 @@ export class List<T = JsonRecord> {
   private failed(ret: Envelope): void {
     this.released(() => {
       if (this.parameter.error) this.parameter.error(ret);
-      else void this.shell.alert({ title: '系统提示', msg: typeof ret.msg === 'string' && ret.msg ? ret.msg : JSON.stringify(ret) });
+      else
+        void this.shell.alert({
+          title: '系统提示',
+          msg: typeof ret.msg === 'string' && ret.msg ? ret.msg : JSON.stringify(ret),
+        });
     });
   }
 }

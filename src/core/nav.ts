@@ -1,4 +1,11 @@
-import type { Animation, GroupFrame, Json, OpenFrameGroupOptions, OpenFrameOptions, OpenWinOptions } from '@/shell/api';
+import type {
+  Animation,
+  GroupFrame,
+  Json,
+  OpenFrameGroupOptions,
+  OpenFrameOptions,
+  OpenWinOptions,
+} from '@/shell/api';
 import { api, pageDef } from './shell';
 import { paramDecode, getWinNameClean } from './params';
 import { contentTop, footerHeight } from './layout';
@@ -77,7 +84,14 @@ export function openTarget(target: Element): OpenWinOptions | null {
     name = 'login';
     url = 'login';
   }
-  return { name, url, pageParam, animation: SLIDE_IN, delay: 30, ...parseOpenParm(el.getAttribute('open-parm')) };
+  return {
+    name,
+    url,
+    pageParam,
+    animation: SLIDE_IN,
+    delay: 30,
+    ...parseOpenParm(el.getAttribute('open-parm')),
+  };
 }
 
 let openBound = false;
@@ -97,7 +111,10 @@ export function readyOpenWin(doc: Document = document): void {
 }
 
 function isBackElement(el: Element): boolean {
-  return el.classList.contains('event-back') || (el.classList.contains('back-to') && !el.classList.contains('no-back'));
+  return (
+    el.classList.contains('event-back') ||
+    (el.classList.contains('back-to') && !el.classList.contains('no-back'))
+  );
 }
 
 let backBound = false;
@@ -149,7 +166,12 @@ export function readyFrameGroup(
 ): void {
   const shell = api();
   const names = frameNames && frameNames.length ? frameNames : [`${getWinNameClean()}_frame`];
-  const frames: GroupFrame[] = names.map((name) => ({ name, url: name, pageParam: shell.pageParam, ...frameParam }));
+  const frames: GroupFrame[] = names.map((name) => ({
+    name,
+    url: name,
+    pageParam: shell.pageParam,
+    ...frameParam,
+  }));
   const y = contentTop();
   shell.openFrameGroup({
     name: `${getWinNameClean()}_group`,

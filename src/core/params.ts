@@ -7,7 +7,9 @@ import { api } from './shell';
 /** Empty text for false, 0, empty text, null or absent; otherwise the JSON text with `&apos;` for "'". */
 export function paramEncode(param: Json | object | undefined): string {
   if (param === undefined || param === null || param === false || param === 0 || param === '') return '';
-  return JSON.stringify(param).replace(/&apos;/g, '\\u0026apos;').replace(/'/g, '&apos;');
+  return JSON.stringify(param)
+    .replace(/&apos;/g, '\\u0026apos;')
+    .replace(/'/g, '&apos;');
 }
 
 function logBad(text: string): void {

@@ -15,7 +15,10 @@ export async function runPage(shell: Shell): Promise<void> {
   const loader = pages[shell.pageName] ?? testPages[`../tests/pages/${shell.pageName}.ts`];
   if (!loader) {
     document.body.className = 'page-missing';
-    document.body.innerHTML = html`<div class="page-missing__box"><h1>页面不存在</h1><p>${shell.pageName}</p></div>`.value;
+    document.body.innerHTML = html`<div class="page-missing__box">
+      <h1>页面不存在</h1>
+      <p>${shell.pageName}</p>
+    </div>`.value;
     return;
   }
   // the settings and the page module load side by side

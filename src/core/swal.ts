@@ -17,7 +17,9 @@ export type SwalKind = keyof typeof SWAL_FRAMES;
 export const SWAL_TOGGLE_OP = 'swal.toggle';
 
 function frameOf(kind: unknown): string | undefined {
-  return typeof kind === 'string' && Object.hasOwn(SWAL_FRAMES, kind) ? SWAL_FRAMES[kind as SwalKind] : undefined;
+  return typeof kind === 'string' && Object.hasOwn(SWAL_FRAMES, kind)
+    ? SWAL_FRAMES[kind as SwalKind]
+    : undefined;
 }
 
 /**
@@ -59,7 +61,11 @@ export const swal = {
 };
 
 /** The operation other pages run by name; null arguments stand for absent ones. */
-export function swalToggleOp(type?: string | null, param?: Json, openParam?: Partial<OpenFrameOptions> | null): void {
+export function swalToggleOp(
+  type?: string | null,
+  param?: Json,
+  openParam?: Partial<OpenFrameOptions> | null,
+): void {
   swal.toggle(type ?? undefined, param ?? undefined, openParam ?? undefined);
 }
 

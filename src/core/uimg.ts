@@ -93,5 +93,7 @@ export const LOADING_IMAGE = '/images/loading.png';
 
 /** Opens the photo viewer over everything, black, at `index`; a tap closes it. */
 export function openImages(images: string[], index = 0): void {
-  api().plugin('photoViewer').open({ images, activeIndex: index, placeholderImg: LOADING_IMAGE, bgColor: '#000' });
+  api()
+    .plugin('photoViewer')
+    .open({ images, activeIndex: index, placeholderImg: LOADING_IMAGE, bgColor: '#000' });
 }

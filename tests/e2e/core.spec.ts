@@ -21,24 +21,30 @@ async function start(page: Page): Promise<void> {
 
 /** Opens a test page as a window and waits for it to start; `ready` names an element its start fills. */
 async function openWin(page: Page, name: string, url: string, pageParam: object = {}): Promise<FrameLocator> {
-  await page.evaluate(({ name, url, text }) => window.__shellTest.openWin({ name, url, pageParam: JSON.parse(text) }), {
-    name,
-    url,
-    text: JSON.stringify(pageParam),
-  });
+  await page.evaluate(
+    ({ name, url, text }) => window.__shellTest.openWin({ name, url, pageParam: JSON.parse(text) }),
+    {
+      name,
+      url,
+      text: JSON.stringify(pageParam),
+    },
+  );
   await expect(page.locator(selector(name))).toHaveCount(1);
   return page.frameLocator(selector(name));
 }
 
 const stack = (page: Page) => page.evaluate(() => window.__shellTest.stack());
 const winNames = async (page: Page) => (await stack(page)).map((w) => w.name);
-const framesOf = async (page: Page, win: string) => (await stack(page)).find((w) => w.name === win)?.frames ?? [];
+const framesOf = async (page: Page, win: string) =>
+  (await stack(page)).find((w) => w.name === win)?.frames ?? [];
 
 test.beforeEach(async ({ service }) => {
   await service.reset();
 });
 
-test('an event reaches every open page that listens, the sender included, with its payload', async ({ page }) => {
+test('an event reaches every open page that listens, the sender included, with its payload', async ({
+  page,
+}) => {
   await start(page);
   const a = await openWin(page, 'ev_a', 'core_events');
   const b = await openWin(page, 'ev_b', 'core_events');
@@ -47,7 +53,9 @@ test('an event reaches every open page that listens, the sender included, with i
   await expect(a.locator('#heard')).toHaveText('likeVideo 5 9 点赞成功');
 });
 
-test('swal opens a popup full-window, closes it from the popup, and a bare toggle opens it again', async ({ page }) => {
+test('swal opens a popup full-window, closes it from the popup, and a bare toggle opens it again', async ({
+  page,
+}) => {
   await start(page);
   const w = await openWin(page, 'sw', 'core_swal');
   await expect(w.locator('#state')).toHaveText('false null');
@@ -66,11 +74,17 @@ test('swal opens a popup full-window, closes it from the popup, and a bare toggl
   await expect(w.locator('#state')).toHaveText('true comment_frame');
   expect((await stack(page)).find((s) => s.name === 'sw')!.frames).toEqual(['comment_frame']);
   await expect(page.locator(selector('sw', 'comment_frame'))).toHaveAttribute('data-page', 'comment_frame');
-  await page.locator(selector('sw')).contentFrame().locator('body').evaluate(() => (window as unknown as { __toggle(): void }).__toggle());
+  await page
+    .locator(selector('sw'))
+    .contentFrame()
+    .locator('body')
+    .evaluate(() => (window as unknown as { __toggle(): void }).__toggle());
   await expect(page.locator(selector('sw', 'comment_frame'))).toHaveCount(0);
 });
 
-test('a popup kind outside the table with no earlier popup alerts "缺少参数" and opens nothing', async ({ page }) => {
+test('a popup kind outside the table with no earlier popup alerts "缺少参数" and opens nothing', async ({
+  page,
+}) => {
   await start(page);
   const w = await openWin(page, 'sw2', 'core_swal');
   await w.getByText('未知弹出层').tap();
@@ -92,10 +106,14 @@ test.describe('open elements', () => {
     await expect(page.locator(selector('core_probe'))).toHaveCount(0);
 
     await w.locator('.title').first().tap();
-    await expect(probe.locator('#param')).toHaveText(JSON.stringify({ id: 1, title: `它's "引号" & <b>粗</b> 🎬` }));
+    await expect(probe.locator('#param')).toHaveText(
+      JSON.stringify({ id: 1, title: `它's "引号" & <b>粗</b> 🎬` }),
+    );
   });
 
-  test('the container itself, a ban-open element and a button that stops the tap open nothing', async ({ page }) => {
+  test('the container itself, a ban-open element and a button that stops the tap open nothing', async ({
+    page,
+  }) => {
     await start(page);
     const w = await openWin(page, 'op2', 'core_open');
     await w.getByText('加载行').tap();
@@ -111,7 +129,9 @@ test.describe('open elements', () => {
     expect(await winNames(page)).toEqual(['root', 'op2', 'core_probe']);
   });
 
-  test('hook "buy(1)" runs buy with the number 1 and opens; a false-like result stops it', async ({ page }) => {
+  test('hook "buy(1)" runs buy with the number 1 and opens; a false-like result stops it', async ({
+    page,
+  }) => {
     await start(page);
     const w = await openWin(page, 'op3', 'core_open');
     await w.getByText('不能购买').tap();
@@ -122,7 +142,9 @@ test.describe('open elements', () => {
     expect(await winNames(page)).toEqual(['root', 'op3', 'core_probe']);
   });
 
-  test('login while signed out opens login instead; open-parm and the folder prefix shape the window', async ({ page }) => {
+  test('login while signed out opens login instead; open-parm and the folder prefix shape the window', async ({
+    page,
+  }) => {
     await start(page);
     const w = await openWin(page, 'op4', 'core_open');
     await w.getByText('需要登录').tap();
@@ -134,7 +156,9 @@ test.describe('open elements', () => {
     await w.getByText('带前缀').tap();
     const top = (await stack(page)).at(-1)!;
     expect(top).toMatchObject({ name: 'core_probe?x=1', page: 'core_probe' });
-    await expect(page.frameLocator(selector('core_probe?x=1')).locator('#param')).toHaveText('{"from":"open-parm"}');
+    await expect(page.frameLocator(selector('core_probe?x=1')).locator('#param')).toHaveText(
+      '{"from":"open-parm"}',
+    );
   });
 });
 
@@ -146,7 +170,9 @@ test('back elements close the window and report a page end; no-back ones do not'
   expect(await winNames(page)).toEqual(['root', 'bk']);
   await w.getByText('返回', { exact: true }).tap();
   await expect(page.locator(selector('bk'))).toHaveCount(0);
-  const ends = await page.evaluate(() => window.__shellTest.analytics.filter((r) => r.kind === 'end').map((r) => r.name));
+  const ends = await page.evaluate(() =>
+    window.__shellTest.analytics.filter((r) => r.kind === 'end').map((r) => r.name),
+  );
   expect(ends).toEqual(['bk']);
 
   const again = await openWin(page, 'bk2', 'core_probe');
@@ -154,7 +180,9 @@ test('back elements close the window and report a page end; no-back ones do not'
   await expect(page.locator(selector('bk2'))).toHaveCount(0);
 });
 
-test('the advert shows once per key, reports taps to its own hook only and closes after its length', async ({ page }) => {
+test('the advert shows once per key, reports taps to its own hook only and closes after its length', async ({
+  page,
+}) => {
   await start(page);
   const asked: string[] = [];
   page.on('request', (r) => {
@@ -190,9 +218,13 @@ test('the close mark closes the advert at once', async ({ page }) => {
 });
 
 test.describe('on the one iOS screen', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148' });
+  test.use({
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  });
 
-  test('insets grow main and footer by 34 px at the bottom and app-top by 20 px at the top', async ({ page }) => {
+  test('insets grow main and footer by 34 px at the bottom and app-top by 20 px at the top', async ({
+    page,
+  }) => {
     await start(page);
     const w = await openWin(page, 'em', 'core_empty');
     await expect(w.locator('.nothing')).toHaveCount(3);

@@ -15,7 +15,10 @@ const WIN = 'iframe[data-win="ls"]:not([data-frame])';
 async function openList(page: Page, param: object = {}) {
   await page.goto('/');
   await page.waitForFunction(() => window.__shellTest !== undefined);
-  await page.evaluate((text) => window.__shellTest.openWin({ name: 'ls', url: 'core_list', pageParam: JSON.parse(text) }), JSON.stringify(param));
+  await page.evaluate(
+    (text) => window.__shellTest.openWin({ name: 'ls', url: 'core_list', pageParam: JSON.parse(text) }),
+    JSON.stringify(param),
+  );
   return page.frameLocator(WIN);
 }
 
@@ -27,7 +30,10 @@ async function drag(page: Page, x: number, from: number, to: number, release = t
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
   const steps = 8;
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from + ((to - from) * i) / steps }],
+    });
   }
   if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return cdp;
@@ -37,12 +43,17 @@ test.beforeEach(async ({ service }) => {
   await service.reset();
 });
 
-test('bottom events load the next pages up to the last; pull-to-refresh shows page 1 only', async ({ page }) => {
+test('bottom events load the next pages up to the last; pull-to-refresh shows page 1 only', async ({
+  page,
+}) => {
   const w = await openList(page);
   const rows = w.locator('#list > li');
   await expect(rows).toHaveCount(10);
-  const total = await page.request.get('/api/video/index?tag=yc&page=1').then(async (r) => (await r.json()).data);
-  const toBottom = () => w.locator('body').evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const total = await page.request
+    .get('/api/video/index?tag=yc&page=1')
+    .then(async (r) => (await r.json()).data);
+  const toBottom = () =>
+    w.locator('body').evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   for (let n = 2; n <= total.last_page; n++) {
     await toBottom();
     await expect(rows).toHaveCount(Math.min(total.total, n * 10));
@@ -55,7 +66,8 @@ test('bottom events load the next pages up to the last; pull-to-refresh shows pa
   const header = w.locator('.sh-refresh');
   const cdp = await drag(page, 187, 200, 260, false);
   await expect(header).toHaveText('下拉刷新...');
-  for (const y of [320, 380, 420]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
+  for (const y of [320, 380, 420])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
   await expect(header).toHaveText('松开刷新...');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(rows).toHaveCount(10);

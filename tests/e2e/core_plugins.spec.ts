@@ -17,7 +17,9 @@ async function openPlugins(page: Page, signedIn: boolean) {
   await page.goto('/');
   await page.waitForFunction(() => window.__shellTest !== undefined);
   if (signedIn) {
-    const res = await page.request.post('/api/user/login', { form: { mobile: '13800000001', password: 'vemlo123' } });
+    const res = await page.request.post('/api/user/login', {
+      form: { mobile: '13800000001', password: 'vemlo123' },
+    });
     const user = (await res.json()).data.userinfo;
     await page.evaluate((text) => localStorage.setItem('store:user', text), JSON.stringify(user));
   }
@@ -62,7 +64,9 @@ test('the photo viewer opens full screen at the given picture and a tap closes i
   await expect(viewer).toHaveCount(0);
 });
 
-test('a picked and cropped picture shows at once and its stored path lands in the field', async ({ page }) => {
+test('a picked and cropped picture shows at once and its stored path lands in the field', async ({
+  page,
+}) => {
   const w = await openPlugins(page, true);
   const chooser = page.waitForEvent('filechooser');
   await w.getByText('换头像').tap();
@@ -88,7 +92,9 @@ test('a failed upload puts the former picture back and leaves the field as it wa
   await expect(w.locator('#path')).toHaveValue('旧路径');
 });
 
-test('WeChat authorisation runs through the sandbox: allow gives a code, the code gives a token once', async ({ page }) => {
+test('WeChat authorisation runs through the sandbox: allow gives a code, the code gives a token once', async ({
+  page,
+}) => {
   const w = await openPlugins(page, false);
   await w.getByText('微信授权').tap();
   const auth = page.frameLocator('.pl-wx-auth__frame');

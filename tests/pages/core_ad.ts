@@ -3,7 +3,9 @@ import { definePage, html, ready, initImageAd, api } from '@/core';
 // Shows the advert of My page (the feed in `root` shows its own at start); also hooks the shop's key (already shown) to prove it ignores
 // taps on another key's advert.
 export default definePage({
-  markup: () => html`<div id="header" style="height:44px">广告页</div><pre id="log"></pre>`,
+  markup: () =>
+    html`<div id="header" style="height:44px">广告页</div>
+      <pre id="log"></pre>`,
   start: () => {
     ready();
     const log = (line: string) => (document.getElementById('log')!.textContent += `${line}\n`);

@@ -2,9 +2,10 @@ import { definePage, html, ready, send, listen, api } from '@/core';
 
 // Sends and hears app events: every open copy of this page shows what it heard.
 export default definePage({
-  markup: () => html`<p>${api().winName}</p>
-    <button type="button" id="send">发送点赞</button>
-    <pre id="heard"></pre>`,
+  markup: () =>
+    html`<p>${api().winName}</p>
+      <button type="button" id="send">发送点赞</button>
+      <pre id="heard"></pre>`,
   start: () => {
     ready();
     const heard = document.getElementById('heard')!;

@@ -15,11 +15,17 @@ const ROWS: Row[] = [
 
 const row: RowTemplate<Row> = (items) =>
   html`${items.map(
-    (r) => html`<li class="open-win" win="core_probe" param="${paramEncode(r)}" style="padding:12px;border-bottom:1px solid #eee">
-      <span class="title">${r.title}</span>
-      <span class="ban-open" style="margin-left:8px;color:#999">不打开${r.id}</span>
-      <button type="button" class="like">赞${r.id}</button>
-    </li>`,
+    (r) =>
+      html`<li
+        class="open-win"
+        win="core_probe"
+        param="${paramEncode(r)}"
+        style="padding:12px;border-bottom:1px solid #eee"
+      >
+        <span class="title">${r.title}</span>
+        <span class="ban-open" style="margin-left:8px;color:#999">不打开${r.id}</span>
+        <button type="button" class="like">赞${r.id}</button>
+      </li>`,
   )}`;
 
 const log = (line: string) => {
@@ -28,16 +34,23 @@ const log = (line: string) => {
 
 export default definePage({
   templates: { row: row as RowTemplate },
-  markup: () => html`<ul id="rows" class="open-win" style="min-height:160px;margin:0;padding:0 0 60px;list-style:none;background:#fafafa"></ul>
-    <ul style="list-style:none;padding:0">
-      <li class="open-win ban-open" win="core_probe" id="ancestor"><span>祖先禁止</span></li>
-    </ul>
-    <button type="button" id="load">加载行</button>
-    <a class="open-win" win="core_probe" hook="buy(1)">购买</a>
-    <a class="open-win" win="core_probe" hook="buy(0)">不能购买</a>
-    <a class="open-win" win="core_probe" login="1">需要登录</a>
-    <a class="open-win" win="publish/core_probe?x=1" open-parm='{"pageParam":{"from":"open-parm"}}'>带前缀</a>
-    <pre id="log"></pre>`,
+  markup: () =>
+    html`<ul
+        id="rows"
+        class="open-win"
+        style="min-height:160px;margin:0;padding:0 0 60px;list-style:none;background:#fafafa"
+      ></ul>
+      <ul style="list-style:none;padding:0">
+        <li class="open-win ban-open" win="core_probe" id="ancestor"><span>祖先禁止</span></li>
+      </ul>
+      <button type="button" id="load">加载行</button>
+      <a class="open-win" win="core_probe" hook="buy(1)">购买</a>
+      <a class="open-win" win="core_probe" hook="buy(0)">不能购买</a>
+      <a class="open-win" win="core_probe" login="1">需要登录</a>
+      <a class="open-win" win="publish/core_probe?x=1" open-parm='{"pageParam":{"from":"open-parm"}}'
+        >带前缀</a
+      >
+      <pre id="log"></pre>`,
   ops: {
     buy(n: unknown) {
       log(`buy:${JSON.stringify(n)}`);

@@ -2,12 +2,13 @@ import { definePage, html, ready, wxShare, openWx, openImages, Uimg, api } from 
 
 // The web plugins as the core uses them: share, open WeChat, photo viewer, picture upload, WeChat login.
 export default definePage({
-  markup: () => html`<div style="padding:12px;display:flex;flex-direction:column;gap:10px">
+  markup: () =>
+    html`<div style="padding:12px;display:flex;flex-direction:column;gap:10px">
       <button type="button" id="share">分享邀请</button>
       <button type="button" id="wx">打开微信</button>
       <button type="button" id="photos">看图片</button>
-      <img id="avatar" src="/images/logo.png" alt="头像" style="width:60px;height:60px;border-radius:50%">
-      <input id="path" value="旧路径">
+      <img id="avatar" src="/images/logo.png" alt="头像" style="width:60px;height:60px;border-radius:50%" />
+      <input id="path" value="旧路径" />
       <button type="button" id="pick">换头像</button>
       <button type="button" id="auth">微信授权</button>
       <pre id="log"></pre>

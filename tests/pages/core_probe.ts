@@ -3,12 +3,13 @@ import { definePage, html, ready, api } from '@/core';
 // A target window: shows its name and page parameter, with a back element that closes it and one
 // marked no-back that must not.
 export default definePage({
-  markup: () => html`<div id="header" style="height:44px;display:flex;gap:16px;align-items:center;padding:0 12px">
-      <a class="back-to no-back" id="stay">不返回</a>
-      <a class="event-back" id="back">返回</a>
-      <a class="back-to" id="back2">后退</a>
-    </div>
-    <p id="win">${api().winName}</p>
-    <pre id="param">${JSON.stringify(api().pageParam)}</pre>`,
+  markup: () =>
+    html`<div id="header" style="height:44px;display:flex;gap:16px;align-items:center;padding:0 12px">
+        <a class="back-to no-back" id="stay">不返回</a>
+        <a class="event-back" id="back">返回</a>
+        <a class="back-to" id="back2">后退</a>
+      </div>
+      <p id="win">${api().winName}</p>
+      <pre id="param">${JSON.stringify(api().pageParam)}</pre>`,
   start: () => ready(),
 });

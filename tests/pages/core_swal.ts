@@ -6,7 +6,8 @@ const show = () => {
 };
 
 export default definePage({
-  markup: () => html`<div style="padding:12px;display:flex;flex-direction:column;gap:12px">
+  markup: () =>
+    html`<div style="padding:12px;display:flex;flex-direction:column;gap:12px">
       <button type="button" id="open">打开评论</button>
       <button type="button" id="toggle">切换</button>
       <button type="button" id="bad">未知弹出层</button>

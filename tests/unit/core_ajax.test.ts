@@ -16,10 +16,13 @@ describe('ajax', () => {
     expect(shell.requests[0].request.headers).toEqual({ Token: false });
   });
 
-  it('sends a full address unchanged, with the signed-in token overwriting the caller\'s', () => {
+  it("sends a full address unchanged, with the signed-in token overwriting the caller's", () => {
     shell.storage.set('user', { id: 7, token: 'tok-7' });
     ajax({ url: 'https://other.test/x', headers: { Token: 'mine', A: 'b' } });
-    expect(shell.requests[0].request).toMatchObject({ url: 'https://other.test/x', headers: { Token: 'tok-7', A: 'b' } });
+    expect(shell.requests[0].request).toMatchObject({
+      url: 'https://other.test/x',
+      headers: { Token: 'tok-7', A: 'b' },
+    });
   });
 
   it('a sixth argument of any value leaves the Token header out', () => {
@@ -32,7 +35,11 @@ describe('ajax', () => {
     expect(shell.requests[0].request.method).toBeUndefined();
   });
 
-  type Case = [label: string, reply: Parameters<FakeShell['requests'][0]['reply']>[0], route: 'success' | 'error' | 'abnormal'];
+  type Case = [
+    label: string,
+    reply: Parameters<FakeShell['requests'][0]['reply']>[0],
+    route: 'success' | 'error' | 'abnormal',
+  ];
   const cases: Case[] = [
     ['code 1', { ok: true, body: envelope('d', 1) }, 'success'],
     ['code "1"', { ok: true, body: envelope('d', '1') }, 'success'],
@@ -43,24 +50,31 @@ describe('ajax', () => {
     ['an HTTP error', { ok: false, error: { statusCode: 500, msg: 'boom', body: '<html>' } }, 'abnormal'],
   ];
 
-  it.each(cases)('%s: the right callback, after the progress dialog is hidden', async (_label, reply, route) => {
-    const seen: string[] = [];
-    const mark = (name: string) => () => {
-      seen.push(name);
-      shell.trace.push('cb');
-    };
-    ajax({ url: '/x' }, mark('success'), mark('error'), mark('abnormal'), true);
-    shell.trace.length = 0;
-    await shell.requests[0].reply(reply);
-    expect(seen).toEqual([route]);
-    expect(shell.trace).toEqual(['progress:hide', 'cb']);
-    expect(shell.alerts).toEqual([]);
-  });
+  it.each(cases)(
+    '%s: the right callback, after the progress dialog is hidden',
+    async (_label, reply, route) => {
+      const seen: string[] = [];
+      const mark = (name: string) => () => {
+        seen.push(name);
+        shell.trace.push('cb');
+      };
+      ajax({ url: '/x' }, mark('success'), mark('error'), mark('abnormal'), true);
+      shell.trace.length = 0;
+      await shell.requests[0].reply(reply);
+      expect(seen).toEqual([route]);
+      expect(shell.trace).toEqual(['progress:hide', 'cb']);
+      expect(shell.alerts).toEqual([]);
+    },
+  );
 
   it.each([
     ['success', { ok: true, body: envelope({ a: 1 }) }, '{"code":1,"msg":"","data":{"a":1}}'],
     ['error', { ok: true, body: envelope(null, 0, '余额不足') }, '余额不足'],
-    ['abnormal', { ok: false, error: { statusCode: 0, msg: 'offline', body: '' } }, '{"statusCode":0,"msg":"offline","body":""}'],
+    [
+      'abnormal',
+      { ok: false, error: { statusCode: 0, msg: 'offline', body: '' } },
+      '{"statusCode":0,"msg":"offline","body":""}',
+    ],
   ] as const)('without a %s callback the default alert shows', async (_route, reply, text) => {
     ajax({ url: '/x' });
     await shell.requests[0].reply(reply);

@@ -1,4 +1,12 @@
-import type { HttpRequest, HttpResult, Json, JsonRecord, OpenFrameOptions, OpenWinOptions, Shell } from '@/shell/api';
+import type {
+  HttpRequest,
+  HttpResult,
+  Json,
+  JsonRecord,
+  OpenFrameOptions,
+  OpenWinOptions,
+  Shell,
+} from '@/shell/api';
 import { bindPageDef, bindShell } from '@/core/shell';
 import { applySettings } from '@/core/settings';
 import { resetConfig } from '@/core/config';
@@ -116,7 +124,10 @@ export function fakeShell(over: Partial<Shell> = {}): FakeShell {
 }
 
 /** Binds a fresh fake shell as the page's shell, with the service at http://svc and its files at http://cdn. */
-export function useFakeShell(templates: Record<string, RowTemplate> = {}, over: Partial<Shell> = {}): FakeShell {
+export function useFakeShell(
+  templates: Record<string, RowTemplate> = {},
+  over: Partial<Shell> = {},
+): FakeShell {
   const shell = fakeShell(over);
   bindShell(shell);
   bindPageDef({ markup: () => ({ value: '' }) as never, start: () => {}, templates });

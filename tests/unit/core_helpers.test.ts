@@ -115,7 +115,9 @@ describe('page parameter text form', () => {
     expect(paramDecode(box.firstElementChild!.getAttribute('param'))).toEqual(record);
   });
 
-  it.each([false, 0, '', null, undefined])('paramEncode(%j) is the empty text', (v) => expect(paramEncode(v)).toBe(''));
+  it.each([false, 0, '', null, undefined])('paramEncode(%j) is the empty text', (v) =>
+    expect(paramEncode(v)).toBe(''),
+  );
 
   it('an apostrophe is written as &apos;', () => {
     expect(paramEncode({ a: "x'y" })).toBe('{"a":"x&apos;y"}');

@@ -94,7 +94,11 @@ describe('initImageAd', () => {
     await shell.requests[0].ok(envelope({ image: 'https://x.test/a.jpg', length: 5 }));
     expect(shell.frames).toEqual([]);
     expect(scripts).toEqual([
-      { target: { win: 'test_win' }, op: 'swal.toggle', args: ['image_ad', { url: 'https://x.test/a.jpg', length: 5, key: 'image_ad_1' }] },
+      {
+        target: { win: 'test_win' },
+        op: 'swal.toggle',
+        args: ['image_ad', { url: 'https://x.test/a.jpg', length: 5, key: 'image_ad_1' }],
+      },
     ]);
   });
 });
@@ -118,11 +122,14 @@ describe('WeChat hooks', () => {
   it.each([
     ['ios', { iosUrl: 'weixin://' }],
     ['android', { androidPkg: 'com.tencent.mm', mimeType: 'text/html', uri: 'weixin://' }],
-  ] as const)('openWx on %s asks for the app and says "您还未安装微信" when it cannot open', async (platform, target) => {
-    shell.device.platform = platform;
-    openWx();
-    await settle();
-    expect(launched).toEqual([target]);
-    expect(shell.alerts).toEqual(['您还未安装微信']);
-  });
+  ] as const)(
+    'openWx on %s asks for the app and says "您还未安装微信" when it cannot open',
+    async (platform, target) => {
+      shell.device.platform = platform;
+      openWx();
+      await settle();
+      expect(launched).toEqual([target]);
+      expect(shell.alerts).toEqual(['您还未安装微信']);
+    },
+  );
 });

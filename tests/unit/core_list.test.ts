@@ -10,7 +10,8 @@ interface Row {
   [key: string]: unknown;
 }
 
-const rowTemplate = (items: Row[]) => html`${items.map((r) => html`<li data-id="${r.id}">${r.id}:${r.likes}</li>`)}`;
+const rowTemplate = (items: Row[]) =>
+  html`${items.map((r) => html`<li data-id="${r.id}">${r.id}:${r.likes}</li>`)}`;
 
 let shell: FakeShell;
 beforeEach(() => {
@@ -21,7 +22,8 @@ beforeEach(() => {
 const box = () => document.getElementById('box')!;
 const shown = () => [...box().children].map((li) => li.textContent);
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id, likes: 0 }));
-const page = (items: Row[], last_page: number, total = items.length) => envelope({ data: items, last_page, total } as never);
+const page = (items: Row[], last_page: number, total = items.length) =>
+  envelope({ data: items, last_page, total } as never);
 const urls = () => shell.requests.map((p) => p.request.url);
 
 function list(over: Partial<ListOptions<Row>> = {}): List<Row> {
@@ -68,7 +70,10 @@ describe('List paging', () => {
     await shell.requests[1].ok(page(rows(9), 5));
     shell.emit('scrolltobottom');
     await shell.requests[2].ok(page(rows(10), 5));
-    expect(urls().slice(1)).toEqual(['http://svc/api/video/index/tag/yc?page=1', 'http://svc/api/video/index/tag/yc?page=2']);
+    expect(urls().slice(1)).toEqual([
+      'http://svc/api/video/index/tag/yc?page=1',
+      'http://svc/api/video/index/tag/yc?page=2',
+    ]);
     expect(shown()).toEqual(['9:0', '10:0']);
   });
 
@@ -102,7 +107,11 @@ describe('List paging', () => {
 
   it.each([
     ['a failure code', { ok: true as const, body: envelope(null, 0, '服务繁忙') }, ['服务繁忙']],
-    ['no envelope', { ok: false as const, error: { statusCode: 502, msg: 'bad gateway', body: '' } }, ['{"statusCode":502,"msg":"bad gateway","body":""}']],
+    [
+      'no envelope',
+      { ok: false as const, error: { statusCode: 502, msg: 'bad gateway', body: '' } },
+      ['{"statusCode":502,"msg":"bad gateway","body":""}'],
+    ],
     ['a payload that is not paged', { ok: true as const, body: envelope('oops') }, ['返回数据格式错误']],
   ])('%s releases the loading mark and the header, so the next load runs', async (_label, reply, alerts) => {
     const l = list();
@@ -161,7 +170,11 @@ describe('List empty state', () => {
     ['an empty list', [], false],
     ['data null', null, true],
   ])('a one-shot answer of %s shows the empty state: %j', async (_label, data, empty) => {
-    list({ paginate: false, url: '/api/address/index', emptyStyle: { type: 'comment', text: '还没有任何评论哟~' } });
+    list({
+      paginate: false,
+      url: '/api/address/index',
+      emptyStyle: { type: 'comment', text: '还没有任何评论哟~' },
+    });
     expect(urls()).toEqual(['http://svc/api/address/index']);
     await shell.requests[0].ok(envelope(data as never));
     expect(box().querySelector('.nothing') !== null).toBe(empty);

@@ -24,7 +24,10 @@ function layout(heights: { header?: number; nav?: number; footer?: number }): vo
 
 beforeEach(() => {
   groups = [];
-  shell = useFakeShell({}, { winName: 'order?tab=2', pageParam: { id: 4 }, openFrameGroup: (o) => void groups.push(o) });
+  shell = useFakeShell(
+    {},
+    { winName: 'order?tab=2', pageParam: { id: 4 }, openFrameGroup: (o) => void groups.push(o) },
+  );
   swal.status = false;
   swal.frameName = null;
 });
@@ -51,7 +54,12 @@ describe('content frame rectangle', () => {
   it('options replace keys shallowly: a rect replaces the whole rectangle', () => {
     layout({ header: 44 });
     readyFrame('other_frame', { bounces: false, rect: { x: 0, y: 10, w: 100, h: 100 } }, 'other_page');
-    expect(shell.frames[0]).toMatchObject({ name: 'other_frame', url: 'other_page', bounces: false, rect: { x: 0, y: 10, w: 100, h: 100 } });
+    expect(shell.frames[0]).toMatchObject({
+      name: 'other_frame',
+      url: 'other_page',
+      bounces: false,
+      rect: { x: 0, y: 10, w: 100, h: 100 },
+    });
   });
 
   it('a frame group is named after the window, swiping off, frame 0 first, each frame with the window parameter', () => {
@@ -76,15 +84,29 @@ describe('opening windows', () => {
     shell.analytics.pageStart = (name) => void starts.push(name);
     openWin({ name: 'video_show', pageParam: { id: 1 }, animation: { type: 'none' } });
     expect(starts).toEqual(['video_show']);
-    expect(shell.opened).toEqual([{ name: 'video_show', url: 'video_show', pageParam: { id: 1 }, animation: { type: 'none' }, delay: 30 }]);
+    expect(shell.opened).toEqual([
+      { name: 'video_show', url: 'video_show', pageParam: { id: 1 }, animation: { type: 'none' }, delay: 30 },
+    ]);
   });
 
   it.each([
-    ['<a class="open-win" win="news_show" param="{&quot;id&quot;:2}"><b id="t">x</b></a>', { name: 'news_show', url: 'news_show', pageParam: { id: 2 } }],
-    ['<a class="open-win" win="user_show?id=5"><b id="t">x</b></a>', { name: 'user_show?id=5', url: 'user_show' }],
-    ['<a class="open-win" win="publish/video_publish"><b id="t">x</b></a>', { name: 'video_publish', url: 'video_publish' }],
+    [
+      '<a class="open-win" win="news_show" param="{&quot;id&quot;:2}"><b id="t">x</b></a>',
+      { name: 'news_show', url: 'news_show', pageParam: { id: 2 } },
+    ],
+    [
+      '<a class="open-win" win="user_show?id=5"><b id="t">x</b></a>',
+      { name: 'user_show?id=5', url: 'user_show' },
+    ],
+    [
+      '<a class="open-win" win="publish/video_publish"><b id="t">x</b></a>',
+      { name: 'video_publish', url: 'video_publish' },
+    ],
     ['<a class="open-win" win="shopping" login="1"><b id="t">x</b></a>', { name: 'login', url: 'login' }],
-    ['<a class="open-win" win="a" open-parm=\'{"delay":0,"animation":{"type":"movein","subType":"from_bottom","duration":400}}\'><b id="t">x</b></a>', { delay: 0, animation: { type: 'movein', subType: 'from_bottom', duration: 400 } }],
+    [
+      '<a class="open-win" win="a" open-parm=\'{"delay":0,"animation":{"type":"movein","subType":"from_bottom","duration":400}}\'><b id="t">x</b></a>',
+      { delay: 0, animation: { type: 'movein', subType: 'from_bottom', duration: 400 } },
+    ],
   ])('%s', (markup, expected) => {
     document.body.innerHTML = markup;
     expect(openTarget(document.getElementById('t')!)).toMatchObject(expected);
@@ -129,10 +151,13 @@ describe('popup layer', () => {
     expect(swal).toMatchObject({ status: false, frameName: 'share_frame' });
   });
 
-  it.each([['nope'], [undefined]])('kind %j with no earlier popup alerts "缺少参数" and does nothing', async (kind) => {
-    swal.toggle(kind);
-    await vi.waitFor(() => expect(shell.alerts).toEqual(['缺少参数']));
-    expect(shell.frames).toEqual([]);
-    expect(swal.status).toBe(false);
-  });
+  it.each([['nope'], [undefined]])(
+    'kind %j with no earlier popup alerts "缺少参数" and does nothing',
+    async (kind) => {
+      swal.toggle(kind);
+      await vi.waitFor(() => expect(shell.alerts).toEqual(['缺少参数']));
+      expect(shell.frames).toEqual([]);
+      expect(swal.status).toBe(false);
+    },
+  );
 });

@@ -11,7 +11,8 @@ beforeEach(() => {
   setCurrentUser(false);
 });
 
-const rec = (over: Partial<UserRecord> = {}) => ({ id: 7, token: 'tok', nickname: '小明', ...over }) as UserRecord;
+const rec = (over: Partial<UserRecord> = {}) =>
+  ({ id: 7, token: 'tok', nickname: '小明', ...over }) as UserRecord;
 
 describe('refresh and renewal', () => {
   it.each([
@@ -23,7 +24,9 @@ describe('refresh and renewal', () => {
     shell.storage.set('user', { id: 7, token: 'old' });
     expect(getUser(true)).toEqual({ id: 7, token: 'old' });
     expect(shell.requests[0].request.url).toBe('http://svc/api/user/index');
-    await shell.requests[0].ok(envelope({ id: 7, token: 'new', ...(expiresIn === undefined ? {} : { expires_in: expiresIn }) }));
+    await shell.requests[0].ok(
+      envelope({ id: 7, token: 'new', ...(expiresIn === undefined ? {} : { expires_in: expiresIn }) }),
+    );
     const renewal = shell.requests.slice(1).map((p) => `${p.request.method} ${p.request.url}`);
     expect(renewal).toEqual(renews ? ['put http://svc/api/token/refresh?token=new'] : []);
     expect(shell.storage.get('user')).toMatchObject({ token: 'new' });
@@ -62,14 +65,17 @@ describe('refresh and renewal', () => {
 });
 
 describe('stored record', () => {
-  it.each([[{}], ['{oops'], [[1]], [null]])('a stored %j counts as no user and the gate opens login', (value) => {
-    shell.storage.set('user', value);
-    expect(getUser()).toBe(false);
-    expect(getToken()).toBe(false);
-    expect(loginCheck()).toBe(false);
-    expect(shell.opened.map((o) => o.name)).toEqual(['login']);
-    expect(shell.events).toEqual([{ name: 'userEdit', extra: { user: null } }]);
-  });
+  it.each([[{}], ['{oops'], [[1]], [null]])(
+    'a stored %j counts as no user and the gate opens login',
+    (value) => {
+      shell.storage.set('user', value);
+      expect(getUser()).toBe(false);
+      expect(getToken()).toBe(false);
+      expect(loginCheck()).toBe(false);
+      expect(shell.opened.map((o) => o.name)).toEqual(['login']);
+      expect(shell.events).toEqual([{ name: 'userEdit', extra: { user: null } }]);
+    },
+  );
 
   it('the gate with a user returns true and opens nothing', () => {
     setUser(rec(), true);
@@ -105,8 +111,11 @@ describe('action report and invitation link', () => {
   it('task signed in posts the event and stores the returned user with a broadcast', async () => {
     setUser(rec(), true);
     task('watch_news');
-    expect(shell.requests[0].request).toMatchObject({ url: 'http://svc/api/asset/action', data: { values: { event: 'watch_news' } } });
-    await shell.requests[0].ok(envelope({ userinfo: rec({ nickname: "积分+1" }) } as never));
+    expect(shell.requests[0].request).toMatchObject({
+      url: 'http://svc/api/asset/action',
+      data: { values: { event: 'watch_news' } },
+    });
+    await shell.requests[0].ok(envelope({ userinfo: rec({ nickname: '积分+1' }) } as never));
     expect(shell.events).toEqual([{ name: 'userEdit', extra: { user: rec({ nickname: '积分+1' }) } }]);
   });
 

@@ -10,7 +10,10 @@ registerPlugin(
   () =>
     ({
       openApp: async (options) => {
-        throw new ShellError('unavailable', `cannot open ${options.iosUrl ?? options.androidPkg ?? 'the app'} in a browser`);
+        throw new ShellError(
+          'unavailable',
+          `cannot open ${options.iosUrl ?? options.androidPkg ?? 'the app'} in a browser`,
+        );
       },
     }) satisfies AppLauncher,
 );

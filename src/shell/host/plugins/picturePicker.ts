@@ -55,7 +55,11 @@ export function clampOffset(offset: number, box: number, shown: number): number 
   return Math.min(0, Math.max(box - shown, offset));
 }
 
-function cropSheet(ctx: PluginContext, img: HTMLImageElement, options: PicturePickOptions): Promise<Crop | null> {
+function cropSheet(
+  ctx: PluginContext,
+  img: HTMLImageElement,
+  options: PicturePickOptions,
+): Promise<Crop | null> {
   const doc = ctx.hostDocument;
   const sheet = openSheet(ctx.overlay, { label: '裁剪图片', full: true, dark: true });
   sheet.layer.classList.add('pl-crop');
@@ -77,7 +81,8 @@ function cropSheet(ctx: PluginContext, img: HTMLImageElement, options: PicturePi
   bar.append(preview, zoom);
   sheet.panel.append(el(doc, 'h2', 'pl-title pl-crop__title', '移动和缩放'), stage, bar);
 
-  const ratio = options.targetWidth > 0 && options.targetHeight > 0 ? options.targetWidth / options.targetHeight : 1;
+  const ratio =
+    options.targetWidth > 0 && options.targetHeight > 0 ? options.targetWidth / options.targetHeight : 1;
   const state = { cw: 0, ch: 0, left: 0, top: 0, base: 1, ox: 0, oy: 0 };
   const scale = () => state.base * Number(zoom.value);
 
@@ -91,7 +96,12 @@ function cropSheet(ctx: PluginContext, img: HTMLImageElement, options: PicturePi
     state.base = Math.max(state.cw / img.naturalWidth, state.ch / img.naturalHeight);
     state.ox = (state.cw - img.naturalWidth * state.base) / 2;
     state.oy = (state.ch - img.naturalHeight * state.base) / 2;
-    Object.assign(box.style, { left: `${state.left}px`, top: `${state.top}px`, width: `${state.cw}px`, height: `${state.ch}px` });
+    Object.assign(box.style, {
+      left: `${state.left}px`,
+      top: `${state.top}px`,
+      width: `${state.cw}px`,
+      height: `${state.ch}px`,
+    });
   }
 
   function crop(): Crop {
@@ -159,7 +169,12 @@ function cropSheet(ctx: PluginContext, img: HTMLImageElement, options: PicturePi
   });
 }
 
-async function toFile(ctx: PluginContext, img: HTMLImageElement, c: Crop, options: PicturePickOptions): Promise<File> {
+async function toFile(
+  ctx: PluginContext,
+  img: HTMLImageElement,
+  c: Crop,
+  options: PicturePickOptions,
+): Promise<File> {
   const canvas = ctx.hostDocument.createElement('canvas');
   canvas.width = Math.max(1, Math.round(options.targetWidth || c.sw));
   canvas.height = Math.max(1, Math.round(options.targetHeight || c.sh));

@@ -24,7 +24,10 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** Opens a sheet in `overlay`; `full` makes the panel cover the screen instead of its bottom. */
-export function openSheet(overlay: HTMLElement, options: { label: string; full?: boolean; dark?: boolean }): Sheet {
+export function openSheet(
+  overlay: HTMLElement,
+  options: { label: string; full?: boolean; dark?: boolean },
+): Sheet {
   const doc = overlay.ownerDocument;
   const layer = el(doc, 'div', `pl-layer${options.dark ? ' pl-layer--dark' : ''}`);
   const panel = el(doc, 'div', `pl-sheet${options.full ? ' pl-sheet--full' : ''}`);
@@ -46,7 +49,10 @@ export function openSheet(overlay: HTMLElement, options: { label: string; full?:
 }
 
 /** A row of buttons at the bottom of a sheet; the first is the confirming one. */
-export function buttonRow(doc: Document, buttons: { text: string; primary?: boolean; onTap: () => void }[]): HTMLElement {
+export function buttonRow(
+  doc: Document,
+  buttons: { text: string; primary?: boolean; onTap: () => void }[],
+): HTMLElement {
   const row = el(doc, 'div', 'pl-buttons');
   for (const b of buttons) {
     const btn = el(doc, 'button', `pl-btn${b.primary ? ' pl-btn--primary' : ''}`, b.text);

@@ -1,5 +1,11 @@
 import '@/shell/plugins/wechat';
-import type { Wechat, WechatAuthResult, WechatShareResult, WechatTokenResult, WechatWebpage } from '@/shell/plugins/wechat';
+import type {
+  Wechat,
+  WechatAuthResult,
+  WechatShareResult,
+  WechatTokenResult,
+  WechatWebpage,
+} from '@/shell/plugins/wechat';
 import { registerPlugin, type PluginContext } from './index';
 import { buttonRow, el, openSheet } from './sheet';
 import './wechat.css';
@@ -14,7 +20,8 @@ if (typeof fetch === 'function' && typeof location !== 'undefined') {
   void fetch('/settings.json')
     .then((r) => (r.ok ? r.json() : null))
     .then((s: unknown) => {
-      if (s && typeof s === 'object' && (s as { wx_installed?: unknown }).wx_installed === false) installed = false;
+      if (s && typeof s === 'object' && (s as { wx_installed?: unknown }).wx_installed === false)
+        installed = false;
     })
     .catch(() => {});
 }
@@ -33,7 +40,12 @@ interface AuthMessage {
 }
 
 function isAuthMessage(data: unknown, state: string): data is AuthMessage {
-  return !!data && typeof data === 'object' && (data as AuthMessage).type === 'wechat-auth' && (data as AuthMessage).state === state;
+  return (
+    !!data &&
+    typeof data === 'object' &&
+    (data as AuthMessage).type === 'wechat-auth' &&
+    (data as AuthMessage).state === state
+  );
 }
 
 function authorize(ctx: PluginContext): Promise<WechatAuthResult> {
@@ -53,7 +65,12 @@ function authorize(ctx: PluginContext): Promise<WechatAuthResult> {
     };
     const onMessage = (e: MessageEvent) => {
       // only the sandbox page of this origin, in this sheet, with this request's state
-      if (e.origin !== host.location.origin || e.source !== frame.contentWindow || !isAuthMessage(e.data, state)) return;
+      if (
+        e.origin !== host.location.origin ||
+        e.source !== frame.contentWindow ||
+        !isAuthMessage(e.data, state)
+      )
+        return;
       if (typeof e.data.code === 'string' && e.data.code) finish({ code: e.data.code });
       else finish({ errCode: e.data.errCode === 1 || e.data.errCode === 2 ? e.data.errCode : -1 });
     };
