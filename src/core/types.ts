@@ -1,5 +1,3 @@
 // The wire records the core speaks in, from the contract shared with the service.
 export type { Envelope, Paged } from '@/contract/envelope';
 export type { UserRecord } from '@/contract/user';
-
-export type AnyRecord = Record<string, unknown>;
