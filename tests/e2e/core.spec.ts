@@ -187,7 +187,7 @@ test('the advert shows once per key, reports taps to its own hook only and close
   const asked: string[] = [];
   page.on('request', (r) => {
     const url = decodeURIComponent(r.url());
-    if (url.includes('/api/common/imageAd') && url.includes('我的')) asked.push(url);
+    if (url.includes('/api/common/imageAd') && r.frame().url().includes('core_ad')) asked.push(url);
   });
   const w = await openWin(page, 'ad', 'core_ad');
   const popup = page.frameLocator(selector('ad', 'image_ad_frame'));
@@ -197,7 +197,7 @@ test('the advert shows once per key, reports taps to its own hook only and close
 
   await page.screenshot({ path: test.info().outputPath('image-ad.png') });
   await popup.getByAltText('广告').tap();
-  await expect(w.locator('#log')).toHaveText('mine {}\nmine {"eventType":"image","key":"image_ad_3"}');
+  await expect(w.locator('#log')).toHaveText('mine {}\nmine {"eventType":"image","key":"image_ad_core"}');
   await expect(popup.getByAltText('广告')).toBeVisible();
 
   // the seeded advert lasts 5 s; it closes by itself

@@ -1,7 +1,7 @@
 import { definePage, html, ready, initImageAd, api } from '@/core';
 
-// Shows the advert of My page (the feed in `root` shows its own at start); also hooks the shop's key (already shown) to prove it ignores
-// taps on another key's advert.
+// Shows the advert of My page under a key of its own (the app's pages in `root` never touch it),
+// and hooks the shop's key (already shown) to prove that hook ignores taps on another key's advert.
 export default definePage({
   markup: () =>
     html`<div id="header" style="height:44px">广告页</div>
@@ -10,7 +10,7 @@ export default definePage({
     ready();
     const log = (line: string) => (document.getElementById('log')!.textContent += `${line}\n`);
     api().prefs.set('image_ad_sc4', '1');
-    initImageAd('我的', 'image_ad_3', (p) => log(`mine ${JSON.stringify(p)}`));
+    initImageAd('我的', 'image_ad_core', (p) => log(`mine ${JSON.stringify(p)}`));
     initImageAd('商城', 'image_ad_sc4', (p) => log(`shop ${JSON.stringify(p)}`));
   },
 });
