@@ -78,7 +78,7 @@ defineController('video', {
   like_video: (ctx) => {
     const user = requireUser(ctx);
     const videoId = id(ctx.params, 'id', '视频');
-    if (flag(ctx.params, 'toggle', { default: 1, label: 'toggle' }) !== 1) throw new ApiError('点赞不能取消');
+    if (flag(ctx.params, 'toggle', { default: 1, label: '点赞状态' }) !== 1) throw new ApiError('点赞不能取消');
     existingVideo(ctx.db, videoId);
     const like = ctx.db.transaction(() => {
       const added = ctx.db
@@ -93,7 +93,7 @@ defineController('video', {
   concern: (ctx) => {
     const user = requireUser(ctx);
     const toId = id(ctx.params, 'user_id', '用户');
-    const toggle = flag(ctx.params, 'toggle', { label: 'toggle' });
+    const toggle = flag(ctx.params, 'toggle', { label: '关注状态' });
     if (toId === user.id) throw new ApiError('不能关注自己');
     if (!userRow(ctx.db, toId)) throw new ApiError('用户不存在');
     const fans = ctx.db.transaction(() => {
@@ -112,7 +112,7 @@ defineController('video', {
   collect: (ctx) => {
     const user = requireUser(ctx);
     const videoId = id(ctx.params, 'id', '视频');
-    const toggle = flag(ctx.params, 'toggle', { label: 'toggle' });
+    const toggle = flag(ctx.params, 'toggle', { label: '收藏状态' });
     existingVideo(ctx.db, videoId);
     const collect = ctx.db.transaction(() => {
       if (toggle === 1) {
@@ -161,7 +161,7 @@ defineController('video', {
     const video = text(ctx.params, 'video', { max: 200, label: '视频' });
     const cover = text(ctx.params, 'cover_image', { min: 0, max: 200, default: '', label: '封面' });
     const title = text(ctx.params, 'title', { max: 20, label: '一句话介绍' });
-    const typeId = id(ctx.params, 'type_id', '栏目');
+    const typeId = int(ctx.params, 'type_id', { min: 0, max: 1_000_000, default: 0, label: '栏目' });
     const length = text(ctx.params, 'length', { min: 0, max: 20, default: '', label: '时长' });
     if (!ctx.db.prepare('SELECT 1 FROM video_type WHERE id = ?').get(typeId))
       throw new ApiError('请选择栏目');
