@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { UserInfo } from '@/contract/user';
 import { defineController, currentUserRecord, optionalUser, requireUser } from '../http/controller';
 import { ApiError, ok } from '../http/envelope';
@@ -10,6 +11,9 @@ import { fromCents } from '../services/assets';
 import { ownUpload } from '../services/uploads';
 import { loginFailuresLeft, recordLoginFailure, clearLoginFailures } from '../services/login_limit';
 import { wxLogin } from '../sandbox/wechat_login';
+
+let decoy: Promise<string> | null = null;
+const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
 
 defineController('user', {
   login: async (ctx) => {
@@ -26,12 +30,9 @@ defineController('user', {
     recordLoginFailure(ctx.db, mobile, now());
     const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
       { id: number; password_hash: string | null } | undefined;
-    const good = row?.password_hash ? await verifyPassword(password, row.password_hash) : false;
-    if (!row || !good) {
-      throw new ApiError(
-        row && !row.password_hash ? '该账号尚未设置密码，请使用微信登录' : '手机号或密码错误',
-      );
-    }
+    // an unknown number costs the same check, so the answer time does not tell which numbers exist
+    const good = await verifyPassword(password, row?.password_hash || (await decoyHash()));
+    if (!row?.password_hash || !good) throw new ApiError('手机号或密码错误');
     clearLoginFailures(ctx.db, mobile);
     const session = issueToken(ctx.db, row.id, ctx.settings.tokenTtl);
     return ok({ userinfo: userRecord(ctx.db, session) }, '登录成功');
