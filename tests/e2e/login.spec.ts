@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { DEMO, frameSelector, pageOf, prepare, stackNames, watchRequests } from './player_support';
+import { DEMO, frameSelector, pageOf, prepare, settledWindow, stackNames, watchRequests } from './player_support';
 
 // The login window in Chromium at 375 x 812 touch, against the seeded service and its WeChat sandbox.
 
@@ -15,6 +15,7 @@ async function openLogin(page: Page) {
   await root.locator('#footer').getByText('我的', { exact: true }).tap();
   const f = await pageOf(page, 'login');
   await expect(f.getByText('欢迎来到Vemlo生活')).toBeVisible();
+  await settledWindow(page, 'login');
   return f;
 }
 

@@ -8,6 +8,7 @@ import {
   openPlayer,
   pageOf,
   prepare,
+  settledWindow,
   stackNames,
   swipeUp,
   watchRequests,
@@ -34,6 +35,7 @@ test('a like in the player reaches the feed tile without a reload', async ({ pag
   await tile.tap();
 
   const player = await pageOf(page, 'full_play');
+  await settledWindow(page, 'full_play');
   const slide = currentSlide(player);
   await expect(slide.locator('.fp-title')).toHaveText(first.title);
   await slide.getByRole('button', { name: '点赞' }).tap();
@@ -402,7 +404,8 @@ test('five hundred slides keep the page small while swiping', async ({ page }) =
     for (let y = 560; y >= 200; y -= 30) await touch('touchMove', y);
     await touch('touchEnd', 200);
     await cdp.detach();
-    await expect.poll(() => f.evaluate(() => window.__vslider!.slider.activeIndex)).toBe(before + 1);
+    // settled on the next slide before the next swipe starts
+    await expect.poll(() => f.evaluate(() => window.__vslider!.shown.at(-1))).toBe(before + 1);
   };
   for (let i = 0; i < 6; i++) await swipe();
   await expect.poll(() => f.evaluate(() => window.__vslider!.shown.at(-1))).toBe(6);

@@ -86,7 +86,14 @@ export async function openPlayer(page: Page, param: PlayerParam): Promise<Frame>
   await page.evaluate((text) => window.__shellTest.openWin({ name: 'full_play', pageParam: JSON.parse(text) }), JSON.stringify(param));
   const f = await pageOf(page, 'full_play');
   await f.locator('.vslider__slide.is-current').waitFor();
+  await settledWindow(page, 'full_play');
   return f;
+}
+
+/** waits until the window has finished sliding in, so taps and swipes land where they aim */
+export async function settledWindow(page: Page, win: string): Promise<void> {
+  const iframe = page.locator(frameSelector(win));
+  await expect.poll(async () => (await iframe.boundingBox())?.x).toBe(0);
 }
 
 /** the slide on screen */
