@@ -59,6 +59,20 @@ test('an unknown page shows its name under "页面不存在"', async ({ page }) 
   await expect(f.getByText('no_such_page')).toBeVisible();
 });
 
+test('a page whose module cannot load says so and loads again on "重新加载"', async ({ page }) => {
+  await start(page);
+  await page.route('**/assets/shell_popup-*.js', (route) => route.abort());
+  await page.evaluate(() => window.__shellTest.openWin({ name: 'flaky', url: 'shell_popup' }));
+  const f = page.frameLocator(selector('flaky'));
+  await expect(f.getByText('页面加载失败')).toBeVisible();
+  await page.unroute('**/assets/shell_popup-*.js');
+  await f.getByRole('button', { name: '重新加载' }).tap();
+  // the reloaded document attaches to the same window and runs as usual
+  await expect(f.getByRole('button', { name: '关闭弹出层' })).toBeVisible();
+  const again = await pageOf(page, 'flaky');
+  expect(await again.evaluate(() => window.__shell!.winName)).toBe('flaky');
+});
+
 test('windows stack in opening order, close from the top and take their frames along', async ({ page }) => {
   await start(page);
   const a = await openWin(page, probe('win_a', { n: 1 }));
@@ -559,11 +573,9 @@ test('opening a window: time from open to page ready', async ({ page }) => {
     times.push(t!);
   }
   times.sort((x, y) => x - y);
-  test
-    .info()
-    .annotations.push({
-      type: 'open to ready (ms)',
-      description: `median ${times[2]}, all ${times.join(', ')}`,
-    });
+  test.info().annotations.push({
+    type: 'open to ready (ms)',
+    description: `median ${times[2]}, all ${times.join(', ')}`,
+  });
   console.log(`open window to page ready: median ${times[2]} ms (${times.join(', ')})`);
 });
