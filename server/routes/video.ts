@@ -9,6 +9,7 @@ import { pageVideos, videoById } from '../services/videos';
 import { userRow } from '../services/users';
 import { ownUpload } from '../services/uploads';
 import { siteText } from '../services/site_text';
+import { timeText } from '../services/time_text';
 
 const sortColumn = { createtime: 'v.createtime', pv: 'v.pv', like: 'v.like_count' } as const;
 const tagFilter = { yc: '', tj: 'v.is_recommend = 1', jx: 'v.is_featured = 1' } as const;
@@ -22,12 +23,6 @@ function existingVideo(db: Db, videoId: number): { id: number; user_id: number }
     { id: number; user_id: number } | undefined;
   if (!v) throw new ApiError('视频不存在');
   return v;
-}
-
-function formatTime(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
 defineController('video', {
@@ -201,7 +196,7 @@ defineController('video', {
       .all(lotto.id) as LottoResult['content'];
     const result: LottoResult = {
       content: winners,
-      createtime: formatTime(lotto.drawtime),
+      createtime: timeText(lotto.drawtime),
       goods: { name: lotto.goods_name, image: lotto.goods_image },
     };
     return ok(result, '');
