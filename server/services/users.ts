@@ -47,14 +47,12 @@ export function ageOf(birthday: string, today = new Date()): number {
 
 const noLevel: UserLevel = { id: 0, name: '普通用户', icon: '', is_top: false, price: 0 };
 
-/** The membership level of a user; levels live in the content schema's `level` table. */
+/** The membership level of a user (levels belong to the content schema); none below the first. */
 export function levelOf(db: Db, levelId: number): UserLevel {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'level'").get();
-  if (!exists) return noLevel;
-  const row = db.prepare('SELECT id, name, icon, price FROM level WHERE id = ?').get(levelId) as
+  const row = prepared(db, 'SELECT id, name, icon, price FROM level WHERE id = ?').get(levelId) as
     { id: number; name: string; icon: string; price: number } | undefined;
   if (!row) return noLevel;
-  const higher = db.prepare('SELECT 1 FROM level WHERE price > ? LIMIT 1').get(row.price);
+  const higher = prepared(db, 'SELECT 1 FROM level WHERE price > ? LIMIT 1').get(row.price);
   return { id: row.id, name: row.name, icon: row.icon, is_top: !higher, price: Number(row.price) };
 }
 
