@@ -394,15 +394,16 @@ test('five hundred slides keep the page small while swiping', async ({ page }) =
   await pageOf(page, 'root');
   await page.evaluate(() => window.__shellTest.openWin({ name: 'vslider_probe', url: 'player_vslider' }));
   const f = await pageOf(page, 'vslider_probe');
+  await settledWindow(page, 'vslider_probe');
   await f.waitForFunction(() => window.__vslider !== undefined);
   const swipe = async () => {
     const before = await f.evaluate(() => window.__vslider!.slider.activeIndex);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 150, y }] });
-    await touch('touchStart', 560);
-    for (let y = 560; y >= 200; y -= 30) await touch('touchMove', y);
-    await touch('touchEnd', 200);
+    await touch('touchStart', 720);
+    for (let y = 720; y >= 120; y -= 40) await touch('touchMove', y);
+    await touch('touchEnd', 120);
     await cdp.detach();
     // settled on the next slide before the next swipe starts
     await expect.poll(() => f.evaluate(() => window.__vslider!.shown.at(-1))).toBe(before + 1);

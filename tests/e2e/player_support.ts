@@ -107,9 +107,10 @@ export async function swipeUp(page: Page, f: Frame): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 150, y }] });
-  await touch('touchStart', 560);
-  for (let y = 560; y >= 200; y -= 30) await touch('touchMove', y);
-  await touch('touchEnd', 200);
+  // past half the screen, so even a slow drag (a busy machine) lands on the next slide
+  await touch('touchStart', 720);
+  for (let y = 720; y >= 120; y -= 40) await touch('touchMove', y);
+  await touch('touchEnd', 120);
   await cdp.detach();
   await expect(f.locator('.vslider__slide.is-current')).not.toHaveAttribute('data-index', before ?? '');
 }
