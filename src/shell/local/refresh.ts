@@ -32,6 +32,7 @@ export function createRefreshHeader(win: Window): RefreshHeader {
   let pull = 0;
   let header: HTMLElement | null = null;
   let label: HTMLElement | null = null;
+  let icon: HTMLElement | null = null;
   let time: HTMLElement | null = null;
   let last: Date | null = null;
 
@@ -40,11 +41,17 @@ export function createRefreshHeader(win: Window): RefreshHeader {
     header = doc.createElement('div');
     header.className = 'sh-refresh';
     header.setAttribute('aria-live', 'polite');
-    label = doc.createElement('div');
+    const row = doc.createElement('div');
+    row.className = 'sh-refresh__row';
+    icon = doc.createElement('span');
+    icon.className = 'sh-refresh__icon';
+    icon.setAttribute('aria-hidden', 'true');
+    label = doc.createElement('span');
     label.className = 'sh-refresh__text';
+    row.append(icon, label);
     time = doc.createElement('div');
     time.className = 'sh-refresh__time';
-    header.append(label, time);
+    header.append(row, time);
     // outside <body>, so a page that re-renders its body keeps the header
     doc.documentElement.append(header);
     return header;
@@ -58,6 +65,7 @@ export function createRefreshHeader(win: Window): RefreshHeader {
     doc.body.classList.toggle('sh-refresh-animated', animated);
     h.style.height = `${height}px`;
     label!.textContent = text;
+    icon!.dataset.state = state === 'loading' ? 'loading' : pull >= PULL_THRESHOLD ? 'up' : 'down';
     time!.textContent = options.showTime && last ? `最后更新: ${clock(last)}` : '';
     doc.body.style.transform = height > 0 ? `translateY(${height}px)` : '';
   }
