@@ -13,6 +13,8 @@ import { row, naRow, section } from './table.mjs';
 
 const VIDEOS = 500;
 const SWIPES = 20;
+// the baseline's slide change is plain scroll snapping, steady enough with fewer swipes
+const BASE_SWIPES = 10;
 
 /** 500 video records from the feed's pages (bounded), repeated with distinct ids when the seed has fewer. */
 async function fiveHundred(base) {
@@ -45,33 +47,43 @@ async function counts(page, frame) {
   return { videos, nodes };
 }
 
-async function swipe(cdp) {
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 187,
-    y: 640,
-    xDistance: 0,
-    yDistance: -480,
-    speed: 1600,
-    gestureSourceType: 'touch',
-    preventFling: true,
-  });
+/** A finger swipe up: 480 px in ten moves a frame apart, then lifted. */
+async function swipe(cdp, page) {
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await touch('touchStart', 640);
+  for (let i = 1; i <= 10; i++) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', 640 - i * 48);
+  }
+  await touch('touchEnd', 160);
 }
 
-async function swipes(cdp, frame) {
-  for (let k = 1; k <= SWIPES; k++) {
-    await swipe(cdp);
+async function swipes(cdp, page, frame, { video, count, halfway }) {
+  for (let k = 1; k <= count; k++) {
+    if (halfway && k === count / 2 + 1) await halfway();
+    await swipe(cdp, page);
     await frame.waitForFunction((n) => window.__benchSwipe.results.length >= n, k, {
       timeout: 8_000,
       polling: 20,
     });
+    // let the video start before the next swipe, as a viewer would (bounded)
+    if (video) {
+      await frame
+        .waitForFunction(() => window.__benchSwipe.results.at(-1)?.playing, null, {
+          timeout: 2_000,
+          polling: 20,
+        })
+        .catch(() => undefined);
+    }
   }
   const results = await frame.evaluate(() => window.__benchSwipe.results);
   const changed = results.filter((r) => r.shown);
   return {
     shown: median(changed.map((r) => r.shown - r.end)),
     playing: median(changed.filter((r) => r.playing).map((r) => r.playing - r.end)),
+    played: changed.filter((r) => r.playing).length,
     moved: changed.length,
-    last: results.at(-1)?.to ?? null,
   };
 }
 
@@ -83,27 +95,26 @@ async function once(browser, service, data, slidesUrl) {
     const cdp = await context.newCDPSession(page);
     const opener = await openBenchWindow(page, 'bench_open', '__benchOpen');
     const heapBefore = await heap(cdp);
-    const param = {
-      list: data.list,
-      id: data.list[0].id,
-      current_page: data.lastPage,
-      last_page: data.lastPage,
-    };
+    const last = data.lastPage;
+    const param = { list: data.list, id: data.list[0].id, current_page: last, last_page: last };
     await opener.evaluate((p) => window.__benchOpen.openWin('full_play', 30, p), param);
     const player = await waitFrame(page, 'full_play');
     await player.waitForFunction(() => document.querySelector('.vslider__slide video'), null, {
       timeout: 15_000,
     });
     await page.waitForTimeout(500);
-    const opened = { ...(await counts(page, player)), heap: await heap(cdp) };
-    await player.evaluate(installSwipeProbe, {
-      scroller: '.vslider',
-      slide: '.vslider__slide[data-index="{i}"]',
-      video: true,
-    });
-    const app = await swipes(cdp, player);
+    const snapshot = async () => ({ ...(await counts(page, player)), heap: await heap(cdp) });
+    const opened = await snapshot();
+    let mid = null;
+    const halfway = async () => {
+      await page.waitForTimeout(300);
+      mid = await snapshot();
+    };
+    const probe = { scroller: '.vslider', slide: '.vslider__slide[data-index="{i}"]', video: true };
+    await player.evaluate(installSwipeProbe, probe);
+    const app = await swipes(cdp, page, player, { video: true, count: SWIPES, halfway });
     await page.waitForTimeout(300);
-    const after = { ...(await counts(page, player)), heap: await heap(cdp) };
+    const after = await snapshot();
 
     const plain = await context.newPage();
     const pcdp = await context.newCDPSession(plain);
@@ -113,8 +124,8 @@ async function once(browser, service, data, slidesUrl) {
       slide: '#s > [data-index="{i}"]',
       video: false,
     });
-    const base = await swipes(pcdp, plain.mainFrame());
-    return { heapBefore, opened, after, app, base };
+    const base = await swipes(pcdp, plain, plain.mainFrame(), { video: false, count: BASE_SWIPES });
+    return { heapBefore, opened, mid, after, app, base };
   } finally {
     await context.close();
   }
@@ -123,7 +134,7 @@ async function once(browser, service, data, slidesUrl) {
 export async function measurePlayer(browser, service, { runs }) {
   const title = section(
     '4. Player',
-    `full_play opened with ${VIDEOS} videos, ${SWIPES} touch swipes up (480 px at 1600 px/s); slide change: finger lifted to the first frame with the next slide at rest holding its <video>; baseline: a static page of ${VIDEOS} scroll-snap slides with the same covers; fresh context each run, median of ${runs}`,
+    `full_play opened with ${VIDEOS} videos and swiped up ${SWIPES} times (480 px in ten touch moves 16 ms apart, then lifted); slide change: lift to the first frame with the next slide at rest holding its <video>; baseline: a static page of ${VIDEOS} scroll-snap slides with the same covers, swiped ${BASE_SWIPES} times; fresh context each run, median of ${runs}`,
   );
   const data = await fiveHundred(service.url);
   if (!data) return [title, naRow('player', 'the feed endpoint gives no videos')];
@@ -135,17 +146,22 @@ export async function measurePlayer(browser, service, { runs }) {
   const all = [];
   for (let i = 0; i < runs; i++) all.push(await once(browser, service, data, slidesUrl));
   const m = (f) => median(all.map(f));
-  const moved = m((r) => r.app.moved);
   return [
     title,
     row(
-      '<video> elements after the swipes (all pages)',
+      '<video> elements after 20 swipes (all pages)',
       m((r) => r.after.videos),
       1,
       fmtCount,
       'must be',
     ),
-    row('slides moved by 20 swipes', moved, SWIPES, fmtCount, 'swipes'),
+    row(
+      'slides moved by 20 swipes',
+      m((r) => r.app.moved),
+      SWIPES,
+      fmtCount,
+      'swipes',
+    ),
     row(
       'slide change: lift to next slide at rest with its <video>',
       m((r) => r.app.shown),
@@ -153,25 +169,39 @@ export async function measurePlayer(browser, service, { runs }) {
       fmtMs,
       'static scroll-snap page',
     ),
+    m((r) => r.app.played)
+      ? row(
+          'slide change: lift to the video playing',
+          m((r) => r.app.playing),
+          null,
+          fmtMs,
+        )
+      : naRow('slide change: lift to the video playing', 'no video started playing'),
     row(
-      'slide change: lift to the video playing',
-      m((r) => r.app.playing),
-      null,
-      fmtMs,
-    ),
-    row(
-      'player DOM nodes after the swipes',
+      'player DOM nodes after 20 swipes',
       m((r) => r.after.nodes),
-      m((r) => r.opened.nodes),
+      m((r) => r.mid.nodes),
       fmtCount,
-      'just opened',
+      'after 10',
     ),
     row(
-      'JS heap after the swipes (all pages)',
+      'player DOM nodes just opened',
+      m((r) => r.opened.nodes),
+      null,
+      fmtCount,
+    ),
+    row(
+      'JS heap after 20 swipes (all pages, after GC)',
       m((r) => r.after.heap),
-      m((r) => r.opened.heap),
+      m((r) => r.mid.heap),
       fmtBytes,
-      'just opened',
+      'after 10',
+    ),
+    row(
+      'JS heap just opened',
+      m((r) => r.opened.heap),
+      null,
+      fmtBytes,
     ),
     row(
       'JS heap before full_play opened',

@@ -19,9 +19,13 @@ export function firstRowProbe({ match, box }) {
     const m = /url\(["']?([^"')]+)["']?\)/.exec(getComputedStyle(el).backgroundImage || '');
     return m ? m[1] : null;
   };
+  // a picture counts once its response arrived whole and was not an error
   const loaded = (url) =>
-    performance.getEntriesByName(url, 'resource').some((e) => e.responseEnd > 0) ||
-    performance.getEntriesByName(new URL(url, location.href).href, 'resource').some((e) => e.responseEnd > 0);
+    [url, new URL(url, location.href).href].some((u) =>
+      performance
+        .getEntriesByName(u, 'resource')
+        .some((e) => e.responseEnd > 0 && (e.responseStatus ?? 200) > 0 && (e.responseStatus ?? 200) < 400),
+    );
   // the covers of a tile: <img> elements and background pictures of the tile and its descendants;
   // a tile without any (a loading placeholder) is not a feed tile yet
   const covers = (tile) => {

@@ -1,53 +1,56 @@
-// Installed in the document that holds a vertical slider: for each swipe it records the finger's
-// lift (touchend) and the first frame after the slider came to rest on another slide (with, when
-// `video` is set, a <video> in that slide), and when that video first advanced (currentTime > 0).
-// Times are ms of this document's clock; results pile up on `window.__benchSwipe`.
+// Installed in the document that holds a vertical slider. For each swipe it records the finger's
+// lift (touchend), the first frame after the slider came to rest on another slide (holding a
+// <video> when `video` is set), and later, when that video first advanced (currentTime > 0).
+// Times are ms of this document's clock; results pile up on `window.__benchSwipe.results`.
 export function installSwipeProbe({ scroller, slide, video }) {
   const el = document.querySelector(scroller);
   if (!el) throw new Error(`no slider ${scroller}`);
   const h = el.clientHeight;
-  const state = { results: [], pending: null, touchends: 0 };
+  const state = { results: [], touchends: 0 };
   window.__benchSwipe = state;
   const index = () => Math.round(el.scrollTop / h);
-  const finish = (p) => {
-    state.results.push(p);
-    state.pending = null;
-  };
-  const watch = (p) => {
+  let current = null;
+
+  const watchPlaying = (p, v) => {
     const tick = () => {
-      if (state.pending !== p) return;
       const now = performance.now();
-      if (now - p.end > 5000) return finish(p);
+      if (v.currentTime > 0) p.playing = now;
+      else if (now - p.end < 3000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  const watchRest = (p) => {
+    const tick = () => {
+      if (current !== p) return; // a newer swipe took over
       const i = index();
-      if (!p.shown && i !== p.from && Math.abs(el.scrollTop - i * h) < 1) {
+      if (i !== p.from && Math.abs(el.scrollTop - i * h) < 1) {
         const holder = el.querySelector(slide.replace('{i}', String(i)));
         const v = video ? holder?.querySelector('video') : null;
         if (holder && (!video || v)) {
           p.to = i;
-          p.rest = now;
-          p.video = v;
-          requestAnimationFrame(() => (p.shown = performance.now()));
+          p.rest = performance.now();
+          requestAnimationFrame(() => {
+            p.shown = performance.now();
+            state.results.push(p);
+            if (v) watchPlaying(p, v);
+          });
+          return;
         }
       }
-      if (p.shown && (!video || (p.video && p.video.currentTime > 0))) {
-        if (video) p.playing = now;
-        delete p.video;
-        return finish(p);
-      }
-      requestAnimationFrame(tick);
+      if (performance.now() - p.end < 5000) requestAnimationFrame(tick);
+      else state.results.push(p); // never came to rest on another slide
     };
     requestAnimationFrame(tick);
   };
+
   let startIndex = null;
   addEventListener('touchstart', () => (startIndex = index()), { capture: true, passive: true });
   addEventListener(
     'touchend',
     () => {
       state.touchends++;
-      if (state.pending) return;
-      const p = { end: performance.now(), from: startIndex ?? index() };
-      state.pending = p;
-      watch(p);
+      current = { end: performance.now(), from: startIndex ?? index() };
+      watchRest(current);
     },
     { capture: true, passive: true },
   );
