@@ -10,6 +10,7 @@ import { DoubleTap, heartPlacement } from './double_tap';
 import { NextPager, applyComment, applyConcern, applyLike, drawNotice, indexOfId, num, wantsNextPage } from './full_play_state';
 import type { Paging, PlayerVideo } from './full_play_state';
 import { slideControls, slideMarkup } from './full_play_slide';
+import { VideoSurface } from './full_play_surface';
 import * as icon from '@/ui/icons';
 import { drawPicture } from './full_play_icons';
 import '@/ui/theme.css';
@@ -39,7 +40,6 @@ const state = {
   paging: { current_page: false, last_page: false } as Paging,
   activeIndex: -1,
   popup: { type: false as false | 'draw' },
-  video: { playing: false, waiting: true, play: false },
   rewardData: [] as RewardGoods[],
   isRequest: false,
   bounce: false,
@@ -49,8 +49,7 @@ let me: number | null = null;
 let slider: VSlider | null = null;
 let pager: NextPager | null = null;
 let watchTimer: ReturnType<typeof setTimeout> | undefined;
-let surface: { video: HTMLVideoElement; slide: HTMLElement } | null = null;
-let mutedByPolicy = false;
+const surface = new VideoSurface();
 const taps = new DoubleTap();
 
 const current = (): PlayerVideo | undefined => state.list[state.activeIndex];
@@ -69,58 +68,16 @@ function patch(index: number): void {
   if (ui && v) ui.innerHTML = slideControls(v, view()).value;
 }
 
-function markSurface(): void {
-  if (!surface) return;
-  const { slide } = surface;
-  slide.classList.toggle('is-waiting', state.video.waiting);
-  slide.classList.toggle('is-played', state.video.play);
-}
-
-function dropSurface(): void {
-  if (!surface) return;
-  const { video, slide } = surface;
-  video.pause();
-  video.removeAttribute('src');
-  video.load();
-  video.remove();
-  slide.classList.remove('is-current', 'is-waiting', 'is-played');
-  surface = null;
-}
-
 function startVideo(index: number, slide: HTMLElement): void {
   clearTimeout(watchTimer);
   // one timer only: swiping on before it fires means the earlier video is never reported
   watchTimer = setTimeout(() => task('watch'), WATCH_AFTER_MS);
-  dropSurface();
   const v = state.list[index];
-  if (!v) return;
-  const video = document.createElement('video');
-  video.className = 'fp-video';
-  video.loop = true;
-  video.playsInline = true;
-  video.preload = 'auto';
-  video.poster = getImageUrl(v.cover_image);
-  video.src = getImageUrl(v.video);
-  video.addEventListener('playing', () => {
-    state.video = { waiting: false, playing: true, play: true };
-    markSurface();
-  });
-  video.addEventListener('waiting', () => {
-    state.video = { ...state.video, waiting: true, playing: false };
-    markSurface();
-  });
-  slide.querySelector('.fp-media')?.append(video);
-  slide.classList.add('is-current');
-  surface = { video, slide };
-  video.play().catch((err: unknown) => {
-    // autoplay with sound needs a gesture in this page; play muted until the next tap
-    if (surface?.video !== video || (err instanceof DOMException && err.name === 'AbortError')) return;
-    video.muted = true;
-    mutedByPolicy = true;
-    void video.play().catch(() => undefined);
-  });
-  state.video = { waiting: false, play: false, playing: false };
-  markSurface();
+  if (!v) {
+    surface.drop();
+    return;
+  }
+  surface.start(slide, { src: getImageUrl(v.video), poster: getImageUrl(v.cover_image) });
 }
 
 function requestNextPage(): void {
@@ -240,10 +197,7 @@ const ACTIONS: Record<string, () => void> = {
 };
 
 function onSliderTap(e: MouseEvent): void {
-  if (mutedByPolicy && surface) {
-    surface.video.muted = false;
-    mutedByPolicy = false;
-  }
+  surface.gesture();
   // every tap inside the slider counts towards a double tap, controls included
   if (taps.tap()) {
     like();
@@ -266,7 +220,7 @@ function buildSlider(el: HTMLElement): void {
     onShown: startVideo,
     // a fast run of swipes can carry the playing slide out of reach before the next one settles
     onUnmount: (_i, slide) => {
-      if (surface?.slide === slide) dropSurface();
+      if (surface.holder === slide) surface.drop();
     },
   });
 }

@@ -1,0 +1,77 @@
+// The one video surface of the player. It lives in the current slide only: moving it to another
+// slide drops the old <video> (and its buffers) first, so memory stays flat however many slides pass.
+
+export interface PlaybackState {
+  playing: boolean;
+  waiting: boolean;
+  /** the surface has started playing at least once */
+  play: boolean;
+}
+
+export interface SurfaceSource {
+  src: string;
+  poster: string;
+}
+
+export class VideoSurface {
+  state: PlaybackState = { playing: false, waiting: true, play: false };
+  private video: HTMLVideoElement | null = null;
+  private slide: HTMLElement | null = null;
+  private mutedByPolicy = false;
+
+  /** the slide that holds the video now, if any */
+  get holder(): HTMLElement | null {
+    return this.slide;
+  }
+
+  /** puts the video into `slide` and starts it */
+  start(slide: HTMLElement, source: SurfaceSource): void {
+    this.drop();
+    const video = document.createElement('video');
+    video.className = 'fp-video';
+    video.loop = true;
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.poster = source.poster;
+    video.src = source.src;
+    video.addEventListener('playing', () => this.set({ waiting: false, playing: true, play: true }));
+    video.addEventListener('waiting', () => this.set({ ...this.state, waiting: true, playing: false }));
+    slide.querySelector('.fp-media')?.append(video);
+    slide.classList.add('is-current');
+    this.video = video;
+    this.slide = slide;
+    video.play().catch((err: unknown) => {
+      // autoplay with sound needs a gesture in this page; play muted until the next tap
+      if (this.video !== video || (err instanceof DOMException && err.name === 'AbortError')) return;
+      video.muted = true;
+      this.mutedByPolicy = true;
+      void video.play().catch(() => undefined);
+    });
+    this.set({ waiting: false, play: false, playing: false });
+  }
+
+  /** a tap in the page: sound may come on now */
+  gesture(): void {
+    if (this.mutedByPolicy && this.video) this.video.muted = false;
+    this.mutedByPolicy = false;
+  }
+
+  drop(): void {
+    const { video, slide } = this;
+    if (video) {
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+    }
+    slide?.classList.remove('is-current', 'is-waiting', 'is-played');
+    this.video = null;
+    this.slide = null;
+  }
+
+  private set(state: PlaybackState): void {
+    this.state = state;
+    this.slide?.classList.toggle('is-waiting', state.waiting);
+    this.slide?.classList.toggle('is-played', state.play);
+  }
+}
