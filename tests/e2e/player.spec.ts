@@ -380,6 +380,9 @@ test('the soft keyboard hides every slide after the current one', async ({ page,
   await pageOf(page, 'root', 'video_frame');
   const player = await openPlayer(page, { list: data, id: data[1].id, current_page: 1, last_page: 1 });
   await expect(player.locator('.vslider__slide[data-index="2"]')).toHaveCount(1);
+  await page.evaluate(() => window.__shellTest.keyboard(50));
+  await expect.poll(() => player.evaluate(() => innerHeight)).toBe(762);
+  await expect(player.locator('.vslider__slide[data-index="2"]')).toHaveCount(1);
   await page.evaluate(() => window.__shellTest.keyboard(51));
   await expect(player.locator('.vslider__slide[data-index="2"]')).toHaveCount(0);
   await expect(player.locator('.vslider__slide[data-index="0"]')).toHaveCount(1);
