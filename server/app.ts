@@ -9,6 +9,7 @@ import { reseed, seed } from './db/seed';
 import { registerApi, multipartFileLimit } from './http/dispatch';
 import { registerSandbox } from './sandbox';
 import './routes';
+import type { ClientSettings } from '../src/contract/settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,7 +40,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // bodies of other types are not read; the values come from the path and the query
   app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
 
-  app.get('/settings.json', async (req) => {
+  app.get('/settings.json', async (req): Promise<ClientSettings> => {
     const host = settings.publicUrl || `${req.protocol}://${req.headers.host}`;
     return { host, ...settings.client, default_cdn_url: settings.client.default_cdn_url || host };
   });

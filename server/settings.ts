@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import type { ClientSettings } from '../src/contract/settings';
 
 const root = join(import.meta.dirname, '..');
 
@@ -19,16 +20,7 @@ export interface Settings {
   /** public address of the service; empty: taken from each request's Host header */
   publicUrl: string;
   /** settings handed to the client through /settings.json */
-  client: {
-    default_cdn_url: string;
-    web_shop_url: string;
-    express_track_url: string;
-    wx_app_id: string;
-    wx_mch_id: string;
-    withdraw_mobile: string;
-    /** whether the sandbox of the outside login and share counts as installed (WX_INSTALLED=0: not) */
-    wx_installed: boolean;
-  };
+  client: Omit<ClientSettings, 'host'>;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {

@@ -10,6 +10,7 @@ import { isLoign, setUser, user } from './session';
 import { listen, type AppEvents } from './events';
 import { windowSwal } from './swal';
 import type { UserRecord } from './types';
+import type { TaskEvent } from '@/contract/task';
 
 /** Advert places and the preference that marks each advert as shown. */
 export const IMAGE_AD_KEYS = {
@@ -63,15 +64,6 @@ export function alertImageAD(url: string, length: number, key: string): void {
   windowSwal('image_ad', param as unknown as Json);
 }
 
-/** Action kinds the backend turns into task progress and points. */
-export const TaskEvent = {
-  watch: 'watch',
-  watch_news: 'watch_news',
-  video_comments: 'video_comments',
-  news_comments: 'news_comments',
-  video_post: 'video_post',
-} as const;
-export type TaskEvent = (typeof TaskEvent)[keyof typeof TaskEvent];
 
 /** Reports an action of the signed-in user; failures are silent. The second argument is not used. */
 export function task(type: TaskEvent, _param?: unknown): void {

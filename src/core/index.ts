@@ -2,7 +2,7 @@
 export { html, raw, rich, escapeHtml, type SafeHtml } from './html';
 export { definePage, type PageDef, type RowTemplate } from './page';
 export { api } from './shell';
-export { settings, type ClientSettings } from './settings';
+export { settings, type PageSettings } from './settings';
 export { config, initConfig, getImageUrl, emptyObj, type Config } from './config';
 export { ajax, isSuccess, type AjaxSuccess, type AjaxError, type AjaxAbnormal, type AjaxPopup } from './ajax';
 export {
@@ -54,9 +54,9 @@ export {
   wxShare,
   openWx,
   IMAGE_AD_KEYS,
-  TaskEvent,
   type ImageAdParam,
   type ImageAdPlace,
 } from './hooks';
+export { TaskEvent } from '@/contract/task';
 export { applyInsets, needsInsets } from './insets';
 export type { Envelope, Paged, UserRecord } from './types';

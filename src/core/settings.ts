@@ -1,20 +1,11 @@
 import type { Json, Shell } from '@/shell/api';
+import type { ClientSettings } from '@/contract/settings';
 
 // Deployment settings the service writes into /settings.json. The page runtime loads them before a
 // page starts, so every core function can read them synchronously.
 
-export interface ClientSettings {
-  /** the backend's address, scheme and host without a trailing slash */
-  host: string;
-  /** file base until the config record brings upload_data.cdnurl */
-  default_cdn_url: string;
-  web_shop_url: string;
-  express_track_url: string;
-  wx_app_id: string;
-  wx_mch_id: string;
-  /** contact number sent with QIVT and Vemlo withdrawals */
-  withdraw_mobile: string;
-}
+/** The text settings a page reads; wx_installed is the WeChat plugin's. */
+export type PageSettings = Omit<ClientSettings, 'wx_installed'>;
 
 const SETTING_KEYS = [
   'host',
@@ -24,14 +15,14 @@ const SETTING_KEYS = [
   'wx_app_id',
   'wx_mch_id',
   'withdraw_mobile',
-] as const satisfies readonly (keyof ClientSettings)[];
+] as const satisfies readonly (keyof PageSettings)[];
 
 function sameOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin;
 }
 
 /** The page's settings; defaults serve a service that also serves the client. */
-export const settings: ClientSettings = {
+export const settings: PageSettings = {
   host: sameOrigin(),
   default_cdn_url: sameOrigin(),
   web_shop_url: '/sandbox/shop',
