@@ -83,6 +83,11 @@ export function optionalUser(ctx: Ctx): UserRow | null {
   return ctx.session ? (userRow(ctx.db, ctx.session.userId) ?? null) : null;
 }
 
+/** The id of the signed-in user, or 0 for nobody (what lists mark the viewer's likes by). */
+export function viewerId(ctx: Ctx): number {
+  return optionalUser(ctx)?.id ?? 0;
+}
+
 /** The full user record of the signed-in user (data.userinfo of many answers). */
 export function currentUserRecord(ctx: Ctx): UserRecord {
   requireUser(ctx);

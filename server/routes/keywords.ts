@@ -1,5 +1,5 @@
 import type { HotKeyword, SearchResult } from '@/contract/search';
-import { defineController, optionalUser } from '../http/controller';
+import { defineController, viewerId } from '../http/controller';
 import { ok } from '../http/envelope';
 import { text } from '../http/validate';
 import { now } from '../db';
@@ -26,7 +26,7 @@ defineController('Keywords', {
   // news, then videos, whose title holds the keyword, each newest first, in one plain list
   search: (ctx) => {
     const key = text(ctx.params, 'key', { max: 50, label: '关键词' });
-    const viewer = optionalUser(ctx)?.id ?? 0;
+    const viewer = viewerId(ctx);
     const pattern = containsPattern(key);
     const at = now();
     const news = findNews(ctx.db, viewer, pattern, hitsPerKind).map((n) => ({

@@ -1,15 +1,11 @@
 import type { CollectResult, NewsType } from '@/contract/news';
-import { defineController, optionalUser, requireUser, type Ctx, type Handler } from '../http/controller';
+import { defineController, requireUser, viewerId, type Handler } from '../http/controller';
 import { ApiError, ok } from '../http/envelope';
 import { pageArgs } from '../http/paging';
-import { flag, id, int, text } from '../http/validate';
+import { flag, id, int } from '../http/validate';
 import { now } from '../db';
 import { newsById, pageNews } from '../services/news';
-import { addComment, commentMaxLength, likeComment, pageComments, pageThread } from '../services/comments';
-
-function viewerId(ctx: Ctx): number {
-  return optionalUser(ctx)?.id ?? 0;
-}
+import { commentActions } from './comment_actions';
 
 /** The news list, all categories or one (`type_id`, 0 meaning all), newest first. */
 const list: Handler = (ctx) => {
@@ -78,38 +74,5 @@ defineController('News', {
     },
   },
 
-  get_comment: (ctx) => {
-    const newsId = id(ctx.params, 'id', '新闻');
-    return ok(pageComments(ctx.db, 'news', newsId, viewerId(ctx), pageArgs(ctx.params, 10)), '');
-  },
-
-  get_comment_detail: (ctx) => {
-    const commentId = id(ctx.params, 'id', '评论');
-    return ok(pageThread(ctx.db, 'news', commentId, viewerId(ctx), pageArgs(ctx.params, 10)), '');
-  },
-
-  reply: {
-    methods: ['POST'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
-      const newsId = id(ctx.params, 'id', '新闻');
-      const answerId = int(ctx.params, 'comment_id', {
-        min: 0,
-        max: Number.MAX_SAFE_INTEGER,
-        default: 0,
-        label: '回复的评论',
-      });
-      const content = text(ctx.params, 'content', { max: commentMaxLength, label: '评论内容' });
-      return ok(addComment(ctx.db, 'news', user.id, newsId, answerId, content), '评论成功');
-    },
-  },
-
-  like: (ctx) => {
-    const user = requireUser(ctx);
-    const commentId = id(ctx.params, 'id', '评论');
-    const toggle = flag(ctx.params, 'toggle', { default: 1, label: '点赞操作' });
-    if (toggle !== 1) throw new ApiError('点赞后不能取消');
-    const result = likeComment(ctx.db, 'news', user.id, commentId);
-    return ok(result, result.counted ? '点赞成功' : '已经点过赞了');
-  },
+  ...commentActions('news'),
 });

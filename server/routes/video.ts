@@ -1,6 +1,6 @@
 import type { LottoResult, VideoType } from '@/contract/video';
 import type { MusicRecord } from '@/contract/media';
-import { defineController, optionalUser, requireUser, type Ctx } from '../http/controller';
+import { defineController, requireUser, viewerId } from '../http/controller';
 import { ApiError, ok } from '../http/envelope';
 import { pageArgs } from '../http/paging';
 import { flag, id, int, oneOf, text } from '../http/validate';
@@ -13,10 +13,6 @@ import { timeText } from '../services/time_text';
 
 const sortColumn = { createtime: 'v.createtime', pv: 'v.pv', like: 'v.like_count' } as const;
 const tagFilter = { yc: '', tj: 'v.is_recommend = 1', jx: 'v.is_featured = 1' } as const;
-
-function viewerId(ctx: Ctx): number {
-  return optionalUser(ctx)?.id ?? 0;
-}
 
 function existingVideo(db: Db, videoId: number): { id: number; user_id: number } {
   const v = db.prepare('SELECT id, user_id FROM videos WHERE id = ? AND status = 1').get(videoId) as

@@ -1,0 +1,59 @@
+import { requireUser, viewerId, type Action } from '../http/controller';
+import { ApiError, ok } from '../http/envelope';
+import { pageArgs } from '../http/paging';
+import { flag, id, int, text } from '../http/validate';
+import {
+  addComment,
+  commentMaxLength,
+  likeComment,
+  pageComments,
+  pageThread,
+  type CommentKind,
+} from '../services/comments';
+
+/** The commented record's name in messages about its id. */
+const targetLabel: Record<CommentKind, string> = { video: '视频', news: '新闻' };
+
+/**
+ * The comment actions of a controller (list, thread, reply, like of a comment), the same for every
+ * kind of commented record; the controller spreads them beside its own actions.
+ */
+export function commentActions(kind: CommentKind): Record<string, Action> {
+  return {
+    get_comment: (ctx) => {
+      const targetId = id(ctx.params, 'id', targetLabel[kind]);
+      return ok(pageComments(ctx.db, kind, targetId, viewerId(ctx), pageArgs(ctx.params, 10)), '');
+    },
+
+    get_comment_detail: (ctx) => {
+      const commentId = id(ctx.params, 'id', '评论');
+      return ok(pageThread(ctx.db, kind, commentId, viewerId(ctx), pageArgs(ctx.params, 10)), '');
+    },
+
+    reply: {
+      methods: ['POST'],
+      handler: (ctx) => {
+        const user = requireUser(ctx);
+        const targetId = id(ctx.params, 'id', targetLabel[kind]);
+        const answerId = int(ctx.params, 'comment_id', {
+          min: 0,
+          max: Number.MAX_SAFE_INTEGER,
+          default: 0,
+          label: '回复的评论',
+        });
+        const content = text(ctx.params, 'content', { max: commentMaxLength, label: '评论内容' });
+        return ok(addComment(ctx.db, kind, user.id, targetId, answerId, content), '评论成功');
+      },
+    },
+
+    // a like of a comment; a like of the commented record itself is its controller's own action
+    like: (ctx) => {
+      const user = requireUser(ctx);
+      const commentId = id(ctx.params, 'id', '评论');
+      const toggle = flag(ctx.params, 'toggle', { default: 1, label: '点赞操作' });
+      if (toggle !== 1) throw new ApiError('点赞后不能取消');
+      const result = likeComment(ctx.db, kind, user.id, commentId);
+      return ok(result, result.counted ? '点赞成功' : '已经点过赞了');
+    },
+  };
+}
