@@ -1,20 +1,11 @@
 import { now, type Db } from '../index';
 import { loadManifest, pick, type MediaFile } from './manifest';
 import { aboutText, levelRights, newsBody, type NewsTheme } from './content_texts';
+import { random } from './random';
 
 // Demo content beside the accounts and videos: news with categories, comments and replies on
 // videos and news, likes of comments, follows, collections, levels, the task plan, sign-in
 // rewards and hot keywords. Deterministic, so every seeding gives the same data.
-
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const newsTypes: { id: number; name: string; themes: NewsTheme[] }[] = [
   { id: 1, name: '本地', themes: ['city'] },

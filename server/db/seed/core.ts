@@ -2,6 +2,7 @@ import { now, type Db } from '../index';
 import { hashPasswordSync } from '../../services/password';
 import { loadManifest, pick } from './manifest';
 import { lottoRule, terms } from './texts';
+import { random } from './random';
 
 // Demo accounts. The password is demo data printed at start-up, not a key of the service.
 export const demoPassword = 'vemlo123';
@@ -60,17 +61,6 @@ const users: SeedUser[] = [
     bio,
   })),
 ];
-
-/** Small deterministic generator, so every seeding gives the same demo data. */
-function random(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // video columns and the subjects of the demo videos that fall into each
 const columns: [string, string[]][] = [
