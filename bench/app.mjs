@@ -44,12 +44,20 @@ export async function waitFrame(page, name, timeout = 15_000) {
  */
 export async function openBenchWindow(page, name, readyGlobal) {
   await page.goto('/');
-  await page.waitForFunction(() => window.__benchRoot, null, { timeout: 15_000 });
+  await page
+    .waitForFunction(() => window.__benchRoot, null, { timeout: 15_000 })
+    .catch(() => {
+      throw new Error('the host never attached its root page');
+    });
   await page.evaluate(
     (n) => window.__benchRoot.openWin({ name: n, url: n, animation: { type: 'none' }, delay: 0 }),
     name,
   );
   const frame = await waitFrame(page, name);
-  await frame.waitForFunction((g) => window[g], readyGlobal, { timeout: 15_000 });
+  await frame
+    .waitForFunction((g) => window[g], readyGlobal, { timeout: 15_000 })
+    .catch(() => {
+      throw new Error(`the bench page ${name} did not start`);
+    });
   return frame;
 }

@@ -52,7 +52,7 @@ function gz(dist, files, ext) {
 export function measureSizes(dist) {
   const title = section(
     '5. Size',
-    'production build, gzip -9; the entry with its static imports (from the build manifest), lazy chunks not counted',
+    'production build, gzip -9; an entry with its static imports (from the build manifest; lazy chunks not counted), the uncompressed size beside it; "cold start fetched" is every JS and CSS file Chromium fetched during a cold start',
   );
   if (!dist) return [title, naRow('sizes', 'production build failed')];
   const manifest = readManifest(dist);

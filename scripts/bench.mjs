@@ -54,6 +54,7 @@ console.log('Building the client (production and test builds)…');
 const dist = buildAll(scratch);
 
 const rows = [];
+let chromiumVersion = 'not started';
 async function tryService(name, clientDir) {
   try {
     const s = await startService({ name, clientDir, scratch });
@@ -83,6 +84,7 @@ try {
           : null;
 
   const browser = await launchBrowser(scratch);
+  chromiumVersion = browser.version();
   started.push({ stop: () => browser.close() });
   let fetched = [];
   const coldStart = async () => {
@@ -100,6 +102,7 @@ try {
   for (const [n, titleText, needs, fn] of sections) {
     if (!wanted(n)) continue;
     const why = missing(needs);
+    console.log(`  ${titleText}…`);
     rows.push(...(why ? [section(titleText), naRow(titleText, why)] : await guarded(titleText, fn)));
   }
   await browser.close();
@@ -127,7 +130,7 @@ try {
   await stopAll();
 }
 
-const machine = `${cpus().length} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), ${Math.round(totalmem() / 2 ** 30)} GiB RAM, Node ${process.version}`;
+const machine = `${cpus().length} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), ${Math.round(totalmem() / 2 ** 30)} GiB RAM, Node ${process.version}, Chromium ${chromiumVersion}`;
 const table = renderTable(rows);
 console.log(`\nVemlo生活 bench · ${new Date().toISOString()} · commit ${gitRev()}\n${machine}\n`);
 console.log(table);
