@@ -1,11 +1,12 @@
 // npm run bench: builds the client, starts the reference service on free loopback ports, drives
 // Chromium at a 375 × 812 touch phone and prints one table: every figure beside a baseline measured
 // in the same run, with the ratio. A subject that is not there yet prints "n/a (reason)".
-// BENCH_RUNS (default 7, at least 5) sets the runs behind each median.
+// BENCH_RUNS (default 7, at least 5) sets the runs behind each median; BENCH_ONLY=1,4 runs only
+// those sections. The table is also written to .tmp/bench/last.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { ensureDeps, root, gitRev } from './lib.mjs';
+import { ensureDeps, ensureChromium, root, gitRev } from './lib.mjs';
 import { buildAll } from '../bench/build.mjs';
 import { startService } from '../bench/service.mjs';
 import { launchBrowser } from '../bench/browser.mjs';
@@ -50,6 +51,7 @@ async function guarded(titleText, fn) {
 
 const t0 = Date.now();
 ensureDeps();
+process.env.CHROMIUM_PATH = ensureChromium();
 console.log('Building the client (production and test builds)…');
 const dist = buildAll(scratch);
 
