@@ -25,3 +25,8 @@ export function paged<T>(items: T[], total: number, args: PageArgs): Paged<T> {
     per_page: args.size,
   };
 }
+
+/** The same page with each item turned into another shape. */
+export function mapPage<A, B>(p: Paged<A>, f: (item: A) => B): Paged<B> {
+  return { ...p, data: p.data.map(f) };
+}

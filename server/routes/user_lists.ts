@@ -11,7 +11,7 @@ import type {
 } from '@/contract/user_lists';
 import { defineController, optionalUser, requireUser } from '../http/controller';
 import { ApiError, ok } from '../http/envelope';
-import { pageArgs, paged, type PageArgs } from '../http/paging';
+import { mapPage, pageArgs, paged, type PageArgs } from '../http/paging';
 import { id, oneOf } from '../http/validate';
 import type { Db } from '../db';
 import { pageVideos } from '../services/videos';
@@ -25,10 +25,6 @@ const ownCommentsShown = 20;
 
 function listed(v: VideoRecord): ListedVideo {
   return { ...v, user_info: { ...v.user_info, user_id: v.user_id } };
-}
-
-function mapPage<A, B>(p: Paged<A>, f: (item: A) => B): Paged<B> {
-  return { ...p, data: p.data.map(f) };
 }
 
 type FollowSide = 'concern' | 'fans';

@@ -1,32 +1,26 @@
 import type { Paged } from '@/contract/envelope';
 import type { NewsDetail, NewsRecord } from '@/contract/news';
 import { now, type Db } from '../db';
-import { paged, type PageArgs } from '../http/paging';
+import { mapPage, type PageArgs } from '../http/paging';
+import { pageRows, type ListQuery, type ListSource } from './list_query';
 import { diffText, timeText } from './time_text';
 
 // One query shape for every list of news, so the viewer's collect mark comes out the same everywhere.
 
-interface NewsRow {
-  id: number;
-  type_id: number;
-  title: string;
-  source: string;
-  image: string;
-  thum_image: string;
-  topic: number;
-  content: string;
-  pv: number;
-  collect_count: number;
-  comment_count: number;
-  createtime: number;
-  is_collect: number;
-}
+/** A row of newsSelect: the detail's own fields as the contract has them, the rest as stored. */
+type NewsRow = Pick<
+  NewsDetail,
+  'id' | 'type_id' | 'title' | 'source' | 'image' | 'thum_image' | 'topic' | 'content' | 'pv'
+> &
+  Record<'collect_count' | 'comment_count' | 'createtime', number> & { is_collect: 0 | 1 };
+
+const newsFrom = 'news n';
 
 /** SELECT ... FROM news n; the viewer is the bound parameter @viewer (0: nobody). */
 const newsSelect = `SELECT n.id, n.type_id, n.title, n.source, n.image, n.thum_image, n.topic, n.content, n.pv,
   n.collect_count, n.comment_count, n.createtime,
   EXISTS (SELECT 1 FROM news_collect c WHERE c.user_id = @viewer AND c.news_id = n.id) AS is_collect
-FROM news n`;
+FROM ${newsFrom}`;
 
 function toNewsRecord(r: NewsRow, at: number): NewsRecord {
   return {
@@ -45,30 +39,13 @@ function toNewsRecord(r: NewsRow, at: number): NewsRecord {
   };
 }
 
-export interface NewsQuery {
-  /** conditions on n.*, joined with AND; named parameters in `args` */
-  where: string[];
-  args: Record<string, string | number>;
-  /** ORDER BY clause without the words */
-  order: string;
-  /** extra FROM joins (a collection, the viewer's comments) */
-  join?: string;
-}
+const newsList: ListSource = { select: newsSelect, from: newsFrom, live: 'n.status = 1' };
 
-export function pageNews(db: Db, viewer: number, q: NewsQuery, page: PageArgs): Paged<NewsRecord> {
-  const where = ['n.status = 1', ...q.where].join(' AND ');
-  const join = q.join ?? '';
-  const args = { ...q.args, viewer, limit: page.size, offset: page.offset };
-  const total = db.prepare(`SELECT COUNT(*) FROM news n ${join} WHERE ${where}`).pluck().get(args) as number;
-  const rows = db
-    .prepare(`${newsSelect} ${join} WHERE ${where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`)
-    .all(args) as NewsRow[];
+/** One page of news as the viewer sees them; conditions, joins and order on n.*. */
+export function pageNews(db: Db, viewer: number, q: ListQuery, page: PageArgs): Paged<NewsRecord> {
+  const rows = pageRows<NewsRow>(db, newsList, viewer, q, page);
   const at = now();
-  return paged(
-    rows.map((r) => toNewsRecord(r, at)),
-    total,
-    page,
-  );
+  return mapPage(rows, (r) => toNewsRecord(r, at));
 }
 
 /** Up to `limit` news whose title holds the text (LIKE pattern already escaped with "\"). */

@@ -1,42 +1,36 @@
 import type { Paged } from '@/contract/envelope';
-import type { Sex } from '@/contract/user';
 import type { VideoAd, VideoRecord } from '@/contract/video';
 import { prepared, type Db } from '../db';
-import { paged, type PageArgs } from '../http/paging';
+import { mapPage, type PageArgs } from '../http/paging';
+import { pageRows, type ListQuery, type ListSource } from './list_query';
 import { sexText } from './users';
 
 // One query shape for every list of videos, so the viewer's marks (liked, collected, follows the
 // author, shared) and the author's card come out the same everywhere.
 
-interface VideoRow {
-  id: number;
-  user_id: number;
-  type_id: number;
-  title: string;
-  cover_image: string;
-  video: string;
-  length: string;
-  city: string;
-  pv: number;
-  like_count: number;
-  comment_count: number;
-  collect_count: number;
-  transpond: number;
-  ad_type: number;
-  ad_length: number;
-  ad_images: string;
-  ad_video: string;
-  createtime: number;
-  nickname: string;
-  avatar: string;
-  sex: Sex;
-  fans: number;
-  is_like: number;
-  is_collect: number;
-  is_concern: number;
-  is_share: number;
-  lotto_id: number;
-}
+/** A row of videoSelect: the record's own fields as the contract has them, the rest as stored. */
+type VideoRow = Pick<
+  VideoRecord,
+  | 'id'
+  | 'user_id'
+  | 'type_id'
+  | 'title'
+  | 'cover_image'
+  | 'video'
+  | 'length'
+  | 'city'
+  | 'pv'
+  | 'transpond'
+  | 'fans'
+  | 'lotto_id'
+  | 'createtime'
+> &
+  Pick<VideoRecord['user_info'], 'nickname' | 'avatar' | 'sex'> &
+  Record<'like_count' | 'comment_count' | 'collect_count', number> & {
+    [K in keyof VideoAd as `ad_${K}`]: VideoAd[K];
+  } & Record<'is_like' | 'is_collect' | 'is_concern' | 'is_share', 0 | 1>;
+
+const videoFrom = 'videos v JOIN users u ON u.id = v.user_id';
 
 /** SELECT ... FROM videos v JOIN users u; the viewer is the bound parameter @viewer (0: nobody). */
 export const videoSelect = `SELECT v.id, v.user_id, v.type_id, v.title, v.cover_image, v.video, v.length, v.city,
@@ -49,7 +43,7 @@ export const videoSelect = `SELECT v.id, v.user_id, v.type_id, v.title, v.cover_
   EXISTS (SELECT 1 FROM follow f WHERE f.user_id = @viewer AND f.to_user_id = v.user_id) AS is_concern,
   EXISTS (SELECT 1 FROM video_share s WHERE s.user_id = @viewer AND s.video_id = v.id) AS is_share,
   COALESCE((SELECT MAX(o.id) FROM video_lotto o WHERE o.video_id = v.id), 0) AS lotto_id
-FROM videos v JOIN users u ON u.id = v.user_id`;
+FROM ${videoFrom}`;
 
 export function toVideoRecord(r: VideoRow, withAd = false): VideoRecord {
   const record: VideoRecord = {
@@ -88,36 +82,11 @@ export function toVideoRecord(r: VideoRow, withAd = false): VideoRecord {
   return record;
 }
 
-export interface VideoQuery {
-  /** conditions on v.* / u.*, joined with AND; named parameters in `args` */
-  where: string[];
-  args: Record<string, string | number>;
-  /** ORDER BY clause without the words */
-  order: string;
-  /** extra FROM joins (e.g. a collection table) */
-  join?: string;
-}
+const videoList: ListSource = { select: videoSelect, from: videoFrom, live: 'v.status = 1' };
 
-/** One page of videos as the viewer sees them. */
-export function pageVideos(db: Db, viewer: number, q: VideoQuery, page: PageArgs): Paged<VideoRecord> {
-  const where = ['v.status = 1', ...q.where].join(' AND ');
-  const join = q.join ?? '';
-  const args = { ...q.args, viewer, limit: page.size, offset: page.offset };
-  const total = prepared(
-    db,
-    `SELECT COUNT(*) FROM videos v JOIN users u ON u.id = v.user_id ${join} WHERE ${where}`,
-  )
-    .pluck()
-    .get(args) as number;
-  const rows = prepared(
-    db,
-    `${videoSelect} ${join} WHERE ${where} ORDER BY ${q.order} LIMIT @limit OFFSET @offset`,
-  ).all(args) as VideoRow[];
-  return paged(
-    rows.map((r) => toVideoRecord(r)),
-    total,
-    page,
-  );
+/** One page of videos as the viewer sees them; conditions, joins and order on v.* / u.*. */
+export function pageVideos(db: Db, viewer: number, q: ListQuery, page: PageArgs): Paged<VideoRecord> {
+  return mapPage(pageRows<VideoRow>(db, videoList, viewer, q, page), (r) => toVideoRecord(r));
 }
 
 export function videoById(db: Db, viewer: number, id: number, withAd = false): VideoRecord | null {
