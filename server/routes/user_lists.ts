@@ -18,6 +18,7 @@ import { pageVideos } from '../services/videos';
 import { pageNews } from '../services/news';
 import { userRow } from '../services/users';
 import { timeText } from '../services/time_text';
+import type { ListQuery } from '../services/list_query';
 
 // The people and things of one user: works, follows, fans, collections and own comments.
 
@@ -65,16 +66,53 @@ function pageFollows(db: Db, me: number, side: FollowSide, p: PageArgs): Paged<F
   );
 }
 
-function ownComments(
-  db: Db,
-  table: 'video_comment' | 'news_comment',
-  column: 'video_id' | 'news_id',
-  me: number,
-  targetId: number,
-): OwnComment[] {
+type ListKind = 'video' | 'news';
+
+// The tables of each kind's own lists; SQL names come only from this fixed map.
+const kindTables = {
+  video: {
+    alias: 'v',
+    collect: 'video_collect',
+    collectAlias: 'vc',
+    comment: 'video_comment',
+    column: 'video_id',
+  },
+  news: {
+    alias: 'n',
+    collect: 'news_collect',
+    collectAlias: 'nc',
+    comment: 'news_comment',
+    column: 'news_id',
+  },
+} as const;
+
+/** What the user collected of a kind, the latest collected first. */
+function collectedBy(kind: ListKind, me: number): ListQuery {
+  const k = kindTables[kind];
+  return {
+    join: `JOIN ${k.collect} ${k.collectAlias} ON ${k.collectAlias}.${k.column} = ${k.alias}.id AND ${k.collectAlias}.user_id = @me`,
+    where: [],
+    args: { me },
+    order: `${k.collectAlias}.createtime DESC, ${k.alias}.id DESC`,
+  };
+}
+
+/** What the user commented on of a kind, the latest commented first. */
+function commentedBy(kind: ListKind, me: number): ListQuery {
+  const k = kindTables[kind];
+  return {
+    join: `JOIN (SELECT ${k.column}, MAX(id) AS last_id FROM ${k.comment} WHERE user_id = @me GROUP BY ${k.column}) mc ON mc.${k.column} = ${k.alias}.id`,
+    where: [],
+    args: { me },
+    order: 'mc.last_id DESC',
+  };
+}
+
+function ownComments(db: Db, kind: ListKind, me: number, targetId: number): OwnComment[] {
+  const k = kindTables[kind];
   const rows = db
     .prepare(
-      `SELECT id, content, createtime FROM ${table} WHERE user_id = ? AND ${column} = ? ORDER BY id DESC LIMIT ?`,
+      `SELECT id, content, createtime FROM ${k.comment} WHERE user_id = ? AND ${k.column} = ? ORDER BY id DESC LIMIT ?`,
     )
     .all(me, targetId, ownCommentsShown) as { id: number; content: string; createtime: number }[];
   return rows.map((r) => ({ id: r.id, content: r.content, createtime: timeText(r.createtime) }));
@@ -107,17 +145,7 @@ defineController('user', {
 
   video_collect: (ctx) => {
     const me = requireUser(ctx).id;
-    const page = pageVideos(
-      ctx.db,
-      me,
-      {
-        join: 'JOIN video_collect vc ON vc.video_id = v.id AND vc.user_id = @me',
-        where: [],
-        args: { me },
-        order: 'vc.createtime DESC, v.id DESC',
-      },
-      pageArgs(ctx.params, 10),
-    );
+    const page = pageVideos(ctx.db, me, collectedBy('video', me), pageArgs(ctx.params, 10));
     return ok(
       mapPage(page, (v): VideoCollectItem => ({ video: listed(v) })),
       '',
@@ -126,17 +154,7 @@ defineController('user', {
 
   news_collect: (ctx) => {
     const me = requireUser(ctx).id;
-    const page = pageNews(
-      ctx.db,
-      me,
-      {
-        join: 'JOIN news_collect nc ON nc.news_id = n.id AND nc.user_id = @me',
-        where: [],
-        args: { me },
-        order: 'nc.createtime DESC, n.id DESC',
-      },
-      pageArgs(ctx.params, 10),
-    );
+    const page = pageNews(ctx.db, me, collectedBy('news', me), pageArgs(ctx.params, 10));
     return ok(
       mapPage(page, (n): NewsCollectItem => ({ news: n })),
       '',
@@ -149,40 +167,20 @@ defineController('user', {
     const type = oneOf(ctx.params, 'type', ['1', '2'] as const, { default: '1', label: '类型' });
     const p = pageArgs(ctx.params, 10);
     if (type === '1') {
-      const page = pageVideos(
-        ctx.db,
-        me,
-        {
-          join: 'JOIN (SELECT video_id, MAX(id) AS last_id FROM video_comment WHERE user_id = @me GROUP BY video_id) mc ON mc.video_id = v.id',
-          where: [],
-          args: { me },
-          order: 'mc.last_id DESC',
-        },
-        p,
-      );
+      const page = pageVideos(ctx.db, me, commentedBy('video', me), p);
       return ok(
         mapPage(page, (v): CommentedVideo => ({
           ...listed(v),
-          commentlist: ownComments(ctx.db, 'video_comment', 'video_id', me, v.id),
+          commentlist: ownComments(ctx.db, 'video', me, v.id),
         })),
         '',
       );
     }
-    const page = pageNews(
-      ctx.db,
-      me,
-      {
-        join: 'JOIN (SELECT news_id, MAX(id) AS last_id FROM news_comment WHERE user_id = @me GROUP BY news_id) mc ON mc.news_id = n.id',
-        where: [],
-        args: { me },
-        order: 'mc.last_id DESC',
-      },
-      p,
-    );
+    const page = pageNews(ctx.db, me, commentedBy('news', me), p);
     return ok(
       mapPage(page, (n): CommentedNews => ({
         ...n,
-        commentlist: ownComments(ctx.db, 'news_comment', 'news_id', me, n.id),
+        commentlist: ownComments(ctx.db, 'news', me, n.id),
       })),
       '',
     );
