@@ -10,9 +10,7 @@ import {
   pageThread,
   type CommentKind,
 } from '../services/comments';
-
-/** The commented record's name in messages about its id. */
-const targetLabel: Record<CommentKind, string> = { video: '视频', news: '新闻' };
+import { kindTables } from '../services/record_kinds';
 
 /**
  * The comment actions of a controller (list, thread, reply, like of a comment), the same for every
@@ -21,7 +19,7 @@ const targetLabel: Record<CommentKind, string> = { video: '视频', news: '新�
 export function commentActions(kind: CommentKind): Record<string, Action> {
   return {
     get_comment: (ctx) => {
-      const targetId = id(ctx.params, 'id', targetLabel[kind]);
+      const targetId = id(ctx.params, 'id', kindTables[kind].label);
       return ok(pageComments(ctx.db, kind, targetId, viewerId(ctx), pageArgs(ctx.params, 10)), '');
     },
 
@@ -34,7 +32,7 @@ export function commentActions(kind: CommentKind): Record<string, Action> {
       methods: ['POST'],
       handler: (ctx) => {
         const user = requireUser(ctx);
-        const targetId = id(ctx.params, 'id', targetLabel[kind]);
+        const targetId = id(ctx.params, 'id', kindTables[kind].label);
         const answerId = int(ctx.params, 'comment_id', {
           min: 0,
           max: Number.MAX_SAFE_INTEGER,

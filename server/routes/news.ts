@@ -3,8 +3,8 @@ import { defineController, requireUser, viewerId, type Handler } from '../http/c
 import { ApiError, ok } from '../http/envelope';
 import { pageArgs } from '../http/paging';
 import { flag, id, int } from '../http/validate';
-import { now } from '../db';
 import { newsById, pageNews } from '../services/news';
+import { setCollected } from '../services/collections';
 import { commentActions } from './comment_actions';
 
 /** The news list, all categories or one (`type_id`, 0 meaning all), newest first. */
@@ -46,30 +46,10 @@ defineController('News', {
       const user = requireUser(ctx);
       const newsId = id(ctx.params, 'id', '新闻');
       const toggle = flag(ctx.params, 'toggle', { label: '收藏操作' });
-      const db = ctx.db;
-      const result = db.transaction((): CollectResult => {
-        if (!db.prepare('SELECT 1 FROM news WHERE id = ? AND status = 1').get(newsId))
-          throw new ApiError('新闻不存在');
-        // the count moves only when the row really appeared or went, so repeats change nothing
-        const changed =
-          toggle === 1
-            ? db
-                .prepare('INSERT OR IGNORE INTO news_collect (user_id, news_id, createtime) VALUES (?, ?, ?)')
-                .run(user.id, newsId, now())
-            : db.prepare('DELETE FROM news_collect WHERE user_id = ? AND news_id = ?').run(user.id, newsId);
-        if (changed.changes > 0) {
-          db.prepare(
-            toggle === 1
-              ? 'UPDATE news SET collect_count = collect_count + 1 WHERE id = ?'
-              : 'UPDATE news SET collect_count = collect_count - 1 WHERE id = ? AND collect_count > 0',
-          ).run(newsId);
-        }
-        const collect = db
-          .prepare('SELECT collect_count FROM news WHERE id = ?')
-          .pluck()
-          .get(newsId) as number;
-        return { is_collect: toggle === 1, collect };
-      })();
+      const result: CollectResult = {
+        is_collect: toggle === 1,
+        collect: setCollected(ctx.db, 'news', user.id, newsId, toggle === 1),
+      };
       return ok(result, toggle === 1 ? '收藏成功' : '已取消收藏');
     },
   },

@@ -19,6 +19,7 @@ import { pageNews } from '../services/news';
 import { userRow } from '../services/users';
 import { timeText } from '../services/time_text';
 import type { ListQuery } from '../services/list_query';
+import { kindTables, type RecordKind } from '../services/record_kinds';
 
 // The people and things of one user: works, follows, fans, collections and own comments.
 
@@ -66,53 +67,37 @@ function pageFollows(db: Db, me: number, side: FollowSide, p: PageArgs): Paged<F
   );
 }
 
-type ListKind = 'video' | 'news';
-
-// The tables of each kind's own lists; SQL names come only from this fixed map.
-const kindTables = {
-  video: {
-    alias: 'v',
-    collect: 'video_collect',
-    collectAlias: 'vc',
-    comment: 'video_comment',
-    column: 'video_id',
-  },
-  news: {
-    alias: 'n',
-    collect: 'news_collect',
-    collectAlias: 'nc',
-    comment: 'news_comment',
-    column: 'news_id',
-  },
-} as const;
+// the collection table's alias in the list queries
+const collectAlias = { video: 'vc', news: 'nc' } as const;
 
 /** What the user collected of a kind, the latest collected first. */
-function collectedBy(kind: ListKind, me: number): ListQuery {
+function collectedBy(kind: RecordKind, me: number): ListQuery {
   const k = kindTables[kind];
+  const c = collectAlias[kind];
   return {
-    join: `JOIN ${k.collect} ${k.collectAlias} ON ${k.collectAlias}.${k.column} = ${k.alias}.id AND ${k.collectAlias}.user_id = @me`,
+    join: `JOIN ${k.collect} ${c} ON ${c}.${k.target} = ${k.alias}.id AND ${c}.user_id = @me`,
     where: [],
     args: { me },
-    order: `${k.collectAlias}.createtime DESC, ${k.alias}.id DESC`,
+    order: `${c}.createtime DESC, ${k.alias}.id DESC`,
   };
 }
 
 /** What the user commented on of a kind, the latest commented first. */
-function commentedBy(kind: ListKind, me: number): ListQuery {
+function commentedBy(kind: RecordKind, me: number): ListQuery {
   const k = kindTables[kind];
   return {
-    join: `JOIN (SELECT ${k.column}, MAX(id) AS last_id FROM ${k.comment} WHERE user_id = @me GROUP BY ${k.column}) mc ON mc.${k.column} = ${k.alias}.id`,
+    join: `JOIN (SELECT ${k.target}, MAX(id) AS last_id FROM ${k.comment} WHERE user_id = @me GROUP BY ${k.target}) mc ON mc.${k.target} = ${k.alias}.id`,
     where: [],
     args: { me },
     order: 'mc.last_id DESC',
   };
 }
 
-function ownComments(db: Db, kind: ListKind, me: number, targetId: number): OwnComment[] {
+function ownComments(db: Db, kind: RecordKind, me: number, targetId: number): OwnComment[] {
   const k = kindTables[kind];
   const rows = db
     .prepare(
-      `SELECT id, content, createtime FROM ${k.comment} WHERE user_id = ? AND ${k.column} = ? ORDER BY id DESC LIMIT ?`,
+      `SELECT id, content, createtime FROM ${k.comment} WHERE user_id = ? AND ${k.target} = ? ORDER BY id DESC LIMIT ?`,
     )
     .all(me, targetId, ownCommentsShown) as { id: number; content: string; createtime: number }[];
   return rows.map((r) => ({ id: r.id, content: r.content, createtime: timeText(r.createtime) }));

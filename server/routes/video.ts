@@ -7,6 +7,7 @@ import { flag, id, int, oneOf, text } from '../http/validate';
 import { now, type Db } from '../db';
 import { pageVideos, videoById } from '../services/videos';
 import { userRow } from '../services/users';
+import { setCollected } from '../services/collections';
 import { ownUpload } from '../services/uploads';
 import { siteText } from '../services/site_text';
 import { timeText } from '../services/time_text';
@@ -104,26 +105,7 @@ defineController('video', {
     const user = requireUser(ctx);
     const videoId = id(ctx.params, 'id', '视频');
     const toggle = flag(ctx.params, 'toggle', { label: '收藏状态' });
-    existingVideo(ctx.db, videoId);
-    const collect = ctx.db.transaction(() => {
-      if (toggle === 1) {
-        const added = ctx.db
-          .prepare('INSERT OR IGNORE INTO video_collect (user_id, video_id, createtime) VALUES (?, ?, ?)')
-          .run(user.id, videoId, now()).changes;
-        if (added)
-          ctx.db.prepare('UPDATE videos SET collect_count = collect_count + 1 WHERE id = ?').run(videoId);
-      } else {
-        const removed = ctx.db
-          .prepare('DELETE FROM video_collect WHERE user_id = ? AND video_id = ?')
-          .run(user.id, videoId).changes;
-        if (removed) {
-          ctx.db
-            .prepare('UPDATE videos SET collect_count = collect_count - 1 WHERE id = ? AND collect_count > 0')
-            .run(videoId);
-        }
-      }
-      return ctx.db.prepare('SELECT collect_count FROM videos WHERE id = ?').pluck().get(videoId) as number;
-    })();
+    const collect = setCollected(ctx.db, 'video', user.id, videoId, toggle === 1);
     return ok({ is_collect: toggle === 1, collect }, toggle === 1 ? '收藏成功' : '已取消收藏');
   },
 

@@ -4,41 +4,14 @@ import { now, type Db } from '../db';
 import { ApiError } from '../http/envelope';
 import { paged, type PageArgs } from '../http/paging';
 import { diffText } from './time_text';
+import { kindTables as kinds, requireLive, type KindTables, type RecordKind } from './record_kinds';
 
-// Comments of videos and of news: one shape, two sets of tables. The table names come only from
-// this fixed map, never from a request.
+// Comments of videos and of news: one shape, two sets of tables.
 
-export type CommentKind = 'video' | 'news';
+export type CommentKind = RecordKind;
 
 /** Longest comment, in characters. */
 export const commentMaxLength = 500;
-
-interface KindTables {
-  comment: string;
-  like: string;
-  /** the column naming the commented record */
-  target: 'video_id' | 'news_id';
-  /** the commented records' table */
-  owner: string;
-  missing: string;
-}
-
-const kinds: Record<CommentKind, KindTables> = {
-  video: {
-    comment: 'video_comment',
-    like: 'video_comment_like',
-    target: 'video_id',
-    owner: 'videos',
-    missing: '视频不存在',
-  },
-  news: {
-    comment: 'news_comment',
-    like: 'news_comment_like',
-    target: 'news_id',
-    owner: 'news',
-    missing: '新闻不存在',
-  },
-};
 
 interface CommentRow {
   id: number;
@@ -64,7 +37,7 @@ interface CommentRow {
 function select(k: KindTables): string {
   return `SELECT c.id, c.${k.target} AS target_id, c.user_id, c.parent_id, c.reply_to_id, c.content,
     c.like_count, c.reply_count, c.createtime, u.nickname, u.avatar,
-    EXISTS (SELECT 1 FROM ${k.like} l WHERE l.user_id = @viewer AND l.comment_id = c.id) AS is_like,
+    EXISTS (SELECT 1 FROM ${k.commentLike} l WHERE l.user_id = @viewer AND l.comment_id = c.id) AS is_like,
     t.id AS to_id, t.user_id AS to_user_id, t.content AS to_content, tu.nickname AS to_nickname, tu.avatar AS to_avatar
   FROM ${k.comment} c JOIN users u ON u.id = c.user_id
   LEFT JOIN ${k.comment} t ON c.reply_to_id <> 0 AND c.reply_to_id <> c.parent_id AND t.id = c.reply_to_id
@@ -95,11 +68,6 @@ function toRecord(kind: CommentKind, r: CommentRow, at: number): CommentRecord {
     };
   }
   return record;
-}
-
-function requireTarget(db: Db, k: KindTables, id: number): void {
-  const found = db.prepare(`SELECT 1 FROM ${k.owner} WHERE id = ? AND status = 1`).get(id);
-  if (!found) throw new ApiError(k.missing);
 }
 
 function page(
@@ -133,7 +101,7 @@ export function pageComments(
   p: PageArgs,
 ): Paged<CommentRecord> {
   const k = kinds[kind];
-  requireTarget(db, k, targetId);
+  requireLive(db, kind, targetId);
   return page(db, kind, `c.${k.target} = @target AND c.parent_id = 0`, { target: targetId }, viewer, p);
 }
 
@@ -174,7 +142,7 @@ export function addComment(
 ): CommentRecord {
   const k = kinds[kind];
   const id = db.transaction(() => {
-    requireTarget(db, k, targetId);
+    requireLive(db, kind, targetId);
     let parentId = 0;
     if (answerId > 0) {
       const answered = db
@@ -205,7 +173,7 @@ export function likeComment(db: Db, kind: CommentKind, userId: number, commentId
     const found = db.prepare(`SELECT 1 FROM ${k.comment} WHERE id = ?`).get(commentId);
     if (!found) throw new ApiError('评论不存在');
     const added = db
-      .prepare(`INSERT OR IGNORE INTO ${k.like} (user_id, comment_id, createtime) VALUES (?, ?, ?)`)
+      .prepare(`INSERT OR IGNORE INTO ${k.commentLike} (user_id, comment_id, createtime) VALUES (?, ?, ?)`)
       .run(userId, commentId, now());
     if (added.changes > 0)
       db.prepare(`UPDATE ${k.comment} SET like_count = like_count + 1 WHERE id = ?`).run(commentId);
