@@ -29,7 +29,7 @@ function synthetic() {
 export async function measureList(browser, service, { runs }) {
   const title = section(
     '3. Paged list',
-    `inside a page, layout forced after each step; changeData timed over batches of 20 changes spread over the list; median of ${runs} rounds`,
+    `inside a page, rows in the feed's own grid and row template, layout forced after each step; render: median of ${runs} rounds; changeData: batches of 20 changes spread over the list, the three ways taking turns, median of ${runs * 2} rounds`,
   );
   const feed = await getJson(service.url, '/api/video/index/tag/yc?page=1');
   const served = feed?.code === 1 && Array.isArray(feed.data?.data) ? feed.data.data : [];

@@ -107,18 +107,16 @@ async function run(videos: Video[], rounds: number): Promise<ListFigures> {
   // one change is well under the timer's resolution: time a batch and take the mean of one
   const batch = 20;
   const at = (k: number, n: number) => Math.floor(((k + 0.5) / batch) * n);
-  const timed = (step: (k: number) => void, withLayout: boolean): number => {
-    const per: number[] = [];
-    for (let r = 0; r < rounds; r++) {
-      const t = now();
-      for (let k = 0; k < batch; k++) {
-        step(k);
-        if (withLayout) layout(box);
-      }
-      per.push((now() - t) / batch);
-      layout(box);
+  /** mean ms of one step over a batch; layout forced after each step, or once after the batch */
+  const batchOf = (step: (k: number) => void, withLayout: boolean): number => {
+    const t = now();
+    for (let k = 0; k < batch; k++) {
+      step(k);
+      if (withLayout) layout(box);
     }
-    return median(per);
+    const ms = (now() - t) / batch;
+    layout(box);
+    return ms;
   };
   const change: ListFigures['change'] = {};
   for (const n of [100, 1000]) {
@@ -139,11 +137,14 @@ async function run(videos: Video[], rounds: number): Promise<ListFigures> {
       const v = list.data[i];
       box.children[i].outerHTML = tpl([{ ...v, like: Number(v.like) + 1 }]).value;
     };
-    change[String(n)] = {
-      list: timed(viaList, true),
-      direct: timed(direct, true),
-      script: timed(viaList, false),
-    };
+    // the three ways take turns round by round, so drift and collections hit them alike
+    const per = { list: [] as number[], direct: [] as number[], script: [] as number[] };
+    for (let r = 0; r < rounds * 2; r++) {
+      per.list.push(batchOf(viaList, true));
+      per.direct.push(batchOf(direct, true));
+      per.script.push(batchOf(viaList, false));
+    }
+    change[String(n)] = { list: median(per.list), direct: median(per.direct), script: median(per.script) };
   }
   box.replaceChildren();
   return { template: name, render20: median(render), render20Raw: median(renderRaw), change };
