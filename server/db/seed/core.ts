@@ -1,5 +1,6 @@
 import { now, type Db } from '../index';
 import { hashPasswordSync } from '../../services/password';
+import type { UserRow } from '../../services/users';
 import { loadManifest, pick } from './manifest';
 import { lottoRule, terms } from './texts';
 import { random } from './random';
@@ -8,17 +9,10 @@ import { random } from './random';
 export const demoPassword = 'vemlo123';
 export const demoAccounts = ['13800000001', '13800000002'] as const;
 
-interface SeedUser {
-  mobile: string | null;
-  nickname: string;
-  sex: 0 | 1 | 2;
-  birthday: string;
-  address: string;
-  city: string;
-  bio: string;
+type SeedUser = Pick<UserRow, 'mobile' | 'nickname' | 'sex' | 'birthday' | 'address' | 'city' | 'bio'> & {
   /** balances in hundredths: x, y, z, r, withdraw */
   asset?: [number, number, number, number, number];
-}
+};
 
 const users: SeedUser[] = [
   {
