@@ -18,7 +18,14 @@ async function once(browser, base, url, match, onResponse) {
       polling: 50,
     });
     const m = await page.evaluate(() => ({ ...window.__benchFirstRow, origin: performance.timeOrigin }));
-    return { painted: m.coversPainted - m.origin, inDom: m.tilesInDom - m.origin, tiles: m.tileCount };
+    return {
+      painted: m.coversPainted - m.origin,
+      inDom: m.tilesInDom - m.origin,
+      tiles: m.tileCount,
+      docStart: m.docStart - m.origin,
+      asked: m.feedAsked ? m.feedAsked - m.origin : null,
+      feed: m.feedAnswer ? m.feedAnswer - m.origin : null,
+    };
   } finally {
     await context.close();
   }
@@ -71,6 +78,9 @@ export async function measureColdStart(browser, service, { runs }) {
       title,
       row('first row of covers painted', mp(app, 'painted'), mp(base, 'painted'), fmtMs, 'static page'),
       row('first row of tiles in the DOM', mp(app, 'inDom'), mp(base, 'inDom'), fmtMs, 'static page'),
+      row('video_frame document started (app only)', mp(app, 'docStart'), null, fmtMs),
+      row('feed page asked for (app only)', mp(app, 'asked'), null, fmtMs),
+      row('feed page answered (app only)', mp(app, 'feed'), null, fmtMs),
       row('tiles in the first row', mp(app, 'tiles'), mp(base, 'tiles'), fmtCount, 'static page'),
     ],
     fetched: [...fetched],

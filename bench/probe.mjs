@@ -15,6 +15,7 @@ export function firstRowProbe({ match, box }) {
       /* cross-origin top: nothing to report to */
     }
   };
+  put('docStart', performance.timeOrigin);
   const bgUrl = (el) => {
     const m = /url\(["']?([^"')]+)["']?\)/.exec(getComputedStyle(el).backgroundImage || '');
     return m ? m[1] : null;
@@ -56,6 +57,12 @@ export function firstRowProbe({ match, box }) {
     if (real && !marks.tilesInDom) put('tilesInDom', now());
     if (real && pics.every((c) => c.every((ok) => ok()))) {
       put('tileCount', row.length);
+      // when the feed's first page arrived, where this document asked for it
+      const feed = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/video/index'));
+      if (feed) {
+        put('feedAsked', performance.timeOrigin + feed.startTime);
+        put('feedAnswer', performance.timeOrigin + feed.responseEnd);
+      }
       requestAnimationFrame(() => put('coversPainted', now()));
       return;
     }
