@@ -18,9 +18,12 @@ declare global {
 
 const at = () => performance.timeOrigin + performance.now();
 
+// The minimal host: it tells the page who it is and answers everything else with nothing. Built as a
+// proxy, so a method the real channel gains later is a no-op here rather than a type error in a
+// bench page.
 function bareChannel(page: string): HostChannel {
   const nothing = () => undefined;
-  return {
+  const known: Partial<HostChannel> = {
     info: {
       id: 'bench-bare',
       winName: 'bench_bare',
@@ -30,30 +33,13 @@ function bareChannel(page: string): HostChannel {
       opener: null,
       look: { bounces: true, vScrollBar: true, hScrollBar: true },
     },
-    ready: nothing,
-    listen: nothing,
-    unlisten: nothing,
-    send: nothing,
-    exec: nothing,
     winSize: () => ({ width: innerWidth, height: innerHeight }),
-    openWin: nothing,
-    closeWin: nothing,
-    closeToWin: nothing,
-    openFrame: nothing,
-    closeFrame: nothing,
-    setFrameAttr: nothing,
-    openFrameGroup: nothing,
-    setFrameGroupIndex: nothing,
     alert: (_o, done) => done(),
     confirm: (_o, done) => done(1),
-    toast: nothing,
-    showProgress: nothing,
-    hideProgress: nothing,
-    backKey: nothing,
-    analytics: nothing,
-    debugLog: nothing,
-    plugin: nothing,
   };
+  return new Proxy(known, {
+    get: (target, key) => (key in target ? target[key as keyof HostChannel] : nothing),
+  }) as HostChannel;
 }
 
 let bare: HTMLIFrameElement | null = null;
