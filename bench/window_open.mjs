@@ -24,7 +24,7 @@ async function closed(page, name) {
 export async function measureWindowOpen(browser, service, { runs }) {
   const title = section(
     '2. Window open',
-    `openWin of a window with a header and a content frame (20 rows) to the frame's page ready and its first paint; baseline: an iframe of the same page entry and content page on a minimal host; warm cache, median of ${runs}`,
+    `openWin of a window with a header and a content frame (20 rows) to the frame's page ready and its first paint; baselines: an iframe of the same page entry on a minimal host (no window manager), loading the same content page or an empty one; warm cache, median of ${runs}`,
   );
   const context = await newPhone(browser, service.url);
   try {
@@ -34,6 +34,7 @@ export async function measureWindowOpen(browser, service, { runs }) {
     const byDefault = [];
     const noDelay = [];
     const bare = [];
+    const blank = [];
     for (let i = -1; i < runs; i++) {
       for (const [delay, into] of [
         [30, byDefault],
@@ -46,13 +47,19 @@ export async function measureWindowOpen(browser, service, { runs }) {
         await opener.evaluate(() => window.__benchOpen.closeAbove());
         await closed(page, 'bench_win');
       }
-      await page.evaluate(() => delete window.__benchWin);
-      const start = await opener.evaluate(() => window.__benchOpen.bareFrame('bench_win_frame'));
-      const m = await marks(page, start);
-      if (i >= 0) bare.push(m);
-      await opener.evaluate(() => window.__benchOpen.removeBareFrame());
+      for (const [name, into] of [
+        ['bench_win_frame', bare],
+        ['bench_blank', blank],
+      ]) {
+        await page.evaluate(() => delete window.__benchWin);
+        const start = await opener.evaluate((n) => window.__benchOpen.bareFrame(n), name);
+        const m = await marks(page, start);
+        if (i >= 0) into.push(m);
+        await opener.evaluate(() => window.__benchOpen.removeBareFrame());
+      }
     }
     const mp = (list, k) => median(list.map((x) => x[k]));
+    const same = 'bare iframe, same page';
     return [
       title,
       row(
@@ -60,16 +67,17 @@ export async function measureWindowOpen(browser, service, { runs }) {
         mp(byDefault, 'painted'),
         mp(bare, 'painted'),
         fmtMs,
-        'bare iframe',
+        same,
       ),
-      row('openWin (default) to page ready', mp(byDefault, 'ready'), mp(bare, 'ready'), fmtMs, 'bare iframe'),
       row(
-        'openWin (delay 0) to first paint',
-        mp(noDelay, 'painted'),
-        mp(bare, 'painted'),
+        'openWin (default) to first paint',
+        mp(byDefault, 'painted'),
+        mp(blank, 'painted'),
         fmtMs,
-        'bare iframe',
+        'bare iframe, empty page',
       ),
+      row('openWin (default) to page ready', mp(byDefault, 'ready'), mp(bare, 'ready'), fmtMs, same),
+      row('openWin (delay 0) to first paint', mp(noDelay, 'painted'), mp(bare, 'painted'), fmtMs, same),
     ];
   } finally {
     await context.close();
