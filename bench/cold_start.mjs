@@ -82,6 +82,7 @@ export async function measureColdStart(browser, service, { runs }) {
       row('feed page asked for (app only)', mp(app, 'asked'), null, fmtMs),
       row('feed page answered (app only)', mp(app, 'feed'), null, fmtMs),
       row('tiles in the first row', mp(app, 'tiles'), mp(base, 'tiles'), fmtCount, 'static page'),
+      ...(failure ? [naRow(`only ${app.length} of ${runs} runs`, failure)] : []),
     ],
     fetched: [...fetched],
   };
