@@ -3,7 +3,7 @@
 // from the finger's lift to the next slide at rest with its video, beside a static scroll-snap page
 // with the same number of slides and covers swiped the same way.
 import { newPhone } from './browser.mjs';
-import { captureRootChannel, openBenchWindow, waitFrame } from './app.mjs';
+import { captureRootChannel, frameOf, openBenchWindow, waitFrame } from './app.mjs';
 import { getJson } from './service.mjs';
 import { installSwipeProbe } from './swipe_probe.mjs';
 import { writeSlidesPage } from './slides_page.mjs';
@@ -20,17 +20,19 @@ const BASE_SWIPES = 10;
 async function fiveHundred(base) {
   const all = [];
   let last = 1;
+  let pageSize = 0;
   for (let p = 1; p <= Math.min(last, 50) && all.length < VIDEOS; p++) {
     const r = await getJson(base, `/api/video/index/tag/yc?page=${p}`);
     if (r?.code !== 1 || !Array.isArray(r.data?.data)) break;
     all.push(...r.data.data);
+    pageSize ||= r.data.data.length;
     last = Number(r.data.last_page) || 1;
   }
   if (!all.length) return null;
   const list = Array.from({ length: VIDEOS }, (_, i) =>
     i < all.length ? all[i] : { ...all[i % all.length], id: 9_000_000 + i },
   );
-  return { list, lastPage: last };
+  return { list, lastPage: last, pageSize };
 }
 
 async function heap(cdp) {
@@ -87,21 +89,49 @@ async function swipes(cdp, page, frame, { video, count, halfway }) {
   };
 }
 
+// In the player's document: the first frame after its first slide holds a <video>, on the top window.
+function playerShownProbe() {
+  if (new URLSearchParams(location.search).get('name') !== 'full_play') return;
+  const tick = () => {
+    if (document.querySelector('.vslider__slide video')) {
+      requestAnimationFrame(
+        () => (window.top.__benchPlayerShown = performance.timeOrigin + performance.now()),
+      );
+    } else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** openWin of full_play with the list to the first frame showing its first slide with a <video>. */
+async function openPlayer(page, opener, list, lastPage) {
+  await page.evaluate(() => delete window.__benchPlayerShown);
+  const param = { list, id: list[0].id, current_page: lastPage, last_page: lastPage };
+  const start = await opener.evaluate((p) => window.__benchOpen.openWin('full_play', 30, p), param);
+  const shown = await page.waitForFunction(() => window.__benchPlayerShown, null, {
+    timeout: 15_000,
+    polling: 20,
+  });
+  return (await shown.jsonValue()) - start;
+}
+
 async function once(browser, service, data, slidesUrl) {
   const context = await newPhone(browser, service.url);
   try {
     const page = await context.newPage();
     await page.addInitScript(captureRootChannel);
+    await page.addInitScript(playerShownProbe);
     const cdp = await context.newCDPSession(page);
     const opener = await openBenchWindow(page, 'bench_open', '__benchOpen');
+    // first with one feed page of videos, the opening's baseline; then with all of them
+    const openSmall = await openPlayer(page, opener, data.list.slice(0, data.pageSize), data.lastPage);
+    await page.waitForTimeout(300);
+    await opener.evaluate(() => window.__benchOpen.closeAbove());
+    const until = Date.now() + 5_000;
+    while (frameOf(page, 'full_play') && Date.now() < until) await page.waitForTimeout(20);
+    await page.waitForTimeout(400);
     const heapBefore = await heap(cdp);
-    const last = data.lastPage;
-    const param = { list: data.list, id: data.list[0].id, current_page: last, last_page: last };
-    await opener.evaluate((p) => window.__benchOpen.openWin('full_play', 30, p), param);
+    const openBig = await openPlayer(page, opener, data.list, data.lastPage);
     const player = await waitFrame(page, 'full_play');
-    await player.waitForFunction(() => document.querySelector('.vslider__slide video'), null, {
-      timeout: 15_000,
-    });
     await page.waitForTimeout(500);
     const snapshot = async () => ({ ...(await counts(page, player)), heap: await heap(cdp) });
     const opened = await snapshot();
@@ -125,7 +155,7 @@ async function once(browser, service, data, slidesUrl) {
       video: false,
     });
     const base = await swipes(pcdp, plain, plain.mainFrame(), { video: false, count: BASE_SWIPES });
-    return { heapBefore, opened, mid, after, app, base };
+    return { openSmall, openBig, heapBefore, opened, mid, after, app, base };
   } finally {
     await context.close();
   }
@@ -134,7 +164,7 @@ async function once(browser, service, data, slidesUrl) {
 export async function measurePlayer(browser, service, { runs }) {
   const title = section(
     '4. Player',
-    `full_play opened with ${VIDEOS} videos and swiped up ${SWIPES} times (480 px in ten touch moves 16 ms apart, then lifted); slide change: lift to the first frame with the next slide at rest holding its <video>; baseline: a static page of ${VIDEOS} scroll-snap slides with the same covers, swiped ${BASE_SWIPES} times; fresh context each run, median of ${runs}`,
+    `opening: openWin to the first frame showing the first slide with its <video>, beside the same with one feed page of videos; full_play opened with ${VIDEOS} videos and swiped up ${SWIPES} times (480 px in ten touch moves 16 ms apart, then lifted); slide change: lift to the first frame with the next slide at rest holding its <video>; baseline: a static page of ${VIDEOS} scroll-snap slides with the same covers, swiped ${BASE_SWIPES} times; fresh context each run, median of ${runs}`,
   );
   const data = await fiveHundred(service.url);
   if (!data) return [title, naRow('player', 'the feed endpoint gives no videos')];
@@ -148,6 +178,13 @@ export async function measurePlayer(browser, service, { runs }) {
   const m = (f) => median(all.map(f));
   return [
     title,
+    row(
+      `open full_play with ${VIDEOS} videos to its first slide shown`,
+      m((r) => r.openBig),
+      m((r) => r.openSmall),
+      fmtMs,
+      `${data.pageSize} videos`,
+    ),
     row(
       '<video> elements after 20 swipes (all pages)',
       m((r) => r.after.videos),
