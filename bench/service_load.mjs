@@ -2,9 +2,8 @@
 // route of the same service measured in the same run. Each round is bounded by its duration.
 import autocannon from 'autocannon';
 import { getJson } from './service.mjs';
-import { median } from './stats.mjs';
+import { median, fmtMs, fmtCount } from './stats.mjs';
 import { row, naRow, section } from './table.mjs';
-import { fmtMs, fmtCount } from './stats.mjs';
 
 const FEED = '/api/video/index/tag/yc?page=1';
 const TRIVIAL = '/settings.json';
@@ -21,7 +20,7 @@ function load(base, path, seconds) {
 export async function measureService(base, { rounds, seconds = 2 }) {
   const title = section(
     '6. Service',
-    `autocannon, 100 connections on loopback, ${rounds} rounds of ${seconds} s per route after a warm-up; medians of the rounds' figures`,
+    `autocannon, 100 connections on loopback to ${FEED} (the feed's first page) and to ${TRIVIAL}, ${rounds} rounds of ${seconds} s per route, taking turns, after a warm-up; medians of the rounds' figures`,
   );
   const probe = await getJson(base, FEED);
   if (!probe || probe.code !== 1 || !Array.isArray(probe.data?.data)) {
