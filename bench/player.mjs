@@ -107,10 +107,11 @@ async function openPlayer(page, opener, list, lastPage) {
   await page.evaluate(() => delete window.__benchPlayerShown);
   const param = { list, id: list[0].id, current_page: lastPage, last_page: lastPage };
   const start = await opener.evaluate((p) => window.__benchOpen.openWin('full_play', 30, p), param);
-  const shown = await page.waitForFunction(() => window.__benchPlayerShown, null, {
-    timeout: 15_000,
-    polling: 20,
-  });
+  const shown = await page
+    .waitForFunction(() => window.__benchPlayerShown, null, { timeout: 15_000, polling: 20 })
+    .catch(() => {
+      throw new Error('full_play never showed a slide with a <video>');
+    });
   return (await shown.jsonValue()) - start;
 }
 
