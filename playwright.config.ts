@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import { join } from 'node:path';
+import { chromiumArgs, scratchEnv } from './scripts/chromium.mjs';
 
 // Chromium at a phone viewport, touch on, driving the real service (one per worker, see fixtures.ts).
-const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -11,7 +12,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     viewport: { width: 375, height: 812 },
     hasTouch: true,
@@ -22,17 +23,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        ...(asRoot ? ['--no-sandbox'] : []),
-      ],
+      env: scratchEnv(join(import.meta.dirname, '.tmp', 'chromium-home')),
+      args: chromiumArgs,
     },
   },
 });

@@ -560,22 +560,3 @@ test('page-local features: keyboard resize, scroll to bottom, pull to refresh, a
   const device = await a.evaluate(() => window.__shell!.device);
   expect(device).toMatchObject({ screenWidth: 375, screenHeight: 812 });
 });
-
-test('opening a window: time from open to page ready', async ({ page }) => {
-  await start(page);
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    await openWin(page, probe(`timed_${i}`));
-    const t = await page.evaluate(
-      (name) => window.__shellTest.readyTimes.find((r) => r.win === name && !r.frame)?.ms,
-      `timed_${i}`,
-    );
-    times.push(t!);
-  }
-  times.sort((x, y) => x - y);
-  test.info().annotations.push({
-    type: 'open to ready (ms)',
-    description: `median ${times[2]}, all ${times.join(', ')}`,
-  });
-  console.log(`open window to page ready: median ${times[2]} ms (${times.join(', ')})`);
-});
