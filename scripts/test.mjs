@@ -1,4 +1,4 @@
-// npm test: install what is missing (Chromium included), then type checks, lint, unit and service
+// npm test: install what is missing (Chromium included), then type checks, lint, format, unit and service
 // tests, and the end-to-end tests in Chromium against the real service.
 import { ensureDeps, ensureChromium, run, bin } from './lib.mjs';
 
@@ -9,6 +9,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run(bin('eslint'), ['.', '--max-warnings', '0']);
+run(bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 run(bin('vitest'), ['run'], { env });
 run(bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn']);
 run(bin('playwright'), ['test'], { env });

@@ -70,7 +70,8 @@ defineController('video', {
   like_video: (ctx) => {
     const user = requireUser(ctx);
     const videoId = id(ctx.params, 'id', '视频');
-    if (flag(ctx.params, 'toggle', { default: 1, label: '点赞状态' }) !== 1) throw new ApiError('点赞不能取消');
+    if (flag(ctx.params, 'toggle', { default: 1, label: '点赞状态' }) !== 1)
+      throw new ApiError('点赞不能取消');
     existingVideo(ctx.db, videoId);
     const like = ctx.db.transaction(() => {
       const added = ctx.db

@@ -31,7 +31,8 @@ export function moveAsset(db: Db, userId: number, asset: AssetLetter, cents: num
     .get(cents, userId, cents) as { balance: number } | undefined;
   if (!changed) throw new ApiError(`${assetName[asset]}余额不足`);
   // total_y counts every 星光 ever earned (the "星光" counter of the user pages)
-  if (asset === 'x' && cents > 0) db.prepare('UPDATE users SET total_y = total_y + ? WHERE id = ?').run(cents, userId);
+  if (asset === 'x' && cents > 0)
+    db.prepare('UPDATE users SET total_y = total_y + ? WHERE id = ?').run(cents, userId);
   db.prepare(
     'INSERT INTO asset_log (user_id, asset, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(userId, asset, cents, changed.balance, memo, now());

@@ -1,13 +1,4 @@
-import {
-  ajax,
-  api,
-  definePage,
-  html,
-  ready,
-  rich,
-  setUser,
-  type UserRecord,
-} from '@/core';
+import { ajax, api, definePage, html, ready, rich, setUser, type UserRecord } from '@/core';
 import '@/shell/plugins/wechat';
 import type { Wechat } from '@/shell/plugins/wechat';
 import * as icon from '@/ui/icons';
@@ -92,7 +83,9 @@ async function wxLogin(): Promise<void> {
   }
   wechat ??= wechatPlugin();
   // a plugin that is missing or fails counts as an unknown error
-  const auth = wechat ? await wechat.auth().catch(() => ({ errCode: -1 as const })) : { errCode: -1 as const };
+  const auth = wechat
+    ? await wechat.auth().catch(() => ({ errCode: -1 as const }))
+    : { errCode: -1 as const };
   if ('errCode' in auth) {
     const text = wxAuthErrorText(auth.errCode);
     if (text) alert(text, '系统提示');
@@ -106,7 +99,10 @@ async function wxLogin(): Promise<void> {
     return;
   }
   ajax<LoginAnswer>(
-    { url: '/api/user/login', data: { values: { access_token: token.access_token, openid: token.openid, type: 'wx' } } },
+    {
+      url: '/api/user/login',
+      data: { values: { access_token: token.access_token, openid: token.openid, type: 'wx' } },
+    },
     (ret) => {
       const userinfo = ret.data.userinfo;
       setUser(userinfo);
@@ -175,7 +171,9 @@ export default definePage({
   ops: { applyHtml, tcToggle, wxLogin, login, passKeyDown },
   start() {
     ready();
-    ajax<string>({ url: '/api/index/terms' }, (ret) => applyHtml(typeof ret.data === 'string' ? ret.data : ''));
+    ajax<string>({ url: '/api/index/terms' }, (ret) =>
+      applyHtml(typeof ret.data === 'string' ? ret.data : ''),
+    );
     wechat = wechatPlugin();
 
     const actions: Record<string, () => void> = {
@@ -186,7 +184,8 @@ export default definePage({
       toWx: () => showBox('wx'),
     };
     document.body.addEventListener('click', (e) => {
-      const act = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-act]')?.dataset.act : undefined;
+      const act =
+        e.target instanceof Element ? e.target.closest<HTMLElement>('[data-act]')?.dataset.act : undefined;
       if (act) actions[act]?.();
     });
     $('lg-password').addEventListener('keydown', passKeyDown);

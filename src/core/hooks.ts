@@ -64,7 +64,6 @@ export function alertImageAD(url: string, length: number, key: string): void {
   windowSwal('image_ad', param as unknown as Json);
 }
 
-
 /** Reports an action of the signed-in user; failures are silent. The second argument is not used. */
 export function task(type: TaskEvent, _param?: unknown): void {
   if (!isLoign()) return;

@@ -12,13 +12,7 @@ import {
   ready,
 } from '@/core';
 import { ChipSlider } from '@/ui/chip_slider';
-import {
-  newsChipTpl,
-  rootMarkup,
-  videoChipTpl,
-  type NewsCategory,
-  type VideoCategory,
-} from './root_markup';
+import { newsChipTpl, rootMarkup, videoChipTpl, type NewsCategory, type VideoCategory } from './root_markup';
 import {
   mergeRule,
   sortTap,
@@ -67,14 +61,17 @@ let videoSlider: ChipSlider | null = null;
 let newsSlider: ChipSlider | null = null;
 
 const $ = <T extends Element = HTMLElement>(sel: string): T | null => document.querySelector<T>(sel);
-const $$ = <T extends Element = HTMLElement>(sel: string): T[] => Array.from(document.querySelectorAll<T>(sel));
+const $$ = <T extends Element = HTMLElement>(sel: string): T[] =>
+  Array.from(document.querySelectorAll<T>(sel));
 
 function markOnly(els: Element[], pick: (el: Element, i: number) => boolean): void {
   els.forEach((el, i) => el.classList.toggle('on', pick(el, i)));
 }
 
 function recordedBox(): FrameBox | null {
-  return index_0_frame_y === null || index_0_frame_height === null ? null : { y: index_0_frame_y, h: index_0_frame_height };
+  return index_0_frame_y === null || index_0_frame_height === null
+    ? null
+    : { y: index_0_frame_y, h: index_0_frame_height };
 }
 
 /** Shows tab `index` (0 to 3). Other windows run it through the script runner. */
@@ -112,7 +109,8 @@ function changeFrame(index: number): void {
   if (openedFrames.has(name)) shell.setFrameAttr(name, { hidden: false, rect, bounces: index !== 3 });
   else shell.openFrame({ name, url: name, rect, bounces: index !== 3 });
   openedFrames.add(name);
-  for (const other of frameNames) if (other !== name && openedFrames.has(other)) shell.setFrameAttr(other, { hidden: true });
+  for (const other of frameNames)
+    if (other !== name && openedFrames.has(other)) shell.setFrameAttr(other, { hidden: true });
 }
 
 /** Merges `rule` into the standing filter and reloads the feed; `type` is the feed's layout flag. */
@@ -154,7 +152,9 @@ function onNewsChip(target: EventTarget | null): void {
   const hit = newsSlider?.chipOf(target);
   if (!hit) return;
   const typeId = hit.chip.getAttribute('type_id') ?? '';
-  api().execScript({ frame: frameNames[1] }, 'newsList.change', [{ url: `/api/News/index/type_id/${typeId}` }]);
+  api().execScript({ frame: frameNames[1] }, 'newsList.change', [
+    { url: `/api/News/index/type_id/${typeId}` },
+  ]);
   newsSlider?.mark(hit.index);
 }
 
@@ -198,7 +198,9 @@ function bindTaps(): void {
       const { field, order } = onSort(row, entry);
       if (row.dataset.sort === 'video') videoCategoryFilter({ field, order });
       else
-        api().execScript({ frame: frameNames[2] }, 'shopList.change', [{ url: `/api/shop/index/field/${field}/order/${order}` }]);
+        api().execScript({ frame: frameNames[2] }, 'shopList.change', [
+          { url: `/api/shop/index/field/${field}/order/${order}` },
+        ]);
     }
   });
 }
@@ -239,4 +241,3 @@ export default definePage({
     changeFrame(0);
   },
 });
-

@@ -71,7 +71,8 @@ export function rootMarkup(): SafeHtml {
         <div class="nav-item on" data-item="0">
           <div class="tag-row">
             ${VIDEO_TAGS.map(
-              (t, i) => html`<button type="button" class="tag${i === 0 ? ' on' : ''}" data-tag="${t.tag}">${t.text}</button>`,
+              (t, i) =>
+                html`<button type="button" class="tag${i === 0 ? ' on' : ''}" data-tag="${t.tag}">${t.text}</button>`,
             )}
           </div>
           <div class="video-block" hidden>

@@ -1,6 +1,16 @@
 import '@/ui/theme.css';
 import './video_frame.css';
-import { definePage, html, initImageAd, List, listen, paramEncode, ready, type ListOptions, type SafeHtml } from '@/core';
+import {
+  definePage,
+  html,
+  initImageAd,
+  List,
+  listen,
+  paramEncode,
+  ready,
+  type ListOptions,
+  type SafeHtml,
+} from '@/core';
 import type { VideoRecord } from '@/contract/video';
 import { cardRow, tileRow, type TileParam } from './video_frame_rows';
 import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from './video_frame_events';
@@ -40,7 +50,9 @@ function videoTpl(items: VideoRecord[]): SafeHtml {
 
 /** Drops the parameters of tiles no longer shown (reloads, redrawn rows). */
 function pruneSnapshots(): void {
-  const shown = new Set(Array.from(document.querySelectorAll<HTMLElement>('#video-box > .tile'), (t) => Number(t.dataset.snap)));
+  const shown = new Set(
+    Array.from(document.querySelectorAll<HTMLElement>('#video-box > .tile'), (t) => Number(t.dataset.snap)),
+  );
   for (const key of snapshots.keys()) if (!shown.has(key)) snapshots.delete(key);
 }
 

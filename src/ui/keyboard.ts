@@ -7,7 +7,11 @@ export function keyboardUp(heightAtLoad: number, height: number, threshold = 50)
 }
 
 /** calls `onChange` with the keyboard state on every resize of the page; returns the remover */
-export function watchKeyboard(onChange: (up: boolean) => void, win: Window = window, threshold = 50): () => void {
+export function watchKeyboard(
+  onChange: (up: boolean) => void,
+  win: Window = window,
+  threshold = 50,
+): () => void {
   const atLoad = win.innerHeight;
   const handler = () => onChange(keyboardUp(atLoad, win.innerHeight, threshold));
   win.addEventListener('resize', handler);

@@ -7,7 +7,16 @@ import type { Json } from '@/shell/api';
 import { VSlider } from '@/ui/vslider';
 import { watchKeyboard } from '@/ui/keyboard';
 import { DoubleTap, heartPlacement } from './double_tap';
-import { NextPager, applyComment, applyConcern, applyLike, drawNotice, indexOfId, num, wantsNextPage } from './full_play_state';
+import {
+  NextPager,
+  applyComment,
+  applyConcern,
+  applyLike,
+  drawNotice,
+  indexOfId,
+  num,
+  wantsNextPage,
+} from './full_play_state';
 import type { Paging, PlayerVideo } from './full_play_state';
 import { slideControls, slideMarkup } from './full_play_slide';
 import { VideoSurface } from './full_play_surface';
@@ -135,7 +144,9 @@ function give(): void {
     api().toast({ msg: '不能打赏给自己~', location: 'middle' });
     return;
   }
-  swal.toggle('reward', asJson({ rewardData: state.rewardData, video_id: v.id, to_uid: v.user_id }), { animation: {} });
+  swal.toggle('reward', asJson({ rewardData: state.rewardData, video_id: v.id, to_uid: v.user_id }), {
+    animation: {},
+  });
 }
 
 function comment(): void {
@@ -203,7 +214,8 @@ function onSliderTap(e: MouseEvent): void {
     like();
     floatHeart(e.clientX, e.clientY);
   }
-  const act = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-act]')?.dataset.act : undefined;
+  const act =
+    e.target instanceof Element ? e.target.closest<HTMLElement>('[data-act]')?.dataset.act : undefined;
   if (act) ACTIONS[act]?.();
 }
 

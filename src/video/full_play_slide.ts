@@ -48,11 +48,13 @@ export function slideControls(v: PlayerVideo, view: SlideView): SafeHtml {
           <img src="${getImageUrl(info.avatar)}" alt="" decoding="async" draggable="false" />
         </span>
         <span class="fp-nick">${info.nickname ?? ''}</span>
-        ${own
-          ? null
-          : html`<button type="button" class="fp-follow${v.is_concern ? ' is-on' : ''}" data-act="concern">
+        ${
+          own
+            ? null
+            : html`<button type="button" class="fp-follow${v.is_concern ? ' is-on' : ''}" data-act="concern">
               ${v.is_concern ? '已关注' : '关注'}
-            </button>`}
+            </button>`
+        }
       </div>
       <div class="fp-meta">
         <span class="fp-sex${info.sex_text === '男' ? ' is-boy' : ' is-girl'}">${sexIcon(info.sex_text)}${info.sex_text ?? ''}</span>

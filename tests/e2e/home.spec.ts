@@ -85,7 +85,9 @@ test('"推荐" sends the tj path and moves the feed under the block; "原创" pu
   expect(await box(page, FEED)).toEqual({ y: before.y + 78, h: before.h - 90 });
 
   await root.getByText('原创', { exact: true }).tap();
-  expect(await lastRequest(requests, 3)).toBe('/api/video/index/type_id/0/field/createtime/order/desc/tag/yc?page=1');
+  expect(await lastRequest(requests, 3)).toBe(
+    '/api/video/index/type_id/0/field/createtime/order/desc/tag/yc?page=1',
+  );
   await expect(feed.locator('.tile').first()).toBeVisible();
   await expect(root.getByText('点击量', { exact: true })).toBeHidden();
   expect(await box(page, FEED)).toEqual(before);
@@ -96,13 +98,20 @@ test('"人气" sorts ascending on the first tap and descending on the second', a
   await root.getByText('推荐', { exact: true }).tap();
   await lastRequest(requests, 2);
   await root.getByText('人气', { exact: true }).tap();
-  expect(await lastRequest(requests, 3)).toBe('/api/video/index/type_id/0/field/like/order/asc/tag/tj?page=1');
+  expect(await lastRequest(requests, 3)).toBe(
+    '/api/video/index/type_id/0/field/like/order/asc/tag/tj?page=1',
+  );
   await root.getByText('人气', { exact: true }).tap();
-  expect(await lastRequest(requests, 4)).toBe('/api/video/index/type_id/0/field/like/order/desc/tag/tj?page=1');
+  expect(await lastRequest(requests, 4)).toBe(
+    '/api/video/index/type_id/0/field/like/order/desc/tag/tj?page=1',
+  );
   await expect(root.locator('[data-sort="video"] .sort-entry.on')).toHaveText('人气');
 });
 
-test('a category chip keeps its category when the tag changes; "原创" resets it', async ({ page, request }) => {
+test('a category chip keeps its category when the tag changes; "原创" resets it', async ({
+  page,
+  request,
+}) => {
   const types = ((await (await request.get('/api/video/type')).json()) as { data: VideoType[] }).data;
   expect(types.length).toBeGreaterThan(1);
   const chosen = types[1];
@@ -110,15 +119,23 @@ test('a category chip keeps its category when the tag changes; "原创" resets i
   await root.getByText('推荐', { exact: true }).tap();
   await lastRequest(requests, 2);
   await root.locator('.video-chips').getByText(chosen.name, { exact: true }).tap();
-  expect(await lastRequest(requests, 3)).toBe(`/api/video/index/type_id/${chosen.id}/field/createtime/order/desc/tag/tj?page=1`);
+  expect(await lastRequest(requests, 3)).toBe(
+    `/api/video/index/type_id/${chosen.id}/field/createtime/order/desc/tag/tj?page=1`,
+  );
   await expect(root.locator('.video-chips .chip.on')).toHaveText(chosen.name);
   await root.getByText('精选', { exact: true }).tap();
-  expect(await lastRequest(requests, 4)).toBe(`/api/video/index/type_id/${chosen.id}/field/createtime/order/desc/tag/jx?page=1`);
+  expect(await lastRequest(requests, 4)).toBe(
+    `/api/video/index/type_id/${chosen.id}/field/createtime/order/desc/tag/jx?page=1`,
+  );
   await root.getByText('原创', { exact: true }).tap();
-  expect(await lastRequest(requests, 5)).toBe('/api/video/index/type_id/0/field/createtime/order/desc/tag/yc?page=1');
+  expect(await lastRequest(requests, 5)).toBe(
+    '/api/video/index/type_id/0/field/createtime/order/desc/tag/yc?page=1',
+  );
 });
 
-test('"我的" while signed out opens login and tab 0 stays; "商城" opens the shop and the mark stays', async ({ page }) => {
+test('"我的" while signed out opens login and tab 0 stays; "商城" opens the shop and the mark stays', async ({
+  page,
+}) => {
   const { root } = await start(page);
   await root.getByText('我的', { exact: true }).tap();
   await expect(page.locator('iframe[data-win="login"]')).toBeAttached();
@@ -158,8 +175,13 @@ test('tabs keep their frames: back on "视频" the feed is the same, not reloade
   expect(requests).toHaveLength(2);
 });
 
-test('signed in, "我的" shows the user frame under "个人中心"; other windows switch tabs by changeFrame', async ({ page, request }) => {
-  const res = await request.post('/api/user/login', { form: { mobile: '13800000001', password: 'vemlo123' } });
+test('signed in, "我的" shows the user frame under "个人中心"; other windows switch tabs by changeFrame', async ({
+  page,
+  request,
+}) => {
+  const res = await request.post('/api/user/login', {
+    form: { mobile: '13800000001', password: 'vemlo123' },
+  });
   const user = ((await res.json()) as { data: { userinfo: unknown } }).data.userinfo;
   await page.addInitScript((text) => localStorage.setItem('store:user', text), JSON.stringify(user));
   const { root } = await start(page);
@@ -180,7 +202,11 @@ test('signed in, "我的" shows the user frame under "个人中心"; other windo
 });
 
 /** Taps a row and answers the page parameter its open element handed on, decoded as the open element does. */
-async function tapAndParam(page: Page, feed: Frame, index: number): Promise<{ list: VideoRecord[]; id: number; current_page: number; last_page: number }> {
+async function tapAndParam(
+  page: Page,
+  feed: Frame,
+  index: number,
+): Promise<{ list: VideoRecord[]; id: number; current_page: number; last_page: number }> {
   const row = feed.locator('#video-box > *').nth(index);
   await row.tap();
   await expect(page.locator('iframe[data-win="full_play"]')).toBeAttached();
@@ -190,8 +216,15 @@ async function tapAndParam(page: Page, feed: Frame, index: number): Promise<{ li
   return JSON.parse(text!.replace(/&apos;/g, "'"));
 }
 
-test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one of page 1 only page 1', async ({ page, request }) => {
-  const first = ((await (await request.get('/api/video/index/tag/yc?page=1')).json()) as { data: { last_page: number; per_page: number } }).data;
+test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one of page 1 only page 1', async ({
+  page,
+  request,
+}) => {
+  const first = (
+    (await (await request.get('/api/video/index/tag/yc?page=1')).json()) as {
+      data: { last_page: number; per_page: number };
+    }
+  ).data;
   expect(first.last_page).toBeGreaterThanOrEqual(3);
   const per = first.per_page;
   const { requests } = await start(page);
@@ -201,7 +234,9 @@ test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one 
     expect(await lastRequest(requests, n)).toBe(`/api/video/index/tag/yc?page=${n}`);
     await expect(feed.locator('.tile')).toHaveCount(per * n);
   }
-  const ids = await feed.locator('.tile').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.id)));
+  const ids = await feed
+    .locator('.tile')
+    .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.id)));
 
   const third = await tapAndParam(page, feed, 2 * per);
   expect(third.current_page).toBe(3);
@@ -222,7 +257,9 @@ async function sender(page: Page): Promise<Frame> {
   return f;
 }
 
-test('likes and follows from another page change only the rows concerned, without a reload', async ({ page }) => {
+test('likes and follows from another page change only the rows concerned, without a reload', async ({
+  page,
+}) => {
   const { root, requests } = await start(page);
   const feed = await frameOf(page, FEED);
   const tile = feed.locator('.tile').first();
@@ -231,19 +268,37 @@ test('likes and follows from another page change only the rows concerned, withou
   const secondLikes = await feed.locator('.tile').nth(1).locator('.tile__like b').textContent();
 
   const other = await sender(page);
-  await other.evaluate((id) => window.__sender!.sendEvent('likeVideo', { ret: { code: 1, msg: '点赞成功', data: null }, to_id: id, author_id: 0 }), likeId);
+  await other.evaluate(
+    (id) =>
+      window.__sender!.sendEvent('likeVideo', {
+        ret: { code: 1, msg: '点赞成功', data: null },
+        to_id: id,
+        author_id: 0,
+      }),
+    likeId,
+  );
   await expect(tile.locator('.tile__like b')).toHaveText(String(likes + 1));
   await expect(tile.locator('.tile__like')).toHaveClass(/liked/);
   await expect(feed.locator('.tile').nth(1).locator('.tile__like b')).toHaveText(secondLikes!);
   await page.goBack();
   await expect(page.locator('iframe[data-win="home_sender"]')).toHaveCount(0);
   // the redrawn tile hands the player the liked record
-  expect((await tapAndParam(page, feed, 0)).list[0]).toMatchObject({ id: likeId, like: likes + 1, is_like: true });
+  expect((await tapAndParam(page, feed, 0)).list[0]).toMatchObject({
+    id: likeId,
+    like: likes + 1,
+    is_like: true,
+  });
 
   await root.getByText('推荐', { exact: true }).tap();
   await expect(feed.locator('.card').first()).toBeVisible();
   const cards = await feed.locator('.card').evaluateAll((els) =>
-    els.map((e) => JSON.parse(e.getAttribute('param')!.replace(/&apos;/g, "'")) as { user_id: number; is_concern: boolean }),
+    els.map(
+      (e) =>
+        JSON.parse(e.getAttribute('param')!.replace(/&apos;/g, "'")) as {
+          user_id: number;
+          is_concern: boolean;
+        },
+    ),
   );
   const author = cards.find((c) => !c.is_concern)!.user_id;
   const loaded = requests.length;
@@ -254,7 +309,12 @@ test('likes and follows from another page change only the rows concerned, withou
     ['取消关注成功!', '+关注'],
   ] as const) {
     await again.evaluate(
-      ([uid, text]) => window.__sender!.sendEvent('concernUser', { ret: { code: 1, msg: text, data: null }, to_uid: uid, toggle: 1 }),
+      ([uid, text]) =>
+        window.__sender!.sendEvent('concernUser', {
+          ret: { code: 1, msg: text, data: null },
+          to_uid: uid,
+          toggle: 1,
+        }),
       [author, msg] as const,
     );
     const labels = feed.locator('.card .follow');

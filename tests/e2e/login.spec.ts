@@ -1,5 +1,13 @@
 import { test, expect, type Page } from './fixtures';
-import { DEMO, frameSelector, pageOf, prepare, settledWindow, stackNames, watchRequests } from './player_support';
+import {
+  DEMO,
+  frameSelector,
+  pageOf,
+  prepare,
+  settledWindow,
+  stackNames,
+  watchRequests,
+} from './player_support';
 
 // The login window in Chromium at 375 x 812 touch, against the seeded service and its WeChat sandbox.
 

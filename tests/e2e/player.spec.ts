@@ -11,6 +11,7 @@ import {
   settledWindow,
   stackNames,
   swipeUp,
+  touchSwipeUp,
   watchRequests,
   ycAll,
   ycPage,
@@ -54,7 +55,10 @@ test('a like in the player reaches the feed tile without a reload', async ({ pag
   expect(likes.values).toHaveLength(1);
 });
 
-test('the next page is asked when three slides are left, and never past the last', async ({ page, baseURL }) => {
+test('the next page is asked when three slides are left, and never past the last', async ({
+  page,
+  baseURL,
+}) => {
   await prepare(page);
   const { pages } = await ycAll(baseURL!);
   const last = pages.length;
@@ -107,7 +111,12 @@ test('opening on the last page never asks for a page', async ({ page, baseURL })
   await pageOf(page, 'root', 'video_frame');
   const fromFeed = asked.values.length;
   const list = pages.flatMap((p) => p.data);
-  const player = await openPlayer(page, { list, id: list[list.length - 1].id, current_page: pages.length, last_page: pages.length });
+  const player = await openPlayer(page, {
+    list,
+    id: list[list.length - 1].id,
+    current_page: pages.length,
+    last_page: pages.length,
+  });
   await expect(currentSlide(player).locator('.fp-title')).toHaveText(list[list.length - 1].title);
   await expect.poll(() => page.evaluate(() => window.__shellTest.debugLines)).toContain('数据已经到底了');
   expect(asked.values.slice(fromFeed)).toEqual([]);
@@ -145,8 +154,9 @@ test('following in the player changes every slide of that author', async ({ page
 test('a follow in the player changes every feed card of that author', async ({ page, baseURL }) => {
   const me = await login(baseURL!, DEMO.other);
   await prepare(page, me);
-  const tj = (await (await fetch(`${baseURL}/api/video/index/tag/tj`, { headers: { Token: me.token } })).json()).data
-    .data as VideoRecord[];
+  const tj = (
+    await (await fetch(`${baseURL}/api/video/index/tag/tj`, { headers: { Token: me.token } })).json()
+  ).data.data as VideoRecord[];
   const author = tj.find((v) => !v.is_concern && v.user_id !== me.id)!.user_id;
   const cards = tj.filter((v) => v.user_id === author);
   const { list } = await ycAll(baseURL!, me.token);
@@ -187,7 +197,10 @@ test.describe('double tap', () => {
     [450, true],
     [550, false],
   ] as const) {
-    test(`two taps ${gap} ms apart ${likes ? 'like the video and float a heart' : 'do nothing'}`, async ({ page, baseURL }) => {
+    test(`two taps ${gap} ms apart ${likes ? 'like the video and float a heart' : 'do nothing'}`, async ({
+      page,
+      baseURL,
+    }) => {
       const me = await login(baseURL!);
       await prepare(page, me);
       await page.clock.install();
@@ -238,7 +251,10 @@ test.describe('double tap', () => {
   });
 });
 
-test('only ten seconds on one video report a watch; swiping on earlier reports nothing', async ({ page, baseURL }) => {
+test('only ten seconds on one video report a watch; swiping on earlier reports nothing', async ({
+  page,
+  baseURL,
+}) => {
   const me = await login(baseURL!);
   await prepare(page, me);
   await page.clock.install();
@@ -265,7 +281,12 @@ test('one’s own video has no follow button and cannot be rewarded', async ({ p
   expect(mine.length).toBeGreaterThan(0);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
-  const player = await openPlayer(page, { list: [mine[0], theirs], id: mine[0].id, current_page: 1, last_page: 1 });
+  const player = await openPlayer(page, {
+    list: [mine[0], theirs],
+    id: mine[0].id,
+    current_page: 1,
+    last_page: 1,
+  });
   const slide = currentSlide(player);
   await expect(slide.locator('.fp-nick')).toHaveText(mine[0].user_info.nickname);
   await expect(slide.locator('.fp-follow')).toHaveCount(0);
@@ -330,24 +351,42 @@ test('what other screens broadcast changes the slides concerned', async ({ page,
   const sender = await pageOf(page, 'home_sender');
   await sender.waitForFunction(() => window.__sender !== undefined);
   const send = (name: string, payload: unknown) =>
-    sender.evaluate(([n, p]) => window.__sender!.sendEvent(n, JSON.parse(p)), [name, JSON.stringify(payload)] as const);
+    sender.evaluate(([n, p]) => window.__sender!.sendEvent(n, JSON.parse(p)), [
+      name,
+      JSON.stringify(payload),
+    ] as const);
   const slide = player.locator('.vslider__slide[data-index="0"]');
   const counts = slide.locator('.fp-count span');
   const next = player.locator('.vslider__slide[data-index="1"]');
 
   // a reply to the video counts as well; a news comment matches nothing
-  await send('comment', { ret: { code: 1, msg: '', data: { id: 900, video_id: first.id, parent_id: 0 } }, content: '好看' });
-  await send('comment', { ret: { code: 1, msg: '', data: { id: 901, video_id: first.id, parent_id: 900 } }, content: '同意' });
-  await send('comment', { ret: { code: 1, msg: '', data: { id: 902, news_id: first.id, parent_id: 0 } }, content: '新闻' });
+  await send('comment', {
+    ret: { code: 1, msg: '', data: { id: 900, video_id: first.id, parent_id: 0 } },
+    content: '好看',
+  });
+  await send('comment', {
+    ret: { code: 1, msg: '', data: { id: 901, video_id: first.id, parent_id: 900 } },
+    content: '同意',
+  });
+  await send('comment', {
+    ret: { code: 1, msg: '', data: { id: 902, news_id: first.id, parent_id: 0 } },
+    content: '新闻',
+  });
   await expect(counts.nth(0)).toHaveText(String(first.comment + 2));
   await expect(next.locator('.fp-count span').nth(0)).toHaveText(String(second.comment));
 
   // the share popup hands back the current record, shared once more
-  await send('share_video', { data: { ...first, comment: first.comment + 2, transpond: first.transpond + 1, is_share: true } });
+  await send('share_video', {
+    data: { ...first, comment: first.comment + 2, transpond: first.transpond + 1, is_share: true },
+  });
   await expect(counts.nth(2)).toHaveText(String(first.transpond + 1));
 
   // a follow made on another screen changes the follow button of that author's slides
-  await send('concernUser', { ret: { code: 1, msg: '关注成功!', data: {} }, to_uid: first.user_id, toggle: 1 });
+  await send('concernUser', {
+    ret: { code: 1, msg: '关注成功!', data: {} },
+    to_uid: first.user_id,
+    toggle: 1,
+  });
   await expect(slide.locator('.fp-follow')).toHaveText('已关注');
   await expect(next.locator('.fp-follow')).toHaveText(second.user_id === first.user_id ? '已关注' : '关注');
 });
@@ -401,13 +440,7 @@ test('five hundred slides keep the page small while swiping', async ({ page }) =
   await f.waitForFunction(() => window.__vslider !== undefined);
   const swipe = async () => {
     const before = await f.evaluate(() => window.__vslider!.slider.activeIndex);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 150, y }] });
-    await touch('touchStart', 720);
-    for (let y = 720; y >= 120; y -= 40) await touch('touchMove', y);
-    await touch('touchEnd', 120);
-    await cdp.detach();
+    await touchSwipeUp(page);
     // settled on the next slide before the next swipe starts
     await expect.poll(() => f.evaluate(() => window.__vslider!.shown.at(-1))).toBe(before + 1);
   };

@@ -15,7 +15,9 @@ declare global {
 export const DEMO = { mobile: '13800000001', other: '13800000002', password: 'vemlo123' } as const;
 
 export function frameSelector(win: string, frame?: string): string {
-  return frame ? `iframe[data-win="${win}"][data-frame="${frame}"]` : `iframe[data-win="${win}"]:not([data-frame])`;
+  return frame
+    ? `iframe[data-win="${win}"][data-frame="${frame}"]`
+    : `iframe[data-win="${win}"]:not([data-frame])`;
 }
 
 /** the page of a window (or of one of its frames), once its body has been drawn */
@@ -47,11 +49,15 @@ export async function login(baseURL: string, mobile: string = DEMO.mobile): Prom
  * given) is the stored signed-in user.
  */
 export async function prepare(page: Page, user?: UserRecord): Promise<void> {
-  await page.addInitScript((userText) => {
-    if (window !== window.top) return;
-    for (const k of ['image_ad_1', 'image_ad_2', 'image_ad_3', 'image_ad_sc4']) localStorage.setItem(`pref:${k}`, '1');
-    if (userText) localStorage.setItem('store:user', userText);
-  }, user ? JSON.stringify(user) : '');
+  await page.addInitScript(
+    (userText) => {
+      if (window !== window.top) return;
+      for (const k of ['image_ad_1', 'image_ad_2', 'image_ad_3', 'image_ad_sc4'])
+        localStorage.setItem(`pref:${k}`, '1');
+      if (userText) localStorage.setItem('store:user', userText);
+    },
+    user ? JSON.stringify(user) : '',
+  );
 }
 
 export interface FeedPage {
@@ -62,12 +68,17 @@ export interface FeedPage {
 
 /** a page of the `yc` feed as the given user sees it */
 export async function ycPage(baseURL: string, page: number, token?: string): Promise<FeedPage> {
-  const r = await fetch(`${baseURL}/api/video/index/tag/yc?page=${page}`, { headers: token ? { Token: token } : {} });
+  const r = await fetch(`${baseURL}/api/video/index/tag/yc?page=${page}`, {
+    headers: token ? { Token: token } : {},
+  });
   return ((await r.json()) as { data: FeedPage }).data;
 }
 
 /** every video of the `yc` feed, page by page */
-export async function ycAll(baseURL: string, token?: string): Promise<{ list: VideoRecord[]; pages: FeedPage[] }> {
+export async function ycAll(
+  baseURL: string,
+  token?: string,
+): Promise<{ list: VideoRecord[]; pages: FeedPage[] }> {
   const first = await ycPage(baseURL, 1, token);
   const pages = [first];
   for (let p = 2; p <= first.last_page; p++) pages.push(await ycPage(baseURL, p, token));
@@ -83,7 +94,10 @@ export interface PlayerParam {
 
 /** opens the player window straight from the test, as a feed tile would */
 export async function openPlayer(page: Page, param: PlayerParam): Promise<Frame> {
-  await page.evaluate((text) => window.__shellTest.openWin({ name: 'full_play', pageParam: JSON.parse(text) }), JSON.stringify(param));
+  await page.evaluate(
+    (text) => window.__shellTest.openWin({ name: 'full_play', pageParam: JSON.parse(text) }),
+    JSON.stringify(param),
+  );
   const f = await pageOf(page, 'full_play');
   await f.locator('.vslider__slide.is-current').waitFor();
   await settledWindow(page, 'full_play');
@@ -101,17 +115,24 @@ export function currentSlide(f: Frame) {
   return f.locator('.vslider__slide.is-current');
 }
 
-/** one upward swipe with real touch events (the next video) */
-export async function swipeUp(page: Page, f: Frame): Promise<void> {
-  const before = await f.evaluate(() => document.querySelector<HTMLElement>('.vslider__slide.is-current')?.dataset.index);
+/** an upward drag with real touch events, past half the screen, so even a slow drag (a busy
+ * machine) lands on the next slide */
+export async function touchSwipeUp(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 150, y }] });
-  // past half the screen, so even a slow drag (a busy machine) lands on the next slide
   await touch('touchStart', 720);
   for (let y = 720; y >= 120; y -= 40) await touch('touchMove', y);
   await touch('touchEnd', 120);
   await cdp.detach();
+}
+
+/** one upward swipe with real touch events (the next video) */
+export async function swipeUp(page: Page, f: Frame): Promise<void> {
+  const before = await f.evaluate(
+    () => document.querySelector<HTMLElement>('.vslider__slide.is-current')?.dataset.index,
+  );
+  await touchSwipeUp(page);
   await expect(f.locator('.vslider__slide.is-current')).not.toHaveAttribute('data-index', before ?? '');
 }
 

@@ -131,8 +131,16 @@ describe('profile', () => {
 
   it('keeps a password exactly as typed, spaces included', async () => {
     const pic = (await up('/api/common/up', file(pngBytes(), 'p.png', 'image/png'))).data;
-    const form = { avatar: pic, nickname: first.nickname, mobile: first.mobile, sex: 1, password: ' spaced1 ' };
-    expect(await s.call('/index.php/api/user/profile', { form, token: first.token })).toMatchObject({ code: 1 });
+    const form = {
+      avatar: pic,
+      nickname: first.nickname,
+      mobile: first.mobile,
+      sex: 1,
+      password: ' spaced1 ',
+    };
+    expect(await s.call('/index.php/api/user/profile', { form, token: first.token })).toMatchObject({
+      code: 1,
+    });
     await expect(s.login(first.mobile, 'spaced1')).rejects.toThrow('手机号或密码错误');
     await expect(s.login(first.mobile, ' spaced1 ')).resolves.toMatchObject({ id: first.id });
   });

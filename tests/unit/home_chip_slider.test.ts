@@ -20,5 +20,4 @@ describe('chip slider', () => {
     const hit = slider().chipOf(document.querySelector(selector));
     expect(hit ? hit.index : null).toBe(index);
   });
-
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { mergeRule, sortTap, startRule, tagFrameBox, tagRule, videoIndexPath, type SortDir } from '@/home/video_filter';
+import {
+  mergeRule,
+  sortTap,
+  startRule,
+  tagFrameBox,
+  tagRule,
+  videoIndexPath,
+  type SortDir,
+} from '@/home/video_filter';
 import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from '@/home/video_frame_events';
 import { cssUrl } from '@/home/video_frame_rows';
 import type { VideoRecord } from '@/contract/video';
@@ -26,7 +34,13 @@ describe('standing filter of the feed', () => {
 describe('sort row', () => {
   const at = (dirs: SortDir[], i: number) => sortTap(dirs, i);
   it.each<[string, SortDir[], number, SortDir[], 'asc' | 'desc']>([
-    ['"时间" marked down at start: first tap sorts ascending', ['down', null, null], 0, ['up', null, null], 'asc'],
+    [
+      '"时间" marked down at start: first tap sorts ascending',
+      ['down', null, null],
+      0,
+      ['up', null, null],
+      'asc',
+    ],
     ['an unmarked entry: ascending', ['down', null, null], 2, [null, null, 'up'], 'asc'],
     ['an entry pointing up flips to descending', [null, null, 'up'], 2, [null, null, 'down'], 'desc'],
     ['pointing down again: ascending', [null, null, 'down'], 2, [null, null, 'up'], 'asc'],
@@ -47,7 +61,18 @@ describe('feed frame rectangle per tag', () => {
 const ret = (msg: string, data: unknown = null): Envelope => ({ code: 1, msg, data });
 
 function video(id: number, user_id: number, more: Partial<VideoRecord> = {}): VideoRecord {
-  return { id, user_id, like: 2, comment: 1, collect: 0, fans: 4, is_like: false, is_collect: false, is_concern: false, ...more } as VideoRecord;
+  return {
+    id,
+    user_id,
+    like: 2,
+    comment: 1,
+    collect: 0,
+    fans: 4,
+    is_like: false,
+    is_collect: false,
+    is_concern: false,
+    ...more,
+  } as VideoRecord;
 }
 
 /** Applies a rule the way the list's item change does: touched rows get their new record. */
@@ -60,14 +85,26 @@ describe('rows the feed changes on events', () => {
 
   it('a follow ("关注成功!") marks every video of that author and raises fans; other replies unfollow', () => {
     const followed = apply(onConcernUser({ ret: ret('关注成功!'), to_uid: 10, toggle: 1 }), rows);
-    expect(followed.map((v) => [v.is_concern, v.fans])).toEqual([[true, 5], [false, 4], [true, 8]]);
+    expect(followed.map((v) => [v.is_concern, v.fans])).toEqual([
+      [true, 5],
+      [false, 4],
+      [true, 8],
+    ]);
     const unfollowed = apply(onConcernUser({ ret: ret('取消关注成功!'), to_uid: 10, toggle: 0 }), followed);
-    expect(unfollowed.map((v) => [v.is_concern, v.fans])).toEqual([[false, 4], [false, 4], [false, 7]]);
+    expect(unfollowed.map((v) => [v.is_concern, v.fans])).toEqual([
+      [false, 4],
+      [false, 4],
+      [false, 7],
+    ]);
   });
 
   it('a like raises the count of that video only and marks it liked, as a new record', () => {
     const out = apply(onLikeVideo({ ret: ret(''), to_id: 2, author_id: 20 }), rows);
-    expect(out.map((v) => [v.like, v.is_like])).toEqual([[2, false], [3, true], [2, false]]);
+    expect(out.map((v) => [v.like, v.is_like])).toEqual([
+      [2, false],
+      [3, true],
+      [2, false],
+    ]);
     expect(out[1]).not.toBe(rows[1]);
   });
 

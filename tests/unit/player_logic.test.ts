@@ -47,10 +47,19 @@ describe('double tap', () => {
     [[501], [false, false]],
     [[550], [false, false]],
     // the lone first tap is forgotten after 600 ms, so the next tap starts a new pair
-    [[650, 100], [false, false, true]],
+    [
+      [650, 100],
+      [false, false, true],
+    ],
     // after a slow pair the count starts afresh: taps 3 and 4 make a double tap
-    [[550, 100, 200], [false, false, false, true]],
-    [[100, 100, 100], [false, true, false, true]],
+    [
+      [550, 100, 200],
+      [false, false, false, true],
+    ],
+    [
+      [100, 100, 100],
+      [false, true, false, true],
+    ],
   ])('gaps %j give %j', (gaps, expected) => {
     const { clock, advance } = fakeClock();
     const taps = new DoubleTap(clock);
@@ -63,7 +72,13 @@ describe('double tap', () => {
   });
 
   it('places the heart 40 px above and 30 px left of the tap, turned at most 40 degrees', () => {
-    expect(heartPlacement(200, 300, () => 0.75)).toEqual({ left: 170, top: 260, width: 60, angle: 30, rise: 40 });
+    expect(heartPlacement(200, 300, () => 0.75)).toEqual({
+      left: 170,
+      top: 260,
+      width: 60,
+      angle: 30,
+      rise: 40,
+    });
     expect(heartPlacement(200, 300, () => 0.25).angle).toBe(-10);
     for (const r of [0, 0.3, 0.999]) expect(Math.abs(heartPlacement(0, 0, () => r).angle)).toBeLessThan(40);
   });
