@@ -112,10 +112,10 @@ export class List<T = JsonRecord> {
         showTime: false,
       },
       (result) => {
-        if (!this.parameter.pullRefresh) return this.shell.refreshHeaderLoadDone();
+        if (!this.parameter.pullRefresh) return this.shell.refreshDone();
         this.parameter.pullRefreshCallback?.(result);
         // a load in flight refuses the refresh: the header must not keep spinning
-        if (this.get(true) === false) this.shell.refreshHeaderLoadDone();
+        if (this.get(true) === false) this.shell.refreshDone();
       },
     );
   }
@@ -172,7 +172,7 @@ export class List<T = JsonRecord> {
     const box = this.getElBox();
     if (reset) {
       if (box) box.innerHTML = markup;
-      this.shell.refreshHeaderLoadDone();
+      this.shell.refreshDone();
     } else if (box) {
       box.insertAdjacentHTML(front ? 'afterbegin' : 'beforeend', markup);
     }
@@ -270,7 +270,7 @@ export class List<T = JsonRecord> {
   /** A failed load releases the loading mark and the refresh header, so a later load can run. */
   private released(report: () => unknown): void {
     this.loading = false;
-    this.shell.refreshHeaderLoadDone();
+    this.shell.refreshDone();
     void report();
   }
 

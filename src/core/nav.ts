@@ -123,7 +123,7 @@ let backBound = false;
 export function readyKeyback(doc: Document = document): void {
   const shell = api();
   doc.querySelectorAll('.event-back, .back-to').forEach((el) => {
-    if (isBackElement(el)) el.classList.add('tapmode');
+    if (isBackElement(el)) el.classList.add('tap-highlight');
   });
   if (!backBound) {
     backBound = true;
@@ -135,7 +135,7 @@ export function readyKeyback(doc: Document = document): void {
       shell.closeWin();
     });
   }
-  shell.parseTapmode(doc);
+  shell.applyTapHighlight(doc);
 }
 
 export type FrameParams = Partial<OpenFrameOptions>;

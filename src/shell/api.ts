@@ -283,9 +283,9 @@ export interface Shell {
   /** pull-to-refresh at the top of this page; onRefresh runs when the user lets go past the mark */
   setRefreshHeader(options: RefreshHeaderOptions, onRefresh: (result: JsonRecord) => void): void;
   /** collapses the pull-to-refresh header after a refresh */
-  refreshHeaderLoadDone(): void;
-  /** tap highlight for elements with the class `tapmode` */
-  parseTapmode(root?: ParentNode): void;
+  refreshDone(): void;
+  /** tap highlight for elements with the class `tap-highlight` */
+  applyTapHighlight(root?: ParentNode): void;
   device: DeviceFacts;
   analytics: Analytics;
   /** one line into the shell's debug log */

@@ -5,7 +5,7 @@ import { createPrefs, createStorage } from './host/storage';
 import { platformOf, toJson } from './host/util';
 import { createRefreshHeader } from './local/refresh';
 import { watchScrollBottom } from './local/scroll';
-import { installTapHighlight } from './local/tapmode';
+import { installTapHighlight } from './local/tap-highlight';
 import type { PageLook } from './host/channel';
 
 // The bridge inside each page iframe: it finds the host in the parent document, attaches to it with
@@ -149,8 +149,8 @@ export function connectPage(win: Window & typeof globalThis): PageConnection | n
     setRefreshHeader(options, onRefresh) {
       refresh.set(options, () => onRefresh({} as JsonRecord));
     },
-    refreshHeaderLoadDone: () => refresh.done(),
-    parseTapmode: () => installTapHighlight(win.document),
+    refreshDone: () => refresh.done(),
+    applyTapHighlight: () => installTapHighlight(win.document),
     device: {
       userAgent: ua,
       screenWidth: win.screen.width,

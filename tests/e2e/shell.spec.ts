@@ -539,10 +539,10 @@ test('page-local features: keyboard resize, scroll to bottom, pull to refresh, a
   await expect
     .poll(() => a.evaluate(() => JSON.stringify(window.__shell!.storage.get('probe_log'))))
     .toContain('refreshed');
-  await a.evaluate(() => window.__shell!.refreshHeaderLoadDone());
+  await a.evaluate(() => window.__shell!.refreshDone());
   await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
 
-  // a finger on a .tapmode element highlights it until it lifts
+  // a finger on a .tap-highlight element highlights it until it lifts
   const button = page.frameLocator(selector('win_a')).getByText('轻点这里');
   const box = (await button.boundingBox())!;
   await cdp.send('Input.dispatchTouchEvent', {

@@ -45,8 +45,8 @@ export default definePage<Json>({
       <h1 id="title" style="margin:0 0 6px;font-size:18px">${who(s)}</h1>
       <p id="page">页面 ${s.pageName}</p>
       <pre id="param" style="white-space:pre-wrap">${JSON.stringify(p)}</pre>
-      <button id="close" type="button" class="tapmode">关闭窗口</button>
-      <p class="tapmode" style="padding:8px;background:#eee">轻点这里</p>
+      <button id="close" type="button" class="tap-highlight">关闭窗口</button>
+      <p class="tap-highlight" style="padding:8px;background:#eee">轻点这里</p>
       <ul id="log"></ul>
       ${
         long

@@ -30,7 +30,7 @@ export interface FakeShell extends Shell {
   log: string[];
   /** what happened, in order: "progress:show", "progress:hide", "alert:...", test marks */
   trace: string[];
-  refreshDone: number;
+  refreshDoneCount: number;
   pull?: (result: JsonRecord) => void;
   emit(name: string, extra?: Json): void;
 }
@@ -57,7 +57,7 @@ export function fakeShell(over: Partial<Shell> = {}): FakeShell {
     closedFrames: [],
     log: [],
     trace: [],
-    refreshDone: 0,
+    refreshDoneCount: 0,
     openWin: (o) => void s.opened.push(o),
     closeWin: () => void s.trace.push('closeWin'),
     closeToWin: () => {},
@@ -112,8 +112,8 @@ export function fakeShell(over: Partial<Shell> = {}): FakeShell {
     setRefreshHeader: (_o, onRefresh) => {
       s.pull = onRefresh;
     },
-    refreshHeaderLoadDone: () => void s.refreshDone++,
-    parseTapmode: () => {},
+    refreshDone: () => void s.refreshDoneCount++,
+    applyTapHighlight: () => {},
     device: { userAgent: 'test', screenWidth: 375, screenHeight: 812, platform: 'web' },
     analytics: { pageStart: () => {}, pageEnd: () => {} },
     debugLog: (line) => void s.log.push(line),

@@ -84,11 +84,11 @@ describe('List paging', () => {
     await shell.requests[1].ok(page(rows(3, 4), 3));
     shell.emit('scrolltobottom');
     await shell.requests[2].ok(page(rows(5, 6), 3));
-    const before = shell.refreshDone;
+    const before = shell.refreshDoneCount;
     shell.pull!({});
     expect(urls()[3]).toBe('http://svc/api/video/index?page=1');
     await shell.requests[3].ok(page(rows(1, 2), 3));
-    expect(shell.refreshDone).toBe(before + 1);
+    expect(shell.refreshDoneCount).toBe(before + 1);
     expect(l.data.map((r) => r.id)).toEqual([1, 2]);
     l.changeData(
       (r) => r.id === 2,
@@ -99,10 +99,10 @@ describe('List paging', () => {
 
   it('a pull while loading is refused and the header is released', () => {
     list({ pullRefresh: true });
-    const before = shell.refreshDone;
+    const before = shell.refreshDoneCount;
     shell.pull!({});
     expect(shell.requests).toHaveLength(1);
-    expect(shell.refreshDone).toBe(before + 1);
+    expect(shell.refreshDoneCount).toBe(before + 1);
   });
 
   it.each([
@@ -117,11 +117,11 @@ describe('List paging', () => {
     const l = list();
     await shell.requests[0].ok(page(rows(1), 3));
     shell.emit('scrolltobottom');
-    const done = shell.refreshDone;
+    const done = shell.refreshDoneCount;
     await shell.requests[1].reply(reply);
     expect(shell.alerts).toEqual(alerts);
     expect(l.loading).toBe(false);
-    expect(shell.refreshDone).toBe(done + 1);
+    expect(shell.refreshDoneCount).toBe(done + 1);
     expect(l.paging.currentPage).toBe(1);
     shell.emit('scrolltobottom');
     expect(urls()[2]).toBe('http://svc/api/video/index?page=2');

@@ -1,5 +1,5 @@
-// Tap highlight: while a finger (or pointer) is down on an element with the class `tapmode`, that
-// element carries the class named by its `tapmode` attribute, or `active`. One delegated listener
+// Tap highlight: while a finger (or pointer) is down on an element with the class `tap-highlight`, that
+// element carries the class named by its `tap-highlight` attribute, or `active`. One delegated listener
 // per document, so rows rendered later highlight too.
 
 const installed = new WeakSet<Document>();
@@ -16,9 +16,9 @@ export function installTapHighlight(doc: Document): void {
     'pointerdown',
     (e) => {
       clear();
-      const el = e.target instanceof Element ? e.target.closest('.tapmode') : null;
+      const el = e.target instanceof Element ? e.target.closest('.tap-highlight') : null;
       if (!el) return;
-      const cls = el.getAttribute('tapmode') || 'active';
+      const cls = el.getAttribute('tap-highlight') || 'active';
       el.classList.add(cls);
       current = { el, cls };
     },
