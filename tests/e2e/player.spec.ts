@@ -10,6 +10,7 @@ import {
   prepare,
   settledWindow,
   stackNames,
+  startWithClock,
   swipeUp,
   touchSwipeUp,
   watchRequests,
@@ -202,12 +203,7 @@ test.describe('double tap', () => {
       baseURL,
     }) => {
       const me = await login(baseURL!);
-      await prepare(page, me);
-      await page.clock.install();
-      const sent = watchRequests(page, '/api/Video/like_video');
-      await page.goto('/');
-      await pageOf(page, 'root', 'video_frame');
-      const { data } = await ycPage(baseURL!, 1, me.token);
+      const { sent, data } = await startWithClock(page, baseURL!, '/api/Video/like_video', me);
       const v = data.find((x) => !x.is_like)!;
       const player = await openPlayer(page, { list: data, id: v.id, current_page: 1, last_page: 1 });
       const slide = currentSlide(player);
@@ -231,12 +227,7 @@ test.describe('double tap', () => {
   }
 
   test("a guest's double tap opens login and still floats the heart", async ({ page, baseURL }) => {
-    await prepare(page);
-    await page.clock.install();
-    const sent = watchRequests(page, '/api/Video/like_video');
-    await page.goto('/');
-    await pageOf(page, 'root', 'video_frame');
-    const { data } = await ycPage(baseURL!, 1);
+    const { sent, data } = await startWithClock(page, baseURL!, '/api/Video/like_video');
     const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
     await recordHearts(player);
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -256,12 +247,7 @@ test('only ten seconds on one video report a watch; swiping on earlier reports n
   baseURL,
 }) => {
   const me = await login(baseURL!);
-  await prepare(page, me);
-  await page.clock.install();
-  const watched = watchRequests(page, '/api/asset/action');
-  await page.goto('/');
-  await pageOf(page, 'root', 'video_frame');
-  const { data } = await ycPage(baseURL!, 1, me.token);
+  const { sent: watched, data } = await startWithClock(page, baseURL!, '/api/asset/action', me);
   const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
   await page.clock.pauseAt(Date.now() + 200);
   await page.clock.runFor(9_000);

@@ -154,3 +154,22 @@ export function watchRequests(page: Page, path: string): { values: Record<string
 export function hostText(page: Page, text: string) {
   return page.locator('body > #screen').getByText(text, { exact: true });
 }
+
+/**
+ * The app started under Playwright's clock, watching the requests to `path`, with the first feed page
+ * as the signed-in user (or a guest) sees it: the common arrangement of the timed player tests.
+ */
+export async function startWithClock(
+  page: Page,
+  baseURL: string,
+  path: string,
+  user?: UserRecord,
+): Promise<{ sent: { values: Record<string, string>[] }; data: VideoRecord[] }> {
+  await prepare(page, user);
+  await page.clock.install();
+  const sent = watchRequests(page, path);
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const { data } = await ycPage(baseURL, 1, user?.token);
+  return { sent, data };
+}
