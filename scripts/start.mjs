@@ -4,6 +4,13 @@ import { spawn } from 'node:child_process';
 
 ensureDeps();
 run(bin('vite'), ['build', '--logLevel', 'warn']);
-const child = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill('SIGTERM'));
-child.on('exit', (code) => process.exit(code ?? 0));
+// the service runs in a node of its own (TypeScript through tsx's loader, no second launcher
+// process between), so a signal sent to npm start reaches it and it closes the database itself
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(sig, () => child.kill(sig === 'SIGHUP' ? 'SIGTERM' : sig));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -2,11 +2,18 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyCookie from '@fastify/cookie';
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import type { Settings } from './settings';
 import { openDb, type Db } from './db';
 import { reseed, seed } from './db/seed';
-import { registerApi, multipartFileLimit } from './http/dispatch';
+import { registerApi } from './http/dispatch';
+import { uploadPartLimits } from './http/upload';
+import { formLimits, parseForm } from './http/forms';
+import { fileHeaders, registerHeaders } from './http/headers';
+import { registerLimits } from './http/limits';
+import { baseUrlOf } from './http/base_url';
 import { registerSandbox } from './sandbox';
 import './routes';
 import type { ClientSettings } from '../src/contract/settings';
@@ -17,16 +24,62 @@ declare module 'fastify' {
   }
 }
 
-const isApi = (url: string) => url.startsWith('/api') || url.startsWith('/index.php');
+const isApi = (url: string) => /^(?:\/index\.php)?\/api(?:[/?]|$)/.test(url);
+const envelope = (msg: string) => ({ code: 0, msg, data: null });
+
+/** The message of a request the service could not read, by the framework's error code. */
+function badRequestText(err: { code?: string; statusCode?: number }): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '提交的内容太大';
+    case 'VEMLO_TOO_MANY_FIELDS':
+      return '提交的字段太多';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '不支持的提交格式';
+    default:
+      return '请求格式不正确';
+  }
+}
+
+/**
+ * A request Node could not even parse (an address or headers too long, broken framing): an API
+ * request still gets an envelope, then the connection closes.
+ */
+function clientError(err: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLong = err.code === 'HPE_HEADER_OVERFLOW';
+  const raw = (err as { rawPacket?: unknown }).rawPacket;
+  const head = Buffer.isBuffer(raw) ? raw.subarray(0, 64).toString('latin1') : '';
+  const api = /^[A-Z]+ (?:\/index\.php)?\/api\//.test(head);
+  const body = api
+    ? JSON.stringify(envelope(tooLong ? '请求地址或请求头太长' : '请求格式不正确'))
+    : tooLong
+      ? 'Request header fields too large'
+      : 'Bad request';
+  const status = api ? '200 OK' : tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 /** Builds the service: API routes, /settings.json, the built client, uploads and media files. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: formLimits.bodyBytes,
+    // slowly sent requests do not hold a connection for ever
+    requestTimeout: settings.requestTimeout * 1000,
+    connectionTimeout: settings.requestTimeout * 1000,
+    clientErrorHandler: clientError,
+    http: { headersTimeout: Math.min(20_000, settings.requestTimeout * 1000) },
     // a malformed address still gets an envelope on the API paths
     frameworkErrors: (err: Error, req: FastifyRequest, reply: FastifyReply) => {
-      if (isApi(req.url)) return reply.code(200).send({ code: 0, msg: '接口不存在', data: null });
+      if (isApi(req.url)) return reply.code(200).send(envelope('接口不存在'));
       return reply.code(400).send({ error: err.message });
     },
   });
@@ -35,21 +88,39 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
-  await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { limits: { fileSize: multipartFileLimit } });
+  await registerHeaders(app, settings);
+  await app.register(fastifyCookie);
+  await registerLimits(app, db);
+  await app.register(fastifyFormbody, { bodyLimit: formLimits.bodyBytes, parser: parseForm });
+  // multipart bodies are only marked here; an upload action reads its own, after its login check
+  await app.register(fastifyMultipart, { limits: uploadPartLimits });
   // bodies of other types are not read; the values come from the path and the query
   app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
+  // outside the API nothing takes files: refused before any of the body is read
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isApi(req.url) && /^multipart\//i.test(req.headers['content-type'] ?? '')) {
+      return reply
+        .code(415)
+        .header('connection', 'close')
+        .send({ error: 'Multipart bodies are not accepted here' });
+    }
+  });
 
-  app.get('/settings.json', async (req): Promise<ClientSettings> => {
-    const host = settings.publicUrl || `${req.protocol}://${req.headers.host}`;
+  // a body left unread (refused, or of a type nobody reads) is not read after the answer either:
+  // the connection closes instead
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.raw.complete) reply.header('connection', 'close');
+  });
+
+  app.get('/settings.json', async (): Promise<ClientSettings> => {
+    const host = baseUrlOf(app, settings);
     return { host, ...settings.client, default_cdn_url: settings.client.default_cdn_url || host };
   });
 
   app.setErrorHandler(async (err, req, reply) => {
-    if (isApi(req.url)) {
-      return reply.code(200).send({ code: 0, msg: '请求格式不正确', data: null });
-    }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) console.error(err);
+    if (isApi(req.url)) return reply.code(200).send(envelope(badRequestText(err as { code?: string })));
     return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal error' });
   });
 
@@ -65,14 +136,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   mkdirSync(settings.uploadDir, { recursive: true });
   // uploads and demo media stream with Range support, so videos can seek; a file is only ever
-  // shown as the type its name says (the names are the service's own)
-  const nosniff = (reply: FastifyReply) => reply.header('x-content-type-options', 'nosniff');
+  // shown as the type its name says (the names are the service's own) and never as a page
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: nosniff,
+    setHeaders: fileHeaders,
   });
   if (existsSync(settings.mediaDir)) {
     await app.register(fastifyStatic, {
@@ -80,7 +150,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       prefix: '/media/',
       decorateReply: false,
       index: false,
-      setHeaders: nosniff,
+      setHeaders: fileHeaders,
       // the media folders only, not the catalogue files beside them
       allowedPath: (path) => /^\/[\w-]+\/.+/.test(path),
     });
@@ -90,9 +160,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler(async (req, reply) => {
-    if (isApi(req.url)) {
-      return reply.code(200).send({ code: 0, msg: '接口不存在', data: null });
-    }
+    if (isApi(req.url)) return reply.code(200).send(envelope('接口不存在'));
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
   return app;

@@ -8,6 +8,14 @@ const app = await buildApp(settings);
 const address = await app.listen({ host: settings.bindHost, port: settings.port });
 console.log(`Vemlo生活 service listening on ${address}`);
 console.log(`Demo accounts: ${demoAccounts.join(', ')} (password ${demoPassword})`);
+if (settings.sandbox) {
+  console.log(
+    'SANDBOX is ON: WeChat login runs against the built-in sandbox (made-up identities, no real ' +
+      'account needed); payments will too. Set SANDBOX=off for a deployment.',
+  );
+} else {
+  console.log('SANDBOX is off: WeChat login is unavailable.');
+}
 
 const stop = async () => {
   await app.close(); // closes the database too, so no -wal/-shm files stay behind

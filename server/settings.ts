@@ -15,9 +15,15 @@ export interface Settings {
   test: boolean;
   /** seconds a login token lives (TOKEN_TTL, default 30 days) */
   tokenTtl: number;
+  /** seconds after its issue past which no renewal carries a token (TOKEN_MAX_AGE, default 90 days) */
+  tokenMaxAge: number;
+  /** the stand-ins of outside services that hand out identities (SANDBOX=on/off; on by default only on loopback) */
+  sandbox: boolean;
+  /** seconds a whole request may take to arrive, body included (REQUEST_TIMEOUT, default 120) */
+  requestTimeout: number;
   /** the platform's QIVT receiving address shown for QIVT recharges */
   qivtAccount: string;
-  /** public address of the service; empty: taken from each request's Host header */
+  /** public address of the service; empty: the address it was started on */
   publicUrl: string;
   /** settings handed to the client through /settings.json */
   client: Omit<ClientSettings, 'host'>;
@@ -26,15 +32,21 @@ export interface Settings {
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  const bindHost = env.HOST || '127.0.0.1';
+  const tokenTtl = positiveInt(env.TOKEN_TTL, 30 * 24 * 60 * 60, 'TOKEN_TTL');
+  const sandbox = onOff(env.SANDBOX, isLoopback(bindHost), 'SANDBOX');
   return {
-    bindHost: env.HOST || '127.0.0.1',
+    bindHost,
     port,
     dbPath: env.DB_PATH ? resolve(env.DB_PATH) : join(root, 'data', 'vemlo.db'),
     uploadDir: resolve(env.UPLOAD_DIR || join(root, 'data', 'uploads')),
     clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),
     mediaDir: join(root, 'server', 'media'),
     test: env.VEMLO_TEST === '1',
-    tokenTtl: positiveInt(env.TOKEN_TTL, 30 * 24 * 60 * 60, 'TOKEN_TTL'),
+    tokenTtl,
+    tokenMaxAge: Math.max(tokenTtl, positiveInt(env.TOKEN_MAX_AGE, 90 * 24 * 60 * 60, 'TOKEN_MAX_AGE')),
+    sandbox,
+    requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 120, 'REQUEST_TIMEOUT'),
     qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     client: {
@@ -44,7 +56,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
       wx_app_id: env.WX_APP_ID || 'wx-sandbox-app',
       wx_mch_id: env.WX_MCH_ID || 'sandbox-mch',
       withdraw_mobile: env.WITHDRAW_MOBILE || '4008000000',
-      wx_installed: env.WX_INSTALLED !== '0',
+      // without the sandbox there is no WeChat to sign in with
+      wx_installed: sandbox && env.WX_INSTALLED !== '0',
     },
   };
 }
@@ -54,4 +67,16 @@ function positiveInt(raw: string | undefined, fallback: number, name: string): n
   const n = Number(raw);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} is not a positive whole number: ${raw}`);
   return n;
+}
+
+/** Whether an address to bind is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function onOff(raw: string | undefined, fallback: boolean, name: string): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`${name} is neither on nor off: ${raw}`);
 }

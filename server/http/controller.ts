@@ -12,16 +12,7 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export const methods: Method[] = ['GET', 'POST', 'PUT', 'DELETE'];
 export const defaultMethods: Method[] = ['GET', 'POST'];
 
-/** One uploaded file, read into memory (the multipart limit bounds its size). */
-export interface UploadFile {
-  field: string;
-  /** the client's name, for messages only: stored files are always named by the service */
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
-/** What a handler gets: the request's values, files and the signed-in user if any. */
+/** What a handler gets: the request's values and the signed-in user if any. */
 export interface Ctx {
   req: FastifyRequest;
   reply: FastifyReply;
@@ -29,17 +20,20 @@ export interface Ctx {
   settings: Settings;
   method: Method;
   params: Params;
-  files: UploadFile[];
   /** the live session of the `Token` header, or null */
   session: Session | null;
-  /** scheme and host the client reached us by (or PUBLIC_URL) */
+  /** the service's public address: PUBLIC_URL, else the address it was started on */
   baseUrl: string;
 }
 
 export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>;
 
-/** An action: a handler answering GET and POST, or one with its own list (PUT, DELETE where a screen sends them). */
-export type Action = Handler | { methods: Method[]; handler: Handler };
+/**
+ * An action: a handler answering GET and POST, or one with its own list (PUT, DELETE where a screen
+ * sends them). Only an action marked `upload` is handed a multipart body, which it reads itself
+ * (after its login check); every other action refuses one unread.
+ */
+export type Action = Handler | { methods: Method[]; handler: Handler; upload?: boolean };
 
 const controllers = new Map<string, Map<string, Action>>();
 

@@ -2,65 +2,47 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@/contract/envelope';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
-import {
-  defaultMethods,
-  findAction,
-  methods,
-  sessionOf,
-  type Ctx,
-  type Method,
-  type UploadFile,
-} from './controller';
+import { defaultMethods, findAction, methods, sessionOf, type Ctx, type Method } from './controller';
 import { ApiError, fail } from './envelope';
 import { flatten, pathPairs, type Params } from './params';
+import { baseUrlOf } from './base_url';
 
-/** Largest multipart file read at all; each upload action checks its own, smaller limit. */
-export const multipartFileLimit = 64 * 1024 * 1024;
+const apiPrefix = /^(?:\/index\.php)?\/api\//;
 
-async function readMultipart(req: FastifyRequest, params: Params, files: UploadFile[]): Promise<void> {
+/** The segments after `/api/` of the raw address, each decoded exactly once; null when malformed. */
+export function apiSegments(url: string): string[] | null {
+  const path = url.split('?', 1)[0]!.replace(apiPrefix, '');
   try {
-    for await (const part of req.parts({ limits: { fileSize: multipartFileLimit, files: 4, fields: 100 } })) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
-      } else {
-        params[part.fieldname] = String(part.value ?? '');
-      }
-    }
-  } catch (e) {
-    const code = (e as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件太大');
-    if (code.startsWith('FST_')) throw new ApiError('上传内容不完整，请重试');
-    throw e;
+    return path
+      .split('/')
+      .filter((s) => s !== '')
+      .map((s) => decodeURIComponent(s));
+  } catch {
+    return null;
   }
 }
+
+/** Refuses a multipart body without reading it (the connection then closes, see the app's onSend). */
+const refuseMultipart = () => fail('该接口不接受文件上传');
 
 /** `/api/<controller>/<action>[/<key>/<value>...]`, also behind `/index.php`. */
 export function registerApi(app: FastifyInstance, db: Db, settings: Settings): void {
   const handle = async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
-    const rest = (req.params as { '*': string })['*'] ?? '';
-    let segments: string[];
-    try {
-      segments = rest
-        .split('/')
-        .filter((s) => s !== '')
-        .map((s) => decodeURIComponent(s));
-    } catch {
-      return fail('接口不存在');
-    }
+    const segments = apiSegments(req.url);
+    if (!segments) return fail('接口不存在');
     // `/api/News` alone means the controller's index
     const [controller = '', action = 'index', ...pairs] = segments;
     const def = findAction(controller, action);
     const method = req.method as Method;
-    if (!def) return fail('接口不存在');
+    if (!def) return req.isMultipart() ? refuseMultipart() : fail('接口不存在');
     const allowed = typeof def === 'function' ? defaultMethods : def.methods;
-    if (!allowed.includes(method)) return fail('请求方式不正确');
+    if (!allowed.includes(method)) return req.isMultipart() ? refuseMultipart() : fail('请求方式不正确');
+    const upload = typeof def !== 'function' && def.upload === true;
+    if (req.isMultipart() && !upload) return refuseMultipart();
     const handler = typeof def === 'function' ? def : def.handler;
 
     const params: Params = { ...pathPairs(pairs), ...flatten(req.query) };
-    const files: UploadFile[] = [];
-    if (req.isMultipart()) await readMultipart(req, params, files);
-    else Object.assign(params, flatten(req.body));
+    if (!req.isMultipart()) Object.assign(params, flatten(req.body));
 
     const ctx: Ctx = {
       req,
@@ -69,9 +51,8 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
       settings,
       method,
       params,
-      files,
       session: sessionOf(db, req),
-      baseUrl: settings.publicUrl || `${req.protocol}://${req.headers.host ?? `${settings.bindHost}`}`,
+      baseUrl: baseUrlOf(app, settings),
     };
     return handler(ctx);
   };

@@ -1,13 +1,24 @@
+import { join } from 'node:path';
 import type { ConfigRecord } from '@/contract/config';
 import type { ImageAdRecord } from '@/contract/media';
 import { AdvertPlace } from '@/contract/media';
 import { defineController, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
 import { oneOf } from '../http/validate';
-import { storeUpload, uploadLimits } from '../services/uploads';
+import { storeUpload, tooLargeText, uploadLimits, type UploadKind } from '../services/uploads';
+import { receiveFile } from '../http/upload';
+import type { Ctx } from '../http/controller';
 import { newUserGivingX } from '../sandbox/pages';
 
 const places = Object.values(AdvertPlace);
+
+// the file is read only for a signed-in user, and never past the kind's limit
+async function upload(ctx: Ctx, kind: UploadKind) {
+  const user = requireUser(ctx);
+  const dir = join(ctx.settings.uploadDir, '.incoming');
+  const file = await receiveFile(ctx.req, dir, uploadLimits[kind], tooLargeText(kind));
+  return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, kind, file), '上传成功');
+}
 
 defineController('common', {
   init: (ctx) => {
@@ -34,15 +45,9 @@ defineController('common', {
     return ok(config, '');
   },
 
-  up: (ctx) => {
-    const user = requireUser(ctx);
-    return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'image', ctx.files), '上传成功');
-  },
+  up: { methods: ['POST'], upload: true, handler: (ctx) => upload(ctx, 'image') },
 
-  video_up: (ctx) => {
-    const user = requireUser(ctx);
-    return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'video', ctx.files), '上传成功');
-  },
+  video_up: { methods: ['POST'], upload: true, handler: (ctx) => upload(ctx, 'video') },
 
   imageAd: (ctx) => {
     const place = oneOf(ctx.params, 'type', places, { label: '广告位置' });

@@ -6,6 +6,18 @@ import { now } from '../db';
 import { findNews } from '../services/news';
 import { pageVideos } from '../services/videos';
 import { diffText } from '../services/time_text';
+import { firstSearchToday } from '../services/search_seen';
+import { sha256 } from '../services/session';
+import { overLimit } from '../http/limits';
+import { ApiError } from '../http/envelope';
+
+/** The keyword as searched: control characters (NUL included) dropped, spaces folded. */
+export function cleanKeyword(raw: string): string {
+  return raw
+    .replace(/[\p{Cc}\u200b\u200e\u200f\u202a-\u202e\u2060-\u2069\ufeff]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
 
 const rankingSize = 10;
 const hitsPerKind = 20;
@@ -24,8 +36,10 @@ defineController('Keywords', {
   },
 
   // news, then videos, whose title holds the keyword, each newest first, in one plain list
-  search: (ctx) => {
-    const key = text(ctx.params, 'key', { max: 50, label: '关键词' });
+  search: async (ctx) => {
+    const tooMany = await overLimit(ctx.db, ctx.req, 'search');
+    if (tooMany) throw new ApiError(tooMany);
+    const key = text({ key: cleanKeyword(ctx.params.key ?? '') }, 'key', { max: 50, label: '关键词' });
     const viewer = viewerId(ctx);
     const pattern = containsPattern(key);
     const at = now();
@@ -45,8 +59,10 @@ defineController('Keywords', {
       { page: 1, size: hitsPerKind, offset: 0 },
     ).data.map((v) => ({ ...v, type_text: 'video' as const, diff_time: diffText(v.createtime, at) }));
     const results: SearchResult[] = [...news, ...videos];
-    // only keywords that found something enter the ranking, so typos do not climb it
-    if (results.length > 0) {
+    // only keywords that found something enter the ranking, so typos do not climb it, and each
+    // client counts once a day, so nobody can push a text of their own to the top
+    const client = sha256(ctx.req.ip);
+    if (results.length > 0 && firstSearchToday(ctx.db, client, key, Math.floor(at / 86400))) {
       ctx.db
         .prepare(
           `INSERT INTO search_keyword (name, hits, updatetime) VALUES (?, 1, ?)

@@ -1,15 +1,16 @@
-import { defineController } from '../http/controller';
+import { defineController, requireUser } from '../http/controller';
 import { ApiError, ok } from '../http/envelope';
-import { findSession, renewToken } from '../services/session';
+import { renewToken } from '../services/session';
 
 defineController('token', {
-  // PUT /api/token/refresh?token=<token>: the token named in the query gets a full lifetime again.
+  // PUT /api/token/refresh: renews the token of the `Token` header in its last week (the client adds
+  // `?token=` too, which is never read: a token in an address would end up in logs).
   refresh: {
-    methods: ['PUT', 'GET', 'POST'],
+    methods: ['PUT'],
     handler: (ctx) => {
-      const session = findSession(ctx.db, ctx.params.token ?? '');
-      if (!session) throw new ApiError('请先登录');
-      const renewed = renewToken(ctx.db, session, ctx.settings.tokenTtl);
+      requireUser(ctx);
+      const renewed = renewToken(ctx.db, ctx.session!, ctx.settings.tokenTtl, ctx.settings.tokenMaxAge);
+      if (!renewed) throw new ApiError('登录状态无需续期');
       return ok({ token: renewed.token, expires_in: renewed.expiretime - Math.floor(Date.now() / 1000) }, '');
     },
   },

@@ -5,12 +5,13 @@ import { ApiError, ok } from '../http/envelope';
 import { id, int, mobilePattern, oneOf, text } from '../http/validate';
 import { now } from '../db';
 import { hashPassword, verifyPassword } from '../services/password';
-import { endToken, issueToken } from '../services/session';
+import { endOtherSessions, endToken, issueToken } from '../services/session';
 import { accountOf, ageOf, followCounts, levelOf, userBrief, userRecord, userRow } from '../services/users';
 import { fromCents } from '../services/assets';
 import { ownUpload } from '../services/uploads';
 import { loginFailuresLeft, recordLoginFailure, clearLoginFailures } from '../services/login_limit';
 import { wxLogin } from '../sandbox/wechat_login';
+import { overLimit, refundLimit } from '../http/limits';
 
 let decoy: Promise<string> | null = null;
 const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
@@ -19,13 +20,17 @@ defineController('user', {
   login: async (ctx) => {
     const type = oneOf(ctx.params, 'type', ['pass', 'wx'] as const, { default: 'pass', label: '登录方式' });
     if (type === 'wx') {
+      if (!ctx.settings.sandbox) throw new ApiError('微信登录暂不可用');
       const userId = wxLogin(ctx.db, ctx.params);
       const session = issueToken(ctx.db, userId, ctx.settings.tokenTtl);
       return ok({ userinfo: userRecord(ctx.db, session) }, '登录成功');
     }
     const mobile = text(ctx.params, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
     const password = text(ctx.params, 'password', { max: 32, label: '密码', trim: false });
-    // counted before the (slow) check, so parallel guesses cannot slip past the limit
+    // per client across numbers, and per number across clients; both counted before the (slow)
+    // check, so parallel guesses cannot slip past the limits
+    const tooMany = await overLimit(ctx.db, ctx.req, 'login');
+    if (tooMany) throw new ApiError(tooMany);
     if (loginFailuresLeft(ctx.db, mobile, now()) <= 0) throw new ApiError('尝试次数过多，请稍后再试');
     recordLoginFailure(ctx.db, mobile, now());
     const row = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
@@ -34,6 +39,7 @@ defineController('user', {
     const good = await verifyPassword(password, row?.password_hash || (await decoyHash()));
     if (!row?.password_hash || !good) throw new ApiError('手机号或密码错误');
     clearLoginFailures(ctx.db, mobile);
+    await refundLimit(ctx.db, ctx.req, 'login');
     const session = issueToken(ctx.db, row.id, ctx.settings.tokenTtl);
     return ok({ userinfo: userRecord(ctx.db, session) }, '登录成功');
   },
@@ -87,6 +93,8 @@ defineController('user', {
          sex = ?, password_hash = ? WHERE id = ?`,
       )
       .run(avatar, nickname, mobile, bio, birthday, address, city.replace(/市$/, ''), sex, hash, user.id);
+    // a new password or login name shuts out whoever else holds a session of the account
+    if (password || mobile !== user.mobile) endOtherSessions(ctx.db, ctx.session!);
     return ok(userRecord(ctx.db, ctx.session!), '保存成功');
   },
 

@@ -4,8 +4,11 @@ import type { Settings } from '../settings';
 import { registerWechatSandbox } from './wechat';
 import { registerPages } from './pages';
 
-/** Stand-ins of the outside services the app talks to, served as plain pages and forms. */
+/**
+ * Stand-ins of the outside services the app talks to, served as plain pages and forms. Those that
+ * hand out identities (the WeChat login) exist only while the SANDBOX setting is on.
+ */
 export function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
-  registerWechatSandbox(app, db, settings);
+  if (settings.sandbox) registerWechatSandbox(app, db, settings);
   registerPages(app, db, settings);
 }

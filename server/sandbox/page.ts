@@ -35,6 +35,7 @@ export function h(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml
   return new SafeHtml(out);
 }
 
+/** A whole page; `script` is the address of its one script (the policy runs no inline script). */
 export function pageDoc(title: string, body: SafeHtml, script = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
@@ -54,5 +55,5 @@ ul.track{list-style:none;padding:0 0 0 14px;border-left:2px solid #e5e5e5;margin
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:10px}
 .tile{background:#fff;border-radius:10px;overflow:hidden;padding-bottom:10px;box-shadow:0 1px 3px rgba(0,0,0,.06)}
 .tile img{width:100%;aspect-ratio:1;object-fit:cover;display:block}.tile .name{margin:6px 8px 2px;font-size:14px}.tile .price,.tile .muted{margin-left:8px}
-</style></head><body><div class="wrap">${body.html}</div>${script ? `<script>${script}</script>` : ''}</body></html>`;
+</style></head><body><div class="wrap">${body.html}</div>${script ? `<script src="${esc(script)}"></script>` : ''}</body></html>`;
 }

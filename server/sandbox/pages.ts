@@ -10,6 +10,7 @@ import { moveAsset, toCents } from '../services/assets';
 import { userRow } from '../services/users';
 import { h, pageDoc, type SafeHtml } from './page';
 import { loadManifest } from '../db/seed/manifest';
+import { overLimit } from '../http/limits';
 
 /** 星光 an invited new user receives (the config record shows the same number). */
 export const newUserGivingX = 888;
@@ -53,6 +54,9 @@ export function registerPages(app: FastifyInstance, db: Db, settings: Settings):
     const form = flatten(req.body);
     const inviter = inviterOf(form.id);
     try {
+      // every attempt counts: the answer tells whether a number has an account
+      const tooMany = await overLimit(db, req, 'register');
+      if (tooMany) throw new ApiError(tooMany);
       const mobile = text(form, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
       const password = text(form, 'password', { max: 32, label: '密码', trim: false });
       if ([...password].length < 6) throw new ApiError('密码至少6位');

@@ -11,18 +11,35 @@ import { sha256 } from '../services/session';
 export const codeLifetime = 5 * 60;
 export const accessTokenLifetime = 2 * 60 * 60;
 
-/** The named identity (null when unknown), or a new one when none is named. */
-export function ensureIdentity(db: Db, openid: string | null, nickname: string): string | null {
+/** The newest identities a sandbox browser made (its hash), for it alone to choose from. */
+export function ownIdentities(db: Db, browser: string): { openid: string; nickname: string }[] {
+  return db
+    .prepare(
+      'SELECT openid, nickname FROM wx_identity WHERE owner_hash = ? ORDER BY createtime DESC, openid LIMIT 20',
+    )
+    .all(browser) as { openid: string; nickname: string }[];
+}
+
+/** The named identity of this browser (null when unknown or another's), or a new one when none is named. */
+export function ensureIdentity(
+  db: Db,
+  browser: string,
+  openid: string | null,
+  nickname: string,
+): string | null {
   if (openid) {
-    const known = db.prepare('SELECT openid FROM wx_identity WHERE openid = ?').pluck().get(openid) as
-      string | undefined;
+    const known = db
+      .prepare('SELECT openid FROM wx_identity WHERE openid = ? AND owner_hash = ?')
+      .pluck()
+      .get(openid, browser) as string | undefined;
     return known ?? null;
   }
   const id = `o_${randomBytes(12).toString('hex')}`;
-  db.prepare('INSERT INTO wx_identity (openid, nickname, createtime) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO wx_identity (openid, nickname, createtime, owner_hash) VALUES (?, ?, ?, ?)').run(
     id,
     nickname,
     now(),
+    browser,
   );
   return id;
 }

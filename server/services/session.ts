@@ -37,14 +37,31 @@ export function findSession(db: Db, token: string): Session | null {
   return row ? { userId: row.user_id, token, expiretime: row.expiretime } : null;
 }
 
-/** Gives a live token a full lifetime again. */
-export function renewToken(db: Db, session: Session, ttl: number): Session {
-  const expiretime = now() + ttl;
-  db.prepare('UPDATE user_token SET expiretime = ? WHERE token_hash = ?').run(
-    expiretime,
+/** Seconds left below which a token may be renewed: the last week, as the client renews. */
+export const renewalWindow = 7 * 24 * 60 * 60;
+
+/**
+ * Renews a token in its last week to ttl seconds from now, never past maxAge seconds after its issue;
+ * null when the token is not yet in its renewal window.
+ */
+export function renewToken(db: Db, session: Session, ttl: number, maxAge: number): Session | null {
+  const t = now();
+  if (session.expiretime - t >= renewalWindow) return null;
+  const row = db
+    .prepare(
+      `UPDATE user_token SET expiretime = CASE WHEN createtime + ? < ? THEN createtime + ? ELSE ? END
+       WHERE token_hash = ? RETURNING expiretime`,
+    )
+    .get(maxAge, t + ttl, maxAge, t + ttl, sha256(session.token)) as { expiretime: number } | undefined;
+  return row ? { ...session, expiretime: row.expiretime } : null;
+}
+
+/** Ends every session of the user but this one (after a change of password or login name). */
+export function endOtherSessions(db: Db, session: Session): void {
+  db.prepare('DELETE FROM user_token WHERE user_id = ? AND token_hash <> ?').run(
+    session.userId,
     sha256(session.token),
   );
-  return { ...session, expiretime };
 }
 
 export function endToken(db: Db, token: string): void {

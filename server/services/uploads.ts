@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { now, type Db } from '../db';
 import { ApiError } from '../http/envelope';
-import type { UploadFile } from '../http/controller';
+import type { ReceivedFile } from '../http/upload';
 
 export type UploadKind = 'image' | 'video';
 
@@ -29,36 +29,42 @@ export function sniff(kind: UploadKind, data: Buffer): string | null {
   return null;
 }
 
-/** Checks and stores the multipart field `file`; answers its path (/uploads/...), named by the service. */
+/** The refusal of a file over the kind's limit. */
+export function tooLargeText(kind: UploadKind): string {
+  return `${kind === 'image' ? '图片' : '视频'}不能超过${uploadLimits[kind] / 1024 / 1024}MB`;
+}
+
+/** Checks and keeps a received file `file`; answers its path (/uploads/...), named by the service. */
 export function storeUpload(
   db: Db,
   uploadDir: string,
   userId: number,
   kind: UploadKind,
-  files: UploadFile[],
+  file: ReceivedFile | null,
 ): string {
-  const file = files.find((f) => f.field === 'file');
-  if (!file || file.data.length === 0) throw new ApiError(kind === 'image' ? '请选择图片' : '请选择视频');
-  if (file.data.length > uploadLimits[kind]) {
-    throw new ApiError(`${kind === 'image' ? '图片' : '视频'}不能超过${uploadLimits[kind] / 1024 / 1024}MB`);
+  try {
+    if (!file || file.size === 0) throw new ApiError(kind === 'image' ? '请选择图片' : '请选择视频');
+    if (file.size > uploadLimits[kind]) throw new ApiError(tooLargeText(kind));
+    const ext = sniff(kind, file.head);
+    if (!ext)
+      throw new ApiError(kind === 'image' ? '只能上传jpg、png、gif或webp图片' : '只能上传mp4、mov或webm视频');
+    const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+    const dir = `${kind}s/${day}`;
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    mkdirSync(join(uploadDir, dir), { recursive: true });
+    renameSync(file.tempPath, join(uploadDir, dir, name));
+    const path = `/uploads/${dir}/${name}`;
+    db.prepare('INSERT INTO upload (path, user_id, kind, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
+      path,
+      userId,
+      kind,
+      file.size,
+      now(),
+    );
+    return path;
+  } finally {
+    if (file) rmSync(file.tempPath, { force: true });
   }
-  const ext = sniff(kind, file.data);
-  if (!ext)
-    throw new ApiError(kind === 'image' ? '只能上传jpg、png、gif或webp图片' : '只能上传mp4、mov或webm视频');
-  const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
-  const dir = `${kind}s/${day}`;
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  mkdirSync(join(uploadDir, dir), { recursive: true });
-  writeFileSync(join(uploadDir, dir, name), file.data, { flag: 'wx' });
-  const path = `/uploads/${dir}/${name}`;
-  db.prepare('INSERT INTO upload (path, user_id, kind, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
-    path,
-    userId,
-    kind,
-    file.data.length,
-    now(),
-  );
-  return path;
 }
 
 /** Whether `path` is a file of this kind that this user uploaded. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/contract/user';
 import { demo, startService, type TestService } from './helpers';
+import { sandboxBrowser } from './sandbox_browser';
 
 let s: TestService;
 beforeAll(async () => {
@@ -90,19 +91,20 @@ describe('token', () => {
     expect(await s.call('/api/user/index', { token: u.token })).toMatchObject({ code: 0, msg: '请先登录' });
   });
 
-  it('renews with PUT /api/token/refresh?token=, giving the full lifetime again', async () => {
+  it('renews in its last week with PUT and the Token header, to the full lifetime again', async () => {
     const u = await s.login();
     s.db.prepare("UPDATE user_token SET expiretime = strftime('%s','now') + 100").run();
     const before = await s.call<UserRecord>('/api/user/index', { token: u.token });
     expect(before.data.expires_in).toBeLessThanOrEqual(100);
-    const r = await s.call(`/api/token/refresh?token=${u.token}`, { method: 'PUT' });
+    // what the client sends: the token in the header, and again in the query (not read)
+    const r = await s.call(`/api/token/refresh?token=${u.token}`, { method: 'PUT', token: u.token });
     expect(r.code).toBe(1);
     const after = await s.call<UserRecord>('/api/user/index', { token: u.token });
     expect(after.data.expires_in).toBeGreaterThan(s.settings.tokenTtl - 5);
   });
 
   it('refuses to renew an unknown or expired token', async () => {
-    expect(await s.call('/api/token/refresh?token=abc', { method: 'PUT' })).toMatchObject({ code: 0 });
+    expect(await s.call('/api/token/refresh', { method: 'PUT', token: 'abc' })).toMatchObject({ code: 0 });
   });
 
   it('ends with DELETE /api/user/logout', async () => {
@@ -113,25 +115,13 @@ describe('token', () => {
 });
 
 describe('wechat login through the sandbox', () => {
-  async function wxToken(nickname: string, openid = ''): Promise<{ access_token: string; openid: string }> {
-    const grant = await fetch(`${s.url}/sandbox/wechat/grant`, {
-      method: 'POST',
-      body: new URLSearchParams({ nickname, openid }),
-    }).then((r) => r.json() as Promise<{ code: string }>);
-    const res = await fetch(`${s.url}/sandbox/wechat/token`, {
-      method: 'POST',
-      body: new URLSearchParams({ code: grant.code }),
-    });
-    expect(res.status).toBe(200);
-    return (await res.json()) as { access_token: string; openid: string };
-  }
-
   it('creates the user once, without a password, and finds it again', async () => {
-    const t = await wxToken('微信小明');
+    const browser = await sandboxBrowser(s.url);
+    const t = await browser.token('微信小明');
     const first = await s.call<{ userinfo: UserRecord }>('/api/user/login', { form: { type: 'wx', ...t } });
     expect(first.code).toBe(1);
     expect(first.data.userinfo).toMatchObject({ nickname: '微信小明', empty_password: true });
-    const again = await wxToken('', t.openid);
+    const again = await browser.token('', t.openid);
     const second = await s.call<{ userinfo: UserRecord }>('/api/user/login', {
       form: { type: 'wx', ...again },
     });
@@ -139,15 +129,13 @@ describe('wechat login through the sandbox', () => {
   });
 
   it('uses a code once and refuses a token of another openid', async () => {
-    const grant = await fetch(`${s.url}/sandbox/wechat/grant`, {
-      method: 'POST',
-      body: new URLSearchParams({ nickname: 'a' }),
-    }).then((r) => r.json() as Promise<{ code: string }>);
+    const browser = await sandboxBrowser(s.url);
+    const grant = (await (await browser.grant({ nickname: 'a' })).json()) as { code: string };
     const body = () => new URLSearchParams({ code: grant.code });
     expect((await fetch(`${s.url}/sandbox/wechat/token`, { method: 'POST', body: body() })).status).toBe(200);
     expect((await fetch(`${s.url}/sandbox/wechat/token`, { method: 'POST', body: body() })).status).toBe(400);
-    const t = await wxToken('b');
-    const other = await wxToken('c');
+    const t = await browser.token('b');
+    const other = await browser.token('c');
     const r = await s.call('/api/user/login', {
       form: { type: 'wx', access_token: t.access_token, openid: other.openid },
     });

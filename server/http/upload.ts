@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import { closeSync, createWriteStream, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import { ApiError } from './envelope';
+
+/** A file received to disk; `head` holds its first bytes, the only thing its type is judged by. */
+export interface ReceivedFile {
+  tempPath: string;
+  size: number;
+  head: Buffer;
+}
+
+const headBytes = 16;
+
+/** Parts one upload may have: the file and a few small fields beside it. */
+export const uploadPartLimits = { files: 2, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 50 };
+
+/**
+ * Streams the multipart field `file` to a temporary file under `dir`, reading no more than
+ * `maxBytes` of it; other parts are read past and dropped. Null when the body has no file `file`.
+ * The caller moves or removes the temporary file.
+ */
+export async function receiveFile(
+  req: FastifyRequest,
+  dir: string,
+  maxBytes: number,
+  tooLarge: string,
+): Promise<ReceivedFile | null> {
+  if (!req.isMultipart()) return null;
+  mkdirSync(dir, { recursive: true });
+  let received: ReceivedFile | null = null;
+  const temps: string[] = [];
+  try {
+    for await (const part of req.parts({ limits: { ...uploadPartLimits, fileSize: maxBytes } })) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || received) {
+        part.file.resume();
+        continue;
+      }
+      const tempPath = join(dir, `${randomBytes(12).toString('hex')}.part`);
+      temps.push(tempPath);
+      await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx' }));
+      if (part.file.truncated) throw new ApiError(tooLarge);
+      received = { tempPath, size: statSync(tempPath).size, head: readHead(tempPath) };
+    }
+  } catch (e) {
+    for (const t of temps) rmSync(t, { force: true });
+    if (e instanceof ApiError) throw e;
+    const code = (e as { code?: string }).code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(tooLarge);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw new ApiError('上传的内容太多');
+    // a body without boundary, cut short or otherwise not multipart
+    throw new ApiError('上传内容不完整，请重试');
+  }
+  return received;
+}
+
+function readHead(path: string): Buffer {
+  const fd = openSync(path, 'r');
+  try {
+    const buf = Buffer.alloc(headBytes);
+    const n = readSync(fd, buf, 0, headBytes, 0);
+    return buf.subarray(0, n);
+  } finally {
+    closeSync(fd);
+  }
+}

@@ -1,0 +1,389 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { UserRecord } from '@/contract/user';
+import type { ClientSettings } from '@/contract/settings';
+import type { ConfigRecord } from '@/contract/config';
+import { loadSettings } from '../../server/settings';
+import { demo, startService, type TestService } from './helpers';
+import { file, pngBytes } from './fixtures';
+import { multipartFrame, raw } from './raw';
+import { sandboxBrowser } from './sandbox_browser';
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startService();
+});
+afterAll(() => s.close());
+// every request of these tests comes from one address: each test starts with fresh counters
+beforeEach(() => {
+  s.db.prepare('DELETE FROM rate_hit').run();
+});
+
+const envelope = (body: string) => JSON.parse(body) as { code: number; msg: string };
+
+describe('sandbox identities', () => {
+  it('are listed and granted only to the browser that made them', async () => {
+    const mine = await sandboxBrowser(s.url);
+    const other = await sandboxBrowser(s.url);
+    const t = await mine.token('小号甲');
+    expect(await mine.page()).toContain(`value="${t.openid}"`);
+    expect(await other.page()).not.toContain(t.openid);
+    const stolen = await other.grant({ openid: t.openid });
+    expect(stolen.status).toBe(400);
+    // without the sandbox cookie there is nothing to grant at all
+    const bare = await fetch(`${s.url}/sandbox/wechat/grant`, {
+      method: 'POST',
+      body: new URLSearchParams({ openid: t.openid }),
+    });
+    expect(bare.status).toBe(403);
+  });
+
+  it('is on by default only on loopback, and SANDBOX switches it', () => {
+    expect(loadSettings({}).sandbox).toBe(true);
+    expect(loadSettings({ HOST: '0.0.0.0' }).sandbox).toBe(false);
+    expect(loadSettings({ HOST: '0.0.0.0', SANDBOX: 'on' }).sandbox).toBe(true);
+    expect(loadSettings({ SANDBOX: 'off' }).sandbox).toBe(false);
+    expect(() => loadSettings({ SANDBOX: 'yes' })).toThrow('SANDBOX');
+  });
+
+  it('switched off: no authorise page, no WeChat login, the client told there is no WeChat', async () => {
+    const off = await startService({ SANDBOX: 'off' });
+    try {
+      expect((await fetch(`${off.url}/sandbox/wechat/authorize?state=abc`)).status).toBe(404);
+      expect((await fetch(`${off.url}/sandbox/wechat/grant`, { method: 'POST' })).status).toBe(404);
+      const settings = (await (await fetch(`${off.url}/settings.json`)).json()) as ClientSettings;
+      expect(settings.wx_installed).toBe(false);
+      const r = await off.call('/api/user/login', { form: { type: 'wx', access_token: 'x', openid: 'o_x' } });
+      expect(r).toMatchObject({ code: 0, msg: '微信登录暂不可用' });
+    } finally {
+      await off.close();
+    }
+  });
+
+  it('grants at most 20 times per client in 10 minutes', async () => {
+    const b = await sandboxBrowser(s.url);
+    for (let i = 0; i < 20; i++) expect((await b.grant({ nickname: `n${i}` })).status).toBe(200);
+    expect((await b.grant({ nickname: 'one more' })).status).toBe(429);
+  });
+});
+
+describe('a stolen token', () => {
+  const profile = (u: UserRecord, change: Record<string, string | number>) => ({
+    avatar: u.avatar,
+    nickname: u.nickname,
+    mobile: u.mobile,
+    sex: u.sex,
+    password: '',
+    ...change,
+  });
+
+  it.each([
+    ['a new password', { password: 'another1' }],
+    ['a new mobile number', { mobile: '13800000099' }],
+  ])('%s ends every other session of the account, not this one', async (_what, change) => {
+    const mine = await s.login(demo.second);
+    const thief = await s.login(demo.second);
+    const r = await s.call('/index.php/api/user/profile', {
+      form: profile(thief, change),
+      token: thief.token,
+    });
+    expect(r.code).toBe(1);
+    expect(await s.call('/api/user/index', { token: mine.token })).toMatchObject({
+      code: 0,
+      msg: '请先登录',
+    });
+    expect(await s.call('/api/user/index', { token: thief.token })).toMatchObject({ code: 1 });
+    // back to the demo state for the next case
+    s.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(demo.second, thief.id);
+    await s.call('/index.php/api/user/profile', {
+      form: profile(thief, { mobile: demo.second, password: demo.password }),
+      token: thief.token,
+    });
+  });
+
+  it('a save that changes neither keeps the other sessions', async () => {
+    const mine = await s.login(demo.second);
+    const other = await s.login(demo.second);
+    const r = await s.call('/index.php/api/user/profile', {
+      form: profile(other, { bio: '换个签名' }),
+      token: other.token,
+    });
+    expect(r.code).toBe(1);
+    expect(await s.call('/api/user/index', { token: mine.token })).toMatchObject({ code: 1 });
+  });
+
+  it('is not renewed outside its last week, by another method, or from the address alone', async () => {
+    const u = await s.login();
+    const expiry = () =>
+      s.db
+        .prepare('SELECT expiretime FROM user_token WHERE user_id = ? ORDER BY createtime DESC LIMIT 1')
+        .pluck();
+    const fresh = await s.call('/api/token/refresh', { method: 'PUT', token: u.token });
+    expect(fresh).toMatchObject({ code: 0, msg: '登录状态无需续期' });
+    s.db.prepare("UPDATE user_token SET expiretime = strftime('%s','now') + 100").run();
+    for (const method of ['GET', 'POST'] as const) {
+      expect(await s.call('/api/token/refresh', { method, token: u.token })).toMatchObject({
+        code: 0,
+        msg: '请求方式不正确',
+      });
+    }
+    expect(await s.call(`/api/token/refresh?token=${u.token}`, { method: 'PUT' })).toMatchObject({
+      code: 0,
+      msg: '请先登录',
+    });
+    expect(await s.call(`/api/token/refresh/token/${u.token}`, { method: 'PUT' })).toMatchObject({ code: 0 });
+    const left = (expiry().get(u.id) as number) - Math.floor(Date.now() / 1000);
+    expect(left).toBeLessThanOrEqual(100);
+  });
+
+  it('never lives past its absolute lifetime, however often renewed', async () => {
+    const u = await s.login();
+    const { tokenMaxAge } = s.settings;
+    // issued almost the whole absolute lifetime ago, in its last week
+    s.db
+      .prepare(
+        "UPDATE user_token SET createtime = strftime('%s','now') - ?, expiretime = strftime('%s','now') + 100 WHERE user_id = ?",
+      )
+      .run(tokenMaxAge - 3600, u.id);
+    const r = await s.call<{ expires_in: number }>('/api/token/refresh', { method: 'PUT', token: u.token });
+    expect(r.code).toBe(1);
+    expect(r.data.expires_in).toBeLessThanOrEqual(3600);
+    expect(r.data.expires_in).toBeGreaterThan(3500);
+  });
+});
+
+describe('login and registration limits per client', () => {
+  it('refuses login attempts across many numbers after 20 wrong ones, the right password too', async () => {
+    for (let i = 0; i < 20; i++) {
+      const r = await s.call('/api/user/login', {
+        form: { mobile: `1390000${String(i).padStart(4, '0')}`, password: 'x' },
+      });
+      expect(r.msg).toBe('手机号或密码错误');
+    }
+    const r = await s.call('/api/user/login', { form: { mobile: demo.first, password: demo.password } });
+    expect(r).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+  });
+
+  it('does not count right passwords', async () => {
+    for (let i = 0; i < 25; i++) await s.login(demo.first);
+    await expect(s.login(demo.first)).resolves.toMatchObject({ mobile: demo.first });
+  });
+
+  it('stops telling which numbers are registered after 10 registrations', async () => {
+    const register = (mobile: string) =>
+      fetch(`${s.url}/index/share/register`, {
+        method: 'POST',
+        body: new URLSearchParams({ mobile, password: 'abc12345' }),
+      }).then((r) => r.text());
+    for (let i = 0; i < 10; i++) expect(await register(demo.first)).toContain('该手机号已注册，请直接登录');
+    const html = await register(demo.first);
+    expect(html).toContain('操作过于频繁，请稍后再试');
+    expect(html).not.toContain('该手机号已注册');
+  });
+});
+
+describe('multipart bodies', () => {
+  const boundary = 'xBoundary42';
+  const big = (path: string, headers: Record<string, string> = {}) =>
+    raw(s.url, path, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+      stream: { ...multipartFrame(boundary), chunkBytes: 64 * 1024, totalBytes: 60 * 1024 * 1024 },
+    });
+
+  /** Peak growth of this process's resident memory (the service runs in it) while `work` runs. */
+  async function rssGrowth(work: () => Promise<unknown>): Promise<number> {
+    const base = process.memoryUsage().rss;
+    let peak = base;
+    const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    try {
+      await work();
+    } finally {
+      clearInterval(timer);
+    }
+    return Math.max(peak, process.memoryUsage().rss) - base;
+  }
+
+  it('are refused unread on paths that take no file, so four 60 MB bodies cost no memory', async () => {
+    let answers: { body: string }[] = [];
+    const growth = await rssGrowth(async () => {
+      answers = await Promise.all([1, 2, 3, 4].map(() => big('/api/common/init')));
+    });
+    for (const a of answers) expect(envelope(a.body)).toMatchObject({ code: 0, msg: '该接口不接受文件上传' });
+    expect(growth).toBeLessThan(40 * 1024 * 1024);
+  });
+
+  it('are not read by an upload without a signed-in user', async () => {
+    let body = '';
+    const growth = await rssGrowth(async () => {
+      body = (await big('/api/common/up', { token: 'false' })).body;
+    });
+    expect(envelope(body)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(growth).toBeLessThan(40 * 1024 * 1024);
+  });
+
+  it('stream an upload to disk no further than its limit, leaving no piece behind', async () => {
+    const u = await s.login();
+    const a = await big('/api/common/up', { token: u.token });
+    expect(envelope(a.body)).toMatchObject({ code: 0, msg: '图片不能超过5MB' });
+    const incoming = join(s.settings.uploadDir, '.incoming');
+    expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
+  });
+
+  it('are refused outside the API before they are read', async () => {
+    const a = await big('/index/share/register');
+    expect(a.status).toBe(415);
+  });
+
+  it.each([
+    ['without boundary', 'multipart/form-data', '--x\r\n'],
+    ['cut short', `multipart/form-data; boundary=${boundary}`, multipartFrame(boundary).head + 'abc'],
+  ])('%s answer an envelope, with no stack trace logged', async (_what, type, body) => {
+    const u = await s.login();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const a = await raw(s.url, '/api/common/up', {
+        method: 'POST',
+        headers: { 'content-type': type, token: u.token },
+        body,
+      });
+      expect(a.status).toBe(200);
+      expect(envelope(a.body)).toMatchObject({ code: 0, msg: '上传内容不完整，请重试' });
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
+
+describe('form bodies', () => {
+  it.each([
+    ['100,000 fields in 2 MB', 2_000_000, 100_000, '提交的内容太大'],
+    ['101 small fields', 1_000, 101, '提交的字段太多'],
+  ])('%s are refused with an envelope', async (_what, _bytes, fields, msg) => {
+    const form = Array.from({ length: fields }, (_, i) => `f${i}=${'v'.repeat(fields > 1000 ? 12 : 1)}`).join(
+      '&',
+    );
+    const r = await raw(s.url, '/api/common/init', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+    expect(envelope(r.body)).toMatchObject({ code: 0, msg });
+  });
+
+  it('of 100 fields still work', async () => {
+    const form = Object.fromEntries(Array.from({ length: 99 }, (_, i) => [`f${i}`, 'v']));
+    expect(await s.call('/api/Keywords/search', { form: { ...form, key: '地铁' } })).toMatchObject({
+      code: 1,
+    });
+  });
+
+  it('and whole requests have time limits', () => {
+    expect(s.app.server.requestTimeout).toBe(s.settings.requestTimeout * 1000);
+    expect(s.app.server.headersTimeout).toBeGreaterThan(0);
+    expect(s.app.server.timeout).toBeGreaterThan(0);
+  });
+});
+
+describe('search keywords', () => {
+  const search = (key: string) => s.call<unknown[]>(`/api/Keywords/search?key=${encodeURIComponent(key)}`);
+  const hits = (name: string) =>
+    (s.db.prepare('SELECT hits FROM search_keyword WHERE name = ?').pluck().get(name) as
+      number | undefined) ?? 0;
+
+  it('lose their control characters: a NUL matches nothing more and is never stored', async () => {
+    expect(await search('\0')).toMatchObject({ code: 0, msg: '请填写关键词' });
+    const spam = '<img src=x onerror=alert(1)>加V领红包';
+    expect(await search(`${spam}\0`)).toMatchObject({ code: 1, data: [] });
+    expect(await search(`地\u0000铁`)).toMatchObject({ code: 1, data: [] });
+    const names = s.db.prepare('SELECT name FROM search_keyword').pluck().all() as string[];
+    expect(names.filter((n) => /[\p{Cc}]/u.test(n) || n.includes('onerror'))).toEqual([]);
+  });
+
+  it('count toward the ranking once per client and day', async () => {
+    s.db.prepare('DELETE FROM search_seen').run();
+    const before = hits('地铁');
+    for (let i = 0; i < 3; i++) await search('地铁');
+    expect(hits('地铁')).toBe(before + 1);
+    s.db.prepare('UPDATE search_seen SET day = day - 1').run();
+    await search('地铁');
+    expect(hits('地铁')).toBe(before + 2);
+  });
+
+  it('are limited to 30 searches a minute per client', async () => {
+    for (let i = 0; i < 30; i++) expect((await search(`不存在${i}`)).code).toBe(1);
+    expect(await search('地铁')).toMatchObject({ code: 0, msg: '搜索太频繁，请稍后再试' });
+  });
+});
+
+describe('addresses', () => {
+  it('never take host or cdnurl from the Host header', async () => {
+    const own = new URL(s.url).origin;
+    const settings = await raw(s.url, '/settings.json', { headers: { host: 'evil.example' } });
+    expect(JSON.parse(settings.body)).toMatchObject({ host: own, default_cdn_url: own });
+    const init = await raw(s.url, '/api/common/init', { headers: { host: 'evil.example' } });
+    expect((JSON.parse(init.body) as { data: ConfigRecord }).data.upload_data.cdnurl).toBe(own);
+    expect(init.body).not.toContain('evil.example');
+  });
+
+  it('use PUBLIC_URL when it is set', async () => {
+    const pub = await startService({ PUBLIC_URL: 'https://vemlo.example/' });
+    try {
+      const settings = (await (await fetch(`${pub.url}/settings.json`)).json()) as ClientSettings;
+      expect(settings.host).toBe('https://vemlo.example');
+    } finally {
+      await pub.close();
+    }
+  });
+
+  it.each([
+    ['/api/video/detail/id/%2531', { code: 0, msg: '视频格式不正确' }],
+    ['/api/Keywords/search/key/100%25', { code: 1 }],
+    ['/api/Keywords/search/key/a%2Fkey%2F%E5%9C%B0%E9%93%81', { code: 1, data: [] }],
+  ])('decode each path value once: %s', async (path, expected) => {
+    expect(await s.call(path)).toMatchObject(expected);
+  });
+
+  it('of 100 KB answer an envelope', async () => {
+    const r = await fetch(`${s.url}/api/Keywords/search/key/${'a'.repeat(100_000)}`);
+    expect(r.status).toBe(200);
+    expect(await r.json()).toMatchObject({ code: 0, msg: '请求地址或请求头太长' });
+  });
+});
+
+describe('browser defences', () => {
+  it('set the policy, referrer and nosniff on API answers and pages, sandbox pages included', async () => {
+    for (const path of ['/api/video/index', '/sandbox/wechat/authorize?state=abc', '/index/share/index']) {
+      const r = await fetch(s.url + path);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      expect(csp, path).toContain("script-src 'self'");
+      expect(csp, path).not.toMatch(/unsafe-inline'[^;]*;?\s*$|script-src[^;]*unsafe/);
+      expect(csp, path).toContain("frame-ancestors 'self'");
+      expect(r.headers.get('referrer-policy'), path).toBeTruthy();
+      expect(r.headers.get('x-content-type-options'), path).toBe('nosniff');
+    }
+    const page = await (await fetch(`${s.url}/sandbox/wechat/authorize?state=abc`)).text();
+    expect(page).not.toMatch(/<script>/);
+    expect(page).toContain('<script src="/sandbox/wechat/authorize.js">');
+  });
+
+  it('serve an uploaded picture with markup after its magic bytes so that it never runs as a page', async () => {
+    const u = await s.login();
+    const bytes = new Uint8Array([
+      ...pngBytes(),
+      ...new TextEncoder().encode('<html><script>alert(1)</script>'),
+    ]);
+    const up = await s.call<string>('/api/common/up', {
+      files: { file: file(bytes, 'a.png', 'image/png') },
+      token: u.token,
+    });
+    expect(up.code).toBe(1);
+    const r = await fetch(s.url + up.data);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('content-security-policy')).toMatch(/sandbox/);
+    expect(r.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+  });
+});
