@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/contract/user';
 import { demo, startService, type TestService } from './helpers';
+import { sandboxBrowser } from './sandbox_browser';
 
 let s: TestService;
 beforeAll(async () => {
@@ -62,10 +63,7 @@ describe('wechat authorise page', () => {
     });
     expect(token.status).toBe(400);
     expect(await token.json()).toMatchObject({ errcode: expect.any(Number), errmsg: expect.any(String) });
-    const grant = await fetch(`${s.url}/sandbox/wechat/grant`, {
-      method: 'POST',
-      body: new URLSearchParams({ openid: 'o_unknown' }),
-    });
+    const grant = await (await sandboxBrowser(s.url)).grant({ openid: 'o_unknown' });
     expect(grant.status).toBe(400);
   });
 });

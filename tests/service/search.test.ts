@@ -46,11 +46,11 @@ describe('search', () => {
     expect(hits(key)).toBe(0);
   });
 
-  it('counts a keyword that found something toward the ranking', async () => {
+  it('counts a keyword that found something toward the ranking, once a day per client', async () => {
     const before = hits('地铁');
     await search('地铁');
     await search('地铁');
-    expect(hits('地铁')).toBe(before + 2);
+    expect(hits('地铁')).toBe(before + 1);
   });
 
   it('refuses an empty or overlong keyword', async () => {
