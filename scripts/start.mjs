@@ -14,3 +14,8 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'])
   process.on(sig, () => child.kill(sig === 'SIGHUP' ? 'SIGTERM' : sig));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// should whatever started us go away without passing its signal on, stop the service as well
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) child.kill('SIGTERM');
+}, 500).unref();

@@ -17,7 +17,11 @@ if (settings.sandbox) {
   console.log('SANDBOX is off: WeChat login is unavailable.');
 }
 
+let stopping = false;
 const stop = async () => {
+  // a terminal's Ctrl-C reaches npm start and the service both
+  if (stopping) return;
+  stopping = true;
   await app.close(); // closes the database too, so no -wal/-shm files stay behind
   process.exit(0);
 };
