@@ -41,7 +41,15 @@ export async function receiveFile(
       }
       const tempPath = join(dir, `${randomBytes(12).toString('hex')}.part`);
       temps.push(tempPath);
-      await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx' }));
+      // stop at the limit at once, not after the rest of the body went by
+      const overLimit = new AbortController();
+      part.file.once('limit', () => overLimit.abort());
+      try {
+        await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx' }), { signal: overLimit.signal });
+      } catch (e) {
+        if (overLimit.signal.aborted) throw new ApiError(tooLarge);
+        throw e;
+      }
       if (part.file.truncated) throw new ApiError(tooLarge);
       received = { tempPath, size: statSync(tempPath).size, head: readHead(tempPath) };
     }

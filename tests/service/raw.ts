@@ -7,6 +7,8 @@ export interface RawAnswer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** bytes of a streamed body that had gone out when the answer came */
+  sent: number;
 }
 
 export interface RawOptions {
@@ -21,14 +23,17 @@ export function raw(url: string, path: string, opts: RawOptions = {}): Promise<R
   const u = new URL(url);
   return new Promise((resolve, reject) => {
     let answered = false;
+    let sent = 0;
     const req = request(
       { host: u.hostname, port: u.port, path, method: opts.method ?? 'GET', headers: opts.headers },
       (res) => {
         answered = true;
+        // what was written before the answer arrived, not what is still buffered
+        sent -= req.writableLength;
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body, sent }));
         res.on('error', reject);
       },
     );
@@ -42,7 +47,6 @@ export function raw(url: string, path: string, opts: RawOptions = {}): Promise<R
       return;
     }
     const chunk = Buffer.alloc(s.chunkBytes, 0x61);
-    let sent = 0;
     req.write(s.head);
     const pump = () => {
       while (!answered && !req.destroyed && sent < s.totalBytes) {

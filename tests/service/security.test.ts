@@ -185,11 +185,12 @@ describe('login and registration limits per client', () => {
 
 describe('multipart bodies', () => {
   const boundary = 'xBoundary42';
+  const total = 60 * 1024 * 1024;
   const big = (path: string, headers: Record<string, string> = {}) =>
     raw(s.url, path, {
       method: 'POST',
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
-      stream: { ...multipartFrame(boundary), chunkBytes: 64 * 1024, totalBytes: 60 * 1024 * 1024 },
+      stream: { ...multipartFrame(boundary), chunkBytes: 64 * 1024, totalBytes: total },
     });
 
   /** Peak growth of this process's resident memory (the service runs in it) while `work` runs. */
@@ -210,23 +211,25 @@ describe('multipart bodies', () => {
     const growth = await rssGrowth(async () => {
       answers = await Promise.all([1, 2, 3, 4].map(() => big('/api/common/init')));
     });
-    for (const a of answers) expect(envelope(a.body)).toMatchObject({ code: 0, msg: '该接口不接受文件上传' });
+    for (const a of answers) {
+      expect(envelope(a.body)).toMatchObject({ code: 0, msg: '该接口不接受文件上传' });
+      // answered with most of the body never sent
+      expect(a.sent).toBeLessThan(total / 2);
+    }
     expect(growth).toBeLessThan(40 * 1024 * 1024);
   });
 
   it('are not read by an upload without a signed-in user', async () => {
-    let body = '';
-    const growth = await rssGrowth(async () => {
-      body = (await big('/api/common/up', { token: 'false' })).body;
-    });
-    expect(envelope(body)).toMatchObject({ code: 0, msg: '请先登录' });
-    expect(growth).toBeLessThan(40 * 1024 * 1024);
+    const a = await big('/api/common/up', { token: 'false' });
+    expect(envelope(a.body)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(a.sent).toBeLessThan(total / 2);
   });
 
   it('stream an upload to disk no further than its limit, leaving no piece behind', async () => {
     const u = await s.login();
     const a = await big('/api/common/up', { token: u.token });
     expect(envelope(a.body)).toMatchObject({ code: 0, msg: '图片不能超过5MB' });
+    expect(a.sent).toBeLessThan(total / 2);
     const incoming = join(s.settings.uploadDir, '.incoming');
     expect(existsSync(incoming) ? readdirSync(incoming) : []).toEqual([]);
   });
