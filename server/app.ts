@@ -76,6 +76,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     requestTimeout: settings.requestTimeout * 1000,
     connectionTimeout: settings.requestTimeout * 1000,
     clientErrorHandler: clientError,
+    // the per-client limits count by address: behind a proxy, the address it forwards
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     http: { headersTimeout: Math.min(20_000, settings.requestTimeout * 1000) },
     // a malformed address still gets an envelope on the API paths
     frameworkErrors: (err: Error, req: FastifyRequest, reply: FastifyReply) => {

@@ -21,6 +21,8 @@ export interface Settings {
   sandbox: boolean;
   /** seconds a whole request may take to arrive, body included (REQUEST_TIMEOUT, default 120) */
   requestTimeout: number;
+  /** addresses of proxies whose X-Forwarded-For names the client (TRUST_PROXY, comma-separated; none by default) */
+  trustProxy: string;
   /** the platform's QIVT receiving address shown for QIVT recharges */
   qivtAccount: string;
   /** public address of the service; empty: the address it was started on */
@@ -47,6 +49,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     tokenMaxAge: Math.max(tokenTtl, positiveInt(env.TOKEN_MAX_AGE, 90 * 24 * 60 * 60, 'TOKEN_MAX_AGE')),
     sandbox,
     requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 120, 'REQUEST_TIMEOUT'),
+    trustProxy: (env.TRUST_PROXY || '').trim(),
     qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     client: {

@@ -7,7 +7,7 @@ import type { ConfigRecord } from '@/contract/config';
 import { loadSettings } from '../../server/settings';
 import { demo, startService, type TestService } from './helpers';
 import { file, pngBytes } from './fixtures';
-import { multipartFrame, raw } from './raw';
+import { multipartFrame, raw, type RawAnswer } from './raw';
 import { sandboxBrowser } from './sandbox_browser';
 
 let s: TestService;
@@ -207,7 +207,7 @@ describe('multipart bodies', () => {
   }
 
   it('are refused unread on paths that take no file, so four 60 MB bodies cost no memory', async () => {
-    let answers: { body: string }[] = [];
+    let answers: RawAnswer[] = [];
     const growth = await rssGrowth(async () => {
       answers = await Promise.all([1, 2, 3, 4].map(() => big('/api/common/init')));
     });
