@@ -319,6 +319,18 @@ describe('search keywords', () => {
     for (let i = 0; i < 30; i++) expect((await search(`不存在${i}`)).code).toBe(1);
     expect(await search('地铁')).toMatchObject({ code: 0, msg: '搜索太频繁，请稍后再试' });
   });
+  it('behind a trusted proxy, count each forwarded client on its own', async () => {
+    const proxied = await startService({ TRUST_PROXY: '127.0.0.1' });
+    try {
+      const as = (ip: string) =>
+        proxied.call('/api/Keywords/search?key=x', { headers: { 'x-forwarded-for': ip } });
+      for (let i = 0; i < 30; i++) expect((await as('203.0.113.1')).code).toBe(1);
+      expect(await as('203.0.113.1')).toMatchObject({ code: 0, msg: '搜索太频繁，请稍后再试' });
+      expect(await as('203.0.113.2')).toMatchObject({ code: 1 });
+    } finally {
+      await proxied.close();
+    }
+  });
 });
 
 describe('addresses', () => {
