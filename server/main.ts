@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { loadSettings } from './settings';
+import { isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
@@ -8,6 +8,9 @@ const app = await buildApp(settings);
 const address = await app.listen({ host: settings.bindHost, port: settings.port });
 console.log(`Vemlo生活 service listening on ${address}`);
 console.log(`Demo accounts: ${demoAccounts.join(', ')} (password ${demoPassword})`);
+if (!settings.publicUrl && !isLoopback(settings.bindHost)) {
+  console.log(`PUBLIC_URL is not set: clients are pointed at ${address}, the address listened on.`);
+}
 if (settings.sandbox) {
   console.log(
     'SANDBOX is ON: WeChat login runs against the built-in sandbox (made-up identities, no real ' +
