@@ -3,9 +3,11 @@ import type { VideoRecord } from '@/contract/video';
 import {
   DEMO,
   currentSlide,
+  frameSelector,
   hostText,
   login,
   openPlayer,
+  openedPage,
   pageOf,
   prepare,
   settledWindow,
@@ -16,7 +18,7 @@ import {
   watchRequests,
   ycAll,
   ycPage,
-} from './player_support';
+} from './support';
 
 // The full-screen player in Chromium at 375 x 812 touch, against the seeded service.
 
@@ -278,13 +280,17 @@ test('one’s own video has no follow button and cannot be rewarded', async ({ p
   await expect(slide.locator('.fp-follow')).toHaveCount(0);
   await slide.getByRole('button', { name: '打赏' }).tap();
   await expect(hostText(page, '不能打赏给自己~')).toBeVisible();
-  await expect(page.locator('iframe[data-frame="reward_frame"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('full_play', 'reward_frame'))).toHaveCount(0);
 
   // someone else's video: the follow button is there and reward opens its popup over the player
   await swipeUp(page, player);
   await expect(currentSlide(player).locator('.fp-follow')).toHaveText('关注');
   await currentSlide(player).getByRole('button', { name: '打赏' }).tap();
-  await expect(page.locator('iframe[data-win="full_play"][data-frame="reward_frame"]')).toHaveCount(1);
+  await expect(page.locator(frameSelector('full_play', 'reward_frame'))).toHaveCount(1);
+  expect(await openedPage(page, 'full_play', 'reward_frame')).toEqual({
+    page: 'reward_frame',
+    param: { rewardData: expect.any(Array), video_id: theirs.id, to_uid: theirs.user_id },
+  });
 });
 
 test('the lucky-draw notice tells a finished draw from an open one', async ({ page, baseURL }) => {
@@ -322,9 +328,36 @@ for (const [control, frame] of [
     await pageOf(page, 'root', 'video_frame');
     const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
     await currentSlide(player).getByRole('button', { name: control }).tap();
-    await expect(page.locator(`iframe[data-win="full_play"][data-frame="${frame}"]`)).toHaveCount(1);
+    await expect(page.locator(frameSelector('full_play', frame))).toHaveCount(1);
+    const opened = await openedPage(page, 'full_play', frame);
+    expect(opened?.page).toBe(frame);
+    // the comment box gets where to send the comment; the others the whole video record
+    if (frame === 'comment_frame')
+      expect(opened?.param).toEqual({ values: { id: data[0].id, comment_id: 0 }, url: '/api/video/reply' });
+    else expect(opened?.param).toEqual(JSON.parse(JSON.stringify(data[0])));
   });
 }
+
+test('the back key closes an open popup alone; the next one closes the player', async ({ page, baseURL }) => {
+  const me = await login(baseURL!, DEMO.other);
+  await prepare(page, me);
+  const { data } = await ycPage(baseURL!, 1, me.token);
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+  await currentSlide(player).getByRole('button', { name: '分享' }).tap();
+  await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(1);
+  await player.locator('body').press('Escape');
+  await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['root', 'full_play']);
+  // the popup layer knows it is closed: the control opens it again
+  await currentSlide(player).getByRole('button', { name: '分享' }).tap();
+  await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(1);
+  await player.locator('body').press('Escape');
+  await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(0);
+  await player.locator('body').press('Escape');
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+});
 
 test('what other screens broadcast changes the slides concerned', async ({ page, baseURL }) => {
   await prepare(page);
