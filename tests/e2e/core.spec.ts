@@ -1,5 +1,4 @@
-import type { FrameLocator } from '@playwright/test';
-import { test, expect, type Page } from './fixtures';
+import { test, expect } from './fixtures';
 import { framesOf, frameSelector, openTestWin, stack, stackNames, startHost } from './support';
 
 // The app core across pages, in Chromium at 375 x 812 touch against the real service, through the
