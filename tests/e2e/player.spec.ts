@@ -244,6 +244,48 @@ test.describe('double tap', () => {
   });
 });
 
+test('after a login from the player, a like of a video the account had liked shows the service count, in the feed too', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  const guest = await ycPage(baseURL!, 1);
+  const v = guest.data[0];
+  // the account liked it before, elsewhere; the guest's copy knows nothing of that
+  await fetch(`${baseURL}/api/Video/like_video`, {
+    method: 'POST',
+    headers: { Token: me.token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ toggle: '1', id: String(v.id) }),
+  });
+  const { data } = await ycPage(baseURL!, 1);
+  const counted = data.find((x) => x.id === v.id)!.like;
+  expect(counted).toBe(v.like + 1);
+
+  await prepare(page);
+  await page.goto('/');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  const tileLikes = feed.locator(`.tile[data-id="${v.id}"] .tile__like b`);
+  await expect(tileLikes).toHaveText(String(counted));
+  const player = await openPlayer(page, { list: data, id: v.id, current_page: 1, last_page: 1 });
+  await currentSlide(player).getByRole('button', { name: '点赞' }).tap();
+  const f = await pageOf(page, 'login');
+  await settledWindow(page, 'login');
+  await f.getByText('账号密码登录').tap();
+  await f.getByLabel('手机号：').fill(DEMO.mobile);
+  await f.locator('#lg-password').fill(DEMO.password);
+  await f.getByRole('button', { name: '立即登录' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play']);
+
+  const liked = watchRequests(page, '/api/Video/like_video');
+  await currentSlide(player).getByRole('button', { name: '点赞' }).tap();
+  await expect.poll(() => liked.values).toHaveLength(1);
+  await expect(currentSlide(player).locator('.fp-like')).toHaveClass(/is-on/);
+  await expect(currentSlide(player).locator('.fp-like span')).toHaveText(String(counted));
+  // the feed heard the like (its heart filled) and took the same count
+  await expect(feed.locator(`.tile[data-id="${v.id}"] .tile__like`)).toHaveClass(/liked/);
+  await expect(tileLikes).toHaveText(String(counted));
+});
+
 test('only ten seconds on one video report a watch; swiping on earlier reports nothing', async ({
   page,
   baseURL,
