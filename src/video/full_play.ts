@@ -192,10 +192,12 @@ function floatHeart(x: number, y: number): void {
   el.innerHTML = icon.heartFilled().value;
   document.body.append(el);
   const turn = `rotate(${p.angle}deg)`;
+  // with reduced motion the heart only fades where it appeared
+  const rise = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : p.rise;
   el.animate(
     [
       { opacity: 1, transform: `translateY(0) ${turn}` },
-      { opacity: 0, transform: `translateY(${-p.rise}px) ${turn}` },
+      { opacity: 0, transform: `translateY(${-rise}px) ${turn}` },
     ],
     { duration: 1000, easing: 'ease-out', fill: 'forwards' },
   ).onfinish = () => el.remove();
