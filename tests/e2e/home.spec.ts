@@ -66,6 +66,17 @@ test('the feed starts with tiles of "原创" and shows its advert once per phone
   expect(adAsks).toEqual(['?type=视频']);
 });
 
+test('loading the app asks for nothing that is missing (its icon included)', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  const icon = page.waitForResponse((r) => new URL(r.url()).pathname === '/images/logo.png');
+  await start(page);
+  expect((await icon).status()).toBe(200);
+  expect(missing).toEqual([]);
+});
+
 test('"推荐" sends the tj path and moves the feed under the block; "原创" puts it back', async ({ page }) => {
   const { root, feed, requests } = await start(page);
   expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
