@@ -41,6 +41,9 @@ export interface ListEnv {
   templates: Record<string, RowTemplate>;
 }
 
+/** The alert of a failed load whose envelope brings no message. */
+export const LOAD_FAILED = '加载失败，请稍后再试';
+
 const TAKEN_BY_CHANGE = [
   'success',
   'error',
@@ -50,6 +53,11 @@ const TAKEN_BY_CHANGE = [
   'url',
   'paginate',
 ] as const;
+
+/** Copies one option over, as given (an absent value included). */
+function takeKey<O, K extends keyof O>(target: O, source: Partial<O>, key: K): void {
+  target[key] = source[key] as O[K];
+}
 
 /**
  * A list of backend items rendered into a container, page by page. One request at a time; each
@@ -68,6 +76,8 @@ export class List<T = JsonRecord> {
   private pullReady = false;
   /** a one-shot answer whose `data` was null */
   private missing = false;
+  /** counts loads: an answer of a load that `change` replaced is ignored */
+  private loadSeq = 0;
 
   constructor(options: ListOptions<T>, env?: Partial<ListEnv>) {
     this.parameter = { paginate: true, ...options };
@@ -127,9 +137,11 @@ export class List<T = JsonRecord> {
 
   /** Takes the loading options over (not el, templ, emptyStyle, pullRefreshCallback) and reloads. */
   change(options?: Partial<ListOptions<T>>): void {
+    // a load in flight belongs to the old address: drop it, so page 1 of the new one loads now
+    this.loadSeq++;
+    this.loading = false;
     if (options) {
-      const target = this.parameter as unknown as Record<string, unknown>;
-      for (const key of TAKEN_BY_CHANGE) if (key in options) target[key] = options[key];
+      for (const key of TAKEN_BY_CHANGE) if (key in options) takeKey(this.parameter, options, key);
     }
     this.init();
   }
@@ -213,10 +225,13 @@ export class List<T = JsonRecord> {
     const page = paging.currentPage + 1;
     this.loading = true;
     const url = this.parameter.url;
+    const seq = ++this.loadSeq;
+    const current = () => seq === this.loadSeq;
     ajax<Paged<T>>(
       { url: `${url}${url.includes('?') ? '&' : '?'}page=${page}`, method: 'get' },
       (ret) => {
-        this.execCallback(this.parameter.success, null, ret as unknown as Envelope);
+        if (!current()) return;
+        this.execCallback(this.parameter.success, null, ret);
         const payload = ret.data;
         if (!payload || typeof payload !== 'object' || !Array.isArray(payload.data)) {
           this.released(() => this.shell.alert({ title: '系统提示', msg: '返回数据格式错误' }));
@@ -232,11 +247,12 @@ export class List<T = JsonRecord> {
         };
         this.apply(items, reset);
         this.loading = false;
-        this.execCallback(this.parameter.success, 'after', ret as unknown as Envelope);
+        this.execCallback(this.parameter.success, 'after', ret);
         this.addnothing();
       },
-      (ret) => this.failed(ret as unknown as Envelope),
-      (err) => this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
+      (ret) => current() && this.failed(ret),
+      (err) =>
+        current() && this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
     );
     return true;
   }
@@ -244,21 +260,25 @@ export class List<T = JsonRecord> {
   getData(): boolean {
     if (this.loading) return false;
     this.loading = true;
+    const seq = ++this.loadSeq;
+    const current = () => seq === this.loadSeq;
     ajax<T[] | null>(
       { url: this.parameter.url },
       (ret) => {
-        this.execCallback(this.parameter.success, null, ret as unknown as Envelope);
+        if (!current()) return;
+        this.execCallback(this.parameter.success, null, ret);
         this.loading = false;
         this.missing = ret.data === null || ret.data === undefined;
         let items: T[] = Array.isArray(ret.data) ? ret.data : [];
         if (this.parameter.perfect) items = this.parameter.perfect(items);
         this.data = items;
         this.apply(items, true);
-        this.execCallback(this.parameter.success, 'after', ret as unknown as Envelope);
+        this.execCallback(this.parameter.success, 'after', ret);
         this.addnothing();
       },
-      (ret) => this.failed(ret as unknown as Envelope),
-      (err) => this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
+      (ret) => current() && this.failed(ret),
+      (err) =>
+        current() && this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
     );
     return true;
   }
@@ -280,7 +300,8 @@ export class List<T = JsonRecord> {
       else
         void this.shell.alert({
           title: '系统提示',
-          msg: typeof ret.msg === 'string' && ret.msg ? ret.msg : JSON.stringify(ret),
+          // a user never sees the envelope itself
+          msg: typeof ret.msg === 'string' && ret.msg ? ret.msg : LOAD_FAILED,
         });
     });
   }

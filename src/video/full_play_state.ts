@@ -1,4 +1,5 @@
 // The player's list and paging rules, free of the DOM so they can be checked on their own.
+import { likeCountOf } from '@/core/events';
 
 export interface PlayerUserInfo {
   avatar?: string;
@@ -24,7 +25,38 @@ export interface PlayerVideo {
   is_collect?: boolean;
   fans?: number | string;
   lotto_id?: number | string;
-  [key: string]: unknown;
+}
+
+/**
+ * A video record passed along whole (from the feed, or an event) as the player reads it: its id and
+ * author made numbers, every other field kept for the pages it travels on to.
+ */
+export function playerVideoOf(record: { readonly [key: string]: unknown }): PlayerVideo {
+  const video: unknown = { ...record, id: num(record.id), user_id: num(record.user_id) };
+  return video as PlayerVideo;
+}
+
+/** What the player gets: the list it starts in, the video shown first, and the list's paging. */
+export interface FullPlayParam {
+  list: PlayerVideo[];
+  id: number;
+  current_page: number;
+  last_page: number;
+}
+
+/** A gift of the reward popup. */
+export interface RewardGoods {
+  id: number;
+  name: string;
+  icon_image: string;
+  y: number | string;
+}
+
+/** The reward popup: the gifts, and the video and author rewarded. */
+export interface RewardParam {
+  rewardData: RewardGoods[];
+  video_id: number;
+  to_uid: number;
 }
 
 export interface Paging {
@@ -100,6 +132,22 @@ export function applyLike(list: PlayerVideo[], index: number): boolean {
   if (!v || v.is_like) return false;
   list[index] = { ...v, is_like: true, like: num(v.like) + 1 };
   return true;
+}
+
+/**
+ * The like answered: the count becomes the service's own (`data.like`), so a record read before the
+ * user signed in (liked already, unknown to the guest's copy) never shows one like too many.
+ */
+export function likeAnswered(list: PlayerVideo[], id: number, answer: unknown): number[] {
+  const like = likeCountOf(answer);
+  if (like === null) return [];
+  const hit: number[] = [];
+  list.forEach((v, i) => {
+    if (num(v.id) !== id) return;
+    list[i] = { ...v, is_like: true, like };
+    hit.push(i);
+  });
+  return hit;
 }
 
 export interface DrawNotice {

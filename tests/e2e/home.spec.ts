@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Frame } from './fixtures';
-import type { ShellTestHook } from '@/shell/host/main';
+import { frameSelector, openedPage, pageOf } from './support';
 import type { Shell } from '@/shell/api';
 import type { VideoRecord, VideoType } from '@/contract/video';
 
@@ -7,13 +7,12 @@ import type { VideoRecord, VideoType } from '@/contract/video';
 
 declare global {
   interface Window {
-    __shellTest: ShellTestHook;
     __sender?: Shell;
   }
 }
 
-const ROOT = 'iframe[data-win="root"]:not([data-frame])';
-const FEED = 'iframe[data-win="root"][data-frame="video_frame"]';
+const ROOT = frameSelector('root');
+const FEED = frameSelector('root', 'video_frame');
 const TJ_PATH = '/api/video/index/type_id/0/field/createtime/order/desc/tag/tj';
 
 /** Every feed request the app sends, as path + query. */
@@ -24,11 +23,6 @@ function feedRequests(page: Page): string[] {
     if (u.pathname.startsWith('/api/video/index')) seen.push(u.pathname + u.search);
   });
   return seen;
-}
-
-async function frameOf(page: Page, selector: string): Promise<Frame> {
-  const f = await (await page.locator(selector).elementHandle())!.contentFrame();
-  return f!;
 }
 
 /** Starts the app; the feed's one-time advert counts as already shown unless asked for. */
@@ -72,6 +66,17 @@ test('the feed starts with tiles of "原创" and shows its advert once per phone
   expect(adAsks).toEqual(['?type=视频']);
 });
 
+test('loading the app asks for nothing that is missing (its icon included)', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  const icon = page.waitForResponse((r) => new URL(r.url()).pathname === '/images/logo.png');
+  await start(page);
+  expect((await icon).status()).toBe(200);
+  expect(missing).toEqual([]);
+});
+
 test('"推荐" sends the tj path and moves the feed under the block; "原创" puts it back', async ({ page }) => {
   const { root, feed, requests } = await start(page);
   expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
@@ -91,6 +96,57 @@ test('"推荐" sends the tj path and moves the feed under the block; "原创" pu
   await expect(feed.locator('.tile').first()).toBeVisible();
   await expect(root.getByText('点击量', { exact: true })).toBeHidden();
   expect(await box(page, FEED)).toEqual(before);
+});
+
+test('a change while page 2 of "原创" is loading: "推荐" loads at once and the late page is dropped', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/video/index/tag/yc?page=2', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  const { root, feed, requests } = await start(page);
+  const frame = await pageOf(page, 'root', 'video_frame');
+  await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  expect(await lastRequest(requests, 2)).toBe('/api/video/index/tag/yc?page=2');
+
+  await root.getByText('推荐', { exact: true }).tap();
+  expect(await lastRequest(requests, 3)).toBe(`${TJ_PATH}?page=1`);
+  await expect(feed.locator('.card').first()).toBeVisible();
+  const cards = await feed.locator('.card').count();
+  const answered = page.waitForResponse('**/api/video/index/tag/yc?page=2');
+  release();
+  await answered;
+  // the late answer arrived: positive sync first, then nothing of the old list may show
+  await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  await expect(feed.locator('.tile')).toHaveCount(0);
+  await expect(feed.locator('.card')).toHaveCount(cards);
+  await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  expect(await lastRequest(requests, 4)).toBe(`${TJ_PATH}?page=2`);
+});
+
+test('the tags keep their places on every switch; a tapped one shows no focus ring after Escape', async ({
+  page,
+}) => {
+  const { root } = await start(page);
+  const places = () =>
+    root
+      .locator('.tag')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left * 10) / 10));
+  const at = await places();
+  for (const name of ['推荐', '精选', '原创']) {
+    await root.getByRole('button', { name, exact: true }).tap();
+    await expect(root.locator('.tag.on')).toHaveText(name);
+    expect(await places()).toEqual(at);
+  }
+  const tag = root.getByRole('button', { name: '原创', exact: true });
+  await root.locator('body').press('Escape');
+  expect(await tag.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+  // a keyboard user still gets the ring
+  await root.locator('body').press('Tab');
+  expect(await root.locator(':focus').evaluate((el) => el.matches(':focus-visible'))).toBe(true);
 });
 
 test('"人气" sorts ascending on the first tap and descending on the second', async ({ page }) => {
@@ -138,23 +194,26 @@ test('"我的" while signed out opens login and tab 0 stays; "商城" opens the 
 }) => {
   const { root } = await start(page);
   await root.getByText('我的', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="login"]')).toBeAttached();
+  await expect(page.locator(frameSelector('login'))).toBeAttached();
   await expect(root.locator('.ft-tab.on')).toHaveText('视频');
   await expect(page.locator(FEED)).toBeVisible();
   await page.goBack();
-  await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('login'))).toHaveCount(0);
   await root.getByText('发布', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="login"]')).toBeAttached();
+  await expect(page.locator(frameSelector('login'))).toBeAttached();
   await page.goBack();
-  await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('login'))).toHaveCount(0);
 
+  // a page of the table not built yet: the missing page, with its way back
   await root.locator('.hd-search.on').getByText('搜索', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="search"]')).toBeAttached();
-  await page.goBack();
-  await expect(page.locator('iframe[data-win="search"]')).toHaveCount(0);
+  const search = page.frameLocator(frameSelector('search'));
+  await expect(search.getByRole('heading', { name: '页面不存在' })).toBeVisible();
+  expect(await openedPage(page, 'search')).toEqual({ page: 'search', param: {} });
+  await search.getByRole('button', { name: '返回' }).tap();
+  await expect(page.locator(frameSelector('search'))).toHaveCount(0);
 
   await root.getByText('商城', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="shop"]')).toBeAttached();
+  await expect(page.locator(frameSelector('shop'))).toBeAttached();
   await expect(root.locator('.ft-tab.on')).toHaveText('视频');
 });
 
@@ -164,7 +223,7 @@ test('tabs keep their frames: back on "视频" the feed is the same, not reloade
   await expect(feed.locator('.card').first()).toBeVisible();
   const underBlock = await box(page, FEED);
   await root.getByText('热搜', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="root"][data-frame="news_frame"]')).toBeAttached();
+  await expect(page.locator(frameSelector('root', 'news_frame'))).toBeAttached();
   await expect(page.locator(FEED)).toBeHidden();
   await expect(root.locator('.ft-tab.on')).toHaveText('热搜');
   await root.getByText('视频', { exact: true }).tap();
@@ -186,12 +245,12 @@ test('signed in, "我的" shows the user frame under "个人中心"; other windo
   await page.addInitScript((text) => localStorage.setItem('store:user', text), JSON.stringify(user));
   const { root } = await start(page);
   await root.getByText('我的', { exact: true }).tap();
-  const userFrame = page.locator('iframe[data-win="root"][data-frame="user_frame"]');
+  const userFrame = page.locator(frameSelector('root', 'user_frame'));
   await expect(userFrame).toBeVisible();
   await expect(root.getByText('个人中心', { exact: true })).toBeVisible();
   await expect(root.getByPlaceholder('关键词搜索')).toBeHidden();
   await expect(page.locator(FEED)).toBeHidden();
-  await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('login'))).toHaveCount(0);
 
   const other = await sender(page);
   await other.evaluate(() => window.__sender!.execScript({ win: 'root' }, 'changeFrame', [0]));
@@ -209,10 +268,10 @@ async function tapAndParam(
 ): Promise<{ list: VideoRecord[]; id: number; current_page: number; last_page: number }> {
   const row = feed.locator('#video-box > *').nth(index);
   await row.tap();
-  await expect(page.locator('iframe[data-win="full_play"]')).toBeAttached();
+  await expect(page.locator(frameSelector('full_play'))).toBeAttached();
   const text = await row.getAttribute('param');
   await page.goBack();
-  await expect(page.locator('iframe[data-win="full_play"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('full_play'))).toHaveCount(0);
   return JSON.parse(text!.replace(/&apos;/g, "'"));
 }
 
@@ -228,7 +287,7 @@ test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one 
   expect(first.last_page).toBeGreaterThanOrEqual(3);
   const per = first.per_page;
   const { requests } = await start(page);
-  const feed = await frameOf(page, FEED);
+  const feed = await pageOf(page, 'root', 'video_frame');
   for (const n of [2, 3]) {
     await feed.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     expect(await lastRequest(requests, n)).toBe(`/api/video/index/tag/yc?page=${n}`);
@@ -252,7 +311,7 @@ test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one 
 
 async function sender(page: Page): Promise<Frame> {
   await page.evaluate(() => window.__shellTest.openWin({ name: 'home_sender', url: 'home_sender' }));
-  const f = await frameOf(page, 'iframe[data-win="home_sender"]');
+  const f = await pageOf(page, 'home_sender');
   await f.waitForFunction(() => window.__sender !== undefined);
   return f;
 }
@@ -261,7 +320,7 @@ test('likes and follows from another page change only the rows concerned, withou
   page,
 }) => {
   const { root, requests } = await start(page);
-  const feed = await frameOf(page, FEED);
+  const feed = await pageOf(page, 'root', 'video_frame');
   const tile = feed.locator('.tile').first();
   const likeId = Number(await tile.getAttribute('data-id'));
   const likes = Number(await tile.locator('.tile__like b').textContent());
@@ -281,7 +340,7 @@ test('likes and follows from another page change only the rows concerned, withou
   await expect(tile.locator('.tile__like')).toHaveClass(/liked/);
   await expect(feed.locator('.tile').nth(1).locator('.tile__like b')).toHaveText(secondLikes!);
   await page.goBack();
-  await expect(page.locator('iframe[data-win="home_sender"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('home_sender'))).toHaveCount(0);
   // the redrawn tile hands the player the liked record
   expect((await tapAndParam(page, feed, 0)).list[0]).toMatchObject({
     id: likeId,

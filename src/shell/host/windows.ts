@@ -113,6 +113,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
 
   function play(el: HTMLElement, motion: Motion | null, reverse = false): Promise<void> {
     if (!animate || !motion || typeof el.animate !== 'function') return Promise.resolve();
+    // windows appear and go at once for users who asked for reduced motion
+    if (doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return Promise.resolve();
     const frames = reverse ? [...motion.keyframes].reverse() : motion.keyframes;
     const anim = el.animate(frames, { duration: motion.duration, easing: reverse ? 'ease-in' : 'ease-out' });
     return anim.finished.then(
