@@ -10,7 +10,7 @@ import { imageAd } from '../services/catalogue';
 
 const places = Object.values(AdvertPlace);
 
-export const commonController = controller('common', {
+export const commonController = controller('common')({
   init: async (ctx) => {
     const config: ConfigRecord = {
       upload_data: {
