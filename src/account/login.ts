@@ -54,13 +54,10 @@ function login(): void {
     alert(problem);
     return;
   }
-  ajax<LoginAnswer>(
-    { url: '/api/user/login', method: 'post', data: { values: { mobile, password, type: 'pass' } } },
-    (ret) => {
-      setUser(ret.data.userinfo);
-      api().closeWin();
-    },
-  );
+  ajax({ api: 'user/login', method: 'post', values: { mobile, password, type: 'pass' } }, (ret) => {
+    setUser(ret.data.userinfo);
+    api().closeWin();
+  });
 }
 
 function passKeyDown(e: KeyboardEvent): boolean {
@@ -93,11 +90,8 @@ async function wxLogin(): Promise<void> {
     alert('登录异常');
     return;
   }
-  ajax<LoginAnswer>(
-    {
-      url: '/api/user/login',
-      data: { values: { access_token: token.access_token, openid: token.openid, type: 'wx' } },
-    },
+  ajax(
+    { api: 'user/login', values: { access_token: token.access_token, openid: token.openid, type: 'wx' } },
     (ret) => {
       const userinfo = ret.data.userinfo;
       setUser(userinfo);
@@ -166,9 +160,7 @@ export default definePage('login', {
   ops: { applyHtml, tcToggle, wxLogin: () => void wxLogin(), login },
   start({ actions }) {
     ready();
-    ajax<string>({ url: '/api/index/terms' }, (ret) =>
-      applyHtml(typeof ret.data === 'string' ? ret.data : ''),
-    );
+    ajax({ api: 'index/terms' }, (ret) => applyHtml(typeof ret.data === 'string' ? ret.data : ''));
     wechat = wechatPlugin();
 
     actions({
