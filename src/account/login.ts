@@ -1,4 +1,4 @@
-import { ajax, api, definePage, el as $, html, ready, rich, runOp, setUser, type UserRecord } from '@/core';
+import { ajax, api, definePage, el as $, html, ready, rich, runOp, setUser } from '@/core';
 import '@/shell/plugins/wechat';
 import type { Wechat } from '@/shell/plugins/wechat';
 import * as icon from '@/ui/icons';
@@ -9,10 +9,6 @@ import './login.css';
 
 // The login window: WeChat in one tap, or a mobile number and a password. A successful login stores
 // the user (which tells every open page) and closes the window.
-
-interface LoginAnswer {
-  userinfo: UserRecord;
-}
 
 let wechat: Wechat | null = null;
 

@@ -2,7 +2,7 @@ import { definePage, type Actions } from '@/core/page';
 import { html } from '@/core/html';
 import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
 import { asRecord } from '@/core/json';
-import type { Envelope, Paged } from '@/core/types';
+import type { Envelope } from '@/core/types';
 import { api } from '@/core/shell';
 import type { Json } from '@/shell/api';
 import { VSlider } from '@/ui/vslider';
