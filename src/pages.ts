@@ -51,6 +51,9 @@ export interface PageTable {
   // video
   full_play: { param: FullPlayParam };
   video_show: { param: VideoRecord };
+  video_show_frame: { param: VideoRecord; ops: { adoptDetail: [record: VideoRecord] } };
+  player_frame: { param: VideoRecord };
+  ad_frame: { param: { video_url: string } };
   publish: { param: NoParam };
   // shop
   shop: { param: NoParam };
@@ -60,6 +63,7 @@ export interface PageTable {
     ops: { applyHtml: [markup: string]; tcToggle: []; wxLogin: []; login: [] };
   };
   profile: { param: NoParam };
+  y_play: { param: NoParam };
   user_show: { param: UserShowParam };
 }
 
@@ -74,10 +78,10 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   // core popups
   image_ad_frame: () => import('./core/image_ad_frame'),
   comment_frame: () => import('./news/comment_frame'),
-  reward_frame: null,
+  reward_frame: () => import('./video/reward_frame'),
   pay_frame: null,
   full_play_comment: () => import('./video/full_play_comment'),
-  share_frame: null,
+  share_frame: () => import('./video/share_frame'),
   music_more_frame: null,
   // home
   root: () => import('./home/root'),
@@ -91,13 +95,17 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   comment_list_frame: () => import('./news/comment_list_frame'),
   // video
   full_play: () => import('./video/full_play'),
-  video_show: null,
+  video_show: () => import('./video/video_show'),
+  video_show_frame: () => import('./video/video_show_frame'),
+  player_frame: () => import('./video/player_frame'),
+  ad_frame: () => import('./video/ad_frame'),
   publish: null,
   // shop
   shop: null,
   // account
   login: () => import('./account/login'),
   profile: null,
+  y_play: null,
   user_show: null,
 };
 
