@@ -14,6 +14,7 @@ import { measureColdStart } from '../bench/cold_start.mjs';
 import { measureWindowOpen } from '../bench/window_open.mjs';
 import { measureList } from '../bench/list.mjs';
 import { measurePlayer } from '../bench/player.mjs';
+import { measureDetail } from '../bench/detail.mjs';
 import { measureSizes, fetchedSizes } from '../bench/sizes.mjs';
 import { measureService } from '../bench/service_load.mjs';
 import { renderTable, naRow, section, row } from '../bench/table.mjs';
@@ -99,6 +100,7 @@ try {
     [2, '2. Window open', 'test', () => measureWindowOpen(browser, test, { runs })],
     [3, '3. Paged list', 'test', () => measureList(browser, test, { runs })],
     [4, '4. Player', 'test', () => measurePlayer(browser, test, { runs: Math.max(5, Math.ceil(runs / 2)) })],
+    [7, '7. Video detail and comment sheet', 'prod', () => measureDetail(browser, prod, { runs })],
   ];
   console.log(`Measuring in Chromium (median of ${runs} runs each)…`);
   for (const [n, titleText, needs, fn] of sections) {
