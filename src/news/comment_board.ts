@@ -1,6 +1,7 @@
 import { ajax, List, listen, loginCheck, openWin, type Actions } from '@/core';
 import type { CommentRecord } from '@/contract/comment';
 import type { UserShowParam } from '@/account/user_show_param';
+import { reducedMotion } from '@/ui/motion';
 import { applyIncoming, commentPaths, liked, likedRow, type CommentKind } from './comment_rules';
 
 // What every list of top comments does, wherever it is shown (the player's sheet, a detail screen):
@@ -61,7 +62,7 @@ export class CommentBoard {
     openWin({
       name: 'comment_list',
       pageParam: this.o.kind === 'video' ? { comment, index, type: 'video' } : { comment, index },
-      animation: THREAD_ANIMATION,
+      animation: reducedMotion() ? { type: 'none' } : THREAD_ANIMATION,
     });
   }
 

@@ -61,6 +61,7 @@ export default definePage('reward_frame', {
   decode,
   markup: (p) => html`<div class="rw-mask" data-act="close"></div>
     <section class="rw-panel" role="dialog" aria-modal="true" aria-labelledby="rw-title">
+      <button type="button" class="rw-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       <h2 class="rw-title" id="rw-title">打赏物品</h2>
       ${p.rewardData.length ? html`<ul class="rw-grid">${tiles(p.rewardData)}</ul>` : html`<p class="rw-none">暂无可打赏的物品</p>`}
       <p class="rw-label" id="rw-count-label">打赏数量</p>

@@ -126,9 +126,11 @@ export default definePage('video_show_frame', {
       if (data && Number(data.id) === record.id) record = videoRecordOf(checkedJson(data));
     });
     bindTabs(el<HTMLElement>('vf-tab-0').parentElement!);
+    const rows = board.actions();
     actions({
-      ...board.actions(),
-      like: (t, e) => (t.id === 'vf-like' ? likeVideo() : board.actions().like(t, e)),
+      ...rows,
+      // the video's heart and the comment rows' hearts share the name
+      like: (t, e) => (t.id === 'vf-like' ? likeVideo() : rows.like(t, e)),
       collect,
       share: () => windowSwal('share', { ...record }),
     });

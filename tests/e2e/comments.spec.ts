@@ -4,6 +4,7 @@ import {
   currentSlide,
   hostText,
   login,
+  openPlayer,
   pageOf,
   prepare,
   stackNames,
@@ -292,3 +293,35 @@ for (const kind of [
     await expect(frame.locator('#cl-top .cm-like')).not.toHaveClass(/liked/);
   });
 }
+
+test('"评论一下" in the player writes a top comment through the popup and counts it on the slide', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  await prepare(page, me);
+  const sent = watchRequests(page, '/api/video/reply');
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const feed = await ycPage(baseURL!, 1, me.token);
+  const video = feed.data[2];
+  const player = await openPlayer(page, { ...feed, list: feed.data, id: video.id });
+  await currentSlide(player).getByRole('button', { name: '评论一下' }).tap();
+  const popup = await pageOf(page, 'full_play', 'comment_frame');
+  const field = popup.getByRole('textbox', { name: '写评论...' });
+  await expect(field).toBeFocused();
+  await expect(popup.getByRole('button', { name: '发布' })).toBeDisabled();
+  await field.fill('  ');
+  await field.press('Enter');
+  await field.fill('<b>不是粗体</b>');
+  await expect(popup.getByRole('button', { name: '发布' })).toBeEnabled();
+  await field.press('Enter');
+  await expect(page.locator('iframe[data-frame="comment_frame"]')).toHaveCount(0);
+  await expect(currentSlide(player).getByRole('button', { name: '查看评论' })).toHaveText(
+    String(video.comment + 1),
+  );
+  expect(sent.values).toEqual([{ id: String(video.id), comment_id: '0', content: '<b>不是粗体</b>' }]);
+  await currentSlide(player).getByRole('button', { name: '查看评论' }).tap();
+  const sheet = await pageOf(page, 'full_play', 'full_play_comment');
+  await expect(sheet.locator('.cm-row').first().locator('.cm-text')).toHaveText('<b>不是粗体</b>');
+});
