@@ -337,3 +337,17 @@ test('a video whose file is missing says so on the player and on its slide; the 
   await expect(currentSlide(fp).locator('video')).toHaveCount(1);
   await expect(currentSlide(fp).getByText('视频加载失败')).toHaveCount(0);
 });
+
+test('a user record stored while the reward popup is open shows its balance there', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  // the client knows a stale balance; the watch report's answer brings the real one
+  await prepare(page, { ...me, asset: { ...me.asset, y: 0 } });
+  await page.clock.install();
+  const { popup } = await rewardOpen(page, baseURL!, me);
+  await expect(popup.locator('#rw-have')).toHaveText('0');
+  await page.clock.runFor(10_500);
+  await expect(popup.locator('#rw-have')).toHaveText(String(me.asset.y));
+});
