@@ -219,3 +219,29 @@ test('the watch report goes once, 10 s after the window starts', async ({ page, 
   await page.clock.runFor(20_000);
   expect(reports.values).toHaveLength(1);
 });
+
+test('a follow in the detail reaches the follow labels of that author on the "推荐" cards', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!, DEMO.other);
+  await prepare(page, me);
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await root.getByText('推荐', { exact: true }).tap();
+  await expect(feed.locator('.card').first()).toBeVisible();
+  const cards = await feed
+    .locator('.card')
+    .evaluateAll((els) => els.map((e) => JSON.parse(e.getAttribute('param')!) as VideoRecord));
+  const target = cards.find((c) => !c.is_concern && c.user_id !== me.id)!;
+  await feed.locator(`.card[data-id="${target.id}"]`).tap();
+  const win = await pageOf(page, 'video_show');
+  await settledWindow(page, 'video_show');
+  await win.getByRole('button', { name: '关注', exact: true }).tap();
+  await expect(win.getByRole('button', { name: '已关注' })).toBeVisible();
+  const labels = feed.locator('.card .follow');
+  await expect
+    .poll(async () => (await labels.allTextContents()).filter((_t, i) => cards[i].user_id === target.user_id))
+    .toEqual(cards.filter((c) => c.user_id === target.user_id).map(() => '已关注'));
+});
