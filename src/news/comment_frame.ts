@@ -4,6 +4,7 @@ import type { CommentRecord } from '@/contract/comment';
 import { initConfig } from '@/core/config';
 import { setCurrentUser } from '@/core/session';
 import { commentParamOf, commentReport, sendable } from './comment_rules';
+import { onEscape } from '@/ui/escape';
 import '@/ui/theme.css';
 import './comment_frame.css';
 
@@ -69,6 +70,7 @@ export default definePage('comment_frame', {
       submit();
     });
     actions({ close: () => closeSwal() });
+    onEscape(() => closeSwal());
     field.focus();
   },
 });

@@ -8,6 +8,7 @@ import { sheetRows } from '@/news/comment_rows';
 import { sendable } from '@/news/comment_rules';
 import { bindTabs } from '@/ui/tabs';
 import { slideSheet } from '@/ui/motion';
+import { onEscape } from '@/ui/escape';
 import * as icon from '@/ui/icons';
 import '@/ui/theme.css';
 import '@/news/comment_rows.css';
@@ -131,13 +132,12 @@ export default definePage('full_play_comment', {
     });
 
     bindTabs(el('pc-sheet').querySelector<HTMLElement>('[role="tablist"]')!);
-    actions({
-      ...board.actions(),
-      close: () => {
-        if (closing) return;
-        closing = true;
-        void slideSheet(sheet, REVEAL_MS, true).then(() => closeSwal());
-      },
-    });
+    const close = () => {
+      if (closing) return;
+      closing = true;
+      void slideSheet(sheet, REVEAL_MS, true).then(() => closeSwal());
+    };
+    actions({ ...board.actions(), close });
+    onEscape(close);
   },
 });

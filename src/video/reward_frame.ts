@@ -17,6 +17,7 @@ import type { UserRecord } from '@/core/types';
 import type { RewardGoods, RewardParam } from './full_play_state';
 import { checkCount, giveStep, stepCount, vemlo, cents } from './reward_rules';
 import * as icon from '@/ui/icons';
+import { onEscape } from '@/ui/escape';
 import '@/ui/theme.css';
 import './reward_frame.css';
 
@@ -145,5 +146,6 @@ export default definePage('reward_frame', {
       },
       give: () => void give(),
     });
+    onEscape(() => closeSwal());
   },
 });

@@ -6,6 +6,7 @@ import '@/shell/plugins/wechat';
 import { playerVideoOf, type PlayerVideo } from './full_play_state';
 import { afterShare } from './share_rules';
 import * as icon from '@/ui/icons';
+import { onEscape } from '@/ui/escape';
 import '@/ui/theme.css';
 import './share_frame.css';
 
@@ -116,5 +117,6 @@ export default definePage('share_frame', {
           location: 'middle',
         }),
     });
+    onEscape(close);
   },
 });

@@ -80,6 +80,13 @@ test('a video without comments says so, and the rules tab shows the rules', asyn
   // the dimmed layer closes the sheet
   await sheet.locator('.pc-mask').tap({ position: { x: 180, y: 60 } });
   await expect(page.locator('iframe[data-frame="full_play_comment"]')).toHaveCount(0);
+
+  // from the keyboard, Escape closes the sheet and leaves the player
+  const { sheet: again } = await openSheet(page, feed, feed.data[0]);
+  await again.getByRole('textbox', { name: '说点有爱的评论' }).focus();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('iframe[data-frame="full_play_comment"]')).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['root', 'full_play']);
 });
 
 test('comment texts and names with markup, quotes, emoji and great length show as text', async ({
