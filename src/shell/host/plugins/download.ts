@@ -8,12 +8,16 @@ import { answerPlan, percentOf, storeName } from '../download_rules';
 // a note of what is whole; the next try asks the rest with Range and appends it.
 
 const DIR = 'downloads';
+/** Whole files kept: the store is a cache of what was shared lately, not an archive. */
+const KEEP = 5;
 
 interface Note {
   url: string;
   total: number | null;
   type: string;
   complete: boolean;
+  /** when the copy was last made whole (ms), for pruning */
+  at?: number;
 }
 
 async function storeDir(win: Window): Promise<FileSystemDirectoryHandle> {
@@ -38,10 +42,34 @@ async function readNote(dir: FileSystemDirectoryHandle, name: string): Promise<N
   }
 }
 
+async function sizeOf(dir: FileSystemDirectoryHandle, name: string): Promise<number> {
+  try {
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  } catch {
+    return 0;
+  }
+}
+
 async function writeNote(dir: FileSystemDirectoryHandle, name: string, note: Note): Promise<void> {
   const w = await (await dir.getFileHandle(`${name}.note`, { create: true })).createWritable();
   await w.write(JSON.stringify(note));
   await w.close();
+}
+
+/** Drops the oldest whole copies past KEEP, never `current`. */
+async function prune(dir: FileSystemDirectoryHandle, current: string): Promise<void> {
+  const whole: { name: string; at: number }[] = [];
+  for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    if (!name.endsWith('.note')) continue;
+    const file = name.slice(0, -'.note'.length);
+    const note = await readNote(dir, file);
+    if (note?.complete && file !== current) whole.push({ name: file, at: note.at ?? 0 });
+  }
+  whole.sort((a, b) => b.at - a.at);
+  for (const old of whole.slice(KEEP - 1)) {
+    await dir.removeEntry(old.name).catch(() => undefined);
+    await dir.removeEntry(`${old.name}.note`).catch(() => undefined);
+  }
 }
 
 /** A file of the store by its path, for the plugins that hand it on (save, share). */
@@ -73,11 +101,11 @@ async function download(
   const report = (p: DownloadProgress) => {
     if (ctx.alive()) onProgress?.(p);
   };
-  const handle = await dir.getFileHandle(name, { create: true });
   let note = await readNote(dir, name);
   if (note && note.url !== address.href) note = null;
-  let have = note ? (await handle.getFile()).size : 0;
+  let have = note ? await sizeOf(dir, name) : 0;
   if (note?.complete && note.total !== null && have === note.total) {
+    await writeNote(dir, name, { ...note, at: Date.now() });
     report({ percent: 100, received: have, total: have });
     return { path: name, size: have, type: note.type };
   }
@@ -95,12 +123,13 @@ async function download(
   const type = res.headers.get('content-type') ?? note?.type ?? '';
   if (plan.kind === 'failed') throw new ShellError('failed', `HTTP ${res.status}`);
   if (plan.kind === 'done') {
-    await writeNote(dir, name, { url: address.href, total: have, type, complete: true });
+    await writeNote(dir, name, { url: address.href, total: have, type, complete: true, at: Date.now() });
     report({ percent: 100, received: have, total: have });
     return { path: name, size: have, type };
   }
   if (plan.kind === 'restart') have = 0;
   const total = plan.total;
+  const handle = await dir.getFileHandle(name, { create: true });
   await writeNote(dir, name, { url: address.href, total, type, complete: false });
   const out = await handle.createWritable({ keepExistingData: plan.kind === 'append' });
   if (plan.kind === 'append') await out.seek(have);
@@ -123,7 +152,8 @@ async function download(
   }
   await out.close();
   if (total !== null && received !== total) throw new ShellError('failed', 'the file came short');
-  await writeNote(dir, name, { url: address.href, total: received, type, complete: true });
+  await writeNote(dir, name, { url: address.href, total: received, type, complete: true, at: Date.now() });
+  await prune(dir, name).catch(() => undefined);
   report({ percent: 100, received, total: received });
   return { path: name, size: received, type };
 }
