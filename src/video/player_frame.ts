@@ -3,6 +3,8 @@ import { toJson } from '@/core/json';
 import * as icon from '@/ui/icons';
 import { Preroll } from './preroll';
 import { videoRecordOf } from './video_record';
+import type { Orientation } from '@/shell/plugins/screenOrientation';
+import '@/shell/plugins/screenOrientation';
 import '@/ui/theme.css';
 import './player_frame.css';
 
@@ -44,6 +46,12 @@ export default definePage('player_frame', {
     ready();
     const shell = api();
     const video = el<HTMLVideoElement>('pf-video');
+    const turn = (o: Orientation) => {
+      void shell
+        .plugin('screenOrientation')
+        .set(o)
+        .catch(() => undefined);
+    };
     const playButton = el('pf-play');
     let pictures: string[] = [];
     const showPicture = (i: number) => {
@@ -123,8 +131,15 @@ export default definePage('player_frame', {
         const box = el('pf');
         const request = box.requestFullscreen?.bind(box);
         if (!request) return shell.toast({ msg: '无法全屏播放', location: 'middle' });
-        request().catch(() => shell.toast({ msg: '无法全屏播放', location: 'middle' }));
+        request().then(
+          () => turn('landscape'),
+          () => shell.toast({ msg: '无法全屏播放', location: 'middle' }),
+        );
       },
+    });
+    // full screen is watched sideways; leaving it turns the screen upright again
+    document.addEventListener('fullscreenchange', () => {
+      if (!document.fullscreenElement) turn('portrait_up');
     });
     window.addEventListener('pagehide', () => preroll.stop());
   },
