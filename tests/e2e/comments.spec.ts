@@ -332,3 +332,49 @@ test('"评论一下" in the player writes a top comment through the popup and co
   const sheet = await pageOf(page, 'full_play', 'full_play_comment');
   await expect(sheet.locator('.cm-row').first().locator('.cm-text')).toHaveText('<b>不是粗体</b>');
 });
+
+test('the sheet asks the next page when its list is scrolled to the bottom, and none past the last', async ({
+  page,
+  baseURL,
+}) => {
+  await prepare(page);
+  const asked: string[] = [];
+  const row = (id: number): CommentRecord => ({
+    id,
+    user_id: 2,
+    user_info: { id: 2, nickname: `用户${id}`, avatar: '' },
+    content: `第${id}条`,
+    diff_time: '1小时前',
+    like: 0,
+    is_like: false,
+    replies: 0,
+    parent_id: 0,
+    video_id: 1,
+    createtime: 0,
+  });
+  await page.route(/\/api\/video\/get_comment\/id\/\d+/, (route) => {
+    const p = Number(new URL(route.request().url()).searchParams.get('page'));
+    asked.push(String(p));
+    const data = Array.from({ length: 10 }, (_, i) => row((p - 1) * 10 + i + 1));
+    return route.fulfill({
+      json: { code: 1, msg: '', data: { data, total: 20, last_page: 2, current_page: p, per_page: 10 } },
+    });
+  });
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const feed = await ycPage(baseURL!, 1);
+  const { sheet } = await openSheet(page, feed, feed.data[0]);
+  await expect(sheet.locator('.cm-row')).toHaveCount(10);
+  await expect(sheet.locator('#pc-list')).toHaveJSProperty('offsetHeight', 230);
+  const toBottom = () => sheet.locator('#pc-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await toBottom();
+  await expect(sheet.locator('.cm-row')).toHaveCount(20);
+  await expect(sheet.locator('.cm-row').last().locator('.cm-text')).toHaveText('第20条');
+  await toBottom();
+  // the list says it has it all instead of asking a third page
+  await expect
+    .poll(() => page.evaluate(() => window.__shellTest.debugLines.some((l) => l.includes('数据加载完毕'))))
+    .toBe(true);
+  await expect(sheet.locator('.pc-title')).toHaveText('20条评论');
+  expect(asked).toEqual(['1', '2']);
+});
