@@ -57,8 +57,12 @@ test('a comment written in the sheet goes on top, counts in the header and on th
   await expect.poll(() => reports.values.map((v) => v.event)).toContain('video_comments');
 });
 
-test('a video without comments says so, and the rules tab shows the rules', async ({ page, baseURL }) => {
-  await prepare(page);
+test('a video without comments says so until the first one; the rules tab shows the rules', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  await prepare(page, me);
   await page.route(/\/api\/video\/get_comment\/id\/\d+/, (route) =>
     route.fulfill({
       json: { code: 1, msg: '', data: { data: [], total: 0, last_page: 0, current_page: 1, per_page: 10 } },
@@ -71,6 +75,11 @@ test('a video without comments says so, and the rules tab shows the rules', asyn
   await expect(sheet.getByText('还没有任何评论哟~')).toBeVisible();
   await expect(sheet.locator('.nothing__img')).toHaveAttribute('src', /comment/);
   await expect(sheet.locator('.pc-title')).toHaveText('0条评论');
+  await sheet.getByRole('textbox', { name: '说点有爱的评论' }).fill('沙发');
+  await sheet.getByRole('button', { name: '发送' }).tap();
+  await expect(sheet.locator('.cm-row')).toHaveCount(1);
+  await expect(sheet.getByText('还没有任何评论哟~')).toHaveCount(0);
+  await expect(sheet.locator('.pc-title')).toHaveText('1条评论');
 
   await sheet.getByRole('tab', { name: '抽奖说明' }).tap();
   await expect(sheet.locator('#pc-rules')).toBeVisible();
