@@ -1,6 +1,7 @@
 import { getImageUrl, html, type SafeHtml } from '@/core';
 import type { CommentRecord } from '@/contract/comment';
 import * as icon from '@/ui/icons';
+import '@/ui/sr_only.css';
 
 // Row templates of comments. Every value goes through `html`, so markup in a comment or a nickname
 // shows as the text it is. Each row's controls carry `data-act`: `writer` (the avatar), `thread` (the

@@ -24,6 +24,7 @@ import '@/shell/plugins/screenOrientation';
 import * as icon from '@/ui/icons';
 import '@/ui/theme.css';
 import './video_show.css';
+import '@/ui/sr_only.css';
 
 // The video detail window: the embedded player over the cover, the author with the follow button,
 // the frame with the title, controls and tabs, and the footer that writes and rewards.

@@ -10,6 +10,7 @@ import { checkedJson, toJson } from '@/core/json';
 import '@/ui/theme.css';
 import '@/news/comment_rows.css';
 import './video_show.css';
+import '@/ui/sr_only.css';
 
 // The detail frame: title, like / collect / share, and the tabs of comments and of the lucky draw.
 // Its record is the one it was opened with; only a share (or a bare record's detail) replaces it.
