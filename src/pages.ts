@@ -5,6 +5,8 @@ import type { ImageAdParam } from '@/core/hooks';
 import type { VideoRecord } from '@/contract/video';
 import type { FullPlayParam, PlayerVideo, RewardParam } from '@/video/full_play_state';
 import type { CommentParam } from '@/core/popups';
+import type { ThreadParam } from '@/news/comment_rules';
+import type { UserShowParam } from '@/account/user_show_param';
 import type { VideoCategoryRule } from '@/home/video_filter';
 
 // The one table of every page of the app. Window and frame names equal page names.
@@ -43,9 +45,15 @@ export interface PageTable {
   shop_frame_back: { param: NoParam; ops: { 'shopList.change': [options: { url: string }] } };
   user_frame: { param: NoParam };
   search: { param: NoParam };
+  // comment threads of videos and news
+  comment_list: { param: ThreadParam; ops: { editTitle: [count: number | false, offset?: number] } };
+  comment_list_frame: { param: ThreadParam };
   // video
   full_play: { param: FullPlayParam };
   video_show: { param: VideoRecord };
+  video_show_frame: { param: VideoRecord; ops: { adoptDetail: [record: VideoRecord] } };
+  player_frame: { param: VideoRecord };
+  ad_frame: { param: { video_url: string } };
   publish: { param: NoParam };
   // shop
   shop: { param: NoParam };
@@ -55,6 +63,8 @@ export interface PageTable {
     ops: { applyHtml: [markup: string]; tcToggle: []; wxLogin: []; login: [] };
   };
   profile: { param: NoParam };
+  y_play: { param: NoParam };
+  user_show: { param: UserShowParam };
 }
 
 export type PageName = keyof PageTable;
@@ -67,11 +77,11 @@ export type Loader<K extends PageName> = () => Promise<{ default: PageModule<K> 
 export const pages: { [K in PageName]: Loader<K> | null } = {
   // core popups
   image_ad_frame: () => import('./core/image_ad_frame'),
-  comment_frame: null,
-  reward_frame: null,
+  comment_frame: () => import('./news/comment_frame'),
+  reward_frame: () => import('./video/reward_frame'),
   pay_frame: null,
-  full_play_comment: null,
-  share_frame: null,
+  full_play_comment: () => import('./video/full_play_comment'),
+  share_frame: () => import('./video/share_frame'),
   music_more_frame: null,
   // home
   root: () => import('./home/root'),
@@ -80,15 +90,23 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   shop_frame_back: null,
   user_frame: null,
   search: null,
+  // comment threads of videos and news
+  comment_list: () => import('./news/comment_list'),
+  comment_list_frame: () => import('./news/comment_list_frame'),
   // video
   full_play: () => import('./video/full_play'),
-  video_show: null,
+  video_show: () => import('./video/video_show'),
+  video_show_frame: () => import('./video/video_show_frame'),
+  player_frame: () => import('./video/player_frame'),
+  ad_frame: () => import('./video/ad_frame'),
   publish: null,
   // shop
   shop: null,
   // account
   login: () => import('./account/login'),
   profile: null,
+  y_play: null,
+  user_show: null,
 };
 
 /** Pages that only the test tree loads (see tests/pages); the production build ignores them. */
