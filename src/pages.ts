@@ -6,6 +6,9 @@ import type { VideoRecord } from '@/contract/video';
 import type { FullPlayParam, PlayerVideo, RewardParam } from '@/video/full_play_state';
 import type { CommentParam } from '@/core/popups';
 import type { VideoCategoryRule } from '@/home/video_filter';
+import type { NewsParam, NewsThreadParam } from '@/news/news_rules';
+import type { CommentWriter } from '@/contract/comment';
+import type { LinkParam } from '@/account/link';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -42,11 +45,17 @@ export interface PageTable {
   news_frame: { param: NoParam; ops: { 'newsList.change': [options: { url: string }] } };
   shop_frame_back: { param: NoParam; ops: { 'shopList.change': [options: { url: string }] } };
   user_frame: { param: NoParam };
-  search: { param: NoParam };
+  search: { param: NoParam; ops: { search: [keyword?: string | null] } };
+  search_index_frame: { param: NoParam; ops: { addHistory: [keyword: string] } };
+  search_res_frame: { param: NoParam; ops: { search: [keyword: string] } };
   // video
   full_play: { param: FullPlayParam };
   video_show: { param: VideoRecord };
   publish: { param: NoParam };
+  // news
+  news_show: { param: NewsParam };
+  news_show_frame: { param: NewsParam; ops: { applyHtml: [record: NewsParam] } };
+  comment_list: { param: NewsThreadParam };
   // shop
   shop: { param: NoParam };
   // account
@@ -55,6 +64,8 @@ export interface PageTable {
     ops: { applyHtml: [markup: string]; tcToggle: []; wxLogin: []; login: [] };
   };
   profile: { param: NoParam };
+  user_show: { param: CommentWriter };
+  link: { param: LinkParam };
 }
 
 export type PageName = keyof PageTable;
@@ -76,19 +87,27 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   // home
   root: () => import('./home/root'),
   video_frame: () => import('./home/video_frame'),
-  news_frame: null,
+  news_frame: () => import('./home/news_frame'),
   shop_frame_back: null,
   user_frame: null,
-  search: null,
+  search: () => import('./home/search'),
+  search_index_frame: () => import('./home/search_index_frame'),
+  search_res_frame: () => import('./home/search_res_frame'),
   // video
   full_play: () => import('./video/full_play'),
   video_show: null,
   publish: null,
+  // news
+  news_show: () => import('./news/news_show'),
+  news_show_frame: () => import('./news/news_show_frame'),
+  comment_list: null,
   // shop
   shop: null,
   // account
   login: () => import('./account/login'),
   profile: null,
+  user_show: null,
+  link: () => import('./account/link'),
 };
 
 /** Pages that only the test tree loads (see tests/pages); the production build ignores them. */

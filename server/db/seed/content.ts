@@ -1,6 +1,6 @@
 import { now, type Db } from '../index';
 import { loadManifest, pick, type MediaFile } from './manifest';
-import { aboutText, levelRights, newsBody, type NewsTheme } from './content_texts';
+import { aboutText, levelRights, newsBody, reprintedPart, type NewsTheme } from './content_texts';
 import { random } from './random';
 
 // Demo content beside the accounts and videos: news with categories, comments and replies on
@@ -19,6 +19,8 @@ const newsTypes: { id: number; name: string; themes: NewsTheme[] }[] = [
 const sources = ['Vemlo资讯', '城市晚报', '新闻速递', '生活周刊', '科技前沿', '都市频道'];
 
 const newsCount = 40;
+/** The item whose body carries a reprint with scripts and handlers. */
+const reprintIndex = 1;
 
 const videoComments = [
   '太好看了吧！',
@@ -175,7 +177,10 @@ export function seedContent(db: Db): void {
       pick(m, 'avatars', i + 3)?.file ?? '',
       file,
       i % 8 === 3 ? 1 : 0,
-      newsBody(title, theme, file, inside),
+      // the second newest is a reprint that came with a copied page's scripts
+      i === reprintIndex
+        ? `${newsBody(title, theme, file, inside)}\n${reprintedPart}`
+        : newsBody(title, theme, file, inside),
       200 + Math.floor(rnd() * 5000),
       Math.floor(rnd() * 60),
       createtime,
