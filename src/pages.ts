@@ -5,9 +5,10 @@ import type { ImageAdParam } from '@/core/hooks';
 import type { VideoRecord } from '@/contract/video';
 import type { FullPlayParam, PlayerVideo, RewardParam } from '@/video/full_play_state';
 import type { CommentParam } from '@/core/popups';
+import type { ThreadParam } from '@/news/comment_rules';
+import type { UserShowParam } from '@/account/user_show_param';
 import type { VideoCategoryRule } from '@/home/video_filter';
-import type { NewsParam, NewsThreadParam } from '@/news/news_rules';
-import type { CommentWriter } from '@/contract/comment';
+import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 
 // The one table of every page of the app. Window and frame names equal page names.
@@ -48,6 +49,9 @@ export interface PageTable {
   search: { param: NoParam; ops: { search: [keyword?: string | null] } };
   search_index_frame: { param: NoParam; ops: { addHistory: [keyword: string] } };
   search_res_frame: { param: NoParam; ops: { search: [keyword: string] } };
+  // comment threads of videos and news
+  comment_list: { param: ThreadParam; ops: { editTitle: [count: number | false, offset?: number] } };
+  comment_list_frame: { param: ThreadParam };
   // video
   full_play: { param: FullPlayParam };
   video_show: { param: VideoRecord };
@@ -55,7 +59,6 @@ export interface PageTable {
   // news
   news_show: { param: NewsParam };
   news_show_frame: { param: NewsParam; ops: { applyHtml: [record: NewsParam] } };
-  comment_list: { param: NewsThreadParam };
   // shop
   shop: { param: NoParam };
   // account
@@ -64,7 +67,7 @@ export interface PageTable {
     ops: { applyHtml: [markup: string]; tcToggle: []; wxLogin: []; login: [] };
   };
   profile: { param: NoParam };
-  user_show: { param: CommentWriter };
+  user_show: { param: UserShowParam };
   link: { param: LinkParam };
 }
 
@@ -78,10 +81,10 @@ export type Loader<K extends PageName> = () => Promise<{ default: PageModule<K> 
 export const pages: { [K in PageName]: Loader<K> | null } = {
   // core popups
   image_ad_frame: () => import('./core/image_ad_frame'),
-  comment_frame: null,
+  comment_frame: () => import('./news/comment_frame'),
   reward_frame: null,
   pay_frame: null,
-  full_play_comment: null,
+  full_play_comment: () => import('./video/full_play_comment'),
   share_frame: null,
   music_more_frame: null,
   // home
@@ -93,6 +96,9 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   search: () => import('./home/search'),
   search_index_frame: () => import('./home/search_index_frame'),
   search_res_frame: () => import('./home/search_res_frame'),
+  // comment threads of videos and news
+  comment_list: () => import('./news/comment_list'),
+  comment_list_frame: () => import('./news/comment_list_frame'),
   // video
   full_play: () => import('./video/full_play'),
   video_show: null,
@@ -100,7 +106,6 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   // news
   news_show: () => import('./news/news_show'),
   news_show_frame: () => import('./news/news_show_frame'),
-  comment_list: null,
   // shop
   shop: null,
   // account

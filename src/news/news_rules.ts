@@ -1,8 +1,7 @@
 import type { Json } from '@/shell/api';
 import type { AppEvents, Toggle } from '@/core/events';
-import type { CommentRecord } from '@/contract/comment';
 
-// The news records and comment rows as the feed and the detail change them, free of the DOM.
+// The news record as the feed and the detail change it, free of the DOM.
 
 /**
  * What the news detail gets: at least `id` and `title` (a banner may bring no more); the other
@@ -23,12 +22,6 @@ export type NewsParam = {
   /** file path of the small source picture */
   image?: string;
 };
-
-/** What a comment row hands its reply thread: its record as it is now and its position from 0. */
-export interface NewsThreadParam {
-  comment: CommentRecord;
-  index: number;
-}
 
 /** counts may come as text; every change is arithmetic on the number */
 export function num(v: unknown): number {
@@ -79,41 +72,5 @@ export function onNewsCollect<T extends { id: number; is_collect?: boolean; coll
   return {
     touches: (n) => num(n.id) === num(p.to_id),
     change: (n) => collected(n, toggle),
-  };
-}
-
-/** The optimistic like of a comment row; null when its heart is already filled (likes are one-way). */
-export function likedComment(c: CommentRecord): CommentRecord | null {
-  if (c.is_like) return null;
-  return { ...c, is_like: true, like: num(c.like) + 1 };
-}
-
-/** What a `comment` event does to the comment list of one news item. */
-export type CommentChange =
-  { kind: 'top'; record: CommentRecord } | { kind: 'reply'; rule: RowRule<CommentRecord> } | null;
-
-/**
- * A new top-level comment of this item goes on top; a reply raises `replies` of the first row that
- * is its thread's top comment. Comments on other items (or on videos) change nothing.
- */
-export function onNewsComment(p: AppEvents['comment'], newsId: number): CommentChange {
-  const record = p.ret?.data;
-  if (!record || typeof record !== 'object') return null;
-  // comment ids are counted per kind: a video's reply may carry the id of one of these rows
-  if (record.news_id === undefined || record.news_id === null) return null;
-  const parent = num(record.parent_id);
-  if (parent === 0) {
-    return num(record.news_id) === newsId ? { kind: 'top', record } : null;
-  }
-  let done = false;
-  return {
-    kind: 'reply',
-    rule: {
-      touches: (c) => !done && num(c.id) === parent,
-      change: (c) => {
-        done = true;
-        return { ...c, replies: num(c.replies) + 1 };
-      },
-    },
   };
 }

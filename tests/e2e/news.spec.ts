@@ -3,6 +3,7 @@ import type { Route } from '@playwright/test';
 import type { NewsRecord, NewsType } from '@/contract/news';
 import type { BannerRecord } from '@/contract/media';
 import { login, pageOf, prepare, stackNames, watchRequests } from './player_support';
+import { threadOf } from './comments_support';
 
 // The news tab, the news detail and its comments, in Chromium at 375 x 812 touch, against the real
 // service and its seeded news.
@@ -230,32 +231,74 @@ test('the back key with the comment popup open closes only the popup', async ({ 
   await expect.poll(() => stackNames(page)).toEqual(['root']);
 });
 
-test('a comment liked here is liked in the thread it opens; the heart does not open the thread', async ({
+test('a comment liked here is liked in the thread it opens; a reply there raises its count here', async ({
   page,
   baseURL,
 }) => {
   const feed = await newsTab(page, baseURL!, { signedIn: true });
   await feed.getByRole('button', { name: new RegExp(REPRINT) }).tap();
   const frame = await pageOf(page, 'news_show', 'news_show_frame');
-  const row = frame.locator('.cm-row').nth(1);
+  const row = frame.locator('#comment-box > .cm-row').nth(1);
   await expect(row).toBeVisible();
-  const likes = Number(await row.locator('.cm-like b').textContent());
+  const likes = Number(await row.locator('.cm-like__n').textContent());
+  const replies = Number(await row.locator('.cm-replies').textContent());
   const liked = watchRequests(page, '/api/News/like');
   const heart = row.locator('.cm-like');
   await heart.tap();
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  await expect(heart).toHaveAccessibleName(`赞 ${likes + 1}`);
+  await expect(row.locator('.cm-like__n')).toHaveText(String(likes + 1));
   await expect.poll(() => liked.values).toEqual([{ id: await row.getAttribute('data-id'), toggle: '1' }]);
+  // the heart opens nothing, and a second tap sends nothing
   expect(await stackNames(page)).toEqual(['root', 'news_show']);
-  // a second tap sends nothing
   await heart.tap();
   expect(liked.values).toHaveLength(1);
 
   await row.locator('.cm-body').tap();
-  await expect.poll(() => stackNames(page)).toEqual(['root', 'news_show', 'comment_list']);
-  const param = JSON.parse((await row.locator('.cm-body').getAttribute('param'))!) as {
-    comment: { like: number; is_like: boolean };
-    index: number;
-  };
-  expect(param).toMatchObject({ index: 1, comment: { like: likes + 1, is_like: true } });
+  const thread = await threadOf(page);
+  const top = thread.frame.locator('.cm-row--top');
+  await expect(top.locator('.cm-like')).toHaveAttribute('aria-pressed', 'true');
+  await expect(top.locator('.cm-like__n')).toHaveText(String(likes + 1));
+  await expect(thread.win.locator('#cl-count')).toHaveText(String(replies));
+
+  await thread.win.getByRole('button', { name: /写评论/ }).tap();
+  const popup = await pageOf(page, 'comment_list', 'comment_frame');
+  await popup.getByRole('textbox').fill('新闻回复一条');
+  await popup.getByRole('button', { name: '发布' }).tap();
+  await expect(thread.win.locator('#cl-count')).toHaveText(String(replies + 1));
+  await expect(row.locator('.cm-replies')).toHaveText(String(replies + 1));
+  await thread.win.getByRole('button', { name: '关闭' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'news_show']);
+
+  // reopened, the thread starts from the raised count
+  await row.locator('.cm-body').tap();
+  const again = await threadOf(page);
+  await expect(again.win.locator('#cl-count')).toHaveText(String(replies + 1));
+});
+
+test('"写评论" asks a guest to sign in; a top comment written there goes on top of the list', async ({
+  page,
+  baseURL,
+}) => {
+  const feed = await newsTab(page, baseURL!);
+  await feed.locator('.news-row').first().tap();
+  const win = await pageOf(page, 'news_show');
+  await win.getByRole('button', { name: '写评论' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'news_show', 'login']);
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'news_show']);
+
+  await page.evaluate(
+    async (user) => localStorage.setItem('store:user', JSON.stringify(user)),
+    await login(baseURL!),
+  );
+  const sent = watchRequests(page, '/api/News/reply');
+  await win.getByRole('button', { name: '写评论' }).tap();
+  const popup = await pageOf(page, 'news_show', 'comment_frame');
+  await popup.getByRole('textbox').fill('<b>不是粗体</b> & 顶层评论');
+  await popup.getByRole('button', { name: '发布' }).tap();
+  const frame = await pageOf(page, 'news_show', 'news_show_frame');
+  const first = frame.locator('#comment-box > .cm-row').first();
+  await expect(first.locator('.cm-text')).toHaveText('<b>不是粗体</b> & 顶层评论');
+  expect(sent.values).toHaveLength(1);
+  expect(sent.values[0]).toMatchObject({ comment_id: '0', content: '<b>不是粗体</b> & 顶层评论' });
 });

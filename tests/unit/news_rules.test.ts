@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '@/shell/api';
 import type { AppEvents } from '@/core/events';
-import type { CommentRecord } from '@/contract/comment';
-import {
-  collected,
-  likedComment,
-  newsParamOf,
-  nextToggle,
-  onNewsCollect,
-  onNewsComment,
-} from '@/news/news_rules';
+import { collected, newsParamOf, nextToggle, onNewsCollect } from '@/news/news_rules';
 import { bannerWin, withWindows } from '@/home/news_rows';
 import { historyOf, isBlank, withKeyword } from '@/home/search_history';
 import { nextSlide, slideAt } from '@/ui/banner_slider';
@@ -69,45 +61,6 @@ describe('collect', () => {
       rows[0],
       { id: 5, is_collect: true, collect: 2 },
     ]);
-  });
-});
-
-const comment = (over: Partial<CommentRecord>): CommentRecord => ({
-  id: 1,
-  user_id: 2,
-  user_info: { id: 2, nickname: 'A', avatar: '' },
-  content: 'c',
-  diff_time: '刚刚',
-  like: 0,
-  is_like: false,
-  replies: 0,
-  parent_id: 0,
-  createtime: 0,
-  ...over,
-});
-
-describe('comment rows', () => {
-  it('likes once: a filled heart stays as it is', () => {
-    expect(likedComment(comment({ like: 2 }))).toMatchObject({ like: 3, is_like: true });
-    expect(likedComment(comment({ like: 3, is_like: true }))).toBeNull();
-  });
-
-  const heard = (data: CommentRecord) =>
-    onNewsComment({ ret: { code: 1, msg: '', data }, content: data.content }, 9);
-
-  it.each([
-    ['a top comment on this item goes on top', comment({ id: 30, news_id: 9 }), 'top'],
-    ['a top comment on another item changes nothing', comment({ id: 30, news_id: 8 }), null],
-    ['a reply on a video changes nothing here', comment({ id: 30, video_id: 9, parent_id: 2 }), null],
-    ['a reply raises its thread', comment({ id: 30, news_id: 9, parent_id: 2 }), 'reply'],
-  ])('%s', (_what, data, kind) => expect(heard(data)?.kind ?? null).toBe(kind));
-
-  it('a reply raises the replies of the first row that is its top comment, once', () => {
-    const rows = [comment({ id: 1 }), comment({ id: 2, replies: 3 }), comment({ id: 2, replies: 3 })];
-    const change = heard(comment({ id: 30, news_id: 9, parent_id: 2 }));
-    if (change?.kind !== 'reply') throw new Error('expected a reply');
-    const after = rows.map((r, i) => (change.rule.touches(r, i) ? change.rule.change(r, i) : r));
-    expect(after.map((r) => r.replies)).toEqual([0, 4, 3]);
   });
 });
 
