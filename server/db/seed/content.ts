@@ -52,7 +52,8 @@ const newsComments = [
 
 const replies = ['同感！', '我也是这么想的', '说得对', '哈哈哈真的', '+1', '确实不错', '谢谢分享', '学到了'];
 
-const hotKeywords = ['美食', '旅行', '萌宠', '地铁', '马拉松', '咖啡', '星空', '健身', '樱花', '人工智能'];
+// each finds something in the seeded titles, so no hot keyword leads to an empty result
+const hotKeywords = ['小吃', '海岛', '星空', '地铁', '马拉松', '咖啡', '火锅', '健身', '樱花', '人工智能'];
 
 const levelPrices = [19, 49, 99, 199, 499, 999];
 const levelDesc = [
