@@ -58,7 +58,7 @@ export interface PageTable {
   publish: { param: NoParam };
   // news
   news_show: { param: NewsParam };
-  news_show_frame: { param: NewsParam; ops: { applyHtml: [record: NewsParam] } };
+  news_show_frame: { param: NewsParam; ops: { applyHtml: [record: NewsParam]; bodyFailed: [] } };
   // shop
   shop: { param: NoParam };
   // account

@@ -19,6 +19,7 @@ const newsList = new List<NewsRecord>({
   templ: 'news-tpl',
   pushRefresh: true,
   pullRefresh: true,
+  success: { after: () => document.getElementById('news-box')?.removeAttribute('aria-busy') },
 });
 
 const bannerList = new List<BannerSlide>({
@@ -51,7 +52,9 @@ export default definePage('news_frame', {
       <div class="banner__track" id="banner-box"></div>
       <div class="banner__dots" id="banner-dots" aria-hidden="true"></div>
     </section>
-    <div id="news-box" class="news-box"></div>
+    <div id="news-box" class="news-box" aria-busy="true">
+      ${Array.from({ length: 5 }, () => html`<div class="news-sk" aria-hidden="true"><span class="news-sk__text"><span class="news-sk__line"></span><span class="news-sk__line news-sk__line--short"></span></span><span class="news-sk__thumb ph"></span></div>`)}
+    </div>
   </main>`,
   templates: { 'news-tpl': newsTpl, 'banner-tpl': bannerTpl },
   ops: { 'newsList.change': changeList },

@@ -64,6 +64,7 @@ function clickRecord(target: HTMLElement): void {
 export default definePage('search_index_frame', {
   bodyClass: 'sx-page',
   markup: () => html`<main class="sx-main">
+    <h1 class="sr-only">搜索</h1>
     <section id="history" class="sx-section" aria-labelledby="history-title" hidden>
       <h2 id="history-title" class="sx-heading">搜索历史</h2>
       <ul id="history-box" class="sx-chips"></ul>

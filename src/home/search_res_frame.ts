@@ -63,7 +63,7 @@ function search(keyword: string): void {
 export default definePage('search_res_frame', {
   bodyClass: 'sr-page',
   markup: () => html`<main class="sr-main">
-    <h2 class="sr-only">搜索结果</h2>
+    <h1 class="sr-only">搜索结果</h1>
     <div id="search-none" class="sr-none" hidden>
       <img src="/images/nothing/none.png" alt="" />
       <p>抱歉，暂无相关内容</p>

@@ -53,17 +53,28 @@ function collect(): void {
 
 function writeComment(): void {
   if (!loginCheck()) return;
-  swal.toggle('comment', { url: '/api/News/reply', values: { id: record.id, comment_id: 0 } });
+  swal.toggle('comment', { url: '/api/News/reply', values: { id: record.id, user_id: 0, comment_id: 0 } });
 }
 
 function loadDetail(): void {
-  ajax<NewsDetail>({ url: `/api/News/detail/id/${record.id}`, method: 'get' }, (ret) => {
-    if (!ret.data || typeof ret.data !== 'object') return;
-    record = newsParamOf({ ...ret.data });
-    showCollect(record.is_collect === true);
-    document.getElementById('ns-title')!.textContent = record.title;
-    runOp({ frame: 'news_show_frame' }, 'applyHtml', record);
-  });
+  const shell = api();
+  // the screens keep what the parameter gave; the body says it could not come
+  const failed = (msg: string) => {
+    runOp({ frame: 'news_show_frame' }, 'bodyFailed');
+    void shell.alert({ title: '系统提示', msg });
+  };
+  ajax<NewsDetail>(
+    { url: `/api/News/detail/id/${record.id}`, method: 'get' },
+    (ret) => {
+      if (!ret.data || typeof ret.data !== 'object') return;
+      record = newsParamOf({ ...ret.data });
+      showCollect(record.is_collect === true);
+      document.getElementById('ns-title')!.textContent = record.title;
+      runOp({ frame: 'news_show_frame' }, 'applyHtml', record);
+    },
+    (ret) => failed(ret.msg || JSON.stringify(ret)),
+    (err) => failed(JSON.stringify(err)),
+  );
 }
 
 export default definePage('news_show', {

@@ -37,6 +37,14 @@ function applyHtml(raw: NewsParam): void {
   }
 }
 
+/** The full record could not be loaded. */
+function bodyFailed(): void {
+  const body = $('nf-content');
+  if (!body.hasAttribute('aria-busy')) return;
+  body.removeAttribute('aria-busy');
+  body.innerHTML = html`<p class="nf-failed">正文加载失败，请返回后重试</p>`.value;
+}
+
 /** A tap in the body: a picture opens the viewer; nothing else there acts (no link leaves the app). */
 function onBodyTap(e: MouseEvent): void {
   e.preventDefault();
@@ -60,7 +68,7 @@ export default definePage('news_show_frame', {
     </section>
   </main>`,
   templates: { 'comment-tpl': detailRows },
-  ops: { applyHtml },
+  ops: { applyHtml, bodyFailed },
   start(ctx) {
     const newsId = ctx.param.id;
     ready();

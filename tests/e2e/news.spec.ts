@@ -218,6 +218,26 @@ test('opened with only id and title: the headline at once, the body when the det
   expect(reports.values).toHaveLength(1);
 });
 
+test('a detail that cannot be loaded keeps what the parameter gave and says the body did not come', async ({
+  page,
+  baseURL,
+}) => {
+  const feed = await newsTab(page, baseURL!);
+  await page.route('**/api/News/detail/**', (r) =>
+    r.fulfill({ json: { code: 0, msg: '新闻不存在', data: null } }),
+  );
+  const row = feed.locator('.news-row').first();
+  const title = (await row.locator('.news-row__title').textContent())!;
+  await row.tap();
+  await expect(page.getByRole('alertdialog')).toContainText('新闻不存在');
+  await page.getByRole('alertdialog').getByText('确定').tap();
+  const win = await pageOf(page, 'news_show');
+  const frame = await pageOf(page, 'news_show', 'news_show_frame');
+  await expect(win.getByRole('heading', { level: 1 })).toHaveText(title);
+  await expect(frame.getByRole('heading', { level: 1 })).toHaveText(title);
+  await expect(frame.getByText('正文加载失败，请返回后重试')).toBeVisible();
+});
+
 test('the back key with the comment popup open closes only the popup', async ({ page, baseURL }) => {
   const feed = await newsTab(page, baseURL!, { signedIn: true });
   await feed.locator('.news-row').first().tap();
