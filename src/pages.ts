@@ -55,6 +55,9 @@ export interface PageTable {
   // video
   full_play: { param: FullPlayParam };
   video_show: { param: VideoRecord };
+  video_show_frame: { param: VideoRecord; ops: { adoptDetail: [record: VideoRecord] } };
+  player_frame: { param: VideoRecord };
+  ad_frame: { param: { video_url: string } };
   publish: { param: NoParam };
   // news
   news_show: { param: NewsParam };
@@ -67,6 +70,7 @@ export interface PageTable {
     ops: { applyHtml: [markup: string]; tcToggle: []; wxLogin: []; login: [] };
   };
   profile: { param: NoParam };
+  y_play: { param: NoParam };
   user_show: { param: UserShowParam };
   link: { param: LinkParam };
 }
@@ -82,10 +86,10 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   // core popups
   image_ad_frame: () => import('./core/image_ad_frame'),
   comment_frame: () => import('./news/comment_frame'),
-  reward_frame: null,
+  reward_frame: () => import('./video/reward_frame'),
   pay_frame: null,
   full_play_comment: () => import('./video/full_play_comment'),
-  share_frame: null,
+  share_frame: () => import('./video/share_frame'),
   music_more_frame: null,
   // home
   root: () => import('./home/root'),
@@ -101,7 +105,10 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   comment_list_frame: () => import('./news/comment_list_frame'),
   // video
   full_play: () => import('./video/full_play'),
-  video_show: null,
+  video_show: () => import('./video/video_show'),
+  video_show_frame: () => import('./video/video_show_frame'),
+  player_frame: () => import('./video/player_frame'),
+  ad_frame: () => import('./video/ad_frame'),
   publish: null,
   // news
   news_show: () => import('./news/news_show'),
@@ -111,6 +118,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   // account
   login: () => import('./account/login'),
   profile: null,
+  y_play: null,
   user_show: null,
   link: () => import('./account/link'),
 };
