@@ -108,6 +108,9 @@ test('banners of the other kinds open the video detail and the in-app web page w
   expect(param.id).toBeGreaterThan(0);
   await video.click();
   await expect.poll(() => stackNames(page)).toEqual(['root', 'video_show']);
+  const detail = await pageOf(page, 'video_show');
+  await expect(detail.getByRole('main')).toBeVisible();
+  await expect(detail.getByText('页面不存在')).toHaveCount(0);
 });
 
 test('the banners advance and loop by themselves, but not under reduced motion', async ({

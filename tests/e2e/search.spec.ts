@@ -195,4 +195,6 @@ test('a news result opens the news detail and a video result the video detail', 
   await expect(hit).toContainText(video.title);
   await hit.getByRole('button').tap();
   await expect.poll(() => stackNames(page)).toEqual(['root', 'search', 'video_show']);
+  const shown = await pageOf(page, 'video_show', 'video_show_frame');
+  await expect(shown.getByText(video.title).first()).toBeVisible();
 });
