@@ -28,6 +28,8 @@ export class BannerSlider {
   private held = false;
   private focused = false;
   private current = 0;
+  /** the user moved the slider since the last automatic advance: where it rests counts */
+  private byUser = false;
 
   /** `root` holds `.banner__track` (the slides) and `.banner__dots` (one dot per slide). */
   constructor(
@@ -38,15 +40,19 @@ export class BannerSlider {
     const win = root.ownerDocument.defaultView ?? window;
     this.motion = win.matchMedia('(prefers-reduced-motion: reduce)');
     const track = this.track;
+    // the dots follow where the user's own scroll comes to rest; an automatic advance already shows
+    // its slide, and its scroll may rest late or be cut short by the next
+    const settled = 'onscrollend' in win ? 'scrollend' : 'scroll';
     track.addEventListener(
-      'scroll',
-      () => this.show(slideAt(track.scrollLeft, track.clientWidth, this.count)),
-      {
-        passive: true,
+      settled,
+      () => {
+        if (this.byUser) this.show(slideAt(track.scrollLeft, track.clientWidth, this.count));
       },
+      { passive: true },
     );
     const hold = (on: boolean) => () => {
       this.held = on;
+      if (on) this.byUser = true;
       this.schedule();
     };
     root.addEventListener('touchstart', hold(true), { passive: true });
@@ -57,13 +63,15 @@ export class BannerSlider {
     root.addEventListener('pointercancel', hold(false));
     root.addEventListener('focusin', () => {
       this.focused = true;
+      this.byUser = true;
       this.schedule();
     });
+    for (const kind of ['wheel', 'keydown'] as const)
+      root.addEventListener(kind, () => (this.byUser = true), { passive: true });
     root.addEventListener('focusout', (e) => {
       this.focused = e.relatedTarget instanceof Node && root.contains(e.relatedTarget);
       this.schedule();
     });
-    this.motion.addEventListener('change', () => this.schedule());
   }
 
   private get track(): HTMLElement {
@@ -93,6 +101,7 @@ export class BannerSlider {
   go(index: number): void {
     const track = this.track;
     const behavior: ScrollBehavior = this.motion.matches ? 'auto' : 'smooth';
+    this.byUser = false;
     track.scrollTo({ left: index * track.clientWidth, behavior });
     this.show(index);
   }
@@ -102,11 +111,16 @@ export class BannerSlider {
     this.timer = null;
   }
 
-  /** The advance runs only with two slides or more, nothing held and motion allowed. */
+  /**
+   * A full interval from now to the next advance. Each advance happens only with nothing held and
+   * motion allowed (asked at that moment, so a change of the setting needs no event).
+   */
   private schedule(): void {
     this.stop();
-    if (this.count < 2 || this.held || this.focused || this.motion.matches) return;
-    this.timer = setInterval(() => this.go(nextSlide(this.current, this.count)), this.interval);
+    if (this.count < 2 || this.held || this.focused) return;
+    this.timer = setInterval(() => {
+      if (!this.motion.matches) this.go(nextSlide(this.current, this.count));
+    }, this.interval);
   }
 
   private show(index: number): void {

@@ -100,6 +100,9 @@ test('banners of the other kinds open the video detail and the in-app web page w
   // the view reaches the window's bottom edge
   const box = (await view.boundingBox())!;
   expect(Math.round(box.y + box.height)).toBe(812);
+  // each page the view loads puts its own title in the header
+  await view.evaluate((el: HTMLIFrameElement) => (el.src = '/sandbox/express?postid=SF1001'));
+  await expect(link.getByRole('heading', { level: 1 })).toHaveText('物流查询');
   await link.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => stackNames(page)).toEqual(['root']);
 
@@ -119,6 +122,8 @@ test('the banners advance and loop by themselves, but not under reduced motion',
 }) => {
   await page.clock.install();
   const feed = await newsTab(page, baseURL!);
+  // from here on the page's time moves only when the test moves it
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   const count = await feed.locator('.banner__slide').count();
   const on = () => feed.locator('.banner__dots > span.on');
   await expect(on()).toHaveCount(1);
@@ -126,14 +131,67 @@ test('the banners advance and loop by themselves, but not under reduced motion',
   await expect(feed.locator('.banner__dots > span').first()).toHaveClass('on');
 
   await page.emulateMedia({ reducedMotion: 'no-preference' });
-  const track = feed.locator('#banner-box');
-  const width = await track.evaluate((t) => t.clientWidth);
+  await expect
+    .poll(() => feed.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches))
+    .toBe(false);
   for (let i = 1; i <= count; i++) {
     await page.clock.runFor(4_000);
-    // the slide scrolls into view, the dots follow; after the last comes the first again
-    await expect.poll(() => track.evaluate((t) => t.scrollLeft)).toBe((i % count) * width);
+    // after the last slide comes the first again
     await expect(feed.locator('.banner__dots > span').nth(i % count)).toHaveClass('on');
   }
+
+  // a finger on the slider holds it
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchCancel') =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [{ x: 180, y: 240 }] : [],
+    });
+  await touch('touchStart');
+  await page.clock.runFor(12_000);
+  await expect(feed.locator('.banner__dots > span').first()).toHaveClass('on');
+  await touch('touchCancel');
+  await page.clock.runFor(4_000);
+  await expect(feed.locator('.banner__dots > span').nth(1)).toHaveClass('on');
+  await cdp.detach();
+});
+
+test('a swipe moves the banners by hand and the dots follow', async ({ page, baseURL }) => {
+  const feed = await newsTab(page, baseURL!);
+  const slide = (await feed.locator('.banner__slide').first().boundingBox())!;
+  const y = slide.y + slide.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, drift = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + drift }],
+    });
+  // a finger drifts a little downwards too: the page at its top must not take it for a pull
+  const swipe = async (drift: number) => {
+    await touch('touchStart', 330);
+    for (let x = 330; x >= 30; x -= 30) await touch('touchMove', x, drift);
+    await touch('touchEnd', 30);
+  };
+  const track = feed.locator('#banner-box');
+  const width = await track.evaluate((t) => t.clientWidth);
+  /** the slide the track rests on, once it rests on one past `after` */
+  const restsPast = async (after: number) => {
+    await expect
+      .poll(async () => {
+        const left = await track.evaluate((t) => t.scrollLeft);
+        return left > after * width && left % width === 0;
+      })
+      .toBe(true);
+    return (await track.evaluate((t) => t.scrollLeft)) / width;
+  };
+  await swipe(0);
+  const first = await restsPast(0);
+  await expect(feed.locator('.banner__dots > span').nth(first)).toHaveClass('on');
+  await swipe(4);
+  const second = await restsPast(first);
+  await expect(feed.locator('.banner__dots > span').nth(second)).toHaveClass('on');
+  await cdp.detach();
+  expect(await stackNames(page)).toEqual(['root']);
 });
 
 test("a category chip replaces the whole list with that category's first page", async ({ page, baseURL }) => {
