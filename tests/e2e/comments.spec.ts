@@ -10,7 +10,7 @@ import {
   stackNames,
   watchRequests,
   ycPage,
-} from './player_support';
+} from './support';
 import { openSheet, threadOf, videoWithComment } from './comments_support';
 
 // The player's comment sheet, the thread window and the comment popup, against the seeded service.

@@ -1,7 +1,7 @@
 import { expect, type Frame, type Page } from './fixtures';
 import type { CommentRecord } from '@/contract/comment';
 import type { VideoRecord } from '@/contract/video';
-import { currentSlide, openPlayer, pageOf, settledWindow, ycPage } from './player_support';
+import { currentSlide, openPlayer, pageOf, settledWindow, ycPage } from './support';
 
 // Steps shared by the comment sheet, thread and detail tests.
 

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { pageOf, prepare } from './player_support';
+import { pageOf, prepare } from './support';
 
 // The web shell's download plugin: the Origin Private File System as the app's file store.
 

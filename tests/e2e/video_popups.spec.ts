@@ -13,7 +13,7 @@ import {
   watchRequests,
   ycAll,
   ycPage,
-} from './player_support';
+} from './support';
 import { detailOf, openDetail, playerOf } from './video_show_support';
 
 // The reward and share popups and the embedded player's pre-roll, against the seeded service.
@@ -332,7 +332,7 @@ test('a video whose file is missing says so on the player and on its slide; the 
 
   const fp = await openPlayer(page, { ...feed, list: feed.data, id: broken.id });
   await expect(currentSlide(fp).getByText('视频加载失败')).toBeVisible();
-  const { swipeUp } = await import('./player_support');
+  const { swipeUp } = await import('./support');
   await swipeUp(page, fp);
   await expect(currentSlide(fp).locator('video')).toHaveCount(1);
   await expect(currentSlide(fp).getByText('视频加载失败')).toHaveCount(0);

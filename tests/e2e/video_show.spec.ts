@@ -11,7 +11,7 @@ import {
   watchRequests,
   ycPage,
   ycAll,
-} from './player_support';
+} from './support';
 import { detailOf, openDetail, playerOf } from './video_show_support';
 import { commentsOf } from './comments_support';
 

@@ -1,6 +1,6 @@
 import { expect, type Frame, type Page } from './fixtures';
 import type { VideoRecord } from '@/contract/video';
-import { pageOf, settledWindow } from './player_support';
+import { pageOf, settledWindow } from './support';
 
 // Opening the detail window and reading the service's detail records.
 

@@ -80,4 +80,9 @@ describe('ranking', () => {
     const counts = await Promise.all(r.data.map((k) => hits(k.name)));
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
   });
+
+  it('holds only keywords that find something', async () => {
+    const r = await s.call<HotKeyword[]>('/api/Keywords/ranking');
+    for (const k of r.data) expect((await search(k.name)).data.length, k.name).toBeGreaterThan(0);
+  });
 });

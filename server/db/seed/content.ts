@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { now, type Db } from '../index';
 import { kindTables } from '../../services/record_kinds';
 import { loadManifest, pick, type MediaFile } from './manifest';
-import { aboutText, levelRights, newsBody, type NewsTheme } from './content_texts';
+import { aboutText, levelRights, newsBody, reprintedPart, type NewsTheme } from './content_texts';
 import { random } from './random';
 
 // Demo content beside the accounts and videos: news with categories, comments and replies on
@@ -21,6 +21,8 @@ const newsTypes: { id: number; name: string; themes: NewsTheme[] }[] = [
 const sources = ['Vemlo资讯', '城市晚报', '新闻速递', '生活周刊', '科技前沿', '都市频道'];
 
 const newsCount = 40;
+/** The item whose body carries a reprint with scripts and handlers. */
+const reprintIndex = 1;
 
 const videoComments = [
   '太好看了吧！',
@@ -52,7 +54,8 @@ const newsComments = [
 
 const replies = ['同感！', '我也是这么想的', '说得对', '哈哈哈真的', '+1', '确实不错', '谢谢分享', '学到了'];
 
-const hotKeywords = ['美食', '旅行', '萌宠', '地铁', '马拉松', '咖啡', '星空', '健身', '樱花', '人工智能'];
+// each finds something in the seeded titles, so no hot keyword leads to an empty result
+const hotKeywords = ['小吃', '海岛', '星空', '地铁', '马拉松', '咖啡', '火锅', '健身', '樱花', '人工智能'];
 
 const levelPrices = [19, 49, 99, 199, 499, 999];
 const levelDesc = [
@@ -180,7 +183,11 @@ export async function seedContent(db: Db): Promise<void> {
         image: pick(m, 'avatars', i + 3)?.file ?? '',
         thum_image: file,
         topic: i % 8 === 3 ? 1 : 0,
-        content: newsBody(title, theme, file, inside),
+        // the second newest is a reprint that came with a copied page's scripts
+        content:
+          i === reprintIndex
+            ? `${newsBody(title, theme, file, inside)}\n${reprintedPart}`
+            : newsBody(title, theme, file, inside),
         pv: 200 + Math.floor(rnd() * 5000),
         collect_count: Math.floor(rnd() * 60),
         createtime,
