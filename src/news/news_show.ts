@@ -95,9 +95,9 @@ export default definePage('news_show', {
     record = ctx.param;
     ready();
     readyFrame({ name: 'news_show_frame', pageParam: record });
+    // an open popup layer takes the back key itself (see swal)
     listenShell('keyback', () => {
-      if (swal.status) swal.toggle();
-      else api().closeWin();
+      if (!swal.status) api().closeWin();
     });
     showCollect(record.is_collect === true);
     loadDetail();

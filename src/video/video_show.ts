@@ -99,10 +99,8 @@ function write(): void {
 }
 
 function backKey(): void {
-  if (swal.status) {
-    swal.toggle();
-    return;
-  }
+  // an open popup layer takes the back key itself (see swal)
+  if (swal.status) return;
   const shell = api();
   void shell
     .plugin('screenOrientation')

@@ -2,7 +2,7 @@ import { test, expect, type Page, type Frame } from './fixtures';
 import type { Route } from '@playwright/test';
 import type { NewsRecord, NewsType } from '@/contract/news';
 import type { BannerRecord } from '@/contract/media';
-import { login, pageOf, prepare, stackNames, watchRequests } from './player_support';
+import { login, pageOf, prepare, stackNames, watchRequests } from './support';
 import { threadOf } from './comments_support';
 
 // The news tab, the news detail and its comments, in Chromium at 375 x 812 touch, against the real

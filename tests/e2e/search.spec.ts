@@ -1,7 +1,7 @@
 import { test, expect, type Page, type Frame } from './fixtures';
 import type { HotKeyword } from '@/contract/search';
 import type { VideoRecord } from '@/contract/video';
-import { hostText, pageOf, prepare, stackNames } from './player_support';
+import { hostText, pageOf, prepare, stackNames } from './support';
 
 // The search window with its history and hot keywords and its results, in Chromium at 375 x 812
 // touch, against the real service.
