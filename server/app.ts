@@ -8,6 +8,7 @@ import { openDb, type Db } from './db';
 import { reseed, seed } from './db/seed';
 import { registerApi, multipartFileLimit } from './http/dispatch';
 import { registerSandbox } from './sandbox';
+import { registerPayCallbacks } from './pay/notify';
 import './routes';
 import type { ClientSettings } from '../src/contract/settings';
 
@@ -54,6 +55,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   registerApi(app, db, settings);
+  registerPayCallbacks(app, db, settings);
   registerSandbox(app, db, settings);
 
   if (settings.test) {

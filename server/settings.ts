@@ -19,9 +19,25 @@ export interface Settings {
   qivtAccount: string;
   /** public address of the service; empty: taken from each request's Host header */
   publicUrl: string;
+  /** the stand-ins of outside services (payment pages, provider notifications) are served */
+  sandbox: boolean;
+  /** payment settings; never handed to the client */
+  pay: PaySettings;
   /** settings handed to the client through /settings.json */
   client: Omit<ClientSettings, 'host'>;
 }
+
+export interface PaySettings {
+  /** WeChat Pay's merchant key (WX_PARTNER_KEY) */
+  wxPartnerKey: string;
+  /** Alipay application id */
+  alipayAppId: string;
+  /** the merchant's RSA private key and the provider's public key (PEM); empty: a pair made per start */
+  alipayPrivateKey: string;
+  alipayPublicKey: string;
+}
+
+const loopback = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -37,6 +53,16 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     tokenTtl: positiveInt(env.TOKEN_TTL, 30 * 24 * 60 * 60, 'TOKEN_TTL'),
     qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    sandbox:
+      env.SANDBOX === undefined || env.SANDBOX === ''
+        ? loopback.test(env.HOST || '127.0.0.1')
+        : env.SANDBOX === '1',
+    pay: {
+      wxPartnerKey: env.WX_PARTNER_KEY || 'VemloSandboxPartnerKey0000000000',
+      alipayAppId: env.ALIPAY_APP_ID || '2026000000000001',
+      alipayPrivateKey: pem(env.ALIPAY_PRIVATE_KEY),
+      alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
+    },
     client: {
       default_cdn_url: (env.DEFAULT_CDN_URL || '').replace(/\/+$/, ''),
       web_shop_url: env.WEB_SHOP_URL || '/sandbox/shop',
@@ -47,6 +73,11 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
       wx_installed: env.WX_INSTALLED !== '0',
     },
   };
+}
+
+/** A PEM text from the environment, where line breaks are often written as \\n. */
+function pem(raw: string | undefined): string {
+  return (raw ?? '').replace(/\\n/g, '\n').trim();
 }
 
 function positiveInt(raw: string | undefined, fallback: number, name: string): number {

@@ -15,7 +15,9 @@ export function aliSignText(fields: AliFields, omitSignType: boolean): string {
 }
 
 export function aliSign(fields: AliFields, privateKeyPem: string, omitSignType = false): string {
-  return createSign('RSA-SHA256').update(aliSignText(fields, omitSignType), 'utf8').sign(privateKeyPem, 'base64');
+  return createSign('RSA-SHA256')
+    .update(aliSignText(fields, omitSignType), 'utf8')
+    .sign(privateKeyPem, 'base64');
 }
 
 export function aliVerify(fields: AliFields, publicKeyPem: string, omitSignType = false): boolean {

@@ -6,6 +6,7 @@ import { ok } from '../http/envelope';
 import { oneOf } from '../http/validate';
 import { storeUpload, uploadLimits } from '../services/uploads';
 import { newUserGivingX } from '../sandbox/pages';
+import { walletRules } from '../services/wallet_rules';
 
 const places = Object.values(AdvertPlace);
 
@@ -19,11 +20,11 @@ defineController('common', {
       },
       video: { min_duration: 3, max_duration: 60 },
       asset: {
-        x_change_y: 100,
-        y_top_proportion: 10,
-        kiting_z_min: 100,
-        kiting_z_cost: 5,
-        kiting_y_cost: 3,
+        x_change_y: walletRules.xChangeY,
+        y_top_proportion: walletRules.yTopProportion,
+        kiting_z_min: walletRules.kitingZMin,
+        kiting_z_cost: walletRules.kitingZCost,
+        kiting_y_cost: walletRules.kitingYCost,
         new_user_giving_x: newUserGivingX,
       },
       qivt_store: {

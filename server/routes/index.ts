@@ -14,3 +14,8 @@ import './user_lists';
 import './asset';
 import './level';
 import './index_controller';
+import './shop';
+import './address';
+import './prize';
+import './wallet';
+import './payments';

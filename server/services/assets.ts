@@ -21,7 +21,14 @@ export const assetName: Record<AssetLetter, string> = { x: '星光', y: 'Vemlo',
  * Adds `cents` (negative to take) to one balance and logs it; refuses "<asset>余额不足" when the
  * balance would go below zero. Call it inside db.transaction so it commits with the rest of the change.
  */
-export function moveAsset(db: Db, userId: number, asset: AssetLetter, cents: number, memo: string): number {
+export function moveAsset(
+  db: Db,
+  userId: number,
+  asset: AssetLetter,
+  cents: number,
+  memo: string,
+  kind = '',
+): number {
   if (!Number.isInteger(cents)) throw new Error('amounts are whole hundredths');
   const col = column[asset];
   const changed = db
@@ -34,7 +41,20 @@ export function moveAsset(db: Db, userId: number, asset: AssetLetter, cents: num
   if (asset === 'x' && cents > 0)
     db.prepare('UPDATE users SET total_y = total_y + ? WHERE id = ?').run(cents, userId);
   db.prepare(
-    'INSERT INTO asset_log (user_id, asset, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, asset, cents, changed.balance, memo, now());
+    'INSERT INTO asset_log (user_id, asset, amount, balance, memo, kind, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(userId, asset, cents, changed.balance, memo, kind, now());
   return changed.balance;
+}
+
+/** The narrowing words of the asset logs, stored as the kind of each change. */
+export const LogKind = { recharge: '充值', withdraw: '提现', exchange: '兑换Vemlo' } as const;
+
+/**
+ * Takes Vemlo for a purchase (order, postage, gift); what is left of the balance bounds its
+ * withdrawable part. Inside the caller's transaction.
+ */
+export function spendY(db: Db, userId: number, cents: number, memo: string, kind = ''): number {
+  const left = moveAsset(db, userId, 'y', -cents, memo, kind);
+  db.prepare('UPDATE users SET asset_withdraw = MIN(asset_withdraw, ?) WHERE id = ?').run(left, userId);
+  return left;
 }

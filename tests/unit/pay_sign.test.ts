@@ -59,7 +59,9 @@ describe('Alipay RSA2', () => {
   };
 
   it('signs the sorted non-empty parameters', () => {
-    expect(aliSignText(fields, true)).toBe('out_trade_no=100001&total_amount=12.30&trade_status=TRADE_SUCCESS');
+    expect(aliSignText(fields, true)).toBe(
+      'out_trade_no=100001&total_amount=12.30&trade_status=TRADE_SUCCESS',
+    );
     expect(aliSignText(fields, false)).toContain('sign_type=RSA2');
   });
 

@@ -1,12 +1,13 @@
 import type { Db } from '../index';
 import { seedCore } from './core';
 import { seedContent } from './content';
+import { seedShop } from './shop';
 
 /** A seed step: fills its tables of an empty database (runs inside the seeding transaction). */
 export type SeedStep = (db: Db) => void;
 
 /** Accounts, videos and the rest of the core first; news, comments and levels build on them. */
-export const seedSteps: SeedStep[] = [seedCore, seedContent];
+export const seedSteps: SeedStep[] = [seedCore, seedContent, seedShop];
 
 function hasUsers(db: Db): boolean {
   return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
