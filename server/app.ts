@@ -4,12 +4,12 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync } from 'node:fs';
 import type { Settings } from './settings';
-import { openDb, type Db } from './db';
+import { openDatabase, type Db } from './db';
 import { reseed, seed } from './db/seed';
 import { registerApi, multipartFileLimit } from './http/dispatch';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
-import './routes';
+import { controllers } from './routes';
 import type { ClientSettings } from '../src/contract/settings';
 
 declare module 'fastify' {
@@ -31,10 +31,20 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       return reply.code(400).send({ error: err.message });
     },
   });
-  const db = openDb(settings.dbPath);
-  seed(db);
+  const database = await openDatabase({
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.dbPoolSize,
+  });
+  const db = database.db;
+  try {
+    await seed(db);
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => database.close());
 
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: multipartFileLimit } });
@@ -54,13 +64,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal error' });
   });
 
-  registerApi(app, db, settings);
+  registerApi(app, db, settings, controllers);
   registerPayCallbacks(app, db, settings);
   registerSandbox(app, db, settings);
 
   if (settings.test) {
     app.post('/__test/reset', async () => {
-      reseed(db);
+      await reseed(db);
       return { code: 1, msg: '', data: null };
     });
   }

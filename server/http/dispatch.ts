@@ -3,15 +3,17 @@ import type { Envelope } from '@/contract/envelope';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import {
+  actionTable,
   defaultMethods,
-  findAction,
   methods,
   sessionOf,
+  type Controller,
   type Ctx,
   type Method,
   type UploadFile,
 } from './controller';
-import { ApiError, fail } from './envelope';
+import { fail } from './envelope';
+import { DomainError } from '../services/errors';
 import { flatten, pathPairs, type Params } from './params';
 
 /** Largest multipart file read at all; each upload action checks its own, smaller limit. */
@@ -29,14 +31,20 @@ async function readMultipart(req: FastifyRequest, params: Params, files: UploadF
     }
   } catch (e) {
     const code = (e as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件太大');
-    if (code.startsWith('FST_')) throw new ApiError('上传内容不完整，请重试');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new DomainError('文件太大');
+    if (code.startsWith('FST_')) throw new DomainError('上传内容不完整，请重试');
     throw e;
   }
 }
 
 /** `/api/<controller>/<action>[/<key>/<value>...]`, also behind `/index.php`. */
-export function registerApi(app: FastifyInstance, db: Db, settings: Settings): void {
+export function registerApi(
+  app: FastifyInstance,
+  db: Db,
+  settings: Settings,
+  controllers: Controller[],
+): void {
+  const table = actionTable(controllers);
   const handle = async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     const rest = (req.params as { '*': string })['*'] ?? '';
     let segments: string[];
@@ -50,7 +58,7 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
     }
     // `/api/News` alone means the controller's index
     const [controller = '', action = 'index', ...pairs] = segments;
-    const def = findAction(controller, action);
+    const def = table.get(controller.toLowerCase())?.get(action.toLowerCase());
     const method = req.method as Method;
     if (!def) return fail('接口不存在');
     const allowed = typeof def === 'function' ? defaultMethods : def.methods;
@@ -70,7 +78,7 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
       method,
       params,
       files,
-      session: sessionOf(db, req),
+      session: await sessionOf(db, req),
       baseUrl: settings.publicUrl || `${req.protocol}://${req.headers.host ?? `${settings.bindHost}`}`,
     };
     return handler(ctx);
@@ -84,7 +92,7 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
         try {
           return await handle(req, reply);
         } catch (e) {
-          if (e instanceof ApiError) return fail(e.message, e.data);
+          if (e instanceof DomainError) return fail(e.message, e.data);
           console.error(e);
           return fail('服务器出错了，请稍后再试');
         }

@@ -1,4 +1,4 @@
-import { ApiError } from './envelope';
+import { DomainError } from '../services/errors';
 import type { Params } from './params';
 
 // Readers of request values: each refuses a missing or malformed value with a Chinese message.
@@ -16,12 +16,12 @@ export function int(params: Params, key: string, rule: IntRule): number {
   const raw = (params[key] ?? '').trim();
   if (raw === '') {
     if (rule.default !== undefined) return rule.default;
-    throw new ApiError(`请填写${rule.label}`);
+    throw new DomainError(`请填写${rule.label}`);
   }
-  if (!/^-?\d{1,15}$/.test(raw)) throw new ApiError(`${rule.label}格式不正确`);
+  if (!/^-?\d{1,15}$/.test(raw)) throw new DomainError(`${rule.label}格式不正确`);
   const n = Number(raw);
   if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
-    throw new ApiError(`${rule.label}超出范围`);
+    throw new DomainError(`${rule.label}超出范围`);
   }
   return n;
 }
@@ -47,11 +47,11 @@ export function text(params: Params, key: string, rule: TextRule): string {
   const raw = rule.trim === false ? value : value.trim();
   if (raw === '' && rule.default !== undefined) return rule.default;
   const min = rule.min ?? 1;
-  if (raw === '' && min > 0) throw new ApiError(`请填写${rule.label}`);
+  if (raw === '' && min > 0) throw new DomainError(`请填写${rule.label}`);
   const length = [...raw].length;
-  if (length < min) throw new ApiError(`${rule.label}至少${min}个字`);
-  if (length > rule.max) throw new ApiError(`${rule.label}不能超过${rule.max}个字`);
-  if (rule.pattern && !rule.pattern.test(raw)) throw new ApiError(`${rule.label}格式不正确`);
+  if (length < min) throw new DomainError(`${rule.label}至少${min}个字`);
+  if (length > rule.max) throw new DomainError(`${rule.label}不能超过${rule.max}个字`);
+  if (rule.pattern && !rule.pattern.test(raw)) throw new DomainError(`${rule.label}格式不正确`);
   return raw;
 }
 
@@ -64,9 +64,9 @@ export function oneOf<const T extends string>(
 ): T {
   const raw = (params[key] ?? '').trim();
   if (raw === '' && rule.default !== undefined) return rule.default;
-  if (raw === '') throw new ApiError(`请选择${rule.label}`);
+  if (raw === '') throw new DomainError(`请选择${rule.label}`);
   const found = values.find((v) => v === raw);
-  if (found === undefined) throw new ApiError(`${rule.label}不正确`);
+  if (found === undefined) throw new DomainError(`${rule.label}不正确`);
   return found;
 }
 
@@ -76,7 +76,7 @@ export function flag(params: Params, key: string, rule: { default?: 0 | 1; label
   if (raw === '' && rule.default !== undefined) return rule.default;
   if (raw === '1' || raw === 'true') return 1;
   if (raw === '0' || raw === 'false') return 0;
-  throw new ApiError(`${rule.label}不正确`);
+  throw new DomainError(`${rule.label}不正确`);
 }
 
 export const mobilePattern = /^1\d{10}$/;
@@ -84,12 +84,12 @@ export const mobilePattern = /^1\d{10}$/;
 /** A list of record ids written "1,2,3" (or "[1,2,3]"), at most `max` of them, without repeats. */
 export function idList(params: Params, key: string, rule: { label: string; max: number }): number[] {
   const raw = (params[key] ?? '').trim().replace(/^\[(.*)\]$/, '$1');
-  if (raw === '') throw new ApiError(`请选择${rule.label}`);
+  if (raw === '') throw new DomainError(`请选择${rule.label}`);
   const parts = raw.split(',').map((s) => s.trim());
-  if (parts.length > rule.max) throw new ApiError(`${rule.label}太多`);
+  if (parts.length > rule.max) throw new DomainError(`${rule.label}太多`);
   const ids = parts.map((s) => {
     if (!/^[1-9]\d{0,15}$/.test(s) || !Number.isSafeInteger(Number(s)))
-      throw new ApiError(`${rule.label}不正确`);
+      throw new DomainError(`${rule.label}不正确`);
     return Number(s);
   });
   return [...new Set(ids)];

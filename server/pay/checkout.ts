@@ -1,6 +1,6 @@
 import type { PayCreated, WxPayParam } from '@/contract/pay';
 import type { Db } from '../db';
-import { ApiError } from '../http/envelope';
+import { DomainError } from '../services/errors';
 import type { Settings } from '../settings';
 import type { PaymentRow } from '../services/payments';
 import { yuanText } from '../services/money';
@@ -22,19 +22,19 @@ function stamp(t: Date): string {
 
 /** Refuses before anything is recorded when no provider can take a payment. */
 export function ensurePayable(settings: Settings): void {
-  if (!settings.sandbox) throw new ApiError('支付通道暂未开通');
+  if (!settings.sandbox) throw new DomainError('支付通道暂未开通');
 }
 
-export function payParams(
+export async function payParams(
   db: Db,
   settings: Settings,
   baseUrl: string,
   p: PaymentRow,
   subject: string,
-): PayCreated {
+): Promise<PayCreated> {
   ensurePayable(settings);
   if (p.pay_method === 'wxPay') {
-    const prepayid = openSandboxTrade(db, 'wx', String(p.no), p.amount, subject);
+    const prepayid = await openSandboxTrade(db, 'wx', String(p.no), p.amount, subject);
     const fields = {
       appid: settings.client.wx_app_id,
       partnerid: settings.client.wx_mch_id,
@@ -52,7 +52,7 @@ export function payParams(
     };
   }
   const keys = alipayKeys(settings);
-  if (!keys) throw new ApiError('支付宝支付暂未开通');
+  if (!keys) throw new DomainError('支付宝支付暂未开通');
   const fields: Record<string, string> = {
     app_id: settings.pay.alipayAppId,
     method: 'alipay.trade.app.pay',

@@ -14,7 +14,11 @@ import { parseWxXml, wxAnswer, wxVerify } from './wechat';
 
 const paymentNo = /^[1-9]\d{0,15}$/;
 
-export function wxNotify(db: Db, settings: Settings, body: string): { ok: boolean; msg: string } {
+export async function wxNotify(
+  db: Db,
+  settings: Settings,
+  body: string,
+): Promise<{ ok: boolean; msg: string }> {
   const f = parseWxXml(body);
   if (!f) return { ok: false, msg: '报文格式错误' };
   if (!wxVerify(f, settings.pay.wxPartnerKey)) return { ok: false, msg: '签名错误' };
@@ -27,7 +31,7 @@ export function wxNotify(db: Db, settings: Settings, body: string): { ok: boolea
   const no = f.out_trade_no ?? '';
   const fee = f.total_fee ?? '';
   if (!paymentNo.test(no) || !/^[1-9]\d{0,11}$/.test(fee)) return { ok: false, msg: '参数错误' };
-  return answer(settlePayment(db, Number(no), 'wxPay', Number(fee), f.transaction_id ?? ''));
+  return answer(await settlePayment(db, Number(no), 'wxPay', Number(fee), f.transaction_id ?? ''));
 }
 
 function answer(s: Settlement): { ok: boolean; msg: string } {
@@ -36,7 +40,7 @@ function answer(s: Settlement): { ok: boolean; msg: string } {
   return { ok: true, msg: 'OK' };
 }
 
-export function aliNotify(db: Db, settings: Settings, body: string): boolean {
+export async function aliNotify(db: Db, settings: Settings, body: string): Promise<boolean> {
   const keys = alipayKeys(settings);
   if (!keys || body.length > 16 * 1024) return false;
   const f: Record<string, string> = {};
@@ -52,7 +56,7 @@ export function aliNotify(db: Db, settings: Settings, body: string): boolean {
   } catch {
     return false;
   }
-  return answer(settlePayment(db, Number(no), 'aliPay', fen, f.trade_no ?? '')).ok;
+  return answer(await settlePayment(db, Number(no), 'aliPay', fen, f.trade_no ?? '')).ok;
 }
 
 /** The callback routes, outside the API dispatcher: their bodies are read as the providers send them. */
@@ -63,11 +67,11 @@ export function registerPayCallbacks(app: FastifyInstance, db: Db, settings: Set
       done(null, body),
     );
     scope.post(wxNotifyPath, async (req, reply) => {
-      const r = wxNotify(db, settings, typeof req.body === 'string' ? req.body : '');
+      const r = await wxNotify(db, settings, typeof req.body === 'string' ? req.body : '');
       return reply.type('text/xml; charset=utf-8').send(wxAnswer(r.ok, r.msg));
     });
     scope.post(aliNotifyPath, async (req, reply) => {
-      const ok = aliNotify(db, settings, typeof req.body === 'string' ? req.body : '');
+      const ok = await aliNotify(db, settings, typeof req.body === 'string' ? req.body : '');
       return reply.type('text/plain; charset=utf-8').send(ok ? 'success' : 'failure');
     });
   });

@@ -1,17 +1,18 @@
 import type { ConfigRecord } from '@/contract/config';
 import type { ImageAdRecord } from '@/contract/media';
 import { AdvertPlace } from '@/contract/media';
-import { defineController, requireUser } from '../http/controller';
+import { controller, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
 import { oneOf } from '../http/validate';
 import { storeUpload, uploadLimits } from '../services/uploads';
-import { newUserGivingX } from '../sandbox/pages';
+import { newUserGivingX } from '../services/accounts';
+import { imageAd } from '../services/catalogue';
 import { walletRules } from '../services/wallet_rules';
 
 const places = Object.values(AdvertPlace);
 
-defineController('common', {
-  init: (ctx) => {
+export const commonController = controller('common', {
+  init: async (ctx) => {
     const config: ConfigRecord = {
       upload_data: {
         cdnurl: ctx.settings.client.default_cdn_url || ctx.baseUrl,
@@ -35,21 +36,18 @@ defineController('common', {
     return ok(config, '');
   },
 
-  up: (ctx) => {
-    const user = requireUser(ctx);
-    return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'image', ctx.files), '上传成功');
+  up: async (ctx) => {
+    const { user } = await requireUser(ctx);
+    return ok(await storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'image', ctx.files), '上传成功');
   },
 
-  video_up: (ctx) => {
-    const user = requireUser(ctx);
-    return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'video', ctx.files), '上传成功');
+  video_up: async (ctx) => {
+    const { user } = await requireUser(ctx);
+    return ok(await storeUpload(ctx.db, ctx.settings.uploadDir, user.id, 'video', ctx.files), '上传成功');
   },
 
-  imageAd: (ctx) => {
+  imageAd: async (ctx) => {
     const place = oneOf(ctx.params, 'type', places, { label: '广告位置' });
-    const ad = ctx.db
-      .prepare('SELECT image, length FROM image_ad WHERE place = ? AND status = 1 ORDER BY id DESC LIMIT 1')
-      .get(place) as ImageAdRecord | undefined;
-    return ok(ad ?? null, '');
+    return ok<ImageAdRecord | null>(await imageAd(ctx.db, place), '');
   },
 });

@@ -1,7 +1,8 @@
 import type { OrderTab } from '@/contract/shop';
 import { orderTabs, productSortFields, sortOrders } from '@/contract/shop';
-import { defineController, requireUser } from '../http/controller';
-import { ApiError, ok } from '../http/envelope';
+import { controller, requireUser } from '../http/controller';
+import { ok } from '../http/envelope';
+import { DomainError } from '../services/errors';
 import { pageArgs, paged } from '../http/paging';
 import type { Params } from '../http/params';
 import { id, idList, int, oneOf, text } from '../http/validate';
@@ -31,40 +32,40 @@ function orderItems(p: Params): OrderItems {
 
 const returnImages = 3;
 
-defineController('shop', {
-  index: (ctx) => {
+export const shopController = controller('shop', {
+  index: async (ctx) => {
     const field = oneOf(ctx.params, 'field', productSortFields, { default: 'id', label: '排序字段' });
     const order = oneOf(ctx.params, 'order', sortOrders, { default: 'desc', label: '排序方式' });
-    return ok(listProducts(ctx.db, { field, order }, pageArgs(ctx.params)), '');
+    return ok(await listProducts(ctx.db, { field, order }, pageArgs(ctx.params)), '');
   },
 
-  detail: (ctx) => {
-    const product = productDetail(ctx.db, id(ctx.params, 'id', '商品'));
-    if (!product) throw new ApiError('商品不存在或已下架');
+  detail: async (ctx) => {
+    const product = await productDetail(ctx.db, id(ctx.params, 'id', '商品'));
+    if (!product) throw new DomainError('商品不存在或已下架');
     return ok(product, '');
   },
 
   // adds to the cart; the same product and SKU raise one entry
-  cart: (ctx) => {
-    const user = requireUser(ctx);
+  cart: async (ctx) => {
+    const { user } = await requireUser(ctx);
     const goodsId = id(ctx.params, 'goods_id', '商品');
     const key = text(ctx.params, 'price_id', { max: 130, label: '商品规格', pattern: skuKey });
     const num = int(ctx.params, 'num', { min: 1, max: maxCartNum, label: '数量' });
-    addToCart(ctx.db, user.id, goodsId, key, num);
+    await addToCart(ctx.db, user.id, goodsId, key, num);
     return ok(null, '购物车添加成功');
   },
 
-  cart_list: (ctx) => {
-    const user = requireUser(ctx);
+  cart_list: async (ctx) => {
+    const { user } = await requireUser(ctx);
     return ok(
-      cartEntries(ctx.db, user.id).map((e) => e.entry),
+      (await cartEntries(ctx.db, user.id)).map((e) => e.entry),
       '',
     );
   },
 
-  cart_num: (ctx) => {
-    const user = requireUser(ctx);
-    const entry = setCartNum(
+  cart_num: async (ctx) => {
+    const { user } = await requireUser(ctx);
+    const entry = await setCartNum(
       ctx.db,
       user.id,
       id(ctx.params, 'id', '购物车商品'),
@@ -75,21 +76,21 @@ defineController('shop', {
 
   cart_del: {
     methods: ['POST', 'DELETE'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
+    handler: async (ctx) => {
+      const { user } = await requireUser(ctx);
       const ids = idList(ctx.params, 'ids', { label: '购物车商品', max: 100 });
-      if (deleteCart(ctx.db, user.id, ids) === 0) throw new ApiError('购物车中没有这件商品');
+      if ((await deleteCart(ctx.db, user.id, ids)) === 0) throw new DomainError('购物车中没有这件商品');
       return ok(null, '删除成功');
     },
   },
 
   order_list: {
     methods: ['POST'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
+    handler: async (ctx) => {
+      const { user } = await requireUser(ctx);
       const addressRaw = (ctx.params.address_id ?? '').trim();
-      if (addressRaw === '') throw new ApiError('请选择收货地址');
-      const placed = placeOrder(ctx.db, user.id, {
+      if (addressRaw === '') throw new DomainError('请选择收货地址');
+      const placed = await placeOrder(ctx.db, user.id, {
         items: orderItems(ctx.params),
         addressId: id(ctx.params, 'address_id', '收货地址'),
         remarks: text(ctx.params, 'remarks', { min: 0, max: 100, default: '', label: '备注' }),
@@ -98,54 +99,54 @@ defineController('shop', {
     },
   },
 
-  get_order_list: (ctx) => {
-    const user = requireUser(ctx);
+  get_order_list: async (ctx) => {
+    const { user } = await requireUser(ctx);
     const tab = int(ctx.params, 'status', { min: 1, max: 4, label: '订单状态' }) as OrderTab;
-    if (!orderTabs.includes(tab)) throw new ApiError('订单状态不正确');
+    if (!orderTabs.includes(tab)) throw new DomainError('订单状态不正确');
     const args = pageArgs(ctx.params);
-    const { items, total } = listOrders(ctx.db, user.id, tab, args.size, args.offset);
+    const { items, total } = await listOrders(ctx.db, user.id, tab, args.size, args.offset);
     return ok(paged(items, total, args), '');
   },
 
-  get_order_listdetail: (ctx) => {
-    const user = requireUser(ctx);
-    return ok(orderDetail(ctx.db, user.id, id(ctx.params, 'order_id', '订单')), '');
+  get_order_listdetail: async (ctx) => {
+    const { user } = await requireUser(ctx);
+    return ok(await orderDetail(ctx.db, user.id, id(ctx.params, 'order_id', '订单')), '');
   },
 
   order_cancel: {
     methods: ['POST'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
-      cancelOrder(ctx.db, user.id, id(ctx.params, 'id', '订单'));
+    handler: async (ctx) => {
+      const { user } = await requireUser(ctx);
+      await cancelOrder(ctx.db, user.id, id(ctx.params, 'id', '订单'));
       return ok(null, '订单已取消，Vemlo已退回');
     },
   },
 
   order_confirm: {
     methods: ['POST'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
-      confirmOrder(ctx.db, user.id, id(ctx.params, 'order_id', '订单'));
+    handler: async (ctx) => {
+      const { user } = await requireUser(ctx);
+      await confirmOrder(ctx.db, user.id, id(ctx.params, 'order_id', '订单'));
       return ok(null, '已确认收货');
     },
   },
 
   return_order: {
     methods: ['POST'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
+    handler: async (ctx) => {
+      const { user } = await requireUser(ctx);
       const orderId = id(ctx.params, 'id', '订单');
       const content = (ctx.params.content ?? '').trim();
-      if (content === '') throw new ApiError('请输入问题描述');
-      if (content.length < 5 || content.length > 255) throw new ApiError('问题描述长度在 5~255 之间');
+      if (content === '') throw new DomainError('请输入问题描述');
+      if (content.length < 5 || content.length > 255) throw new DomainError('问题描述长度在 5~255 之间');
       const images = (ctx.params.images ?? '')
         .split(',')
         .map((s) => s.trim())
         .filter((s) => s !== '');
-      if (images.length > returnImages) throw new ApiError(`最多上传${returnImages}张图片`);
-      if (images.some((p) => !ownUpload(ctx.db, user.id, p, 'image')))
-        throw new ApiError('图片无效，请重新上传');
-      requestReturn(ctx.db, user.id, orderId, content, images);
+      if (images.length > returnImages) throw new DomainError(`最多上传${returnImages}张图片`);
+      for (const path of images)
+        if (!(await ownUpload(ctx.db, user.id, path, 'image'))) throw new DomainError('图片无效，请重新上传');
+      await requestReturn(ctx.db, user.id, orderId, content, images);
       return ok(null, '订单已申请退款');
     },
   },

@@ -104,7 +104,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
   // WeChat Pay
   app.get('/sandbox/wxpay/pay', async (req, reply) => {
     const prepayid = String((req.query as Record<string, unknown>).prepayid ?? '').slice(0, 64);
-    const trade = sandboxTrade(db, 'wx', prepayid);
+    const trade = await sandboxTrade(db, 'wx', prepayid);
     if (!trade) return failPage(reply, '预支付交易不存在');
     if (trade.status === 1) return resultPage(reply, 'wx', 'pay', true);
     return page(reply, '微信支付', payForm('/sandbox/wxpay/pay', { prepayid }, trade, '微信支付'));
@@ -113,10 +113,10 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
   app.post('/sandbox/wxpay/pay', async (req, reply) => {
     const form = flatten(req.body);
     const choice = choices.find((c) => c === form.choice);
-    const trade = sandboxTrade(db, 'wx', (form.prepayid ?? '').slice(0, 64));
+    const trade = await sandboxTrade(db, 'wx', (form.prepayid ?? '').slice(0, 64));
     if (!trade || !choice) return failPage(reply, '预支付交易不存在');
     if (choice !== 'pay') return resultPage(reply, 'wx', choice, false);
-    const paid = paySandboxTrade(db, 'wx', trade.prepay_id)!;
+    const paid = (await paySandboxTrade(db, 'wx', trade.prepay_id))!;
     const fields: Record<string, string> = {
       return_code: 'SUCCESS',
       result_code: 'SUCCESS',
@@ -147,10 +147,8 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
     const orderString = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
     const order = readAliOrder(settings, orderString);
     if (!order) return failPage(reply, '订单参数或签名不正确');
-    openSandboxTrade(db, 'ali', order.outTradeNo, order.total, order.subject);
-    const trade = db
-      .prepare("SELECT * FROM sandbox_trade WHERE provider = 'ali' AND out_trade_no = ?")
-      .get(order.outTradeNo) as SandboxTrade;
+    const prepay = await openSandboxTrade(db, 'ali', order.outTradeNo, order.total, order.subject);
+    const trade = (await sandboxTrade(db, 'ali', prepay))!;
     if (trade.status === 1) return resultPage(reply, 'ali', 'pay', true);
     return page(reply, '支付宝', payForm('/sandbox/alipay/pay', { order: orderString }, trade, '支付宝'));
   });
@@ -162,8 +160,8 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
     const keys = alipayKeys(settings);
     if (!order || !choice || !keys?.providerPrivate) return failPage(reply, '订单参数或签名不正确');
     if (choice !== 'pay') return resultPage(reply, 'ali', choice, false);
-    const prepay = openSandboxTrade(db, 'ali', order.outTradeNo, order.total, order.subject);
-    const paid = paySandboxTrade(db, 'ali', prepay)!;
+    const prepay = await openSandboxTrade(db, 'ali', order.outTradeNo, order.total, order.subject);
+    const paid = (await paySandboxTrade(db, 'ali', prepay))!;
     const t = gmt(new Date());
     const fields: Record<string, string> = {
       notify_time: t,

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { now, prepared, type Db } from '../db';
+import type { Selectable } from 'kysely';
+import { now, type Db } from '../db';
+import type { SandboxTradeTable } from '../db/tables';
 
 // The sandbox providers' own books: the trades they were asked to collect, and the delivery of
 // their notifications to the service, as the real providers deliver them (signed, over HTTP,
@@ -9,47 +11,63 @@ import { now, prepared, type Db } from '../db';
 
 export type Provider = 'wx' | 'ali';
 
-export interface SandboxTrade {
-  provider: Provider;
-  out_trade_no: string;
-  prepay_id: string;
-  total: number;
-  subject: string;
-  status: 0 | 1;
-  trade_no: string;
-}
+export type SandboxTrade = Selectable<SandboxTradeTable>;
 
 /** Opens (or finds) the provider's trade for a merchant order number; answers its prepay id. */
-export function openSandboxTrade(
+export async function openSandboxTrade(
   db: Db,
   provider: Provider,
   outTradeNo: string,
   total: number,
   subject: string,
-): string {
-  prepared(
-    db,
-    `INSERT INTO sandbox_trade (provider, out_trade_no, prepay_id, total, subject, createtime)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (provider, out_trade_no) DO NOTHING`,
-  ).run(provider, outTradeNo, `${provider}${randomBytes(12).toString('hex')}`, total, subject, now());
-  return prepared(db, 'SELECT prepay_id FROM sandbox_trade WHERE provider = ? AND out_trade_no = ?')
-    .pluck()
-    .get(provider, outTradeNo) as string;
+): Promise<string> {
+  await db
+    .insertInto('sandbox_trade')
+    .values({
+      provider,
+      out_trade_no: outTradeNo,
+      prepay_id: `${provider}${randomBytes(12).toString('hex')}`,
+      total,
+      subject,
+      createtime: now(),
+    })
+    .onConflict((oc) => oc.columns(['provider', 'out_trade_no']).doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('sandbox_trade')
+    .select('prepay_id')
+    .where('provider', '=', provider)
+    .where('out_trade_no', '=', outTradeNo)
+    .executeTakeFirstOrThrow();
+  return row.prepay_id;
 }
 
-export function sandboxTrade(db: Db, provider: Provider, prepayId: string): SandboxTrade | undefined {
-  return prepared(db, 'SELECT * FROM sandbox_trade WHERE provider = ? AND prepay_id = ?').get(
-    provider,
-    prepayId,
-  ) as SandboxTrade | undefined;
+export async function sandboxTrade(
+  db: Db,
+  provider: Provider,
+  prepayId: string,
+): Promise<SandboxTrade | undefined> {
+  return db
+    .selectFrom('sandbox_trade')
+    .selectAll()
+    .where('provider', '=', provider)
+    .where('prepay_id', '=', prepayId)
+    .executeTakeFirst();
 }
 
 /** Marks a trade paid (once) and answers it with its provider trade number. */
-export function paySandboxTrade(db: Db, provider: Provider, prepayId: string): SandboxTrade | undefined {
-  prepared(
-    db,
-    'UPDATE sandbox_trade SET status = 1, trade_no = ? WHERE provider = ? AND prepay_id = ? AND status = 0',
-  ).run(`${Date.now()}${randomBytes(6).toString('hex')}`, provider, prepayId);
+export async function paySandboxTrade(
+  db: Db,
+  provider: Provider,
+  prepayId: string,
+): Promise<SandboxTrade | undefined> {
+  await db
+    .updateTable('sandbox_trade')
+    .set({ status: 1, trade_no: `${Date.now()}${randomBytes(6).toString('hex')}` })
+    .where('provider', '=', provider)
+    .where('prepay_id', '=', prepayId)
+    .where('status', '=', 0)
+    .execute();
   return sandboxTrade(db, provider, prepayId);
 }
 

@@ -1,5 +1,5 @@
 import type { AssetLetter } from '@/contract/user';
-import { ApiError } from '../http/envelope';
+import { DomainError } from './errors';
 import { now, type Db } from '../db';
 
 // Balances are kept in hundredths. Every change goes through moveAsset inside the caller's
@@ -13,36 +13,53 @@ export function fromCents(cents: number): number {
   return cents / 100;
 }
 
-const column: Record<AssetLetter, string> = { x: 'asset_x', y: 'asset_y', z: 'asset_z', r: 'asset_r' };
+const column = { x: 'asset_x', y: 'asset_y', z: 'asset_z', r: 'asset_r' } as const satisfies Record<
+  AssetLetter,
+  string
+>;
 
 export const assetName: Record<AssetLetter, string> = { x: '星光', y: 'Vemlo', z: 'QIVT', r: '现金' };
 
 /**
  * Adds `cents` (negative to take) to one balance and logs it; refuses "<asset>余额不足" when the
- * balance would go below zero. Call it inside db.transaction so it commits with the rest of the change.
+ * balance would go below zero. The check and the change are one UPDATE, which holds the row until
+ * the transaction ends, so parallel changes on any process never overdraw. Call it inside
+ * `transaction` so it commits with the rest of the change.
  */
-export function moveAsset(
-  db: Db,
+export async function moveAsset(
+  trx: Db,
   userId: number,
   asset: AssetLetter,
   cents: number,
   memo: string,
   kind = '',
-): number {
+): Promise<number> {
   if (!Number.isInteger(cents)) throw new Error('amounts are whole hundredths');
   const col = column[asset];
-  const changed = db
-    .prepare(
-      `UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`,
-    )
-    .get(cents, userId, cents) as { balance: number } | undefined;
-  if (!changed) throw new ApiError(`${assetName[asset]}余额不足`);
-  // total_y counts every 星光 ever earned (the "星光" counter of the user pages)
-  if (asset === 'x' && cents > 0)
-    db.prepare('UPDATE users SET total_y = total_y + ? WHERE id = ?').run(cents, userId);
-  db.prepare(
-    'INSERT INTO asset_log (user_id, asset, amount, balance, memo, kind, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, asset, cents, changed.balance, memo, kind, now());
+  const changed = await trx
+    .updateTable('users')
+    .set((eb) => ({
+      [col]: eb(col, '+', cents),
+      // total_y counts every 星光 ever earned (the "星光" counter of the user pages)
+      ...(asset === 'x' && cents > 0 ? { total_y: eb('total_y', '+', cents) } : {}),
+    }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb(col, '+', cents), '>=', 0))
+    .returning(`${col} as balance`)
+    .executeTakeFirst();
+  if (!changed) throw new DomainError(`${assetName[asset]}余额不足`);
+  await trx
+    .insertInto('asset_log')
+    .values({
+      user_id: userId,
+      asset,
+      amount: cents,
+      balance: changed.balance,
+      memo,
+      kind,
+      createtime: now(),
+    })
+    .execute();
   return changed.balance;
 }
 
@@ -50,11 +67,22 @@ export function moveAsset(
 export const LogKind = { recharge: '充值', withdraw: '提现', exchange: '兑换Vemlo' } as const;
 
 /**
- * Takes Vemlo for a purchase (order, postage, gift); what is left of the balance bounds its
+ * Takes Vemlo for a purchase (an order, a prize's postage); what is left of the balance bounds its
  * withdrawable part. Inside the caller's transaction.
  */
-export function spendY(db: Db, userId: number, cents: number, memo: string, kind = ''): number {
-  const left = moveAsset(db, userId, 'y', -cents, memo, kind);
-  db.prepare('UPDATE users SET asset_withdraw = MIN(asset_withdraw, ?) WHERE id = ?').run(left, userId);
+export async function spendY(trx: Db, userId: number, cents: number, memo: string): Promise<number> {
+  const left = await moveAsset(trx, userId, 'y', -cents, memo);
+  await trx
+    .updateTable('users')
+    .set((eb) => ({
+      asset_withdraw: eb
+        .case()
+        .when('asset_withdraw', '>', left)
+        .then(left)
+        .else(eb.ref('asset_withdraw'))
+        .end(),
+    }))
+    .where('id', '=', userId)
+    .execute();
   return left;
 }

@@ -1,4 +1,4 @@
-import { ApiError } from '../http/envelope';
+import { DomainError } from './errors';
 import type { Params } from '../http/params';
 
 // Amounts typed by users arrive as text and are read straight into hundredths, never through a
@@ -19,20 +19,21 @@ const decimal = /^(\d+)(?:\.(\d{1,2}))?$/;
 /** Reads a positive amount into hundredths, or refuses it. */
 export function parseAmount(raw: string | undefined, rule: AmountRule): number {
   const text = (raw ?? '').trim();
-  if (text === '') throw new ApiError(`请输入${rule.label}`);
-  if (/^[-－]/.test(text)) throw new ApiError(`${rule.label}必须大于0`);
+  if (text === '') throw new DomainError(`请输入${rule.label}`);
+  if (/^[-－]/.test(text)) throw new DomainError(`${rule.label}必须大于0`);
   const m = decimal.exec(text);
   if (!m) {
-    if (/^\d+\.\d{3,}$/.test(text)) throw new ApiError(`${rule.label}最多两位小数`);
-    throw new ApiError(`${rule.label}格式不正确，请输入数字`);
+    if (/^\d+\.\d{3,}$/.test(text)) throw new DomainError(`${rule.label}最多两位小数`);
+    throw new DomainError(`${rule.label}格式不正确，请输入数字`);
   }
-  if (rule.whole && m[2] !== undefined && Number(m[2]) !== 0) throw new ApiError(`${rule.label}必须是整数`);
+  if (rule.whole && m[2] !== undefined && Number(m[2]) !== 0)
+    throw new DomainError(`${rule.label}必须是整数`);
   const units = m[1]!.replace(/^0+(?=\d)/, '');
   // beyond 13 digits the number is far over every bound; say so without building it
-  if (units.length > 13) throw new ApiError(`${rule.label}不能超过${formatCents(rule.max)}`);
+  if (units.length > 13) throw new DomainError(`${rule.label}不能超过${formatCents(rule.max)}`);
   const cents = Number(units) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  if (cents <= 0) throw new ApiError(`${rule.label}必须大于0`);
-  if (cents > rule.max) throw new ApiError(`${rule.label}不能超过${formatCents(rule.max)}`);
+  if (cents <= 0) throw new DomainError(`${rule.label}必须大于0`);
+  if (cents > rule.max) throw new DomainError(`${rule.label}不能超过${formatCents(rule.max)}`);
   return cents;
 }
 

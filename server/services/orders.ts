@@ -1,17 +1,20 @@
 import { randomInt } from 'node:crypto';
 import type { OrderDetail, OrderLine, OrderPlaced, OrderRecord, OrderTab } from '@/contract/shop';
 import { OrderStatus, ReturnStatus } from '@/contract/shop';
-import { now, prepared, type Db } from '../db';
-import { ApiError } from '../http/envelope';
+import type { Selectable, Updateable } from 'kysely';
+import { now, transaction, type Db } from '../db';
+import type { OrdersTable } from '../db/tables';
+import { DomainError } from './errors';
 import { fromCents, moveAsset, spendY } from './assets';
 import { ownAddress } from './addresses';
 import { cartEntries } from './cart';
-import { productRecord, skuByKey, productRow, type ProductRow, type SkuRow } from './products';
+import { anyProductRow, productRecord, productRow, skuByKey, type ProductRow, type SkuRow } from './products';
 import { timeText } from './time_text';
 
 // Orders paid in Vemlo. Prices, freight and totals come from the service's own records; placing an
 // order checks and changes address, stock, balance and cart in one transaction, and every later
 // step moves the order only from the state it must be in, so a repeated request changes nothing.
+// Rows are changed in one order everywhere (SKUs by id, products, then the user).
 
 export type OrderItems = { cartIds: number[] } | { productId: number; key: string; num: number };
 
@@ -27,42 +30,7 @@ interface Line {
   num: number;
 }
 
-export interface OrderRow {
-  id: number;
-  user_id: number;
-  order_num: string;
-  status: OrderStatus;
-  goods_price: number;
-  freight_price: number;
-  total_price: number;
-  real_pay: number;
-  num: number;
-  address_name: string;
-  address_mobile: string;
-  address_city: string;
-  address_text: string;
-  remarks: string;
-  express_name: string;
-  express_num: string;
-  return_from: number;
-  return_status: ReturnStatus;
-  return_content: string;
-  return_images: string;
-  return_time: number;
-  failure_cause: string;
-  createtime: number;
-  finishtime: number;
-}
-
-interface LineRow {
-  id: number;
-  product_id: number;
-  sku_id: number | null;
-  sku_key: string;
-  key_name: string;
-  price: number;
-  num: number;
-}
+export type OrderRow = Selectable<OrdersTable>;
 
 /** Freight is charged in whole Vemlo: the whole-number part of the product's freight, once per line. */
 export function lineFreight(freightCents: number): number {
@@ -100,26 +68,29 @@ function newOrderNum(t: number): string {
   return `${d}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
 }
 
-function orderLines(db: Db, userId: number, items: OrderItems): Line[] {
+async function orderLines(trx: Db, userId: number, items: OrderItems): Promise<Line[]> {
   if ('cartIds' in items) {
-    if (items.cartIds.length === 0) throw new ApiError('请选择要购买的商品');
-    const found = cartEntries(db, userId, items.cartIds);
+    if (items.cartIds.length === 0) throw new DomainError('请选择要购买的商品');
+    const found = await cartEntries(trx, userId, items.cartIds);
     if (found.length !== new Set(items.cartIds).size)
-      throw new ApiError('购物车中的商品已变化，请刷新后重试');
-    return found.map(({ entry, sku }) => ({ product: productRow(db, entry.goods.id)!, sku, num: entry.num }));
+      throw new DomainError('购物车中的商品已变化，请刷新后重试');
+    const lines: Line[] = [];
+    for (const { entry, sku } of found)
+      lines.push({ product: (await productRow(trx, entry.goods.id))!, sku, num: entry.num });
+    return lines;
   }
-  const product = productRow(db, items.productId);
-  if (!product) throw new ApiError('商品不存在或已下架');
-  const sku = skuByKey(db, product.id, items.key);
-  if (!sku) throw new ApiError('请选择正确的商品规格');
+  const product = await productRow(trx, items.productId);
+  if (!product) throw new DomainError('商品不存在或已下架');
+  const sku = await skuByKey(trx, product.id, items.key);
+  if (!sku) throw new DomainError('请选择正确的商品规格');
   return [{ product, sku, num: items.num }];
 }
 
-export function placeOrder(db: Db, userId: number, input: PlaceOrder): OrderPlaced {
-  return db.transaction(() => {
-    const address = ownAddress(db, userId, input.addressId);
-    if (!address) throw new ApiError('收货地址不存在，请重新选择');
-    const lines = orderLines(db, userId, input.items);
+export async function placeOrder(db: Db, userId: number, input: PlaceOrder): Promise<OrderPlaced> {
+  return transaction(db, async (trx) => {
+    const address = await ownAddress(trx, userId, input.addressId);
+    if (!address) throw new DomainError('收货地址不存在，请重新选择');
+    const lines = (await orderLines(trx, userId, input.items)).sort((a, b) => a.sku.id - b.sku.id);
     let goods = 0;
     let freight = 0;
     let pieces = 0;
@@ -130,79 +101,83 @@ export function placeOrder(db: Db, userId: number, input: PlaceOrder): OrderPlac
     }
     const total = goods + freight;
     for (const l of lines) {
-      const took = prepared(db, 'UPDATE product_sku SET stock = stock - ? WHERE id = ? AND stock >= ?').run(
-        l.num,
-        l.sku.id,
-        l.num,
-      ).changes;
-      if (!took) throw new ApiError(`库存不足：${l.product.name}`);
-      prepared(db, 'UPDATE product SET sales = sales + ? WHERE id = ?').run(l.num, l.product.id);
+      const took = await trx
+        .updateTable('product_sku')
+        .set((eb) => ({ stock: eb('stock', '-', l.num) }))
+        .where('id', '=', l.sku.id)
+        .where('stock', '>=', l.num)
+        .executeTakeFirst();
+      if (!Number(took.numUpdatedRows)) throw new DomainError(`库存不足：${l.product.name}`);
+    }
+    for (const l of lines) {
+      await trx
+        .updateTable('product')
+        .set((eb) => ({ sales: eb('sales', '+', l.num) }))
+        .where('id', '=', l.product.id)
+        .execute();
     }
     const t = now();
     const orderNum = newOrderNum(t);
-    spendY(db, userId, total, `购物支付（订单${orderNum}）`);
-    const info = prepared(
-      db,
-      `INSERT INTO orders (user_id, order_num, status, goods_price, freight_price, total_price, real_pay, num,
-         address_name, address_mobile, address_city, address_text, remarks, createtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId,
-      orderNum,
-      OrderStatus.paid,
-      goods,
-      freight,
-      total,
-      total,
-      pieces,
-      address.name,
-      address.mobile,
-      address.city,
-      address.address,
-      input.remarks,
-      t,
-    );
-    const orderId = Number(info.lastInsertRowid);
-    const insertLine = prepared(
-      db,
-      `INSERT INTO order_goods (order_id, product_id, sku_id, sku_key, key_name, price, freight, num)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const l of lines) {
-      insertLine.run(
-        orderId,
-        l.product.id,
-        l.sku.id,
-        l.sku.sku_key,
-        l.sku.key_name,
-        l.sku.price,
-        lineFreight(l.product.freight_price),
-        l.num,
-      );
-    }
+    await spendY(trx, userId, total, `购物支付（订单${orderNum}）`);
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        order_num: orderNum,
+        status: OrderStatus.paid,
+        goods_price: goods,
+        freight_price: freight,
+        total_price: total,
+        real_pay: total,
+        num: pieces,
+        address_name: address.name,
+        address_mobile: address.mobile,
+        address_city: address.city,
+        address_text: address.address,
+        remarks: input.remarks,
+        createtime: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_goods')
+      .values(
+        lines.map((l) => ({
+          order_id: order.id,
+          product_id: l.product.id,
+          sku_id: l.sku.id,
+          sku_key: l.sku.sku_key,
+          key_name: l.sku.key_name,
+          price: l.sku.price,
+          freight: lineFreight(l.product.freight_price),
+          num: l.num,
+        })),
+      )
+      .execute();
     if ('cartIds' in input.items) {
-      const del = prepared(db, 'DELETE FROM cart WHERE id = ? AND user_id = ?');
-      for (const id of input.items.cartIds) del.run(id, userId);
+      await trx
+        .deleteFrom('cart')
+        .where('user_id', '=', userId)
+        .where('id', 'in', input.items.cartIds)
+        .execute();
     }
-    return { order_id: orderId, order_num: orderNum, real_pay: fromCents(total) };
-  })();
+    return { order_id: order.id, order_num: orderNum, real_pay: fromCents(total) };
+  });
 }
 
-function linesOf(db: Db, orderId: number): OrderLine[] {
-  const rows = prepared(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY id').all(
-    orderId,
-  ) as LineRow[];
-  return rows.map((r) => {
-    const product = prepared(
-      db,
-      `SELECT p.*, COALESCE((SELECT SUM(s.stock) FROM product_sku s WHERE s.product_id = p.id), 0) AS stock
-       FROM product p WHERE p.id = ?`,
-    ).get(r.product_id) as ProductRow;
-    const stock = r.sku_id
-      ? ((prepared(db, 'SELECT stock FROM product_sku WHERE id = ?').pluck().get(r.sku_id) as
-          number | undefined) ?? 0)
-      : 0;
-    return {
+async function linesOf(db: Db, orderId: number): Promise<OrderLine[]> {
+  const rows = await db
+    .selectFrom('order_goods as g')
+    .leftJoin('product_sku as s', 's.id', 'g.sku_id')
+    .select(['g.id', 'g.product_id', 'g.sku_id', 'g.sku_key', 'g.key_name', 'g.price', 'g.num', 's.stock'])
+    .where('g.order_id', '=', orderId)
+    .orderBy('g.id')
+    .execute();
+  const out: OrderLine[] = [];
+  for (const r of rows) {
+    const product = await anyProductRow(db, r.product_id);
+    if (!product) continue;
+    out.push({
       id: r.id,
       goods_detail: productRecord(product),
       size_list: {
@@ -210,21 +185,22 @@ function linesOf(db: Db, orderId: number): OrderLine[] {
         key: r.sku_key,
         key_name: r.key_name,
         price: fromCents(r.price),
-        stock,
+        stock: r.stock ?? 0,
       },
       num: r.num,
-    };
-  });
+    });
+  }
+  return out;
 }
 
-function orderRecord(db: Db, o: OrderRow): OrderRecord {
+async function orderRecord(db: Db, o: OrderRow): Promise<OrderRecord> {
   return {
     id: o.id,
     order_num: o.order_num,
     status: o.status,
     order_status_text: statusText(o),
     return_status_text: returnText[o.return_status],
-    ordergoods: linesOf(db, o.id),
+    ordergoods: await linesOf(db, o.id),
     num: o.num,
     total_price: fromCents(o.total_price),
     express_num: o.express_num,
@@ -232,40 +208,49 @@ function orderRecord(db: Db, o: OrderRow): OrderRecord {
   };
 }
 
-export function listOrders(
+export async function listOrders(
   db: Db,
   userId: number,
   tab: OrderTab,
   limit: number,
   offset: number,
-): { items: OrderRecord[]; total: number } {
+): Promise<{ items: OrderRecord[]; total: number }> {
   const statuses = tabStatuses[tab];
-  const marks = statuses.map(() => '?').join(', ');
-  const total = prepared(db, `SELECT COUNT(*) FROM orders WHERE user_id = ? AND status IN (${marks})`)
-    .pluck()
-    .get(userId, ...statuses) as number;
-  const rows = prepared(
-    db,
-    `SELECT * FROM orders WHERE user_id = ? AND status IN (${marks}) ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, ...statuses, limit, offset) as OrderRow[];
-  return { items: rows.map((o) => orderRecord(db, o)), total };
+  const count = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', 'in', statuses)
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', 'in', statuses)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const items: OrderRecord[] = [];
+  for (const o of rows) items.push(await orderRecord(db, o));
+  return { items, total: Number(count.n) };
 }
 
 /** The user's order by id; another user's id answers as unknown. */
-export function ownOrder(db: Db, userId: number, id: number): OrderRow | undefined {
-  return prepared(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
-    OrderRow | undefined;
+export async function ownOrder(db: Db, userId: number, id: number): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
-export function orderRow(db: Db, id: number): OrderRow | undefined {
-  return prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
-}
-
-export function orderDetail(db: Db, userId: number, id: number): OrderDetail {
-  const o = ownOrder(db, userId, id);
-  if (!o) throw new ApiError('订单不存在');
+export async function orderDetail(db: Db, userId: number, id: number): Promise<OrderDetail> {
+  const o = await ownOrder(db, userId, id);
+  if (!o) throw new DomainError('订单不存在');
   return {
-    ...orderRecord(db, o),
+    ...(await orderRecord(db, o)),
     address: {
       name: o.address_name,
       mobile: o.address_mobile,
@@ -284,127 +269,139 @@ export function orderDetail(db: Db, userId: number, id: number): OrderDetail {
   };
 }
 
-/** Moves an order from one state to another; refuses when it is unknown or not in that state. */
-function move(
-  db: Db,
+/**
+ * Moves an order (the user's, or any for the operator when userId is null) from one of the states
+ * `from` with the changes `set`, in one UPDATE; refuses when it is unknown or in another state.
+ */
+async function move(
+  trx: Db,
   id: number,
   userId: number | null,
   from: OrderStatus[],
-  set: string,
-  args: (string | number)[],
+  set: Updateable<OrdersTable>,
   refusal: string,
-): OrderRow {
-  const marks = from.map(() => '?').join(', ');
-  const owner = userId === null ? '' : ' AND user_id = ?';
-  const row = prepared(
-    db,
-    `UPDATE orders SET ${set} WHERE id = ?${owner} AND status IN (${marks}) RETURNING *`,
-  ).get(...args, id, ...(userId === null ? [] : [userId]), ...from) as OrderRow | undefined;
+): Promise<OrderRow> {
+  let q = trx.updateTable('orders').set(set).where('id', '=', id).where('status', 'in', from);
+  if (userId !== null) q = q.where('user_id', '=', userId);
+  const row = await q.returningAll().executeTakeFirst();
   if (row) return row;
-  const exists = userId === null ? orderRow(db, id) : ownOrder(db, userId, id);
-  throw new ApiError(exists ? refusal : '订单不存在');
+  let exists = trx.selectFrom('orders').select('id').where('id', '=', id);
+  if (userId !== null) exists = exists.where('user_id', '=', userId);
+  throw new DomainError((await exists.executeTakeFirst()) ? refusal : '订单不存在');
 }
 
-function restock(db: Db, orderId: number): void {
-  const lines = prepared(db, 'SELECT product_id, sku_id, num FROM order_goods WHERE order_id = ?').all(
-    orderId,
-  ) as {
-    product_id: number;
-    sku_id: number | null;
-    num: number;
-  }[];
+async function restock(trx: Db, orderId: number): Promise<void> {
+  const lines = await trx
+    .selectFrom('order_goods')
+    .select(['product_id', 'sku_id', 'num'])
+    .where('order_id', '=', orderId)
+    .orderBy('sku_id')
+    .execute();
   for (const l of lines) {
-    if (l.sku_id) prepared(db, 'UPDATE product_sku SET stock = stock + ? WHERE id = ?').run(l.num, l.sku_id);
-    prepared(db, 'UPDATE product SET sales = MAX(sales - ?, 0) WHERE id = ?').run(l.num, l.product_id);
+    if (l.sku_id !== null) {
+      await trx
+        .updateTable('product_sku')
+        .set((eb) => ({ stock: eb('stock', '+', l.num) }))
+        .where('id', '=', l.sku_id)
+        .execute();
+    }
+    await trx
+      .updateTable('product')
+      .set((eb) => ({
+        sales: eb
+          .case()
+          .when('sales', '>', l.num)
+          .then(eb('sales', '-', l.num))
+          .else(0)
+          .end(),
+      }))
+      .where('id', '=', l.product_id)
+      .execute();
   }
 }
 
-/** Cancels an order not yet shipped: the Vemlo goes back and the stock is restored, once. */
-export function cancelOrder(db: Db, userId: number, id: number): void {
-  db.transaction(() => {
-    const o = move(
-      db,
+/** Cancels an order not yet shipped: the stock is restored and the Vemlo goes back, once. */
+export async function cancelOrder(db: Db, userId: number, id: number): Promise<void> {
+  await transaction(db, async (trx) => {
+    const o = await move(
+      trx,
       id,
       userId,
       [OrderStatus.paid],
-      'status = ?, finishtime = ?',
-      [OrderStatus.cancelled, now()],
+      { status: OrderStatus.cancelled, finishtime: now() },
       '订单已发货或已取消，不能取消',
     );
-    if (o.real_pay > 0) moveAsset(db, userId, 'y', o.real_pay, `取消订单退款（订单${o.order_num}）`);
-    restock(db, o.id);
-  })();
+    await restock(trx, o.id);
+    if (o.real_pay > 0) await moveAsset(trx, userId, 'y', o.real_pay, `取消订单退款（订单${o.order_num}）`);
+  });
 }
 
-export function confirmOrder(db: Db, userId: number, id: number): void {
-  db.transaction(() => {
-    move(
-      db,
-      id,
-      userId,
-      [OrderStatus.shipped],
-      'status = ?, finishtime = ?',
-      [OrderStatus.done, now()],
-      '订单当前状态不能确认收货',
-    );
-  })();
+export async function confirmOrder(db: Db, userId: number, id: number): Promise<void> {
+  await move(
+    db,
+    id,
+    userId,
+    [OrderStatus.shipped],
+    { status: OrderStatus.done, finishtime: now() },
+    '订单当前状态不能确认收货',
+  );
 }
 
-export function requestReturn(db: Db, userId: number, id: number, content: string, images: string[]): void {
-  db.transaction(() => {
-    const o = ownOrder(db, userId, id);
-    if (!o) throw new ApiError('订单不存在');
-    move(
-      db,
+export async function requestReturn(
+  db: Db,
+  userId: number,
+  id: number,
+  content: string,
+  images: string[],
+): Promise<void> {
+  await transaction(db, async (trx) => {
+    const o = await ownOrder(trx, userId, id);
+    if (!o) throw new DomainError('订单不存在');
+    await move(
+      trx,
       id,
       userId,
-      [OrderStatus.shipped, OrderStatus.done],
-      'status = ?, return_from = status, return_status = ?, return_content = ?, return_images = ?, return_time = ?',
-      [OrderStatus.returning, ReturnStatus.pending, content, images.join(','), now()],
+      [o.status === OrderStatus.done ? OrderStatus.done : OrderStatus.shipped],
+      {
+        status: OrderStatus.returning,
+        return_from: o.status,
+        return_status: ReturnStatus.pending,
+        return_content: content,
+        return_images: images.join(','),
+        return_time: now(),
+      },
       '订单当前状态不能申请退款',
     );
-  })();
+  });
 }
 
 // operator steps
 
-export function shipOrder(db: Db, id: number, carrier: string, parcel: string): void {
-  db.transaction(() => {
-    move(
-      db,
-      id,
-      null,
-      [OrderStatus.paid],
-      'status = ?, express_name = ?, express_num = ?, shiptime = ?',
-      [OrderStatus.shipped, carrier, parcel, now()],
-      '订单不是待发货状态',
-    );
-  })();
+export async function shipOrder(db: Db, id: number, carrier: string, parcel: string): Promise<void> {
+  await move(
+    db,
+    id,
+    null,
+    [OrderStatus.paid],
+    { status: OrderStatus.shipped, express_name: carrier, express_num: parcel, shiptime: now() },
+    '订单不是待发货状态',
+  );
 }
 
-export function answerReturn(db: Db, id: number, accept: boolean, reason: string): void {
-  db.transaction(() => {
-    if (accept) {
-      const o = move(
-        db,
-        id,
-        null,
-        [OrderStatus.returning],
-        'status = ?, return_status = ?',
-        [OrderStatus.returned, ReturnStatus.refunded],
-        '订单没有待处理的退款申请',
-      );
-      if (o.real_pay > 0) moveAsset(db, o.user_id, 'y', o.real_pay, `订单退款（订单${o.order_num}）`);
-    } else {
-      move(
-        db,
-        id,
-        null,
-        [OrderStatus.returning],
-        'status = ?, return_status = ?, failure_cause = ?',
-        [OrderStatus.returned, ReturnStatus.refused, reason],
-        '订单没有待处理的退款申请',
-      );
-    }
-  })();
+/** Accepts a refund request (the amount paid goes back in Vemlo) or refuses it with a reason. */
+export async function answerReturn(db: Db, id: number, accept: boolean, reason: string): Promise<void> {
+  await transaction(db, async (trx) => {
+    const o = await move(
+      trx,
+      id,
+      null,
+      [OrderStatus.returning],
+      accept
+        ? { status: OrderStatus.returned, return_status: ReturnStatus.refunded }
+        : { status: OrderStatus.returned, return_status: ReturnStatus.refused, failure_cause: reason },
+      '订单没有待处理的退款申请',
+    );
+    if (accept && o.real_pay > 0)
+      await moveAsset(trx, o.user_id, 'y', o.real_pay, `订单退款（订单${o.order_num}）`);
+  });
 }

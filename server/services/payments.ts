@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { PayMethod } from '@/contract/pay';
-import { now, prepared, type Db } from '../db';
-import { ApiError } from '../http/envelope';
+import type { Selectable } from 'kysely';
+import { lockRows, now, transaction, type Db } from '../db';
+import type { PaymentTable } from '../db/tables';
+import { DomainError } from './errors';
 import { LogKind, moveAsset } from './assets';
 import { formatCents } from './money';
 
@@ -10,25 +12,12 @@ import { formatCents } from './money';
 // A payment belongs to the user who made it; nobody else can see or verify it.
 
 export type PaymentPurpose = 'recharge' | 'level';
-
-export interface PaymentRow {
-  no: number;
-  user_id: number;
-  purpose: PaymentPurpose;
-  pay_method: PayMethod;
-  /** fen */
-  amount: number;
-  credit_y: number;
-  level_id: number | null;
-  status: 0 | 1 | 2;
-  provider_no: string;
-  createtime: number;
-  paidtime: number;
-}
+export type PaymentRow = Selectable<PaymentTable>;
 
 export interface NewPayment {
   purpose: PaymentPurpose;
   method: PayMethod;
+  /** fen */
   amount: number;
   creditY?: number;
   levelId?: number;
@@ -41,43 +30,52 @@ function newNo(): number {
 
 export const maxOpenPayments = 20;
 
-export function createPayment(db: Db, userId: number, p: NewPayment): PaymentRow {
-  return db.transaction(() => {
-    const open = prepared(
-      db,
-      'SELECT COUNT(*) FROM payment WHERE user_id = ? AND status = 0 AND createtime > ?',
-    )
-      .pluck()
-      .get(userId, now() - 3600) as number;
-    if (open >= maxOpenPayments) throw new ApiError('未完成的支付太多，请稍后再试');
+export async function createPayment(db: Db, userId: number, p: NewPayment): Promise<PaymentRow> {
+  return transaction(db, async (trx) => {
+    await lockRows(trx, 'users', [userId]);
+    const open = await trx
+      .selectFrom('payment')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 0)
+      .where('createtime', '>', now() - 3600)
+      .executeTakeFirstOrThrow();
+    if (Number(open.n) >= maxOpenPayments) throw new DomainError('未完成的支付太多，请稍后再试');
     for (;;) {
-      const row = prepared(
-        db,
-        `INSERT INTO payment (no, user_id, purpose, pay_method, amount, credit_y, level_id, createtime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (no) DO NOTHING RETURNING *`,
-      ).get(newNo(), userId, p.purpose, p.method, p.amount, p.creditY ?? 0, p.levelId ?? null, now()) as
-        PaymentRow | undefined;
+      const row = await trx
+        .insertInto('payment')
+        .values({
+          no: newNo(),
+          user_id: userId,
+          purpose: p.purpose,
+          pay_method: p.method,
+          amount: p.amount,
+          credit_y: p.creditY ?? 0,
+          level_id: p.levelId ?? null,
+          createtime: now(),
+        })
+        .onConflict((oc) => oc.column('no').doNothing())
+        .returningAll()
+        .executeTakeFirst();
       if (row) return row;
     }
-  })();
+  });
 }
 
 /** The user's own payment of a purpose; another user's number answers as unknown. */
-export function ownPayment(
+export async function ownPayment(
   db: Db,
   userId: number,
   no: number,
   purpose: PaymentPurpose,
-): PaymentRow | undefined {
-  return prepared(db, 'SELECT * FROM payment WHERE no = ? AND user_id = ? AND purpose = ?').get(
-    no,
-    userId,
-    purpose,
-  ) as PaymentRow | undefined;
-}
-
-export function paymentRow(db: Db, no: number): PaymentRow | undefined {
-  return prepared(db, 'SELECT * FROM payment WHERE no = ?').get(no) as PaymentRow | undefined;
+): Promise<PaymentRow | undefined> {
+  return db
+    .selectFrom('payment')
+    .selectAll()
+    .where('no', '=', no)
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .executeTakeFirst();
 }
 
 export type Settlement = 'credited' | 'already' | 'unknown' | 'amount';
@@ -86,32 +84,59 @@ export type Settlement = 'credited' | 'already' | 'unknown' | 'amount';
  * A provider says payment `no` was paid `amount` fen through `method`: checked against the
  * payment's own method and amount, then marked paid and credited in one transaction, once.
  */
-export function settlePayment(
+export async function settlePayment(
   db: Db,
   no: number,
   method: PayMethod,
   amount: number,
   providerNo: string,
-): Settlement {
-  return db.transaction((): Settlement => {
-    const p = paymentRow(db, no);
+): Promise<Settlement> {
+  return transaction(db, async (trx): Promise<Settlement> => {
+    const p = await trx.selectFrom('payment').selectAll().where('no', '=', no).executeTakeFirst();
     if (!p || p.pay_method !== method) return 'unknown';
     if (p.amount !== amount) return 'amount';
-    const paid = prepared(
-      db,
-      'UPDATE payment SET status = 1, provider_no = ?, paidtime = ? WHERE no = ? AND status = 0 RETURNING *',
-    ).get(providerNo, now(), no) as PaymentRow | undefined;
+    const paid = await trx
+      .updateTable('payment')
+      .set({ status: 1, provider_no: providerNo.slice(0, 64), paidtime: now() })
+      .where('no', '=', no)
+      .where('status', '=', 0)
+      .returningAll()
+      .executeTakeFirst();
     if (!paid) return 'already';
     if (paid.purpose === 'recharge') {
-      moveAsset(db, paid.user_id, 'y', paid.credit_y, `充值${formatCents(paid.amount)}元`, LogKind.recharge);
+      await moveAsset(
+        trx,
+        paid.user_id,
+        'y',
+        paid.credit_y,
+        `充值${formatCents(paid.amount)}元`,
+        LogKind.recharge,
+      );
     } else if (paid.level_id !== null) {
-      // a level bought while a higher one arrived keeps the higher one
-      prepared(
-        db,
-        `UPDATE users SET level_id = ? WHERE id = ? AND COALESCE((SELECT price FROM level WHERE id = users.level_id), -1)
-           < (SELECT price FROM level WHERE id = ?)`,
-      ).run(paid.level_id, paid.user_id, paid.level_id);
+      await raiseLevel(trx, paid.user_id, paid.level_id);
     }
     return 'credited';
-  })();
+  });
+}
+
+/** Sets a bought level, unless the user meanwhile holds a higher one. */
+async function raiseLevel(trx: Db, userId: number, levelId: number): Promise<void> {
+  const user = await trx
+    .selectFrom('users')
+    .select('level_id')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const prices = await trx
+    .selectFrom('level')
+    .select(['id', 'price'])
+    .where('id', 'in', [levelId, user.level_id])
+    .execute();
+  const priceOf = (id: number) => Number(prices.find((l) => l.id === id)?.price ?? -1);
+  if (priceOf(levelId) <= priceOf(user.level_id)) return;
+  await trx
+    .updateTable('users')
+    .set({ level_id: levelId })
+    .where('id', '=', userId)
+    .where('level_id', '=', user.level_id)
+    .execute();
 }

@@ -1,6 +1,8 @@
 import type { Paged } from '@/contract/envelope';
 import type { ProductDetail, ProductRecord, ProductSortField, SkuRecord, SortOrder } from '@/contract/shop';
-import { prepared, type Db } from '../db';
+import { sql, type Selectable } from 'kysely';
+import type { Db } from '../db';
+import type { ProductSkuTable } from '../db/tables';
 import { paged, type PageArgs } from '../http/paging';
 import { fromCents } from './assets';
 
@@ -21,24 +23,29 @@ export interface ProductRow {
   stock: number;
 }
 
-export interface SkuRow {
-  id: number;
-  product_id: number;
-  sku_key: string;
-  key_name: string;
-  price: number;
-  stock: number;
+export type SkuRow = Selectable<ProductSkuTable>;
+
+function products(db: Db) {
+  return db
+    .selectFrom('product as p')
+    .select([
+      'p.id',
+      'p.name',
+      'p.desc',
+      'p.image',
+      'p.images',
+      'p.content',
+      'p.original_price',
+      'p.freight_price',
+      'p.sales',
+      sql<number>`COALESCE((SELECT MIN(s.price) FROM product_sku s WHERE s.product_id = p.id), p.price)`.as(
+        'price',
+      ),
+      sql<number>`COALESCE((SELECT SUM(s.stock) FROM product_sku s WHERE s.product_id = p.id), 0)`.as(
+        'stock',
+      ),
+    ]);
 }
-
-const productSelect = `SELECT p.id, p.name, p."desc", p.image, p.images, p.content, p.original_price,
-  p.freight_price, p.sales,
-  COALESCE((SELECT MIN(s.price) FROM product_sku s WHERE s.product_id = p.id), p.price) AS price,
-  COALESCE((SELECT SUM(s.stock) FROM product_sku s WHERE s.product_id = p.id), 0) AS stock
-  FROM product p`;
-
-// the sort keys map to the service's own column texts; nothing of the request reaches the SQL
-const sortColumn: Record<ProductSortField, string> = { id: 'p.id', sales: 'p.sales', price: 'price' };
-const sortWord: Record<SortOrder, string> = { asc: 'ASC', desc: 'DESC' };
 
 export function productRecord(r: ProductRow): ProductRecord {
   return {
@@ -46,9 +53,9 @@ export function productRecord(r: ProductRow): ProductRecord {
     name: r.name,
     desc: r.desc,
     image: r.image,
-    price: fromCents(r.price),
+    price: fromCents(Number(r.price)),
     original_price: fromCents(r.original_price),
-    stock: r.stock,
+    stock: Number(r.stock),
     sales: r.sales,
     freight_price: fromCents(r.freight_price),
   };
@@ -58,45 +65,59 @@ export function skuRecord(r: Pick<SkuRow, 'id' | 'sku_key' | 'key_name' | 'price
   return { id: r.id, key: r.sku_key, key_name: r.key_name, price: fromCents(r.price), stock: r.stock };
 }
 
-export function listProducts(
+export async function listProducts(
   db: Db,
   sort: { field: ProductSortField; order: SortOrder },
   page: PageArgs,
-): Paged<ProductRecord> {
-  const total = prepared(db, 'SELECT COUNT(*) FROM product WHERE status = 1').pluck().get() as number;
-  const order = `${sortColumn[sort.field]} ${sortWord[sort.order]}, p.id ${sortWord[sort.order]}`;
-  const rows = prepared(db, `${productSelect} WHERE p.status = 1 ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-    page.size,
-    page.offset,
-  ) as ProductRow[];
-  return paged(rows.map(productRecord), total, page);
+): Promise<Paged<ProductRecord>> {
+  const total = await db
+    .selectFrom('product')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow();
+  // the sort keys are the contract's fixed words, each naming one of the service's own columns
+  const column = sort.field === 'id' ? 'p.id' : sort.field === 'sales' ? 'p.sales' : 'price';
+  const rows = await products(db)
+    .where('p.status', '=', 1)
+    .orderBy(column, sort.order)
+    .orderBy('p.id', sort.order)
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
+  return paged(rows.map(productRecord), Number(total.n), page);
 }
 
-export function productRow(db: Db, id: number): ProductRow | undefined {
-  return prepared(db, `${productSelect} WHERE p.id = ? AND p.status = 1`).get(id) as ProductRow | undefined;
+/** A product on sale, or undefined. */
+export async function productRow(db: Db, id: number): Promise<ProductRow | undefined> {
+  return products(db).where('p.id', '=', id).where('p.status', '=', 1).executeTakeFirst();
 }
 
-export function skusOf(db: Db, productId: number): SkuRow[] {
-  return prepared(db, 'SELECT * FROM product_sku WHERE product_id = ? ORDER BY id').all(
-    productId,
-  ) as SkuRow[];
+/** A product whether on sale or not (the lines of old orders). */
+export async function anyProductRow(db: Db, id: number): Promise<ProductRow | undefined> {
+  return products(db).where('p.id', '=', id).executeTakeFirst();
 }
 
-export function productDetail(db: Db, id: number): ProductDetail | undefined {
-  const row = productRow(db, id);
+export async function skusOf(db: Db, productId: number): Promise<SkuRow[]> {
+  return db.selectFrom('product_sku').selectAll().where('product_id', '=', productId).orderBy('id').execute();
+}
+
+export async function productDetail(db: Db, id: number): Promise<ProductDetail | undefined> {
+  const row = await productRow(db, id);
   if (!row) return undefined;
   return {
     ...productRecord(row),
     images: row.images || row.image,
     content: row.content,
-    size_list: skusOf(db, id).map(skuRecord),
+    size_list: (await skusOf(db, id)).map(skuRecord),
   };
 }
 
 /** The SKU of a product by its combination key; undefined when the key is not one of the product's. */
-export function skuByKey(db: Db, productId: number, key: string): SkuRow | undefined {
-  return prepared(db, 'SELECT * FROM product_sku WHERE product_id = ? AND sku_key = ?').get(
-    productId,
-    key,
-  ) as SkuRow | undefined;
+export async function skuByKey(db: Db, productId: number, key: string): Promise<SkuRow | undefined> {
+  return db
+    .selectFrom('product_sku')
+    .selectAll()
+    .where('product_id', '=', productId)
+    .where('sku_key', '=', key)
+    .executeTakeFirst();
 }

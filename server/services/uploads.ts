@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { now, type Db } from '../db';
-import { ApiError } from '../http/envelope';
+import { DomainError } from './errors';
 import type { UploadFile } from '../http/controller';
 
 export type UploadKind = 'image' | 'video';
@@ -30,40 +30,46 @@ export function sniff(kind: UploadKind, data: Buffer): string | null {
 }
 
 /** Checks and stores the multipart field `file`; answers its path (/uploads/...), named by the service. */
-export function storeUpload(
+export async function storeUpload(
   db: Db,
   uploadDir: string,
   userId: number,
   kind: UploadKind,
   files: UploadFile[],
-): string {
+): Promise<string> {
   const file = files.find((f) => f.field === 'file');
-  if (!file || file.data.length === 0) throw new ApiError(kind === 'image' ? '请选择图片' : '请选择视频');
+  if (!file || file.data.length === 0) throw new DomainError(kind === 'image' ? '请选择图片' : '请选择视频');
   if (file.data.length > uploadLimits[kind]) {
-    throw new ApiError(`${kind === 'image' ? '图片' : '视频'}不能超过${uploadLimits[kind] / 1024 / 1024}MB`);
+    throw new DomainError(
+      `${kind === 'image' ? '图片' : '视频'}不能超过${uploadLimits[kind] / 1024 / 1024}MB`,
+    );
   }
   const ext = sniff(kind, file.data);
   if (!ext)
-    throw new ApiError(kind === 'image' ? '只能上传jpg、png、gif或webp图片' : '只能上传mp4、mov或webm视频');
+    throw new DomainError(
+      kind === 'image' ? '只能上传jpg、png、gif或webp图片' : '只能上传mp4、mov或webm视频',
+    );
   const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
   const dir = `${kind}s/${day}`;
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   mkdirSync(join(uploadDir, dir), { recursive: true });
   writeFileSync(join(uploadDir, dir, name), file.data, { flag: 'wx' });
   const path = `/uploads/${dir}/${name}`;
-  db.prepare('INSERT INTO upload (path, user_id, kind, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
-    path,
-    userId,
-    kind,
-    file.data.length,
-    now(),
-  );
+  await db
+    .insertInto('upload')
+    .values({ path, user_id: userId, kind, size: file.data.length, createtime: now() })
+    .execute();
   return path;
 }
 
 /** Whether `path` is a file of this kind that this user uploaded. */
-export function ownUpload(db: Db, userId: number, path: string, kind: UploadKind): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM upload WHERE path = ? AND user_id = ? AND kind = ?')
-    .get(path, userId, kind);
+export async function ownUpload(db: Db, userId: number, path: string, kind: UploadKind): Promise<boolean> {
+  const row = await db
+    .selectFrom('upload')
+    .select('path')
+    .where('path', '=', path)
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -9,14 +9,13 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const search = (key: string) => s.call<SearchResult[]>(`/api/Keywords/search?key=${encodeURIComponent(key)}`);
-const hits = (name: string) =>
-  (s.db.prepare('SELECT hits FROM search_keyword WHERE name = ?').pluck().get(name) as number | undefined) ??
-  0;
+const hits = async (name: string) =>
+  ((await s.value('SELECT hits FROM search_keyword WHERE name = ?', name)) as number | undefined) ?? 0;
 
 describe('search', () => {
   it('finds news and videos whose title holds the keyword, each with what its row shows', async () => {
-    const news = s.db.prepare('SELECT title FROM news ORDER BY id LIMIT 1').pluck().get() as string;
-    const video = s.db.prepare('SELECT title FROM videos ORDER BY id LIMIT 1').pluck().get() as string;
+    const news = (await s.value('SELECT title FROM news ORDER BY id LIMIT 1')) as string;
+    const video = (await s.value('SELECT title FROM videos ORDER BY id LIMIT 1')) as string;
     const n = await search(news.slice(0, 4));
     expect(n.code).toBe(1);
     const hit = n.data.find((r) => r.title === news);
@@ -43,14 +42,14 @@ describe('search', () => {
     const r = await search(key);
     expect(r).toMatchObject({ code: 1, data: [] });
     // keywords that found nothing stay out of the ranking
-    expect(hits(key)).toBe(0);
+    expect(await hits(key)).toBe(0);
   });
 
   it('counts a keyword that found something toward the ranking', async () => {
-    const before = hits('地铁');
+    const before = await hits('地铁');
     await search('地铁');
     await search('地铁');
-    expect(hits('地铁')).toBe(before + 2);
+    expect(await hits('地铁')).toBe(before + 2);
   });
 
   it('refuses an empty or overlong keyword', async () => {
@@ -65,7 +64,7 @@ describe('ranking', () => {
     expect(r.code).toBe(1);
     expect(r.data.length).toBeGreaterThan(0);
     expect(r.data.length).toBeLessThanOrEqual(10);
-    const counts = r.data.map((k) => hits(k.name));
+    const counts = await Promise.all(r.data.map((k) => hits(k.name)));
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
   });
 });

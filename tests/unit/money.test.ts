@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatCents, parseAmount, percentOf, yuanText } from '../../server/services/money';
-import { ApiError } from '../../server/http/envelope';
+import { DomainError } from '../../server/services/errors';
 
 const rule = { label: '提现金额', max: 100_000_00 };
 
@@ -8,7 +8,7 @@ function refusal(raw: string): string {
   try {
     parseAmount(raw, rule);
   } catch (e) {
-    if (e instanceof ApiError) return e.message;
+    if (e instanceof DomainError) return e.message;
     throw e;
   }
   return 'accepted';

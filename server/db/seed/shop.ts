@@ -1,5 +1,6 @@
 import { keyNameSeparator } from '@/contract/shop';
 import { now, type Db } from '../index';
+import { demoAccounts } from './core';
 import { loadManifest, pick } from './manifest';
 import { addAddress } from '../../services/addresses';
 import {
@@ -174,72 +175,87 @@ function combinations(sizes: number[]): number[][] {
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
-export function seedShop(db: Db): void {
+export async function seedShop(db: Db): Promise<void> {
   const m = loadManifest();
   const t = now();
-  const insertProduct = db.prepare(`INSERT INTO product
-    (name, "desc", image, images, content, price, original_price, freight_price, sales, sort, createtime)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertValue = db.prepare(
-    'INSERT INTO product_spec_value (product_id, position, spec, value, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertSku = db.prepare(
-    'INSERT INTO product_sku (product_id, sku_key, key_name, price, stock) VALUES (?, ?, ?, ?, ?)',
-  );
-  products.forEach((p, i) => {
+  for (const [i, p] of products.entries()) {
     const image = pick(m, 'products', i)?.file ?? '';
     const others = [pick(m, 'products', i + 4)?.file, pick(m, 'products', i + 8)?.file].filter(Boolean);
     const content = `<p>${p.desc}。</p><p><img src="${image}" alt="${p.name}"></p><p>品质保障，七天无理由退换。</p>`;
-    const base = combinations(p.specs.map(([, v]) => v.length)).map((at) => cents(p.price(at)));
-    const info = insertProduct.run(
-      p.name,
-      p.desc,
-      image,
-      [image, ...others].join(','),
-      content,
-      Math.min(...base),
-      cents(p.original),
-      cents(p.freight),
-      p.sales,
-      i,
-      t - 3600 * i,
-    );
-    const productId = Number(info.lastInsertRowid);
-    const ids = p.specs.map(([spec, values], pos) =>
-      values.map((value, sort) => Number(insertValue.run(productId, pos, spec, value, sort).lastInsertRowid)),
-    );
-    for (const at of combinations(p.specs.map(([, v]) => v.length))) {
-      const key = at.map((v, pos) => ids[pos]![v]).join('_');
-      const keyName = at.map((v, pos) => `${p.specs[pos]![0]}:${p.specs[pos]![1][v]}`).join(keyNameSeparator);
-      insertSku.run(productId, key, keyName, cents(p.price(at)), p.stock ? p.stock(at) : 50);
+    const combos = combinations(p.specs.map(([, v]) => v.length));
+    const product = await db
+      .insertInto('product')
+      .values({
+        name: p.name,
+        desc: p.desc,
+        image,
+        images: [image, ...others].join(','),
+        content,
+        price: Math.min(...combos.map((at) => cents(p.price(at)))),
+        original_price: cents(p.original),
+        freight_price: cents(p.freight),
+        sales: p.sales,
+        sort: i,
+        createtime: t - 3600 * i,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const ids: number[][] = [];
+    for (const [pos, [spec, values]] of p.specs.entries()) {
+      const rows = await db
+        .insertInto('product_spec_value')
+        .values(values.map((value, sort) => ({ product_id: product.id, position: pos, spec, value, sort })))
+        .returning('id')
+        .execute();
+      ids.push(rows.map((r) => r.id));
     }
-  });
+    await db
+      .insertInto('product_sku')
+      .values(
+        combos.map((at) => ({
+          product_id: product.id,
+          sku_key: at.map((v, pos) => ids[pos]![v]).join('_'),
+          key_name: at.map((v, pos) => `${p.specs[pos]![0]}:${p.specs[pos]![1][v]}`).join(keyNameSeparator),
+          price: cents(p.price(at)),
+          stock: p.stock ? p.stock(at) : 50,
+        })),
+      )
+      .execute();
+  }
 
-  // what a draw's prize is and costs to send
-  db.prepare(
-    `UPDATE video_lotto SET goods_content = '由品牌方提供，中奖后7个工作日内发货',
-       postage = CASE id % 3 WHEN 0 THEN 0 WHEN 1 THEN 1000 ELSE 1250 END`,
-  ).run();
-  const winners = db.prepare('SELECT lotto_id, user_id FROM video_lotto_winner').all() as {
-    lotto_id: number;
-    user_id: number;
-  }[];
-  for (const w of winners) awardDraw(db, w.lotto_id, [w.user_id]);
+  // what a draw's prize is and costs to send: none, 10 or 12.50 Vemlo
+  const draws = await db.selectFrom('video_lotto').select('id').orderBy('id').execute();
+  for (const d of draws) {
+    await db
+      .updateTable('video_lotto')
+      .set({ goods_content: '由品牌方提供，中奖后7个工作日内发货', postage: [0, 1000, 1250][d.id % 3]! })
+      .where('id', '=', d.id)
+      .execute();
+  }
+  const winners = await db
+    .selectFrom('video_lotto_winner')
+    .select(['lotto_id', 'user_id'])
+    .orderBy('lotto_id')
+    .execute();
+  for (const w of winners) await awardDraw(db, w.lotto_id, [w.user_id]);
 
-  const first = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000001') as
-    number | undefined;
-  if (first !== undefined) seedHistory(db, first);
+  const first = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', demoAccounts[0])
+    .executeTakeFirst();
+  if (first) await seedHistory(db, first.id);
 }
 
-function seedHistory(db: Db, me: number): void {
-  const home = addAddress(db, me, {
+async function seedHistory(db: Db, me: number): Promise<void> {
+  const home = await addAddress(db, me, {
     name: '小维',
-    mobile: '13800000001',
+    mobile: demoAccounts[0],
     city: '广东省 深圳市 南山区',
     address: '科技园南区深南大道10000号',
     default: 1,
   });
-  addAddress(db, me, {
+  await addAddress(db, me, {
     name: '小维妈妈',
     mobile: '13900000002',
     city: '湖南省 长沙市 岳麓区',
@@ -247,65 +263,73 @@ function seedHistory(db: Db, me: number): void {
     default: 0,
   });
 
-  const skus = db
-    .prepare('SELECT product_id, sku_key FROM product_sku WHERE stock > 0 ORDER BY id')
-    .all() as {
-    product_id: number;
-    sku_key: string;
-  }[];
-  const order = (i: number, num = 1, remarks = '') => {
+  const skus = await db
+    .selectFrom('product_sku')
+    .select(['product_id', 'sku_key'])
+    .where('stock', '>', 0)
+    .orderBy('id')
+    .execute();
+  const order = async (i: number, num = 1, remarks = '') => {
     const s = skus[(i * 7) % skus.length]!;
-    return placeOrder(db, me, {
+    const placed = await placeOrder(db, me, {
       items: { productId: s.product_id, key: s.sku_key, num },
       addressId: home.id,
       remarks,
-    }).order_id;
+    });
+    return placed.order_id;
   };
-  order(0, 1, '请尽快发货');
-  shipOrder(db, order(1, 2), '顺丰速运', 'SF1234567890');
-  const done = order(2);
-  shipOrder(db, done, '中通快递', 'ZT2026122401');
-  confirmOrder(db, me, done);
-  cancelOrder(db, me, order(3));
-  const returning = order(4);
-  shipOrder(db, returning, '圆通速递', 'YT88886666');
-  requestReturn(db, me, returning, '收到的商品有划痕，申请退货退款', []);
-  const refused = order(5);
-  shipOrder(db, refused, '韵达快递', 'YD55554444');
-  confirmOrder(db, me, refused);
-  requestReturn(db, me, refused, '尺码不合适，想换大一号', []);
-  answerReturn(db, refused, false, '商品已拆封影响二次销售');
+  await order(0, 1, '请尽快发货');
+  await shipOrder(db, await order(1, 2), '顺丰速运', 'SF1234567890');
+  const done = await order(2);
+  await shipOrder(db, done, '中通快递', 'ZT2026122401');
+  await confirmOrder(db, me, done);
+  await cancelOrder(db, me, await order(3));
+  const returning = await order(4);
+  await shipOrder(db, returning, '圆通速递', 'YT88886666');
+  await requestReturn(db, me, returning, '收到的商品有划痕，申请退货退款', []);
+  const refused = await order(5);
+  await shipOrder(db, refused, '韵达快递', 'YD55554444');
+  await confirmOrder(db, me, refused);
+  await requestReturn(db, me, refused, '尺码不合适，想换大一号', []);
+  await answerReturn(db, refused, false, '商品已拆封影响二次销售');
 
   // prizes in every tab: the first draws are won by this account too
-  const draws = db.prepare('SELECT id FROM video_lotto ORDER BY id LIMIT 4').pluck().all() as number[];
-  for (const d of draws) awardDraw(db, d, [me]);
-  const prizes = db.prepare('SELECT id FROM prize WHERE user_id = ? ORDER BY id').pluck().all(me) as number[];
-  if (prizes[0]) claimPrize(db, me, prizes[0], home.id);
+  const draws = await db.selectFrom('video_lotto').select('id').orderBy('id').limit(4).execute();
+  for (const d of draws) await awardDraw(db, d.id, [me]);
+  const prizes = await db.selectFrom('prize').select('id').where('user_id', '=', me).orderBy('id').execute();
+  if (prizes[0]) await claimPrize(db, me, prizes[0].id, home.id);
   if (prizes[1]) {
-    claimPrize(db, me, prizes[1], home.id);
-    confirmPrize(db, me, prizes[1]);
+    await claimPrize(db, me, prizes[1].id, home.id);
+    await confirmPrize(db, me, prizes[1].id);
   }
 
-  // a line of every asset: a recharge paid, an exchange, withdrawals waiting and paid, a QIVT report
-  const paid = createPayment(db, me, {
+  // a line of every asset: a recharge paid, an exchange, withdrawals waiting and paid, QIVT reports
+  const paid = await createPayment(db, me, {
     purpose: 'recharge',
     method: 'aliPay',
     amount: 10000,
     creditY: 10000 * walletRules.yTopProportion,
   });
-  settlePayment(db, paid.no, 'aliPay', paid.amount, 'SANDBOX-SEED');
-  exchangeX(db, me, walletRules.xChangeY * 100 * 5);
-  withdraw(db, me, { asset: 'r', amount: 10000, account: 'weiwei@example.com', mobile: '13800000001' });
-  withdraw(db, me, { asset: 'r', amount: 6000, account: 'weiwei@example.com', mobile: '13800000001' });
-  const cashOut = db
-    .prepare("SELECT id FROM withdrawal WHERE user_id = ? AND asset = 'r' ORDER BY id")
-    .pluck()
-    .all(me) as number[];
-  if (cashOut[0]) answerWithdrawal(db, cashOut[0], true, '');
-  withdraw(db, me, { asset: 'z', amount: 20000, account: '0x9c1e00demo', mobile: '4008000000' });
-  withdraw(db, me, { asset: 'y', amount: 50000, account: '', mobile: '4008000000' });
-  reportQivt(db, me, '0x71c0ffee00demo', 30000);
-  const report = db.prepare('SELECT id FROM qivt_report WHERE user_id = ?').pluck().get(me) as number;
-  answerReport(db, report, true, '');
-  reportQivt(db, me, '0x71c0ffee00demo', 12000);
+  await settlePayment(db, paid.no, 'aliPay', paid.amount, 'SANDBOX-SEED');
+  await exchangeX(db, me, walletRules.xChangeY * 100 * 5);
+  const account = 'weiwei@example.com';
+  await withdraw(db, me, { asset: 'r', amount: 10000, account, mobile: demoAccounts[0] });
+  await withdraw(db, me, { asset: 'r', amount: 6000, account, mobile: demoAccounts[0] });
+  const cashOut = await db
+    .selectFrom('withdrawal')
+    .select('id')
+    .where('user_id', '=', me)
+    .orderBy('id')
+    .executeTakeFirst();
+  if (cashOut) await answerWithdrawal(db, cashOut.id, true, '');
+  await withdraw(db, me, { asset: 'z', amount: 20000, account: '0x9c1e00demo', mobile: '4008000000' });
+  await withdraw(db, me, { asset: 'y', amount: 50000, account: '', mobile: '4008000000' });
+  await reportQivt(db, me, '0x71c0ffee00demo', 30000);
+  const report = await db
+    .selectFrom('qivt_report')
+    .select('id')
+    .where('user_id', '=', me)
+    .executeTakeFirstOrThrow();
+  await answerReport(db, report.id, true, '');
+  await reportQivt(db, me, '0x71c0ffee00demo', 12000);
 }
