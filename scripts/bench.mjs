@@ -2,7 +2,8 @@
 // Chromium at a 375 × 812 touch phone and prints one table: every figure beside a baseline measured
 // in the same run, with the ratio. A subject that is not there yet prints "n/a (reason)".
 // BENCH_RUNS (default 7, at least 5) sets the runs behind each median; BENCH_ONLY=1,4 runs only
-// those sections. The table is also written to .tmp/bench/last.md.
+// those sections (6 and 7 are the service's, on SQLite and on a throw-away PostgreSQL). The table
+// is also written to .tmp/bench/last.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { measureList } from '../bench/list.mjs';
 import { measurePlayer } from '../bench/player.mjs';
 import { measureSizes, fetchedSizes } from '../bench/sizes.mjs';
 import { measureService } from '../bench/service_load.mjs';
+import { measurePostgres } from '../bench/service_postgres.mjs';
 import { renderTable, naRow, section, row } from '../bench/table.mjs';
 import { fmtBytes } from '../bench/stats.mjs';
 
@@ -126,6 +128,17 @@ try {
       ...(prod
         ? await guarded('6. Service', () => measureService(prod.url, { rounds: runs }))
         : [section('6. Service'), naRow('service', 'the service did not start')]),
+    );
+  }
+
+  if (wanted(7)) {
+    console.log('Loading the service on PostgreSQL…');
+    rows.push(
+      ...(prod
+        ? await guarded('7. Service on PostgreSQL', () =>
+            measurePostgres(prod, { rounds: runs, scratch, started }),
+          )
+        : [section('7. Service on PostgreSQL'), naRow('service', 'the service did not start')]),
     );
   }
 } finally {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@/contract/envelope';
+import type { DataOf, EndpointPath, ValuesOf } from '@/contract/endpoints';
 import type { UserRecord } from '@/contract/user';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
@@ -22,14 +23,14 @@ export interface UploadFile {
   data: Buffer;
 }
 
-/** What a handler gets: the request's values, files and the signed-in user if any. */
-export interface Ctx {
+/** What a handler of an endpoint gets: its values, files and the signed-in user if any. */
+export interface Ctx<P extends EndpointPath = EndpointPath> {
   req: FastifyRequest;
   reply: FastifyReply;
   db: Db;
   settings: Settings;
   method: Method;
-  params: Params;
+  params: Params<keyof ValuesOf<P> & string>;
   files: UploadFile[];
   /** the live session of the `Token` header, or null */
   session: Session | null;
@@ -37,22 +38,41 @@ export interface Ctx {
   baseUrl: string;
 }
 
-export type Handler<T = unknown> = (ctx: Ctx) => Promise<Envelope<T>>;
+/** The handler of an endpoint: answers the `data` the endpoint table gives it. */
+export type Handler<P extends EndpointPath = EndpointPath> = (ctx: Ctx<P>) => Promise<Envelope<DataOf<P>>>;
 
 /** An action: a handler answering GET and POST, or one with its own list (PUT, DELETE where a screen sends them). */
-export type Action = Handler | { methods: Method[]; handler: Handler };
+export type Action<P extends EndpointPath = EndpointPath> =
+  Handler<P> | { methods: Method[]; handler: Handler<P> };
+
+/** The action part of the paths under controller C (matched in any letter case, as requests are). */
+type ActionOf<C extends string, P> = P extends `${infer Name}/${infer A}`
+  ? Lowercase<Name> extends Lowercase<C>
+    ? A
+    : never
+  : never;
+
+/** The actions a controller may define: exactly the endpoint table's paths under its name. */
+export type ControllerActions<C extends string> = {
+  [P in EndpointPath as ActionOf<C, P>]?: Action<P>;
+};
 
 /** The actions of one controller (or of a part of it: several modules may share a name). */
 export interface Controller {
   name: string;
-  actions: Record<string, Action>;
+  actions: Record<string, Action<never> | undefined>;
 }
 
-export function controller(name: string, actions: Record<string, Action>): Controller {
-  return { name, actions };
+/**
+ * A controller of the name with its actions, checked against the endpoint table:
+ * `controller('video')({ index: async (ctx) => ok(...), ... })`. (Two steps, so the name fixes the
+ * table rows before the handlers are typed by them.)
+ */
+export function controller<const C extends string>(name: C): (actions: ControllerActions<C>) => Controller {
+  return (actions) => ({ name, actions: actions as Controller['actions'] });
 }
 
-export type ActionTable = Map<string, Map<string, Action>>;
+export type ActionTable = Map<string, Map<string, Action<never>>>;
 
 /**
  * The lookup of every action by controller and action name, both matched in any letter case.
@@ -62,8 +82,9 @@ export function actionTable(list: Controller[]): ActionTable {
   const controllers: ActionTable = new Map();
   for (const c of list) {
     const key = c.name.toLowerCase();
-    const table = controllers.get(key) ?? new Map<string, Action>();
+    const table = controllers.get(key) ?? new Map<string, Action<never>>();
     for (const [action, def] of Object.entries(c.actions)) {
+      if (!def) continue;
       const a = action.toLowerCase();
       if (table.has(a)) throw new Error(`action ${c.name}/${action} is defined twice`);
       table.set(a, def);

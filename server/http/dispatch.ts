@@ -14,12 +14,12 @@ import {
 } from './controller';
 import { fail } from './envelope';
 import { DomainError } from '../services/errors';
-import { flatten, pathPairs, type Params } from './params';
+import { flatten, pathPairs, type RawParams } from './params';
 
 /** Largest multipart file read at all; each upload action checks its own, smaller limit. */
 export const multipartFileLimit = 64 * 1024 * 1024;
 
-async function readMultipart(req: FastifyRequest, params: Params, files: UploadFile[]): Promise<void> {
+async function readMultipart(req: FastifyRequest, params: RawParams, files: UploadFile[]): Promise<void> {
   try {
     for await (const part of req.parts({ limits: { fileSize: multipartFileLimit, files: 4, fields: 100 } })) {
       if (part.type === 'file') {
@@ -65,7 +65,7 @@ export function registerApi(
     if (!allowed.includes(method)) return fail('请求方式不正确');
     const handler = typeof def === 'function' ? def : def.handler;
 
-    const params: Params = { ...pathPairs(pairs), ...flatten(req.query) };
+    const params: RawParams = { ...pathPairs(pairs), ...flatten(req.query) };
     const files: UploadFile[] = [];
     if (req.isMultipart()) await readMultipart(req, params, files);
     else Object.assign(params, flatten(req.body));

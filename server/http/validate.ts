@@ -12,7 +12,7 @@ interface IntRule {
   label: string;
 }
 
-export function int(params: Params, key: string, rule: IntRule): number {
+export function int<K extends string>(params: Params<K>, key: NoInfer<K>, rule: IntRule): number {
   const raw = (params[key] ?? '').trim();
   if (raw === '') {
     if (rule.default !== undefined) return rule.default;
@@ -27,7 +27,7 @@ export function int(params: Params, key: string, rule: IntRule): number {
 }
 
 /** A positive record id. */
-export function id(params: Params, key: string, label: string): number {
+export function id<K extends string>(params: Params<K>, key: NoInfer<K>, label: string): number {
   return int(params, key, { min: 1, max: Number.MAX_SAFE_INTEGER, label });
 }
 
@@ -42,7 +42,7 @@ interface TextRule {
 }
 
 /** Text (trimmed unless said otherwise) with a length in characters (not UTF-16 units) between min and max. */
-export function text(params: Params, key: string, rule: TextRule): string {
+export function text<K extends string>(params: Params<K>, key: NoInfer<K>, rule: TextRule): string {
   const value = params[key] ?? '';
   const raw = rule.trim === false ? value : value.trim();
   if (raw === '' && rule.default !== undefined) return rule.default;
@@ -56,9 +56,9 @@ export function text(params: Params, key: string, rule: TextRule): string {
 }
 
 /** One of a fixed set of values. */
-export function oneOf<const T extends string>(
-  params: Params,
-  key: string,
+export function oneOf<K extends string, const T extends string>(
+  params: Params<K>,
+  key: NoInfer<K>,
   values: readonly T[],
   rule: { default?: T; label: string },
 ): T {
@@ -71,7 +71,11 @@ export function oneOf<const T extends string>(
 }
 
 /** A 0/1 switch; "true"/"false" accepted too. */
-export function flag(params: Params, key: string, rule: { default?: 0 | 1; label: string }): 0 | 1 {
+export function flag<K extends string>(
+  params: Params<K>,
+  key: NoInfer<K>,
+  rule: { default?: 0 | 1; label: string },
+): 0 | 1 {
   const raw = (params[key] ?? '').trim();
   if (raw === '' && rule.default !== undefined) return rule.default;
   if (raw === '1' || raw === 'true') return 1;

@@ -10,7 +10,7 @@ import { userRecord } from '../services/users';
 
 // Tasks and the daily sign-in. The money actions of this controller live elsewhere.
 
-export const assetController = controller('asset', {
+export const assetController = controller('asset')({
   // an action of the user: counts toward its task and pays its 星光 while the day's number lasts
   action: async (ctx) => {
     const { user, session } = await requireUser(ctx);

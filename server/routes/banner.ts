@@ -2,6 +2,6 @@ import { controller } from '../http/controller';
 import { ok } from '../http/envelope';
 import { banners } from '../services/catalogue';
 
-export const bannerController = controller('banner', {
+export const bannerController = controller('banner')({
   index: async (ctx) => ok(await banners(ctx.db), ''),
 });

@@ -13,11 +13,19 @@ import {
 import { DomainError } from '../services/errors';
 import { kindTables } from '../services/record_kinds';
 
+// typed by the video rows of the endpoint table; the news rows are the same
+interface CommentActions {
+  get_comment: Action<'video/get_comment'>;
+  get_comment_detail: Action<'video/get_comment_detail'>;
+  reply: Action<'video/reply'>;
+  like: Action<'video/like'>;
+}
+
 /**
  * The comment actions of a controller (list, thread, reply, like of a comment), the same for every
  * kind of commented record; the controller spreads them beside its own actions.
  */
-export function commentActions(kind: CommentKind): Record<string, Action> {
+export function commentActions(kind: CommentKind): CommentActions {
   return {
     get_comment: async (ctx) => {
       const targetId = id(ctx.params, 'id', kindTables[kind].label);

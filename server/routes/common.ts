@@ -11,7 +11,7 @@ import { walletRules } from '../services/wallet_rules';
 
 const places = Object.values(AdvertPlace);
 
-export const commonController = controller('common', {
+export const commonController = controller('common')({
   init: async (ctx) => {
     const config: ConfigRecord = {
       upload_data: {

@@ -16,7 +16,7 @@ export function containsPattern(key: string): string {
   return `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export const keywordsController = controller('Keywords', {
+export const keywordsController = controller('Keywords')({
   ranking: async (ctx) => ok(await hotKeywords(ctx.db, rankingSize), ''),
 
   // news, then videos, whose title holds the keyword, each newest first, in one plain list

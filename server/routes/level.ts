@@ -4,7 +4,7 @@ import { siteText } from '../services/site_text';
 import { levels } from '../services/catalogue';
 
 // Membership levels and their rights; buying a level belongs to the payment actions.
-export const levelController = controller('level', {
+export const levelController = controller('level')({
   index: async (ctx) => ok(await levels(ctx.db), ''),
   rights: async (ctx) => ok(await siteText(ctx.db, 'level_rights'), ''),
 });

@@ -9,15 +9,14 @@ import { DomainError } from '../services/errors';
 import { commentActions } from './comment_actions';
 
 /** The news list, all categories or one (`type_id`, 0 meaning all), newest first. */
-const list: Handler = async (ctx) => {
+const list: Handler<'News/index'> = async (ctx) => {
   const typeId = int(ctx.params, 'type_id', { min: 0, max: 1_000_000, default: 0, label: '分类' });
   const page = pageArgs(ctx.params, 10);
   return ok(await newsOfType(ctx.db, await viewerId(ctx), typeId, page), '');
 };
 
-export const newsController = controller('News', {
-  // `/api/News` without an action is the list too
-  '': list,
+export const newsController = controller('News')({
+  // `/api/News` without an action is the list too (the dispatcher reads it as index)
   index: list,
 
   type: async (ctx) => ok<NewsType[]>([{ id: 0, name: '全部' }, ...(await newsTypes(ctx.db))], ''),

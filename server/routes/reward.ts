@@ -5,7 +5,7 @@ import { rewardGoods } from '../services/catalogue';
 import { giveReward } from '../services/rewards';
 import { userRecord } from '../services/users';
 
-export const rewardController = controller('reward', {
+export const rewardController = controller('reward')({
   index: async (ctx) => ok(await rewardGoods(ctx.db), ''),
 
   // Pays count × price in Vemlo from the giver to the author, all or nothing.

@@ -5,7 +5,7 @@ import { now } from '../db';
 import { DomainError } from '../services/errors';
 import { findSession, renewToken } from '../services/session';
 
-export const tokenController = controller('token', {
+export const tokenController = controller('token')({
   // PUT /api/token/refresh?token=<token>: the token named in the query gets a full lifetime again.
   refresh: {
     methods: ['PUT', 'GET', 'POST'],

@@ -18,7 +18,7 @@ import { wxLogin } from '../sandbox/wechat_login';
 let decoy: Promise<string> | null = null;
 const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
 
-export const userController = controller('user', {
+export const userController = controller('user')({
   login: async (ctx) => {
     const type = oneOf(ctx.params, 'type', ['pass', 'wx'] as const, { default: 'pass', label: '登录方式' });
     if (type === 'wx') {

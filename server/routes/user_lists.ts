@@ -28,7 +28,7 @@ function listed(v: VideoRecord): ListedVideo {
   return { ...v, user_info: { ...v.user_info, user_id: v.user_id } };
 }
 
-export const userListsController = controller('user', {
+export const userListsController = controller('user')({
   // a user's published videos; without user_id the signed-in user's own works
   getvideolist: async (ctx) => {
     const viewer = await optionalUser(ctx);

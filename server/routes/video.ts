@@ -12,7 +12,7 @@ import { lottoOf, musics, videoTypeExists, videoTypes } from '../services/catalo
 import { DomainError } from '../services/errors';
 import { commentActions } from './comment_actions';
 
-export const videoController = controller('video', {
+export const videoController = controller('video')({
   index: async (ctx) => {
     const tag = oneOf(ctx.params, 'tag', ['yc', 'tj', 'jx'] as const, { default: 'yc', label: '标签' });
     const typeId = int(ctx.params, 'type_id', { min: 0, max: 1_000_000, default: 0, label: '栏目' });

@@ -1,4 +1,4 @@
-import { ajax, api, definePage, html, ready, rich, setUser, type UserRecord } from '@/core';
+import { ajax, api, definePage, html, ready, rich, setUser } from '@/core';
 import '@/shell/plugins/wechat';
 import type { Wechat } from '@/shell/plugins/wechat';
 import * as icon from '@/ui/icons';
@@ -12,10 +12,6 @@ import './login.css';
 
 /** the op of `root` that opens `profile` after a password-less WeChat login */
 export const PROFILE_LATER_OP = 'openProfileLater';
-
-interface LoginAnswer {
-  userinfo: UserRecord;
-}
 
 let wechat: Wechat | null = null;
 
@@ -59,13 +55,10 @@ function login(): void {
     alert(problem);
     return;
   }
-  ajax<LoginAnswer>(
-    { url: '/api/user/login', method: 'post', data: { values: { mobile, password, type: 'pass' } } },
-    (ret) => {
-      setUser(ret.data.userinfo);
-      api().closeWin();
-    },
-  );
+  ajax({ api: 'user/login', method: 'post', values: { mobile, password, type: 'pass' } }, (ret) => {
+    setUser(ret.data.userinfo);
+    api().closeWin();
+  });
 }
 
 function passKeyDown(e: KeyboardEvent): boolean {
@@ -98,11 +91,8 @@ async function wxLogin(): Promise<void> {
     alert('登录异常');
     return;
   }
-  ajax<LoginAnswer>(
-    {
-      url: '/api/user/login',
-      data: { values: { access_token: token.access_token, openid: token.openid, type: 'wx' } },
-    },
+  ajax(
+    { api: 'user/login', values: { access_token: token.access_token, openid: token.openid, type: 'wx' } },
     (ret) => {
       const userinfo = ret.data.userinfo;
       setUser(userinfo);
@@ -171,9 +161,7 @@ export default definePage({
   ops: { applyHtml, tcToggle, wxLogin, login, passKeyDown },
   start() {
     ready();
-    ajax<string>({ url: '/api/index/terms' }, (ret) =>
-      applyHtml(typeof ret.data === 'string' ? ret.data : ''),
-    );
+    ajax({ api: 'index/terms' }, (ret) => applyHtml(typeof ret.data === 'string' ? ret.data : ''));
     wechat = wechatPlugin();
 
     const actions: Record<string, () => void> = {

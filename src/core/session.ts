@@ -23,8 +23,8 @@ function stored(): UserRecord | false {
 }
 
 function refresh(): void {
-  ajax<UserRecord>(
-    { url: '/api/user/index' },
+  ajax(
+    { api: 'user/index' },
     (ret) => {
       const fresh = ret.data;
       if (!fresh || typeof fresh !== 'object') {
@@ -34,7 +34,7 @@ function refresh(): void {
       if (needsRenewal(fresh.expires_in)) {
         // the answer is not read: the client keeps the token it has. A success stays quiet (the
         // default would show the raw envelope to the user); failures keep the default alerts.
-        ajax({ url: `/api/token/refresh?token=${encodeURIComponent(fresh.token)}`, method: 'put' }, () => {});
+        ajax({ api: 'token/refresh', query: { token: fresh.token }, method: 'put' }, () => {});
       }
       setUser(fresh);
     },

@@ -193,7 +193,7 @@ test('the advert shows once per key, reports taps to its own hook only and close
   const popup = page.frameLocator(selector('ad', 'image_ad_frame'));
   await expect(popup.getByAltText('广告')).toBeVisible();
   await expect(w.locator('#log')).toHaveText('mine {}');
-  expect(asked).toEqual([expect.stringContaining('/api/common/imageAd/?type=我的')]);
+  expect(asked).toEqual([expect.stringContaining('/api/common/imageAd?type=我的')]);
 
   await page.screenshot({ path: test.info().outputPath('image-ad.png') });
   await popup.getByAltText('广告').tap();

@@ -57,7 +57,7 @@ test.beforeEach(async ({ service }) => service.reset());
 test('the feed starts with tiles of "原创" and shows its advert once per phone', async ({ page }) => {
   const adAsks: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/common/imageAd/')) adAsks.push(decodeURIComponent(new URL(r.url()).search));
+    if (r.url().includes('/api/common/imageAd?')) adAsks.push(decodeURIComponent(new URL(r.url()).search));
   });
   const { root, requests } = await start(page, { advert: true });
   expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
