@@ -19,7 +19,8 @@ function idArg(args: string[], i: number, what: string): number {
 
 function textArg(args: string[], i: number, what: string, max = 100): string {
   const raw = (args[i] ?? '').trim();
-  if (raw === '' || [...raw].length > max) throw new DomainError(`${what}: expected a text of 1 to ${max} characters`);
+  if (raw === '' || [...raw].length > max)
+    throw new DomainError(`${what}: expected a text of 1 to ${max} characters`);
   return raw;
 }
 
@@ -33,7 +34,8 @@ const yuan = (cents: number) => (cents / 100).toFixed(2);
 
 export const commands: Record<string, { usage: string; run: Command }> = {
   orders: {
-    usage: 'orders [status]            orders (2 to ship, 3 shipped, 4 received, 5 cancelled, 6 refund asked, 7 answered)',
+    usage:
+      'orders [status]            orders (2 to ship, 3 shipped, 4 received, 5 cancelled, 6 refund asked, 7 answered)',
     run: async (db, args) => {
       let q = db
         .selectFrom('orders')
@@ -47,7 +49,12 @@ export const commands: Record<string, { usage: string; run: Command }> = {
   ship: {
     usage: 'ship <order> <carrier> <parcel number>',
     run: async (db, args) => {
-      await shipOrder(db, idArg(args, 0, 'order'), textArg(args, 1, 'carrier', 20), textArg(args, 2, 'parcel', 40));
+      await shipOrder(
+        db,
+        idArg(args, 0, 'order'),
+        textArg(args, 1, 'carrier', 20),
+        textArg(args, 2, 'parcel', 40),
+      );
       return 'shipped';
     },
   },
@@ -128,16 +135,25 @@ export const commands: Record<string, { usage: string; run: Command }> = {
   'ship-prize': {
     usage: 'ship-prize <prize> <carrier> <parcel number>',
     run: async (db, args) => {
-      await shipPrize(db, idArg(args, 0, 'prize'), textArg(args, 1, 'carrier', 20), textArg(args, 2, 'parcel', 40));
+      await shipPrize(
+        db,
+        idArg(args, 0, 'prize'),
+        textArg(args, 1, 'carrier', 20),
+        textArg(args, 2, 'parcel', 40),
+      );
       return 'shipped';
     },
   },
   postage: {
-    usage: 'postage <draw> <Vemlo>     the postage of a draw\'s prize',
+    usage: "postage <draw> <Vemlo>     the postage of a draw's prize",
     run: async (db, args) => {
       const draw = idArg(args, 0, 'draw');
       const cents = args[1] === '0' ? 0 : parseAmount(args[1], { label: 'postage', max: 1_000_000 });
-      const r = await db.updateTable('video_lotto').set({ postage: cents }).where('id', '=', draw).executeTakeFirst();
+      const r = await db
+        .updateTable('video_lotto')
+        .set({ postage: cents })
+        .where('id', '=', draw)
+        .executeTakeFirst();
       if (!Number(r.numUpdatedRows)) throw new DomainError('抽奖不存在');
       return 'set';
     },

@@ -36,7 +36,7 @@ function addressFields(p: Params): AddressFields {
   return { name, mobile, city, address, default: flag(p, 'default', { default: 0, label: '默认地址' }) };
 }
 
-export const addressController = controller('user', {
+export const addressController = controller('user')({
   shoppingNum: async (ctx) => ok(await cartCount(ctx.db, (await requireUser(ctx)).user.id), ''),
 
   address_list: async (ctx) => {

@@ -2,7 +2,8 @@ import type { PayConfirmed, PayCreated } from '@/contract/pay';
 import { payMethods } from '@/contract/pay';
 import type { Ctx } from '../http/controller';
 import { controller, currentUserRecord, requireUser } from '../http/controller';
-import { fail, ok } from '../http/envelope';
+import type { Envelope } from '@/contract/envelope';
+import { ok } from '../http/envelope';
 import { id, oneOf } from '../http/validate';
 import { ensurePayable, payParams } from '../pay/checkout';
 import { DomainError } from '../services/errors';
@@ -16,18 +17,22 @@ import { walletRules } from '../services/wallet_rules';
 // provider parameters; verifying answers the refreshed user only once the provider's notification
 // has been checked and credited, and only to the payment's owner.
 
-async function verify(ctx: Ctx, purpose: PaymentPurpose) {
+async function verify(
+  ctx: Ctx<'asset/yIsPayment'>,
+  purpose: PaymentPurpose,
+): Promise<Envelope<PayConfirmed>> {
   const { user } = await requireUser(ctx);
   const raw = (ctx.params.no ?? '').trim();
   if (!/^[1-9]\d{0,15}$/.test(raw)) throw new DomainError('支付记录不存在');
   const p = await ownPayment(ctx.db, user.id, Number(raw), purpose);
   if (!p) throw new DomainError('支付记录不存在');
-  if (p.status !== 1) return fail('等待支付结果');
+  // the popup asks again until the provider's notification has been credited
+  if (p.status !== 1) throw new DomainError('等待支付结果');
   const data: PayConfirmed = { user: await currentUserRecord(ctx) };
   return ok(data, '支付成功');
 }
 
-export const rechargeController = controller('asset', {
+export const rechargeController = controller('asset')({
   yStore: {
     methods: ['POST'],
     handler: async (ctx) => {
@@ -50,7 +55,7 @@ export const rechargeController = controller('asset', {
   yIsPayment: (ctx) => verify(ctx, 'recharge'),
 });
 
-export const levelPayController = controller('level', {
+export const levelPayController = controller('level')({
   store: {
     methods: ['POST'],
     handler: async (ctx) => {

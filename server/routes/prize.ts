@@ -7,7 +7,7 @@ import { claimPrize, confirmPrize, listPrizes } from '../services/prizes';
 
 // Prizes of lucky draws: the user's lists, the claim (postage in Vemlo) and the receipt.
 
-export const prizeController = controller('user', {
+export const prizeController = controller('user')({
   prize: async (ctx) => {
     const { user } = await requireUser(ctx);
     const status = int(ctx.params, 'status', {
@@ -22,7 +22,7 @@ export const prizeController = controller('user', {
   },
 });
 
-export const prizeClaimController = controller('reward', {
+export const prizeClaimController = controller('reward')({
   get_lotto: {
     methods: ['POST'],
     handler: async (ctx) => {

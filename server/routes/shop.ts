@@ -32,7 +32,7 @@ function orderItems(p: Params): OrderItems {
 
 const returnImages = 3;
 
-export const shopController = controller('shop', {
+export const shopController = controller('shop')({
   index: async (ctx) => {
     const field = oneOf(ctx.params, 'field', productSortFields, { default: 'id', label: '排序字段' });
     const order = oneOf(ctx.params, 'order', sortOrders, { default: 'desc', label: '排序方式' });

@@ -15,7 +15,7 @@ const letters = Object.values(AssetLetter);
 /** largest withdrawal at once, hundredths */
 const withdrawMax = { r: 50_000_00, z: 10_000_000_00, y: 10_000_000_00 } as const;
 
-export const walletLogController = controller('user', {
+export const walletLogController = controller('user')({
   assetLog: async (ctx) => {
     const { user } = await requireUser(ctx);
     const letter = oneOf(ctx.params, 'type', letters, { label: '资产类型' });
@@ -27,7 +27,7 @@ export const walletLogController = controller('user', {
   },
 });
 
-export const walletController = controller('asset', {
+export const walletController = controller('asset')({
   xchangey: {
     methods: ['POST'],
     handler: async (ctx) => {
