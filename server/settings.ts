@@ -24,7 +24,7 @@ export interface Settings {
   qivtAccount: string;
   /** public address of the service; empty: taken from each request's Host header */
   publicUrl: string;
-  /** the stand-ins of outside services (payment pages, provider notifications) are served */
+  /** the stand-ins of outside services are served (SANDBOX=on/off; on by default only on loopback) */
   sandbox: boolean;
   /** payment settings; never handed to the client */
   pay: PaySettings;
@@ -33,16 +33,16 @@ export interface Settings {
 }
 
 export interface PaySettings {
-  /** WeChat Pay's merchant key (WX_PARTNER_KEY) */
+  /** WeChat Pay's merchant key (WX_PARTNER_KEY; a sandbox value when unset) */
   wxPartnerKey: string;
+  /** WX_PARTNER_KEY was given: only then is the key trusted with the sandbox off */
+  wxPartnerKeySet: boolean;
   /** Alipay application id */
   alipayAppId: string;
   /** the merchant's RSA private key and the provider's public key (PEM); empty: a pair made per start */
   alipayPrivateKey: string;
   alipayPublicKey: string;
 }
-
-const loopback = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
@@ -60,12 +60,10 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     tokenTtl: positiveInt(env.TOKEN_TTL, 30 * 24 * 60 * 60, 'TOKEN_TTL'),
     qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    sandbox:
-      env.SANDBOX === undefined || env.SANDBOX === ''
-        ? loopback.test(env.HOST || '127.0.0.1')
-        : env.SANDBOX === '1',
+    sandbox: onOff(env.SANDBOX, isLoopback(env.HOST || '127.0.0.1'), 'SANDBOX'),
     pay: {
       wxPartnerKey: env.WX_PARTNER_KEY || 'VemloSandboxPartnerKey0000000000',
+      wxPartnerKeySet: !!env.WX_PARTNER_KEY,
       alipayAppId: env.ALIPAY_APP_ID || '2026000000000001',
       alipayPrivateKey: pem(env.ALIPAY_PRIVATE_KEY),
       alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
@@ -80,6 +78,17 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
       wx_installed: env.WX_INSTALLED !== '0',
     },
   };
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function onOff(raw: string | undefined, fallback: boolean, name: string): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`${name} is neither on nor off: ${raw}`);
 }
 
 /** A PEM text from the environment, where line breaks are often written as \\n. */

@@ -19,6 +19,8 @@ export async function wxNotify(
   settings: Settings,
   body: string,
 ): Promise<{ ok: boolean; msg: string }> {
+  // the sandbox's key is known to everyone: off the sandbox only a configured key signs anything
+  if (!settings.sandbox && !settings.pay.wxPartnerKeySet) return { ok: false, msg: '支付未配置' };
   const f = parseWxXml(body);
   if (!f) return { ok: false, msg: '报文格式错误' };
   if (!wxVerify(f, settings.pay.wxPartnerKey)) return { ok: false, msg: '签名错误' };

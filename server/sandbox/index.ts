@@ -9,6 +9,6 @@ import { registerPaySandbox } from './pay';
 export function registerSandbox(app: FastifyInstance, db: Db, settings: Settings): void {
   registerWechatSandbox(app, db, settings);
   registerPages(app, db, settings);
-  // payments are the first sandbox a deployment switches off (SANDBOX=0)
+  // the payment providers' stand-ins take no money and go with SANDBOX=off
   if (settings.sandbox) registerPaySandbox(app, db, settings);
 }

@@ -153,7 +153,7 @@ describe('payment settings', () => {
   });
 
   it('take no payment with the sandbox switched off', async () => {
-    const off = await startService({ SANDBOX: '0' });
+    const off = await startService({ SANDBOX: 'off' });
     try {
       const user = await off.login(demo.second);
       const r = await off.call('/api/asset/yStore', {
@@ -163,6 +163,14 @@ describe('payment settings', () => {
       expect(r.msg).toBe('支付通道暂未开通');
       expect(await off.value('SELECT COUNT(*) FROM payment WHERE user_id = ?', user.id)).toBe(0);
       expect((await fetch(`${off.url}/sandbox/wxpay/pay?prepayid=x`)).status).toBe(404);
+      // a payment left from sandbox days is not credited with the sandbox key everyone knows
+      await off.run(
+        "INSERT INTO payment (no, user_id, purpose, pay_method, amount, credit_y, createtime) VALUES (?, ?, 'recharge', 'wxPay', 1000, 10000, 1)",
+        100000000000001,
+        user.id,
+      );
+      expect(await postWx(off, wxNotification(off, 100000000000001, 1000))).toBe('FAIL');
+      expect(await off.value('SELECT status FROM payment WHERE no = ?', 100000000000001)).toBe(0);
     } finally {
       await off.close();
     }
