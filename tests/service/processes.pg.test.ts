@@ -131,6 +131,8 @@ describe.runIf(server)('two service processes on one PostgreSQL', () => {
       fans: (await call<UserInfo>(on(1), `/api/user/getinfo/user_id/${author.id}`)).data.fans_sum,
       giver: giver.asset.y,
       author: author.asset.y,
+      // the seeded history has Vemlo lines of its own
+      logs: Number((await sql<{ n: string }>("SELECT COUNT(*) AS n FROM asset_log WHERE asset = 'y'"))[0]!.n),
     };
 
     const requests: Promise<{ kind: string; r: Envelope<unknown> }>[] = [];
@@ -182,7 +184,7 @@ describe.runIf(server)('two service processes on one PostgreSQL', () => {
     const [rewards] = await sql<{ n: string }>('SELECT COUNT(*) AS n FROM reward');
     expect(Number(rewards!.n)).toBe(40 + backPaid);
     const [logs] = await sql<{ n: string }>("SELECT COUNT(*) AS n FROM asset_log WHERE asset = 'y'");
-    expect(Number(logs!.n)).toBe(2 * (40 + backPaid));
+    expect(Number(logs!.n) - before.logs).toBe(2 * (40 + backPaid));
     const [likeRows] = await sql<{ n: string }>(
       'SELECT COUNT(*) AS n FROM video_like WHERE video_id = $1',
       video.id,
