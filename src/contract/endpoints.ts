@@ -157,11 +157,11 @@ export type Endpoints = {
   'shop/cart_num': Endpoint<{ id: Id; num: Id }, CartEntry>;
   /** ids: cart entry ids joined by "," */
   'shop/cart_del': Endpoint<{ ids: string }, null>;
-  /** from the cart: cart 1 and ids ("1,2"); bought at once: goods_id, price_id (the SKU's key), num */
+  /** from the cart: cart 1 and ids (a list, or "1,2"); bought at once: goods_id, price_id (the SKU's key), num */
   'shop/order_list': Endpoint<
     {
       cart?: Toggle;
-      ids?: string;
+      ids?: string | Id[];
       goods_id?: Id;
       price_id?: string;
       num?: Id;

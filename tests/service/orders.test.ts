@@ -51,6 +51,19 @@ describe('products', () => {
     expect((await s.call('/api/shop/index/field/name/order/asc')).msg).toBe('排序字段不正确');
   });
 
+  it('are seeded with pictures, specs, a SKU out of stock and freight with decimals', async () => {
+    const all = (await s.call<Paged<ProductRecord>>('/api/shop/index?limit=50')).data.data;
+    expect(all.length).toBeGreaterThanOrEqual(12);
+    const details = await Promise.all(
+      all.map(async (p) => (await s.call<ProductDetail>(`/api/shop/detail/id/${p.id}`)).data),
+    );
+    expect(details.every((d) => d.image.startsWith('/media/products/'))).toBe(true);
+    expect(details.filter((d) => d.size_list[0]!.key.includes('_')).length).toBeGreaterThanOrEqual(4);
+    expect(details.some((d) => d.size_list.some((k) => k.stock === 0) && d.stock > 0)).toBe(true);
+    expect(details.some((d) => d.stock === 0)).toBe(true);
+    expect(details.filter((d) => !Number.isInteger(d.freight_price)).length).toBeGreaterThanOrEqual(3);
+  });
+
   it('detail SKUs name their spec values by id joined with "_" and by pairs joined with a space and an ideographic space', async () => {
     const r = await s.call<ProductDetail>('/api/shop/detail/id/1');
     expect(r.data.images.split(',').length).toBeGreaterThan(1);
@@ -114,7 +127,7 @@ describe('placing an order', () => {
     );
     const placed = await order({
       cart: 1,
-      ids: entries.map((e) => e.id).join(','),
+      ids: JSON.stringify(entries.map((e) => e.id)),
       price: 0.01,
       total_price: 0.01,
     });
