@@ -60,7 +60,7 @@ function resultPage(reply: FastifyReply, provider: 'ali' | 'wx', choice: Choice,
   return page(
     reply,
     text,
-    h`<div class="card" id="result" data-type="${type}" data-code="${codes[provider][choice]}"><h1>${text}</h1>${note}</div>`,
+    h`<div class="card" id="result" data-type="${type}" data-code="${codes[provider][choice]}"><h1>${text}</h1>${note}<p class="muted">请返回 Vemlo生活</p></div>`,
     resultScript,
   );
 }
