@@ -144,8 +144,10 @@ export const shopController = controller('shop')({
         .map((s) => s.trim())
         .filter((s) => s !== '');
       if (images.length > returnImages) throw new DomainError(`最多上传${returnImages}张图片`);
-      for (const path of images)
+      // only pictures this user uploaded: a path is not a way to show someone else's file
+      for (const path of images) {
         if (!(await ownUpload(ctx.db, user.id, path, 'image'))) throw new DomainError('图片无效，请重新上传');
+      }
       await requestReturn(ctx.db, user.id, orderId, content, images);
       return ok(null, '订单已申请退款');
     },
