@@ -89,6 +89,24 @@ describe('the sandbox pages, paid through their own forms', () => {
     expect(await balanceY(s, me.token)).toBe(before + 250);
   });
 
+  it('refuse an order string changed after the service signed it, and an unknown prepay id', async () => {
+    const created = await createRecharge(s, me.token, '25', 'aliPay');
+    const changed = created.pay_url.replace(
+      encodeURIComponent('"total_amount":"25.00"'),
+      encodeURIComponent('"total_amount":"0.01"'),
+    );
+    expect(changed).not.toBe(created.pay_url);
+    const page = await fetch(s.url + changed);
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('订单参数或签名不正确');
+    expect((await fetch(`${s.url}/sandbox/wxpay/pay?prepayid=wx000`)).status).toBe(400);
+    const posted = await fetch(`${s.url}/sandbox/wxpay/pay`, {
+      method: 'POST',
+      body: new URLSearchParams({ prepayid: 'wx000', choice: 'pay' }),
+    });
+    expect(posted.status).toBe(400);
+  });
+
   it('a membership level bought through the page raises the level, and only upwards', async () => {
     const levels = (await s.call<{ id: number; price: number }[]>('/api/level/index')).data;
     const top = levels[levels.length - 1]!;
