@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -83,7 +84,12 @@ export async function startPostgres({ name = 'pg' } = {}) {
   if (process.env.TEST_DATABASE_URL) return { url: process.env.TEST_DATABASE_URL, stop: async () => {} };
   const bin = ensurePostgresBinaries();
   const account = serverAccount();
-  const dir = join(root, '.tmp', `${name}-${process.pid}-${randomBytes(3).toString('hex')}`);
+  const folder = `${name}-${process.pid}-${randomBytes(3).toString('hex')}`;
+  mkdirSync(join(root, '.tmp'), { recursive: true });
+  // the server's account must reach its folder; a worktree it cannot enter gets one in /tmp
+  const reachable =
+    !account || sh('runuser', ['-u', account.name, '--', 'test', '-x', join(root, '.tmp')]).status === 0;
+  const dir = join(reachable ? join(root, '.tmp') : tmpdir(), folder);
   const data = join(dir, 'data');
   mkdirSync(dir, { recursive: true });
   const password = randomBytes(18).toString('hex');

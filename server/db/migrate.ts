@@ -5,7 +5,8 @@ import { engineOf, now, transaction, type Db, type Engine } from './index';
 
 // Migrations are numbered .sql files in the SQL both engines speak. Two spellings differ and are
 // translated for PostgreSQL here: an auto-numbered key, written `INTEGER PRIMARY KEY AUTOINCREMENT`,
-// becomes an identity column, and INTEGER becomes BIGINT (SQLite's integers are 64-bit).
+// becomes an identity column, and INTEGER becomes BIGINT (SQLite's integers are 64-bit). Files are
+// split at `;` after `--` comments are dropped, so neither may appear inside a string literal.
 
 const migrationsDir = join(import.meta.dirname, 'migrations');
 

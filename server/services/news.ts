@@ -56,7 +56,10 @@ export async function pageNews(
   return mapPage(rows, (r) => toNewsRecord(r, at));
 }
 
-/** Up to `limit` news whose title holds the text (LIKE pattern already escaped with "\"). */
+/**
+ * Up to `limit` news whose title holds the text (LIKE pattern already escaped with "\"), in any
+ * letter case on both engines (SQLite's LIKE ignores ASCII case, PostgreSQL's does not).
+ */
 export async function findNews(
   db: Db,
   viewer: number,
@@ -64,7 +67,7 @@ export async function findNews(
   limit: number,
 ): Promise<NewsRecord[]> {
   const { rows } = await sql<NewsRow>`${newsSelect(viewer)}
-    WHERE n.status = 1 AND n.title LIKE ${pattern} ESCAPE '\\' ORDER BY n.createtime DESC, n.id DESC LIMIT ${limit}`.execute(
+    WHERE n.status = 1 AND LOWER(n.title) LIKE LOWER(${pattern}) ESCAPE '\\' ORDER BY n.createtime DESC, n.id DESC LIMIT ${limit}`.execute(
     db,
   );
   const at = now();

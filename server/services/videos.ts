@@ -193,7 +193,7 @@ export async function videosOf(
   );
 }
 
-/** Up to `limit` videos whose title holds the text (LIKE pattern already escaped with "\"). */
+/** Up to `limit` videos whose title holds the text (as findNews matches it). */
 export async function findVideos(
   db: Db,
   viewer: number,
@@ -203,7 +203,10 @@ export async function findVideos(
   const page = await pageVideos(
     db,
     viewer,
-    { where: [sql`v.title LIKE ${pattern} ESCAPE '\\'`], order: sql`v.createtime DESC, v.id DESC` },
+    {
+      where: [sql`LOWER(v.title) LIKE LOWER(${pattern}) ESCAPE '\\'`],
+      order: sql`v.createtime DESC, v.id DESC`,
+    },
     { page: 1, size: limit, offset: 0 },
   );
   return page.data;

@@ -90,11 +90,20 @@ export async function createDatabase(
   };
 }
 
+const keptDatabases = new Map<string, () => Promise<void>>();
+
+/** Drops the kept databases this test file made (on a server TEST_DATABASE_URL names, they would stay). */
+export async function dropKeptDatabases(): Promise<void> {
+  for (const drop of keptDatabases.values()) await drop();
+  keptDatabases.clear();
+}
+
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vemlo-service-'));
   const server = postgresServer();
-  // a kept database (DB_PATH given) stays until the server goes; a new one goes with the service
+  // a kept database (DB_PATH given) stays until dropKeptDatabases; a new one goes with the service
   const database = server ? await createDatabase(server, env.DB_PATH) : null;
+  if (database && env.DB_PATH) keptDatabases.set(env.DB_PATH, database.drop);
   const settings = loadSettings({
     PORT: '0',
     DB_PATH: join(dir, 'vemlo.db'),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HotKeyword, SearchResult } from '@/contract/search';
+import { now } from '../../server/db';
 import { startService, type TestService } from './helpers';
 
 let s: TestService;
@@ -43,6 +44,18 @@ describe('search', () => {
     expect(r).toMatchObject({ code: 1, data: [] });
     // keywords that found nothing stay out of the ranking
     expect(await hits(key)).toBe(0);
+  });
+
+  it('matches Latin letters in any case, on either engine', async () => {
+    await s.run(
+      "INSERT INTO videos (user_id, video, title, createtime) VALUES (1, 'x.mp4', 'Vlog 早安', ?)",
+      now(),
+    );
+    await s.run("INSERT INTO news (type_id, title, createtime) VALUES (1, 'AI 周报', ?)", now());
+    for (const key of ['vlog', 'VLOG', 'Vlog']) {
+      expect((await search(key)).data.map((r) => r.title)).toContain('Vlog 早安');
+    }
+    expect((await search('ai')).data.map((r) => r.title)).toContain('AI 周报');
   });
 
   it('counts a keyword that found something toward the ranking', async () => {

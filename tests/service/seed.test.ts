@@ -2,10 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './helpers';
+import { dropKeptDatabases, startService, type TestService } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'vemlo-seed-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  await dropKeptDatabases();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const snapshot = (s: TestService) =>
   s.rows('SELECT id, user_id, title, pv, like_count, ad_type FROM videos ORDER BY id');
