@@ -8,7 +8,7 @@ import { DomainError } from './errors';
 import { fromCents, moveAsset, spendY } from './assets';
 import { ownAddress } from './addresses';
 import { cartEntries } from './cart';
-import { anyProductRow, productRecord, productRow, skuByKey, type ProductRow, type SkuRow } from './products';
+import { productRecord, productRow, productsByIds, skuByKey, type ProductRow, type SkuRow } from './products';
 import { timeText } from './time_text';
 
 // Orders paid in Vemlo. Prices, freight and totals come from the service's own records; placing an
@@ -165,19 +165,35 @@ export async function placeOrder(db: Db, userId: number, input: PlaceOrder): Pro
   });
 }
 
-async function linesOf(db: Db, orderId: number): Promise<OrderLine[]> {
+/** The goods lines of several orders, by order id, in two queries. */
+async function linesOf(db: Db, orderIds: number[]): Promise<Map<number, OrderLine[]>> {
+  const out = new Map<number, OrderLine[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return out;
   const rows = await db
     .selectFrom('order_goods as g')
     .leftJoin('product_sku as s', 's.id', 'g.sku_id')
-    .select(['g.id', 'g.product_id', 'g.sku_id', 'g.sku_key', 'g.key_name', 'g.price', 'g.num', 's.stock'])
-    .where('g.order_id', '=', orderId)
+    .select([
+      'g.id',
+      'g.order_id',
+      'g.product_id',
+      'g.sku_id',
+      'g.sku_key',
+      'g.key_name',
+      'g.price',
+      'g.num',
+      's.stock',
+    ])
+    .where('g.order_id', 'in', orderIds)
     .orderBy('g.id')
     .execute();
-  const out: OrderLine[] = [];
+  const productRows = await productsByIds(
+    db,
+    rows.map((r) => r.product_id),
+  );
   for (const r of rows) {
-    const product = await anyProductRow(db, r.product_id);
+    const product = productRows.get(r.product_id);
     if (!product) continue;
-    out.push({
+    out.get(r.order_id)!.push({
       id: r.id,
       goods_detail: productRecord(product),
       size_list: {
@@ -193,14 +209,14 @@ async function linesOf(db: Db, orderId: number): Promise<OrderLine[]> {
   return out;
 }
 
-async function orderRecord(db: Db, o: OrderRow): Promise<OrderRecord> {
+function orderRecord(o: OrderRow, lines: OrderLine[]): OrderRecord {
   return {
     id: o.id,
     order_num: o.order_num,
     status: o.status,
     order_status_text: statusText(o),
     return_status_text: returnText[o.return_status],
-    ordergoods: await linesOf(db, o.id),
+    ordergoods: lines,
     num: o.num,
     total_price: fromCents(o.total_price),
     express_num: o.express_num,
@@ -231,9 +247,11 @@ export async function listOrders(
     .limit(limit)
     .offset(offset)
     .execute();
-  const items: OrderRecord[] = [];
-  for (const o of rows) items.push(await orderRecord(db, o));
-  return { items, total: Number(count.n) };
+  const lines = await linesOf(
+    db,
+    rows.map((o) => o.id),
+  );
+  return { items: rows.map((o) => orderRecord(o, lines.get(o.id)!)), total: Number(count.n) };
 }
 
 /** The user's order by id; another user's id answers as unknown. */
@@ -250,7 +268,7 @@ export async function orderDetail(db: Db, userId: number, id: number): Promise<O
   const o = await ownOrder(db, userId, id);
   if (!o) throw new DomainError('订单不存在');
   return {
-    ...(await orderRecord(db, o)),
+    ...orderRecord(o, (await linesOf(db, [o.id])).get(o.id)!),
     address: {
       name: o.address_name,
       mobile: o.address_mobile,

@@ -92,9 +92,13 @@ export async function productRow(db: Db, id: number): Promise<ProductRow | undef
   return products(db).where('p.id', '=', id).where('p.status', '=', 1).executeTakeFirst();
 }
 
-/** A product whether on sale or not (the lines of old orders). */
-export async function anyProductRow(db: Db, id: number): Promise<ProductRow | undefined> {
-  return products(db).where('p.id', '=', id).executeTakeFirst();
+/** Products by id, whether on sale or not (the lines of orders), in one query. */
+export async function productsByIds(db: Db, ids: number[]): Promise<Map<number, ProductRow>> {
+  if (ids.length === 0) return new Map();
+  const rows = await products(db)
+    .where('p.id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((r) => [r.id, r]));
 }
 
 export async function skusOf(db: Db, productId: number): Promise<SkuRow[]> {
