@@ -12,7 +12,8 @@ import { parseWxXml, wxAnswer, wxVerify } from './wechat';
 // out; then its payment number must be ours and its amount the payment's own. The answer is the
 // one each provider expects: it repeats a notification until it hears success.
 
-const paymentNo = /^[1-9]\d{0,15}$/;
+// payment numbers are 15 digits at most, all exact as JavaScript numbers
+const paymentNo = /^[1-9]\d{0,14}$/;
 
 export async function wxNotify(
   db: Db,

@@ -23,7 +23,7 @@ async function verify(
 ): Promise<Envelope<PayConfirmed>> {
   const { user } = await requireUser(ctx);
   const raw = (ctx.params.no ?? '').trim();
-  if (!/^[1-9]\d{0,15}$/.test(raw)) throw new DomainError('支付记录不存在');
+  if (!/^[1-9]\d{0,14}$/.test(raw)) throw new DomainError('支付记录不存在');
   const p = await ownPayment(ctx.db, user.id, Number(raw), purpose);
   if (!p) throw new DomainError('支付记录不存在');
   // the popup asks again until the provider's notification has been credited

@@ -1,7 +1,7 @@
 import type { CartEntry } from '@/contract/shop';
 import { now, transaction, type Db } from '../db';
 import { DomainError } from './errors';
-import { productRecord, productRow, skuByKey, skuRecord, type SkuRow } from './products';
+import { productRecord, productRow, productsByIds, skuByKey, skuRecord, type SkuRow } from './products';
 
 // The cart: one entry per user and SKU. Entries are reached by id only together with their owner,
 // so another user's entry answers as if it did not exist.
@@ -84,9 +84,15 @@ export async function cartEntries(
     if (ids.length === 0) return [];
     q = q.where('c.id', 'in', ids);
   }
+  const rows = await q.execute();
+  const products = await productsByIds(
+    db,
+    rows.map((r) => r.product_id),
+    true,
+  );
   const out: { entry: CartEntry; sku: SkuRow }[] = [];
-  for (const r of await q.execute()) {
-    const product = await productRow(db, r.product_id);
+  for (const r of rows) {
+    const product = products.get(r.product_id);
     if (!product) continue;
     const sku: SkuRow = {
       id: r.sku_id,

@@ -189,6 +189,7 @@ async function linesOf(db: Db, orderIds: number[]): Promise<Map<number, OrderLin
   const productRows = await productsByIds(
     db,
     rows.map((r) => r.product_id),
+    false,
   );
   for (const r of rows) {
     const product = productRows.get(r.product_id);

@@ -92,12 +92,16 @@ export async function productRow(db: Db, id: number): Promise<ProductRow | undef
   return products(db).where('p.id', '=', id).where('p.status', '=', 1).executeTakeFirst();
 }
 
-/** Products by id, whether on sale or not (the lines of orders), in one query. */
-export async function productsByIds(db: Db, ids: number[]): Promise<Map<number, ProductRow>> {
+/** Products by id in one query: those on sale, or all of them (the lines of orders). */
+export async function productsByIds(
+  db: Db,
+  ids: number[],
+  onSale: boolean,
+): Promise<Map<number, ProductRow>> {
   if (ids.length === 0) return new Map();
-  const rows = await products(db)
-    .where('p.id', 'in', [...new Set(ids)])
-    .execute();
+  let q = products(db).where('p.id', 'in', [...new Set(ids)]);
+  if (onSale) q = q.where('p.status', '=', 1);
+  const rows = await q.execute();
   return new Map(rows.map((r) => [r.id, r]));
 }
 
