@@ -116,6 +116,26 @@ describe('prizes', () => {
   });
 });
 
+describe('a prize without postage', () => {
+  it('is claimed whatever the Vemlo balance', async () => {
+    const address = await makeAddress(s, me.token);
+    const [lotto] = await s.rows<{ id: number }>('SELECT id FROM video_lotto ORDER BY id LIMIT 1');
+    await s.run('DELETE FROM prize WHERE lotto_id = ?', lotto!.id);
+    await runAdmin(s.db, ['postage', String(lotto!.id), '0']);
+    await runAdmin(s.db, ['award', String(lotto!.id), String(me.id)]);
+    const id = Number(
+      await s.value('SELECT id FROM prize WHERE lotto_id = ? AND user_id = ?', lotto!.id, me.id),
+    );
+    await setBalance(s, me.id, 'y', 0);
+    const r = await s.call('/api/reward/get_lotto', {
+      token: me.token,
+      form: { id, address_id: address.id },
+    });
+    expect(r.code).toBe(1);
+    expect((await balances(s, me.id)).y).toBe(0);
+  });
+});
+
 describe('the operator command', () => {
   it('moves an order through shipping and a refund, and refuses steps out of order', async () => {
     const address = await makeAddress(s, me.token);

@@ -105,6 +105,9 @@ describe('the cart', () => {
         })
       ).msg,
     ).toBe('请选择正确的商品规格');
+    const empty = await makeProduct(s, [{ price: 1000, stock: 0 }]);
+    const form = { goods_id: empty.id, num: 1, price_id: empty.keys[0]! };
+    expect((await s.call('/api/shop/cart', { token: me.token, form })).msg).toBe('库存不足');
   });
 });
 
