@@ -68,9 +68,19 @@ export interface Controller {
  * `controller('video')({ index: async (ctx) => ok(...), ... })`. (Two steps, so the name fixes the
  * table rows before the handlers are typed by them.)
  */
-export function controller<const C extends string>(name: C): (actions: ControllerActions<C>) => Controller {
+export function controller<const C extends string>(
+  name: C,
+): <A extends ControllerActions<C>>(
+  actions: A,
+) => Controller & { readonly paths?: `${C}/${keyof A & string}` } {
   return (actions) => ({ name, actions: actions as Controller['actions'] });
 }
+
+/** The table's paths (in lower case) that none of the controllers answers: `never` when all are. */
+export type Unanswered<List extends readonly { paths?: string }[]> = Exclude<
+  Lowercase<EndpointPath>,
+  Lowercase<NonNullable<List[number]['paths']>>
+>;
 
 export type ActionTable = Map<string, Map<string, Action<never>>>;
 
@@ -78,7 +88,7 @@ export type ActionTable = Map<string, Map<string, Action<never>>>;
  * The lookup of every action by controller and action name, both matched in any letter case.
  * The same action twice is a programming error.
  */
-export function actionTable(list: Controller[]): ActionTable {
+export function actionTable(list: readonly Controller[]): ActionTable {
   const controllers: ActionTable = new Map();
   for (const c of list) {
     const key = c.name.toLowerCase();

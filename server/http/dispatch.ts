@@ -42,7 +42,7 @@ export function registerApi(
   app: FastifyInstance,
   db: Db,
   settings: Settings,
-  controllers: Controller[],
+  controllers: readonly Controller[],
 ): void {
   const table = actionTable(controllers);
   const handle = async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {

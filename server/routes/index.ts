@@ -1,4 +1,4 @@
-import type { Controller } from '../http/controller';
+import type { Controller, Unanswered } from '../http/controller';
 import { assetController } from './asset';
 import { bannerController } from './banner';
 import { commonController } from './common';
@@ -19,7 +19,7 @@ import { levelPayController, rechargeController } from './payments';
 
 // Every controller of /api, listed here once. Two modules may share a controller name (the user
 // lists beside the account actions); an action defined twice stops the service at start.
-export const controllers: Controller[] = [
+const list = [
   commonController,
   userController,
   userListsController,
@@ -40,4 +40,10 @@ export const controllers: Controller[] = [
   walletController,
   rechargeController,
   levelPayController,
-];
+] as const;
+
+// every path of the endpoint table has its action: a path without one is a compile error here
+const answered: [Unanswered<typeof list>] extends [never] ? true : Unanswered<typeof list> = true;
+void answered;
+
+export const controllers: readonly Controller[] = list;
