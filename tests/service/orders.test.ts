@@ -66,7 +66,7 @@ describe('products', () => {
 
   it('detail SKUs name their spec values by id joined with "_" and by pairs joined with a space and an ideographic space', async () => {
     const r = await s.call<ProductDetail>('/api/shop/detail/id/1');
-    expect(r.data.images.split(',').length).toBeGreaterThan(1);
+    expect(r.data.images).toBe(r.data.image);
     for (const sku of r.data.size_list) {
       expect(sku.key).toMatch(/^\d+_\d+$/);
       expect(sku.key_name).toMatch(/^[^:]+:[^:]+ \u3000[^:]+:[^:]+$/);

@@ -180,7 +180,6 @@ export async function seedShop(db: Db): Promise<void> {
   const t = now();
   for (const [i, p] of products.entries()) {
     const image = pick(m, 'products', i)?.file ?? '';
-    const others = [pick(m, 'products', i + 4)?.file, pick(m, 'products', i + 8)?.file].filter(Boolean);
     const content = `<p>${p.desc}。</p><p><img src="${image}" alt="${p.name}"></p><p>品质保障，七天无理由退换。</p>`;
     const combos = combinations(p.specs.map(([, v]) => v.length));
     const product = await db
@@ -189,7 +188,7 @@ export async function seedShop(db: Db): Promise<void> {
         name: p.name,
         desc: p.desc,
         image,
-        images: [image, ...others].join(','),
+        images: image,
         content,
         price: Math.min(...combos.map((at) => cents(p.price(at)))),
         original_price: cents(p.original),
