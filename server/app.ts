@@ -15,6 +15,7 @@ import { fileHeaders, registerHeaders } from './http/headers';
 import { registerLimits } from './http/limits';
 import { baseUrlOf } from './http/base_url';
 import { registerSandbox } from './sandbox';
+import { registerPayCallbacks } from './pay/notify';
 import { controllers } from './routes';
 import type { ClientSettings } from '../src/contract/settings';
 
@@ -137,6 +138,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
 
   registerApi(app, db, settings, controllers);
+  registerPayCallbacks(app, db, settings);
   registerSandbox(app, db, settings);
 
   if (settings.test) {

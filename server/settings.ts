@@ -32,8 +32,22 @@ export interface Settings {
   qivtAccount: string;
   /** public address of the service; empty: the address it was started on */
   publicUrl: string;
+  /** payment settings; never handed to the client */
+  pay: PaySettings;
   /** settings handed to the client through /settings.json */
   client: Omit<ClientSettings, 'host'>;
+}
+
+export interface PaySettings {
+  /** WeChat Pay's merchant key (WX_PARTNER_KEY; a sandbox value when unset) */
+  wxPartnerKey: string;
+  /** WX_PARTNER_KEY was given: only then is the key trusted with the sandbox off */
+  wxPartnerKeySet: boolean;
+  /** Alipay application id */
+  alipayAppId: string;
+  /** the merchant's RSA private key and the provider's public key (PEM); empty: a pair made per start */
+  alipayPrivateKey: string;
+  alipayPublicKey: string;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv): Settings {
@@ -59,6 +73,13 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: (env.TRUST_PROXY || '').trim(),
     qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    pay: {
+      wxPartnerKey: env.WX_PARTNER_KEY || 'VemloSandboxPartnerKey0000000000',
+      wxPartnerKeySet: !!env.WX_PARTNER_KEY,
+      alipayAppId: env.ALIPAY_APP_ID || '2026000000000001',
+      alipayPrivateKey: pem(env.ALIPAY_PRIVATE_KEY),
+      alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
+    },
     client: {
       default_cdn_url: (env.DEFAULT_CDN_URL || '').replace(/\/+$/, ''),
       web_shop_url: env.WEB_SHOP_URL || '/sandbox/shop',
@@ -72,13 +93,6 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   };
 }
 
-function positiveInt(raw: string | undefined, fallback: number, name: string): number {
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} is not a positive whole number: ${raw}`);
-  return n;
-}
-
 /** Whether an address to bind is reachable from this machine only. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
@@ -89,4 +103,16 @@ function onOff(raw: string | undefined, fallback: boolean, name: string): boolea
   if (raw === 'on') return true;
   if (raw === 'off') return false;
   throw new Error(`${name} is neither on nor off: ${raw}`);
+}
+
+/** A PEM text from the environment, where line breaks are often written as \\n. */
+function pem(raw: string | undefined): string {
+  return (raw ?? '').replace(/\\n/g, '\n').trim();
+}
+
+function positiveInt(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} is not a positive whole number: ${raw}`);
+  return n;
 }

@@ -45,7 +45,7 @@ export interface PageTable {
     ops: { 'videoList.change': [options: ListAddress]; setVideoType: [type: string] };
   };
   news_frame: { param: NoParam; ops: { 'newsList.change': [options: ListAddress] } };
-  shop_frame_back: { param: NoParam; ops: { 'shopList.change': [options: { url: string }] } };
+  shop_frame_back: { param: NoParam; ops: { 'shopList.change': [options: ListAddress] } };
   user_frame: { param: NoParam };
   search: { param: NoParam; ops: { search: [keyword?: string | null] } };
   search_index_frame: { param: NoParam; ops: { addHistory: [keyword: string] } };

@@ -52,6 +52,8 @@ export interface AssetLogTable {
   amount: Int;
   balance: Int;
   memo: Default<string>;
+  /** the narrowing word of the log ('充值', '提现', '兑换Vemlo') or empty */
+  kind: Default<string>;
   createtime: Int;
 }
 
@@ -151,6 +153,9 @@ export interface VideoLottoTable {
   goods_name: string;
   goods_image: Default<string>;
   drawtime: Int;
+  goods_content: Default<string>;
+  /** hundredths of Vemlo */
+  postage: Default<Int>;
 }
 
 export interface VideoLottoWinnerTable {
@@ -306,6 +311,170 @@ export interface SchemaMigrationTable {
   applied_at: Int;
 }
 
+// the shop, wallet requests and payments: money columns are hundredths
+
+export interface ProductTable {
+  id: Generated<Int>;
+  name: string;
+  desc: Default<string>;
+  image: string;
+  images: Default<string>;
+  content: Default<string>;
+  price: Int;
+  original_price: Default<Int>;
+  freight_price: Default<Int>;
+  sales: Default<Int>;
+  sort: Default<Int>;
+  status: Default<Int>;
+  createtime: Int;
+}
+
+export interface ProductSpecValueTable {
+  id: Generated<Int>;
+  product_id: Int;
+  position: Int;
+  spec: string;
+  value: string;
+  sort: Default<Int>;
+}
+
+export interface ProductSkuTable {
+  id: Generated<Int>;
+  product_id: Int;
+  sku_key: string;
+  key_name: string;
+  price: Int;
+  stock: Int;
+}
+
+export interface CartTable {
+  id: Generated<Int>;
+  user_id: Int;
+  product_id: Int;
+  sku_id: Int;
+  num: Int;
+  createtime: Int;
+}
+
+export interface AddressTable {
+  id: Generated<Int>;
+  user_id: Int;
+  name: string;
+  mobile: string;
+  city: string;
+  address: string;
+  is_default: Default<0 | 1>;
+  createtime: Int;
+}
+
+export interface OrdersTable {
+  id: Generated<Int>;
+  user_id: Int;
+  order_num: string;
+  status: 2 | 3 | 4 | 5 | 6 | 7;
+  goods_price: Int;
+  freight_price: Int;
+  total_price: Int;
+  real_pay: Int;
+  num: Int;
+  address_name: string;
+  address_mobile: string;
+  address_city: string;
+  address_text: string;
+  remarks: Default<string>;
+  express_name: Default<string>;
+  express_num: Default<string>;
+  return_from: Default<Int>;
+  return_status: Default<0 | 1 | 2 | 3>;
+  return_content: Default<string>;
+  return_images: Default<string>;
+  return_time: Default<Int>;
+  failure_cause: Default<string>;
+  createtime: Int;
+  shiptime: Default<Int>;
+  finishtime: Default<Int>;
+}
+
+export interface OrderGoodsTable {
+  id: Generated<Int>;
+  order_id: Int;
+  product_id: Int;
+  sku_id: Int | null;
+  sku_key: string;
+  key_name: string;
+  price: Int;
+  freight: Int;
+  num: Int;
+}
+
+export interface PrizeTable {
+  id: Generated<Int>;
+  user_id: Int;
+  lotto_id: Int;
+  status: Default<0 | 1 | 2>;
+  postage_paid: Default<Int>;
+  address_name: Default<string>;
+  address_mobile: Default<string>;
+  address_city: Default<string>;
+  address_text: Default<string>;
+  express_name: Default<string>;
+  express_num: Default<string>;
+  createtime: Int;
+  claimtime: Default<Int>;
+  finishtime: Default<Int>;
+}
+
+export interface WithdrawalTable {
+  id: Generated<Int>;
+  user_id: Int;
+  asset: 'r' | 'z';
+  amount: Int;
+  fee: Int;
+  account: string;
+  mobile: string;
+  status: Default<0 | 1 | 2>;
+  reason: Default<string>;
+  createtime: Int;
+  donetime: Default<Int>;
+}
+
+export interface QivtReportTable {
+  id: Generated<Int>;
+  user_id: Int;
+  source: string;
+  amount: Int;
+  status: Default<0 | 1 | 2>;
+  reason: Default<string>;
+  createtime: Int;
+  donetime: Default<Int>;
+}
+
+export interface PaymentTable {
+  no: Int;
+  user_id: Int;
+  purpose: 'recharge' | 'level';
+  pay_method: 'aliPay' | 'wxPay';
+  /** fen */
+  amount: Int;
+  credit_y: Default<Int>;
+  level_id: Int | null;
+  status: Default<0 | 1 | 2>;
+  provider_no: Default<string>;
+  createtime: Int;
+  paidtime: Default<Int>;
+}
+
+export interface SandboxTradeTable {
+  provider: 'wx' | 'ali';
+  out_trade_no: string;
+  prepay_id: string;
+  total: Int;
+  subject: Default<string>;
+  status: Default<0 | 1>;
+  trade_no: Default<string>;
+  createtime: Int;
+}
+
 export interface Tables {
   users: UsersTable;
   user_token: UserTokenTable;
@@ -345,4 +514,16 @@ export interface Tables {
   rate_hit: RateHitTable;
   search_seen: SearchSeenTable;
   schema_migration: SchemaMigrationTable;
+  product: ProductTable;
+  product_spec_value: ProductSpecValueTable;
+  product_sku: ProductSkuTable;
+  cart: CartTable;
+  address: AddressTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  prize: PrizeTable;
+  withdrawal: WithdrawalTable;
+  qivt_report: QivtReportTable;
+  payment: PaymentTable;
+  sandbox_trade: SandboxTradeTable;
 }

@@ -84,3 +84,17 @@ export function flag<K extends string>(
 }
 
 export const mobilePattern = /^1\d{10}$/;
+
+/** A list of record ids written "1,2,3" (or "[1,2,3]"), at most `max` of them, without repeats. */
+export function idList(params: Params, key: string, rule: { label: string; max: number }): number[] {
+  const raw = (params[key] ?? '').trim().replace(/^\[(.*)\]$/, '$1');
+  if (raw === '') throw new DomainError(`请选择${rule.label}`);
+  const parts = raw.split(',').map((s) => s.trim());
+  if (parts.length > rule.max) throw new DomainError(`${rule.label}太多`);
+  const ids = parts.map((s) => {
+    if (!/^[1-9]\d{0,15}$/.test(s) || !Number.isSafeInteger(Number(s)))
+      throw new DomainError(`${rule.label}不正确`);
+    return Number(s);
+  });
+  return [...new Set(ids)];
+}

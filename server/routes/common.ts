@@ -10,6 +10,7 @@ import { receiveFile } from '../http/upload';
 import type { Ctx } from '../http/controller';
 import { newUserGivingX } from '../services/accounts';
 import { imageAd } from '../services/catalogue';
+import { walletRules } from '../services/wallet_rules';
 
 const places = Object.values(AdvertPlace);
 
@@ -31,11 +32,11 @@ export const commonController = controller('common')({
       },
       video: { min_duration: 3, max_duration: 60 },
       asset: {
-        x_change_y: 100,
-        y_top_proportion: 10,
-        kiting_z_min: 100,
-        kiting_z_cost: 5,
-        kiting_y_cost: 3,
+        x_change_y: walletRules.xChangeY,
+        y_top_proportion: walletRules.yTopProportion,
+        kiting_z_min: walletRules.kitingZMin,
+        kiting_z_cost: walletRules.kitingZCost,
+        kiting_y_cost: walletRules.kitingYCost,
         new_user_giving_x: newUserGivingX,
       },
       qivt_store: {

@@ -11,6 +11,11 @@ import { tokenController } from './token';
 import { userController } from './user';
 import { userListsController } from './user_lists';
 import { videoController } from './video';
+import { shopController } from './shop';
+import { addressController } from './address';
+import { prizeClaimController, prizeController } from './prize';
+import { walletController, walletLogController } from './wallet';
+import { levelPayController, rechargeController } from './payments';
 
 // Every controller of /api, listed here once. Two modules may share a controller name (the user
 // lists beside the account actions); an action defined twice stops the service at start.
@@ -27,6 +32,14 @@ const list = [
   keywordsController,
   assetController,
   levelController,
+  shopController,
+  addressController,
+  prizeController,
+  prizeClaimController,
+  walletLogController,
+  walletController,
+  rechargeController,
+  levelPayController,
 ] as const;
 
 // every path of the endpoint table has its action: a path without one is a compile error here

@@ -32,6 +32,7 @@ export async function moveAsset(
   asset: AssetLetter,
   cents: number,
   memo: string,
+  kind = '',
 ): Promise<number> {
   if (!Number.isInteger(cents)) throw new Error('amounts are whole hundredths');
   const col = column[asset];
@@ -49,7 +50,39 @@ export async function moveAsset(
   if (!changed) throw new DomainError(`${assetName[asset]}余额不足`);
   await trx
     .insertInto('asset_log')
-    .values({ user_id: userId, asset, amount: cents, balance: changed.balance, memo, createtime: now() })
+    .values({
+      user_id: userId,
+      asset,
+      amount: cents,
+      balance: changed.balance,
+      memo,
+      kind,
+      createtime: now(),
+    })
     .execute();
   return changed.balance;
+}
+
+/** The narrowing words of the asset logs, stored as the kind of each change. */
+export const LogKind = { recharge: '充值', withdraw: '提现', exchange: '兑换Vemlo' } as const;
+
+/**
+ * Takes Vemlo for a purchase (an order, a prize's postage); what is left of the balance bounds its
+ * withdrawable part. Inside the caller's transaction.
+ */
+export async function spendY(trx: Db, userId: number, cents: number, memo: string): Promise<number> {
+  const left = await moveAsset(trx, userId, 'y', -cents, memo);
+  await trx
+    .updateTable('users')
+    .set((eb) => ({
+      asset_withdraw: eb
+        .case()
+        .when('asset_withdraw', '>', left)
+        .then(left)
+        .else(eb.ref('asset_withdraw'))
+        .end(),
+    }))
+    .where('id', '=', userId)
+    .execute();
+  return left;
 }

@@ -20,6 +20,23 @@ import type {
   VideoCollectItem,
 } from './user_lists';
 import type { LottoResult, ShareResult, VideoRecord, VideoSortField, VideoTag, VideoType } from './video';
+import type { AssetLogRecord } from './asset_log';
+import type { PayConfirmed, PayCreated, PayMethod } from './pay';
+import type {
+  AddressRecord,
+  CartEntry,
+  OrderDetail,
+  OrderPlaced,
+  OrderRecord,
+  OrderTab,
+  PrizeRecord,
+  ProductDetail,
+  ProductRecord,
+  ProductSortField,
+  SortOrder,
+} from './shop';
+import type { AssetLetter } from './user';
+import type { WalletResult, WithdrawLetter } from './wallet';
 
 /** A value as the client may send it; the service reads every value as text. */
 type Id = number | string;
@@ -30,6 +47,15 @@ type None = Record<never, never>;
 interface Endpoint<V, D> {
   values: V;
   data: D;
+}
+
+/** The address form: `default` is 1 when the tick "默认地址" is set. */
+interface AddressForm {
+  name: string;
+  mobile: string;
+  city: string;
+  address: string;
+  default: Toggle;
 }
 
 /** The comment actions, the same under videos and news. */
@@ -124,6 +150,61 @@ export type Endpoints = {
 
   'level/index': Endpoint<None, LevelRecord[]>;
   'level/rights': Endpoint<None, string>;
+
+  'shop/index': Endpoint<{ field?: ProductSortField; order?: SortOrder } & Paging, Paged<ProductRecord>>;
+  'shop/detail': Endpoint<{ id: Id }, ProductDetail>;
+  /** price_id: the SKU's combination key (`key`), not its id */
+  'shop/cart': Endpoint<{ goods_id: Id; num: Id; price_id: string }, null>;
+  'shop/cart_list': Endpoint<None, CartEntry[]>;
+  'shop/cart_num': Endpoint<{ id: Id; num: Id }, CartEntry>;
+  /** ids: cart entry ids joined by "," */
+  'shop/cart_del': Endpoint<{ ids: string }, null>;
+  /** from the cart: cart 1 and ids (a list, or "1,2"); bought at once: goods_id, price_id (the SKU's key), num */
+  'shop/order_list': Endpoint<
+    {
+      cart?: Toggle;
+      ids?: string | Id[];
+      goods_id?: Id;
+      price_id?: string;
+      num?: Id;
+      remarks?: string;
+      address_id: Id;
+    },
+    OrderPlaced
+  >;
+  'Shop/get_order_list': Endpoint<{ status: OrderTab | `${OrderTab}` } & Paging, Paged<OrderRecord>>;
+  'shop/get_order_listdetail': Endpoint<{ order_id: Id }, OrderDetail>;
+  'shop/order_cancel': Endpoint<{ id: Id }, null>;
+  'shop/order_confirm': Endpoint<{ order_id: Id }, null>;
+  /** images: paths of the user's own uploads, at most 3, joined by "," */
+  'shop/return_order': Endpoint<{ id: Id; content: string; images?: string }, null>;
+
+  'user/shoppingNum': Endpoint<None, number>;
+  'User/address_list': Endpoint<Paging, Paged<AddressRecord>>;
+  'User/address_add': Endpoint<AddressForm, AddressRecord>;
+  'User/address_edit': Endpoint<AddressForm & { id: Id }, AddressRecord>;
+  'User/address_del': Endpoint<{ id: Id }, null>;
+  'User/address_default': Endpoint<{ id: Id }, AddressRecord>;
+  'user/address_detail': Endpoint<{ id: Id }, AddressRecord>;
+  'user/get_default_address': Endpoint<None, AddressRecord | null>;
+  'user/prize': Endpoint<{ status: Id } & Paging, Paged<PrizeRecord>>;
+  'reward/get_lotto': Endpoint<{ id: Id; address_id: Id }, { userinfo: UserRecord }>;
+  'reward/confirm_order': Endpoint<{ id: Id }, null>;
+
+  /** key: "充值", "提现" or "兑换Vemlo" narrows the log */
+  'user/assetLog': Endpoint<{ type: AssetLetter; key?: string } & Paging, Paged<AssetLogRecord>>;
+  'asset/xchangey': Endpoint<{ num: string }, WalletResult>;
+  /** alipay_account: the Alipay account (r) or the receiving coin address (z); mobile typed for r */
+  'asset/kiting': Endpoint<
+    { type: WithdrawLetter; num: string; alipay_account?: string; mobile?: string },
+    WalletResult
+  >;
+  'asset/zStore': Endpoint<{ source: string; income_z: string }, null>;
+  /** price: yuan, two decimals at most */
+  'asset/yStore': Endpoint<{ price: string; pay_method?: PayMethod }, PayCreated>;
+  'asset/yIsPayment': Endpoint<{ no: Id }, PayConfirmed>;
+  'level/store': Endpoint<{ id: Id; pay_method?: PayMethod }, PayCreated>;
+  'level/isPayment': Endpoint<{ no: Id }, PayConfirmed>;
 } & Under<'video', CommentEndpoints> &
   Under<'News', CommentEndpoints>;
 

@@ -1,3 +1,4 @@
+import { productSortFields, type ProductSortField } from '@/contract/shop';
 import '@/ui/theme.css';
 import './root.css';
 import {
@@ -183,15 +184,18 @@ function search(): void {
   openWin({ name: 'search' });
 }
 
+const isProductSortField = (f: string): f is ProductSortField =>
+  (productSortFields as readonly string[]).includes(f);
+
 function onSortEntry(entry: HTMLElement): void {
   const row = entry.closest<HTMLElement>('.sort-row');
   if (!row) return;
   const { field, order } = onSort(row, entry);
   if (row.dataset.sort === 'video') {
     if (isSortField(field)) videoCategoryFilter({ field, order });
-  } else
+  } else if (isProductSortField(field))
     runOp({ frame: 'shop_frame_back' }, 'shopList.change', {
-      url: `/api/shop/index/field/${field}/order/${order}`,
+      source: { api: 'shop/index', pairs: { field, order } },
     });
 }
 

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,43 +9,10 @@ import type { UserInfo, UserRecord } from '@/contract/user';
 import type { Paged } from '@/contract/envelope';
 import type { VideoRecord } from '@/contract/video';
 import { createDatabase, demo, postgresServer } from './helpers';
+import { startProcess, stop, type Proc } from './processes';
 
 // Two service processes on one PostgreSQL database, as a deployment behind a proxy runs them:
 // 200 likes, follows and gifts sent at once, split across both, leave exact counts and balances.
-
-const root = join(import.meta.dirname, '..', '..');
-
-interface Proc {
-  url: string;
-  child: ChildProcess;
-}
-
-function startProcess(env: Record<string, string>): Promise<Proc> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stderr!.on('data', (b: Buffer) => (log += b.toString()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ url: m[1]!.replace(/\/\/[^:/]+:/, '//127.0.0.1:'), child });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${out}${log}`)));
-  });
-}
-
-function stop(p: Proc): Promise<void> {
-  if (p.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    p.child.once('exit', () => resolve());
-    p.child.kill('SIGTERM');
-  });
-}
 
 const server = postgresServer();
 let procs: Proc[] = [];
@@ -144,6 +110,8 @@ describe.runIf(server)('two service processes on one PostgreSQL', () => {
       fans: (await call<UserInfo>(on(1), `/api/user/getinfo/user_id/${author.id}`)).data.fans_sum,
       giver: giver.asset.y,
       author: author.asset.y,
+      // the seeded history has Vemlo lines of its own
+      logs: Number((await sql<{ n: string }>("SELECT COUNT(*) AS n FROM asset_log WHERE asset = 'y'"))[0]!.n),
     };
 
     const requests: Promise<{ kind: string; r: Envelope<unknown> }>[] = [];
@@ -195,7 +163,7 @@ describe.runIf(server)('two service processes on one PostgreSQL', () => {
     const [rewards] = await sql<{ n: string }>('SELECT COUNT(*) AS n FROM reward');
     expect(Number(rewards!.n)).toBe(40 + backPaid);
     const [logs] = await sql<{ n: string }>("SELECT COUNT(*) AS n FROM asset_log WHERE asset = 'y'");
-    expect(Number(logs!.n)).toBe(2 * (40 + backPaid));
+    expect(Number(logs!.n) - before.logs).toBe(2 * (40 + backPaid));
     const [likeRows] = await sql<{ n: string }>(
       'SELECT COUNT(*) AS n FROM video_like WHERE video_id = $1',
       video.id,

@@ -3,12 +3,13 @@ import { engineOf, transaction, type Db } from '../index';
 import { lockSchema } from '../migrate';
 import { seedCore } from './core';
 import { seedContent } from './content';
+import { seedShop } from './shop';
 
 /** A seed step: fills its tables of an empty database (runs inside the seeding transaction). */
 export type SeedStep = (trx: Db) => Promise<void>;
 
 /** Accounts, videos and the rest of the core first; news, comments and levels build on them. */
-export const seedSteps: SeedStep[] = [seedCore, seedContent];
+export const seedSteps: SeedStep[] = [seedCore, seedContent, seedShop];
 
 async function hasUsers(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;

@@ -1,0 +1,39 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+// Service processes started as `npm start` starts them (tsx server/main.ts), for the tests that run
+// several of them on one PostgreSQL database.
+
+const root = join(import.meta.dirname, '..', '..');
+
+export interface Proc {
+  url: string;
+  child: ChildProcess;
+}
+
+export function startProcess(env: Record<string, string>): Promise<Proc> {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stderr!.on('data', (b: Buffer) => (log += b.toString()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ url: m[1]!.replace(/\/\/[^:/]+:/, '//127.0.0.1:'), child });
+    });
+    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${out}${log}`)));
+  });
+}
+
+export function stop(p: Proc): Promise<void> {
+  if (p.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    p.child.once('exit', () => resolve());
+    p.child.kill('SIGTERM');
+  });
+}
