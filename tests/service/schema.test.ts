@@ -50,6 +50,7 @@ describe('the schema', () => {
       '002_content.sql',
       '003_feed_order.sql',
       '003_guards.sql',
+      '005_shop.sql',
     ]);
   });
 });
