@@ -72,6 +72,8 @@ export function createHost(win: Window & typeof globalThis): Host {
     pageUrl: './page.html',
     now: () => win.performance.now(),
     onReady(rec) {
+      // the launch frame of index.html stood in for the main window until now
+      if (rec.winName === ROOT && !rec.frameName) doc.querySelector('.launch')?.remove();
       readyTimes.push({
         win: rec.winName,
         frame: rec.frameName,
