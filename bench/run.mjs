@@ -2,7 +2,8 @@
 // client, starts the reference service on free loopback ports, drives Chromium at a 375 × 812 touch phone and prints one table: every figure beside a baseline measured
 // in the same run, with the ratio. A subject that is not there yet prints "n/a (reason)".
 // BENCH_RUNS (default 7, at least 5) sets the runs behind each median; BENCH_ONLY=1,4 runs only
-// those sections. The table is also written to .tmp/bench/last.md.
+// those sections (6 and 7 are the service's, on SQLite and on a throw-away PostgreSQL). The table
+// is also written to .tmp/bench/last.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -14,8 +15,10 @@ import { measureColdStart } from './cold_start.mjs';
 import { measureWindowOpen } from './window_open.mjs';
 import { measureList } from './list.mjs';
 import { measurePlayer } from './player.mjs';
+import { measureDetail } from './detail.mjs';
 import { measureSizes, fetchedSizes } from './sizes.mjs';
 import { measureService } from './service_load.mjs';
+import { measurePostgres } from './service_postgres.mjs';
 import { renderTable, naRow, section, row } from './table.mjs';
 import { fmtBytes } from './stats.mjs';
 
@@ -97,6 +100,7 @@ try {
     [2, '2. Window open', 'test', () => measureWindowOpen(browser, test, { runs })],
     [3, '3. Paged list', 'test', () => measureList(browser, test, { runs })],
     [4, '4. Player', 'test', () => measurePlayer(browser, test, { runs: Math.max(5, Math.ceil(runs / 2)) })],
+    [8, '8. Video detail and comment sheet', 'prod', () => measureDetail(browser, prod, { runs })],
   ];
   console.log(`Measuring in Chromium (median of ${runs} runs each)…`);
   for (const [n, titleText, needs, fn] of sections) {
@@ -124,6 +128,17 @@ try {
       ...(prod
         ? await guarded('6. Service', () => measureService(prod.url, { rounds: runs }))
         : [section('6. Service'), naRow('service', 'the service did not start')]),
+    );
+  }
+
+  if (wanted(7)) {
+    console.log('Loading the service on PostgreSQL…');
+    rows.push(
+      ...(prod
+        ? await guarded('7. Service on PostgreSQL', () =>
+            measurePostgres(prod, { rounds: runs, scratch, started }),
+          )
+        : [section('7. Service on PostgreSQL'), naRow('service', 'the service did not start')]),
     );
   }
 } finally {

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, bin } from '../scripts/lib.mjs';
 
-export async function startService({ name, clientDir, scratch }) {
+export async function startService({ name, clientDir, scratch, env = {} }) {
   const dir = join(scratch, `service-${name}`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -19,6 +19,7 @@ export async function startService({ name, clientDir, scratch }) {
       UPLOAD_DIR: join(dir, 'uploads'),
       CLIENT_DIR: clientDir,
       PUBLIC_URL: '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { Socket } from 'node:net';
 import type { Settings } from './settings';
-import { openDb, type Db } from './db';
+import { openDatabase, type Db } from './db';
 import { reseed, seed } from './db/seed';
 import { registerApi } from './http/dispatch';
 import { uploadPartLimits } from './http/upload';
@@ -16,7 +16,7 @@ import { fileHeaders, registerHeaders } from './http/headers';
 import { registerLimits } from './http/limits';
 import { baseUrlOf } from './http/base_url';
 import { registerSandbox } from './sandbox';
-import './routes';
+import { controllers } from './routes';
 import type { ClientSettings } from '../src/contract/settings';
 
 declare module 'fastify' {
@@ -86,10 +86,20 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       return reply.code(400).send({ error: err.message });
     },
   });
-  const db = openDb(settings.dbPath);
-  seed(db);
+  const database = await openDatabase({
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.dbPoolSize,
+  });
+  const db = database.db;
+  try {
+    await seed(db);
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => database.close());
 
   await registerHeaders(app, settings);
   await app.register(fastifyCookie);
@@ -127,12 +137,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal error' });
   });
 
-  registerApi(app, db, settings);
+  registerApi(app, db, settings, controllers);
   registerSandbox(app, db, settings);
 
   if (settings.test) {
     app.post('/__test/reset', async () => {
-      reseed(db);
+      await reseed(db);
       return { code: 1, msg: '', data: null };
     });
   }

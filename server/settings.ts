@@ -7,7 +7,12 @@ const root = join(import.meta.dirname, '..');
 export interface Settings {
   bindHost: string;
   port: number;
+  /** SQLite file (DB_PATH), used when databaseUrl is empty */
   dbPath: string;
+  /** PostgreSQL server (DATABASE_URL, postgres://…); empty: SQLite */
+  databaseUrl: string;
+  /** connections each process keeps to PostgreSQL (DB_POOL_SIZE, default 10) */
+  dbPoolSize: number;
   uploadDir: string;
   clientDir: string;
   mediaDir: string;
@@ -41,6 +46,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     bindHost,
     port,
     dbPath: env.DB_PATH ? resolve(env.DB_PATH) : join(root, 'data', 'vemlo.db'),
+    databaseUrl: env.DATABASE_URL || '',
+    dbPoolSize: positiveInt(env.DB_POOL_SIZE, 10, 'DB_POOL_SIZE'),
     uploadDir: resolve(env.UPLOAD_DIR || join(root, 'data', 'uploads')),
     clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),
     mediaDir: join(root, 'server', 'media'),

@@ -5,7 +5,11 @@ import type { ImageAdParam } from '@/core/hooks';
 import type { VideoRecord } from '@/contract/video';
 import type { FullPlayParam, PlayerVideo, RewardParam } from '@/video/full_play_state';
 import type { CommentParam } from '@/core/popups';
+import type { ThreadParam } from '@/news/comment_rules';
+import type { UserShowParam } from '@/account/user_show_param';
 import type { VideoCategoryRule } from '@/home/video_filter';
+import type { NewsParam } from '@/news/news_rules';
+import type { LinkParam } from '@/account/link';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -42,11 +46,22 @@ export interface PageTable {
   news_frame: { param: NoParam; ops: { 'newsList.change': [options: { url: string }] } };
   shop_frame_back: { param: NoParam; ops: { 'shopList.change': [options: { url: string }] } };
   user_frame: { param: NoParam };
-  search: { param: NoParam };
+  search: { param: NoParam; ops: { search: [keyword?: string | null] } };
+  search_index_frame: { param: NoParam; ops: { addHistory: [keyword: string] } };
+  search_res_frame: { param: NoParam; ops: { search: [keyword: string] } };
+  // comment threads of videos and news
+  comment_list: { param: ThreadParam; ops: { editTitle: [count: number | false, offset?: number] } };
+  comment_list_frame: { param: ThreadParam };
   // video
   full_play: { param: FullPlayParam };
   video_show: { param: VideoRecord };
+  video_show_frame: { param: VideoRecord; ops: { adoptDetail: [record: VideoRecord] } };
+  player_frame: { param: VideoRecord };
+  ad_frame: { param: { video_url: string } };
   publish: { param: NoParam };
+  // news
+  news_show: { param: NewsParam };
+  news_show_frame: { param: NewsParam; ops: { applyHtml: [record: NewsParam]; bodyFailed: [] } };
   // shop
   shop: { param: NoParam };
   // account
@@ -55,6 +70,9 @@ export interface PageTable {
     ops: { applyHtml: [markup: string]; tcToggle: []; wxLogin: []; login: [] };
   };
   profile: { param: NoParam };
+  y_play: { param: NoParam };
+  user_show: { param: UserShowParam };
+  link: { param: LinkParam };
 }
 
 export type PageName = keyof PageTable;
@@ -67,28 +85,42 @@ export type Loader<K extends PageName> = () => Promise<{ default: PageModule<K> 
 export const pages: { [K in PageName]: Loader<K> | null } = {
   // core popups
   image_ad_frame: () => import('./core/image_ad_frame'),
-  comment_frame: null,
-  reward_frame: null,
+  comment_frame: () => import('./news/comment_frame'),
+  reward_frame: () => import('./video/reward_frame'),
   pay_frame: null,
-  full_play_comment: null,
-  share_frame: null,
+  full_play_comment: () => import('./video/full_play_comment'),
+  share_frame: () => import('./video/share_frame'),
   music_more_frame: null,
   // home
   root: () => import('./home/root'),
   video_frame: () => import('./home/video_frame'),
-  news_frame: null,
+  news_frame: () => import('./home/news_frame'),
   shop_frame_back: null,
   user_frame: null,
-  search: null,
+  search: () => import('./home/search'),
+  search_index_frame: () => import('./home/search_index_frame'),
+  search_res_frame: () => import('./home/search_res_frame'),
+  // comment threads of videos and news
+  comment_list: () => import('./news/comment_list'),
+  comment_list_frame: () => import('./news/comment_list_frame'),
   // video
   full_play: () => import('./video/full_play'),
-  video_show: null,
+  video_show: () => import('./video/video_show'),
+  video_show_frame: () => import('./video/video_show_frame'),
+  player_frame: () => import('./video/player_frame'),
+  ad_frame: () => import('./video/ad_frame'),
   publish: null,
+  // news
+  news_show: () => import('./news/news_show'),
+  news_show_frame: () => import('./news/news_show_frame'),
   // shop
   shop: null,
   // account
   login: () => import('./account/login'),
   profile: null,
+  y_play: null,
+  user_show: null,
+  link: () => import('./account/link'),
 };
 
 /** Pages that only the test tree loads (see tests/pages); the production build ignores them. */

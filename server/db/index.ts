@@ -1,47 +1,107 @@
-import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Tables } from './tables';
+import { migrate } from './migrate';
 
-export type Db = Database.Database;
+// The one database layer of the service.
+//
+// - `openDatabase` picks the engine from the settings: SQLite in one file (DB_PATH, the default, all
+//   `npm start` needs) or PostgreSQL when DATABASE_URL names a server. Both get the same schema
+//   (migrations/*.sql, written in the SQL both engines speak) and the same seed.
+// - Services take a `Db` (the Kysely query builder over `Tables`) and write their queries with it,
+//   or with its `sql` template where a query is easier read as SQL; values are always bound.
+//   Portable SQL only: `ON CONFLICT ... DO NOTHING` instead of `INSERT OR IGNORE`, `RETURNING` for new
+//   keys, `CASE` instead of two-argument MIN/MAX, no engine-specific functions.
+// - Every change that must hold together runs in `transaction(db, async (trx) => ...)`, and every
+//   query inside uses `trx`: on SQLite the one connection is held by the transaction, so a query on
+//   the outer `db` would wait for it forever. Counters and balances change in one atomic UPDATE
+//   (`SET n = n + 1`, `WHERE balance + ? >= 0 ... RETURNING`) or after `lockRows`, never as a read in
+//   JavaScript written back later, so several service processes on one PostgreSQL stay exact.
+//   Serialization failures and deadlocks on PostgreSQL are retried a few times.
+// - Times are seconds since the epoch (`now()`), money is whole hundredths.
 
-const migrationsDir = join(import.meta.dirname, 'migrations');
+export type Db = Kysely<Tables>;
+export type Engine = 'sqlite' | 'postgres';
 
-/** Opens the database file (created when absent) and brings its schema up to date. */
-export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+export interface DbSettings {
+  /** SQLite file, used when databaseUrl is empty */
+  dbPath: string;
+  /** postgres://user:password@host:port/database */
+  databaseUrl: string;
+  /** most connections one process holds to PostgreSQL */
+  poolSize?: number;
 }
 
-/** Applies every numbered .sql file of migrations/ not yet recorded, in name order, each in one transaction. */
-export function migrate(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
-    name TEXT PRIMARY KEY,
-    applied_at INTEGER NOT NULL
-  )`);
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_migration')
-      .pluck()
-      .all()
-      .map((n) => String(n)),
-  );
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-    .sort();
-  const record = db.prepare('INSERT INTO schema_migration (name, applied_at) VALUES (?, ?)');
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file, Math.floor(Date.now() / 1000));
-    })();
+export interface Database {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openDatabase(settings: DbSettings): Promise<Database> {
+  const database = settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.poolSize ?? 10)
+    : openSqlite(settings.dbPath);
+  try {
+    await migrate(database.db);
+  } catch (e) {
+    await database.close();
+    throw e;
   }
+  return database;
+}
+
+function openSqlite(path: string): Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const file = new BetterSqlite3(path);
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  // statements are kept per SQL text: the builder compiles the same text for the same query shape,
+  // so the paths every request takes are parsed once
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  const database = {
+    close: () => file.close(),
+    prepare(text: string) {
+      let st = statements.get(text);
+      if (!st) {
+        st = file.prepare(text);
+        if (statements.size > 2000) statements.clear();
+        statements.set(text, st);
+      }
+      return st;
+    },
+  };
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+// BIGINT counts and keys and NUMERIC prices come back as numbers, as they do from SQLite
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return toNumber;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+function toNumber(value: string): number {
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) && Number.isInteger(n)) throw new Error(`number out of range: ${value}`);
+  return n;
+}
+
+function openPostgres(url: string, max: number): Database {
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes as pg.CustomTypesConfig });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /** Seconds since the epoch: the unit of every time column. */
@@ -49,13 +109,72 @@ export function now(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+export interface TransactionOptions {
+  /** PostgreSQL: run at SERIALIZABLE (reads that decide a write without locking a row) */
+  serializable?: boolean;
+}
 
-/** A prepared statement kept per database and SQL text, for the paths every request takes. */
-export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let st = cache.get(sql);
-  if (!st) cache.set(sql, (st = db.prepare(sql)));
-  return st;
+const retried = new Set(['40001', '40P01']);
+const attempts = 6;
+
+/**
+ * Runs `fn` in one transaction and answers its result; an error rolls everything back. Inside a
+ * transaction already, `fn` joins it. On PostgreSQL a serialization failure or a deadlock runs `fn`
+ * again (a few times, after a short random pause), so `fn` must do nothing but database work.
+ */
+export async function transaction<T>(
+  db: Db,
+  fn: (trx: Db) => Promise<T>,
+  opts: TransactionOptions = {},
+): Promise<T> {
+  if (db.isTransaction) return fn(db);
+  const postgres = engineOf(db) === 'postgres';
+  for (let attempt = 1; ; attempt++) {
+    try {
+      let builder = db.transaction();
+      if (postgres && opts.serializable) builder = builder.setIsolationLevel('serializable');
+      return await builder.execute(fn);
+    } catch (e) {
+      const code = (e as { code?: unknown }).code;
+      if (!postgres || typeof code !== 'string' || !retried.has(code) || attempt >= attempts) throw e;
+      await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
+    }
+  }
+}
+
+/**
+ * Locks rows of a table by id until the transaction ends, in id order so two transactions locking
+ * the same rows cannot deadlock. SQLite holds the whole database for a writing transaction already.
+ */
+export async function lockRows(trx: Db, table: 'users' | 'videos' | 'news', ids: number[]): Promise<void> {
+  if (!trx.isTransaction) throw new Error('lockRows outside a transaction');
+  if (engineOf(trx) !== 'postgres' || ids.length === 0) return;
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  await sql`SELECT id FROM ${sql.table(table)} WHERE id IN (${sql.join(sorted)}) ORDER BY id FOR UPDATE`.execute(
+    trx,
+  );
+}
+
+/** Rows of a raw statement with `?` placeholders (tests and scripts; services use the builder). */
+export async function query<T = Record<string, unknown>>(
+  db: Db,
+  text: string,
+  ...args: unknown[]
+): Promise<T[]> {
+  const parts = text.split('?');
+  if (parts.length !== args.length + 1)
+    throw new Error(`${args.length} values for ${parts.length - 1} placeholders`);
+  const pieces: RawBuilder<unknown>[] = [];
+  parts.forEach((p, i) => {
+    pieces.push(sql.raw(p));
+    if (i < args.length) pieces.push(sql`${args[i]}`);
+  });
+  const result = await sql<T>`${sql.join(pieces, sql.raw(''))}`.execute(db);
+  return result.rows;
+}
+
+/** The first column of the first row of a raw statement, or undefined. */
+export async function value<T = unknown>(db: Db, text: string, ...args: unknown[]): Promise<T | undefined> {
+  const [row] = await query<Record<string, T>>(db, text, ...args);
+  return row ? Object.values(row)[0] : undefined;
 }

@@ -1,63 +1,105 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@/contract/envelope';
+import type { DataOf, EndpointPath, ValuesOf } from '@/contract/endpoints';
 import type { UserRecord } from '@/contract/user';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { findSession, type Session } from '../services/session';
 import { userRecord, userRow, type UserRow } from '../services/users';
-import { ApiError } from './envelope';
+import { DomainError } from '../services/errors';
+import { signInFirstText } from '@/contract/texts';
 import type { Params } from './params';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export const methods: Method[] = ['GET', 'POST', 'PUT', 'DELETE'];
 export const defaultMethods: Method[] = ['GET', 'POST'];
 
-/** What a handler gets: the request's values and the signed-in user if any. */
-export interface Ctx {
+/** What a handler of an endpoint gets: its values and the signed-in user if any. */
+export interface Ctx<P extends EndpointPath = EndpointPath> {
   req: FastifyRequest;
   reply: FastifyReply;
   db: Db;
   settings: Settings;
   method: Method;
-  params: Params;
+  params: Params<keyof ValuesOf<P> & string>;
   /** the live session of the `Token` header, or null */
   session: Session | null;
   /** the service's public address: PUBLIC_URL, else the address it was started on */
   baseUrl: string;
 }
 
-export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>;
+/** The handler of an endpoint: answers the `data` the endpoint table gives it. */
+export type Handler<P extends EndpointPath = EndpointPath> = (ctx: Ctx<P>) => Promise<Envelope<DataOf<P>>>;
 
 /**
  * An action: a handler answering GET and POST, or one with its own list (PUT, DELETE where a screen
  * sends them). Only an action marked `upload` is handed a multipart body, which it reads itself
  * (after its login check); every other action refuses one unread.
  */
-export type Action = Handler | { methods: Method[]; handler: Handler; upload?: boolean };
+export type Action<P extends EndpointPath = EndpointPath> =
+  Handler<P> | { methods: Method[]; handler: Handler<P>; upload?: boolean };
 
-const controllers = new Map<string, Map<string, Action>>();
+/** The action part of the paths under controller C (matched in any letter case, as requests are). */
+type ActionOf<C extends string, P> = P extends `${infer Name}/${infer A}`
+  ? Lowercase<Name> extends Lowercase<C>
+    ? A
+    : never
+  : never;
 
-/**
- * Registers actions of a controller (matched in any letter case, like the actions). Several modules
- * may add actions to one controller; the same action twice is a programming error.
- */
-export function defineController(name: string, actions: Record<string, Action>): void {
-  const key = name.toLowerCase();
-  const table = controllers.get(key) ?? new Map<string, Action>();
-  for (const [action, def] of Object.entries(actions)) {
-    const a = action.toLowerCase();
-    if (table.has(a)) throw new Error(`action ${name}/${action} is defined twice`);
-    table.set(a, def);
-  }
-  controllers.set(key, table);
+/** The actions a controller may define: exactly the endpoint table's paths under its name. */
+export type ControllerActions<C extends string> = {
+  [P in EndpointPath as ActionOf<C, P>]?: Action<P>;
+};
+
+/** The actions of one controller (or of a part of it: several modules may share a name). */
+export interface Controller {
+  name: string;
+  actions: Record<string, Action<never> | undefined>;
 }
 
-export function findAction(controller: string, action: string): Action | undefined {
-  return controllers.get(controller.toLowerCase())?.get(action.toLowerCase());
+/**
+ * A controller of the name with its actions, checked against the endpoint table:
+ * `controller('video')({ index: async (ctx) => ok(...), ... })`. (Two steps, so the name fixes the
+ * table rows before the handlers are typed by them.)
+ */
+export function controller<const C extends string>(
+  name: C,
+): <A extends ControllerActions<C>>(
+  actions: A,
+) => Controller & { readonly paths?: `${C}/${keyof A & string}` } {
+  return (actions) => ({ name, actions: actions as Controller['actions'] });
+}
+
+/** The table's paths (in lower case) that none of the controllers answers: `never` when all are. */
+export type Unanswered<List extends readonly { paths?: string }[]> = Exclude<
+  Lowercase<EndpointPath>,
+  Lowercase<NonNullable<List[number]['paths']>>
+>;
+
+export type ActionTable = Map<string, Map<string, Action<never>>>;
+
+/**
+ * The lookup of every action by controller and action name, both matched in any letter case.
+ * The same action twice is a programming error.
+ */
+export function actionTable(list: readonly Controller[]): ActionTable {
+  const controllers: ActionTable = new Map();
+  for (const c of list) {
+    const key = c.name.toLowerCase();
+    const table = controllers.get(key) ?? new Map<string, Action<never>>();
+    for (const [action, def] of Object.entries(c.actions)) {
+      if (!def) continue;
+      const a = action.toLowerCase();
+      if (table.has(a)) throw new Error(`action ${c.name}/${action} is defined twice`);
+      table.set(a, def);
+    }
+    controllers.set(key, table);
+  }
+  return controllers;
 }
 
 /** The session of the `Token` header; the client sends the text "false" when nobody is signed in. */
-export function sessionOf(db: Db, req: FastifyRequest): Session | null {
+export async function sessionOf(db: Db, req: FastifyRequest): Promise<Session | null> {
   // only the header signs a request in; a token in an address would end up in logs and histories
   const header = req.headers.token;
   const token = (Array.isArray(header) ? header[0] : header) ?? '';
@@ -65,25 +107,32 @@ export function sessionOf(db: Db, req: FastifyRequest): Session | null {
   return findSession(db, token);
 }
 
-/** The signed-in user, or a refusal "请先登录". */
-export function requireUser(ctx: Ctx): UserRow {
-  const u = ctx.session ? userRow(ctx.db, ctx.session.userId) : undefined;
-  if (!u) throw new ApiError('请先登录');
-  return u;
+/** A signed-in request: its user and the session it came with. */
+export interface SignedIn {
+  user: UserRow;
+  session: Session;
+}
+
+/** The signed-in user and session, or a refusal "请先登录". */
+export async function requireUser(ctx: Ctx): Promise<SignedIn> {
+  const session = ctx.session;
+  const user = session ? await userRow(ctx.db, session.userId) : undefined;
+  if (!session || !user) throw new DomainError(signInFirstText);
+  return { user, session };
 }
 
 /** The signed-in user when there is one (lists that mark what the viewer liked or follows). */
-export function optionalUser(ctx: Ctx): UserRow | null {
-  return ctx.session ? (userRow(ctx.db, ctx.session.userId) ?? null) : null;
+export async function optionalUser(ctx: Ctx): Promise<UserRow | null> {
+  return ctx.session ? ((await userRow(ctx.db, ctx.session.userId)) ?? null) : null;
 }
 
 /** The id of the signed-in user, or 0 for nobody (what lists mark the viewer's likes by). */
-export function viewerId(ctx: Ctx): number {
-  return optionalUser(ctx)?.id ?? 0;
+export async function viewerId(ctx: Ctx): Promise<number> {
+  return (await optionalUser(ctx))?.id ?? 0;
 }
 
 /** The full user record of the signed-in user (data.userinfo of many answers). */
-export function currentUserRecord(ctx: Ctx): UserRecord {
-  requireUser(ctx);
-  return userRecord(ctx.db, ctx.session!);
+export async function currentUserRecord(ctx: Ctx): Promise<UserRecord> {
+  const { session } = await requireUser(ctx);
+  return userRecord(ctx.db, session);
 }

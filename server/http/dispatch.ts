@@ -2,9 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@/contract/envelope';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
-import { defaultMethods, findAction, methods, sessionOf, type Ctx, type Method } from './controller';
-import { ApiError, fail } from './envelope';
-import { flatten, pathPairs, type Params } from './params';
+import {
+  actionTable,
+  defaultMethods,
+  methods,
+  sessionOf,
+  type Controller,
+  type Ctx,
+  type Method,
+} from './controller';
+import { fail } from './envelope';
+import { DomainError } from '../services/errors';
+import { flatten, pathPairs, type RawParams } from './params';
 import { baseUrlOf } from './base_url';
 
 const apiPrefix = /^(?:\/index\.php)?\/api\//;
@@ -26,13 +35,19 @@ export function apiSegments(url: string): string[] | null {
 const refuseMultipart = () => fail('该接口不接受文件上传');
 
 /** `/api/<controller>/<action>[/<key>/<value>...]`, also behind `/index.php`. */
-export function registerApi(app: FastifyInstance, db: Db, settings: Settings): void {
+export function registerApi(
+  app: FastifyInstance,
+  db: Db,
+  settings: Settings,
+  controllers: readonly Controller[],
+): void {
+  const table = actionTable(controllers);
   const handle = async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     const segments = apiSegments(req.url);
     if (!segments) return fail('接口不存在');
     // `/api/News` alone means the controller's index
     const [controller = '', action = 'index', ...pairs] = segments;
-    const def = findAction(controller, action);
+    const def = table.get(controller.toLowerCase())?.get(action.toLowerCase());
     const method = req.method as Method;
     if (!def) return req.isMultipart() ? refuseMultipart() : fail('接口不存在');
     const allowed = typeof def === 'function' ? defaultMethods : def.methods;
@@ -41,7 +56,7 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
     if (req.isMultipart() && !upload) return refuseMultipart();
     const handler = typeof def === 'function' ? def : def.handler;
 
-    const params: Params = { ...pathPairs(pairs), ...flatten(req.query) };
+    const params: RawParams = { ...pathPairs(pairs), ...flatten(req.query) };
     if (!req.isMultipart()) Object.assign(params, flatten(req.body));
 
     const ctx: Ctx = {
@@ -51,7 +66,7 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
       settings,
       method,
       params,
-      session: sessionOf(db, req),
+      session: await sessionOf(db, req),
       baseUrl: baseUrlOf(app, settings),
     };
     return handler(ctx);
@@ -65,7 +80,7 @@ export function registerApi(app: FastifyInstance, db: Db, settings: Settings): v
         try {
           return await handle(req, reply);
         } catch (e) {
-          if (e instanceof ApiError) return fail(e.message, e.data);
+          if (e instanceof DomainError) return fail(e.message, e.data);
           console.error(e);
           return fail('服务器出错了，请稍后再试');
         }

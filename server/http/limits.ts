@@ -21,20 +21,16 @@ const checks = new WeakMap<Db, Record<LimitName, Check>>();
 function storeOf(db: Db): new () => FastifyRateLimitStore {
   return class DbStore implements FastifyRateLimitStore {
     incr(key: string, cb: (e: Error | null, r?: { current: number; ttl: number }) => void, windowMs: number) {
-      try {
-        const h = hit(db, key, Math.ceil(windowMs / 1000));
-        cb(null, { current: h.hits, ttl: Math.max(0, h.expiresAt * 1000 - Date.now()) });
-      } catch (e) {
-        cb(e as Error);
-      }
+      hit(db, key, Math.ceil(windowMs / 1000)).then(
+        (h) => cb(null, { current: h.hits, ttl: Math.max(0, h.expiresAt * 1000 - Date.now()) }),
+        (e: unknown) => cb(e as Error),
+      );
     }
     decr(key: string, cb: (e: Error | null, r?: { current: number; ttl: number }) => void) {
-      try {
-        unhit(db, key);
-        cb(null, { current: 0, ttl: 0 });
-      } catch (e) {
-        cb(e as Error);
-      }
+      unhit(db, key).then(
+        () => cb(null, { current: 0, ttl: 0 }),
+        (e: unknown) => cb(e as Error),
+      );
     }
     child(): FastifyRateLimitStore {
       return this;

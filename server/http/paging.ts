@@ -9,7 +9,7 @@ export interface PageArgs {
 }
 
 /** `page` from 1 and an optional `limit`; the offset to use in SQL. */
-export function pageArgs(params: Params, size = 10): PageArgs {
+export function pageArgs(params: Params<'page' | 'limit'>, size = 10): PageArgs {
   const page = int(params, 'page', { min: 1, max: 100000, default: 1, label: '页码' });
   const limit = int(params, 'limit', { min: 1, max: 50, default: size, label: '每页数量' });
   return { page, size: limit, offset: (page - 1) * limit };

@@ -3,7 +3,7 @@ import { closeSync, createWriteStream, mkdirSync, openSync, readSync, rmSync, st
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { ApiError } from './envelope';
+import { DomainError } from '../services/errors';
 
 /** A file received to disk; `head` holds its first bytes, the only thing its type is judged by. */
 export interface ReceivedFile {
@@ -47,21 +47,21 @@ export async function receiveFile(
       try {
         await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx' }), { signal: overLimit.signal });
       } catch (e) {
-        if (overLimit.signal.aborted) throw new ApiError(tooLarge);
+        if (overLimit.signal.aborted) throw new DomainError(tooLarge);
         throw e;
       }
-      if (part.file.truncated) throw new ApiError(tooLarge);
+      if (part.file.truncated) throw new DomainError(tooLarge);
       received = { tempPath, size: statSync(tempPath).size, head: readHead(tempPath) };
     }
   } catch (e) {
     for (const t of temps) rmSync(t, { force: true });
-    if (e instanceof ApiError) throw e;
+    if (e instanceof DomainError) throw e;
     const code = (e as { code?: string }).code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(tooLarge);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new DomainError(tooLarge);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-      throw new ApiError('上传的内容太多');
+      throw new DomainError('上传的内容太多');
     // a body without boundary, cut short or otherwise not multipart
-    throw new ApiError('上传内容不完整，请重试');
+    throw new DomainError('上传内容不完整，请重试');
   }
   return received;
 }

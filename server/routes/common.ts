@@ -2,26 +2,27 @@ import { join } from 'node:path';
 import type { ConfigRecord } from '@/contract/config';
 import type { ImageAdRecord } from '@/contract/media';
 import { AdvertPlace } from '@/contract/media';
-import { defineController, requireUser } from '../http/controller';
+import { controller, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
 import { oneOf } from '../http/validate';
 import { storeUpload, tooLargeText, uploadLimits, type UploadKind } from '../services/uploads';
 import { receiveFile } from '../http/upload';
 import type { Ctx } from '../http/controller';
-import { newUserGivingX } from '../sandbox/pages';
+import { newUserGivingX } from '../services/accounts';
+import { imageAd } from '../services/catalogue';
 
 const places = Object.values(AdvertPlace);
 
 // the file is read only for a signed-in user, and never past the kind's limit
-async function upload(ctx: Ctx, kind: UploadKind) {
-  const user = requireUser(ctx);
+async function upload(ctx: Ctx<'common/up' | 'common/video_up'>, kind: UploadKind) {
+  const { user } = await requireUser(ctx);
   const dir = join(ctx.settings.uploadDir, '.incoming');
   const file = await receiveFile(ctx.req, dir, uploadLimits[kind], tooLargeText(kind));
-  return ok(storeUpload(ctx.db, ctx.settings.uploadDir, user.id, kind, file), '上传成功');
+  return ok(await storeUpload(ctx.db, ctx.settings.uploadDir, user.id, kind, file), '上传成功');
 }
 
-defineController('common', {
-  init: (ctx) => {
+export const commonController = controller('common')({
+  init: async (ctx) => {
     const config: ConfigRecord = {
       upload_data: {
         cdnurl: ctx.settings.client.default_cdn_url || ctx.baseUrl,
@@ -49,11 +50,8 @@ defineController('common', {
 
   video_up: { methods: ['POST'], upload: true, handler: (ctx) => upload(ctx, 'video') },
 
-  imageAd: (ctx) => {
+  imageAd: async (ctx) => {
     const place = oneOf(ctx.params, 'type', places, { label: '广告位置' });
-    const ad = ctx.db
-      .prepare('SELECT image, length FROM image_ad WHERE place = ? AND status = 1 ORDER BY id DESC LIMIT 1')
-      .get(place) as ImageAdRecord | undefined;
-    return ok(ad ?? null, '');
+    return ok<ImageAdRecord | null>(await imageAd(ctx.db, place), '');
   },
 });

@@ -1,7 +1,9 @@
-import { defineController } from '../http/controller';
+import { controller } from '../http/controller';
 import { ok } from '../http/envelope';
 import { siteText } from '../services/site_text';
 
-defineController('index', {
-  about: (ctx) => ok(siteText(ctx.db, 'about'), ''),
+// The service's texts: about and terms.
+export const indexController = controller('index')({
+  about: async (ctx) => ok(await siteText(ctx.db, 'about'), ''),
+  terms: async (ctx) => ok(await siteText(ctx.db, 'terms'), ''),
 });

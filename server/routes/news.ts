@@ -1,54 +1,41 @@
 import type { CollectResult, NewsType } from '@/contract/news';
-import { defineController, requireUser, viewerId, type Handler } from '../http/controller';
-import { ApiError, ok } from '../http/envelope';
+import { controller, requireUser, viewerId, type Handler } from '../http/controller';
+import { ok } from '../http/envelope';
 import { pageArgs } from '../http/paging';
 import { flag, id, int } from '../http/validate';
-import { newsById, pageNews } from '../services/news';
+import { countNewsView, newsById, newsOfType, newsTypes } from '../services/news';
 import { setCollected } from '../services/collections';
+import { DomainError } from '../services/errors';
 import { commentActions } from './comment_actions';
 
 /** The news list, all categories or one (`type_id`, 0 meaning all), newest first. */
-const list: Handler = (ctx) => {
+const list: Handler<'News/index'> = async (ctx) => {
   const typeId = int(ctx.params, 'type_id', { min: 0, max: 1_000_000, default: 0, label: '分类' });
-  const where = typeId > 0 ? ['n.type_id = @type_id'] : [];
   const page = pageArgs(ctx.params, 10);
-  return ok(
-    pageNews(
-      ctx.db,
-      viewerId(ctx),
-      { where, args: { type_id: typeId }, order: 'n.createtime DESC, n.id DESC' },
-      page,
-    ),
-    '',
-  );
+  return ok(await newsOfType(ctx.db, await viewerId(ctx), typeId, page), '');
 };
 
-defineController('News', {
-  // `/api/News` without an action is the list too
-  '': list,
+export const newsController = controller('News')({
+  // `/api/News` without an action is the list too (the dispatcher reads it as index)
   index: list,
 
-  type: (ctx) => {
-    const types = ctx.db.prepare('SELECT id, name FROM news_type ORDER BY sort, id').all() as NewsType[];
-    return ok<NewsType[]>([{ id: 0, name: '全部' }, ...types], '');
-  },
+  type: async (ctx) => ok<NewsType[]>([{ id: 0, name: '全部' }, ...(await newsTypes(ctx.db))], ''),
 
-  detail: (ctx) => {
+  detail: async (ctx) => {
     const newsId = id(ctx.params, 'id', '新闻');
-    const changed = ctx.db.prepare('UPDATE news SET pv = pv + 1 WHERE id = ? AND status = 1').run(newsId);
-    if (changed.changes === 0) throw new ApiError('新闻不存在');
-    return ok(newsById(ctx.db, viewerId(ctx), newsId), '');
+    if (!(await countNewsView(ctx.db, newsId))) throw new DomainError('新闻不存在');
+    return ok(await newsById(ctx.db, await viewerId(ctx), newsId), '');
   },
 
   collect: {
     methods: ['POST'],
-    handler: (ctx) => {
-      const user = requireUser(ctx);
+    handler: async (ctx) => {
+      const { user } = await requireUser(ctx);
       const newsId = id(ctx.params, 'id', '新闻');
       const toggle = flag(ctx.params, 'toggle', { label: '收藏操作' });
       const result: CollectResult = {
         is_collect: toggle === 1,
-        collect: setCollected(ctx.db, 'news', user.id, newsId, toggle === 1),
+        collect: await setCollected(ctx.db, 'news', user.id, newsId, toggle === 1),
       };
       return ok(result, toggle === 1 ? '收藏成功' : '已取消收藏');
     },

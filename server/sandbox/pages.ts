@@ -1,27 +1,24 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
-import { now, type Db } from '../db';
+import type { Db } from '../db';
 import type { Settings } from '../settings';
-import { ApiError } from '../http/envelope';
+import { DomainError } from '../services/errors';
 import { mobilePattern, text } from '../http/validate';
 import { flatten } from '../http/params';
 import { hashPassword } from '../services/password';
-import { moveAsset, toCents } from '../services/assets';
 import { userRow } from '../services/users';
+import { newUserGivingX, register } from '../services/accounts';
 import { h, pageDoc, type SafeHtml } from './page';
 import { loadManifest } from '../db/seed/manifest';
 import { overLimit } from '../http/limits';
-
-/** 星光 an invited new user receives (the config record shows the same number). */
-export const newUserGivingX = 888;
 
 function html(reply: FastifyReply, title: string, body: SafeHtml): string {
   reply.type('text/html; charset=utf-8');
   return pageDoc(title, body);
 }
 
-function inviteBody(db: Db, inviterId: number, message: SafeHtml | null): SafeHtml {
-  const inviter = inviterId ? userRow(db, inviterId) : undefined;
+async function inviteBody(db: Db, inviterId: number, message: SafeHtml | null): Promise<SafeHtml> {
+  const inviter = inviterId ? await userRow(db, inviterId) : undefined;
   const card = inviter
     ? h`<div class="row">${inviter.avatar ? h`<img src="${inviter.avatar}" alt="">` : ''}<div><h2>${inviter.nickname}</h2>
         <div class="muted">邀请您加入 Vemlo生活</div></div></div>`
@@ -45,9 +42,11 @@ function inviterOf(raw: string | undefined): number {
 
 export function registerPages(app: FastifyInstance, db: Db, settings: Settings): void {
   // The invitation landing page: /index/share/index and /index/share/index/id/<id>
-  app.get('/index/share/index', async (_req, reply) => html(reply, 'Vemlo生活邀请', inviteBody(db, 0, null)));
+  app.get('/index/share/index', async (_req, reply) =>
+    html(reply, 'Vemlo生活邀请', await inviteBody(db, 0, null)),
+  );
   app.get('/index/share/index/id/:id', async (req, reply) =>
-    html(reply, 'Vemlo生活邀请', inviteBody(db, inviterOf((req.params as { id: string }).id), null)),
+    html(reply, 'Vemlo生活邀请', await inviteBody(db, inviterOf((req.params as { id: string }).id), null)),
   );
 
   app.post('/index/share/register', async (req, reply) => {
@@ -56,35 +55,20 @@ export function registerPages(app: FastifyInstance, db: Db, settings: Settings):
     try {
       // every attempt counts: the answer tells whether a number has an account
       const tooMany = await overLimit(db, req, 'register');
-      if (tooMany) throw new ApiError(tooMany);
+      if (tooMany) throw new DomainError(tooMany);
       const mobile = text(form, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
       const password = text(form, 'password', { max: 32, label: '密码', trim: false });
-      if ([...password].length < 6) throw new ApiError('密码至少6位');
+      if ([...password].length < 6) throw new DomainError('密码至少6位');
       const hash = await hashPassword(password);
-      db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile))
-          throw new ApiError('该手机号已注册，请直接登录');
-        const info = db
-          .prepare(
-            'INSERT INTO users (mobile, password_hash, nickname, invite_user_id, createtime) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(
-            mobile,
-            hash,
-            `用户${mobile.slice(-4)}`,
-            inviter && userRow(db, inviter) ? inviter : null,
-            now(),
-          );
-        moveAsset(db, Number(info.lastInsertRowid), 'x', toCents(newUserGivingX), '新用户注册奖励');
-      })();
+      await register(db, mobile, hash, inviter);
       const done = h`<div class="card"><h2>注册成功</h2><p>${newUserGivingX} 星光已到账，请在 APP 中用手机号登录。</p></div>`;
       return html(reply, '注册成功', h`${done}<a class="btn btn-green" href="/">打开 Vemlo生活</a>`);
     } catch (e) {
-      if (!(e instanceof ApiError)) throw e;
+      if (!(e instanceof DomainError)) throw e;
       return html(
         reply,
         'Vemlo生活邀请',
-        inviteBody(db, inviter, h`<div class="card price">${e.message}</div>`),
+        await inviteBody(db, inviter, h`<div class="card price">${e.message}</div>`),
       );
     }
   });

@@ -60,7 +60,7 @@ export function registerWechatSandbox(app: FastifyInstance, db: Db, _settings: S
     if (!statePattern.test(state)) {
       return pageDoc('授权失败', h`<div class="card"><h1>授权失败</h1><p>缺少有效的 state 参数</p></div>`);
     }
-    const identities = ownIdentities(db, ensureBrowser(req, reply));
+    const identities = await ownIdentities(db, ensureBrowser(req, reply));
     const options = identities.map((i) => h`<option value="${i.openid}">${i.nickname}</option>`);
     const body = h`<form id="auth" class="card" data-state="${state}">
       <h1>微信授权（沙箱）</h1>
@@ -85,15 +85,15 @@ export function registerWechatSandbox(app: FastifyInstance, db: Db, _settings: S
     const form = (req.body ?? {}) as Record<string, unknown>;
     const openid = typeof form.openid === 'string' && form.openid ? form.openid.slice(0, 64) : null;
     const nickname = typeof form.nickname === 'string' ? form.nickname.trim().slice(0, 20) : '';
-    const id = db.transaction(() => ensureIdentity(db, browser, openid, nickname || '微信用户'))();
+    const id = await ensureIdentity(db, browser, openid, nickname || '微信用户');
     if (!id) return reply.code(400).send({ errcode: 40003, errmsg: 'invalid openid' });
-    return { code: issueGrant(db, 'code', id) };
+    return { code: await issueGrant(db, 'code', id) };
   });
 
   app.post('/sandbox/wechat/token', async (req, reply) => {
     const form = (req.body ?? {}) as Record<string, unknown>;
     const code = typeof form.code === 'string' ? form.code : '';
-    const grant = code ? exchangeCode(db, code) : null;
+    const grant = code ? await exchangeCode(db, code) : null;
     if (!grant) return reply.code(400).send({ errcode: 40029, errmsg: 'invalid code' });
     return grant;
   });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { now, type Db } from '../db';
-import { ApiError } from '../http/envelope';
+import { now, transaction, type Db } from '../db';
+import { DomainError } from '../services/errors';
 import type { Params } from '../http/params';
 import { text } from '../http/validate';
 import { sha256 } from '../services/session';
@@ -12,80 +12,103 @@ export const codeLifetime = 5 * 60;
 export const accessTokenLifetime = 2 * 60 * 60;
 
 /** The newest identities a sandbox browser made (its hash), for it alone to choose from. */
-export function ownIdentities(db: Db, browser: string): { openid: string; nickname: string }[] {
+export async function ownIdentities(
+  db: Db,
+  browser: string,
+): Promise<{ openid: string; nickname: string }[]> {
   return db
-    .prepare(
-      'SELECT openid, nickname FROM wx_identity WHERE owner_hash = ? ORDER BY createtime DESC, openid LIMIT 20',
-    )
-    .all(browser) as { openid: string; nickname: string }[];
+    .selectFrom('wx_identity')
+    .select(['openid', 'nickname'])
+    .where('owner_hash', '=', browser)
+    .orderBy('createtime', 'desc')
+    .orderBy('openid')
+    .limit(20)
+    .execute();
 }
 
 /** The named identity of this browser (null when unknown or another's), or a new one when none is named. */
-export function ensureIdentity(
+export async function ensureIdentity(
   db: Db,
   browser: string,
   openid: string | null,
   nickname: string,
-): string | null {
+): Promise<string | null> {
   if (openid) {
-    const known = db
-      .prepare('SELECT openid FROM wx_identity WHERE openid = ? AND owner_hash = ?')
-      .pluck()
-      .get(openid, browser) as string | undefined;
-    return known ?? null;
+    const known = await db
+      .selectFrom('wx_identity')
+      .select('openid')
+      .where('openid', '=', openid)
+      .where('owner_hash', '=', browser)
+      .executeTakeFirst();
+    return known?.openid ?? null;
   }
   const id = `o_${randomBytes(12).toString('hex')}`;
-  db.prepare('INSERT INTO wx_identity (openid, nickname, createtime, owner_hash) VALUES (?, ?, ?, ?)').run(
-    id,
-    nickname,
-    now(),
-    browser,
-  );
+  await db
+    .insertInto('wx_identity')
+    .values({ openid: id, nickname, createtime: now(), owner_hash: browser })
+    .execute();
   return id;
 }
 
-export function issueGrant(db: Db, kind: 'code' | 'token', openid: string): string {
+export async function issueGrant(db: Db, kind: 'code' | 'token', openid: string): Promise<string> {
   const value = randomBytes(20).toString('hex');
   const life = kind === 'code' ? codeLifetime : accessTokenLifetime;
-  db.prepare('DELETE FROM wx_grant WHERE expiretime <= ?').run(now());
-  db.prepare('INSERT INTO wx_grant (hash, kind, openid, expiretime) VALUES (?, ?, ?, ?)').run(
-    sha256(value),
-    kind,
-    openid,
-    now() + life,
-  );
+  await db.deleteFrom('wx_grant').where('expiretime', '<=', now()).execute();
+  await db
+    .insertInto('wx_grant')
+    .values({ hash: sha256(value), kind, openid, expiretime: now() + life })
+    .execute();
   return value;
 }
 
 /** Exchanges a code (once) for an access token; null when the code is unknown, used or expired. */
-export function exchangeCode(db: Db, code: string): { access_token: string; openid: string } | null {
-  return db.transaction(() => {
-    const row = db
-      .prepare("DELETE FROM wx_grant WHERE hash = ? AND kind = 'code' RETURNING openid, expiretime")
-      .get(sha256(code)) as { openid: string; expiretime: number } | undefined;
+export async function exchangeCode(
+  db: Db,
+  code: string,
+): Promise<{ access_token: string; openid: string } | null> {
+  return transaction(db, async (trx) => {
+    // the DELETE takes the code: of two parallel exchanges only one gets its row back
+    const row = await trx
+      .deleteFrom('wx_grant')
+      .where('hash', '=', sha256(code))
+      .where('kind', '=', 'code')
+      .returning(['openid', 'expiretime'])
+      .executeTakeFirst();
     if (!row || row.expiretime <= now()) return null;
-    return { access_token: issueGrant(db, 'token', row.openid), openid: row.openid };
-  })();
+    return { access_token: await issueGrant(trx, 'token', row.openid), openid: row.openid };
+  });
 }
 
 /** The service's side of login type "wx": checks the token belongs to the openid; creates the user once. */
-export function wxLogin(db: Db, params: Params): number {
+export async function wxLogin(db: Db, params: Params): Promise<number> {
   const token = text(params, 'access_token', { max: 64, label: 'access_token' });
   const openid = text(params, 'openid', { max: 64, label: 'openid' });
-  const grant = db
-    .prepare("SELECT openid FROM wx_grant WHERE hash = ? AND kind = 'token' AND expiretime > ?")
-    .get(sha256(token), now()) as { openid: string } | undefined;
-  if (!grant || grant.openid !== openid) throw new ApiError('微信授权已失效，请重新登录');
-  return db.transaction(() => {
-    const existing = db.prepare('SELECT id FROM users WHERE wx_openid = ?').pluck().get(openid) as
-      number | undefined;
-    if (existing) return existing;
-    const nickname =
-      (db.prepare('SELECT nickname FROM wx_identity WHERE openid = ?').pluck().get(openid) as string) ||
-      '微信用户';
-    const info = db
-      .prepare('INSERT INTO users (wx_openid, nickname, createtime) VALUES (?, ?, ?)')
-      .run(openid, nickname, now());
-    return Number(info.lastInsertRowid);
-  })();
+  const grant = await db
+    .selectFrom('wx_grant')
+    .select('openid')
+    .where('hash', '=', sha256(token))
+    .where('kind', '=', 'token')
+    .where('expiretime', '>', now())
+    .executeTakeFirst();
+  if (!grant || grant.openid !== openid) throw new DomainError('微信授权已失效，请重新登录');
+  const existing = () =>
+    db.selectFrom('users').select('id').where('wx_openid', '=', openid).executeTakeFirst();
+  const known = await existing();
+  if (known) return known.id;
+  const identity = await db
+    .selectFrom('wx_identity')
+    .select('nickname')
+    .where('openid', '=', openid)
+    .executeTakeFirst();
+  // the unique wx_openid makes a second, racing first login find the account the first one made
+  const created = await db
+    .insertInto('users')
+    .values({ wx_openid: openid, nickname: identity?.nickname || '微信用户', createtime: now() })
+    .onConflict((oc) => oc.doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (created) return created.id;
+  const raced = await existing();
+  if (!raced) throw new Error(`the account of ${openid} vanished`);
+  return raced.id;
 }

@@ -1,5 +1,5 @@
 import type { AssetLetter } from '@/contract/user';
-import { ApiError } from '../http/envelope';
+import { DomainError } from './errors';
 import { now, type Db } from '../db';
 
 // Balances are kept in hundredths. Every change goes through moveAsset inside the caller's
@@ -13,28 +13,43 @@ export function fromCents(cents: number): number {
   return cents / 100;
 }
 
-const column: Record<AssetLetter, string> = { x: 'asset_x', y: 'asset_y', z: 'asset_z', r: 'asset_r' };
+const column = { x: 'asset_x', y: 'asset_y', z: 'asset_z', r: 'asset_r' } as const satisfies Record<
+  AssetLetter,
+  string
+>;
 
 export const assetName: Record<AssetLetter, string> = { x: '星光', y: 'Vemlo', z: 'QIVT', r: '现金' };
 
 /**
  * Adds `cents` (negative to take) to one balance and logs it; refuses "<asset>余额不足" when the
- * balance would go below zero. Call it inside db.transaction so it commits with the rest of the change.
+ * balance would go below zero. The check and the change are one UPDATE, which holds the row until
+ * the transaction ends, so parallel changes on any process never overdraw. Call it inside
+ * `transaction` so it commits with the rest of the change.
  */
-export function moveAsset(db: Db, userId: number, asset: AssetLetter, cents: number, memo: string): number {
+export async function moveAsset(
+  trx: Db,
+  userId: number,
+  asset: AssetLetter,
+  cents: number,
+  memo: string,
+): Promise<number> {
   if (!Number.isInteger(cents)) throw new Error('amounts are whole hundredths');
   const col = column[asset];
-  const changed = db
-    .prepare(
-      `UPDATE users SET ${col} = ${col} + ? WHERE id = ? AND ${col} + ? >= 0 RETURNING ${col} AS balance`,
-    )
-    .get(cents, userId, cents) as { balance: number } | undefined;
-  if (!changed) throw new ApiError(`${assetName[asset]}余额不足`);
-  // total_y counts every 星光 ever earned (the "星光" counter of the user pages)
-  if (asset === 'x' && cents > 0)
-    db.prepare('UPDATE users SET total_y = total_y + ? WHERE id = ?').run(cents, userId);
-  db.prepare(
-    'INSERT INTO asset_log (user_id, asset, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(userId, asset, cents, changed.balance, memo, now());
+  const changed = await trx
+    .updateTable('users')
+    .set((eb) => ({
+      [col]: eb(col, '+', cents),
+      // total_y counts every 星光 ever earned (the "星光" counter of the user pages)
+      ...(asset === 'x' && cents > 0 ? { total_y: eb('total_y', '+', cents) } : {}),
+    }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb(col, '+', cents), '>=', 0))
+    .returning(`${col} as balance`)
+    .executeTakeFirst();
+  if (!changed) throw new DomainError(`${assetName[asset]}余额不足`);
+  await trx
+    .insertInto('asset_log')
+    .values({ user_id: userId, asset, amount: cents, balance: changed.balance, memo, createtime: now() })
+    .execute();
   return changed.balance;
 }

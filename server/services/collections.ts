@@ -1,32 +1,40 @@
-import { now, type Db } from '../db';
+import { sql } from 'kysely';
+import { now, transaction, type Db } from '../db';
 import { kindTables, requireLive, type RecordKind } from './record_kinds';
 
 /**
  * Collects a live record or lets it go, and answers its collect count. The count moves only when
  * the row really appeared or went, so repeats change nothing.
  */
-export function setCollected(
+export async function setCollected(
   db: Db,
   kind: RecordKind,
   userId: number,
   targetId: number,
   on: boolean,
-): number {
+): Promise<number> {
   const k = kindTables[kind];
-  return db.transaction(() => {
-    requireLive(db, kind, targetId);
+  return transaction(db, async (trx) => {
+    await requireLive(trx, kind, targetId);
     const changed = on
-      ? db
-          .prepare(`INSERT OR IGNORE INTO ${k.collect} (user_id, ${k.target}, createtime) VALUES (?, ?, ?)`)
-          .run(userId, targetId, now())
-      : db.prepare(`DELETE FROM ${k.collect} WHERE user_id = ? AND ${k.target} = ?`).run(userId, targetId);
-    if (changed.changes > 0) {
-      db.prepare(
-        on
-          ? `UPDATE ${k.owner} SET collect_count = collect_count + 1 WHERE id = ?`
-          : `UPDATE ${k.owner} SET collect_count = collect_count - 1 WHERE id = ? AND collect_count > 0`,
-      ).run(targetId);
+      ? await sql`INSERT INTO ${sql.table(k.collect)} (user_id, ${sql.ref(k.target)}, createtime)
+          VALUES (${userId}, ${targetId}, ${now()}) ON CONFLICT DO NOTHING`.execute(trx)
+      : await sql`DELETE FROM ${sql.table(k.collect)} WHERE user_id = ${userId} AND ${sql.ref(k.target)} = ${targetId}`.execute(
+          trx,
+        );
+    if (Number(changed.numAffectedRows ?? 0) > 0) {
+      await trx
+        .updateTable(k.owner)
+        .set((eb) => ({ collect_count: eb('collect_count', on ? '+' : '-', 1) }))
+        .where('id', '=', targetId)
+        .$if(!on, (q) => q.where('collect_count', '>', 0))
+        .execute();
     }
-    return db.prepare(`SELECT collect_count FROM ${k.owner} WHERE id = ?`).pluck().get(targetId) as number;
-  })();
+    const row = await trx
+      .selectFrom(k.owner)
+      .select('collect_count')
+      .where('id', '=', targetId)
+      .executeTakeFirstOrThrow();
+    return row.collect_count;
+  });
 }

@@ -1,10 +1,12 @@
 import type { Paged } from '@/contract/envelope';
 import type { CommentLikeResult, CommentRecord } from '@/contract/comment';
-import { now, type Db } from '../db';
-import { ApiError } from '../http/envelope';
+import { sql } from 'kysely';
+import { now, transaction, type Db } from '../db';
+import { DomainError } from './errors';
 import { paged, type PageArgs } from '../http/paging';
 import { diffText } from './time_text';
 import { kindTables as kinds, requireLive, type KindTables, type RecordKind } from './record_kinds';
+import type { Fragment } from './list_query';
 
 // Comments of videos and of news: one shape, two sets of tables.
 
@@ -25,7 +27,7 @@ interface CommentRow {
   createtime: number;
   nickname: string;
   avatar: string;
-  is_like: number;
+  is_like: number | boolean;
   to_id: number | null;
   to_user_id: number | null;
   to_content: string | null;
@@ -33,14 +35,15 @@ interface CommentRow {
   to_avatar: string | null;
 }
 
-/** The comment select of a kind; the viewer is @viewer (0: nobody). */
-function select(k: KindTables): string {
-  return `SELECT c.id, c.${k.target} AS target_id, c.user_id, c.parent_id, c.reply_to_id, c.content,
+/** The comment select of a kind as the viewer (0: nobody) sees it. */
+function select(k: KindTables, viewer: number): Fragment {
+  const comment = sql.table(k.comment);
+  return sql`SELECT c.id, c.${sql.ref(k.target)} AS target_id, c.user_id, c.parent_id, c.reply_to_id, c.content,
     c.like_count, c.reply_count, c.createtime, u.nickname, u.avatar,
-    EXISTS (SELECT 1 FROM ${k.commentLike} l WHERE l.user_id = @viewer AND l.comment_id = c.id) AS is_like,
+    EXISTS (SELECT 1 FROM ${sql.table(k.commentLike)} l WHERE l.user_id = ${viewer} AND l.comment_id = c.id) AS is_like,
     t.id AS to_id, t.user_id AS to_user_id, t.content AS to_content, tu.nickname AS to_nickname, tu.avatar AS to_avatar
-  FROM ${k.comment} c JOIN users u ON u.id = c.user_id
-  LEFT JOIN ${k.comment} t ON c.reply_to_id <> 0 AND c.reply_to_id <> c.parent_id AND t.id = c.reply_to_id
+  FROM ${comment} c JOIN users u ON u.id = c.user_id
+  LEFT JOIN ${comment} t ON c.reply_to_id <> 0 AND c.reply_to_id <> c.parent_id AND t.id = c.reply_to_id
   LEFT JOIN users tu ON tu.id = t.user_id`;
 }
 
@@ -70,117 +73,146 @@ function toRecord(kind: CommentKind, r: CommentRow, at: number): CommentRecord {
   return record;
 }
 
-function page(
+async function page(
   db: Db,
   kind: CommentKind,
-  where: string,
-  args: Record<string, number>,
+  where: Fragment,
   viewer: number,
   p: PageArgs,
-): Paged<CommentRecord> {
+): Promise<Paged<CommentRecord>> {
   const k = kinds[kind];
-  const total = db.prepare(`SELECT COUNT(*) FROM ${k.comment} c WHERE ${where}`).pluck().get(args) as number;
+  const total = await sql<{
+    n: number;
+  }>`SELECT COUNT(*) AS n FROM ${sql.table(k.comment)} c WHERE ${where}`.execute(db);
   // newest first, so a new comment on top of a list is where a reload puts it too
-  const rows = db
-    .prepare(`${select(k)} WHERE ${where} ORDER BY c.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, viewer, limit: p.size, offset: p.offset }) as CommentRow[];
+  const { rows } = await sql<CommentRow>`${select(k, viewer)} WHERE ${where}
+    ORDER BY c.id DESC LIMIT ${p.size} OFFSET ${p.offset}`.execute(db);
   const at = now();
   return paged(
     rows.map((r) => toRecord(kind, r, at)),
-    total,
+    Number(total.rows[0]?.n ?? 0),
     p,
   );
 }
 
 /** The top-level comments of a video or news item. */
-export function pageComments(
+export async function pageComments(
   db: Db,
   kind: CommentKind,
   targetId: number,
   viewer: number,
   p: PageArgs,
-): Paged<CommentRecord> {
+): Promise<Paged<CommentRecord>> {
   const k = kinds[kind];
-  requireLive(db, kind, targetId);
-  return page(db, kind, `c.${k.target} = @target AND c.parent_id = 0`, { target: targetId }, viewer, p);
+  await requireLive(db, kind, targetId);
+  return page(db, kind, sql`c.${sql.ref(k.target)} = ${targetId} AND c.parent_id = 0`, viewer, p);
 }
 
 /** The replies of one top-level comment's thread. */
-export function pageThread(
+export async function pageThread(
   db: Db,
   kind: CommentKind,
   topId: number,
   viewer: number,
   p: PageArgs,
-): Paged<CommentRecord> {
+): Promise<Paged<CommentRecord>> {
   const k = kinds[kind];
-  const top = db.prepare(`SELECT parent_id FROM ${k.comment} WHERE id = ?`).get(topId) as
-    { parent_id: number } | undefined;
-  if (!top) throw new ApiError('评论不存在');
+  const top = await db.selectFrom(k.comment).select('parent_id').where('id', '=', topId).executeTakeFirst();
+  if (!top) throw new DomainError('评论不存在');
   // a reply's id asks for the thread it belongs to
   const thread = top.parent_id || topId;
-  return page(db, kind, 'c.parent_id = @thread', { thread }, viewer, p);
+  return page(db, kind, sql`c.parent_id = ${thread}`, viewer, p);
 }
 
-export function commentById(db: Db, kind: CommentKind, id: number, viewer: number): CommentRecord | null {
-  const row = db.prepare(`${select(kinds[kind])} WHERE c.id = @id`).get({ id, viewer }) as
-    CommentRow | undefined;
-  return row ? toRecord(kind, row, now()) : null;
+export async function commentById(
+  db: Db,
+  kind: CommentKind,
+  id: number,
+  viewer: number,
+): Promise<CommentRecord | null> {
+  const { rows } = await sql<CommentRow>`${select(kinds[kind], viewer)} WHERE c.id = ${id}`.execute(db);
+  return rows[0] ? toRecord(kind, rows[0], now()) : null;
 }
 
 /**
  * Writes a comment (answering nothing when `answerId` is 0) and keeps the counts of the thread and
  * of the commented record, all in one transaction. Answers the new comment record.
  */
-export function addComment(
+export async function addComment(
   db: Db,
   kind: CommentKind,
   userId: number,
   targetId: number,
   answerId: number,
   content: string,
-): CommentRecord {
+): Promise<CommentRecord> {
   const k = kinds[kind];
-  const id = db.transaction(() => {
-    requireLive(db, kind, targetId);
+  const id = await transaction(db, async (trx) => {
+    await requireLive(trx, kind, targetId);
     let parentId = 0;
     if (answerId > 0) {
-      const answered = db
-        .prepare(`SELECT id, parent_id FROM ${k.comment} WHERE id = ? AND ${k.target} = ?`)
-        .get(answerId, targetId) as { id: number; parent_id: number } | undefined;
-      if (!answered) throw new ApiError('回复的评论不存在');
-      parentId = answered.parent_id || answered.id;
+      const answered = await sql<{
+        id: number;
+        parent_id: number;
+      }>`SELECT id, parent_id FROM ${sql.table(k.comment)}
+        WHERE id = ${answerId} AND ${sql.ref(k.target)} = ${targetId}`.execute(trx);
+      const row = answered.rows[0];
+      if (!row) throw new DomainError('回复的评论不存在');
+      parentId = row.parent_id || row.id;
     }
-    const inserted = db
-      .prepare(
-        `INSERT INTO ${k.comment} (${k.target}, user_id, parent_id, reply_to_id, content, createtime) VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(targetId, userId, parentId, answerId, content, now());
-    if (parentId > 0)
-      db.prepare(`UPDATE ${k.comment} SET reply_count = reply_count + 1 WHERE id = ?`).run(parentId);
-    db.prepare(`UPDATE ${k.owner} SET comment_count = comment_count + 1 WHERE id = ?`).run(targetId);
-    return Number(inserted.lastInsertRowid);
-  })();
-  const record = commentById(db, kind, id, userId);
+    const inserted = await sql<{ id: number }>`INSERT INTO ${sql.table(k.comment)}
+        (${sql.ref(k.target)}, user_id, parent_id, reply_to_id, content, createtime)
+        VALUES (${targetId}, ${userId}, ${parentId}, ${answerId}, ${content}, ${now()}) RETURNING id`.execute(
+      trx,
+    );
+    if (parentId > 0) {
+      await trx
+        .updateTable(k.comment)
+        .set((eb) => ({ reply_count: eb('reply_count', '+', 1) }))
+        .where('id', '=', parentId)
+        .execute();
+    }
+    await trx
+      .updateTable(k.owner)
+      .set((eb) => ({ comment_count: eb('comment_count', '+', 1) }))
+      .where('id', '=', targetId)
+      .execute();
+    return inserted.rows[0]!.id;
+  });
+  const record = await commentById(db, kind, id, userId);
   if (!record) throw new Error(`comment ${id} vanished`);
   return record;
 }
 
 /** Likes a comment once per user; a second like changes nothing. */
-export function likeComment(db: Db, kind: CommentKind, userId: number, commentId: number): CommentLikeResult {
+export async function likeComment(
+  db: Db,
+  kind: CommentKind,
+  userId: number,
+  commentId: number,
+): Promise<CommentLikeResult> {
   const k = kinds[kind];
-  return db.transaction(() => {
-    const found = db.prepare(`SELECT 1 FROM ${k.comment} WHERE id = ?`).get(commentId);
-    if (!found) throw new ApiError('评论不存在');
-    const added = db
-      .prepare(`INSERT OR IGNORE INTO ${k.commentLike} (user_id, comment_id, createtime) VALUES (?, ?, ?)`)
-      .run(userId, commentId, now());
-    if (added.changes > 0)
-      db.prepare(`UPDATE ${k.comment} SET like_count = like_count + 1 WHERE id = ?`).run(commentId);
-    const like = db
-      .prepare(`SELECT like_count FROM ${k.comment} WHERE id = ?`)
-      .pluck()
-      .get(commentId) as number;
-    return { counted: added.changes > 0, like };
-  })();
+  return transaction(db, async (trx) => {
+    const found = await trx.selectFrom(k.comment).select('id').where('id', '=', commentId).executeTakeFirst();
+    if (!found) throw new DomainError('评论不存在');
+    const added = await trx
+      .insertInto(k.commentLike)
+      .values({ user_id: userId, comment_id: commentId, createtime: now() })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    const counted = Number(added.numInsertedOrUpdatedRows ?? 0) > 0;
+    if (counted) {
+      await trx
+        .updateTable(k.comment)
+        .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
+        .where('id', '=', commentId)
+        .execute();
+    }
+    const row = await trx
+      .selectFrom(k.comment)
+      .select('like_count')
+      .where('id', '=', commentId)
+      .executeTakeFirstOrThrow();
+    return { counted, like: row.like_count };
+  });
 }

@@ -1,8 +1,9 @@
 import type { Paged } from '@/contract/envelope';
 import type { NewsDetail, NewsRecord } from '@/contract/news';
+import { sql } from 'kysely';
 import { now, type Db } from '../db';
 import { mapPage, type PageArgs } from '../http/paging';
-import { pageRows, type ListQuery, type ListSource } from './list_query';
+import { pageRows, type Fragment, type ListQuery, type ListSource } from './list_query';
 import { diffText, timeText } from './time_text';
 
 // One query shape for every list of news, so the viewer's collect mark comes out the same everywhere.
@@ -12,15 +13,17 @@ type NewsRow = Pick<
   NewsDetail,
   'id' | 'type_id' | 'title' | 'source' | 'image' | 'thum_image' | 'topic' | 'content' | 'pv'
 > &
-  Record<'collect_count' | 'comment_count' | 'createtime', number> & { is_collect: 0 | 1 };
+  Record<'collect_count' | 'comment_count' | 'createtime', number> & { is_collect: 0 | 1 | boolean };
 
-const newsFrom = 'news n';
+const newsFrom = sql`news n`;
 
-/** SELECT ... FROM news n; the viewer is the bound parameter @viewer (0: nobody). */
-const newsSelect = `SELECT n.id, n.type_id, n.title, n.source, n.image, n.thum_image, n.topic, n.content, n.pv,
+/** SELECT ... FROM news n, with the collect mark of the viewer (0: nobody). */
+function newsSelect(viewer: number): Fragment {
+  return sql`SELECT n.id, n.type_id, n.title, n.source, n.image, n.thum_image, n.topic, n.content, n.pv,
   n.collect_count, n.comment_count, n.createtime,
-  EXISTS (SELECT 1 FROM news_collect c WHERE c.user_id = @viewer AND c.news_id = n.id) AS is_collect
+  EXISTS (SELECT 1 FROM news_collect c WHERE c.user_id = ${viewer} AND c.news_id = n.id) AS is_collect
 FROM ${newsFrom}`;
+}
 
 function toNewsRecord(r: NewsRow, at: number): NewsRecord {
   return {
@@ -39,29 +42,68 @@ function toNewsRecord(r: NewsRow, at: number): NewsRecord {
   };
 }
 
-const newsList: ListSource = { select: newsSelect, from: newsFrom, live: 'n.status = 1' };
+const newsList: ListSource = { select: newsSelect, from: newsFrom, live: sql`n.status = 1` };
 
 /** One page of news as the viewer sees them; conditions, joins and order on n.*. */
-export function pageNews(db: Db, viewer: number, q: ListQuery, page: PageArgs): Paged<NewsRecord> {
-  const rows = pageRows<NewsRow>(db, newsList, viewer, q, page);
+export async function pageNews(
+  db: Db,
+  viewer: number,
+  q: ListQuery,
+  page: PageArgs,
+): Promise<Paged<NewsRecord>> {
+  const rows = await pageRows<NewsRow>(db, newsList, viewer, q, page);
   const at = now();
   return mapPage(rows, (r) => toNewsRecord(r, at));
 }
 
-/** Up to `limit` news whose title holds the text (LIKE pattern already escaped with "\"). */
-export function findNews(db: Db, viewer: number, pattern: string, limit: number): NewsRecord[] {
-  const rows = db
-    .prepare(
-      `${newsSelect} WHERE n.status = 1 AND n.title LIKE @pattern ESCAPE '\\' ORDER BY n.createtime DESC, n.id DESC LIMIT @limit`,
-    )
-    .all({ viewer, pattern, limit }) as NewsRow[];
+/**
+ * Up to `limit` news whose title holds the text (LIKE pattern already escaped with "\"), in any
+ * letter case on both engines (SQLite's LIKE ignores ASCII case, PostgreSQL's does not).
+ */
+export async function findNews(
+  db: Db,
+  viewer: number,
+  pattern: string,
+  limit: number,
+): Promise<NewsRecord[]> {
+  const { rows } = await sql<NewsRow>`${newsSelect(viewer)}
+    WHERE n.status = 1 AND LOWER(n.title) LIKE LOWER(${pattern}) ESCAPE '\\' ORDER BY n.createtime DESC, n.id DESC LIMIT ${limit}`.execute(
+    db,
+  );
   const at = now();
   return rows.map((r) => toNewsRecord(r, at));
 }
 
-export function newsById(db: Db, viewer: number, id: number): NewsDetail | null {
-  const row = db.prepare(`${newsSelect} WHERE n.id = @id AND n.status = 1`).get({ id, viewer }) as
-    NewsRow | undefined;
+export async function newsById(db: Db, viewer: number, id: number): Promise<NewsDetail | null> {
+  const { rows } = await sql<NewsRow>`${newsSelect(viewer)} WHERE n.id = ${id} AND n.status = 1`.execute(db);
+  const row = rows[0];
   if (!row) return null;
   return { ...toNewsRecord(row, now()), content: row.content, image: row.image };
+}
+
+/** The news categories, in their order. */
+export async function newsTypes(db: Db): Promise<{ id: number; name: string }[]> {
+  return db.selectFrom('news_type').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+}
+
+/** Counts a view of a live news item; false when there is none. */
+export async function countNewsView(db: Db, id: number): Promise<boolean> {
+  const changed = await db
+    .updateTable('news')
+    .set((eb) => ({ pv: eb('pv', '+', 1) }))
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) > 0;
+}
+
+/** The news of one category (0: all), newest first. */
+export async function newsOfType(
+  db: Db,
+  viewer: number,
+  typeId: number,
+  page: PageArgs,
+): Promise<Paged<NewsRecord>> {
+  const where = typeId > 0 ? [sql`n.type_id = ${typeId}`] : [];
+  return pageNews(db, viewer, { where, order: sql`n.createtime DESC, n.id DESC` }, page);
 }

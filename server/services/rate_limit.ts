@@ -1,4 +1,5 @@
-import { now, prepared, type Db } from '../db';
+import { sql } from 'kysely';
+import { now, type Db } from '../db';
 
 // Per-client counters in the database, so every service process sees the same counts.
 
@@ -10,18 +11,29 @@ export interface Hit {
 }
 
 /** Counts one request under `key` in a fixed window of `windowSec` seconds. */
-export function hit(db: Db, key: string, windowSec: number, at = now()): Hit {
-  prepared(db, 'DELETE FROM rate_hit WHERE expires_at <= ?').run(at);
-  const row = prepared(
-    db,
-    `INSERT INTO rate_hit (key, hits, expires_at) VALUES (?, 1, ?)
-     ON CONFLICT (key) DO UPDATE SET hits = rate_hit.hits + 1
-     RETURNING hits, expires_at`,
-  ).get(key, at + windowSec) as { hits: number; expires_at: number };
+export async function hit(db: Db, key: string, windowSec: number, at = now()): Promise<Hit> {
+  await db.deleteFrom('rate_hit').where('expires_at', '<=', at).execute();
+  // one atomic upsert: a window that ended meanwhile (another process's row) starts again at 1
+  const row = await db
+    .insertInto('rate_hit')
+    .values({ key, hits: 1, expires_at: at + windowSec })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`CASE WHEN rate_hit.expires_at <= ${at} THEN 1 ELSE rate_hit.hits + 1 END`,
+        expires_at: sql<number>`CASE WHEN rate_hit.expires_at <= ${at} THEN excluded.expires_at ELSE rate_hit.expires_at END`,
+      }),
+    )
+    .returning(['hits', 'expires_at'])
+    .executeTakeFirstOrThrow();
   return { hits: row.hits, expiresAt: row.expires_at };
 }
 
 /** Gives back one counted request (an attempt that turned out harmless). */
-export function unhit(db: Db, key: string): void {
-  prepared(db, 'UPDATE rate_hit SET hits = hits - 1 WHERE key = ? AND hits > 0').run(key);
+export async function unhit(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('rate_hit')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('key', '=', key)
+    .where('hits', '>', 0)
+    .execute();
 }

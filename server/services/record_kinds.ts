@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { ApiError } from '../http/envelope';
+import { DomainError } from './errors';
 
 // The two kinds of record people comment on and collect: videos and news. Each has the same set of
 // side tables under its own names; SQL names come only from this fixed map, never from a request.
@@ -44,8 +44,13 @@ export const kindTables: Record<RecordKind, KindTables> = {
 };
 
 /** Refuses a record of the kind that does not exist or is not live, naming the kind. */
-export function requireLive(db: Db, kind: RecordKind, id: number): void {
+export async function requireLive(db: Db, kind: RecordKind, id: number): Promise<void> {
   const k = kindTables[kind];
-  const found = db.prepare(`SELECT 1 FROM ${k.owner} WHERE id = ? AND status = 1`).get(id);
-  if (!found) throw new ApiError(k.missing);
+  const found = await db
+    .selectFrom(k.owner)
+    .select('id')
+    .where('id', '=', id)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  if (!found) throw new DomainError(k.missing);
 }

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { now, prepared, type Db } from '../db';
+import { now, type Db } from '../db';
+
+// Sessions live in the database (only a hash of each token), so every service process sees them.
 
 export interface Session {
   userId: number;
@@ -13,27 +15,27 @@ export function sha256(value: string): string {
 }
 
 /** A new random token for the user, valid for ttl seconds; only its hash is stored. */
-export function issueToken(db: Db, userId: number, ttl: number): Session {
+export async function issueToken(db: Db, userId: number, ttl: number): Promise<Session> {
   const token = randomBytes(24).toString('hex');
   const t = now();
   // expired sessions of this user are of no use to anyone
-  prepared(db, 'DELETE FROM user_token WHERE user_id = ? AND expiretime <= ?').run(userId, t);
-  db.prepare('INSERT INTO user_token (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    t,
-    t + ttl,
-  );
+  await db.deleteFrom('user_token').where('user_id', '=', userId).where('expiretime', '<=', t).execute();
+  await db
+    .insertInto('user_token')
+    .values({ token_hash: sha256(token), user_id: userId, createtime: t, expiretime: t + ttl })
+    .execute();
   return { userId, token, expiretime: t + ttl };
 }
 
 /** The live session of a token, or null when it is unknown or expired. */
-export function findSession(db: Db, token: string): Session | null {
+export async function findSession(db: Db, token: string): Promise<Session | null> {
   if (!/^[0-9a-f]{48}$/.test(token)) return null;
-  const row = prepared(
-    db,
-    'SELECT user_id, expiretime FROM user_token WHERE token_hash = ? AND expiretime > ?',
-  ).get(sha256(token), now()) as { user_id: number; expiretime: number } | undefined;
+  const row = await db
+    .selectFrom('user_token')
+    .select(['user_id', 'expiretime'])
+    .where('token_hash', '=', sha256(token))
+    .where('expiretime', '>', now())
+    .executeTakeFirst();
   return row ? { userId: row.user_id, token, expiretime: row.expiretime } : null;
 }
 
@@ -44,26 +46,39 @@ export const renewalWindow = 7 * 24 * 60 * 60;
  * Renews a token in its last week to ttl seconds from now, never past maxAge seconds after its issue;
  * null when the token is not yet in its renewal window.
  */
-export function renewToken(db: Db, session: Session, ttl: number, maxAge: number): Session | null {
+export async function renewToken(
+  db: Db,
+  session: Session,
+  ttl: number,
+  maxAge: number,
+): Promise<Session | null> {
   const t = now();
   if (session.expiretime - t >= renewalWindow) return null;
-  const row = db
-    .prepare(
-      `UPDATE user_token SET expiretime = CASE WHEN createtime + ? < ? THEN createtime + ? ELSE ? END
-       WHERE token_hash = ? RETURNING expiretime`,
-    )
-    .get(maxAge, t + ttl, maxAge, t + ttl, sha256(session.token)) as { expiretime: number } | undefined;
+  const row = await db
+    .updateTable('user_token')
+    .set((eb) => ({
+      expiretime: eb
+        .case()
+        .when(eb('createtime', '+', maxAge), '<', t + ttl)
+        .then(eb('createtime', '+', maxAge))
+        .else(t + ttl)
+        .end(),
+    }))
+    .where('token_hash', '=', sha256(session.token))
+    .returning('expiretime')
+    .executeTakeFirst();
   return row ? { ...session, expiretime: row.expiretime } : null;
 }
 
 /** Ends every session of the user but this one (after a change of password or login name). */
-export function endOtherSessions(db: Db, session: Session): void {
-  db.prepare('DELETE FROM user_token WHERE user_id = ? AND token_hash <> ?').run(
-    session.userId,
-    sha256(session.token),
-  );
+export async function endOtherSessions(db: Db, session: Session): Promise<void> {
+  await db
+    .deleteFrom('user_token')
+    .where('user_id', '=', session.userId)
+    .where('token_hash', '<>', sha256(session.token))
+    .execute();
 }
 
-export function endToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM user_token WHERE token_hash = ?').run(sha256(token));
+export async function endToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('user_token').where('token_hash', '=', sha256(token)).execute();
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { now, type Db } from '../db';
-import { ApiError } from '../http/envelope';
+import { DomainError } from './errors';
 import type { ReceivedFile } from '../http/upload';
 
 export type UploadKind = 'image' | 'video';
@@ -35,32 +35,38 @@ export function tooLargeText(kind: UploadKind): string {
 }
 
 /** Checks and keeps a received file `file`; answers its path (/uploads/...), named by the service. */
-export function storeUpload(
+export async function storeUpload(
   db: Db,
   uploadDir: string,
   userId: number,
   kind: UploadKind,
   file: ReceivedFile | null,
-): string {
+): Promise<string> {
   try {
-    if (!file || file.size === 0) throw new ApiError(kind === 'image' ? '请选择图片' : '请选择视频');
-    if (file.size > uploadLimits[kind]) throw new ApiError(tooLargeText(kind));
+    if (!file || file.size === 0) throw new DomainError(kind === 'image' ? '请选择图片' : '请选择视频');
+    if (file.size > uploadLimits[kind]) throw new DomainError(tooLargeText(kind));
     const ext = sniff(kind, file.head);
     if (!ext)
-      throw new ApiError(kind === 'image' ? '只能上传jpg、png、gif或webp图片' : '只能上传mp4、mov或webm视频');
+      throw new DomainError(
+        kind === 'image' ? '只能上传jpg、png、gif或webp图片' : '只能上传mp4、mov或webm视频',
+      );
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
     const dir = `${kind}s/${day}`;
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
     mkdirSync(join(uploadDir, dir), { recursive: true });
-    renameSync(file.tempPath, join(uploadDir, dir, name));
+    const target = join(uploadDir, dir, name);
+    renameSync(file.tempPath, target);
     const path = `/uploads/${dir}/${name}`;
-    db.prepare('INSERT INTO upload (path, user_id, kind, size, createtime) VALUES (?, ?, ?, ?, ?)').run(
-      path,
-      userId,
-      kind,
-      file.size,
-      now(),
-    );
+    try {
+      await db
+        .insertInto('upload')
+        .values({ path, user_id: userId, kind, size: file.size, createtime: now() })
+        .execute();
+    } catch (e) {
+      // a file nobody owns would never be cleaned up
+      rmSync(target, { force: true });
+      throw e;
+    }
     return path;
   } finally {
     if (file) rmSync(file.tempPath, { force: true });
@@ -68,8 +74,13 @@ export function storeUpload(
 }
 
 /** Whether `path` is a file of this kind that this user uploaded. */
-export function ownUpload(db: Db, userId: number, path: string, kind: UploadKind): boolean {
-  return !!db
-    .prepare('SELECT 1 FROM upload WHERE path = ? AND user_id = ? AND kind = ?')
-    .get(path, userId, kind);
+export async function ownUpload(db: Db, userId: number, path: string, kind: UploadKind): Promise<boolean> {
+  const row = await db
+    .selectFrom('upload')
+    .select('path')
+    .where('path', '=', path)
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,38 +1,17 @@
 import type { Sex, UserBrief, UserLevel, UserRecord } from '@/contract/user';
-import { prepared, type Db } from '../db';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db';
+import type { UsersTable } from '../db/tables';
 import { fromCents } from './assets';
 import type { Session } from './session';
 
 /** A row of the users table. */
-export interface UserRow {
-  id: number;
-  mobile: string | null;
-  password_hash: string | null;
-  wx_openid: string | null;
-  nickname: string;
-  avatar: string;
-  sex: Sex;
-  birthday: string;
-  address: string;
-  city: string;
-  bio: string;
-  level_id: number;
-  asset_x: number;
-  asset_y: number;
-  asset_z: number;
-  asset_r: number;
-  asset_withdraw: number;
-  total_y: number;
-  reward_total_y: number;
-  sign_num: number;
-  invite_user_id: number | null;
-  createtime: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 export const sexText: Record<Sex, string> = { 0: '未知', 1: '男', 2: '女' };
 
-export function userRow(db: Db, id: number): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function userRow(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** Whole years since a YYYY-MM-DD birthday; 0 when unknown. */
@@ -48,11 +27,19 @@ export function ageOf(birthday: string, today = new Date()): number {
 const noLevel: UserLevel = { id: 0, name: '普通用户', icon: '', is_top: false, price: 0 };
 
 /** The membership level of a user (levels belong to the content schema); none below the first. */
-export function levelOf(db: Db, levelId: number): UserLevel {
-  const row = prepared(db, 'SELECT id, name, icon, price FROM level WHERE id = ?').get(levelId) as
-    { id: number; name: string; icon: string; price: number } | undefined;
+export async function levelOf(db: Db, levelId: number): Promise<UserLevel> {
+  const row = await db
+    .selectFrom('level')
+    .select(['id', 'name', 'icon', 'price'])
+    .where('id', '=', levelId)
+    .executeTakeFirst();
   if (!row) return noLevel;
-  const higher = prepared(db, 'SELECT 1 FROM level WHERE price > ? LIMIT 1').get(row.price);
+  const higher = await db
+    .selectFrom('level')
+    .select('id')
+    .where('price', '>', row.price)
+    .limit(1)
+    .executeTakeFirst();
   return { id: row.id, name: row.name, icon: row.icon, is_top: !higher, price: Number(row.price) };
 }
 
@@ -73,15 +60,35 @@ export function userBrief(u: UserRow): UserBrief {
   };
 }
 
-export function followCounts(db: Db, userId: number): { concern_sum: number; fan_sum: number } {
-  const concern = db.prepare('SELECT COUNT(*) FROM follow WHERE user_id = ?').pluck().get(userId) as number;
-  const fans = db.prepare('SELECT COUNT(*) FROM follow WHERE to_user_id = ?').pluck().get(userId) as number;
-  return { concern_sum: concern, fan_sum: fans };
+export async function followCounts(
+  db: Db,
+  userId: number,
+): Promise<{ concern_sum: number; fan_sum: number }> {
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('follow')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .as('concern_sum'),
+      eb
+        .selectFrom('follow')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('to_user_id', '=', userId)
+        .as('fan_sum'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { concern_sum: Number(row.concern_sum), fan_sum: Number(row.fan_sum) };
+}
+
+/** The number of fans of a user. */
+export async function fanCount(db: Db, userId: number): Promise<number> {
+  return (await followCounts(db, userId)).fan_sum;
 }
 
 /** The full user record of the signed-in user, with the session's token and its remaining lifetime. */
-export function userRecord(db: Db, session: Session): UserRecord {
-  const u = userRow(db, session.userId);
+export async function userRecord(db: Db, session: Session): Promise<UserRecord> {
+  const u = await userRow(db, session.userId);
   if (!u) throw new Error(`user ${session.userId} is gone`);
   return {
     ...userBrief(u),
@@ -92,7 +99,7 @@ export function userRecord(db: Db, session: Session): UserRecord {
     birthday: u.birthday,
     age: ageOf(u.birthday),
     address: u.address,
-    level: levelOf(db, u.level_id),
+    level: await levelOf(db, u.level_id),
     asset: {
       x: fromCents(u.asset_x),
       y: fromCents(u.asset_y),
@@ -102,7 +109,7 @@ export function userRecord(db: Db, session: Session): UserRecord {
     },
     total_y: fromCents(u.total_y),
     reward_total_y: fromCents(u.reward_total_y),
-    ...followCounts(db, u.id),
+    ...(await followCounts(db, u.id)),
     sign_num: u.sign_num,
     empty_password: !u.password_hash,
     createtime: u.createtime,

@@ -1,9 +1,11 @@
 import type { Paged } from '@/contract/envelope';
 import type { VideoAd, VideoRecord } from '@/contract/video';
-import { prepared, type Db } from '../db';
+import { sql } from 'kysely';
+import { now, type Db } from '../db';
 import { mapPage, type PageArgs } from '../http/paging';
-import { pageRows, type ListQuery, type ListSource } from './list_query';
+import { pageRows, type Fragment, type ListQuery, type ListSource } from './list_query';
 import { sexText } from './users';
+import { DomainError } from './errors';
 
 // One query shape for every list of videos, so the viewer's marks (liked, collected, follows the
 // author, shared) and the author's card come out the same everywhere.
@@ -28,22 +30,24 @@ type VideoRow = Pick<
   Pick<VideoRecord['user_info'], 'nickname' | 'avatar' | 'sex'> &
   Record<'like_count' | 'comment_count' | 'collect_count', number> & {
     [K in keyof VideoAd as `ad_${K}`]: VideoAd[K];
-  } & Record<'is_like' | 'is_collect' | 'is_concern' | 'is_share', 0 | 1>;
+  } & Record<'is_like' | 'is_collect' | 'is_concern' | 'is_share', 0 | 1 | boolean>;
 
-const videoFrom = 'videos v JOIN users u ON u.id = v.user_id';
+const videoFrom = sql`videos v JOIN users u ON u.id = v.user_id`;
 
-/** SELECT ... FROM videos v JOIN users u; the viewer is the bound parameter @viewer (0: nobody). */
-export const videoSelect = `SELECT v.id, v.user_id, v.type_id, v.title, v.cover_image, v.video, v.length, v.city,
+/** SELECT ... FROM videos v JOIN users u, with the marks of the viewer (0: nobody). */
+export function videoSelect(viewer: number): Fragment {
+  return sql`SELECT v.id, v.user_id, v.type_id, v.title, v.cover_image, v.video, v.length, v.city,
   v.pv, v.like_count, v.comment_count, v.collect_count, v.transpond,
   v.ad_type, v.ad_length, v.ad_images, v.ad_video, v.createtime,
   u.nickname, u.avatar, u.sex,
   (SELECT COUNT(*) FROM follow f WHERE f.to_user_id = v.user_id) AS fans,
-  EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = @viewer AND l.video_id = v.id) AS is_like,
-  EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = @viewer AND c.video_id = v.id) AS is_collect,
-  EXISTS (SELECT 1 FROM follow f WHERE f.user_id = @viewer AND f.to_user_id = v.user_id) AS is_concern,
-  EXISTS (SELECT 1 FROM video_share s WHERE s.user_id = @viewer AND s.video_id = v.id) AS is_share,
+  EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = ${viewer} AND l.video_id = v.id) AS is_like,
+  EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = ${viewer} AND c.video_id = v.id) AS is_collect,
+  EXISTS (SELECT 1 FROM follow f WHERE f.user_id = ${viewer} AND f.to_user_id = v.user_id) AS is_concern,
+  EXISTS (SELECT 1 FROM video_share s WHERE s.user_id = ${viewer} AND s.video_id = v.id) AS is_share,
   COALESCE((SELECT MAX(o.id) FROM video_lotto o WHERE o.video_id = v.id), 0) AS lotto_id
 FROM ${videoFrom}`;
+}
 
 export function toVideoRecord(r: VideoRow, withAd = false): VideoRecord {
   const record: VideoRecord = {
@@ -82,15 +86,128 @@ export function toVideoRecord(r: VideoRow, withAd = false): VideoRecord {
   return record;
 }
 
-const videoList: ListSource = { select: videoSelect, from: videoFrom, live: 'v.status = 1' };
+const videoList: ListSource = { select: videoSelect, from: videoFrom, live: sql`v.status = 1` };
 
 /** One page of videos as the viewer sees them; conditions, joins and order on v.* / u.*. */
-export function pageVideos(db: Db, viewer: number, q: ListQuery, page: PageArgs): Paged<VideoRecord> {
-  return mapPage(pageRows<VideoRow>(db, videoList, viewer, q, page), (r) => toVideoRecord(r));
+export async function pageVideos(
+  db: Db,
+  viewer: number,
+  q: ListQuery,
+  page: PageArgs,
+): Promise<Paged<VideoRecord>> {
+  return mapPage(await pageRows<VideoRow>(db, videoList, viewer, q, page), (r) => toVideoRecord(r));
 }
 
-export function videoById(db: Db, viewer: number, id: number, withAd = false): VideoRecord | null {
-  const row = prepared(db, `${videoSelect} WHERE v.id = @id AND v.status = 1`).get({ id, viewer }) as
-    VideoRow | undefined;
-  return row ? toVideoRecord(row, withAd) : null;
+export async function videoById(
+  db: Db,
+  viewer: number,
+  id: number,
+  withAd = false,
+): Promise<VideoRecord | null> {
+  const { rows } = await sql<VideoRow>`${videoSelect(viewer)} WHERE v.id = ${id} AND v.status = 1`.execute(
+    db,
+  );
+  return rows[0] ? toVideoRecord(rows[0], withAd) : null;
+}
+
+/** A live video's id and author, or a refusal "视频不存在". */
+export async function existingVideo(db: Db, videoId: number): Promise<{ id: number; user_id: number }> {
+  const v = await db
+    .selectFrom('videos')
+    .select(['id', 'user_id'])
+    .where('id', '=', videoId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  if (!v) throw new DomainError('视频不存在');
+  return v;
+}
+
+/** Counts a view of a live video. */
+export async function countVideoView(db: Db, videoId: number): Promise<void> {
+  await existingVideo(db, videoId);
+  await db
+    .updateTable('videos')
+    .set((eb) => ({ pv: eb('pv', '+', 1) }))
+    .where('id', '=', videoId)
+    .execute();
+}
+
+export interface NewVideo {
+  user_id: number;
+  type_id: number;
+  title: string;
+  cover_image: string;
+  video: string;
+  length: string;
+  city: string;
+}
+
+/** Stores a published video; answers its id. */
+export async function addVideo(db: Db, v: NewVideo): Promise<number> {
+  const row = await db
+    .insertInto('videos')
+    .values({ ...v, createtime: now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const sortColumn = { createtime: sql`v.createtime`, pv: sql`v.pv`, like: sql`v.like_count` } as const;
+const tagFilter = { yc: null, tj: sql`v.is_recommend = 1`, jx: sql`v.is_featured = 1` } as const;
+
+export interface FeedArgs {
+  tag: keyof typeof tagFilter;
+  /** 0: every column */
+  typeId: number;
+  field: keyof typeof sortColumn;
+  order: 'asc' | 'desc';
+}
+
+/** The feed of one tag (原创, 推荐, 精选) and column, in the chosen order. */
+export async function feedVideos(
+  db: Db,
+  viewer: number,
+  f: FeedArgs,
+  page: PageArgs,
+): Promise<Paged<VideoRecord>> {
+  const where: Fragment[] = [];
+  const tag = tagFilter[f.tag];
+  if (tag) where.push(tag);
+  if (f.typeId > 0) where.push(sql`v.type_id = ${f.typeId}`);
+  const dir = f.order === 'asc' ? sql`ASC` : sql`DESC`;
+  return pageVideos(db, viewer, { where, order: sql`${sortColumn[f.field]} ${dir}, v.id ${dir}` }, page);
+}
+
+/** Videos of one author, newest first. */
+export async function videosOf(
+  db: Db,
+  viewer: number,
+  ownerId: number,
+  page: PageArgs,
+): Promise<Paged<VideoRecord>> {
+  return pageVideos(
+    db,
+    viewer,
+    { where: [sql`v.user_id = ${ownerId}`], order: sql`v.createtime DESC, v.id DESC` },
+    page,
+  );
+}
+
+/** Up to `limit` videos whose title holds the text (as findNews matches it). */
+export async function findVideos(
+  db: Db,
+  viewer: number,
+  pattern: string,
+  limit: number,
+): Promise<VideoRecord[]> {
+  const page = await pageVideos(
+    db,
+    viewer,
+    {
+      where: [sql`LOWER(v.title) LIKE LOWER(${pattern}) ESCAPE '\\'`],
+      order: sql`v.createtime DESC, v.id DESC`,
+    },
+    { page: 1, size: limit, offset: 0 },
+  );
+  return page.data;
 }

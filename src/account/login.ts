@@ -1,4 +1,4 @@
-import { ajax, api, definePage, el as $, html, ready, runOp, setUser, type UserRecord } from '@/core';
+import { ajax, api, definePage, el as $, html, ready, runOp, setUser } from '@/core';
 import { rich } from '@/core/html';
 import '@/shell/plugins/wechat';
 import type { Wechat } from '@/shell/plugins/wechat';
@@ -10,10 +10,6 @@ import './login.css';
 
 // The login window: WeChat in one tap, or a mobile number and a password. A successful login stores
 // the user (which tells every open page) and closes the window.
-
-interface LoginAnswer {
-  userinfo: UserRecord;
-}
 
 let wechat: Wechat | null = null;
 
@@ -55,13 +51,10 @@ function login(): void {
     alert(problem);
     return;
   }
-  ajax<LoginAnswer>(
-    { url: '/api/user/login', method: 'post', data: { values: { mobile, password, type: 'pass' } } },
-    (ret) => {
-      setUser(ret.data.userinfo);
-      api().closeWin();
-    },
-  );
+  ajax({ api: 'user/login', method: 'post', values: { mobile, password, type: 'pass' } }, (ret) => {
+    setUser(ret.data.userinfo);
+    api().closeWin();
+  });
 }
 
 function passKeyDown(e: KeyboardEvent): boolean {
@@ -94,11 +87,8 @@ async function wxLogin(): Promise<void> {
     alert('登录异常');
     return;
   }
-  ajax<LoginAnswer>(
-    {
-      url: '/api/user/login',
-      data: { values: { access_token: token.access_token, openid: token.openid, type: 'wx' } },
-    },
+  ajax(
+    { api: 'user/login', values: { access_token: token.access_token, openid: token.openid, type: 'wx' } },
     (ret) => {
       const userinfo = ret.data.userinfo;
       setUser(userinfo);
@@ -167,9 +157,7 @@ export default definePage('login', {
   ops: { applyHtml, tcToggle, wxLogin: () => void wxLogin(), login },
   start({ actions }) {
     ready();
-    ajax<string>({ url: '/api/index/terms' }, (ret) =>
-      applyHtml(typeof ret.data === 'string' ? ret.data : ''),
-    );
+    ajax({ api: 'index/terms' }, (ret) => applyHtml(typeof ret.data === 'string' ? ret.data : ''));
     wechat = wechatPlugin();
 
     actions({

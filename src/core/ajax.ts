@@ -1,4 +1,5 @@
-import type { HttpError, HttpRequest, HttpResult, Json, ProgressOptions } from '@/shell/api';
+import type { HttpError, HttpFile, HttpRequest, HttpResult, Json, ProgressOptions } from '@/shell/api';
+import type { DataOf, EndpointPath, ValuesOf } from '@/contract/endpoints';
 import { api } from './shell';
 import { config } from './config';
 import { getToken } from './session';
@@ -41,11 +42,67 @@ function show(msg: string): void {
   void api().alert({ title: '系统提示', msg });
 }
 
+/** A value as a request carries it. */
+type Value = Json | undefined;
+
+/**
+ * A call of a backend path of the endpoint table (src/contract/endpoints.ts): the path, and the
+ * values by the names the table gives them, so a path or a value renamed on either side fails to
+ * compile. `pairs` go into the address as `/<key>/<value>`, `query` after a `?`, `values` as the
+ * request sends values (the query of a GET, the form of a POST).
+ */
+export interface ApiRequest<P extends EndpointPath> {
+  api: P;
+  pairs?: ValuesFor<P>;
+  query?: ValuesFor<P>;
+  values?: ValuesFor<P>;
+  method?: HttpRequest['method'];
+  headers?: HttpRequest['headers'];
+  files?: Record<string, HttpFile>;
+}
+
+type ValuesFor<P extends EndpointPath> = { [K in keyof ValuesOf<P>]?: ValuesOf<P>[K] & Value };
+
+function encodeEach(
+  values: Record<string, Value> | undefined,
+  pair: (k: string, v: string) => string,
+): string[] {
+  return Object.entries(values ?? {})
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => pair(encodeURIComponent(k), encodeURIComponent(String(v))));
+}
+
+/** The shell's request of a call of the endpoint table. */
+export function apiRequest<P extends EndpointPath>(call: ApiRequest<P>): HttpRequest {
+  const pairs = encodeEach(call.pairs, (k, v) => `/${k}/${v}`).join('');
+  const query = encodeEach(call.query, (k, v) => `${k}=${v}`).join('&');
+  const request: HttpRequest = { url: `/api/${call.api}${pairs}${query ? `?${query}` : ''}` };
+  if (call.method) request.method = call.method;
+  if (call.headers) request.headers = { ...call.headers };
+  if (call.values || call.files) {
+    request.data = {};
+    if (call.values) request.data.values = { ...call.values } as Record<string, Value>;
+    if (call.files) request.data.files = call.files;
+  }
+  return request;
+}
+
+const isApiRequest = (r: HttpRequest | ApiRequest<EndpointPath>): r is ApiRequest<EndpointPath> => 'api' in r;
+
 /**
  * The one request function. `url` starting with "/" is completed with `config.host` (in place);
  * the `Token` header carries the signed-in user's token, or `false` when nobody is signed in,
  * unless a sixth argument is given at all. Callers that give no callback get the default alerts.
  */
+export function ajax<P extends EndpointPath>(
+  request: ApiRequest<P>,
+  success?: AjaxSuccess<DataOf<P>> | null,
+  error?: AjaxError<DataOf<P>> | null,
+  abnormal?: AjaxAbnormal | null,
+  popup?: AjaxPopup | null,
+  ...isPublic: [unknown?]
+): void;
+/** A request of any address (a list's own address, a file upload's). */
 export function ajax<T = Json>(
   request: HttpRequest,
   success?: AjaxSuccess<T> | null,
@@ -53,7 +110,16 @@ export function ajax<T = Json>(
   abnormal?: AjaxAbnormal | null,
   popup?: AjaxPopup | null,
   ...isPublic: [unknown?]
+): void;
+export function ajax<T>(
+  call: HttpRequest | ApiRequest<EndpointPath>,
+  success?: AjaxSuccess<T> | null,
+  error?: AjaxError<T> | null,
+  abnormal?: AjaxAbnormal | null,
+  popup?: AjaxPopup | null,
+  ...isPublic: [unknown?]
 ): void {
+  const request = isApiRequest(call) ? apiRequest(call) : call;
   const shell = api();
   if (request.url.startsWith('/')) request.url = config.host + request.url;
   if (!request.headers) request.headers = {};

@@ -37,15 +37,20 @@ export function initConfig(options?: { success?: (ret: Envelope) => void }): voi
     if (stored) merge(stored);
     return;
   }
-  ajax({ url: '/api/common/init' }, (ret) => {
-    const data = ret.data;
-    if (data && typeof data === 'object' && !Array.isArray(data)) {
+  ajax({ api: 'common/init' }, (ret) => {
+    const data: unknown = ret.data;
+    if (isRecord(data)) {
       // shared storage: pages opened later merge this record at their start, open ones keep theirs
       api().storage.set(CONFIG_KEY, data);
       merge(data);
     }
-    options.success?.(ret);
+    options.success?.({ code: ret.code, msg: ret.msg, data: isRecord(data) ? data : null });
   });
+}
+
+/** A decoded JSON answer that is a record (what arrives parsed from JSON is JSON all through). */
+function isRecord(value: unknown): value is JsonRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Full address of a stored file path; full addresses and empty values come back unchanged. */

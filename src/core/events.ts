@@ -23,8 +23,8 @@ export interface AppEvents {
   collect: { ret: Envelope; to_id: number; toggle: Toggle; data: EventRecord; type: 'video' | 'news' };
   /** ret.data is the new comment: video_id or news_id, parent_id (0 for a top comment) */
   comment: { ret: Envelope<CommentRecord>; content: string };
-  /** the comment's position in the list of the page that opened the thread */
-  likeComment: { index: number };
+  /** the comment's position in the list of the page that opened the thread, and its id */
+  likeComment: { index: number; id?: number };
   concernUser: { ret: Envelope; to_uid: number; toggle: Toggle };
   share_video: { data: EventRecord };
   addressAdd: { ret: Envelope; data: EventRecord };

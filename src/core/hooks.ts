@@ -8,7 +8,6 @@ import { settings } from './settings';
 import { isLoign, setUser, user } from './session';
 import { listen, type AppEvents } from './events';
 import { windowSwal } from './swal';
-import type { UserRecord } from './types';
 import type { TaskEvent } from '@/contract/task';
 
 /** Advert places and the preference that marks each advert as shown. */
@@ -28,11 +27,6 @@ export interface ImageAdParam {
   key: string;
 }
 
-interface ImageAdRecord {
-  image: string;
-  length: number;
-}
-
 export type ImageAdCallback = (payload: AppEvents['ad_image'] | Record<string, never>) => void;
 
 /**
@@ -47,7 +41,7 @@ export function initImageAd(type: ImageAdPlace | string, key: string, callback?:
   });
   void shell.prefs.get(key).then((shown) => {
     if (shown) return;
-    ajax<ImageAdRecord | null>({ url: `/api/common/imageAd/?type=${encodeURIComponent(type)}` }, (ret) => {
+    ajax({ api: 'common/imageAd', query: { type } }, (ret) => {
       const ad = ret.data;
       if (!ad) return;
       alertImageAD(getImageUrl(ad.image), Number(ad.length) || 0, key);
@@ -65,8 +59,8 @@ export function alertImageAD(url: string, length: number, key: string): void {
 /** Reports an action of the signed-in user; failures are silent. The second argument is not used. */
 export function task(type: TaskEvent, _param?: unknown): void {
   if (!isLoign()) return;
-  ajax<{ userinfo?: UserRecord }>(
-    { url: '/api/asset/action', data: { values: { event: type } } },
+  ajax(
+    { api: 'asset/action', values: { event: type } },
     (ret) => {
       if (ret.data && ret.data.userinfo) setUser(ret.data.userinfo);
     },

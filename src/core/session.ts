@@ -33,8 +33,8 @@ function userOf(record: JsonRecord): UserRecord {
 }
 
 function refresh(): void {
-  ajax<UserRecord>(
-    { url: '/api/user/index' },
+  ajax(
+    { api: 'user/index' },
     (ret) => {
       const fresh = ret.data;
       if (!fresh || typeof fresh !== 'object') {
@@ -44,7 +44,7 @@ function refresh(): void {
       if (needsRenewal(fresh.expires_in)) {
         // the answer is not read: the client keeps the token it has. A success stays quiet (the
         // default would show the raw envelope to the user); failures keep the default alerts.
-        ajax({ url: `/api/token/refresh?token=${encodeURIComponent(fresh.token)}`, method: 'put' }, () => {});
+        ajax({ api: 'token/refresh', query: { token: fresh.token }, method: 'put' }, () => {});
       }
       setUser(fresh);
     },

@@ -1,5 +1,6 @@
 import { likeCountOf, type AppEvents } from '@/core';
 import type { VideoRecord } from '@/contract/video';
+import { followedText } from '@/contract/texts';
 import { num } from './video_frame_rows';
 
 // How the feed's rows change on what other pages report. Each rule names the rows it touches and
@@ -11,7 +12,7 @@ export interface RowRule {
 }
 
 /** Only this reply text counts as a follow; any other is an unfollow. */
-export const FOLLOWED_MSG = '关注成功!';
+export const FOLLOWED_MSG = followedText;
 
 const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
 

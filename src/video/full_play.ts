@@ -2,7 +2,7 @@ import { definePage, type Actions } from '@/core/page';
 import { html } from '@/core/template';
 import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
 import { asRecord } from '@/core/json';
-import type { Envelope, Paged } from '@/core/types';
+import type { Envelope } from '@/core/types';
 import { api } from '@/core/shell';
 import type { Json } from '@/shell/api';
 import { VSlider } from '@/ui/vslider';
@@ -95,16 +95,13 @@ function requestNextPage(): void {
     api().debugLog('数据已经到底了');
     return;
   }
-  ajax<Paged<PlayerVideo>>(
-    { url: '/api/video/index/tag/yc', method: 'get', data: { values: { page } } },
-    (ret) => {
-      const items = ret.data?.data ?? [];
-      if (!pager?.arrived(items)) return;
-      state.isRequest = false;
-      state.list.push(...items);
-      slider?.setCount(state.list.length);
-    },
-  );
+  ajax({ api: 'video/index', pairs: { tag: 'yc' }, method: 'get', values: { page } }, (ret) => {
+    const items = ret.data?.data ?? [];
+    if (!pager?.arrived(items)) return;
+    state.isRequest = false;
+    state.list.push(...items.map((v): PlayerVideo => ({ ...v })));
+    slider?.setCount(state.list.length);
+  });
 }
 
 function onChangeStart(index: number): void {
@@ -118,7 +115,7 @@ function like(): void {
   if (!applyLike(state.list, index)) return;
   patch(index);
   const v = state.list[index];
-  ajax({ url: '/api/Video/like_video', method: 'post', data: { values: { toggle: 1, id: v.id } } }, (ret) => {
+  ajax({ api: 'Video/like_video', method: 'post', values: { toggle: 1, id: v.id } }, (ret) => {
     for (const i of likeAnswered(state.list, num(v.id), ret.data)) patch(i);
     send('likeVideo', { ret: ret as Envelope, to_id: num(v.id), author_id: num(v.user_id) });
   });
@@ -130,7 +127,7 @@ function concern(): void {
   if (!v) return;
   const toggle = v.is_concern ? 0 : 1;
   const toUid = num(v.user_id);
-  ajax({ url: '/api/video/concern', method: 'post', data: { values: { user_id: toUid, toggle } } }, (ret) => {
+  ajax({ api: 'video/concern', method: 'post', values: { user_id: toUid, toggle } }, (ret) => {
     // the player hears its own broadcast and changes every slide of that author there
     send('concernUser', { ret: ret as Envelope, to_uid: toUid, toggle });
   });
@@ -266,7 +263,7 @@ export default definePage('full_play', {
     const u = getUser();
     me = u ? num(u.id) : null;
     state.list = [...param.list];
-    ajax<RewardGoods[]>({ url: '/api/Reward/index' }, (ret) => {
+    ajax({ api: 'Reward/index' }, (ret) => {
       state.rewardData = Array.isArray(ret.data) ? ret.data : [];
     });
     state.activeIndex = indexOfId(state.list, param.id);

@@ -36,10 +36,18 @@ export class VideoSurface {
     video.src = source.src;
     video.addEventListener('playing', () => this.set({ waiting: false, playing: true, play: true }));
     video.addEventListener('waiting', () => this.set({ ...this.state, waiting: true, playing: false }));
+    // a missing or broken file says so on its slide; swiping on works as ever
+    video.addEventListener('error', () => {
+      if (this.video === video) this.broken(slide);
+    });
     slide.querySelector('.fp-media')?.append(video);
     slide.classList.add('is-current');
     this.video = video;
     this.slide = slide;
+    if (!source.src) {
+      this.broken(slide);
+      return;
+    }
     video.play().catch((err: unknown) => {
       // autoplay with sound needs a gesture in this page; play muted until the next tap
       if (this.video !== video || (err instanceof DOMException && err.name === 'AbortError')) return;
@@ -64,9 +72,21 @@ export class VideoSurface {
       video.load();
       video.remove();
     }
-    slide?.classList.remove('is-current', 'is-waiting', 'is-played');
+    slide?.classList.remove('is-current', 'is-waiting', 'is-played', 'is-broken');
+    slide?.querySelector('.fp-broken')?.remove();
     this.video = null;
     this.slide = null;
+  }
+
+  private broken(slide: HTMLElement): void {
+    slide.classList.add('is-broken');
+    slide.classList.remove('is-waiting');
+    if (slide.querySelector('.fp-broken')) return;
+    const note = document.createElement('p');
+    note.className = 'fp-broken';
+    note.setAttribute('role', 'status');
+    note.textContent = '视频加载失败';
+    slide.querySelector('.fp-media')?.append(note);
   }
 
   private set(state: PlaybackState): void {

@@ -29,12 +29,10 @@ test('swal opens a popup full-window, closes it from the popup, and a bare toggl
   await expect(w.locator('#state')).toHaveText('true comment_frame');
   const popup = page.frameLocator(frameSelector('sw', 'comment_frame'));
   await expect(popup.locator('#popup-param')).toHaveText('{"id":3,"text":"it\'s"}');
-  const box = await page.locator(frameSelector('sw', 'comment_frame')).boundingBox();
-  // the layout may land a fraction of a pixel off
-  expect({ width: Math.round(box!.width), height: Math.round(box!.height) }).toEqual({
-    width: 375,
-    height: 812,
-  });
+  // measured once the window has slid in: mid-slide its box is a fraction of a pixel off
+  await expect
+    .poll(() => page.locator(frameSelector('sw', 'comment_frame')).boundingBox())
+    .toMatchObject({ width: 375, height: 812 });
 
   await popup.getByText('关闭弹出层').tap();
   await expect(page.locator(frameSelector('sw', 'comment_frame'))).toHaveCount(0);
@@ -167,7 +165,7 @@ test('the advert shows once per key, reports taps to its own hook only and close
   const popup = page.frameLocator(frameSelector('ad', 'image_ad_frame'));
   await expect(popup.getByAltText('广告')).toBeVisible();
   await expect(w.locator('#log')).toHaveText('mine {}');
-  expect(asked).toEqual([expect.stringContaining('/api/common/imageAd/?type=我的')]);
+  expect(asked).toEqual([expect.stringContaining('/api/common/imageAd?type=我的')]);
 
   await page.screenshot({ path: test.info().outputPath('image-ad.png') });
   await popup.getByAltText('广告').tap();

@@ -51,7 +51,7 @@ test.beforeEach(async ({ service }) => service.reset());
 test('the feed starts with tiles of "原创" and shows its advert once per phone', async ({ page }) => {
   const adAsks: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/common/imageAd/')) adAsks.push(decodeURIComponent(new URL(r.url()).search));
+    if (r.url().includes('/api/common/imageAd?')) adAsks.push(decodeURIComponent(new URL(r.url()).search));
   });
   const { root, requests } = await start(page, { advert: true });
   expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
@@ -204,17 +204,19 @@ test('"我的" while signed out opens login and tab 0 stays; "商城" opens the 
   await page.goBack();
   await expect(page.locator(frameSelector('login'))).toHaveCount(0);
 
-  // a page of the table not built yet: the missing page, with its way back
   await root.locator('.hd-search.on').getByText('搜索', { exact: true }).tap();
-  const search = page.frameLocator(frameSelector('search'));
-  await expect(search.getByRole('heading', { name: '页面不存在' })).toBeVisible();
-  expect(await openedPage(page, 'search')).toEqual({ page: 'search', param: {} });
-  await search.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => openedPage(page, 'search')).toEqual({ page: 'search', param: {} });
+  await page.frameLocator(frameSelector('search')).getByRole('button', { name: '返回' }).tap();
   await expect(page.locator(frameSelector('search'))).toHaveCount(0);
 
+  // a page of the table not built yet: the missing page, with its way back
   await root.getByText('商城', { exact: true }).tap();
-  await expect(page.locator(frameSelector('shop'))).toBeAttached();
+  const shop = page.frameLocator(frameSelector('shop'));
+  await expect(shop.getByRole('heading', { name: '页面不存在' })).toBeVisible();
+  expect(await openedPage(page, 'shop')).toEqual({ page: 'shop', param: {} });
   await expect(root.locator('.ft-tab.on')).toHaveText('视频');
+  await shop.getByRole('button', { name: '返回' }).tap();
+  await expect(page.locator(frameSelector('shop'))).toHaveCount(0);
 });
 
 test('tabs keep their frames: back on "视频" the feed is the same, not reloaded', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '@/contract/user';
+import { now } from '../../server/db';
 import { demo, startService, type TestService } from './helpers';
 import { sandboxBrowser } from './sandbox_browser';
 
@@ -79,7 +80,7 @@ describe('password login', () => {
     expect(locked).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
     await expect(s.login(demo.first)).resolves.toMatchObject({ mobile: demo.first });
     // the window is 15 minutes: age the failures past it
-    s.db.prepare('UPDATE login_failure SET createtime = createtime - 901').run();
+    await s.run('UPDATE login_failure SET createtime = createtime - 901');
     await expect(s.login(demo.second)).resolves.toMatchObject({ mobile: demo.second });
   });
 });
@@ -87,13 +88,13 @@ describe('password login', () => {
 describe('token', () => {
   it('expires, and an expired token asks for a login', async () => {
     const u = await s.login();
-    s.db.prepare("UPDATE user_token SET expiretime = strftime('%s','now') - 1").run();
+    await s.run('UPDATE user_token SET expiretime = ?', now() - 1);
     expect(await s.call('/api/user/index', { token: u.token })).toMatchObject({ code: 0, msg: '请先登录' });
   });
 
   it('renews in its last week with PUT and the Token header, to the full lifetime again', async () => {
     const u = await s.login();
-    s.db.prepare("UPDATE user_token SET expiretime = strftime('%s','now') + 100").run();
+    await s.run('UPDATE user_token SET expiretime = ?', now() + 100);
     const before = await s.call<UserRecord>('/api/user/index', { token: u.token });
     expect(before.data.expires_in).toBeLessThanOrEqual(100);
     // what the client sends: the token in the header, and again in the query (not read)

@@ -24,8 +24,8 @@ const plan = async () => (await s.call<TaskPlan>('/api/asset/getTaskPlan', { tok
 const starlight = async () => (await s.call<UserRecord>('/api/user/index', { token: me.token })).data.asset.x;
 
 describe('task actions', () => {
-  beforeEach(() => {
-    s.db.prepare('DELETE FROM task_progress').run();
+  beforeEach(async () => {
+    await s.run('DELETE FROM task_progress');
   });
 
   it('pays a task while the day lasts and then only counts nothing more, always answering the user record', async () => {
@@ -87,18 +87,21 @@ describe('task actions', () => {
 describe('sign-in', () => {
   const yesterday = () => dayKey(now() - 86400);
   const twoDaysAgo = () => dayKey(now() - 2 * 86400);
-  const rewards = () => s.db.prepare('SELECT x FROM sign_reward ORDER BY day').pluck().all() as number[];
+  const rewards = async () => (await s.column('SELECT x FROM sign_reward ORDER BY day')) as number[];
 
-  beforeEach(() => {
-    s.db.prepare('DELETE FROM sign_log WHERE user_id = ?').run(me.id);
-    s.db.prepare('UPDATE users SET sign_num = 0 WHERE id = ?').run(me.id);
+  beforeEach(async () => {
+    await s.run('DELETE FROM sign_log WHERE user_id = ?', me.id);
+    await s.run('UPDATE users SET sign_num = 0 WHERE id = ?', me.id);
   });
 
-  const lastSigned = (day: string, streak: number) => {
-    s.db
-      .prepare('INSERT INTO sign_log (user_id, day, streak, x, createtime) VALUES (?, ?, ?, 0, 0)')
-      .run(me.id, day, streak);
-    s.db.prepare('UPDATE users SET sign_num = ? WHERE id = ?').run(streak, me.id);
+  const lastSigned = async (day: string, streak: number) => {
+    await s.run(
+      'INSERT INTO sign_log (user_id, day, streak, x, createtime) VALUES (?, ?, ?, 0, 0)',
+      me.id,
+      day,
+      streak,
+    );
+    await s.run('UPDATE users SET sign_num = ? WHERE id = ?', streak, me.id);
   };
 
   it('signs once a day: the text says "签到" until then, a second sign-in is refused and pays nothing', async () => {
@@ -106,18 +109,18 @@ describe('sign-in', () => {
     const start = await starlight();
     const r = await sign();
     expect(r.code).toBe(1);
-    expect(r.data.userinfo).toMatchObject({ sign_num: 1, asset: { x: start + rewards()[0]! } });
+    expect(r.data.userinfo).toMatchObject({ sign_num: 1, asset: { x: start + (await rewards())[0]! } });
     expect(await signText()).not.toBe('签到');
     const again = await sign();
     expect(again).toMatchObject({ code: 0, msg: '今天已经签到过了，明天再来吧' });
-    expect(await starlight()).toBe(start + rewards()[0]!);
+    expect(await starlight()).toBe(start + (await rewards())[0]!);
   });
 
   it('lets only one of several simultaneous sign-ins through', async () => {
     const start = await starlight();
     const all = await Promise.all(Array.from({ length: 8 }, () => sign()));
     expect(all.filter((r) => r.code === 1)).toHaveLength(1);
-    expect(await starlight()).toBe(start + rewards()[0]!);
+    expect(await starlight()).toBe(start + (await rewards())[0]!);
   });
 
   it.each([
@@ -126,16 +129,16 @@ describe('sign-in', () => {
     ['starts again after a missed day', () => lastSigned(twoDaysAgo(), 5), 1],
     ['starts at day one for a first sign-in', () => undefined, 1],
   ])('%s', async (_name, arrange, streak) => {
-    arrange();
+    await arrange();
     const start = await starlight();
     const r = await sign();
     expect(r.data.userinfo.sign_num).toBe(streak);
-    expect(r.data.x).toBe(rewards()[streak - 1]);
-    expect(r.data.userinfo.asset.x).toBe(start + rewards()[streak - 1]!);
+    expect(r.data.x).toBe((await rewards())[streak - 1]);
+    expect(r.data.userinfo.asset.x).toBe(start + (await rewards())[streak - 1]!);
   });
 
   it('shows a broken streak as 0 days before the next sign-in', async () => {
-    lastSigned(twoDaysAgo(), 5);
+    await lastSigned(twoDaysAgo(), 5);
     expect(await signText()).toBe('签到');
     const user = await s.call<UserRecord>('/api/user/index', { token: me.token });
     expect(user.data.sign_num).toBe(0);
@@ -143,10 +146,10 @@ describe('sign-in', () => {
 
   it('logs each payment on the 星光 log', async () => {
     await sign();
-    const memo = s.db
-      .prepare("SELECT memo FROM asset_log WHERE user_id = ? AND asset = 'x' ORDER BY id DESC LIMIT 1")
-      .pluck()
-      .get(me.id);
+    const memo = await s.value(
+      "SELECT memo FROM asset_log WHERE user_id = ? AND asset = 'x' ORDER BY id DESC LIMIT 1",
+      me.id,
+    );
     expect(memo).toBe('连续签到第1天');
   });
 });

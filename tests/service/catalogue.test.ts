@@ -53,13 +53,13 @@ describe('adverts', () => {
   });
 
   it('answers null for a place without an advert and refuses an unknown place', async () => {
-    s.db.prepare("UPDATE image_ad SET status = 0 WHERE place = '我的'").run();
+    await s.run("UPDATE image_ad SET status = 0 WHERE place = '我的'");
     expect(await get(`/api/common/imageAd/?type=${encodeURIComponent('我的')}`)).toBeNull();
     expect(await s.call('/api/common/imageAd/?type=x')).toMatchObject({ code: 0, msg: '广告位置不正确' });
   });
 
   it('gives some videos a picture pre-roll and some a video pre-roll', async () => {
-    const ids = s.db.prepare('SELECT id, ad_type FROM videos WHERE ad_type > 0').all() as {
+    const ids = (await s.rows('SELECT id, ad_type FROM videos WHERE ad_type > 0')) as {
       id: number;
       ad_type: number;
     }[];
@@ -71,7 +71,7 @@ describe('adverts', () => {
     const v = await get<VideoRecord>(`/api/video/detail?id=${video.id}`);
     expect(v.ad!.type).not.toBe(1);
     await served(v.ad!.video, /^video\//);
-    const plain = s.db.prepare('SELECT id FROM videos WHERE ad_type = 0 LIMIT 1').pluck().get() as number;
+    const plain = (await s.value('SELECT id FROM videos WHERE ad_type = 0 LIMIT 1')) as number;
     expect((await get<VideoRecord>(`/api/video/detail/id/${plain}`)).ad).toBeUndefined();
   });
 });
@@ -122,16 +122,15 @@ describe('media of the seed', () => {
 
 describe('draws and users', () => {
   it('answers the winners of a drawn video and null for the others', async () => {
-    const drawn = s.db.prepare('SELECT video_id FROM video_lotto LIMIT 1').pluck().get() as number;
+    const drawn = (await s.value('SELECT video_id FROM video_lotto LIMIT 1')) as number;
     const result = await get<LottoResult>(`/api/video/get_lotto/id/${drawn}`);
     expect(result.content.length).toBeGreaterThan(0);
     expect(result.content[0]).toHaveProperty('name');
     expect(result.goods.name).not.toBe('');
     expect((await get<VideoRecord>(`/api/video/detail/id/${drawn}`)).lotto_id).toBeGreaterThan(0);
-    const open = s.db
-      .prepare('SELECT id FROM videos WHERE id NOT IN (SELECT video_id FROM video_lotto) LIMIT 1')
-      .pluck()
-      .get();
+    const open = await s.value(
+      'SELECT id FROM videos WHERE id NOT IN (SELECT video_id FROM video_lotto) LIMIT 1',
+    );
     expect(await get(`/api/video/get_lotto/id/${open}`)).toBeNull();
     expect(await get<string>('/api/video/rule')).toContain('<p>');
   });

@@ -22,7 +22,7 @@ interface Kind {
   list: (id: number) => string;
   target: 'video_id' | 'news_id';
   /** the commented record's comment count */
-  count: (id: number) => number;
+  count: (id: number) => Promise<number>;
 }
 
 const kinds: Kind[] = [
@@ -31,32 +31,29 @@ const kinds: Kind[] = [
     base: '/api/Video',
     list: (id) => `/api/video/get_comment/id/${id}`,
     target: 'video_id',
-    count: (id) => s.db.prepare('SELECT comment_count FROM videos WHERE id = ?').pluck().get(id) as number,
+    count: async (id) => (await s.value('SELECT comment_count FROM videos WHERE id = ?', id)) as number,
   },
   {
     name: 'news',
     base: '/api/News',
     list: (id) => `/api/News/get_comment/?id=${id}`,
     target: 'news_id',
-    count: (id) => s.db.prepare('SELECT comment_count FROM news WHERE id = ?').pluck().get(id) as number,
+    count: async (id) => (await s.value('SELECT comment_count FROM news WHERE id = ?', id)) as number,
   },
 ];
 
 const taken = new Set<string>();
 
 /** A record of the kind no other test uses, its seeded comments cleared, so counts start at 0. */
-function freshTarget(kind: Kind): number {
+async function freshTarget(kind: Kind): Promise<number> {
   const owner = kind.name === 'video' ? 'videos' : 'news';
   const table = kind.name === 'video' ? 'video_comment' : 'news_comment';
-  const ids = s.db
-    .prepare(`SELECT id FROM ${owner} WHERE status = 1 ORDER BY id DESC`)
-    .pluck()
-    .all() as number[];
+  const ids = (await s.column(`SELECT id FROM ${owner} WHERE status = 1 ORDER BY id DESC`)) as number[];
   const id = ids.find((i) => !taken.has(`${kind.name}${i}`));
   if (id === undefined) throw new Error(`no ${kind.name} left`);
   taken.add(`${kind.name}${id}`);
-  s.db.prepare(`DELETE FROM ${table} WHERE ${kind.target} = ?`).run(id);
-  s.db.prepare(`UPDATE ${owner} SET comment_count = 0 WHERE id = ?`).run(id);
+  await s.run(`DELETE FROM ${table} WHERE ${kind.target} = ?`, id);
+  await s.run(`UPDATE ${owner} SET comment_count = 0 WHERE id = ?`, id);
   return id;
 }
 
@@ -83,8 +80,8 @@ async function thread(kind: Kind, topId: number, token?: string): Promise<Paged<
 
 describe.each(kinds)('comments of $name', (kind) => {
   it('answers a top comment as its record and puts it first, counting it on the commented record', async () => {
-    const id = freshTarget(kind);
-    const before = kind.count(id);
+    const id = await freshTarget(kind);
+    const before = await kind.count(id);
     await reply(kind, id, 0, '第一条');
     const top = await reply(kind, id, 0, '写得好 <b>"&"</b>');
     expect(top).toMatchObject({
@@ -101,11 +98,11 @@ describe.each(kinds)('comments of $name', (kind) => {
     const list = await s.call<Paged<CommentRecord>>(kind.list(id));
     expect(list.data.total).toBe(2);
     expect(list.data.data[0]!.id).toBe(top.id);
-    expect(kind.count(id)).toBe(before + 2);
+    expect(await kind.count(id)).toBe(before + 2);
   });
 
   it('threads replies under the top comment, with `to` only on a reply to a reply', async () => {
-    const id = freshTarget(kind);
+    const id = await freshTarget(kind);
     const top = await reply(kind, id, 0, '楼主');
     const r1 = await reply(kind, id, top.id, '回复楼主', second);
     const r2 = await reply(kind, id, r1.id, '回复二楼');
@@ -125,11 +122,11 @@ describe.each(kinds)('comments of $name', (kind) => {
     const list = await s.call<Paged<CommentRecord>>(kind.list(id));
     // replies stay out of the top-level list and are counted on their top comment
     expect(list.data.data.map((c) => [c.id, c.replies])).toEqual([[top.id, 2]]);
-    expect(kind.count(id)).toBe(3);
+    expect(await kind.count(id)).toBe(3);
   });
 
   it('pages the top-level list; an uncommented record has no pages', async () => {
-    const id = freshTarget(kind);
+    const id = await freshTarget(kind);
     const empty = await s.call<Paged<CommentRecord>>(kind.list(id));
     expect(empty.data).toMatchObject({ data: [], total: 0, last_page: 0 });
     for (let i = 1; i <= 12; i++) await reply(kind, id, 0, `评论${i}`);
@@ -142,7 +139,7 @@ describe.each(kinds)('comments of $name', (kind) => {
   });
 
   it('likes a comment once per user, also when the likes arrive together', async () => {
-    const id = freshTarget(kind);
+    const id = await freshTarget(kind);
     const top = await reply(kind, id, 0, '点赞我');
     const likes = await Promise.all(
       Array.from({ length: 12 }, () =>
@@ -160,8 +157,8 @@ describe.each(kinds)('comments of $name', (kind) => {
   });
 
   it('refuses what it cannot take, with a Chinese message', async () => {
-    const id = freshTarget(kind);
-    const other = freshTarget(kind);
+    const id = await freshTarget(kind);
+    const other = await freshTarget(kind);
     const foreign = await reply(kind, other, 0, '别处的评论');
     const cases: [string, Record<string, string | number>, string | undefined, string][] = [
       ['no user', { id, comment_id: 0, content: 'x' }, undefined, '请先登录'],
@@ -180,7 +177,7 @@ describe.each(kinds)('comments of $name', (kind) => {
       const r = await s.call(`${kind.base}/reply`, { form, token });
       expect(r, name).toMatchObject({ code: 0, msg });
     }
-    expect(kind.count(id)).toBe(0);
+    expect(await kind.count(id)).toBe(0);
 
     const like = await s.call(`${kind.base}/like`, { form: { id: 999999, toggle: 1 }, token: first });
     expect(like).toMatchObject({ code: 0, msg: '评论不存在' });
@@ -191,11 +188,11 @@ describe.each(kinds)('comments of $name', (kind) => {
 
 describe('seeded threads', () => {
   it('hold replies to replies whose `to` names the answered reply', async () => {
-    const row = s.db
-      .prepare(
+    const row = (
+      await s.rows(
         'SELECT id, parent_id, reply_to_id FROM video_comment WHERE parent_id <> 0 AND reply_to_id <> parent_id LIMIT 1',
       )
-      .get() as { id: number; parent_id: number; reply_to_id: number } | undefined;
+    )[0] as { id: number; parent_id: number; reply_to_id: number } | undefined;
     expect(row).toBeDefined();
     const t = await thread(kinds[0]!, row!.parent_id);
     expect(t.data.find((c) => c.id === row!.id)?.to?.id).toBe(row!.reply_to_id);

@@ -56,12 +56,11 @@ describe('routing and envelope', () => {
 
   it('recreates the seeded state on /__test/reset', async () => {
     const u = await s.login();
-    const target = s.db
-      .prepare(
-        'SELECT id FROM users WHERE id NOT IN (SELECT to_user_id FROM follow WHERE user_id = ?) AND id <> ? LIMIT 1',
-      )
-      .pluck()
-      .get(u.id, u.id) as number;
+    const target = (await s.value(
+      'SELECT id FROM users WHERE id NOT IN (SELECT to_user_id FROM follow WHERE user_id = ?) AND id <> ? LIMIT 1',
+      u.id,
+      u.id,
+    )) as number;
     expect(
       await s.call('/api/video/concern', { form: { user_id: target, toggle: 1 }, token: u.token }),
     ).toMatchObject({ code: 1 });

@@ -1,22 +1,34 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import type { Envelope } from '@/contract/envelope';
 import type { UserRecord } from '@/contract/user';
 import { buildApp } from '../../server/app';
 import { loadSettings, type Settings } from '../../server/settings';
-import type { Db } from '../../server/db';
+import { query, value, type Db, type Engine } from '../../server/db';
 
 // Starts the real service on a free loopback port over a temporary database, seeded as `npm start`
-// seeds it. Tests talk to it over HTTP only; `db` is there to arrange states HTTP cannot (an expired
-// token) and to look at what a request left behind.
+// seeds it: a SQLite file, or in the postgres project a new database on the throw-away server.
+// Tests talk to it over HTTP only; `rows`, `value` and `run` are there to arrange states HTTP cannot
+// (an expired token) and to look at what a request left behind, in SQL both engines run with `?`
+// placeholders.
 
 export interface TestService {
   url: string;
   db: Db;
+  engine: Engine;
   app: FastifyInstance;
   settings: Settings;
+  rows<T = Record<string, unknown>>(sql: string, ...args: unknown[]): Promise<T[]>;
+  /** the first column of the first row */
+  value<T = unknown>(sql: string, ...args: unknown[]): Promise<T | undefined>;
+  /** the first column of every row */
+  column<T = unknown>(sql: string, ...args: unknown[]): Promise<T[]>;
+  run(sql: string, ...args: unknown[]): Promise<void>;
   /** one request; `form` goes urlencoded, `files` make it multipart */
   call<T = unknown>(path: string, opts?: CallOptions): Promise<Envelope<T>>;
   /** signs in with a mobile and password; answers the user record */
@@ -34,8 +46,64 @@ export interface CallOptions {
 
 export const demo = { first: '13800000001', second: '13800000002', password: 'vemlo123' } as const;
 
+/** The throw-away PostgreSQL of the postgres project, or undefined on SQLite. */
+export function postgresServer(): string | undefined {
+  return inject('postgresUrl') || undefined;
+}
+
+/** The server URL with another database name. */
+export function withDatabase(serverUrl: string, name: string): string {
+  const u = new URL(serverUrl);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+async function onServer(serverUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of its own on the server: a new one, or for a `key` (the same DB_PATH given again,
+ * to reopen a kept database) the one of that key, made when first asked for.
+ */
+export async function createDatabase(
+  serverUrl: string,
+  key?: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = key
+    ? `vemlo_k${createHash('sha256').update(key).digest('hex').slice(0, 16)}`
+    : `vemlo_t${randomBytes(8).toString('hex')}`;
+  try {
+    await onServer(serverUrl, `CREATE DATABASE ${name}`);
+  } catch (e) {
+    if (!key || (e as { code?: string }).code !== '42P04') throw e;
+  }
+  return {
+    url: withDatabase(serverUrl, name),
+    drop: () => onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+const keptDatabases = new Map<string, () => Promise<void>>();
+
+/** Drops the kept databases this test file made (on a server TEST_DATABASE_URL names, they would stay). */
+export async function dropKeptDatabases(): Promise<void> {
+  for (const drop of keptDatabases.values()) await drop();
+  keptDatabases.clear();
+}
+
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vemlo-service-'));
+  const server = postgresServer();
+  // a kept database (DB_PATH given) stays until dropKeptDatabases; a new one goes with the service
+  const database = server ? await createDatabase(server, env.DB_PATH) : null;
+  if (database && env.DB_PATH) keptDatabases.set(env.DB_PATH, database.drop);
   const settings = loadSettings({
     PORT: '0',
     DB_PATH: join(dir, 'vemlo.db'),
@@ -43,6 +111,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     CLIENT_DIR: join(dir, 'no-client'),
     VEMLO_TEST: '1',
     ...env,
+    ...(database ? { DATABASE_URL: database.url, DB_POOL_SIZE: '4' } : {}),
   });
   const app = await buildApp(settings);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -65,11 +134,19 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     return (await res.json()) as Envelope<T>;
   }
 
+  const db = app.db;
   return {
     url,
-    db: app.db,
+    db,
+    engine: database ? 'postgres' : 'sqlite',
     app,
     settings,
+    rows: (sql, ...args) => query(db, sql, ...args),
+    value: (sql, ...args) => value(db, sql, ...args),
+    column: async (sql, ...args) => (await query(db, sql, ...args)).map((r) => Object.values(r)[0] as never),
+    async run(sql, ...args) {
+      await query(db, sql, ...args);
+    },
     call,
     async login(mobile = demo.first, password = demo.password) {
       const r = await call<{ userinfo: UserRecord }>('/api/user/login', { form: { mobile, password } });
@@ -78,6 +155,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     },
     async close() {
       await app.close();
+      if (database && !env.DB_PATH) await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

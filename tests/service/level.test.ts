@@ -34,7 +34,7 @@ describe('levels', () => {
     expect(card).toMatchObject({ price: own!.price, is_top: false, icon: own!.icon });
 
     const top = levels[levels.length - 1]!;
-    s.db.prepare('UPDATE users SET level_id = ? WHERE id = ?').run(top.id, first.id);
+    await s.run('UPDATE users SET level_id = ? WHERE id = ?', top.id, first.id);
     expect((await s.call<UserRecord>('/api/user/index', { token: first.token })).data.level).toMatchObject({
       name: top.name,
       is_top: true,

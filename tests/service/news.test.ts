@@ -96,12 +96,11 @@ describe('news detail and collect', () => {
   });
 
   it('never takes a collect count below zero', async () => {
-    s.db.prepare('UPDATE news SET collect_count = 0 WHERE id = 8').run();
-    s.db
-      .prepare(
-        'INSERT OR IGNORE INTO news_collect (user_id, news_id, createtime) SELECT id, 8, 0 FROM users WHERE mobile = ?',
-      )
-      .run('13800000001');
+    await s.run('UPDATE news SET collect_count = 0 WHERE id = 8');
+    await s.run(
+      'INSERT INTO news_collect (user_id, news_id, createtime) SELECT id, 8, 0 FROM users WHERE mobile = ? ON CONFLICT DO NOTHING',
+      '13800000001',
+    );
     const r = await s.call<CollectResult>('/api/News/collect', { form: { id: 8, toggle: 0 }, token });
     expect(r.data.collect).toBe(0);
   });

@@ -19,10 +19,7 @@ beforeAll(async () => {
   rich = await s.login(demo.first);
   poor = await s.login(demo.second);
   goods = (await s.call<RewardGoods[]>('/api/Reward/index')).data.find((g) => g.y >= 10)!;
-  videoOfPoor = s.db
-    .prepare('SELECT id FROM videos WHERE user_id = ? LIMIT 1')
-    .pluck()
-    .get(poor.id) as number;
+  videoOfPoor = (await s.value('SELECT id FROM videos WHERE user_id = ? LIMIT 1', poor.id)) as number;
 });
 afterAll(() => s.close());
 

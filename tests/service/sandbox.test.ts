@@ -18,7 +18,7 @@ const page = async (path: string, init?: RequestInit) => {
 describe('invitation landing page', () => {
   it('shows the inviter, escaping what the inviter wrote', async () => {
     const u = await s.login(demo.second);
-    s.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', u.id);
+    await s.run('UPDATE users SET nickname = ? WHERE id = ?', '<img src=x onerror=alert(1)>', u.id);
     const html = await page(`/index/share/index/id/${u.id}`);
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).not.toContain('<img src=x');
@@ -35,7 +35,7 @@ describe('invitation landing page', () => {
     expect(u.asset.x).toBe(888);
     // earned 星光 add up in the counter of the user pages
     expect(u.total_y).toBe(888);
-    expect(s.db.prepare('SELECT invite_user_id FROM users WHERE id = ?').pluck().get(u.id)).toBe(1);
+    expect(await s.value('SELECT invite_user_id FROM users WHERE id = ?', u.id)).toBe(1);
   });
 
   it('refuses a bad number with the form kept', async () => {
@@ -85,6 +85,6 @@ describe('shop visit', () => {
   it('records a visit of the signed-in user', async () => {
     const u: UserRecord = await s.login();
     expect(await s.call('/api/user/lookshop', { token: u.token })).toMatchObject({ code: 1 });
-    expect(s.db.prepare('SELECT COUNT(*) FROM shop_visit WHERE user_id = ?').pluck().get(u.id)).toBe(1);
+    expect(await s.value('SELECT COUNT(*) FROM shop_visit WHERE user_id = ?', u.id)).toBe(1);
   });
 });

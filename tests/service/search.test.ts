@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HotKeyword, SearchResult } from '@/contract/search';
+import { now } from '../../server/db';
 import { startService, type TestService } from './helpers';
 
 let s: TestService;
@@ -9,14 +10,13 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const search = (key: string) => s.call<SearchResult[]>(`/api/Keywords/search?key=${encodeURIComponent(key)}`);
-const hits = (name: string) =>
-  (s.db.prepare('SELECT hits FROM search_keyword WHERE name = ?').pluck().get(name) as number | undefined) ??
-  0;
+const hits = async (name: string) =>
+  ((await s.value('SELECT hits FROM search_keyword WHERE name = ?', name)) as number | undefined) ?? 0;
 
 describe('search', () => {
   it('finds news and videos whose title holds the keyword, each with what its row shows', async () => {
-    const news = s.db.prepare('SELECT title FROM news ORDER BY id LIMIT 1').pluck().get() as string;
-    const video = s.db.prepare('SELECT title FROM videos ORDER BY id LIMIT 1').pluck().get() as string;
+    const news = (await s.value('SELECT title FROM news ORDER BY id LIMIT 1')) as string;
+    const video = (await s.value('SELECT title FROM videos ORDER BY id LIMIT 1')) as string;
     const n = await search(news.slice(0, 4));
     expect(n.code).toBe(1);
     const hit = n.data.find((r) => r.title === news);
@@ -43,14 +43,26 @@ describe('search', () => {
     const r = await search(key);
     expect(r).toMatchObject({ code: 1, data: [] });
     // keywords that found nothing stay out of the ranking
-    expect(hits(key)).toBe(0);
+    expect(await hits(key)).toBe(0);
+  });
+
+  it('matches Latin letters in any case, on either engine', async () => {
+    await s.run(
+      "INSERT INTO videos (user_id, video, title, createtime) VALUES (1, 'x.mp4', 'Vlog 早安', ?)",
+      now(),
+    );
+    await s.run("INSERT INTO news (type_id, title, createtime) VALUES (1, 'AI 周报', ?)", now());
+    for (const key of ['vlog', 'VLOG', 'Vlog']) {
+      expect((await search(key)).data.map((r) => r.title)).toContain('Vlog 早安');
+    }
+    expect((await search('ai')).data.map((r) => r.title)).toContain('AI 周报');
   });
 
   it('counts a keyword that found something toward the ranking, once a day per client', async () => {
-    const before = hits('地铁');
+    const before = await hits('地铁');
     await search('地铁');
     await search('地铁');
-    expect(hits('地铁')).toBe(before + 1);
+    expect(await hits('地铁')).toBe(before + 1);
   });
 
   it('refuses an empty or overlong keyword', async () => {
@@ -65,7 +77,12 @@ describe('ranking', () => {
     expect(r.code).toBe(1);
     expect(r.data.length).toBeGreaterThan(0);
     expect(r.data.length).toBeLessThanOrEqual(10);
-    const counts = r.data.map((k) => hits(k.name));
+    const counts = await Promise.all(r.data.map((k) => hits(k.name)));
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
+  });
+
+  it('holds only keywords that find something', async () => {
+    const r = await s.call<HotKeyword[]>('/api/Keywords/ranking');
+    for (const k of r.data) expect((await search(k.name)).data.length, k.name).toBeGreaterThan(0);
   });
 });

@@ -5,6 +5,7 @@ import type { UserRecord } from '@/contract/user';
 import type { ClientSettings } from '@/contract/settings';
 import type { ConfigRecord } from '@/contract/config';
 import { loadSettings } from '../../server/settings';
+import { now as nowSec } from '../../server/db';
 import { demo, startService, type TestService } from './helpers';
 import { file, pngBytes } from './fixtures';
 import { multipartFrame, raw, type RawAnswer } from './raw';
@@ -16,8 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 // every request of these tests comes from one address: each test starts with fresh counters
-beforeEach(() => {
-  s.db.prepare('DELETE FROM rate_hit').run();
+beforeEach(async () => {
+  await s.run('DELETE FROM rate_hit');
 });
 
 const envelope = (body: string) => JSON.parse(body) as { code: number; msg: string };
@@ -95,7 +96,7 @@ describe('a stolen token', () => {
     });
     expect(await s.call('/api/user/index', { token: thief.token })).toMatchObject({ code: 1 });
     // back to the demo state for the next case
-    s.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(demo.second, thief.id);
+    await s.run('UPDATE users SET mobile = ? WHERE id = ?', demo.second, thief.id);
     await s.call('/index.php/api/user/profile', {
       form: profile(thief, { mobile: demo.second, password: demo.password }),
       token: thief.token,
@@ -116,12 +117,13 @@ describe('a stolen token', () => {
   it('is not renewed outside its last week, by another method, or from the address alone', async () => {
     const u = await s.login();
     const expiry = () =>
-      s.db
-        .prepare('SELECT expiretime FROM user_token WHERE user_id = ? ORDER BY createtime DESC LIMIT 1')
-        .pluck();
+      s.value<number>(
+        'SELECT expiretime FROM user_token WHERE user_id = ? ORDER BY createtime DESC LIMIT 1',
+        u.id,
+      );
     const fresh = await s.call('/api/token/refresh', { method: 'PUT', token: u.token });
     expect(fresh).toMatchObject({ code: 0, msg: '登录状态无需续期' });
-    s.db.prepare("UPDATE user_token SET expiretime = strftime('%s','now') + 100").run();
+    await s.run('UPDATE user_token SET expiretime = ?', nowSec() + 100);
     for (const method of ['GET', 'POST'] as const) {
       expect(await s.call('/api/token/refresh', { method, token: u.token })).toMatchObject({
         code: 0,
@@ -133,7 +135,7 @@ describe('a stolen token', () => {
       msg: '请先登录',
     });
     expect(await s.call(`/api/token/refresh/token/${u.token}`, { method: 'PUT' })).toMatchObject({ code: 0 });
-    const left = (expiry().get(u.id) as number) - Math.floor(Date.now() / 1000);
+    const left = ((await expiry()) ?? 0) - nowSec();
     expect(left).toBeLessThanOrEqual(100);
   });
 
@@ -141,11 +143,12 @@ describe('a stolen token', () => {
     const u = await s.login();
     const { tokenMaxAge } = s.settings;
     // issued almost the whole absolute lifetime ago, in its last week
-    s.db
-      .prepare(
-        "UPDATE user_token SET createtime = strftime('%s','now') - ?, expiretime = strftime('%s','now') + 100 WHERE user_id = ?",
-      )
-      .run(tokenMaxAge - 3600, u.id);
+    await s.run(
+      'UPDATE user_token SET createtime = ?, expiretime = ? WHERE user_id = ?',
+      nowSec() - (tokenMaxAge - 3600),
+      nowSec() + 100,
+      u.id,
+    );
     const r = await s.call<{ expires_in: number }>('/api/token/refresh', { method: 'PUT', token: u.token });
     expect(r.code).toBe(1);
     expect(r.data.expires_in).toBeLessThanOrEqual(3600);
@@ -292,27 +295,26 @@ describe('form bodies', () => {
 
 describe('search keywords', () => {
   const search = (key: string) => s.call<unknown[]>(`/api/Keywords/search?key=${encodeURIComponent(key)}`);
-  const hits = (name: string) =>
-    (s.db.prepare('SELECT hits FROM search_keyword WHERE name = ?').pluck().get(name) as
-      number | undefined) ?? 0;
+  const hits = async (name: string) =>
+    (await s.value<number>('SELECT hits FROM search_keyword WHERE name = ?', name)) ?? 0;
 
   it('lose their control characters: a NUL matches nothing more and is never stored', async () => {
     expect(await search('\0')).toMatchObject({ code: 0, msg: '请填写关键词' });
     const spam = '<img src=x onerror=alert(1)>加V领红包';
     expect(await search(`${spam}\0`)).toMatchObject({ code: 1, data: [] });
     expect(await search(`地\u0000铁`)).toMatchObject({ code: 1, data: [] });
-    const names = s.db.prepare('SELECT name FROM search_keyword').pluck().all() as string[];
+    const names = await s.column<string>('SELECT name FROM search_keyword');
     expect(names.filter((n) => /[\p{Cc}]/u.test(n) || n.includes('onerror'))).toEqual([]);
   });
 
   it('count toward the ranking once per client and day', async () => {
-    s.db.prepare('DELETE FROM search_seen').run();
-    const before = hits('地铁');
+    await s.run('DELETE FROM search_seen');
+    const before = await hits('地铁');
     for (let i = 0; i < 3; i++) await search('地铁');
-    expect(hits('地铁')).toBe(before + 1);
-    s.db.prepare('UPDATE search_seen SET day = day - 1').run();
+    expect(await hits('地铁')).toBe(before + 1);
+    await s.run('UPDATE search_seen SET day = day - 1');
     await search('地铁');
-    expect(hits('地铁')).toBe(before + 2);
+    expect(await hits('地铁')).toBe(before + 2);
   });
 
   it('are limited to 30 searches a minute per client', async () => {

@@ -2,27 +2,30 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startService } from './helpers';
+import { dropKeptDatabases, startService, type TestService } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'vemlo-seed-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(async () => {
+  await dropKeptDatabases();
+  rmSync(dir, { recursive: true, force: true });
+});
 
-const snapshot = (db: import('../../server/db').Db) =>
-  db.prepare('SELECT id, user_id, title, pv, like_count, ad_type FROM videos ORDER BY id').all();
+const snapshot = (s: TestService) =>
+  s.rows('SELECT id, user_id, title, pv, like_count, ad_type FROM videos ORDER BY id');
 
 describe('seeding', () => {
   it('never touches a database that already has users', async () => {
     const dbPath = join(dir, 'kept.db');
     const a = await startService({ DB_PATH: dbPath });
     const u = await a.login();
-    const target = a.db.prepare('SELECT MAX(id) FROM users').pluck().get() as number;
-    a.db.prepare('DELETE FROM follow WHERE user_id = ?').run(u.id);
+    const target = (await a.value('SELECT MAX(id) FROM users')) as number;
+    await a.run('DELETE FROM follow WHERE user_id = ?', u.id);
     await a.call('/api/video/concern', { form: { user_id: target, toggle: 1 }, token: u.token });
-    const users = a.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const users = await a.value('SELECT COUNT(*) FROM users');
     await a.close();
 
     const b = await startService({ DB_PATH: dbPath });
-    expect(b.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users);
+    expect(await b.value('SELECT COUNT(*) FROM users')).toBe(users);
     const again = await b.login();
     expect(again.concern_sum).toBe(1);
     await b.close();
@@ -31,8 +34,8 @@ describe('seeding', () => {
   it('gives the same demo data every time', async () => {
     const a = await startService();
     const b = await startService();
-    expect(snapshot(a.db).length).toBeGreaterThanOrEqual(30);
-    expect(snapshot(b.db)).toEqual(snapshot(a.db));
+    expect((await snapshot(a)).length).toBeGreaterThanOrEqual(30);
+    expect(await snapshot(b)).toEqual(await snapshot(a));
     await Promise.all([a.close(), b.close()]);
   });
 });

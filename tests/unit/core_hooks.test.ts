@@ -45,7 +45,7 @@ describe('initImageAd', () => {
     const seen: unknown[] = [];
     initImageAd('视频', 'image_ad_1', (p) => seen.push(p));
     await settle();
-    expect(shell.requests[0].request.url).toBe('http://svc/api/common/imageAd/?type=%E8%A7%86%E9%A2%91');
+    expect(shell.requests[0].request.url).toBe('http://svc/api/common/imageAd?type=%E8%A7%86%E9%A2%91');
     await shell.requests[0].ok(envelope({ image: '/media/ads/a.jpg', length: 3 }));
     expect(shell.frames[0]).toMatchObject({
       name: 'image_ad_frame',

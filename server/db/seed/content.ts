@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { now, type Db } from '../index';
+import { kindTables } from '../../services/record_kinds';
 import { loadManifest, pick, type MediaFile } from './manifest';
-import { aboutText, levelRights, newsBody, type NewsTheme } from './content_texts';
+import { aboutText, levelRights, newsBody, reprintedPart, type NewsTheme } from './content_texts';
 import { random } from './random';
 
 // Demo content beside the accounts and videos: news with categories, comments and replies on
@@ -19,6 +21,8 @@ const newsTypes: { id: number; name: string; themes: NewsTheme[] }[] = [
 const sources = ['Vemlo资讯', '城市晚报', '新闻速递', '生活周刊', '科技前沿', '都市频道'];
 
 const newsCount = 40;
+/** The item whose body carries a reprint with scripts and handlers. */
+const reprintIndex = 1;
 
 const videoComments = [
   '太好看了吧！',
@@ -50,7 +54,8 @@ const newsComments = [
 
 const replies = ['同感！', '我也是这么想的', '说得对', '哈哈哈真的', '+1', '确实不错', '谢谢分享', '学到了'];
 
-const hotKeywords = ['美食', '旅行', '萌宠', '地铁', '马拉松', '咖啡', '星空', '健身', '樱花', '人工智能'];
+// each finds something in the seeded titles, so no hot keyword leads to an empty result
+const hotKeywords = ['小吃', '海岛', '星空', '地铁', '马拉松', '咖啡', '火锅', '健身', '樱花', '人工智能'];
 
 const levelPrices = [19, 49, 99, 199, 499, 999];
 const levelDesc = [
@@ -87,7 +92,7 @@ interface Writers {
 }
 
 /** A few top comments with threads (replies, and replies to replies) on one video or news item. */
-function seedThread(
+async function seedThread(
   db: Db,
   kind: Kind,
   targetId: number,
@@ -95,66 +100,67 @@ function seedThread(
   tops: number,
   w: Writers,
   mustWrite?: number,
-): void {
-  const table = kind === 'video' ? 'video_comment' : 'news_comment';
-  const column = kind === 'video' ? 'video_id' : 'news_id';
-  const likeTable = kind === 'video' ? 'video_comment_like' : 'news_comment_like';
-  const insert = db.prepare(
-    `INSERT INTO ${table} (${column}, user_id, parent_id, reply_to_id, content, like_count, reply_count, createtime)
-     VALUES (?, ?, ?, ?, ?, 0, 0, ?)`,
-  );
-  const like = db.prepare(
-    `INSERT OR IGNORE INTO ${likeTable} (user_id, comment_id, createtime) VALUES (?, ?, ?)`,
-  );
+): Promise<void> {
+  const k = kindTables[kind];
+  const insert = async (user: number, parent: number, answer: number, content: string, at: number) => {
+    const row = await sql<{ id: number }>`INSERT INTO ${sql.table(k.comment)}
+        (${sql.ref(k.target)}, user_id, parent_id, reply_to_id, content, like_count, reply_count, createtime)
+        VALUES (${targetId}, ${user}, ${parent}, ${answer}, ${content}, 0, 0, ${at}) RETURNING id`.execute(
+      db,
+    );
+    return row.rows[0]!.id;
+  };
   const pickUser = () => w.users[Math.floor(w.rnd() * w.users.length)]!;
   let written = 0;
   let at = w.t - 86400 * 3 - Math.floor(w.rnd() * 86400 * 5);
   const step = () => (at += 600 + Math.floor(w.rnd() * 7200));
   for (let i = 0; i < tops; i++) {
     const writer = i === 0 && mustWrite ? mustWrite : pickUser();
-    const top = Number(
-      insert.run(targetId, writer, 0, 0, texts[Math.floor(w.rnd() * texts.length)], step()).lastInsertRowid,
-    );
+    const top = await insert(writer, 0, 0, texts[Math.floor(w.rnd() * texts.length)]!, step());
     written++;
     const thread: number[] = [top];
     const replyCount = w.rnd() < 0.5 ? 0 : 1 + Math.floor(w.rnd() * 3);
     for (let r = 0; r < replyCount; r++) {
       // the second and later replies sometimes answer an earlier reply
       const answer = r > 0 && w.rnd() < 0.5 ? thread[thread.length - 1]! : top;
-      const id = Number(
-        insert.run(targetId, pickUser(), top, answer, replies[Math.floor(w.rnd() * replies.length)], step())
-          .lastInsertRowid,
+      thread.push(
+        await insert(pickUser(), top, answer, replies[Math.floor(w.rnd() * replies.length)]!, step()),
       );
-      thread.push(id);
       written++;
     }
-    db.prepare(`UPDATE ${table} SET reply_count = ? WHERE id = ?`).run(replyCount, top);
+    await db.updateTable(k.comment).set({ reply_count: replyCount }).where('id', '=', top).execute();
     for (const c of thread) {
       const likers = Math.floor(w.rnd() * 4);
-      for (let k = 0; k < likers; k++) like.run(pickUser(), c, at);
+      for (let n = 0; n < likers; n++) {
+        await db
+          .insertInto(k.commentLike)
+          .values({ user_id: pickUser(), comment_id: c, createtime: at })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      }
     }
   }
-  db.prepare(
-    `UPDATE ${table} SET like_count = (SELECT COUNT(*) FROM ${likeTable} l WHERE l.comment_id = ${table}.id) WHERE ${column} = ?`,
-  ).run(targetId);
-  const owner = kind === 'video' ? 'videos' : 'news';
-  db.prepare(`UPDATE ${owner} SET comment_count = comment_count + ? WHERE id = ?`).run(written, targetId);
+  await sql`UPDATE ${sql.table(k.comment)} SET like_count =
+      (SELECT COUNT(*) FROM ${sql.table(k.commentLike)} l WHERE l.comment_id = ${sql.table(k.comment)}.id)
+    WHERE ${sql.ref(k.target)} = ${targetId}`.execute(db);
+  await sql`UPDATE ${sql.table(k.owner)} SET comment_count = comment_count + ${written} WHERE id = ${targetId}`.execute(
+    db,
+  );
 }
 
-export function seedContent(db: Db): void {
+export async function seedContent(db: Db): Promise<void> {
   const m = loadManifest();
   const rnd = random(4402);
   const t = now();
-  const users = db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[];
-  const videos = db.prepare('SELECT id FROM videos ORDER BY id').pluck().all() as number[];
+  const users = (await db.selectFrom('users').select('id').orderBy('id').execute()).map((r) => r.id);
+  const videos = (await db.selectFrom('videos').select('id').orderBy('id').execute()).map((r) => r.id);
   const [first, second] = users;
 
   // news categories and items
-  const insertType = db.prepare('INSERT INTO news_type (id, name, sort) VALUES (?, ?, ?)');
-  for (const [i, type] of newsTypes.entries()) insertType.run(type.id, type.name, i);
-  const insertNews = db.prepare(`INSERT INTO news
-    (type_id, title, source, image, thum_image, topic, content, pv, collect_count, createtime)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  await db
+    .insertInto('news_type')
+    .values(newsTypes.map((type, i) => ({ id: type.id, name: type.name, sort: i })))
+    .execute();
   const pictures = m.groups.news ?? [];
   const newsIds: number[] = [];
   for (let i = 0; i < newsCount; i++) {
@@ -168,27 +174,35 @@ export function seedContent(db: Db): void {
       pictures.find((p, k) => k !== i % Math.max(1, pictures.length) && themeOf(p) === theme)?.file ?? '';
     // newest first: item 0 an hour ago, then spread over the past weeks
     const createtime = t - 3600 - i * (3600 * 7 + Math.floor(rnd() * 3600 * 5));
-    const info = insertNews.run(
-      type.id,
-      title,
-      sources[i % sources.length],
-      pick(m, 'avatars', i + 3)?.file ?? '',
-      file,
-      i % 8 === 3 ? 1 : 0,
-      newsBody(title, theme, file, inside),
-      200 + Math.floor(rnd() * 5000),
-      Math.floor(rnd() * 60),
-      createtime,
-    );
-    newsIds.push(Number(info.lastInsertRowid));
+    const row = await db
+      .insertInto('news')
+      .values({
+        type_id: type.id,
+        title,
+        source: sources[i % sources.length]!,
+        image: pick(m, 'avatars', i + 3)?.file ?? '',
+        thum_image: file,
+        topic: i % 8 === 3 ? 1 : 0,
+        // the second newest is a reprint that came with a copied page's scripts
+        content:
+          i === reprintIndex
+            ? `${newsBody(title, theme, file, inside)}\n${reprintedPart}`
+            : newsBody(title, theme, file, inside),
+        pv: 200 + Math.floor(rnd() * 5000),
+        collect_count: Math.floor(rnd() * 60),
+        createtime,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    newsIds.push(row.id);
   }
 
   if (users.length >= 2 && first !== undefined && second !== undefined) {
     const writers: Writers = { users, rnd, t };
     // comments on most videos; a few stay without any, so the empty list is seen too
-    videos.forEach((v, i) => {
-      if (i % 5 === 4) return;
-      seedThread(
+    for (const [i, v] of videos.entries()) {
+      if (i % 5 === 4) continue;
+      await seedThread(
         db,
         'video',
         v,
@@ -197,10 +211,10 @@ export function seedContent(db: Db): void {
         writers,
         i % 3 === 0 ? first : undefined,
       );
-    });
-    newsIds.forEach((n, i) => {
-      if (i % 4 === 3) return;
-      seedThread(
+    }
+    for (const [i, n] of newsIds.entries()) {
+      if (i % 4 === 3) continue;
+      await seedThread(
         db,
         'news',
         n,
@@ -209,89 +223,130 @@ export function seedContent(db: Db): void {
         writers,
         i % 4 === 0 ? first : undefined,
       );
-    });
+    }
 
     // follows: the two demo accounts follow each other and several authors, who follow back in part
-    const follow = db.prepare(
-      'INSERT OR IGNORE INTO follow (user_id, to_user_id, createtime) VALUES (?, ?, ?)',
-    );
-    follow.run(first, second, t - 86400 * 20);
-    follow.run(second, first, t - 86400 * 19);
-    users.slice(2).forEach((u, i) => {
-      if (i % 2 === 0) follow.run(first, u, t - 86400 * (18 - i));
-      if (i % 3 !== 2) follow.run(u, first, t - 86400 * (15 - i));
-      if (i % 2 === 1) follow.run(second, u, t - 86400 * (12 - i));
+    const follow = (user_id: number, to_user_id: number, createtime: number) =>
+      db
+        .insertInto('follow')
+        .values({ user_id, to_user_id, createtime })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    await follow(first, second, t - 86400 * 20);
+    await follow(second, first, t - 86400 * 19);
+    for (const [i, u] of users.slice(2).entries()) {
+      if (i % 2 === 0) await follow(first, u, t - 86400 * (18 - i));
+      if (i % 3 !== 2) await follow(u, first, t - 86400 * (15 - i));
+      if (i % 2 === 1) await follow(second, u, t - 86400 * (12 - i));
       const other = users[2 + ((i + 1) % (users.length - 2))];
-      if (other !== undefined && other !== u) follow.run(u, other, t - 86400 * (10 - i));
-    });
+      if (other !== undefined && other !== u) await follow(u, other, t - 86400 * (10 - i));
+    }
 
     // the first demo account has collected a few videos of other authors
-    const others = db
-      .prepare('SELECT id FROM videos WHERE user_id <> ? ORDER BY id LIMIT 3')
-      .pluck()
-      .all(first) as number[];
-    const collectVideo = db.prepare(
-      'INSERT OR IGNORE INTO video_collect (user_id, video_id, createtime) VALUES (?, ?, ?)',
-    );
-    others.forEach((v, k) => {
-      if (collectVideo.run(first, v, t - 86400 * (k + 2)).changes > 0) {
-        db.prepare('UPDATE videos SET collect_count = collect_count + 1 WHERE id = ?').run(v);
+    const others = await db
+      .selectFrom('videos')
+      .select('id')
+      .where('user_id', '<>', first)
+      .orderBy('id')
+      .limit(3)
+      .execute();
+    for (const [k, { id: v }] of others.entries()) {
+      const added = await db
+        .insertInto('video_collect')
+        .values({ user_id: first, video_id: v, createtime: t - 86400 * (k + 2) })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) {
+        await db
+          .updateTable('videos')
+          .set((eb) => ({ collect_count: eb('collect_count', '+', 1) }))
+          .where('id', '=', v)
+          .execute();
       }
-    });
+    }
 
     // and a few news items
-    const collect = db.prepare('INSERT INTO news_collect (user_id, news_id, createtime) VALUES (?, ?, ?)');
     for (const [k, n] of [newsIds[1], newsIds[4], newsIds[9]].entries()) {
       if (n === undefined) continue;
-      collect.run(first, n, t - 86400 * (k + 1));
-      db.prepare('UPDATE news SET collect_count = collect_count + 1 WHERE id = ?').run(n);
+      await db
+        .insertInto('news_collect')
+        .values({ user_id: first, news_id: n, createtime: t - 86400 * (k + 1) })
+        .execute();
+      await db
+        .updateTable('news')
+        .set((eb) => ({ collect_count: eb('collect_count', '+', 1) }))
+        .where('id', '=', n)
+        .execute();
     }
   }
 
   // a news banner opens an item of the subject its caption names (科技前沿 a 科技 item), else the
   // newest; its parameter carries the title, so the detail shows the headline at once
-  const newsBanners = db.prepare('SELECT id, name, param FROM banner WHERE cates = 1').all() as {
-    id: number;
-    name: string;
-    param: string;
-  }[];
+  const newsBanners = await db
+    .selectFrom('banner')
+    .select(['id', 'name', 'param'])
+    .where('cates', '=', 1)
+    .execute();
   for (const b of newsBanners) {
     const type = newsTypes.find((x) => b.name.includes(x.name));
-    const item = db
-      .prepare('SELECT id, title FROM news WHERE (? = 0 OR type_id = ?) ORDER BY createtime DESC LIMIT 1')
-      .get(type?.id ?? 0, type?.id ?? 0) as { id: number; title: string } | undefined;
+    let q = db.selectFrom('news').select(['id', 'title']);
+    if (type) q = q.where('type_id', '=', type.id);
+    const item = await q.orderBy('createtime', 'desc').limit(1).executeTakeFirst();
     if (!item) continue;
     const param = JSON.parse(b.param) as Record<string, unknown>;
-    db.prepare('UPDATE banner SET param = ? WHERE id = ?').run(
-      JSON.stringify({ ...param, id: item.id, title: item.title }),
-      b.id,
-    );
+    await db
+      .updateTable('banner')
+      .set({ param: JSON.stringify({ ...param, id: item.id, title: item.title }) })
+      .where('id', '=', b.id)
+      .execute();
   }
 
   // membership levels, their rights and the about page
-  const insertLevel = db.prepare(
-    'INSERT INTO level (id, name, icon, "desc", price, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const levelFiles = m.groups.levels ?? [];
   const levelNames = ['青铜会员', '白银会员', '黄金会员', '铂金会员', '钻石会员', '至尊会员'];
-  levelPrices.forEach((price, i) => {
-    const f = levelFiles.find((l) => (l as { level?: number }).level === i + 1) ?? levelFiles[i];
-    insertLevel.run(i + 1, f?.name ?? levelNames[i], f?.file ?? '', levelDesc[i], price, i);
-  });
+  await db
+    .insertInto('level')
+    .values(
+      levelPrices.map((price, i) => {
+        const f = levelFiles.find((l) => (l as { level?: number }).level === i + 1) ?? levelFiles[i];
+        return {
+          id: i + 1,
+          name: f?.name ?? levelNames[i]!,
+          icon: f?.file ?? '',
+          desc: levelDesc[i]!,
+          price,
+          sort: i,
+        };
+      }),
+    )
+    .execute();
   // the first demo account is a 黄金会员, so the member screen shows levels it cannot pick
-  if (first !== undefined) db.prepare('UPDATE users SET level_id = 3 WHERE id = ?').run(first);
-  const insertText = db.prepare('INSERT OR REPLACE INTO site_text (name, title, content) VALUES (?, ?, ?)');
-  insertText.run('level_rights', '会员权益', levelRights);
-  insertText.run('about', '关于我们', aboutText);
+  if (first !== undefined)
+    await db.updateTable('users').set({ level_id: 3 }).where('id', '=', first).execute();
+  for (const [name, title, content] of [
+    ['level_rights', '会员权益', levelRights],
+    ['about', '关于我们', aboutText],
+  ] as const) {
+    await db
+      .insertInto('site_text')
+      .values({ name, title, content })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ title, content }))
+      .execute();
+  }
 
   // the task plan and the sign-in streak's rewards
-  const insertTask = db.prepare(
-    'INSERT INTO task (name, title, score, total_number, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-  tasks.forEach(([name, title, score, total], i) => insertTask.run(name, title, score, total, i));
-  const insertSign = db.prepare('INSERT INTO sign_reward (day, x) VALUES (?, ?)');
-  signRewards.forEach((x, i) => insertSign.run(i + 1, x));
-
-  const insertKeyword = db.prepare('INSERT INTO search_keyword (name, hits, updatetime) VALUES (?, ?, ?)');
-  hotKeywords.forEach((name, i) => insertKeyword.run(name, 500 - i * 37, t - i * 60));
+  await db
+    .insertInto('task')
+    .values(
+      tasks.map(([name, title, score, total_number], i) => ({ name, title, score, total_number, sort: i })),
+    )
+    .execute();
+  await db
+    .insertInto('sign_reward')
+    .values(signRewards.map((x, i) => ({ day: i + 1, x })))
+    .execute();
+  await db
+    .insertInto('search_keyword')
+    .values(hotKeywords.map((name, i) => ({ name, hits: 500 - i * 37, updatetime: t - i * 60 })))
+    .execute();
 }

@@ -1,4 +1,5 @@
-// Rich texts of the content seed: plain, safe markup (the client sanitises anyway).
+// Rich texts of the content seed: plain, safe markup, except the one reprinted article below that
+// carries what a copied web page can bring along (the client sanitises every body).
 
 export type NewsTheme = 'city' | 'tech' | 'space' | 'food' | 'sport' | 'mountain' | 'sea' | 'nature';
 
@@ -58,6 +59,17 @@ export function newsBody(title: string, theme: NewsTheme, picture: string, secon
   parts.push(`<p>${c}</p>`);
   return parts.join('\n');
 }
+
+/**
+ * A reprint from a partner site as it was pasted in: a script, event handlers and javascript: links.
+ * Shown to readers, none of it may run.
+ */
+export const reprintedPart = `<p class="reprint" onclick="window.__newsRan = 'onclick'">以下内容转载自合作网站。<script>window.__newsRan = 'script'</script></p>
+<p><img src="/media/missing-picture.jpg" alt="" onerror="window.__newsRan = 'onerror'"></p>
+<p><a href="javascript:window.__newsRan = 'href'">点击查看原文</a> · <a href="https://example.com/" onmouseover="window.__newsRan = 'onmouseover'">合作网站</a></p>
+<iframe src="javascript:parent.__newsRan = 'iframe'"></iframe>
+<svg><script>window.__newsRan = 'svg'</script></svg>
+<form action="javascript:window.__newsRan = 'form'"><button>领取红包</button></form>`;
 
 export const levelRights = `<h4>会员专享权益</h4>
 <ul>

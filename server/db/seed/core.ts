@@ -72,44 +72,47 @@ function mmss(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function seedCore(db: Db): void {
+export async function seedCore(db: Db): Promise<void> {
   const m = loadManifest();
   const rnd = random(20261222);
   const t = now();
   const hash = hashPasswordSync(demoPassword);
 
-  const insertUser = db.prepare(`INSERT INTO users
-    (mobile, password_hash, nickname, avatar, sex, birthday, address, city, bio,
-     asset_x, asset_y, asset_z, asset_r, asset_withdraw, total_y, reward_total_y, createtime)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const userIds = users.map((u, i) => {
+  const userIds: number[] = [];
+  for (const [i, u] of users.entries()) {
     const [x, y, z, r, w] = u.asset ?? [0, 0, 0, 0, 0];
     const rewarded = i < 2 ? 0 : Math.round(rnd() * 50000) * 100;
     const starlight = x + Math.round(rnd() * 5000) * 100;
-    const info = insertUser.run(
-      u.mobile,
-      u.mobile ? hash : null,
-      u.nickname,
-      pick(m, 'avatars', i)?.file ?? '',
-      u.sex,
-      u.birthday,
-      u.address,
-      u.city,
-      u.bio,
-      x,
-      y,
-      z,
-      r,
-      w,
-      starlight,
-      rewarded,
-      t - 86400 * (90 - i),
-    );
-    return Number(info.lastInsertRowid);
-  });
+    const row = await db
+      .insertInto('users')
+      .values({
+        mobile: u.mobile,
+        password_hash: u.mobile ? hash : null,
+        nickname: u.nickname,
+        avatar: pick(m, 'avatars', i)?.file ?? '',
+        sex: u.sex,
+        birthday: u.birthday,
+        address: u.address,
+        city: u.city,
+        bio: u.bio,
+        asset_x: x,
+        asset_y: y,
+        asset_z: z,
+        asset_r: r,
+        asset_withdraw: w,
+        total_y: starlight,
+        reward_total_y: rewarded,
+        createtime: t - 86400 * (90 - i),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    userIds.push(row.id);
+  }
 
-  const insertType = db.prepare('INSERT INTO video_type (id, name, sort, is_default) VALUES (?, ?, ?, ?)');
-  columns.forEach(([name], i) => insertType.run(i + 1, name, i, name === '生活' ? 1 : 0));
+  await db
+    .insertInto('video_type')
+    .values(columns.map(([name], i) => ({ id: i + 1, name, sort: i, is_default: name === '生活' ? 1 : 0 })))
+    .execute();
   const typeOf = (tag: string) =>
     1 +
     Math.max(
@@ -119,16 +122,12 @@ export function seedCore(db: Db): void {
 
   const adImages = (m.groups.preAds ?? []).map((f) => f.file);
   const adVideos = (m.groups.videoAds ?? []).map((f) => f.file);
-  const insertVideo = db.prepare(`INSERT INTO videos
-    (user_id, type_id, title, cover_image, video, length, city, is_recommend, is_featured,
-     pv, like_count, comment_count, collect_count, transpond, ad_type, ad_length, ad_images, ad_video, createtime)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`);
   const videoIds: number[] = [];
-  m.videos.forEach((v, i) => {
+  for (const [i, v] of m.videos.entries()) {
     // the demo accounts own a few videos each, the other authors the rest
     const author = i < 3 ? userIds[0]! : i < 5 ? userIds[1]! : userIds[2 + (i % (userIds.length - 2))]!;
     const city = users[userIds.indexOf(author)]!.city;
-    let adType = 0;
+    let adType: 0 | 1 | 2 = 0;
     let adImagesText = '';
     let adVideo = '';
     if (i % 5 === 1 && adImages.length) {
@@ -138,28 +137,33 @@ export function seedCore(db: Db): void {
       adType = 2;
       adVideo = adVideos[i % adVideos.length]!;
     }
-    const info = insertVideo.run(
-      author,
-      typeOf(v.tag),
-      v.title,
-      v.cover,
-      v.file,
-      mmss(v.duration),
-      city,
-      i % 2 === 0 ? 1 : 0,
-      i % 3 === 0 ? 1 : 0,
-      Math.floor(rnd() * 20000) + 50,
-      Math.floor(rnd() * 3000),
-      Math.floor(rnd() * 300),
-      Math.floor(rnd() * 200),
-      adType,
-      adType ? 5 : 0,
-      adImagesText,
-      adVideo,
-      t - 3600 * (m.videos.length - i) * 5,
-    );
-    videoIds.push(Number(info.lastInsertRowid));
-  });
+    const row = await db
+      .insertInto('videos')
+      .values({
+        user_id: author,
+        type_id: typeOf(v.tag),
+        title: v.title,
+        cover_image: v.cover,
+        video: v.file,
+        length: mmss(v.duration),
+        city,
+        is_recommend: i % 2 === 0 ? 1 : 0,
+        is_featured: i % 3 === 0 ? 1 : 0,
+        pv: Math.floor(rnd() * 20000) + 50,
+        like_count: Math.floor(rnd() * 3000),
+        comment_count: 0,
+        collect_count: Math.floor(rnd() * 300),
+        transpond: Math.floor(rnd() * 200),
+        ad_type: adType,
+        ad_length: adType ? 5 : 0,
+        ad_images: adImagesText,
+        ad_video: adVideo,
+        createtime: t - 3600 * (m.videos.length - i) * 5,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    videoIds.push(row.id);
+  }
 
   const fallbackGoods = [
     { file: '', name: '玫瑰', price: 1 },
@@ -167,67 +171,93 @@ export function seedCore(db: Db): void {
     { file: '', name: '火箭', price: 188 },
   ];
   const gifts = m.groups.gifts?.length ? m.groups.gifts : fallbackGoods;
-  const insertGoods = db.prepare('INSERT INTO reward_goods (name, icon_image, y, sort) VALUES (?, ?, ?, ?)');
-  gifts.forEach((g, i) =>
-    insertGoods.run(g.name ?? `礼物${i + 1}`, g.file, Math.round((g.price ?? 1) * 100), i),
-  );
+  await db
+    .insertInto('reward_goods')
+    .values(
+      gifts.map((g, i) => ({
+        name: g.name ?? `礼物${i + 1}`,
+        icon_image: g.file,
+        y: Math.round((g.price ?? 1) * 100),
+        sort: i,
+      })),
+    )
+    .execute();
 
-  const insertMusic = db.prepare(
-    'INSERT INTO music (sone_name, singer_name, file_path, duration, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-  (m.groups.music ?? []).forEach((f, i) =>
-    insertMusic.run(
-      f.title ?? f.name ?? `曲目${i + 1}`,
-      f.author ?? '佚名',
-      f.file,
-      Math.round(f.duration ?? 0),
-      i,
-    ),
-  );
+  const music = m.groups.music ?? [];
+  if (music.length) {
+    await db
+      .insertInto('music')
+      .values(
+        music.map((f, i) => ({
+          sone_name: f.title ?? f.name ?? `曲目${i + 1}`,
+          singer_name: f.author ?? '佚名',
+          file_path: f.file,
+          duration: Math.round(f.duration ?? 0),
+          sort: i,
+        })),
+      )
+      .execute();
+  }
 
   // banners of the three kinds: a news item, a video, a web page
   const banners = m.groups.banners ?? [];
-  const insertBanner = db.prepare(
-    'INSERT INTO banner (cates, name, image, param, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-  banners.forEach((b, i) => {
-    const kind = b.kind === 'news' ? 1 : b.kind === 'video' ? 2 : 3;
-    const param =
-      kind === 1
-        ? { id: i + 1 }
-        : kind === 2
-          ? { id: videoIds[i % Math.max(1, videoIds.length)] ?? 1 }
-          : { url: '/sandbox/shop' };
-    insertBanner.run(kind, b.name ?? b.title ?? '', b.file, JSON.stringify(param), i);
-  });
+  if (banners.length) {
+    await db
+      .insertInto('banner')
+      .values(
+        banners.map((b, i) => {
+          const kind = b.kind === 'news' ? 1 : b.kind === 'video' ? 2 : 3;
+          const param =
+            kind === 1
+              ? { id: i + 1 }
+              : kind === 2
+                ? { id: videoIds[i % Math.max(1, videoIds.length)] ?? 1 }
+                : { url: '/sandbox/shop' };
+          return {
+            cates: kind,
+            name: b.name ?? b.title ?? '',
+            image: b.file,
+            param: JSON.stringify(param),
+            sort: i,
+          };
+        }),
+      )
+      .execute();
+  }
 
-  const insertAd = db.prepare('INSERT INTO image_ad (place, image, length) VALUES (?, ?, ?)');
   const places = ['视频', '新闻', '我的', '商城'];
   const placed = m.groups.imageAds ?? [];
-  places.forEach((place, i) => {
+  const ads = places.flatMap((place, i) => {
     const f = placed.find((a) => a.place === place) ?? placed[i];
-    if (f) insertAd.run(place, f.file, 5);
+    return f ? [{ place, image: f.file, length: 5 }] : [];
   });
+  if (ads.length) await db.insertInto('image_ad').values(ads).execute();
 
   // drawn lucky draws on every fourth video, won by a few users
-  const insertLotto = db.prepare(
-    'INSERT INTO video_lotto (video_id, goods_name, goods_image, drawtime) VALUES (?, ?, ?, ?)',
-  );
-  const insertWinner = db.prepare('INSERT INTO video_lotto_winner (lotto_id, user_id) VALUES (?, ?)');
   const prizes = ['蓝牙耳机', '保温杯', '电影票两张', '零食大礼包'];
-  videoIds.forEach((vid, i) => {
-    if (i % 4 !== 2) return;
-    const info = insertLotto.run(
-      vid,
-      prizes[i % prizes.length],
-      pick(m, 'products', i)?.file ?? '',
-      t - 86400 * (i % 7),
-    );
-    const lotto = Number(info.lastInsertRowid);
-    for (let k = 0; k < 3; k++) insertWinner.run(lotto, userIds[(i + k * 3) % userIds.length]);
-  });
+  for (const [i, vid] of videoIds.entries()) {
+    if (i % 4 !== 2) continue;
+    const lotto = await db
+      .insertInto('video_lotto')
+      .values({
+        video_id: vid,
+        goods_name: prizes[i % prizes.length]!,
+        goods_image: pick(m, 'products', i)?.file ?? '',
+        drawtime: t - 86400 * (i % 7),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('video_lotto_winner')
+      .values([0, 1, 2].map((k) => ({ lotto_id: lotto.id, user_id: userIds[(i + k * 3) % userIds.length]! })))
+      .execute();
+  }
 
-  const insertText = db.prepare('INSERT INTO site_text (name, title, content) VALUES (?, ?, ?)');
-  insertText.run('terms', 'Vemlo服务条款', terms);
-  insertText.run('lotto_rule', '抽奖说明', lottoRule);
+  await db
+    .insertInto('site_text')
+    .values([
+      { name: 'terms', title: 'Vemlo服务条款', content: terms },
+      { name: 'lotto_rule', title: '抽奖说明', content: lottoRule },
+    ])
+    .execute();
 }

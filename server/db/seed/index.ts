@@ -1,43 +1,54 @@
-import type { Db } from '../index';
+import { sql } from 'kysely';
+import { engineOf, transaction, type Db } from '../index';
+import { lockSchema } from '../migrate';
 import { seedCore } from './core';
 import { seedContent } from './content';
 
 /** A seed step: fills its tables of an empty database (runs inside the seeding transaction). */
-export type SeedStep = (db: Db) => void;
+export type SeedStep = (trx: Db) => Promise<void>;
 
 /** Accounts, videos and the rest of the core first; news, comments and levels build on them. */
 export const seedSteps: SeedStep[] = [seedCore, seedContent];
 
-function hasUsers(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+async function hasUsers(db: Db): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
 /** Seeds a database without users; one that has users is never touched. Answers whether it seeded. */
-export function seed(db: Db, steps: SeedStep[] = seedSteps): boolean {
-  return db.transaction(() => {
-    if (hasUsers(db)) return false;
-    for (const step of steps) step(db);
+export async function seed(db: Db, steps: SeedStep[] = seedSteps): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    await lockSchema(trx);
+    if (await hasUsers(trx)) return false;
+    for (const step of steps) await step(trx);
     return true;
-  })();
+  });
+}
+
+async function dataTables(db: Db): Promise<string[]> {
+  const tables = await db.introspection.getTables();
+  return tables.map((t) => t.name).filter((n) => n !== 'schema_migration' && !n.startsWith('sqlite_'));
 }
 
 /** Empties every table and seeds again, in one transaction (the end-to-end tests' reset). */
-export function reseed(db: Db, steps: SeedStep[] = seedSteps): void {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migration'",
-    )
-    .pluck()
-    .all() as string[];
-  db.pragma('foreign_keys = OFF');
+export async function reseed(db: Db, steps: SeedStep[] = seedSteps): Promise<void> {
+  const tables = await dataTables(db);
+  if (engineOf(db) === 'postgres') {
+    await transaction(db, async (trx) => {
+      await lockSchema(trx);
+      await sql`TRUNCATE ${sql.join(tables.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(trx);
+      for (const step of steps) await step(trx);
+    });
+    return;
+  }
+  await sql`PRAGMA foreign_keys = OFF`.execute(db);
   try {
-    db.transaction(() => {
-      for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run();
-      const seq = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
-      if (seq) db.prepare('DELETE FROM sqlite_sequence').run();
-      for (const step of steps) step(db);
-    })();
+    await transaction(db, async (trx) => {
+      for (const t of tables) await sql`DELETE FROM ${sql.table(t)}`.execute(trx);
+      const seq = await sql`SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'`.execute(trx);
+      if (seq.rows.length) await sql`DELETE FROM sqlite_sequence`.execute(trx);
+      for (const step of steps) await step(trx);
+    });
   } finally {
-    db.pragma('foreign_keys = ON');
+    await sql`PRAGMA foreign_keys = ON`.execute(db);
   }
 }

@@ -29,6 +29,7 @@ export function createRefreshHeader(win: Window): RefreshHeader {
   let handler: (() => void) | null = null;
   let state: State = 'idle';
   let startY: number | null = null;
+  let startX = 0;
   let pull = 0;
   let header: HTMLElement | null = null;
   let label: HTMLElement | null = null;
@@ -79,6 +80,7 @@ export function createRefreshHeader(win: Window): RefreshHeader {
     'touchstart',
     (e) => {
       startY = handler && state === 'idle' && atTop() && e.touches.length === 1 ? e.touches[0].clientY : null;
+      startX = startY === null ? 0 : e.touches[0].clientX;
     },
     { passive: true },
   );
@@ -87,6 +89,11 @@ export function createRefreshHeader(win: Window): RefreshHeader {
     (e) => {
       if (startY === null || state === 'loading') return;
       const dy = e.touches[0].clientY - startY;
+      // a mostly sideways drag (a banner, a chip row) is never a pull: it keeps its own scrolling
+      if (state === 'idle' && Math.abs(e.touches[0].clientX - startX) > Math.abs(dy)) {
+        startY = null;
+        return;
+      }
       if (dy <= 0) {
         if (state === 'pulling') draw(0, '', false);
         state = 'idle';

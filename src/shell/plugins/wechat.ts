@@ -19,11 +19,21 @@ export interface WechatWebpage {
 /** 0 shared; otherwise why not */
 export type WechatShareResult = { shared: true } | { shared: false; errCode: WechatErrCode };
 
+/** A downloaded file (Download's `path`) to hand to a chat or the timeline. */
+export interface WechatFile {
+  path: string;
+  title: string;
+  /** picture address */
+  thumb: string;
+}
+
 export interface Wechat {
   isInstalled(): boolean;
   auth(): Promise<WechatAuthResult>;
   getToken(code: string): Promise<WechatTokenResult>;
   shareWebpage(msg: WechatWebpage): Promise<WechatShareResult>;
+  /** opens WeChat with a downloaded file, for the user to send it on */
+  shareFile(msg: WechatFile): Promise<WechatShareResult>;
 }
 
 declare module '@/shell/api' {

@@ -5,7 +5,9 @@ import type {
   WechatShareResult,
   WechatTokenResult,
   WechatWebpage,
+  WechatFile,
 } from '@/shell/plugins/wechat';
+import { storedFile } from './download';
 import { registerPlugin, type PluginContext } from './index';
 import { buttonRow, el, openSheet } from './sheet';
 import './wechat.css';
@@ -150,6 +152,58 @@ async function share(ctx: PluginContext, msg: WechatWebpage): Promise<WechatShar
   return shareSheet(ctx, msg);
 }
 
+function fileSheet(ctx: PluginContext, msg: WechatFile, file: File): Promise<WechatShareResult> {
+  const doc = ctx.hostDocument;
+  const sheet = openSheet(ctx.overlay, { label: '微信' });
+  sheet.layer.classList.add('pl-wx-share');
+  sheet.panel.appendChild(el(doc, 'h2', 'pl-title', '发送给微信好友（沙箱）'));
+  const card = el(doc, 'div', 'pl-wx-card');
+  if (msg.thumb) {
+    const img = el(doc, 'img', 'pl-wx-card__thumb');
+    img.alt = '';
+    img.src = msg.thumb;
+    img.addEventListener('error', () => img.classList.add('pl-wx-card__thumb--none'));
+    card.appendChild(img);
+  }
+  const text = el(doc, 'div', 'pl-wx-card__text');
+  text.appendChild(el(doc, 'div', 'pl-wx-card__title', msg.title));
+  text.appendChild(el(doc, 'div', 'pl-wx-card__desc', `${(file.size / 1048576).toFixed(1)} MB 视频`));
+  card.appendChild(text);
+  sheet.panel.appendChild(card);
+  return new Promise<WechatShareResult>((resolve) => {
+    const done = (result: WechatShareResult) => {
+      sheet.close();
+      resolve(result);
+    };
+    sheet.panel.appendChild(
+      buttonRow(doc, [
+        { text: '发送', primary: true, onTap: () => done({ shared: true }) },
+        { text: '取消', onTap: () => done({ shared: false, errCode: 1 }) },
+      ]),
+    );
+    sheet.layer.addEventListener('click', (e) => {
+      if (e.target === sheet.layer) done({ shared: false, errCode: 1 });
+    });
+    ctx.onClose(() => done({ shared: false, errCode: 1 }));
+  });
+}
+
+/** The system share sheet with the file where the browser offers one, else the sandbox's. */
+async function shareFile(ctx: PluginContext, msg: WechatFile): Promise<WechatShareResult> {
+  const file = await storedFile(ctx.hostDocument.defaultView!, msg.path);
+  const nav = ctx.page.navigator;
+  const data = { files: [file], title: msg.title };
+  if (typeof nav.share === 'function' && nav.canShare?.(data)) {
+    try {
+      await nav.share(data);
+      return { shared: true };
+    } catch (err) {
+      if (err instanceof Error && err.name === 'AbortError') return { shared: false, errCode: 1 };
+    }
+  }
+  return fileSheet(ctx, msg, file);
+}
+
 registerPlugin(
   'wechat',
   (ctx) =>
@@ -158,5 +212,6 @@ registerPlugin(
       auth: async () => (installed ? authorize(ctx) : { errCode: 3 }),
       getToken: (code) => exchange(code),
       shareWebpage: async (msg) => (installed ? share(ctx, msg) : { shared: false, errCode: 3 }),
+      shareFile: async (msg) => (installed ? shareFile(ctx, msg) : { shared: false, errCode: 3 }),
     }) satisfies Wechat,
 );

@@ -1,0 +1,90 @@
+import { now, transaction, type Db } from '../db';
+import { existingVideo } from './videos';
+import { fanCount, userRow } from './users';
+import { DomainError } from './errors';
+
+// Likes, follows and shares. Each counts once per user (the table's key) and moves its counter in
+// the same transaction only when the row really appeared, so repeats and races change nothing.
+
+/** Likes a live video once; answers its like count. */
+export async function likeVideo(db: Db, userId: number, videoId: number): Promise<number> {
+  return transaction(db, async (trx) => {
+    await existingVideo(trx, videoId);
+    const added = await trx
+      .insertInto('video_like')
+      .values({ user_id: userId, video_id: videoId, createtime: now() })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    const counted = Number(added.numInsertedOrUpdatedRows ?? 0) > 0;
+    const q = trx.updateTable('videos').where('id', '=', videoId);
+    const row = counted
+      ? await q
+          .set((eb) => ({ like_count: eb('like_count', '+', 1) }))
+          .returning('like_count')
+          .executeTakeFirstOrThrow()
+      : await trx
+          .selectFrom('videos')
+          .select('like_count')
+          .where('id', '=', videoId)
+          .executeTakeFirstOrThrow();
+    return row.like_count;
+  });
+}
+
+/** Follows another user (or stops following); answers their number of fans. */
+export async function setFollowing(db: Db, userId: number, toId: number, on: boolean): Promise<number> {
+  if (toId === userId) throw new DomainError('不能关注自己');
+  return transaction(db, async (trx) => {
+    if (!(await userRow(trx, toId))) throw new DomainError('用户不存在');
+    if (on) {
+      await trx
+        .insertInto('follow')
+        .values({ user_id: userId, to_user_id: toId, createtime: now() })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    } else {
+      await trx.deleteFrom('follow').where('user_id', '=', userId).where('to_user_id', '=', toId).execute();
+    }
+    return fanCount(trx, toId);
+  });
+}
+
+export async function isFollowing(db: Db, userId: number, toId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('follow')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('to_user_id', '=', toId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Counts a share of a live video once per user; answers whether it counted and the share count. */
+export async function shareVideo(
+  db: Db,
+  userId: number,
+  videoId: number,
+): Promise<{ counted: boolean; transpond: number }> {
+  return transaction(db, async (trx) => {
+    await existingVideo(trx, videoId);
+    const added = await trx
+      .insertInto('video_share')
+      .values({ user_id: userId, video_id: videoId, createtime: now() })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    const counted = Number(added.numInsertedOrUpdatedRows ?? 0) > 0;
+    const row = counted
+      ? await trx
+          .updateTable('videos')
+          .set((eb) => ({ transpond: eb('transpond', '+', 1) }))
+          .where('id', '=', videoId)
+          .returning('transpond')
+          .executeTakeFirstOrThrow()
+      : await trx
+          .selectFrom('videos')
+          .select('transpond')
+          .where('id', '=', videoId)
+          .executeTakeFirstOrThrow();
+    return { counted, transpond: row.transpond };
+  });
+}

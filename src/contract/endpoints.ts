@@ -1,0 +1,141 @@
+// Every backend path the client calls and the service answers: its values (query, form or path
+// pairs) and the `data` of its envelope. The client's `ajax` takes a path of this table and its
+// values; the service's controllers are checked against it, action by action. A path, a value or
+// a field renamed on one side stops compiling on the other.
+
+import type { Paged } from './envelope';
+import type { CommentLikeResult, CommentRecord } from './comment';
+import type { ConfigRecord } from './config';
+import type { LevelRecord } from './level';
+import type { BannerRecord, ImageAdRecord, MusicRecord, RewardGoods } from './media';
+import type { CollectResult, NewsDetail, NewsRecord, NewsType } from './news';
+import type { HotKeyword, SearchResult } from './search';
+import type { RewardedResult, TaskEvent, TaskPlan } from './task';
+import type { UserInfo, UserRecord } from './user';
+import type {
+  CommentedNews,
+  CommentedVideo,
+  FollowRelation,
+  NewsCollectItem,
+  VideoCollectItem,
+} from './user_lists';
+import type { LottoResult, ShareResult, VideoRecord, VideoSortField, VideoTag, VideoType } from './video';
+
+/** A value as the client may send it; the service reads every value as text. */
+type Id = number | string;
+type Toggle = 0 | 1 | '0' | '1';
+type Paging = { page?: number; limit?: number };
+type None = Record<never, never>;
+
+interface Endpoint<V, D> {
+  values: V;
+  data: D;
+}
+
+/** The comment actions, the same under videos and news. */
+interface CommentEndpoints {
+  get_comment: Endpoint<{ id: Id } & Paging, Paged<CommentRecord>>;
+  get_comment_detail: Endpoint<{ id: Id } & Paging, Paged<CommentRecord>>;
+  reply: Endpoint<{ id: Id; comment_id?: Id; content: string }, CommentRecord>;
+  like: Endpoint<{ id: Id; toggle?: Toggle }, CommentLikeResult>;
+}
+
+type Under<C extends string, T> = { [A in keyof T & string as `${C}/${A}`]: T[A] };
+
+export type Endpoints = {
+  'common/init': Endpoint<None, ConfigRecord>;
+  'common/up': Endpoint<None, string>;
+  'common/video_up': Endpoint<None, string>;
+  /** type: one of AdvertPlace (the service refuses any other) */
+  'common/imageAd': Endpoint<{ type: string }, ImageAdRecord | null>;
+
+  'user/login': Endpoint<
+    { type?: 'pass' | 'wx'; mobile?: string; password?: string; access_token?: string; openid?: string },
+    { userinfo: UserRecord }
+  >;
+  'user/index': Endpoint<None, UserRecord>;
+  'user/logout': Endpoint<None, null>;
+  'user/profile': Endpoint<
+    {
+      avatar: string;
+      nickname: string;
+      mobile: string;
+      bio?: string;
+      birthday?: string;
+      address?: string;
+      sex?: Id;
+      password?: string;
+    },
+    UserRecord
+  >;
+  'user/getinfo': Endpoint<{ user_id: Id }, UserInfo>;
+  'user/lookshop': Endpoint<None, null>;
+  'user/getvideolist': Endpoint<{ user_id?: Id } & Paging, Paged<VideoRecord>>;
+  'user/concern_list': Endpoint<Paging, Paged<FollowRelation>>;
+  'user/fans': Endpoint<Paging, Paged<FollowRelation>>;
+  'user/video_collect': Endpoint<Paging, Paged<VideoCollectItem>>;
+  'user/news_collect': Endpoint<Paging, Paged<NewsCollectItem>>;
+  'user/comments': Endpoint<
+    { type?: '1' | '2' | 1 | 2 } & Paging,
+    Paged<CommentedVideo> | Paged<CommentedNews>
+  >;
+
+  /** the client names its token in the query too; only the `Token` header is read */
+  'token/refresh': Endpoint<{ token: string }, { token: string; expires_in: number }>;
+
+  'video/index': Endpoint<
+    { tag?: VideoTag; type_id?: Id; field?: VideoSortField; order?: 'asc' | 'desc' } & Paging,
+    Paged<VideoRecord>
+  >;
+  'video/detail': Endpoint<{ id: Id }, VideoRecord | null>;
+  'video/type': Endpoint<None, VideoType[]>;
+  'Video/like_video': Endpoint<{ id: Id; toggle?: Toggle }, { like: number; is_like: true }>;
+  'video/concern': Endpoint<{ user_id: Id; toggle: Toggle }, { is_concern: boolean; fans: number }>;
+  'video/collect': Endpoint<{ id: Id; toggle: Toggle }, CollectResult>;
+  'video/share': Endpoint<{ id: Id }, ShareResult>;
+  'video/publish': Endpoint<
+    { video: string; cover_image?: string; title: string; type_id?: Id; length?: string },
+    { id: number }
+  >;
+  'video/musics': Endpoint<None, MusicRecord[]>;
+  'video/rule': Endpoint<None, string>;
+  'video/get_lotto': Endpoint<{ id: Id }, LottoResult | null>;
+
+  'Reward/index': Endpoint<None, RewardGoods[]>;
+  'Reward/give': Endpoint<{ to_uid: Id; goods_id: Id; count: Id; video_id?: Id }, { userinfo: UserRecord }>;
+
+  'banner/index': Endpoint<None, BannerRecord[]>;
+  'index/about': Endpoint<None, string>;
+  'index/terms': Endpoint<None, string>;
+
+  'News/index': Endpoint<{ type_id?: Id } & Paging, Paged<NewsRecord>>;
+  'News/type': Endpoint<None, NewsType[]>;
+  'News/detail': Endpoint<{ id: Id }, NewsDetail | null>;
+  'News/collect': Endpoint<{ id: Id; toggle: Toggle }, CollectResult>;
+
+  'Keywords/ranking': Endpoint<None, HotKeyword[]>;
+  'Keywords/search': Endpoint<{ key: string }, SearchResult[]>;
+
+  'asset/action': Endpoint<{ event: TaskEvent }, RewardedResult<UserRecord>>;
+  'asset/getSignText': Endpoint<None, { signed: boolean; sign_num: number }>;
+  'asset/sign': Endpoint<None, RewardedResult<UserRecord>>;
+  'asset/getTaskPlan': Endpoint<None, TaskPlan>;
+
+  'level/index': Endpoint<None, LevelRecord[]>;
+  'level/rights': Endpoint<None, string>;
+} & Under<'video', CommentEndpoints> &
+  Under<'News', CommentEndpoints>;
+
+/** A backend path, as `/api/<path>` addresses it (controllers and actions match in any letter case). */
+export type EndpointPath = keyof Endpoints & string;
+export type ValuesOf<P extends EndpointPath> = Endpoints[P]['values'];
+export type DataOf<P extends EndpointPath> = Endpoints[P]['data'];
+
+/** An address of a path, optionally with `/<key>/<value>` pairs or a query after it. */
+export type EndpointUrl<P extends EndpointPath = EndpointPath> =
+  `/api/${P}` | `/api/${P}/${string}` | `/api/${P}?${string}`;
+
+/** The paths whose data is a page of records (what a paged list may load). */
+export type PagedPath = {
+  [P in EndpointPath]: DataOf<P> extends Paged<unknown> ? P : never;
+}[EndpointPath];

@@ -1,0 +1,78 @@
+import '@/ui/theme.css';
+import './search.css';
+import {
+  definePage,
+  getImageUrl,
+  html,
+  List,
+  openAttrs,
+  ready,
+  runOp,
+  type Envelope,
+  type SafeHtml,
+} from '@/core';
+import type { SearchResult } from '@/contract/search';
+
+// The result frame of the search window: matching news and videos, each opening its detail, or the
+// not-found block.
+
+function resultRow(r: SearchResult): SafeHtml {
+  const loose: {
+    user_info?: { nickname?: string } | null;
+    source?: string;
+    thum_image?: string;
+    cover_image?: string;
+  } = r;
+  const by = loose.user_info ? loose.user_info.nickname : loose.source;
+  const picture = getImageUrl(loose.thum_image || loose.cover_image || '');
+  const open = r.type_text === 'news' ? openAttrs('news_show', r) : openAttrs('video_show', r);
+  return html`<li><button type="button" class="sr-row open-win" ${open}>
+    <span class="sr-row__text">
+      <span class="sr-row__title">${r.title}</span>
+      <span class="sr-row__meta"><span>${by ?? ''}</span><span>${r.diff_time}</span></span>
+    </span>
+    ${picture ? html`<img class="sr-row__pic ph" src="${picture}" alt="" loading="lazy" />` : null}
+  </button></li>`;
+}
+
+function resultTpl(items: SearchResult[]): SafeHtml {
+  return html`${items.map(resultRow)}`;
+}
+
+/** After the rows are drawn: the list when anything was found, else the not-found block. */
+function showFound(ret: Envelope): void {
+  const found = Array.isArray(ret.data) && ret.data.length > 0;
+  document.getElementById('search-box')!.hidden = !found;
+  document.getElementById('search-none')!.hidden = found;
+}
+
+const resultList = new List<SearchResult>({
+  url: '',
+  paginate: false,
+  el: 'search-box',
+  templ: 'search-tpl',
+  success: { after: showFound },
+});
+
+function search(keyword: string): void {
+  const key = String(keyword);
+  runOp({ frame: 'search_index_frame' }, 'addHistory', key);
+  resultList.change({ url: `/api/Keywords/search?key=${encodeURIComponent(key)}` });
+}
+
+export default definePage('search_res_frame', {
+  bodyClass: 'sr-page',
+  markup: () => html`<main class="sr-main">
+    <h1 class="sr-only">搜索结果</h1>
+    <div id="search-none" class="sr-none" hidden>
+      <img src="/images/nothing/none.png" alt="" />
+      <p>抱歉，暂无相关内容</p>
+    </div>
+    <ul id="search-box" class="sr-list open-win"></ul>
+  </main>`,
+  templates: { 'search-tpl': resultTpl },
+  ops: { search },
+  start() {
+    ready();
+  },
+});

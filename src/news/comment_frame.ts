@@ -1,0 +1,76 @@
+import { ajax, closeSwal, definePage, getImageUrl, getUser, html, loginCheck, send, task } from '@/core';
+import { api } from '@/core/shell';
+import type { CommentRecord } from '@/contract/comment';
+import { initConfig } from '@/core/config';
+import { setCurrentUser } from '@/core/session';
+import { commentParamOf, commentReport, sendable } from './comment_rules';
+import { onEscape } from '@/ui/escape';
+import '@/ui/theme.css';
+import './comment_frame.css';
+
+// The comment popup: a one-line bar at the bottom of the window that opened it, keyboard up. It
+// writes a top comment or a reply to the parameter's path and tells every page with `comment`.
+
+let subStatus = false;
+
+export default definePage('comment_frame', {
+  transparent: true,
+  bodyClass: 'cf-body',
+  decode: commentParamOf,
+  markup: (p) => {
+    const u = getUser();
+    const pic = u ? getImageUrl(u.avatar) : '';
+    return html`<div class="cf-mask" data-act="close"></div>
+      <form class="cf-bar" id="cf-bar" role="dialog" aria-label="写评论" novalidate>
+        ${pic ? html`<img class="avatar cf-pic" src="${pic}" alt="" />` : html`<span class="avatar cf-pic"></span>`}
+        <input id="cf-field" class="cf-field" type="text" enterkeyhint="send" autocomplete="off"
+          placeholder="${p.placeholder ?? '写评论...'}" aria-label="${p.placeholder ?? '写评论...'}" />
+        <button type="submit" id="cf-send" class="cf-send" disabled>发布</button>
+      </form>`;
+  },
+  start({ param, el, actions }) {
+    // no common page start: the popup needs the config (for the host) and the user, nothing else
+    initConfig();
+    setCurrentUser(getUser());
+    const field = el<HTMLInputElement>('cf-field');
+    const button = el<HTMLButtonElement>('cf-send');
+    const look = () => {
+      button.disabled = !sendable(field.value);
+    };
+    const submit = () => {
+      if (!loginCheck() || subStatus || !sendable(field.value) || !param.url) return;
+      const content = field.value;
+      subStatus = true;
+      task(commentReport(param.url));
+      ajax<CommentRecord>(
+        { url: param.url, method: 'post', data: { values: { ...param.values, content } } },
+        (ret) => {
+          subStatus = false;
+          send('comment', { ret, content });
+          closeSwal();
+        },
+        (ret) => {
+          // the text stays, and a second try may go
+          subStatus = false;
+          void api().alert({ title: '系统提示', msg: ret.msg || '评论失败' });
+        },
+        (err) => {
+          subStatus = false;
+          void api().alert({ title: '系统提示', msg: err.msg || '网络异常，请重试' });
+        },
+      );
+    };
+    field.addEventListener('input', look);
+    field.addEventListener('keyup', (e) => {
+      if (e.key === 'Enter' && !e.isComposing) submit();
+      else look();
+    });
+    el('cf-bar').addEventListener('submit', (e) => {
+      e.preventDefault();
+      submit();
+    });
+    actions({ close: () => closeSwal() });
+    onEscape(() => closeSwal());
+    field.focus();
+  },
+});

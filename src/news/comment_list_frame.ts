@@ -1,0 +1,117 @@
+import {
+  ajax,
+  definePage,
+  html,
+  List,
+  listen,
+  loginCheck,
+  openWin,
+  ready,
+  runOp,
+  send,
+  windowSwal,
+} from '@/core';
+import type { CommentRecord } from '@/contract/comment';
+import type { UserShowParam } from '@/account/user_show_param';
+import { commentPaths, liked, replyParam, threadKind, threadParamOf } from './comment_rules';
+import { replyRows, threadTop } from './comment_rows';
+import { openWriter, rowIndex } from './comment_board';
+import '@/ui/theme.css';
+import './comment_rows.css';
+import './comment_list.css';
+
+// The thread frame: the top comment, then its replies, newest first. A reply written anywhere in
+// this thread comes back as `comment` and goes on top; the window's title counts it.
+
+export default definePage('comment_list_frame', {
+  decode: threadParamOf,
+  bodyClass: 'cl-frame',
+  templates: { 'reply-tpl': replyRows },
+  markup: ({ comment: c }) => html`<main class="cl-thread">
+    <section class="cm-top" id="cl-top" aria-label="评论">
+      <ul class="cm-list" id="cl-top-row">${threadTop(c)}</ul>
+    </section>
+    <h2 class="cl-label" id="cl-label" hidden>全部评论</h2>
+    <ul class="cm-list" id="cl-replies"></ul>
+  </main>`,
+  start({ param, el, actions }) {
+    ready();
+    const kind = threadKind(param);
+    let top = param.comment;
+    const list = new List<CommentRecord>({
+      url: `${commentPaths[kind].thread}${top.id}`,
+      el: 'cl-replies',
+      templ: 'reply-tpl',
+      pushRefresh: true,
+      pullRefresh: true,
+      success: (ret) => {
+        const total = Number((ret.data as { total?: unknown } | null)?.total) || 0;
+        if (total > 0) el('cl-label').hidden = false;
+      },
+    });
+    list.init();
+
+    const likeOf = (c: CommentRecord, apply: (next: CommentRecord) => void, isTop: boolean) => {
+      if (!loginCheck()) return;
+      const next = liked(c);
+      if (!next) return;
+      apply(next);
+      ajax({ url: commentPaths[kind].like, data: { values: { id: next.id, toggle: 1 } } }, () => {});
+      if (isTop) send('likeComment', { index: param.index, id: next.id });
+    };
+    const drawTop = () => {
+      el('cl-top-row').innerHTML = threadTop(top).value;
+    };
+    const inTop = (t: Element) => t.closest('#cl-top') !== null;
+    const rowOf = (t: Element): CommentRecord | undefined => (inTop(t) ? top : list.data[rowIndex(t)]);
+
+    actions({
+      like: (t) => {
+        if (inTop(t)) {
+          likeOf(top, (next) => ((top = next), drawTop()), true);
+          return;
+        }
+        const i = rowIndex(t);
+        const c = list.data[i];
+        if (c)
+          likeOf(
+            c,
+            (next) =>
+              list.changeData(
+                (_r, j) => j === i,
+                () => next,
+              ),
+            false,
+          );
+      },
+      writer: (t) => {
+        const c = rowOf(t);
+        if (c) openWriter(c);
+      },
+      toWriter: (t) => {
+        const to = rowOf(t)?.to;
+        if (!to) return;
+        const p: UserShowParam = {
+          id: to.user_id,
+          nickname: to.user_info.nickname,
+          avatar: to.user_info.avatar,
+        };
+        openWin({ name: 'user_show', pageParam: p });
+      },
+      reply: (t) => {
+        const c = rowOf(t);
+        // the login gate comes with the popup's send
+        if (c) windowSwal('comment', replyParam(kind, c, true));
+      },
+    });
+
+    listen('comment', ({ ret }) => {
+      const r = ret?.data;
+      // replies of this thread only
+      if (!r || r.parent_id === 0 || r.parent_id !== top.id) return;
+      el('cl-label').hidden = false;
+      list.apply(r, false, true, true);
+      runOp({ win: 'comment_list' }, 'editTitle', false, 1);
+    });
+  },
+});

@@ -1,0 +1,84 @@
+import '@/ui/theme.css';
+import './comment_rows.css';
+import './news_show.css';
+import { definePage, getImageUrl, html, List, openImages, ready } from '@/core';
+import { rich } from '@/core/html';
+import type { CommentRecord } from '@/contract/comment';
+import { CommentBoard } from './comment_board';
+import { detailRows } from './comment_rows';
+import { newsParamOf, type NewsParam } from './news_rules';
+
+// The content frame of the news detail: the headline, source and age, the article body (sanitised;
+// its pictures open in the photo viewer) and the comments, each of which opens its reply thread.
+
+const commentList = new List<CommentRecord>({
+  url: '',
+  paginate: true,
+  el: 'comment-box',
+  templ: 'comment-tpl',
+  pushRefresh: true,
+  pullRefresh: true,
+});
+
+const $ = (id: string): HTMLElement => document.getElementById(id)!;
+
+/** Shows a news record: at start the parameter, then the full record once the window has it. */
+function applyHtml(raw: NewsParam): void {
+  const news = newsParamOf({ ...raw });
+  $('nf-title').textContent = news.title;
+  $('nf-source').textContent = news.source ?? '';
+  $('nf-time').textContent = news.difftime ?? '';
+  const picture = $('nf-image') as HTMLImageElement;
+  const src = news.image ? getImageUrl(news.image) : '';
+  if (src) picture.src = src;
+  if (news.content !== undefined) {
+    const body = $('nf-content');
+    body.innerHTML = rich(news.content).value;
+    body.removeAttribute('aria-busy');
+  }
+}
+
+/** The full record could not be loaded. */
+function bodyFailed(): void {
+  const body = $('nf-content');
+  if (!body.hasAttribute('aria-busy')) return;
+  body.removeAttribute('aria-busy');
+  body.innerHTML = html`<p class="nf-failed">正文加载失败，请返回后重试</p>`.value;
+}
+
+/** A tap in the body: a picture opens the viewer; nothing else there acts (no link leaves the app). */
+function onBodyTap(e: MouseEvent): void {
+  e.preventDefault();
+  const img = e.target instanceof Element ? e.target.closest('img') : null;
+  if (img instanceof HTMLImageElement && img.currentSrc) openImages([img.currentSrc], 0);
+}
+
+export default definePage('news_show_frame', {
+  decode: newsParamOf,
+  bodyClass: 'nf-page',
+  markup: (news) => html`<main class="nf-main">
+    <article class="nf-article">
+      <h1 id="nf-title" class="nf-title clamp-2">${news.title}</h1>
+      <p class="nf-meta"><span id="nf-source">${news.source ?? ''}</span><span id="nf-time">${news.difftime ?? ''}</span></p>
+      <img id="nf-image" class="nf-image" alt="" hidden />
+      <div id="nf-content" class="nf-content" aria-busy="true"></div>
+    </article>
+    <section class="nf-comments" aria-labelledby="nf-comments-title">
+      <h2 id="nf-comments-title" class="nf-comments__title">评论</h2>
+      <ul id="comment-box" class="cm-list comment-box"></ul>
+    </section>
+  </main>`,
+  templates: { 'comment-tpl': detailRows },
+  ops: { applyHtml, bodyFailed },
+  start(ctx) {
+    const newsId = ctx.param.id;
+    ready();
+    applyHtml(ctx.param);
+    $('nf-content').addEventListener('click', onBodyTap);
+    $('nf-content').addEventListener('submit', (e) => e.preventDefault());
+    commentList.change({ url: `/api/News/get_comment/?id=${newsId}` });
+    const board = new CommentBoard({ kind: 'news', targetId: newsId, list: commentList });
+    board.listen();
+    ctx.actions(board.actions());
+  },
+});

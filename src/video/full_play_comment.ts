@@ -1,0 +1,144 @@
+import { ajax, closeSwal, definePage, html, List, loginCheck, ready, send, task } from '@/core';
+import { rich } from '@/core/html';
+import { api } from '@/core/shell';
+import type { CommentRecord } from '@/contract/comment';
+import { playerVideoOf } from './full_play_state';
+import { asRecord } from '@/core/json';
+import { CommentBoard } from '@/news/comment_board';
+import { sheetRows } from '@/news/comment_rows';
+import { sendable } from '@/news/comment_rules';
+import { bindTabs } from '@/ui/tabs';
+import { slideSheet } from '@/ui/motion';
+import { onEscape } from '@/ui/escape';
+import * as icon from '@/ui/icons';
+import '@/ui/theme.css';
+import '@/news/comment_rows.css';
+import './full_play_comment.css';
+
+// The player's comment sheet over the playing video: the video's top comments with an input bar, and
+// the lucky-draw rules. Only the video's id is read.
+
+const REVEAL_MS = 200;
+
+let subStatus = false;
+let closing = false;
+
+export default definePage('full_play_comment', {
+  transparent: true,
+  bodyClass: 'pc-body',
+  decode: (raw) => playerVideoOf(asRecord(raw) ?? {}),
+  templates: { 'comment-tpl': sheetRows },
+  markup: () => html`<div class="pc-mask" data-act="close"></div>
+    <section class="pc-sheet" id="pc-sheet" role="dialog" aria-modal="true" aria-labelledby="pc-title">
+      <header class="pc-head">
+        <h2 class="pc-title" id="pc-title"><span id="pc-count">0</span>条评论</h2>
+        <button type="button" class="pc-close" data-act="close" aria-label="关闭">${icon.close()}</button>
+      </header>
+      <div class="pc-tabs" role="tablist">
+        <button type="button" role="tab" class="pc-tab" id="pc-tab-0" aria-controls="pc-pane-0" aria-selected="true">全部评论</button>
+        <button type="button" role="tab" class="pc-tab" id="pc-tab-1" aria-controls="pc-pane-1" aria-selected="false" tabindex="-1">抽奖说明</button>
+      </div>
+      <div class="pc-pane" id="pc-pane-0" role="tabpanel" aria-labelledby="pc-tab-0">
+        <ul class="cm-list pc-list" id="pc-list" tabindex="0" aria-label="评论列表"></ul>
+        <form class="pc-bar" id="pc-bar" novalidate>
+          <input class="pc-field" id="pc-field" type="text" enterkeyhint="send" autocomplete="off"
+            placeholder="说点有爱的评论" aria-label="说点有爱的评论" />
+          <button type="submit" class="pc-send is-off" id="pc-send">发送</button>
+        </form>
+      </div>
+      <div class="pc-pane" id="pc-pane-1" role="tabpanel" aria-labelledby="pc-tab-1" hidden>
+        <div class="pc-rules" id="pc-rules" tabindex="0"></div>
+      </div>
+    </section>`,
+  start({ param, el, actions }) {
+    const sheet = el('pc-sheet');
+    void slideSheet(sheet, REVEAL_MS);
+    ready();
+    const videoId = param.id;
+    const countEl = el('pc-count');
+    let count = 0;
+    const showCount = (n: number) => {
+      count = n;
+      countEl.textContent = String(n);
+    };
+
+    const list = new List<CommentRecord>({
+      url: `/api/video/get_comment/id/${videoId}`,
+      el: 'pc-list',
+      templ: 'comment-tpl',
+      emptyStyle: { type: 'comment', text: '还没有任何评论哟~' },
+      success: {
+        after: (ret) => showCount(Number((ret.data as { total?: unknown } | null)?.total) || 0),
+      },
+    });
+    list.init();
+    // the list box scrolls by itself: its bottom asks the next page
+    const box = el('pc-list');
+    box.addEventListener('scroll', () => {
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 4) list.get(false);
+    });
+
+    ajax<string>({ url: '/api/video/rule' }, (ret) => {
+      el('pc-rules').innerHTML = rich(typeof ret.data === 'string' ? ret.data : '').value;
+    });
+
+    const board = new CommentBoard({
+      kind: 'video',
+      targetId: videoId,
+      list,
+      onTop: () => showCount(count + 1),
+    });
+    board.listen();
+
+    const field = el<HTMLInputElement>('pc-field');
+    const button = el('pc-send');
+    const look = () => button.classList.toggle('is-off', !sendable(field.value));
+    const submit = () => {
+      if (!loginCheck() || subStatus || !sendable(field.value)) return;
+      const content = field.value;
+      subStatus = true;
+      ajax<CommentRecord>(
+        {
+          url: '/api/video/reply',
+          method: 'post',
+          data: { values: { id: videoId, comment_id: 0, content } },
+        },
+        (ret) => {
+          task('video_comments');
+          subStatus = false;
+          send('comment', { ret, content });
+          field.value = '';
+          look();
+          api().toast({ msg: '评论成功', location: 'middle' });
+        },
+        (ret) => {
+          // the text stays in the field and the user may send again
+          subStatus = false;
+          void api().alert({ title: '系统提示', msg: ret.msg || '评论失败' });
+        },
+        (err) => {
+          subStatus = false;
+          void api().alert({ title: '系统提示', msg: err.msg || '网络异常，请重试' });
+        },
+      );
+    };
+    field.addEventListener('input', look);
+    field.addEventListener('keyup', (e) => {
+      if (e.key === 'Enter' && !e.isComposing) submit();
+      else look();
+    });
+    el('pc-bar').addEventListener('submit', (e) => {
+      e.preventDefault();
+      submit();
+    });
+
+    bindTabs(el('pc-sheet').querySelector<HTMLElement>('[role="tablist"]')!);
+    const close = () => {
+      if (closing) return;
+      closing = true;
+      void slideSheet(sheet, REVEAL_MS, true).then(() => closeSwal());
+    };
+    actions({ ...board.actions(), close });
+    onEscape(close);
+  },
+});

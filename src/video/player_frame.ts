@@ -1,0 +1,146 @@
+import { api, definePage, getImageUrl, html, ready } from '@/core';
+import { toJson } from '@/core/json';
+import * as icon from '@/ui/icons';
+import { Preroll } from './preroll';
+import { videoRecordOf } from './video_record';
+import type { Orientation } from '@/shell/plugins/screenOrientation';
+import '@/shell/plugins/screenOrientation';
+import '@/ui/theme.css';
+import './player_frame.css';
+
+// The embedded player over the detail window's video area: the video with its head bar (back,
+// title) and foot bar (play, full screen, times), and the pre-roll advert on the first press of play.
+
+const AD_FRAME = 'ad_frame';
+
+function clock(s: number): string {
+  if (!Number.isFinite(s) || s < 0) return '00:00';
+  const m = Math.floor(s / 60);
+  const r = Math.floor(s % 60);
+  return `${String(m).padStart(2, '0')}:${String(r).padStart(2, '0')}`;
+}
+
+export default definePage('player_frame', {
+  decode: videoRecordOf,
+  bodyClass: 'pf-body',
+  markup: (v) => html`<div class="pf" id="pf">
+    <video id="pf-video" class="pf-video" playsinline loop preload="metadata"
+      poster="${getImageUrl(v.cover_image)}" src="${getImageUrl(v.video)}" aria-label="${v.title}"></video>
+    <div class="pf-broken" id="pf-broken" hidden role="status">视频加载失败</div>
+    <div class="pf-ad" id="pf-ad" hidden>
+      <img class="pf-ad__img" id="pf-ad-img" alt="广告" />
+      <span class="pf-ad__badge" id="pf-ad-badge" role="timer"></span>
+    </div>
+    <div class="pf-head">
+      <button type="button" class="pf-back" data-act="back" aria-label="返回">${icon.back()}</button>
+      <p class="pf-title ellipsis">${v.title}</p>
+    </div>
+    <div class="pf-foot" id="pf-foot">
+      <button type="button" class="pf-play" id="pf-play" data-act="play" aria-label="播放">${icon.play()}</button>
+      <span class="pf-time" id="pf-current">00:00</span>
+      <span class="pf-time pf-time--total" id="pf-total">00:00</span>
+      <button type="button" class="pf-full" data-act="full" aria-label="全屏">${icon.video()}</button>
+    </div>
+  </div>`,
+  start({ param, el, actions }) {
+    ready();
+    const shell = api();
+    const video = el<HTMLVideoElement>('pf-video');
+    const turn = (o: Orientation) => {
+      void shell
+        .plugin('screenOrientation')
+        .set(o)
+        .catch(() => undefined);
+    };
+    const playButton = el('pf-play');
+    let pictures: string[] = [];
+    const showPicture = (i: number) => {
+      el<HTMLImageElement>('pf-ad-img').src = getImageUrl(pictures[i] ?? '');
+    };
+    const badge = (n: number) => {
+      el('pf-ad-badge').textContent = `${n} 广告`;
+    };
+    const preroll = new Preroll(param.ad, {
+      showPictures(list, remaining) {
+        pictures = list;
+        showPicture(0);
+        badge(remaining);
+        el('pf-ad').hidden = false;
+      },
+      showPicture,
+      showRemaining: badge,
+      openVideoAd(path) {
+        shell.openFrame({
+          name: AD_FRAME,
+          url: AD_FRAME,
+          rect: { x: 0, y: 0, w: 'auto', h: 210 },
+          bounces: false,
+          bgColor: '#000000',
+          pageParam: toJson({ video_url: getImageUrl(path) }),
+        });
+      },
+      end() {
+        el('pf-ad').hidden = true;
+        el<HTMLImageElement>('pf-ad-img').removeAttribute('src');
+        shell.closeFrame(AD_FRAME);
+        el('pf').classList.remove('is-ad');
+        video.currentTime = 0;
+        void video.play().catch(() => undefined);
+      },
+    });
+
+    const drawPlay = () => {
+      const playing = !video.paused;
+      playButton.innerHTML = (playing ? icon.pause() : icon.play()).value;
+      playButton.setAttribute('aria-label', playing ? '暂停' : '播放');
+    };
+    video.addEventListener('play', drawPlay);
+    video.addEventListener('pause', drawPlay);
+    video.addEventListener('loadedmetadata', () => {
+      el('pf-total').textContent = clock(video.duration);
+    });
+    video.addEventListener('timeupdate', () => {
+      el('pf-current').textContent = clock(video.currentTime);
+    });
+    video.addEventListener('error', () => {
+      el('pf-broken').hidden = false;
+    });
+    if (!param.video) el('pf-broken').hidden = false;
+
+    actions({
+      back: () => {
+        video.pause();
+        preroll.stop();
+        shell.closeWin();
+      },
+      play: () => {
+        if (preroll.isRunning) return;
+        if (!video.paused) {
+          video.pause();
+          return;
+        }
+        if (preroll.play()) {
+          video.pause();
+          el('pf').classList.add('is-ad');
+          return;
+        }
+        void video.play().catch(() => undefined);
+      },
+      full: () => {
+        if (preroll.isRunning) return;
+        const box = el('pf');
+        const request = box.requestFullscreen?.bind(box);
+        if (!request) return shell.toast({ msg: '无法全屏播放', location: 'middle' });
+        request().then(
+          () => turn('landscape'),
+          () => shell.toast({ msg: '无法全屏播放', location: 'middle' }),
+        );
+      },
+    });
+    // full screen is watched sideways; leaving it turns the screen upright again
+    document.addEventListener('fullscreenchange', () => {
+      if (!document.fullscreenElement) turn('portrait_up');
+    });
+    window.addEventListener('pagehide', () => preroll.stop());
+  },
+});

@@ -1,0 +1,164 @@
+import {
+  ajax,
+  definePage,
+  getImageUrl,
+  getUser,
+  html,
+  listenShell,
+  loginCheck,
+  openWin,
+  ready,
+  readyFrameGroup,
+  runOp,
+  send,
+  swal,
+  task,
+} from '@/core';
+import { api } from '@/core/shell';
+import { toJson } from '@/core/json';
+import type { VideoRecord } from '@/contract/video';
+import type { RewardGoods } from './full_play_state';
+import { videoRecordOf } from './video_record';
+import { authorParam, fillFollow, flipFollow, hasAuthor, type FollowState } from './video_show_rules';
+import '@/shell/plugins/screenOrientation';
+import * as icon from '@/ui/icons';
+import '@/ui/theme.css';
+import './video_show.css';
+import '@/ui/sr_only.css';
+
+// The video detail window: the embedded player over the cover, the author with the follow button,
+// the frame with the title, controls and tabs, and the footer that writes and rewards.
+
+const WATCH_AFTER_MS = 10_000;
+const PLAYER_HEIGHT = 210;
+
+let record: VideoRecord;
+let follow: FollowState = { on: false, hidden: false };
+let rewardData: RewardGoods[] = [];
+let me: number | null = null;
+
+function fill(v: VideoRecord): void {
+  const cover = document.getElementById('vs-cover') as HTMLImageElement | null;
+  const src = getImageUrl(v.cover_image);
+  if (cover && src) cover.src = src;
+  if (hasAuthor(v)) {
+    const avatar = document.getElementById('vs-avatar') as HTMLImageElement;
+    const a = getImageUrl(v.user_info.avatar);
+    if (a) avatar.src = a;
+    document.getElementById('vs-nick')!.textContent = v.user_info.nickname;
+  }
+  document.getElementById('vs-fans')!.textContent = String(v.fans);
+  follow = fillFollow(follow, v, me);
+  drawFollow();
+}
+
+function drawFollow(): void {
+  const button = document.getElementById('vs-follow') as HTMLButtonElement;
+  button.hidden = follow.hidden;
+  button.classList.toggle('on', follow.on);
+  button.textContent = follow.on ? '已关注' : '关注';
+}
+
+function concern(): void {
+  if (!loginCheck()) return;
+  const next = flipFollow(follow.on, record.fans);
+  follow = { ...follow, on: next.on };
+  record = { ...record, fans: next.fans };
+  document.getElementById('vs-fans')!.textContent = String(next.fans);
+  drawFollow();
+  const toUid = record.user_id;
+  ajax(
+    { url: '/api/video/concern', method: 'post', data: { values: { user_id: toUid, toggle: next.toggle } } },
+    (ret) => send('concernUser', { ret, to_uid: toUid, toggle: next.toggle }),
+  );
+}
+
+function openPlayer(v: VideoRecord): void {
+  api().openFrame({
+    name: 'player',
+    url: 'player_frame',
+    rect: { x: 0, y: 0, w: 'auto', h: PLAYER_HEIGHT },
+    bounces: false,
+    bgColor: '#000000',
+    pageParam: toJson(v),
+  });
+}
+
+function reward(): void {
+  if (!loginCheck()) return;
+  if (me !== null && record.user_id === me) {
+    api().toast({ msg: '不能打赏给自己~', location: 'middle' });
+    return;
+  }
+  swal.toggle('reward', { rewardData, video_id: record.id, to_uid: record.user_id }, { animation: {} });
+}
+
+function write(): void {
+  if (!loginCheck()) return;
+  swal.toggle('comment', { url: '/api/video/reply', values: { id: record.id, comment_id: 0 } });
+}
+
+function backKey(): void {
+  // an open popup layer takes the back key itself (see swal)
+  if (swal.status) return;
+  const shell = api();
+  void shell
+    .plugin('screenOrientation')
+    .set('portrait_up')
+    .catch(() => undefined);
+  shell.analytics.pageEnd(shell.winName);
+  shell.closeWin();
+}
+
+export default definePage('video_show', {
+  decode: videoRecordOf,
+  bodyClass: 'vs-win',
+  markup: (v) => html`<main id="header" class="vs-top">
+      <h1 class="sr-only">视频详情</h1>
+      <div class="vs-video">
+        <img id="vs-cover" class="vs-cover ph-dark" alt="" src="${getImageUrl(v.cover_image) || ''}" />
+      </div>
+      <button type="button" class="vs-back event-back" aria-label="返回">${icon.back()}</button>
+      <div class="vs-author">
+        <button type="button" class="vs-avatar-btn" data-act="author" aria-label="作者主页">
+          <img id="vs-avatar" class="avatar vs-avatar" alt="" src="${getImageUrl(v.user_info.avatar) || ''}" />
+        </button>
+        <div class="vs-who">
+          <p id="vs-nick" class="vs-nick ellipsis">${v.user_info.nickname}</p>
+          <p class="vs-fans-line"><span id="vs-fans">${v.fans}</span>粉丝</p>
+        </div>
+        <button type="button" id="vs-follow" class="vs-follow" data-act="concern">关注</button>
+      </div>
+    </main>
+    <footer id="footer" class="vs-footer">
+      <button type="button" class="vs-write" data-act="write">${icon.comment()}写评论</button>
+      <button type="button" class="vs-reward" data-act="reward">${icon.gift()}打赏</button>
+    </footer>`,
+  start({ param, actions }) {
+    ready();
+    const u = getUser();
+    me = u ? Number(u.id) : null;
+    record = param;
+    readyFrameGroup([{ name: 'video_show_frame', pageParam: param, bgColor: '#ffffff' }]);
+    fill(record);
+    ajax<VideoRecord>({ url: '/api/video/detail', data: { values: { id: param.id } } }, (ret) => {
+      record = videoRecordOf(toJson(ret.data));
+      openPlayer(record);
+      fill(record);
+      runOp({ frame: 'video_show_frame' }, 'adoptDetail', record);
+    });
+    listenShell('keyback', backKey);
+    ajax<RewardGoods[]>({ url: '/api/Reward/index' }, (ret) => {
+      rewardData = Array.isArray(ret.data) ? ret.data : [];
+    });
+    setTimeout(() => task('watch'), WATCH_AFTER_MS);
+    actions({
+      concern,
+      write,
+      reward,
+      author: () => {
+        if (hasAuthor(record)) openWin({ name: 'user_show', pageParam: authorParam(record) });
+      },
+    });
+  },
+});

@@ -1,0 +1,35 @@
+import { expect, type Frame, type Page } from './fixtures';
+import type { VideoRecord } from '@/contract/video';
+import { pageOf, settledWindow } from './support';
+
+// Opening the detail window and reading the service's detail records.
+
+export async function detailOf(baseURL: string, id: number, token?: string): Promise<VideoRecord> {
+  const r = await fetch(`${baseURL}/api/video/detail?id=${id}`, { headers: token ? { Token: token } : {} });
+  return ((await r.json()) as { data: VideoRecord }).data;
+}
+
+/** Opens `video_show` with `param` straight from the test, as a card would. */
+export async function openDetail(
+  page: Page,
+  param: Partial<VideoRecord> & { id: number },
+): Promise<{ win: Frame; frame: Frame }> {
+  await page.evaluate(
+    (text) => window.__shellTest.openWin({ name: 'video_show', pageParam: JSON.parse(text) }),
+    JSON.stringify(param),
+  );
+  const win = await pageOf(page, 'video_show');
+  await settledWindow(page, 'video_show');
+  const frame = await pageOf(page, 'video_show', 'video_show_frame');
+  return { win, frame };
+}
+
+export async function playerOf(page: Page): Promise<Frame> {
+  return pageOf(page, 'video_show', 'player');
+}
+
+export async function expectNoMissingPage(page: Page): Promise<void> {
+  for (const f of page.frames()) {
+    await expect(f.locator('.page-missing')).toHaveCount(0);
+  }
+}

@@ -1,0 +1,238 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import type { Envelope } from '@/contract/envelope';
+import type { RewardGoods } from '@/contract/media';
+import type { UserInfo, UserRecord } from '@/contract/user';
+import type { Paged } from '@/contract/envelope';
+import type { VideoRecord } from '@/contract/video';
+import { createDatabase, demo, postgresServer } from './helpers';
+
+// Two service processes on one PostgreSQL database, as a deployment behind a proxy runs them:
+// 200 likes, follows and gifts sent at once, split across both, leave exact counts and balances.
+
+const root = join(import.meta.dirname, '..', '..');
+
+interface Proc {
+  url: string;
+  child: ChildProcess;
+}
+
+function startProcess(env: Record<string, string>): Promise<Proc> {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stderr!.on('data', (b: Buffer) => (log += b.toString()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ url: m[1]!.replace(/\/\/[^:/]+:/, '//127.0.0.1:'), child });
+    });
+    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${out}${log}`)));
+  });
+}
+
+function stop(p: Proc): Promise<void> {
+  if (p.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    p.child.once('exit', () => resolve());
+    p.child.kill('SIGTERM');
+  });
+}
+
+const server = postgresServer();
+let procs: Proc[] = [];
+let database: { url: string; drop(): Promise<void> };
+let dir: string;
+
+async function call<T>(
+  base: string,
+  path: string,
+  form?: Record<string, string | number>,
+  token?: string,
+  client = '10.0.0.1',
+) {
+  const res = await fetch(base + path, {
+    method: form ? 'POST' : 'GET',
+    headers: { 'X-Forwarded-For': client, ...(token ? { Token: token } : {}) },
+    body: form ? new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])) : undefined,
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Envelope<T>;
+}
+
+async function sql<T>(text: string, ...args: unknown[]): Promise<T[]> {
+  const client = new pg.Client({ connectionString: database.url });
+  await client.connect();
+  try {
+    return (await client.query(text, args)).rows as T[];
+  } finally {
+    await client.end();
+  }
+}
+
+describe.runIf(server)('two service processes on one PostgreSQL', () => {
+  beforeAll(async () => {
+    database = await createDatabase(server!);
+    dir = mkdtempSync(join(tmpdir(), 'vemlo-procs-'));
+    // both start at once: migrations and the seed run once between them
+    procs = await Promise.all(
+      [0, 1].map((i) =>
+        startProcess({
+          DATABASE_URL: database.url,
+          DB_POOL_SIZE: '8',
+          UPLOAD_DIR: join(dir, 'uploads'),
+          CLIENT_DIR: join(dir, 'none'),
+          DB_PATH: join(dir, `unused-${i}.db`),
+          // the test stands in for the proxy: it names each client by X-Forwarded-For
+          TRUST_PROXY: '127.0.0.1',
+        }),
+      ),
+    );
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all(procs.map(stop));
+    await database?.drop();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('seeds once', async () => {
+    const [row] = await sql<{ n: string }>('SELECT COUNT(*) AS n FROM users WHERE mobile = $1', demo.first);
+    expect(Number(row!.n)).toBe(1);
+  });
+
+  it('keeps likes, follows and balances exact under 200 requests split across both', async () => {
+    const on = (i: number) => procs[i % 2]!.url;
+    // twenty new accounts, signed up and signed in on alternate processes
+    const people: UserRecord[] = [];
+    for (let i = 0; i < 20; i++) {
+      const mobile = `1390000${String(i).padStart(4, '0')}`;
+      const body = new URLSearchParams({ mobile, password: 'pass1234' });
+      // each a client of its own, as people signing up are
+      const res = await fetch(`${on(i)}/index/share/register`, {
+        method: 'POST',
+        body,
+        headers: { 'X-Forwarded-For': `10.1.0.${i + 1}` },
+      });
+      expect(await res.text()).toContain('注册成功');
+      const login = await call<{ userinfo: UserRecord }>(on(i + 1), '/api/user/login', {
+        mobile,
+        password: 'pass1234',
+      });
+      expect(login.code).toBe(1);
+      people.push(login.data.userinfo);
+    }
+    const login = async (mobile: string) =>
+      (await call<{ userinfo: UserRecord }>(on(0), '/api/user/login', { mobile, password: demo.password }))
+        .data.userinfo;
+    const giver = await login(demo.first);
+    const author = await login(demo.second);
+    const video = (await call<Paged<VideoRecord>>(on(0), `/api/user/getvideolist/user_id/${author.id}`)).data
+      .data[0]!;
+    const goods = (await call<RewardGoods[]>(on(0), '/api/Reward/index')).data[0]!;
+    const before = {
+      likes: video.like,
+      fans: (await call<UserInfo>(on(1), `/api/user/getinfo/user_id/${author.id}`)).data.fans_sum,
+      giver: giver.asset.y,
+      author: author.asset.y,
+    };
+
+    const requests: Promise<{ kind: string; r: Envelope<unknown> }>[] = [];
+    let n = 0;
+    const send = (kind: string, path: string, form: Record<string, string | number>, token: string) => {
+      const at = on(n++);
+      requests.push(call(at, path, form, token).then((r) => ({ kind, r })));
+    };
+    // 80 likes: each new account likes the video four times
+    for (const p of people)
+      for (let k = 0; k < 4; k++) send('like', '/api/Video/like_video', { id: video.id, toggle: 1 }, p.token);
+    // 60 follows: each new account follows the author three times
+    for (const p of people)
+      for (let k = 0; k < 3; k++)
+        send('follow', '/api/video/concern', { user_id: author.id, toggle: 1 }, p.token);
+    // 60 gifts: 40 to the author, 20 back the other way while the author's balance fills
+    for (let k = 0; k < 40; k++)
+      send(
+        'gift',
+        '/api/Reward/give',
+        { to_uid: author.id, goods_id: goods.id, count: 1, video_id: video.id },
+        giver.token,
+      );
+    for (let k = 0; k < 20; k++)
+      send('back', '/api/Reward/give', { to_uid: giver.id, goods_id: goods.id, count: 1 }, author.token);
+    expect(requests).toHaveLength(200);
+    const answers = await Promise.all(requests);
+
+    const of = (kind: string) => answers.filter((a) => a.kind === kind).map((a) => a.r);
+    for (const kind of ['like', 'follow', 'gift']) expect(of(kind).every((r) => r.code === 1)).toBe(true);
+    // a gift back either went through or found the balance short; nothing else
+    const back = of('back');
+    expect(back.every((r) => r.code === 1 || r.msg === 'Vemlo余额不足')).toBe(true);
+    const backPaid = back.filter((r) => r.code === 1).length;
+
+    const price = Math.round(goods.y * 100);
+    const cents = (y: number) => Math.round(y * 100);
+    const after = {
+      video: (await call<VideoRecord>(on(1), `/api/video/detail/id/${video.id}`)).data,
+      fans: (await call<UserInfo>(on(0), `/api/user/getinfo/user_id/${author.id}`)).data.fans_sum,
+      giver: (await call<UserRecord>(on(1), '/api/user/index', undefined, giver.token)).data.asset.y,
+      author: (await call<UserRecord>(on(0), '/api/user/index', undefined, author.token)).data.asset.y,
+    };
+    expect(after.video.like).toBe(before.likes + 20);
+    expect(after.fans).toBe(before.fans + 20);
+    expect(cents(after.giver)).toBe(cents(before.giver) - (40 - backPaid) * price);
+    expect(cents(after.author)).toBe(cents(before.author) + (40 - backPaid) * price);
+    // every paid gift left its reward row and two log lines
+    const [rewards] = await sql<{ n: string }>('SELECT COUNT(*) AS n FROM reward');
+    expect(Number(rewards!.n)).toBe(40 + backPaid);
+    const [logs] = await sql<{ n: string }>("SELECT COUNT(*) AS n FROM asset_log WHERE asset = 'y'");
+    expect(Number(logs!.n)).toBe(2 * (40 + backPaid));
+    const [likeRows] = await sql<{ n: string }>(
+      'SELECT COUNT(*) AS n FROM video_like WHERE video_id = $1',
+      video.id,
+    );
+    const [counter] = await sql<{ like_count: string }>(
+      'SELECT like_count FROM videos WHERE id = $1',
+      video.id,
+    );
+    expect(Number(likeRows!.n)).toBe(20);
+    expect(Number(counter!.like_count)).toBe(before.likes + 20);
+  }, 120_000);
+
+  it('counts the per-client limits in the database: both processes refuse once the client used them up', async () => {
+    const on = (i: number) => procs[i % 2]!.url;
+    const client = '10.2.0.1';
+    const register = async (i: number) => {
+      const body = new URLSearchParams({
+        mobile: `1391000${String(i).padStart(4, '0')}`,
+        password: 'pass1234',
+      });
+      const res = await fetch(`${on(i)}/index/share/register`, {
+        method: 'POST',
+        body,
+        headers: { 'X-Forwarded-For': client },
+      });
+      return res.text();
+    };
+    // ten an hour per client, split across both processes
+    for (let i = 0; i < 10; i++) expect(await register(i)).toContain('注册成功');
+    for (const i of [10, 11]) expect(await register(i)).toContain('操作过于频繁，请稍后再试');
+    // thirty searches a minute, likewise
+    const search = (i: number) =>
+      call(on(i), '/api/Keywords/search?key=%E5%9C%B0%E9%93%81', undefined, undefined, client);
+    for (let i = 0; i < 30; i++) expect((await search(i)).code).toBe(1);
+    for (const i of [30, 31])
+      expect(await search(i)).toMatchObject({ code: 0, msg: '搜索太频繁，请稍后再试' });
+    // another client is not held back by this one
+    expect((await call(on(0), '/api/Keywords/search?key=x', undefined, undefined, '10.2.0.2')).code).toBe(1);
+  });
+});
