@@ -28,17 +28,7 @@ const videoList: List<VideoRecord> = new List<VideoRecord>({
   templ: 'video-tpl',
   pushRefresh: true,
   pullRefresh: true,
-  success: { after: () => startAd() },
 });
-
-let adStarted = false;
-
-/** The image advert is asked for once the feed's first page is drawn (or the feed is late). */
-function startAd(): void {
-  if (adStarted) return;
-  adStarted = true;
-  initImageAd('视频', 'image_ad_1');
-}
 
 /** Tile parameters by draw, taken when each tile is drawn; records are never changed in place. */
 const snapshots = new Map<number, TileParam>();
@@ -102,7 +92,7 @@ export default definePage('video_frame', {
     listen('likeVideo', (p) => applyRule(onLikeVideo(p)));
     listen('collect', (p) => applyRule(onCollect(p)));
     listen('comment', (p) => applyRule(onComment(p)));
-    setTimeout(startAd, 2000);
+    initImageAd('视频', 'image_ad_1');
     ready();
   },
 });

@@ -34,7 +34,8 @@ const page = async (s: TestService, token?: string) =>
   (await s.call<Paged<VideoRecord>>(FEED, { token })).data;
 
 async function publish(s: TestService, user: UserRecord, title: string): Promise<number> {
-  const up = (path: string, f: File) => s.call<string>(path, { files: { file: f }, token: user.token });
+  const up = (path: string, f: ReturnType<typeof file>) =>
+    s.call<string>(path, { files: { file: f }, token: user.token });
   const video = await up('/api/common/video_up', file(mp4Bytes(), 'v.mp4', 'video/mp4'));
   const cover = await up('/api/common/up', file(pngBytes(), 'c.png', 'image/png'));
   const r = await s.call<{ id: number }>('/api/video/publish', {
