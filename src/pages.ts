@@ -10,6 +10,7 @@ import type { UserShowParam } from '@/account/user_show_param';
 import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
+import type { ListAddress } from '@/core/list';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -41,9 +42,9 @@ export interface PageTable {
   };
   video_frame: {
     param: NoParam;
-    ops: { 'videoList.change': [options: { url: string }]; setVideoType: [type: string] };
+    ops: { 'videoList.change': [options: ListAddress]; setVideoType: [type: string] };
   };
-  news_frame: { param: NoParam; ops: { 'newsList.change': [options: { url: string }] } };
+  news_frame: { param: NoParam; ops: { 'newsList.change': [options: ListAddress] } };
   shop_frame_back: { param: NoParam; ops: { 'shopList.change': [options: { url: string }] } };
   user_frame: { param: NoParam };
   search: { param: NoParam; ops: { search: [keyword?: string | null] } };

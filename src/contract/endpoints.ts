@@ -36,7 +36,8 @@ interface Endpoint<V, D> {
 interface CommentEndpoints {
   get_comment: Endpoint<{ id: Id } & Paging, Paged<CommentRecord>>;
   get_comment_detail: Endpoint<{ id: Id } & Paging, Paged<CommentRecord>>;
-  reply: Endpoint<{ id: Id; comment_id?: Id; content: string }, CommentRecord>;
+  /** the news detail sends `user_id` 0 too; it is not read */
+  reply: Endpoint<{ id: Id; comment_id?: Id; content: string; user_id?: Id }, CommentRecord>;
   like: Endpoint<{ id: Id; toggle?: Toggle }, CommentLikeResult>;
 }
 
@@ -139,3 +140,24 @@ export type EndpointUrl<P extends EndpointPath = EndpointPath> =
 export type PagedPath = {
   [P in EndpointPath]: DataOf<P> extends Paged<unknown> ? P : never;
 }[EndpointPath];
+
+/** A controller alone addresses its `index` action (`/api/News` is `News/index`). */
+type IndexOf<P extends string> = P extends `${infer C}/index` ? C | Capitalize<C> | Uncapitalize<C> : never;
+
+/**
+ * A path as a call spells it: the table's, with its first letter in the other case, or the
+ * controller alone for its index. The service matches any case; each call keeps the letters it
+ * has always sent.
+ */
+export type ApiPath =
+  EndpointPath | Capitalize<EndpointPath> | Uncapitalize<EndpointPath> | IndexOf<EndpointPath>;
+
+/** The row of the table a spelling names. */
+export type RowOf<S extends ApiPath> = {
+  [P in EndpointPath]: S extends P | Capitalize<P> | Uncapitalize<P> | IndexOf<P> ? P : never;
+}[EndpointPath];
+
+/** The spellings whose data is a page of records or a plain list (what a `List` may load). */
+export type ListPath = {
+  [S in ApiPath]: DataOf<RowOf<S>> extends Paged<unknown> | readonly unknown[] | null ? S : never;
+}[ApiPath];

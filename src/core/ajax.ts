@@ -1,5 +1,5 @@
 import type { HttpError, HttpFile, HttpRequest, HttpResult, Json, ProgressOptions } from '@/shell/api';
-import type { DataOf, EndpointPath, ValuesOf } from '@/contract/endpoints';
+import type { ApiPath, DataOf, ListPath, RowOf, ValuesOf } from '@/contract/endpoints';
 import { api } from './shell';
 import { config } from './config';
 import { getToken } from './session';
@@ -45,23 +45,36 @@ function show(msg: string): void {
 /** A value as a request carries it. */
 type Value = Json | undefined;
 
+/** The values of a row by the names the table gives them, each optional. */
+export type ValuesFor<S extends ApiPath> = {
+  [K in keyof ValuesOf<RowOf<S>>]?: ValuesOf<RowOf<S>>[K] & Value;
+};
+
 /**
- * A call of a backend path of the endpoint table (src/contract/endpoints.ts): the path, and the
- * values by the names the table gives them, so a path or a value renamed on either side fails to
- * compile. `pairs` go into the address as `/<key>/<value>`, `query` after a `?`, `values` as the
- * request sends values (the query of a GET, the form of a POST).
+ * The address of a path of the endpoint table (src/contract/endpoints.ts): `pairs` go into it as
+ * `/<key>/<value>` (not after a controller alone, which would read the first key as its action),
+ * `query` after a `?`.
  */
-export interface ApiRequest<P extends EndpointPath> {
-  api: P;
-  pairs?: ValuesFor<P>;
-  query?: ValuesFor<P>;
-  values?: ValuesFor<P>;
+export interface ApiAddress<S extends ApiPath> {
+  api: S;
+  pairs?: S extends `${string}/${string}` ? ValuesFor<S> : never;
+  query?: ValuesFor<S>;
+}
+
+/**
+ * A call of a backend path of the endpoint table: its address, and the values by the names the
+ * table gives them, so a path or a value renamed on either side fails to compile. `values` go as
+ * the request sends values (the query of a GET, the form of a POST).
+ */
+export interface ApiRequest<S extends ApiPath> extends ApiAddress<S> {
+  values?: ValuesFor<S>;
   method?: HttpRequest['method'];
   headers?: HttpRequest['headers'];
   files?: Record<string, HttpFile>;
 }
 
-type ValuesFor<P extends EndpointPath> = { [K in keyof ValuesOf<P>]?: ValuesOf<P>[K] & Value };
+/** The address of a path a paged list (or a one-shot list) loads; one type per path. */
+export type ListSource = { [S in ListPath]: ApiAddress<S> }[ListPath];
 
 function encodeEach(
   values: Record<string, Value> | undefined,
@@ -72,11 +85,16 @@ function encodeEach(
     .map(([k, v]) => pair(encodeURIComponent(k), encodeURIComponent(String(v))));
 }
 
+/** `/api/<path>`, its pairs, then its query. */
+export function apiUrl<S extends ApiPath>(address: ApiAddress<S>): string {
+  const pairs = encodeEach(address.pairs, (k, v) => `/${k}/${v}`).join('');
+  const query = encodeEach(address.query, (k, v) => `${k}=${v}`).join('&');
+  return `/api/${address.api}${pairs}${query ? `?${query}` : ''}`;
+}
+
 /** The shell's request of a call of the endpoint table. */
-export function apiRequest<P extends EndpointPath>(call: ApiRequest<P>): HttpRequest {
-  const pairs = encodeEach(call.pairs, (k, v) => `/${k}/${v}`).join('');
-  const query = encodeEach(call.query, (k, v) => `${k}=${v}`).join('&');
-  const request: HttpRequest = { url: `/api/${call.api}${pairs}${query ? `?${query}` : ''}` };
+export function apiRequest<S extends ApiPath>(call: ApiRequest<S>): HttpRequest {
+  const request: HttpRequest = { url: apiUrl(call) };
   if (call.method) request.method = call.method;
   if (call.headers) request.headers = { ...call.headers };
   if (call.values || call.files) {
@@ -87,22 +105,22 @@ export function apiRequest<P extends EndpointPath>(call: ApiRequest<P>): HttpReq
   return request;
 }
 
-const isApiRequest = (r: HttpRequest | ApiRequest<EndpointPath>): r is ApiRequest<EndpointPath> => 'api' in r;
+const isApiRequest = (r: HttpRequest | ApiRequest<ApiPath>): r is ApiRequest<ApiPath> => 'api' in r;
 
 /**
  * The one request function. `url` starting with "/" is completed with `config.host` (in place);
  * the `Token` header carries the signed-in user's token, or `false` when nobody is signed in,
  * unless a sixth argument is given at all. Callers that give no callback get the default alerts.
  */
-export function ajax<P extends EndpointPath>(
-  request: ApiRequest<P>,
-  success?: AjaxSuccess<DataOf<P>> | null,
-  error?: AjaxError<DataOf<P>> | null,
+export function ajax<S extends ApiPath>(
+  request: ApiRequest<S>,
+  success?: AjaxSuccess<DataOf<RowOf<S>>> | null,
+  error?: AjaxError<DataOf<RowOf<S>>> | null,
   abnormal?: AjaxAbnormal | null,
   popup?: AjaxPopup | null,
   ...isPublic: [unknown?]
 ): void;
-/** A request of any address (a list's own address, a file upload's). */
+/** A request of an address outside the table (a list given a made-up address by a test page). */
 export function ajax<T = Json>(
   request: HttpRequest,
   success?: AjaxSuccess<T> | null,
@@ -112,7 +130,7 @@ export function ajax<T = Json>(
   ...isPublic: [unknown?]
 ): void;
 export function ajax<T>(
-  call: HttpRequest | ApiRequest<EndpointPath>,
+  call: HttpRequest | ApiRequest<ApiPath>,
   success?: AjaxSuccess<T> | null,
   error?: AjaxError<T> | null,
   abnormal?: AjaxAbnormal | null,

@@ -60,7 +60,7 @@ export {
   type EventRecord,
   type Toggle,
 } from './events';
-export { List, type ListOptions, type Paging, type ListSuccess } from './list';
+export { List, type ListAddress, type ListOptions, type Paging, type ListSuccess } from './list';
 export { addnothing, nothingMarkup, type EmptyType } from './empty';
 export {
   getMusicTimeLength,

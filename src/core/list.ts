@@ -1,6 +1,6 @@
 import type { JsonRecord, Shell, Subscription } from '@/shell/api';
 import { api, pageDef } from './shell';
-import { ajax } from './ajax';
+import { ajax, apiUrl, type ListSource } from './ajax';
 import { addnothing, type EmptyType } from './empty';
 import type { RowTemplate } from './page';
 import type { Envelope, Paged } from './types';
@@ -8,7 +8,10 @@ import type { Envelope, Paged } from './types';
 export type ListSuccess = ((ret: Envelope) => void) | { after?: (ret: Envelope) => void };
 
 export interface ListOptions<T> {
-  url: string;
+  /** the endpoint table's path the list loads, with its path pairs and query */
+  source?: ListSource;
+  /** an address outside the table (a test page's made-up one); only read without `source` */
+  url?: string;
   /** paged endpoint, or one answer with a plain list */
   paginate?: boolean;
   /** id of the container that receives the rows */
@@ -28,6 +31,9 @@ export interface ListOptions<T> {
   pullRefreshCallback?: (result: JsonRecord) => void;
 }
 
+/** A new address of a list, in either form (what other pages hand `change`). */
+export type ListAddress = { source: ListSource } | { url: string };
+
 export interface Paging {
   currentPage: number;
   /** `last_page` of the endpoint; null before the first answer */
@@ -44,15 +50,7 @@ export interface ListEnv {
 /** The alert of a failed load whose envelope brings no message. */
 export const LOAD_FAILED = '加载失败，请稍后再试';
 
-const TAKEN_BY_CHANGE = [
-  'success',
-  'error',
-  'perfect',
-  'pushRefresh',
-  'pullRefresh',
-  'url',
-  'paginate',
-] as const;
+const TAKEN_BY_CHANGE = ['success', 'error', 'perfect', 'pushRefresh', 'pullRefresh', 'paginate'] as const;
 
 /** Copies one option over, as given (an absent value included). */
 function takeKey<O, K extends keyof O>(target: O, source: Partial<O>, key: K): void {
@@ -142,6 +140,9 @@ export class List<T = JsonRecord> {
     this.loading = false;
     if (options) {
       for (const key of TAKEN_BY_CHANGE) if (key in options) takeKey(this.parameter, options, key);
+      // a new address in one form replaces one in the other
+      if (options.source) this.parameter = { ...this.parameter, source: options.source, url: undefined };
+      else if ('url' in options) this.parameter = { ...this.parameter, url: options.url, source: undefined };
     }
     this.init();
   }
@@ -224,7 +225,7 @@ export class List<T = JsonRecord> {
     }
     const page = paging.currentPage + 1;
     this.loading = true;
-    const url = this.parameter.url;
+    const url = this.address();
     const seq = ++this.loadSeq;
     const current = () => seq === this.loadSeq;
     ajax<Paged<T>>(
@@ -263,7 +264,7 @@ export class List<T = JsonRecord> {
     const seq = ++this.loadSeq;
     const current = () => seq === this.loadSeq;
     ajax<T[] | null>(
-      { url: this.parameter.url },
+      { url: this.address() },
       (ret) => {
         if (!current()) return;
         this.execCallback(this.parameter.success, null, ret);
@@ -281,6 +282,11 @@ export class List<T = JsonRecord> {
         current() && this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
     );
     return true;
+  }
+
+  private address(): string {
+    const { source, url } = this.parameter;
+    return source ? apiUrl(source) : (url ?? '');
   }
 
   private render(items: T[]): string {

@@ -12,7 +12,7 @@ export interface UimgOptions {
   /** receives the stored file path after the upload */
   elInput?: HTMLInputElement | null;
   /** upload endpoint: multipart field `file`, answer `data` = stored path */
-  url: string;
+  api: 'common/up' | 'common/video_up';
   success?: (ret: Envelope<string>) => void;
 }
 
@@ -50,9 +50,9 @@ export class Uimg {
 
   /** Uploads a local file; `previewUrl` is shown in the preview picture while the upload runs. */
   submit(file: HttpFile, previewUrl?: string): void {
-    const { elImg, elInput, url, success } = this.options;
-    ajax<string>(
-      { url, method: 'post', data: { files: { file } } },
+    const { elImg, elInput, api: path, success } = this.options;
+    ajax(
+      { api: path, method: 'post', files: { file } },
       (ret) => {
         if (elImg) this.path = ret.data;
         if (elInput) elInput.value = ret.data;

@@ -1,6 +1,6 @@
 import '@/ui/theme.css';
 import './news_frame.css';
-import { definePage, getUser, html, initImageAd, List, listen, ready, type ListOptions } from '@/core';
+import { definePage, getUser, html, initImageAd, List, listen, ready, type ListAddress } from '@/core';
 import type { BannerRecord } from '@/contract/media';
 import type { NewsRecord } from '@/contract/news';
 import { BannerSlider } from '@/ui/banner_slider';
@@ -13,7 +13,7 @@ import { bannerTpl, newsTpl, withWindows, type BannerSlide } from './news_rows';
 let slider: BannerSlider | null = null;
 
 const newsList = new List<NewsRecord>({
-  url: '/api/News',
+  source: { api: 'News' },
   paginate: true,
   el: 'news-box',
   templ: 'news-tpl',
@@ -23,7 +23,7 @@ const newsList = new List<NewsRecord>({
 });
 
 const bannerList = new List<BannerSlide>({
-  url: '/api/banner/index',
+  source: { api: 'banner/index' },
   paginate: false,
   el: 'banner-box',
   templ: 'banner-tpl',
@@ -39,8 +39,8 @@ function startSlider(): void {
 }
 
 /** The main window's category change: only the address travels between pages. */
-function changeList(options: Pick<ListOptions<NewsRecord>, 'url'>): void {
-  newsList.change({ url: options.url });
+function changeList(options: ListAddress): void {
+  newsList.change('source' in options ? { source: options.source } : { url: options.url });
 }
 
 export default definePage('news_frame', {

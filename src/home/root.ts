@@ -21,7 +21,8 @@ import {
   startRule,
   tagFrameBox,
   tagRule,
-  videoIndexPath,
+  isSortField,
+  videoIndexSource,
   VideoTag,
   type FrameBox,
   type SortDir,
@@ -44,7 +45,7 @@ const openedFrames = new Set<string>();
 
 /** The video columns, in chip order (not paged). */
 export const videoCategoryList = new List<VideoCategory>({
-  url: '/api/video/type',
+  source: { api: 'video/type' },
   paginate: false,
   el: 'video-type-box',
   templ: 'video-chip-tpl',
@@ -52,7 +53,7 @@ export const videoCategoryList = new List<VideoCategory>({
 });
 
 const newsCategoryList = new List<NewsCategory>({
-  url: '/api/News/type',
+  source: { api: 'News/type' },
   paginate: false,
   el: 'news-type-box',
   templ: 'news-chip-tpl',
@@ -120,9 +121,9 @@ function changeFrame(index: number): void {
 function videoCategoryFilter(rule: Partial<VideoCategoryRule>, type?: string | null): void {
   const videoType = type || VideoTag.jx;
   mergeRule(videoCategoryRule, rule);
-  const url = videoIndexPath(videoCategoryRule);
+  const source = videoIndexSource(videoCategoryRule);
   // the list reloads first, then the flag is set: the first page arrives after and takes the new layout
-  runOp({ frame: 'video_frame' }, 'videoList.change', { url });
+  runOp({ frame: 'video_frame' }, 'videoList.change', { source });
   runOp({ frame: 'video_frame' }, 'setVideoType', videoType);
 }
 
@@ -155,7 +156,9 @@ function onNewsChip(target: EventTarget | null): void {
   const hit = newsSlider?.chipOf(target);
   if (!hit) return;
   const typeId = hit.chip.getAttribute('type_id') ?? '';
-  runOp({ frame: 'news_frame' }, 'newsList.change', { url: `/api/News/index/type_id/${typeId}` });
+  runOp({ frame: 'news_frame' }, 'newsList.change', {
+    source: { api: 'News/index', pairs: { type_id: typeId } },
+  });
   newsSlider?.mark(hit.index);
 }
 
@@ -186,8 +189,9 @@ function onSortEntry(entry: HTMLElement): void {
   const row = entry.closest<HTMLElement>('.sort-row');
   if (!row) return;
   const { field, order } = onSort(row, entry);
-  if (row.dataset.sort === 'video') videoCategoryFilter({ field, order });
-  else
+  if (row.dataset.sort === 'video') {
+    if (isSortField(field)) videoCategoryFilter({ field, order });
+  } else
     runOp({ frame: 'shop_frame_back' }, 'shopList.change', {
       url: `/api/shop/index/field/${field}/order/${order}`,
     });

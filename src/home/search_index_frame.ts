@@ -16,7 +16,7 @@ function hotTpl(items: HotKeyword[]): SafeHtml {
 }
 
 const hotList = new List<HotKeyword>({
-  url: '/api/Keywords/ranking',
+  source: { api: 'Keywords/ranking' },
   paginate: false,
   el: 'hotkey-box',
   templ: 'hotkey-tpl',

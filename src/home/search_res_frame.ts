@@ -47,7 +47,6 @@ function showFound(ret: Envelope): void {
 }
 
 const resultList = new List<SearchResult>({
-  url: '',
   paginate: false,
   el: 'search-box',
   templ: 'search-tpl',
@@ -57,7 +56,7 @@ const resultList = new List<SearchResult>({
 function search(keyword: string): void {
   const key = String(keyword);
   runOp({ frame: 'search_index_frame' }, 'addHistory', key);
-  resultList.change({ url: `/api/Keywords/search?key=${encodeURIComponent(key)}` });
+  resultList.change({ source: { api: 'Keywords/search', query: { key } } });
 }
 
 export default definePage('search_res_frame', {

@@ -1,19 +1,25 @@
 // The main window's rules for the video strip: the standing filter of the feed, the request path it
 // turns into, the up/down rule of the sort rows and the feed frame's rectangle per tag.
 
-import { VideoTag } from '@/contract/video';
+import { VideoSortField, VideoTag } from '@/contract/video';
+import { apiUrl, type ListSource } from '@/core/ajax';
 
-export { VideoTag };
+export { VideoSortField, VideoTag };
 
 export type SortOrder = 'asc' | 'desc';
 
 /** Standing filter of the video feed; its keys stay in this order whatever changes. */
 export interface VideoCategoryRule {
   type_id: number | string;
-  field: string;
+  field: VideoSortField;
   order: SortOrder;
-  tag: string;
+  tag: VideoTag;
 }
+
+/** A tag or sort field read from markup, when it is one the feed knows. */
+export const isVideoTag = (s: string): s is VideoTag => (Object.values(VideoTag) as string[]).includes(s);
+export const isSortField = (s: string): s is VideoSortField =>
+  (Object.values(VideoSortField) as string[]).includes(s);
 
 export function startRule(): VideoCategoryRule {
   return { type_id: 0, field: 'createtime', order: 'desc', tag: VideoTag.yc };
@@ -29,16 +35,20 @@ export function mergeRule(standing: VideoCategoryRule, rule: Partial<VideoCatego
   return standing;
 }
 
-/** `/api/video/index` followed by "/key/value" for each key of the filter, in its order. */
+/** The feed's source: `video/index` with a "/key/value" pair for each key of the filter, in its order. */
+export function videoIndexSource(rule: VideoCategoryRule): ListSource {
+  return { api: 'video/index', pairs: { ...rule } };
+}
+
 export function videoIndexPath(rule: VideoCategoryRule): string {
-  let path = '/api/video/index';
-  for (const [key, value] of Object.entries(rule)) path += `/${key}/${String(value)}`;
-  return path;
+  return apiUrl(videoIndexSource(rule));
 }
 
 /** The rule a tag tap asks for: "原创" resets category and order, the others change the tag alone. */
 export function tagRule(tag: string): Partial<VideoCategoryRule> {
-  return tag === VideoTag.yc ? startRule() : { tag };
+  if (tag === VideoTag.yc) return startRule();
+  // a tag the feed does not know changes nothing
+  return isVideoTag(tag) ? { tag } : {};
 }
 
 /** Which way a sort entry points; null while it is not marked. */

@@ -8,7 +8,7 @@ import {
   listen,
   ready,
   setOpenParam,
-  type ListOptions,
+  type ListAddress,
   type SafeHtml,
 } from '@/core';
 import type { VideoRecord } from '@/contract/video';
@@ -22,7 +22,7 @@ import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from '
 let video_type = 'yc';
 
 const videoList: List<VideoRecord> = new List<VideoRecord>({
-  url: '/api/video/index/tag/yc',
+  source: { api: 'video/index', pairs: { tag: 'yc' } },
   paginate: true,
   el: 'video-box',
   templ: 'video-tpl',
@@ -73,8 +73,8 @@ function setVideoType(type: string): void {
 }
 
 /** The main window's reload: only the address travels between pages. */
-function changeList(options: Pick<ListOptions<VideoRecord>, 'url'>): void {
-  videoList.change({ url: options.url });
+function changeList(options: ListAddress): void {
+  videoList.change('source' in options ? { source: options.source } : { url: options.url });
 }
 
 export default definePage('video_frame', {

@@ -53,7 +53,7 @@ export class CommentBoard {
     const next = this.likeLook(index);
     if (!next) return;
     // the answer is not used: a failed like keeps its look
-    ajax({ url: commentPaths[this.o.kind].like, data: { values: { id: next.id, toggle: 1 } } }, () => {});
+    ajax({ api: commentPaths[this.o.kind].like, values: { id: next.id, toggle: 1 } }, () => {});
   }
 
   openThread(index: number): void {

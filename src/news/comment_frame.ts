@@ -1,9 +1,8 @@
 import { ajax, closeSwal, definePage, getImageUrl, getUser, html, loginCheck, send, task } from '@/core';
 import { api } from '@/core/shell';
-import type { CommentRecord } from '@/contract/comment';
 import { initConfig } from '@/core/config';
 import { setCurrentUser } from '@/core/session';
-import { commentParamOf, commentReport, sendable } from './comment_rules';
+import { commentParamOf, commentReport, replyPathOf, sendable } from './comment_rules';
 import { onEscape } from '@/ui/escape';
 import '@/ui/theme.css';
 import './comment_frame.css';
@@ -34,16 +33,17 @@ export default definePage('comment_frame', {
     setCurrentUser(getUser());
     const field = el<HTMLInputElement>('cf-field');
     const button = el<HTMLButtonElement>('cf-send');
+    const reply = replyPathOf(param.url);
     const look = () => {
       button.disabled = !sendable(field.value);
     };
     const submit = () => {
-      if (!loginCheck() || subStatus || !sendable(field.value) || !param.url) return;
+      if (!loginCheck() || subStatus || !sendable(field.value) || !reply) return;
       const content = field.value;
       subStatus = true;
       task(commentReport(param.url));
-      ajax<CommentRecord>(
-        { url: param.url, method: 'post', data: { values: { ...param.values, content } } },
+      ajax(
+        { api: reply, method: 'post', values: { ...param.values, content } },
         (ret) => {
           subStatus = false;
           send('comment', { ret, content });

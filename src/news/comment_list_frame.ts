@@ -39,7 +39,7 @@ export default definePage('comment_list_frame', {
     const kind = threadKind(param);
     let top = param.comment;
     const list = new List<CommentRecord>({
-      url: `${commentPaths[kind].thread}${top.id}`,
+      source: { api: commentPaths[kind].thread, pairs: { id: top.id } },
       el: 'cl-replies',
       templ: 'reply-tpl',
       pushRefresh: true,
@@ -56,7 +56,7 @@ export default definePage('comment_list_frame', {
       const next = liked(c);
       if (!next) return;
       apply(next);
-      ajax({ url: commentPaths[kind].like, data: { values: { id: next.id, toggle: 1 } } }, () => {});
+      ajax({ api: commentPaths[kind].like, values: { id: next.id, toggle: 1 } }, () => {});
       if (isTop) send('likeComment', { index: param.index, id: next.id });
     };
     const drawTop = () => {

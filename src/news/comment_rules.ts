@@ -1,7 +1,8 @@
 import type { Json } from '@/shell/api';
 import type { CommentRecord, CommentTo, CommentWriter } from '@/contract/comment';
 import type { TaskEvent } from '@/contract/task';
-import type { CommentParam } from '@/core/popups';
+import type { ApiPath } from '@/contract/endpoints';
+import { replyUrl, type CommentParam, type ReplyPath } from '@/core/popups';
 
 // Rules of the comment lists and threads that videos and news share, free of the DOM.
 
@@ -19,17 +20,9 @@ export interface ThreadParam {
 
 /** The backend paths of a kind, with the controller's letter case each call is sent with. */
 export const commentPaths = {
-  video: {
-    thread: '/api/Video/get_comment_detail/id/',
-    like: '/api/Video/like',
-    reply: '/api/Video/reply',
-  },
-  news: {
-    thread: '/api/News/get_comment_detail/id/',
-    like: '/api/News/like',
-    reply: '/api/News/reply',
-  },
-} as const satisfies Record<CommentKind, Record<string, string>>;
+  video: { thread: 'Video/get_comment_detail', like: 'Video/like', reply: 'Video/reply' },
+  news: { thread: 'News/get_comment_detail', like: 'News/like', reply: 'News/reply' },
+} as const satisfies Record<CommentKind, Record<string, ApiPath>>;
 
 export function threadKind(param: Pick<ThreadParam, 'type'>): CommentKind {
   return param.type === 'video' ? 'video' : 'news';
@@ -46,7 +39,7 @@ export function targetOf(comment: CommentRecord, kind: CommentKind): number {
  */
 export function replyParam(kind: CommentKind, answered: CommentRecord, named: boolean): CommentParam {
   const param: CommentParam = {
-    url: commentPaths[kind].reply,
+    url: replyUrl(commentPaths[kind].reply),
     values: { id: targetOf(answered, kind), comment_id: answered.id },
   };
   if (named) param.placeholder = `回复 ${answered.user_info.nickname} :`;
@@ -157,7 +150,13 @@ export function threadParamOf(raw: Json): ThreadParam {
   return param;
 }
 
-const REPLY_PATH = /^\/api\/(video|news)\/reply$/i;
+/** The reply paths the popup posts to, in the letter cases callers send. */
+const REPLY_PATHS: readonly ReplyPath[] = ['video/reply', 'Video/reply', 'news/reply', 'News/reply'];
+
+/** The reply path of a popup's address; null for any other address. */
+export function replyPathOf(url: string): ReplyPath | null {
+  return REPLY_PATHS.find((p) => replyUrl(p) === url) ?? null;
+}
 
 /** The comment popup's parameter from outside. */
 export function commentParamOf(raw: Json): CommentParam {
@@ -166,7 +165,7 @@ export function commentParamOf(raw: Json): CommentParam {
   const url = str(r.url);
   const param: CommentParam = {
     // only the reply paths: the popup posts to what it is given
-    url: REPLY_PATH.test(url) ? url : '',
+    url: replyPathOf(url) ? url : '',
     values: { id: int(v.id), comment_id: int(v.comment_id) },
   };
   if (v.user_id !== undefined) param.values.user_id = int(v.user_id);

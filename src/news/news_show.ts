@@ -14,7 +14,7 @@ import {
   swal,
   task,
 } from '@/core';
-import type { NewsDetail } from '@/contract/news';
+import { replyUrl } from '@/core/popups';
 import * as icon from '@/ui/icons';
 import { collected, newsParamOf, nextToggle, type NewsParam } from './news_rules';
 
@@ -46,14 +46,17 @@ function collect(): void {
   showCollect(toggle === 1);
   record = collected(record, toggle);
   const data = record;
-  ajax({ url: '/api/News/collect', method: 'post', data: { values: { toggle, id: data.id } } }, (ret) =>
+  ajax({ api: 'News/collect', method: 'post', values: { toggle, id: data.id } }, (ret) =>
     send('collect', { ret, to_id: data.id, toggle, data, type: 'news' }),
   );
 }
 
 function writeComment(): void {
   if (!loginCheck()) return;
-  swal.toggle('comment', { url: '/api/News/reply', values: { id: record.id, user_id: 0, comment_id: 0 } });
+  swal.toggle('comment', {
+    url: replyUrl('News/reply'),
+    values: { id: record.id, user_id: 0, comment_id: 0 },
+  });
 }
 
 function loadDetail(): void {
@@ -63,8 +66,8 @@ function loadDetail(): void {
     runOp({ frame: 'news_show_frame' }, 'bodyFailed');
     void shell.alert({ title: '系统提示', msg });
   };
-  ajax<NewsDetail>(
-    { url: `/api/News/detail/id/${record.id}`, method: 'get' },
+  ajax(
+    { api: 'News/detail', pairs: { id: record.id }, method: 'get' },
     (ret) => {
       if (!ret.data || typeof ret.data !== 'object') return;
       record = newsParamOf({ ...ret.data });

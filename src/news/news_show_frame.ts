@@ -12,7 +12,6 @@ import { newsParamOf, type NewsParam } from './news_rules';
 // its pictures open in the photo viewer) and the comments, each of which opens its reply thread.
 
 const commentList = new List<CommentRecord>({
-  url: '',
   paginate: true,
   el: 'comment-box',
   templ: 'comment-tpl',
@@ -76,7 +75,7 @@ export default definePage('news_show_frame', {
     applyHtml(ctx.param);
     $('nf-content').addEventListener('click', onBodyTap);
     $('nf-content').addEventListener('submit', (e) => e.preventDefault());
-    commentList.change({ url: `/api/News/get_comment/?id=${newsId}` });
+    commentList.change({ source: { api: 'News/get_comment', query: { id: newsId } } });
     const board = new CommentBoard({ kind: 'news', targetId: newsId, list: commentList });
     board.listen();
     ctx.actions(board.actions());

@@ -1,6 +1,7 @@
 import { definePage, type Actions } from '@/core/page';
 import { html } from '@/core/template';
 import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
+import { replyUrl } from '@/core/popups';
 import { asRecord } from '@/core/json';
 import type { Envelope } from '@/core/types';
 import { api } from '@/core/shell';
@@ -154,7 +155,7 @@ function comment(): void {
   if (!loginCheck()) return;
   const v = current();
   if (!v) return;
-  swal.toggle('comment', { values: { id: v.id, comment_id: 0 }, url: '/api/video/reply' });
+  swal.toggle('comment', { values: { id: v.id, comment_id: 0 }, url: replyUrl('video/reply') });
 }
 
 function viewComment(): void {

@@ -63,7 +63,7 @@ export default definePage('full_play_comment', {
     };
 
     const list = new List<CommentRecord>({
-      url: `/api/video/get_comment/id/${videoId}`,
+      source: { api: 'video/get_comment', pairs: { id: videoId } },
       el: 'pc-list',
       templ: 'comment-tpl',
       emptyStyle: { type: 'comment', text: '还没有任何评论哟~' },
@@ -78,7 +78,7 @@ export default definePage('full_play_comment', {
       if (box.scrollTop + box.clientHeight >= box.scrollHeight - 4) list.get(false);
     });
 
-    ajax<string>({ url: '/api/video/rule' }, (ret) => {
+    ajax({ api: 'video/rule' }, (ret) => {
       el('pc-rules').innerHTML = rich(typeof ret.data === 'string' ? ret.data : '').value;
     });
 
@@ -97,12 +97,8 @@ export default definePage('full_play_comment', {
       if (!loginCheck() || subStatus || !sendable(field.value)) return;
       const content = field.value;
       subStatus = true;
-      ajax<CommentRecord>(
-        {
-          url: '/api/video/reply',
-          method: 'post',
-          data: { values: { id: videoId, comment_id: 0, content } },
-        },
+      ajax(
+        { api: 'video/reply', method: 'post', values: { id: videoId, comment_id: 0, content } },
         (ret) => {
           task('video_comments');
           subStatus = false;

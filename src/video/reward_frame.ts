@@ -107,17 +107,15 @@ export default definePage('reward_frame', {
       }
       const b = await shell.confirm({ title: '系统提示', msg: '确认打赏?', buttons: ['确定', '取消'] });
       if (b !== 1) return;
-      ajax<{ userinfo?: UserRecord }>(
+      ajax(
         {
-          url: '/api/Reward/give',
+          api: 'Reward/give',
           method: 'post',
-          data: {
-            values: {
-              video_id: param.video_id,
-              to_uid: param.to_uid,
-              count: checked.count,
-              goods_id: goods.id,
-            },
+          values: {
+            video_id: param.video_id,
+            to_uid: param.to_uid,
+            count: checked.count,
+            goods_id: goods.id,
           },
         },
         (ret) => {

@@ -39,7 +39,7 @@ function count(): void {
   if (!next) return;
   record = next;
   ajax(
-    { url: `/api/video/share/id/${record.id}` },
+    { api: 'video/share', pairs: { id: record.id } },
     () => {},
     () => {},
   );

@@ -14,6 +14,7 @@ import {
   swal,
   task,
 } from '@/core';
+import { replyUrl } from '@/core/popups';
 import { api } from '@/core/shell';
 import { toJson } from '@/core/json';
 import type { VideoRecord } from '@/contract/video';
@@ -67,9 +68,8 @@ function concern(): void {
   document.getElementById('vs-fans')!.textContent = String(next.fans);
   drawFollow();
   const toUid = record.user_id;
-  ajax(
-    { url: '/api/video/concern', method: 'post', data: { values: { user_id: toUid, toggle: next.toggle } } },
-    (ret) => send('concernUser', { ret, to_uid: toUid, toggle: next.toggle }),
+  ajax({ api: 'video/concern', method: 'post', values: { user_id: toUid, toggle: next.toggle } }, (ret) =>
+    send('concernUser', { ret, to_uid: toUid, toggle: next.toggle }),
   );
 }
 
@@ -95,7 +95,7 @@ function reward(): void {
 
 function write(): void {
   if (!loginCheck()) return;
-  swal.toggle('comment', { url: '/api/video/reply', values: { id: record.id, comment_id: 0 } });
+  swal.toggle('comment', { url: replyUrl('video/reply'), values: { id: record.id, comment_id: 0 } });
 }
 
 function backKey(): void {
@@ -141,14 +141,14 @@ export default definePage('video_show', {
     record = param;
     readyFrameGroup([{ name: 'video_show_frame', pageParam: param, bgColor: '#ffffff' }]);
     fill(record);
-    ajax<VideoRecord>({ url: '/api/video/detail', data: { values: { id: param.id } } }, (ret) => {
+    ajax({ api: 'video/detail', values: { id: param.id } }, (ret) => {
       record = videoRecordOf(toJson(ret.data));
       openPlayer(record);
       fill(record);
       runOp({ frame: 'video_show_frame' }, 'adoptDetail', record);
     });
     listenShell('keyback', backKey);
-    ajax<RewardGoods[]>({ url: '/api/Reward/index' }, (ret) => {
+    ajax({ api: 'Reward/index' }, (ret) => {
       rewardData = Array.isArray(ret.data) ? ret.data : [];
     });
     setTimeout(() => task('watch'), WATCH_AFTER_MS);

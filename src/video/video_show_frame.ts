@@ -37,7 +37,7 @@ function likeVideo(): void {
   record = { ...record, is_like: true, like: record.like + 1 };
   drawControls();
   const v = record;
-  ajax({ url: '/api/Video/like_video', method: 'post', data: { values: { toggle: 1, id: v.id } } }, (ret) =>
+  ajax({ api: 'Video/like_video', method: 'post', values: { toggle: 1, id: v.id } }, (ret) =>
     send('likeVideo', { ret, to_id: v.id, author_id: v.user_id }),
   );
 }
@@ -48,7 +48,7 @@ function collect(): void {
   record = { ...record, is_collect: toggle === 1 };
   drawControls();
   const v = record;
-  ajax({ url: '/api/Video/collect', method: 'post', data: { values: { toggle, id: v.id } } }, (ret) =>
+  ajax({ api: 'Video/collect', method: 'post', values: { toggle, id: v.id } }, (ret) =>
     send('collect', { ret, to_id: v.id, toggle, data: { ...v }, type: 'video' }),
   );
 }
@@ -101,14 +101,14 @@ export default definePage('video_show_frame', {
     ready();
     record = param;
     const list = new List<CommentRecord>({
-      url: `/api/video/get_comment/id/${param.id}`,
+      source: { api: 'video/get_comment', pairs: { id: param.id } },
       el: 'vf-comments',
       templ: 'comment-tpl',
       pushRefresh: true,
     });
     list.init();
-    ajax<LottoResult | null>(
-      { url: `/api/video/get_lotto/id/${param.id}` },
+    ajax(
+      { api: 'video/get_lotto', pairs: { id: param.id } },
       (ret) => {
         const lotto = ret.data;
         if (!lotto || !Array.isArray(lotto.content)) return;
@@ -119,7 +119,7 @@ export default definePage('video_show_frame', {
       () => {},
     );
     drawControls();
-    ajax<string>({ url: '/api/video/rule' }, (ret) => {
+    ajax({ api: 'video/rule' }, (ret) => {
       el('vf-rules').innerHTML = rich(typeof ret.data === 'string' ? ret.data : '').value;
     });
     const board = new CommentBoard({ kind: 'video', targetId: param.id, list });

@@ -68,7 +68,7 @@ function median(values: number[]): number {
 
 function makeList(tpl: RowTemplate<Video>): List<Video> {
   return new List<Video>(
-    { url: '/api/video/index', el: 'bench-rows', templ: 'video-tpl' },
+    { source: { api: 'video/index' }, el: 'bench-rows', templ: 'video-tpl' },
     { doc: document, templates: { 'video-tpl': tpl } },
   );
 }

@@ -12,7 +12,10 @@ export default defineTestPage({
   start: ({ param }) => {
     ready();
     const list = new List<VideoRecord>({
-      url: asRecord(param)?.empty === true ? '/api/video/index?type_id=999999' : '/api/video/index?tag=yc',
+      source: {
+        api: 'video/index',
+        query: asRecord(param)?.empty === true ? { type_id: 999999 } : { tag: 'yc' },
+      },
       el: 'list',
       templ: 'row',
       pushRefresh: true,

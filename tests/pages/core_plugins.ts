@@ -23,7 +23,7 @@ export default defineTestPage({
     const uimg = new Uimg({
       elImg: document.getElementById('avatar') as HTMLImageElement,
       elInput: document.getElementById('path') as HTMLInputElement,
-      url: '/api/common/up',
+      api: 'common/up',
       success: (ret) => log(`uploaded ${ret.data}`),
     });
     on('pick', () => uimg.start());

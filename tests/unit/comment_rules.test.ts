@@ -8,6 +8,7 @@ import {
   liked,
   likedRow,
   replyParam,
+  replyPathOf,
   sendable,
   threadParamOf,
 } from '@/news/comment_rules';
@@ -109,5 +110,16 @@ describe('comment rules', () => {
     ['https://elsewhere.example/api/video/reply', ''],
   ])('the popup posts only to reply paths: %s', (url, kept) => {
     expect(commentParamOf({ url, values: { id: 1, comment_id: 0 } }).url).toBe(kept);
+  });
+
+  it.each([
+    ['/api/video/reply', 'video/reply'],
+    ['/api/Video/reply', 'Video/reply'],
+    ['/api/News/reply', 'News/reply'],
+    ['/api/VIDEO/reply', null],
+    ['/api/video/reply?x=1', null],
+    ['/api/video/like', null],
+  ])('the comment box posts %s as %s of the endpoint table', (url, path) => {
+    expect(replyPathOf(url)).toBe(path);
   });
 });

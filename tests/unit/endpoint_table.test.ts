@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiRequest } from '@/core/ajax';
+import { ajax, apiRequest, apiUrl } from '@/core/ajax';
 import { controller } from '../../server/http/controller';
 import { ok } from '../../server/http/envelope';
 import { id } from '../../server/http/validate';
@@ -45,5 +45,31 @@ describe('the endpoint table', () => {
       },
     });
     expect(true).toBe(true);
+  });
+
+  it.each([
+    [{ api: 'Video/collect' }, '/api/Video/collect'],
+    [{ api: 'video/collect' }, '/api/video/collect'],
+    [{ api: 'News', query: { type_id: 3 } }, '/api/News?type_id=3'],
+    [{ api: 'News/detail', pairs: { id: 'a/b' } }, '/api/News/detail/id/a%2Fb'],
+  ] as const)('sends the path in the letters the call spells it with: %j', (address, url) => {
+    expect(apiUrl(address)).toBe(url);
+  });
+
+  it('types a spelling by its row: values and data', () => {
+    // never run: only what tsc says about it counts
+    const calls = () => {
+      // @ts-expect-error a letter case the table does not allow
+      apiUrl({ api: 'VIDEO/collect' });
+      // @ts-expect-error a value of another path (the row of "Video/collect" takes no user_id)
+      ajax({ api: 'Video/collect', values: { user_id: 1 } });
+      ajax({ api: 'video/rule' }, (ret) => {
+        // @ts-expect-error the rules are one text
+        const n: number = ret.data;
+        return n;
+      });
+      ajax({ api: 'Video/like_video', values: { id: 1, toggle: 1 } }, (ret) => ret.data.like.toFixed());
+    };
+    expect(typeof calls).toBe('function');
   });
 });
