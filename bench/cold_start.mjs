@@ -6,19 +6,38 @@ import { feedFirstPage, writeBaselinePage } from './baseline_page.mjs';
 import { median, fmtMs, fmtCount } from './stats.mjs';
 import { row, naRow, section } from './table.mjs';
 
-async function once(browser, base, url, match, onResponse) {
+async function once(browser, base, url, match, onResponse, throttle = 1, warm = false) {
   const context = await newPhone(browser, base);
   try {
     if (onResponse) context.on('response', onResponse);
-    const page = await context.newPage();
+    // a warm start: the same context loaded once before, so its cache holds what the first load got
+    if (warm) await load(context, url, match, 1);
+    return await load(context, url, match, throttle);
+  } finally {
+    await context.close();
+  }
+}
+
+async function load(context, url, match, throttle) {
+  const page = await context.newPage();
+  try {
+    if (throttle > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
     await page.addInitScript(firstRowProbe, { match, box: 'video-box' });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__benchFirstRow?.coversPainted, null, {
       timeout: 20_000,
       polling: 50,
     });
-    const m = await page.evaluate(() => ({ ...window.__benchFirstRow, origin: performance.timeOrigin }));
+    const m = await page.evaluate(() => ({
+      ...window.__benchFirstRow,
+      origin: performance.timeOrigin,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    }));
     return {
+      fcp: m.fcp,
       painted: m.coversPainted - m.origin,
       inDom: m.tilesInDom - m.origin,
       tiles: m.tileCount,
@@ -27,7 +46,7 @@ async function once(browser, base, url, match, onResponse) {
       feed: m.feedAnswer ? m.feedAnswer - m.origin : null,
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -52,6 +71,10 @@ export async function measureColdStart(browser, service, { runs }) {
   };
   const app = [];
   const base = [];
+  const slowApp = [];
+  const slowBase = [];
+  const warmApp = [];
+  const warmBase = [];
   let failure = null;
   // one warm-up of each (service caches, first compile), then alternate so drift hits both sides
   for (let i = -1; i < runs && !failure; i++) {
@@ -62,6 +85,17 @@ export async function measureColdStart(browser, service, { runs }) {
         base.push(b);
         app.push(a);
       }
+    } catch (e) {
+      failure = String(e.message || e).split('\n')[0];
+    }
+  }
+  // warm starts and the same under 4× CPU throttling, fewer runs, fewer runs (each takes a few times longer)
+  for (let i = 0; i < Math.ceil(runs / 2) && !failure; i++) {
+    try {
+      slowBase.push(await once(browser, service.url, baselineUrl, 'bench-baseline.html', null, 4));
+      slowApp.push(await once(browser, service.url, '/', 'name=video_frame', null, 4));
+      warmBase.push(await once(browser, service.url, baselineUrl, 'bench-baseline.html', null, 1, true));
+      warmApp.push(await once(browser, service.url, '/', 'name=video_frame', null, 1, true));
     } catch (e) {
       failure = String(e.message || e).split('\n')[0];
     }
@@ -78,6 +112,21 @@ export async function measureColdStart(browser, service, { runs }) {
       title,
       row('first row of covers painted', mp(app, 'painted'), mp(base, 'painted'), fmtMs, 'static page'),
       row('first row of tiles in the DOM', mp(app, 'inDom'), mp(base, 'inDom'), fmtMs, 'static page'),
+      row(
+        `warm start: first row of covers painted (median of ${warmApp.length})`,
+        mp(warmApp, 'painted'),
+        mp(warmBase, 'painted'),
+        fmtMs,
+        'static page, warm',
+      ),
+      row('first contentful paint (top document)', mp(app, 'fcp'), mp(base, 'fcp'), fmtMs, 'static page'),
+      row(
+        `4× CPU throttling: first row of covers painted (median of ${slowApp.length})`,
+        mp(slowApp, 'painted'),
+        mp(slowBase, 'painted'),
+        fmtMs,
+        'static page, same throttling',
+      ),
       row('video_frame document started (app only)', mp(app, 'docStart'), null, fmtMs),
       row('feed page asked for (app only)', mp(app, 'asked'), null, fmtMs),
       row('feed page answered (app only)', mp(app, 'feed'), null, fmtMs),

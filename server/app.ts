@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyCookie from '@fastify/cookie';
 import { existsSync, mkdirSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import type { Socket } from 'node:net';
 import type { Settings } from './settings';
 import { openDatabase, type Db } from './db';
@@ -170,7 +171,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     });
   }
   if (existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'] });
+    const hashed = join(settings.clientDir, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      // the build names every file under assets/ by its content hash: such a file never changes, so
+      // the frames take the cached copy without asking again (the documents still revalidate)
+      setHeaders: (reply, path) => {
+        if (path.startsWith(hashed)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
 
   app.setNotFoundHandler(async (req, reply) => {

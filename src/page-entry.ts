@@ -1,7 +1,7 @@
 import './shell/page.css';
 import { connectPage } from '@/shell/page';
 import { runPage } from '@/core/runtime';
-import { html } from '@/core/html';
+import { html } from '@/core/template';
 
 // The entry of page.html, which every window, frame and popup frame loads as page.html?name=<page>.
 

@@ -6,6 +6,7 @@ import { mapPage, type PageArgs } from '../http/paging';
 import { pageRows, type Fragment, type ListQuery, type ListSource } from './list_query';
 import { sexText } from './users';
 import { DomainError } from './errors';
+import { unchangedCache } from './unchanged_cache';
 
 // One query shape for every list of videos, so the viewer's marks (liked, collected, follows the
 // author, shared) and the author's card come out the same everywhere.
@@ -175,8 +176,13 @@ export async function feedVideos(
   if (tag) where.push(tag);
   if (f.typeId > 0) where.push(sql`v.type_id = ${f.typeId}`);
   const dir = f.order === 'asc' ? sql`ASC` : sql`DESC`;
-  return pageVideos(db, viewer, { where, order: sql`${sortColumn[f.field]} ${dir}, v.id ${dir}` }, page);
+  const read = () =>
+    pageVideos(db, viewer, { where, order: sql`${sortColumn[f.field]} ${dir}, v.id ${dir}` }, page);
+  // a guest's page carries no marks: every guest gets the same one until the data changes
+  return viewer === 0 ? anonymousFeed.get(db, JSON.stringify([f, page]), read) : read();
 }
+
+const anonymousFeed = unchangedCache<Paged<VideoRecord>>();
 
 /** Videos of one author, newest first. */
 export async function videosOf(

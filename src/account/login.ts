@@ -1,4 +1,5 @@
-import { ajax, api, definePage, el as $, html, ready, rich, runOp, setUser } from '@/core';
+import { ajax, api, definePage, el as $, html, ready, runOp, setUser } from '@/core';
+import { rich } from '@/core/html';
 import '@/shell/plugins/wechat';
 import type { Wechat } from '@/shell/plugins/wechat';
 import * as icon from '@/ui/icons';

@@ -1,4 +1,4 @@
-import { html } from './html';
+import { html } from './template';
 
 /** Picture of the empty state by kind (folder /images/nothing); other kinds show the text alone. */
 const PICTURES: Record<string, string> = {

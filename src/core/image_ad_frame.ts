@@ -1,7 +1,7 @@
 import type { Json } from '@/shell/api';
 import { definePage } from './page';
 import { asRecord } from './json';
-import { html } from './html';
+import { html } from './template';
 import { ready } from './ready';
 import { closeSwal } from './swal';
 import { send } from './events';

@@ -1,5 +1,5 @@
 // The app core, as the screens use it.
-export { html, raw, rich, escapeHtml, type SafeHtml } from './html';
+export { html, raw, escapeHtml, type SafeHtml } from './template';
 export {
   definePage,
   defineTestPage,

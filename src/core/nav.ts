@@ -10,7 +10,7 @@ import type { PageName } from '@/pages';
 import type { NoParam, PageParam } from './page';
 import { api, pageDef } from './shell';
 import { paramDecode, paramEncode, getWinNameClean } from './params';
-import { raw, escapeHtml, type SafeHtml } from './html';
+import { raw, escapeHtml, type SafeHtml } from './template';
 import { checkedJson } from './json';
 import { contentTop, footerHeight } from './layout';
 import { isLoign } from './session';

@@ -1,6 +1,6 @@
 import type { Json } from '@/shell/api';
 import type { PageName, PageTable } from '@/pages';
-import type { SafeHtml } from './html';
+import type { SafeHtml } from './template';
 
 // The one page pattern. A page module default-exports `definePage('<name>', { ... })`; the name ties
 // it to its row in the page table (src/pages.ts), which fixes its parameter and its operations. The

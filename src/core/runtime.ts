@@ -1,7 +1,7 @@
 import type { Shell } from '@/shell/api';
 import { pages, testPages } from '@/pages';
 import { bindPageDef, bindShell } from './shell';
-import { html } from './html';
+import { html } from './template';
 import { pageContext, type PageModule } from './page';
 import { loadSettings } from './settings';
 import { resetConfig } from './config';

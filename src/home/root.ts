@@ -82,6 +82,7 @@ function recordedBox(): FrameBox | null {
 function changeFrame(index: number): void {
   const shell = api();
   index = Number(index);
+  if (index !== 0) startLater();
   if (!(index >= 0 && index <= 3)) return;
   if (index === 3 && !loginCheck()) return;
   if (index === 2) {
@@ -128,6 +129,7 @@ function videoCategoryFilter(rule: Partial<VideoCategoryRule>, type?: string | n
 }
 
 function onTag(button: HTMLElement): void {
+  startLater();
   const tag = button.dataset.tag ?? VideoTag.yc;
   const block = $('.video-block');
   const recorded = recordedBox();
@@ -218,6 +220,21 @@ function measureNav(): void {
   markOnly(items, (_, j) => j === 0);
 }
 
+let startedLater = false;
+
+/** What tab 0 does not need at start: the other strips' heights, the chip sliders, the categories. */
+function startLater(): void {
+  if (startedLater) return;
+  startedLater = true;
+  measureNav();
+  const videoChips = $('.video-chips');
+  const newsChips = $('.news-chips');
+  if (videoChips) videoSlider = new ChipSlider(videoChips, { perView: 5 });
+  if (newsChips) newsSlider = new ChipSlider(newsChips, { perView: 5.5, offsetBefore: 17 });
+  videoCategoryList.init();
+  newsCategoryList.init();
+}
+
 /** After a WeChat login of an account without password, the profile window follows in a second. */
 function openProfileLater(): void {
   setTimeout(() => openWin({ name: 'profile' }), 1000);
@@ -233,14 +250,14 @@ export default definePage('root', {
     // the config record comes first; pages opened from now on merge it at their start
     initConfig({});
     ready();
-    measureNav();
-    const videoChips = $('.video-chips');
-    const newsChips = $('.news-chips');
-    if (videoChips) videoSlider = new ChipSlider(videoChips, { perView: 5 });
-    if (newsChips) newsSlider = new ChipSlider(newsChips, { perView: 5.5, offsetBefore: 17 });
-    videoCategoryList.init();
-    newsCategoryList.init();
+    // tab 0 needs its own strip only; the rest waits for idle time or the first touch
+    navHeights[0] = $('.nav-item.on')?.offsetHeight ?? 0;
     ctx.actions(actions);
     changeFrame(0);
+    const later = (): void => startLater();
+    for (const type of ['pointerdown', 'keydown'])
+      document.addEventListener(type, later, { capture: true, once: true });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 1000 });
+    else setTimeout(later, 200);
   },
 });

@@ -1,7 +1,8 @@
 import '@/ui/theme.css';
 import './comment_rows.css';
 import './news_show.css';
-import { definePage, getImageUrl, html, List, openImages, ready, rich } from '@/core';
+import { definePage, getImageUrl, html, List, openImages, ready } from '@/core';
+import { rich } from '@/core/html';
 import type { CommentRecord } from '@/contract/comment';
 import { CommentBoard } from './comment_board';
 import { detailRows } from './comment_rows';

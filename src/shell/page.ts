@@ -1,6 +1,7 @@
 import { ShellError, type Json, type JsonRecord, type Shell } from '@/shell/api';
 import { HOST_KEY, type HostChannel, type HostPort, type PageMessage } from './host/channel';
 import { createHttp } from './host/http';
+import { earlyKey } from './host/early';
 import { createPrefs, createStorage } from './host/storage';
 import { platformOf, toJson } from './host/util';
 import { createRefreshHeader } from './local/refresh';
@@ -39,6 +40,22 @@ function findHost(win: Window): HostPort | null {
 }
 
 /** Connects the page in `win` to its host; null when the page was not opened by the host. */
+/**
+ * The page's fetch: a GET the host already started for this very request (address and headers)
+ * is answered from there, as a response of this page's realm; every other request goes out.
+ */
+function fetchOrEarly(win: Window & typeof globalThis, ch: HostChannel): typeof win.fetch {
+  const network = win.fetch.bind(win);
+  return async (input, init) => {
+    const method = (init?.method ?? 'GET').toUpperCase();
+    if (method !== 'GET' || init?.body || typeof input !== 'string') return network(input, init);
+    const key = earlyKey(new URL(input, win.location.href).href, new win.Headers(init?.headers));
+    const answer = await ch.takeEarly(key);
+    if (!answer) return network(input, init);
+    return new win.Response(answer.text, { status: answer.status, statusText: answer.statusText });
+  };
+}
+
 export function connectPage(win: Window & typeof globalThis): PageConnection | null {
   const host = findHost(win);
   const pid = new URLSearchParams(win.location.search).get('pid');
@@ -87,7 +104,7 @@ export function connectPage(win: Window & typeof globalThis): PageConnection | n
   const refresh = createRefreshHeader(win);
   const storage = createStorage(win.localStorage);
   const prefs = createPrefs(win.localStorage);
-  const http = createHttp(win.fetch.bind(win));
+  const http = createHttp(fetchOrEarly(win, ch));
   const plugins = new Map<string, unknown>();
   const ua = win.navigator.userAgent;
 

@@ -1,4 +1,4 @@
-import { raw, type SafeHtml } from '@/core/html';
+import { raw, type SafeHtml } from '@/core/template';
 
 // The app's icons as inline SVG (24 x 24 grid, drawn in currentColor), so they follow the text colour
 // and size of where they sit: `.icon` is 1em square (see theme.css). Pass extra class names to size or

@@ -1,4 +1,4 @@
-import type { SafeHtml } from '@/core/html';
+import type { SafeHtml } from '@/core/template';
 import './vslider.css';
 
 // A vertical full-screen slider on native scrolling with scroll snapping. The track is as tall as all

@@ -1,5 +1,5 @@
 import { definePage, type Actions } from '@/core/page';
-import { html } from '@/core/html';
+import { html } from '@/core/template';
 import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
 import { replyUrl } from '@/core/popups';
 import { asRecord } from '@/core/json';

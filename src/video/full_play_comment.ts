@@ -1,4 +1,5 @@
-import { ajax, closeSwal, definePage, html, List, loginCheck, ready, rich, send, task } from '@/core';
+import { ajax, closeSwal, definePage, html, List, loginCheck, ready, send, task } from '@/core';
+import { rich } from '@/core/html';
 import { api } from '@/core/shell';
 import type { CommentRecord } from '@/contract/comment';
 import { playerVideoOf } from './full_play_state';

@@ -1,4 +1,4 @@
-import { raw, type SafeHtml } from '@/core/html';
+import { raw, type SafeHtml } from '@/core/template';
 
 // Pictures of the player that the shared icon set (@/ui/icons) does not carry. Each is an inline SVG that takes
 // the colour of its text (currentColor) and its size from CSS.

@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from '@/core/html';
+import { html, type SafeHtml } from '@/core/template';
 import { paramEncode } from '@/core/params';
 import { getImageUrl } from '@/core/config';
 import { num, type PlayerVideo } from './full_play_state';

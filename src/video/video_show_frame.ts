@@ -1,4 +1,5 @@
-import { ajax, definePage, html, List, listen, loginCheck, ready, rich, send, windowSwal } from '@/core';
+import { ajax, definePage, html, List, listen, loginCheck, ready, send, windowSwal } from '@/core';
+import { rich } from '@/core/html';
 import type { CommentRecord } from '@/contract/comment';
 import type { LottoResult, VideoRecord } from '@/contract/video';
 import { CommentBoard } from '@/news/comment_board';

@@ -10,6 +10,7 @@ import type {
   ToastOptions,
 } from '@/shell/api';
 import type { PluginContext } from './plugins';
+import type { EarlyAnswer } from './early';
 
 // What passes between a page iframe and the host. Both sides run in the same origin but in different
 // JS realms, so values go over as JSON text: a page never holds another page's live objects, and the
@@ -53,6 +54,8 @@ export interface HostChannel {
   exec(target: ScriptTarget, op: string, argsJson: string): void;
 
   winSize(): { width: number; height: number };
+  /** a GET answer the host started before the page ran (see ./early.ts), or null */
+  takeEarly(key: string): Promise<EarlyAnswer | null> | null;
   openWin(options: OpenWinOptions): void;
   closeWin(): void;
   closeToWin(name: string): void;

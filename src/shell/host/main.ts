@@ -7,8 +7,9 @@ import { createRegistry, type PageRec } from './pages';
 import { createPlugin, type PluginContext } from './plugins';
 import { backTopSheet } from './plugins/sheet';
 import { createViewport } from './viewport';
-import { createWindowStack, ROOT, type WinRec } from './windows';
+import { createWindowStack, ROOT, type WindowStack, type WinRec } from './windows';
 import { clone } from './util';
+import { startEarly, type Early } from './early';
 
 // The host document: the phone screen, the window stack in it, the dialogs over it, and the one
 // object every page iframe talks to (`window.__vemloHost`, see ./channel.ts).
@@ -50,7 +51,55 @@ function parseJson(text: string): unknown {
   }
 }
 
+/**
+ * The main window's first tab, the strips around it (header with tag row, footer) in px, and the
+ * first page its list asks for.
+ */
+const FIRST_TAB = { name: 'video_frame', top: 90, bottom: 54, list: '/api/video/index/tag/yc?page=1' };
+
+/** The token header the pages send: the stored user's token, or false when nobody is signed in. */
+function tokenHeader(win: Window): string {
+  try {
+    const user: unknown = JSON.parse(win.localStorage.getItem('store:user') ?? 'null');
+    const token = user && typeof user === 'object' ? (user as { token?: unknown }).token : undefined;
+    return typeof token === 'string' && token ? token : 'false';
+  } catch {
+    return 'false';
+  }
+}
+
+/** Starts the settings and the first tab's first page at once (a guess: pages check the match). */
+function startFirstRequests(win: Window & typeof globalThis): Early {
+  const origin = win.location.origin;
+  return startEarly(win.fetch.bind(win), () => win.performance.now(), [
+    { url: `${origin}/settings.json` },
+    { url: `${origin}${FIRST_TAB.list}`, headers: { Token: tokenHeader(win) } },
+  ]);
+}
+
+/**
+ * Opens the main window's first tab frame beside it rather than after its start: both documents
+ * load at once. `root` opens the same frame when it starts and so adopts it (same name and page:
+ * shown in place, moved to the rect root measured, not loaded again).
+ */
+function openFirstTab(stack: WindowStack, height: number): void {
+  const root = stack.find(ROOT);
+  if (!root) return;
+  const { name, top, bottom } = FIRST_TAB;
+  stack.openFrame(root.page, {
+    name,
+    url: name,
+    rect: { x: 0, y: top, w: 'auto', h: Math.max(0, height - top - bottom) },
+    bounces: true,
+  });
+}
+
 export function createHost(win: Window & typeof globalThis): Host {
+  // test builds may start on another page (`/?root=shell_probe`), so shell tests run without the screens
+  const rootPage = import.meta.env.VITE_TEST_PAGES
+    ? new URLSearchParams(win.location.search).get('root')
+    : null;
+  const early: Early = rootPage ? { take: () => null } : startFirstRequests(win);
   const doc = win.document;
   const screen = doc.getElementById('screen') ?? doc.body.appendChild(doc.createElement('div'));
   screen.id = 'screen';
@@ -72,6 +121,8 @@ export function createHost(win: Window & typeof globalThis): Host {
     pageUrl: './page.html',
     now: () => win.performance.now(),
     onReady(rec) {
+      // the launch frame of index.html stood in for the main window until now
+      if (rec.winName === ROOT && !rec.frameName) doc.querySelector('.launch')?.remove();
       readyTimes.push({
         win: rec.winName,
         frame: rec.frameName,
@@ -177,6 +228,7 @@ export function createHost(win: Window & typeof globalThis): Host {
         registry.exec(to, String(op), argsJson);
       },
       winSize: () => viewport.size(),
+      takeEarly: (key) => (live() ? early.take(String(key)) : null),
       openWin(options) {
         if (live()) stack.openWin(rec, clone(options));
       },
@@ -282,10 +334,7 @@ export function createHost(win: Window & typeof globalThis): Host {
   };
   (win as unknown as Record<string, unknown>).__shellTest = test;
 
-  // test builds may start on another page (`/?root=shell_probe`), so shell tests run without the screens
-  const rootPage = import.meta.env.VITE_TEST_PAGES
-    ? new URLSearchParams(win.location.search).get('root')
-    : null;
   stack.openWin(null, { name: ROOT, url: rootPage || ROOT, animation: { type: 'none' } });
+  if (!rootPage) openFirstTab(stack, viewport.size().height);
   return { port, test };
 }

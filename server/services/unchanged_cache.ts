@@ -1,0 +1,46 @@
+import { sql } from 'kysely';
+import { engineOf, type Db } from '../db';
+
+// Answers kept while the database has not changed since they were read. On SQLite the stamp is
+// exact, also with several processes on one file: total_changes() counts every row this connection
+// wrote (the service's one connection), data_version changes with every commit of another
+// connection. Any write at all (a like, a view count, a new video) so drops every kept answer.
+// PostgreSQL has no such cheap stamp: there nothing is kept and every call reads.
+
+/** The database's change stamp, or null where there is none (PostgreSQL, inside a transaction). */
+async function stampOf(db: Db): Promise<string | null> {
+  if (db.isTransaction || engineOf(db) !== 'sqlite') return null;
+  const { rows } = await sql<{ c: number; d: number }>`SELECT total_changes() AS c,
+    (SELECT data_version FROM pragma_data_version) AS d`.execute(db);
+  return rows[0] ? `${rows[0].c}:${rows[0].d}` : null;
+}
+
+export interface UnchangedCache<T> {
+  /** the kept answer of `key` while nothing changed, else `read()`'s answer (kept for next time) */
+  get(db: Db, key: string, read: () => Promise<T>): Promise<T>;
+}
+
+/** A cache of at most `max` answers per database; they are shared, so callers never change them. */
+export function unchangedCache<T>(max = 200): UnchangedCache<T> {
+  const byDb = new WeakMap<Db, { stamp: string; kept: Map<string, T> }>();
+  return {
+    async get(db, key, read) {
+      const stamp = await stampOf(db);
+      if (stamp === null) return read();
+      let state = byDb.get(db);
+      if (!state || state.stamp !== stamp) {
+        state = { stamp, kept: new Map() };
+        byDb.set(db, state);
+      }
+      const hit = state.kept.get(key);
+      if (hit !== undefined) return hit;
+      const value = await read();
+      // kept only if nothing was written while it was read
+      if ((await stampOf(db)) === stamp) {
+        if (state.kept.size >= max) state.kept.clear();
+        state.kept.set(key, value);
+      }
+      return value;
+    },
+  };
+}

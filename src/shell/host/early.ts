@@ -1,0 +1,54 @@
+// Requests the host starts before any page runs (the settings, the first tab's first page), so the
+// answers are on their way while the page documents load. A page's HTTP client takes an answer
+// over only for the very request it was started for (method, address and headers alike), once,
+// and soon after the start; anything else goes to the network as always.
+
+/** An answer as the page's client rebuilds it into a response of its own realm. */
+export interface EarlyAnswer {
+  status: number;
+  statusText: string;
+  text: string;
+}
+
+export interface EarlyRequest {
+  url: string;
+  headers?: Record<string, string>;
+}
+
+/** An answer older than this is not handed over. */
+const FRESH_MS = 3000;
+
+/** The identity of a GET request: its address and its headers, names in lower case, sorted. */
+export function earlyKey(url: string, headers: Iterable<[string, string]>): string {
+  const pairs = [...headers].map(([k, v]) => [k.toLowerCase(), v]).sort(([a], [b]) => (a < b ? -1 : 1));
+  return JSON.stringify([url, pairs]);
+}
+
+export interface Early {
+  /** the started answer of the GET request of this `earlyKey`, or null (none, taken or stale) */
+  take(key: string): Promise<EarlyAnswer | null> | null;
+}
+
+export function startEarly(
+  fetchImpl: (url: string, init: RequestInit) => Promise<Response>,
+  now: () => number,
+  requests: EarlyRequest[],
+): Early {
+  const started = now();
+  const answers = new Map<string, Promise<EarlyAnswer | null>>();
+  for (const r of requests) {
+    const headers = Object.entries(r.headers ?? {});
+    const answer = fetchImpl(r.url, { method: 'GET', headers })
+      .then(async (res) => ({ status: res.status, statusText: res.statusText, text: await res.text() }))
+      .catch(() => null);
+    answers.set(earlyKey(r.url, headers), answer);
+  }
+  return {
+    take(key) {
+      const answer = answers.get(key);
+      if (!answer) return null;
+      answers.delete(key);
+      return now() - started <= FRESH_MS ? answer : null;
+    },
+  };
+}
