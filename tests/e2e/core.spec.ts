@@ -89,6 +89,8 @@ test.describe('open elements', () => {
     const w = await openTestWin(page, 'op2', 'core_open');
     await w.getByText('加载行').tap();
     const rows = w.locator('#rows');
+    // measured once the rows are in, so the tap below lands on the container's empty foot
+    await expect(rows.getByRole('button', { name: '赞2' })).toBeVisible();
     const box = (await rows.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 20);
     await w.getByText('不打开1').tap();
