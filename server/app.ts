@@ -15,6 +15,7 @@ import { formLimits, parseForm } from './http/forms';
 import { fileHeaders, registerHeaders } from './http/headers';
 import { registerLimits } from './http/limits';
 import { baseUrlOf } from './http/base_url';
+import { lingerOnClose } from './http/linger';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
 import { controllers } from './routes';
@@ -123,7 +124,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // a body left unread (refused, or of a type nobody reads) is not read after the answer either:
   // the connection closes instead
   app.addHook('onSend', async (req, reply) => {
-    if (!req.raw.complete) reply.header('connection', 'close');
+    if (req.raw.complete) return;
+    reply.header('connection', 'close');
+    lingerOnClose(req.raw.socket);
   });
 
   app.get('/settings.json', async (): Promise<ClientSettings> => {
