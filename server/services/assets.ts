@@ -67,7 +67,7 @@ export async function moveAsset(
 export const LogKind = { recharge: '充值', withdraw: '提现', exchange: '兑换Vemlo' } as const;
 
 /**
- * Takes Vemlo for a purchase (an order, a prize's postage); what is left of the balance bounds its
+ * Takes Vemlo for a purchase (an order, a prize's postage, a gift); what is left of the balance bounds its
  * withdrawable part. Inside the caller's transaction.
  */
 export async function spendY(trx: Db, userId: number, cents: number, memo: string): Promise<number> {

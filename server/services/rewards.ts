@@ -1,5 +1,5 @@
 import { now, lockRows, transaction, type Db } from '../db';
-import { moveAsset } from './assets';
+import { moveAsset, spendY } from './assets';
 import { userRow } from './users';
 import { DomainError } from './errors';
 
@@ -40,20 +40,7 @@ export async function giveReward(db: Db, g: Gift): Promise<void> {
     const memo = `打赏${goods.name}×${g.count}`;
     // both rows in id order, so gifts crossing between two users cannot deadlock
     await lockRows(trx, 'users', [g.fromId, g.toId]);
-    const left = await moveAsset(trx, g.fromId, 'y', -total, memo);
-    // what is left of the balance bounds its withdrawable part
-    await trx
-      .updateTable('users')
-      .set((eb) => ({
-        asset_withdraw: eb
-          .case()
-          .when('asset_withdraw', '>', left)
-          .then(left)
-          .else(eb.ref('asset_withdraw'))
-          .end(),
-      }))
-      .where('id', '=', g.fromId)
-      .execute();
+    await spendY(trx, g.fromId, total, memo);
     await moveAsset(trx, g.toId, 'y', total, `获得${memo}`);
     await trx
       .updateTable('users')

@@ -2,14 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import pg from 'pg';
 import type { Envelope } from '@/contract/envelope';
 import type { RewardGoods } from '@/contract/media';
 import type { UserInfo, UserRecord } from '@/contract/user';
 import type { Paged } from '@/contract/envelope';
 import type { VideoRecord } from '@/contract/video';
 import { createDatabase, demo, postgresServer } from './helpers';
-import { startProcess, stop, type Proc } from './processes';
+import { pgRows, startPair, stop, type Proc } from './processes';
 
 // Two service processes on one PostgreSQL database, as a deployment behind a proxy runs them:
 // 200 likes, follows and gifts sent at once, split across both, leave exact counts and balances.
@@ -35,34 +34,17 @@ async function call<T>(
   return (await res.json()) as Envelope<T>;
 }
 
-async function sql<T>(text: string, ...args: unknown[]): Promise<T[]> {
-  const client = new pg.Client({ connectionString: database.url });
-  await client.connect();
-  try {
-    return (await client.query(text, args)).rows as T[];
-  } finally {
-    await client.end();
-  }
-}
+const sql = <T>(text: string, ...args: unknown[]) => pgRows<T>(database.url, text, ...args);
 
 describe.runIf(server)('two service processes on one PostgreSQL', () => {
   beforeAll(async () => {
     database = await createDatabase(server!);
     dir = mkdtempSync(join(tmpdir(), 'vemlo-procs-'));
     // both start at once: migrations and the seed run once between them
-    procs = await Promise.all(
-      [0, 1].map((i) =>
-        startProcess({
-          DATABASE_URL: database.url,
-          DB_POOL_SIZE: '8',
-          UPLOAD_DIR: join(dir, 'uploads'),
-          CLIENT_DIR: join(dir, 'none'),
-          DB_PATH: join(dir, `unused-${i}.db`),
-          // the test stands in for the proxy: it names each client by X-Forwarded-For
-          TRUST_PROXY: '127.0.0.1',
-        }),
-      ),
-    );
+    procs = await startPair(database.url, dir, {
+      // the test stands in for the proxy: it names each client by X-Forwarded-For
+      TRUST_PROXY: '127.0.0.1',
+    });
   }, 120_000);
 
   afterAll(async () => {

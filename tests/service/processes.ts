@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import pg from 'pg';
 
 // Service processes started as `npm start` starts them (tsx server/main.ts), for the tests that run
 // several of them on one PostgreSQL database.
@@ -36,4 +37,35 @@ export function stop(p: Proc): Promise<void> {
     p.child.once('exit', () => resolve());
     p.child.kill('SIGTERM');
   });
+}
+
+/** Two processes on one database, started at once so migrations and the seed race as in a deployment. */
+export function startPair(
+  databaseUrl: string,
+  dir: string,
+  env: Record<string, string> = {},
+): Promise<Proc[]> {
+  return Promise.all(
+    [0, 1].map((i) =>
+      startProcess({
+        DATABASE_URL: databaseUrl,
+        DB_POOL_SIZE: '8',
+        UPLOAD_DIR: join(dir, 'uploads'),
+        CLIENT_DIR: join(dir, 'none'),
+        DB_PATH: join(dir, `unused-${i}.db`),
+        ...env,
+      }),
+    ),
+  );
+}
+
+/** The rows of one query, on a connection of its own beside the processes' pools. */
+export async function pgRows<T>(databaseUrl: string, text: string, ...args: unknown[]): Promise<T[]> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(text, args)).rows as T[];
+  } finally {
+    await client.end();
+  }
 }

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import pg from 'pg';
 import type { Envelope } from '@/contract/envelope';
 import type { PayConfirmed, PayCreated } from '@/contract/pay';
 import type { AddressRecord } from '@/contract/shop';
@@ -10,7 +9,7 @@ import type { UserRecord } from '@/contract/user';
 import { buildWxXml, parseWxXml, wxSign } from '../../server/pay/wechat';
 import { loadSettings } from '../../server/settings';
 import { createDatabase, demo, postgresServer } from './helpers';
-import { startProcess, stop, type Proc } from './processes';
+import { pgRows, startPair, stop, type Proc } from './processes';
 
 // The money paths on two service processes over one PostgreSQL database: orders for the last
 // pieces, a notification repeated to both, withdrawals past the balance, all sent at once.
@@ -33,15 +32,7 @@ async function call<T>(i: number, path: string, token: string, form?: Record<str
   return (await res.json()) as Envelope<T>;
 }
 
-async function sql<T>(text: string, ...args: unknown[]): Promise<T[]> {
-  const client = new pg.Client({ connectionString: database.url });
-  await client.connect();
-  try {
-    return (await client.query(text, args)).rows as T[];
-  } finally {
-    await client.end();
-  }
-}
+const sql = <T>(text: string, ...args: unknown[]) => pgRows<T>(database.url, text, ...args);
 
 async function login(mobile: string): Promise<UserRecord> {
   const res = await fetch(`${on(0)}/api/user/login`, {
@@ -58,17 +49,7 @@ describe.runIf(server)('money on two service processes', () => {
   beforeAll(async () => {
     database = await createDatabase(server!);
     dir = mkdtempSync(join(tmpdir(), 'vemlo-shop-procs-'));
-    procs = await Promise.all(
-      [0, 1].map((i) =>
-        startProcess({
-          DATABASE_URL: database.url,
-          DB_POOL_SIZE: '8',
-          UPLOAD_DIR: join(dir, 'uploads'),
-          CLIENT_DIR: join(dir, 'none'),
-          DB_PATH: join(dir, `unused-${i}.db`),
-        }),
-      ),
-    );
+    procs = await startPair(database.url, dir);
     a = await login(demo.first);
     b = await login(demo.second);
   }, 120_000);
