@@ -351,3 +351,24 @@ test('a user record stored while the reward popup is open shows its balance ther
   await page.clock.runFor(10_500);
   await expect(popup.locator('#rw-have')).toHaveText(String(me.asset.y));
 });
+
+test('the back key on the sandbox file sheet cancels the share and closes the popup', async ({
+  page,
+  baseURL,
+}) => {
+  await prepare(page);
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const video = (await ycPage(baseURL!, 1)).data[0];
+  const { frame } = await openDetail(page, video);
+  await frame.getByRole('button', { name: '分享' }).tap();
+  const popup = await pageOf(page, 'video_show', 'share_frame');
+  const saved = page.waitForEvent('download');
+  await popup.getByRole('button', { name: '微信好友' }).tap();
+  await saved;
+  const sheet = page.getByRole('dialog', { name: '微信' });
+  await sheet.getByRole('button', { name: '发送' }).focus();
+  await sheet.getByRole('button', { name: '发送' }).press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('iframe[data-frame="share_frame"]')).toHaveCount(0);
+});

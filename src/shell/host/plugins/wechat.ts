@@ -99,25 +99,38 @@ async function exchange(code: string): Promise<WechatTokenResult> {
 
 const SCENES: Record<string, string> = { timeline: '分享到朋友圈', session: '发送给微信好友' };
 
-function shareSheet(ctx: PluginContext, msg: WechatWebpage): Promise<WechatShareResult> {
+interface ShareCard {
+  /** the sheet's accessible name */
+  label: string;
+  heading: string;
+  thumb?: string;
+  title: string;
+  detail: string;
+  /** a line under the card: the address being shared */
+  link?: string;
+  confirm: string;
+}
+
+/** The sandbox sheet: a card of what would be sent, confirmed or cancelled (also by back or a tap outside). */
+function shareSheet(ctx: PluginContext, c: ShareCard): Promise<WechatShareResult> {
   const doc = ctx.hostDocument;
-  const sheet = openSheet(ctx.overlay, { label: '微信分享' });
+  const sheet = openSheet(ctx.overlay, { label: c.label });
   sheet.layer.classList.add('pl-wx-share');
-  sheet.panel.appendChild(el(doc, 'h2', 'pl-title', `${SCENES[msg.scene] ?? '分享到微信'}（沙箱）`));
+  sheet.panel.appendChild(el(doc, 'h2', 'pl-title', c.heading));
   const card = el(doc, 'div', 'pl-wx-card');
-  if (msg.thumb) {
+  if (c.thumb) {
     const img = el(doc, 'img', 'pl-wx-card__thumb');
     img.alt = '';
-    img.src = msg.thumb;
+    img.src = c.thumb;
     img.addEventListener('error', () => img.classList.add('pl-wx-card__thumb--none'));
     card.appendChild(img);
   }
   const text = el(doc, 'div', 'pl-wx-card__text');
-  text.appendChild(el(doc, 'div', 'pl-wx-card__title', msg.title));
-  text.appendChild(el(doc, 'div', 'pl-wx-card__desc', msg.description));
+  text.appendChild(el(doc, 'div', 'pl-wx-card__title', c.title));
+  text.appendChild(el(doc, 'div', 'pl-wx-card__desc', c.detail));
   card.appendChild(text);
   sheet.panel.appendChild(card);
-  sheet.panel.appendChild(el(doc, 'div', 'pl-wx-link', msg.contentUrl));
+  if (c.link !== undefined) sheet.panel.appendChild(el(doc, 'div', 'pl-wx-link', c.link));
   return new Promise<WechatShareResult>((resolve) => {
     const done = (result: WechatShareResult) => {
       sheet.close();
@@ -125,7 +138,7 @@ function shareSheet(ctx: PluginContext, msg: WechatWebpage): Promise<WechatShare
     };
     sheet.panel.appendChild(
       buttonRow(doc, [
-        { text: '分享', primary: true, onTap: () => done({ shared: true }) },
+        { text: c.confirm, primary: true, onTap: () => done({ shared: true }) },
         { text: '取消', onTap: () => done({ shared: false, errCode: 1 }) },
       ]),
     );
@@ -137,54 +150,33 @@ function shareSheet(ctx: PluginContext, msg: WechatWebpage): Promise<WechatShare
   });
 }
 
+/** The system share sheet; undefined when it failed otherwise than by the user closing it. */
+async function systemShare(nav: Navigator, data: ShareData): Promise<WechatShareResult | undefined> {
+  try {
+    await nav.share(data);
+    return { shared: true };
+  } catch (err) {
+    // AbortError: the user closed the system sheet; anything else falls back to the sandbox sheet
+    if (err instanceof Error && err.name === 'AbortError') return { shared: false, errCode: 1 };
+    return undefined;
+  }
+}
+
 async function share(ctx: PluginContext, msg: WechatWebpage): Promise<WechatShareResult> {
   const nav = ctx.page.navigator;
   const data = { title: msg.title, text: msg.description, url: msg.contentUrl };
   if (typeof nav.share === 'function' && (!nav.canShare || nav.canShare(data))) {
-    try {
-      await nav.share(data);
-      return { shared: true };
-    } catch (err) {
-      // AbortError: the user closed the system sheet; anything else falls back to the sandbox sheet
-      if (err instanceof Error && err.name === 'AbortError') return { shared: false, errCode: 1 };
-    }
+    const shared = await systemShare(nav, data);
+    if (shared) return shared;
   }
-  return shareSheet(ctx, msg);
-}
-
-function fileSheet(ctx: PluginContext, msg: WechatFile, file: File): Promise<WechatShareResult> {
-  const doc = ctx.hostDocument;
-  const sheet = openSheet(ctx.overlay, { label: '微信' });
-  sheet.layer.classList.add('pl-wx-share');
-  sheet.panel.appendChild(el(doc, 'h2', 'pl-title', '发送给微信好友（沙箱）'));
-  const card = el(doc, 'div', 'pl-wx-card');
-  if (msg.thumb) {
-    const img = el(doc, 'img', 'pl-wx-card__thumb');
-    img.alt = '';
-    img.src = msg.thumb;
-    img.addEventListener('error', () => img.classList.add('pl-wx-card__thumb--none'));
-    card.appendChild(img);
-  }
-  const text = el(doc, 'div', 'pl-wx-card__text');
-  text.appendChild(el(doc, 'div', 'pl-wx-card__title', msg.title));
-  text.appendChild(el(doc, 'div', 'pl-wx-card__desc', `${(file.size / 1048576).toFixed(1)} MB 视频`));
-  card.appendChild(text);
-  sheet.panel.appendChild(card);
-  return new Promise<WechatShareResult>((resolve) => {
-    const done = (result: WechatShareResult) => {
-      sheet.close();
-      resolve(result);
-    };
-    sheet.panel.appendChild(
-      buttonRow(doc, [
-        { text: '发送', primary: true, onTap: () => done({ shared: true }) },
-        { text: '取消', onTap: () => done({ shared: false, errCode: 1 }) },
-      ]),
-    );
-    sheet.layer.addEventListener('click', (e) => {
-      if (e.target === sheet.layer) done({ shared: false, errCode: 1 });
-    });
-    ctx.onClose(() => done({ shared: false, errCode: 1 }));
+  return shareSheet(ctx, {
+    label: '微信分享',
+    heading: `${SCENES[msg.scene] ?? '分享到微信'}（沙箱）`,
+    thumb: msg.thumb,
+    title: msg.title,
+    detail: msg.description,
+    link: msg.contentUrl,
+    confirm: '分享',
   });
 }
 
@@ -194,14 +186,17 @@ async function shareFile(ctx: PluginContext, msg: WechatFile): Promise<WechatSha
   const nav = ctx.page.navigator;
   const data = { files: [file], title: msg.title };
   if (typeof nav.share === 'function' && nav.canShare?.(data)) {
-    try {
-      await nav.share(data);
-      return { shared: true };
-    } catch (err) {
-      if (err instanceof Error && err.name === 'AbortError') return { shared: false, errCode: 1 };
-    }
+    const shared = await systemShare(nav, data);
+    if (shared) return shared;
   }
-  return fileSheet(ctx, msg, file);
+  return shareSheet(ctx, {
+    label: '微信',
+    heading: '发送给微信好友（沙箱）',
+    thumb: msg.thumb,
+    title: msg.title,
+    detail: `${(file.size / 1048576).toFixed(1)} MB 视频`,
+    confirm: '发送',
+  });
 }
 
 registerPlugin(
