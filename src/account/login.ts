@@ -1,4 +1,4 @@
-import { ajax, api, definePage, html, ready, rich, setUser, type UserRecord } from '@/core';
+import { ajax, api, definePage, el as $, html, ready, rich, runOp, setUser, type UserRecord } from '@/core';
 import '@/shell/plugins/wechat';
 import type { Wechat } from '@/shell/plugins/wechat';
 import * as icon from '@/ui/icons';
@@ -9,9 +9,6 @@ import './login.css';
 
 // The login window: WeChat in one tap, or a mobile number and a password. A successful login stores
 // the user (which tells every open page) and closes the window.
-
-/** the op of `root` that opens `profile` after a password-less WeChat login */
-export const PROFILE_LATER_OP = 'openProfileLater';
 
 interface LoginAnswer {
   userinfo: UserRecord;
@@ -26,8 +23,6 @@ function wechatPlugin(): Wechat | null {
     return null;
   }
 }
-
-const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
 function alert(msg: string, title?: string): void {
   void api().alert(title ? { title, msg } : { msg });
@@ -107,7 +102,7 @@ async function wxLogin(): Promise<void> {
       const userinfo = ret.data.userinfo;
       setUser(userinfo);
       // the timer lives in the main window, so it outlives this one
-      if (userinfo.empty_password) shell.execScript({ win: 'root' }, PROFILE_LATER_OP);
+      if (userinfo.empty_password) runOp({ win: 'root' }, 'openProfileLater');
       shell.closeWin();
       shell.hideProgress();
     },
@@ -122,7 +117,7 @@ async function wxLogin(): Promise<void> {
   );
 }
 
-export default definePage({
+export default definePage('login', {
   insets: true,
   bodyClass: 'lg-body',
   markup: () => html`<header id="header" class="lg-header app-top">
@@ -168,25 +163,20 @@ export default definePage({
         <button type="button" class="btn btn-primary btn-block" data-act="tcToggle">我已阅读</button>
       </div>
     </div>`,
-  ops: { applyHtml, tcToggle, wxLogin, login, passKeyDown },
-  start() {
+  ops: { applyHtml, tcToggle, wxLogin: () => void wxLogin(), login },
+  start({ actions }) {
     ready();
     ajax<string>({ url: '/api/index/terms' }, (ret) =>
       applyHtml(typeof ret.data === 'string' ? ret.data : ''),
     );
     wechat = wechatPlugin();
 
-    const actions: Record<string, () => void> = {
+    actions({
       wxLogin: () => void wxLogin(),
       login,
       tcToggle,
       toPass: () => showBox('pass'),
       toWx: () => showBox('wx'),
-    };
-    document.body.addEventListener('click', (e) => {
-      const act =
-        e.target instanceof Element ? e.target.closest<HTMLElement>('[data-act]')?.dataset.act : undefined;
-      if (act) actions[act]?.();
     });
     $('lg-password').addEventListener('keydown', passKeyDown);
     const row = $('lg-agree-row');

@@ -1,5 +1,6 @@
 import type { Json, Subscription } from '@/shell/api';
 import { api } from './shell';
+import { checkedJson, type AllJsonable } from './json';
 import type { Envelope, UserRecord } from './types';
 import type { CommentRecord } from '@/contract/comment';
 
@@ -40,6 +41,9 @@ export interface AppEvents {
 
 export type AppEventName = keyof AppEvents;
 
+/** Every payload travels as JSON (a field that cannot fails to compile here). */
+export const appEventsJsonable: AllJsonable<AppEvents> = true;
+
 /** Every app event name, for code that needs the list (a page may only send these). */
 export const AppEvent = {
   userEdit: 'userEdit',
@@ -67,7 +71,7 @@ export type ShellEventName = (typeof ShellEvent)[keyof typeof ShellEvent];
 
 /** Broadcasts an app event to every open page that listens, this page included. */
 export function send<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
-  api().sendEvent(name, payload as unknown as Json);
+  api().sendEvent(name, checkedJson(payload));
 }
 
 /** Listens to an app event for the page's life (or until `remove()`). */
@@ -75,10 +79,17 @@ export function listen<K extends AppEventName>(
   name: K,
   handler: (payload: AppEvents[K]) => void,
 ): Subscription {
-  return api().addEventListener(name, (extra) => handler((extra ?? {}) as unknown as AppEvents[K]));
+  // the sender is checked against the catalogue at compile time; the payload is its own
+  return api().addEventListener(name, (extra) => handler(fromWire<AppEvents[K]>(extra ?? {})));
 }
 
 /** Listens to a shell event (`keyback`, `scrolltobottom`). */
 export function listenShell(name: ShellEventName, handler: () => void): Subscription {
   return api().addEventListener(name, () => handler());
+}
+
+/** A payload back from the wire: every sender of it went through `send`, typed by the catalogue. */
+function fromWire<T>(extra: Json): T {
+  const v: unknown = extra;
+  return v as T;
 }

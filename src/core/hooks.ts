@@ -1,4 +1,3 @@
-import type { Json } from '@/shell/api';
 import '@/shell/plugins/wechat';
 import '@/shell/plugins/appLauncher';
 import type { WechatWebpage } from '@/shell/plugins/wechat';
@@ -60,8 +59,7 @@ export function initImageAd(type: ImageAdPlace | string, key: string, callback?:
 
 /** Puts an advert up over the current window (asked for by a frame, it covers the frame's whole window). */
 export function alertImageAD(url: string, length: number, key: string): void {
-  const param: ImageAdParam = { url, length, key };
-  windowSwal('image_ad', param as unknown as Json);
+  windowSwal('image_ad', { url, length, key });
 }
 
 /** Reports an action of the signed-in user; failures are silent. The second argument is not used. */

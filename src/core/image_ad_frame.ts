@@ -1,4 +1,6 @@
+import type { Json } from '@/shell/api';
 import { definePage } from './page';
+import { asRecord } from './json';
 import { html } from './html';
 import { ready } from './ready';
 import { closeSwal } from './swal';
@@ -9,12 +11,12 @@ import './image_ad_frame.css';
 // The image advert popup: a dimmed layer with the picture in an 80 % x 70 % box. It closes after its
 // `length` seconds or by the close mark; a tap on the picture tells the screen that showed it.
 
-function paramOf(p: unknown): ImageAdParam {
-  const r = (p && typeof p === 'object' ? p : {}) as Partial<ImageAdParam>;
+function decode(raw: Json): ImageAdParam {
+  const r = asRecord(raw) ?? {};
   return {
     url: typeof r.url === 'string' ? r.url : '',
     length: Number(r.length) || 0,
-    key: String(r.key ?? ''),
+    key: typeof r.key === 'string' || typeof r.key === 'number' ? String(r.key) : '',
   };
 }
 
@@ -26,27 +28,26 @@ function closeAd(): void {
   closeSwal();
 }
 
-export default definePage({
+export default definePage('image_ad_frame', {
   transparent: true,
   bodyClass: 'image-ad',
-  markup: (p) => {
-    const { url } = paramOf(p);
+  decode,
+  markup: ({ url }) => {
     return html`<div class="image-ad__layer">
       <div class="image-ad__box">
         <div class="image-ad__pic">
-          <img class="image-ad__img" id="image-ad-img" src="${url}" alt="广告" />
-          <img class="image-ad__close" id="image-ad-close" src="/images/close.png" alt="关闭" role="button" />
+          <img class="image-ad__img" data-act="open" src="${url}" alt="广告" />
+          <img class="image-ad__close" data-act="close" src="/images/close.png" alt="关闭" role="button" />
         </div>
       </div>
     </div>`;
   },
-  start: (p) => {
+  start: ({ param, actions }) => {
     ready();
-    const { length, key } = paramOf(p);
-    document.getElementById('image-ad-close')?.addEventListener('click', closeAd);
-    document
-      .getElementById('image-ad-img')
-      ?.addEventListener('click', () => send('ad_image', { eventType: 'image', key }));
-    setTimeout(closeAd, length * 1000);
+    actions({
+      close: closeAd,
+      open: () => send('ad_image', { eventType: 'image', key: param.key }),
+    });
+    setTimeout(closeAd, param.length * 1000);
   },
 });

@@ -1,6 +1,19 @@
 // The app core, as the screens use it.
 export { html, raw, rich, escapeHtml, type SafeHtml } from './html';
-export { definePage, type PageDef, type RowTemplate } from './page';
+export {
+  definePage,
+  defineTestPage,
+  el,
+  type PageDef,
+  type PageContext,
+  type PageParam,
+  type PageOps,
+  type NoParam,
+  type Actions,
+  type RowTemplate,
+} from './page';
+export { runOp, runCommonOp, type OpTarget } from './ops';
+export { toJson, asRecord, type Jsonable } from './json';
 export { api } from './shell';
 export { settings, type PageSettings } from './settings';
 export { config, initConfig, getImageUrl, emptyObj, type Config } from './config';
@@ -19,7 +32,20 @@ export {
 } from './session';
 export { paramEncode, paramDecode, getWinNameClean } from './params';
 export { headerHeight, navHeight, footerHeight, readyHeader, readyNav, readyFooter } from './layout';
-export { openWin, readyOpenWin, readyKeyback, readyFrame, readyFrameGroup, parseHook } from './nav';
+export {
+  openWin,
+  openAttrs,
+  openAttrsLater,
+  setOpenParam,
+  readyOpenWin,
+  readyKeyback,
+  readyFrame,
+  readyFrameGroup,
+  parseHook,
+  type OpenWinParams,
+  type FrameParams,
+  type GroupFrameParams,
+} from './nav';
 export { ready } from './ready';
 export { swal, closeSwal, windowSwal, SWAL_FRAMES, SWAL_TOGGLE_OP, type SwalKind } from './swal';
 export {

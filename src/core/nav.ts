@@ -6,22 +6,63 @@ import type {
   OpenFrameOptions,
   OpenWinOptions,
 } from '@/shell/api';
+import type { PageName } from '@/pages';
+import type { NoParam, PageParam } from './page';
 import { api, pageDef } from './shell';
-import { paramDecode, getWinNameClean } from './params';
+import { paramDecode, paramEncode, getWinNameClean } from './params';
+import { raw, escapeHtml, type SafeHtml } from './html';
+import { checkedJson } from './json';
 import { contentTop, footerHeight } from './layout';
 import { isLoign } from './session';
 import { wasStopped } from './media';
 
 const SLIDE_IN: Animation = { type: 'movein', subType: 'from_right', duration: 300 };
 
-export type OpenWinParams = Partial<OpenWinOptions>;
+/** The `pageParam` a page of the table must get: optional for pages without one. */
+export type ParamOption<K extends PageName> = [PageParam<K>] extends [NoParam]
+  ? { pageParam?: NoParam }
+  : { pageParam: PageParam<K> };
+
+/** The parameter after a page name in argument lists: none for pages without one. */
+export type ParamArgs<K extends PageName> = [PageParam<K>] extends [NoParam] ? [] : [param: PageParam<K>];
+
+type Distribute<K, T> = K extends PageName ? T & { name: K } & ParamOption<K> : never;
+
+/** A window to open: a page of the table with its parameter. */
+export type OpenWinParams = Distribute<PageName, Omit<OpenWinOptions, 'name' | 'url' | 'pageParam'>>;
 
 /** Opens a window: defaults slide in from the right over 300 ms after 30 ms; reports a page start. */
 export function openWin(options: OpenWinParams): void {
+  const { pageParam, ...rest } = options;
+  openWinOf({ ...rest, pageParam: pageParam ? checkedJson(pageParam) : {} });
+}
+
+/** openWin for names found at run time (open elements, test pages): the caller vouches for them. */
+export function openWinOf(options: OpenWinOptions): void {
   const shell = api();
-  const o: OpenWinOptions = { name: '', url: '', pageParam: {}, animation: SLIDE_IN, delay: 30, ...options };
+  const o: OpenWinOptions = { url: '', pageParam: {}, animation: SLIDE_IN, delay: 30, ...options };
   shell.analytics.pageStart(o.name);
   shell.openWin({ ...o, url: o.url || getWinNameClean(o.name) });
+}
+
+/**
+ * The open attributes of an element that opens page `name` with `param` when tapped; the element
+ * itself carries the `open-win` class: `<a class="open-win" ${openAttrs('video_show', video)}>`.
+ */
+export function openAttrs<K extends PageName>(name: K, ...param: ParamArgs<K>): SafeHtml {
+  const text = param.length ? paramEncode(checkedJson(param[0])) : '';
+  return raw(`win="${escapeHtml(name)}"${text ? ` param="${escapeHtml(text)}"` : ''}`);
+}
+
+/** The open attribute of an element whose parameter is set at tap time by `setOpenParam`. */
+export function openAttrsLater(name: PageName): SafeHtml {
+  return raw(`win="${escapeHtml(name)}"`);
+}
+
+/** Sets the parameter of an open element of page `name` (for parameters too big to write per row). */
+export function setOpenParam<K extends PageName>(el: Element, name: K, param: PageParam<K>): void {
+  el.setAttribute('win', name);
+  el.setAttribute('param', paramEncode(checkedJson(param)));
 }
 
 /** The window name without the pages' folder prefix ("publish/video_publish" -> "video_publish"). */
@@ -47,7 +88,8 @@ export function parseHook(hook: string): { name: string; arg: Json } | null {
 
 function runHook(hook: string): boolean {
   const parsed = parseHook(hook);
-  const op = parsed ? pageDef()?.ops?.[parsed.name] : undefined;
+  const hooks = pageDef()?.hooks;
+  const op = parsed && hooks && Object.hasOwn(hooks, parsed.name) ? hooks[parsed.name] : undefined;
   if (!parsed || !op) {
     api().debugLog(`open-win hook not found: ${hook}`);
     return false;
@@ -106,7 +148,7 @@ export function readyOpenWin(doc: Document = document): void {
   doc.addEventListener('click', (e) => {
     if (wasStopped(e) || !(e.target instanceof Element)) return;
     const options = openTarget(e.target);
-    if (options) openWin(options);
+    if (options) openWinOf(options);
   });
 }
 
@@ -138,44 +180,51 @@ export function readyKeyback(doc: Document = document): void {
   shell.applyTapHighlight(doc);
 }
 
-export type FrameParams = Partial<OpenFrameOptions>;
+/** A frame to open: a page of the table with its parameter (default: the window's own). */
+export type FrameParams = Distribute<
+  PageName,
+  Omit<OpenFrameOptions, 'name' | 'url' | 'pageParam' | 'rect'>
+> & {
+  rect?: OpenFrameOptions['rect'];
+};
 
 /** Opens the window's content frame under the header (or strip), above the footer. */
-export function readyFrame(frameName?: string | false | null, par: FrameParams = {}, url?: string): void {
+export function readyFrame(frame: FrameParams): void {
+  const { name, pageParam, ...rest } = frame;
+  readyFrameOf({ name, ...rest, ...(pageParam ? { pageParam: checkedJson(pageParam) } : {}) });
+}
+
+/** readyFrame for names found at run time: the caller vouches for them. */
+export function readyFrameOf(frame: Partial<OpenFrameOptions> & { name: string }): void {
   const shell = api();
-  const name = frameName || `${getWinNameClean()}_frame`;
   const y = contentTop();
   shell.openFrame({
-    name,
-    url: url || name,
+    url: frame.name,
     rect: { x: 0, y, w: 'auto', h: shell.winHeight() - y - footerHeight },
     bounces: true,
     bgColor: '#f0f0f0',
     pageParam: shell.pageParam,
-    ...par,
+    ...frame,
   });
 }
 
-export type GroupParams = Partial<OpenFrameGroupOptions>;
+/** A frame of a group: a page of the table with its parameter (default: the window's own). */
+export type GroupFrameParams = Distribute<PageName, Omit<GroupFrame, 'name' | 'url' | 'pageParam'>>;
+
+export type GroupParams = Partial<Omit<OpenFrameGroupOptions, 'frames'>>;
 
 /** Opens the window's frame group `<window>_group` in the content rectangle, frame 0 shown. */
-export function readyFrameGroup(
-  frameNames?: string[] | null,
-  frameParam: Partial<GroupFrame> = {},
-  frameGroupParam: GroupParams = {},
-): void {
+export function readyFrameGroup(frames: GroupFrameParams[], frameGroupParam: GroupParams = {}): void {
   const shell = api();
-  const names = frameNames && frameNames.length ? frameNames : [`${getWinNameClean()}_frame`];
-  const frames: GroupFrame[] = names.map((name) => ({
-    name,
-    url: name,
-    pageParam: shell.pageParam,
-    ...frameParam,
-  }));
   const y = contentTop();
   shell.openFrameGroup({
     name: `${getWinNameClean()}_group`,
-    frames,
+    frames: frames.map(({ name, pageParam, ...rest }) => ({
+      name,
+      url: name,
+      pageParam: pageParam ? checkedJson(pageParam) : shell.pageParam,
+      ...rest,
+    })),
     scrollEnabled: false,
     rect: { x: 0, y, w: 'auto', h: shell.winHeight() - y - footerHeight },
     index: 0,

@@ -2,34 +2,55 @@ import type { Shell } from '@/shell/api';
 import { pages, testPages } from '@/pages';
 import { bindPageDef, bindShell } from './shell';
 import { html } from './html';
-import type { PageDef } from './page';
+import { pageContext, type PageModule } from './page';
 import { loadSettings } from './settings';
 import { resetConfig } from './config';
 import { applyInsets } from './insets';
+import { readyKeyback } from './nav';
 import { SWAL_TOGGLE_OP, swalToggleOp } from './swal';
+import * as icon from '@/ui/icons';
 import './core.css';
+
+type AnyLoader = () => Promise<{ default: PageModule<unknown> }>;
+
+function loaderOf(name: string): AnyLoader | null {
+  const table = pages as Record<string, AnyLoader | null>;
+  if (Object.hasOwn(table, name)) return table[name];
+  return testPages[`../tests/pages/${name}.ts`] ?? null;
+}
+
+/** A page not built (or not known): says so, with a way back on phones without a back key. */
+function showMissing(name: string): void {
+  document.body.className = 'page-missing';
+  document.body.innerHTML = html`<header class="page-missing__header">
+      <button type="button" class="page-missing__back event-back" aria-label="返回">${icon.back()}</button>
+      <h1 class="page-missing__title">页面不存在</h1>
+    </header>
+    <div class="page-missing__box">
+      <p class="page-missing__name">${name}</p>
+    </div>`.value;
+  readyKeyback();
+}
 
 /** Loads the page named by the shell, renders it and starts it. Called once by the page entry. */
 export async function runPage(shell: Shell): Promise<void> {
   bindShell(shell);
-  const loader = pages[shell.pageName] ?? testPages[`../tests/pages/${shell.pageName}.ts`];
+  const loader = loaderOf(shell.pageName);
   if (!loader) {
-    document.body.className = 'page-missing';
-    document.body.innerHTML = html`<div class="page-missing__box">
-      <h1>页面不存在</h1>
-      <p>${shell.pageName}</p>
-    </div>`.value;
+    showMissing(shell.pageName);
     return;
   }
   // the settings and the page module load side by side
   const [mod] = await Promise.all([loader(), loadSettings(shell)]);
   resetConfig();
-  const def = mod.default as PageDef<unknown>;
-  bindPageDef(def as PageDef<never>);
+  const def = mod.default.def;
+  bindPageDef(def);
+  // the one place a parameter from outside becomes the page's type
+  const param = def.decode ? def.decode(shell.pageParam) : (shell.pageParam ?? {});
   if (def.transparent) document.documentElement.classList.add('transparent');
   if (def.bodyClass) document.body.classList.add(...def.bodyClass.split(/\s+/).filter(Boolean));
-  document.body.innerHTML = def.markup(shell.pageParam).value;
+  document.body.innerHTML = def.markup(param).value;
   if (def.insets) applyInsets(shell.device);
   shell.exposeOps({ [SWAL_TOGGLE_OP]: swalToggleOp, ...(def.ops ?? {}) });
-  def.start(shell.pageParam);
+  def.start(pageContext(param));
 }

@@ -1,9 +1,9 @@
 import type { Shell } from '@/shell/api';
-import type { PageDef } from './page';
+import type { RuntimePage } from './page';
 
 // Each page iframe has its own module instance, so these are the page's own shell and definition.
 let current: Shell | null = null;
-let currentDef: PageDef<never> | null = null;
+let currentDef: RuntimePage | null = null;
 
 export function bindShell(shell: Shell): void {
   current = shell;
@@ -15,10 +15,10 @@ export function api(): Shell {
 }
 
 /** The runtime records the running page's definition: lists find their row templates in it, hooks their ops. */
-export function bindPageDef(def: PageDef<never> | null): void {
+export function bindPageDef(def: RuntimePage | null): void {
   currentDef = def;
 }
 
-export function pageDef(): PageDef<never> | null {
+export function pageDef(): RuntimePage | null {
   return currentDef;
 }

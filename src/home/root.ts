@@ -10,6 +10,8 @@ import {
   loginCheck,
   openWin,
   ready,
+  runOp,
+  type Actions,
 } from '@/core';
 import { ChipSlider } from '@/ui/chip_slider';
 import { newsChipTpl, rootMarkup, videoChipTpl, type NewsCategory, type VideoCategory } from './root_markup';
@@ -118,10 +120,9 @@ function videoCategoryFilter(rule: Partial<VideoCategoryRule>, type?: string | n
   const videoType = type || VideoTag.jx;
   mergeRule(videoCategoryRule, rule);
   const url = videoIndexPath(videoCategoryRule);
-  const shell = api();
   // the list reloads first, then the flag is set: the first page arrives after and takes the new layout
-  shell.execScript({ frame: frameNames[0] }, 'videoList.change', [{ url }]);
-  shell.execScript({ frame: frameNames[0] }, 'setVideoType', [videoType]);
+  runOp({ frame: 'video_frame' }, 'videoList.change', { url });
+  runOp({ frame: 'video_frame' }, 'setVideoType', videoType);
 }
 
 function onTag(button: HTMLElement): void {
@@ -152,9 +153,7 @@ function onNewsChip(target: EventTarget | null): void {
   const hit = newsSlider?.chipOf(target);
   if (!hit) return;
   const typeId = hit.chip.getAttribute('type_id') ?? '';
-  api().execScript({ frame: frameNames[1] }, 'newsList.change', [
-    { url: `/api/News/index/type_id/${typeId}` },
-  ]);
+  runOp({ frame: 'news_frame' }, 'newsList.change', { url: `/api/News/index/type_id/${typeId}` });
   newsSlider?.mark(hit.index);
 }
 
@@ -181,29 +180,25 @@ function search(): void {
   openWin({ name: 'search' });
 }
 
-function bindTaps(): void {
-  document.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
-    if (!t) return;
-    const tab = t.closest<HTMLElement>('.ft-tab');
-    if (tab) return changeFrame(Number(tab.dataset.tab));
-    if (t.closest('[data-act="search"]')) return search();
-    const tag = t.closest<HTMLElement>('.tag');
-    if (tag) return onTag(tag);
-    if (t.closest('.video-chips')) return onVideoChip(t);
-    if (t.closest('.news-chips')) return onNewsChip(t);
-    const entry = t.closest<HTMLElement>('.sort-entry');
-    const row = entry?.closest<HTMLElement>('.sort-row');
-    if (entry && row) {
-      const { field, order } = onSort(row, entry);
-      if (row.dataset.sort === 'video') videoCategoryFilter({ field, order });
-      else
-        api().execScript({ frame: frameNames[2] }, 'shopList.change', [
-          { url: `/api/shop/index/field/${field}/order/${order}` },
-        ]);
-    }
-  });
+function onSortEntry(entry: HTMLElement): void {
+  const row = entry.closest<HTMLElement>('.sort-row');
+  if (!row) return;
+  const { field, order } = onSort(row, entry);
+  if (row.dataset.sort === 'video') videoCategoryFilter({ field, order });
+  else
+    runOp({ frame: 'shop_frame_back' }, 'shopList.change', {
+      url: `/api/shop/index/field/${field}/order/${order}`,
+    });
 }
+
+const actions: Actions = {
+  tab: (el) => changeFrame(Number(el.dataset.tab)),
+  search,
+  tag: onTag,
+  videoChip: (_el, e) => onVideoChip(e.target),
+  newsChip: (_el, e) => onNewsChip(e.target),
+  sort: onSortEntry,
+};
 
 /** Each strip item's height, measured while it alone is shown (the video block stays hidden). */
 function measureNav(): void {
@@ -220,13 +215,13 @@ function openProfileLater(): void {
   setTimeout(() => openWin({ name: 'profile' }), 1000);
 }
 
-export default definePage({
+export default definePage('root', {
   insets: true,
   bodyClass: 'root',
   markup: rootMarkup,
   templates: { 'video-chip-tpl': videoChipTpl, 'news-chip-tpl': newsChipTpl },
   ops: { changeFrame, videoCategoryFilter, openProfileLater, search },
-  start() {
+  start(ctx) {
     // the config record comes first; pages opened from now on merge it at their start
     initConfig({});
     ready();
@@ -237,7 +232,7 @@ export default definePage({
     if (newsChips) newsSlider = new ChipSlider(newsChips, { perView: 5.5, offsetBefore: 17 });
     videoCategoryList.init();
     newsCategoryList.init();
-    bindTaps();
+    ctx.actions(actions);
     changeFrame(0);
   },
 });

@@ -54,7 +54,7 @@ function sortRow(entries: readonly SortEntry[], kind: 'video' | 'shop'): SafeHtm
   return html`<div class="sort-row" data-sort="${kind}">
     ${entries.map(
       (e, i) =>
-        html`<button type="button" class="sort-entry${i === 0 ? ' on down' : ''}" data-field="${e.field}">
+        html`<button type="button" class="sort-entry${i === 0 ? ' on down' : ''}" data-act="sort" data-field="${e.field}">
           <span>${e.text}</span>${icon.sortArrows('sort-arrows')}
         </button>`,
     )}
@@ -72,16 +72,16 @@ export function rootMarkup(): SafeHtml {
           <div class="tag-row">
             ${VIDEO_TAGS.map(
               (t, i) =>
-                html`<button type="button" class="tag${i === 0 ? ' on' : ''}" data-tag="${t.tag}">${t.text}</button>`,
+                html`<button type="button" class="tag${i === 0 ? ' on' : ''}" data-act="tag" data-tag="${t.tag}">${t.text}</button>`,
             )}
           </div>
           <div class="video-block" hidden>
-            <div class="video-chips"><div class="chip-slider__track" id="video-type-box"></div></div>
+            <div class="video-chips" data-act="videoChip"><div class="chip-slider__track" id="video-type-box"></div></div>
             ${sortRow(VIDEO_SORTS, 'video')}
           </div>
         </div>
         <div class="nav-item" data-item="1">
-          <div class="news-chips"><div class="chip-slider__track" id="news-type-box"></div></div>
+          <div class="news-chips" data-act="newsChip"><div class="chip-slider__track" id="news-type-box"></div></div>
         </div>
         <div class="nav-item" data-item="2">${sortRow(SHOP_SORTS, 'shop')}</div>
         <div class="nav-item" data-item="3"></div>
@@ -97,7 +97,7 @@ export function rootMarkup(): SafeHtml {
 }
 
 function tabEntry(text: string, glyph: SafeHtml, index: number): SafeHtml {
-  return html`<button type="button" class="ft-tab${index === 0 ? ' on' : ''}" data-tab="${index}">${glyph}<span>${text}</span></button>`;
+  return html`<button type="button" class="ft-tab${index === 0 ? ' on' : ''}" data-act="tab" data-tab="${index}">${glyph}<span>${text}</span></button>`;
 }
 
 export type VideoCategory = Pick<VideoType, 'id' | 'name'>;

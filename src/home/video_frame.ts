@@ -6,8 +6,8 @@ import {
   initImageAd,
   List,
   listen,
-  paramEncode,
   ready,
+  setOpenParam,
   type ListOptions,
   type SafeHtml,
 } from '@/core';
@@ -61,7 +61,7 @@ function fillTileParam(e: Event): void {
   const tile = e.target instanceof Element ? e.target.closest<HTMLElement>('.tile[data-snap]') : null;
   const snap = tile ? snapshots.get(Number(tile.dataset.snap)) : undefined;
   if (!tile || !snap) return;
-  tile.setAttribute('param', paramEncode({ ...snap, id: Number(tile.dataset.id) }));
+  setOpenParam(tile, 'full_play', { ...snap, id: Number(tile.dataset.id) });
 }
 
 function applyRule(rule: RowRule | null): void {
@@ -77,7 +77,7 @@ function changeList(options: Pick<ListOptions<VideoRecord>, 'url'>): void {
   videoList.change({ url: options.url });
 }
 
-export default definePage({
+export default definePage('video_frame', {
   bodyClass: 'video-frame',
   markup: () => html`<div id="video-box" class="video-box open-win">
     ${Array.from({ length: 6 }, () => html`<div class="tile tile--skeleton"><div class="tile__cover ph"></div><div class="tile__info"><p class="sk-line"></p><p class="sk-line sk-line--short"></p></div></div>`)}

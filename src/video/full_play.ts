@@ -1,6 +1,7 @@
-import { definePage } from '@/core/page';
+import { definePage, type Actions } from '@/core/page';
 import { html } from '@/core/html';
 import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
+import { asRecord } from '@/core/json';
 import type { Envelope, Paged } from '@/core/types';
 import { api } from '@/core/shell';
 import type { Json } from '@/shell/api';
@@ -15,9 +16,10 @@ import {
   drawNotice,
   indexOfId,
   num,
+  playerVideoOf,
   wantsNextPage,
 } from './full_play_state';
-import type { Paging, PlayerVideo } from './full_play_state';
+import type { FullPlayParam, Paging, PlayerVideo, RewardGoods } from './full_play_state';
 import { slideControls, slideMarkup } from './full_play_slide';
 import { VideoSurface } from './full_play_surface';
 import * as icon from '@/ui/icons';
@@ -27,20 +29,6 @@ import './full_play.css';
 
 // The full-screen player: one video per slide, swiped vertically. Only the current slide holds a
 // <video>, so however long the list grows only one video loads at a time.
-
-export interface FullPlayParam {
-  list: PlayerVideo[];
-  id: number;
-  current_page: number;
-  last_page: number;
-}
-
-interface RewardGoods {
-  id: number;
-  name: string;
-  icon_image: string;
-  y: number | string;
-}
 
 const WATCH_AFTER_MS = 10_000;
 
@@ -61,10 +49,20 @@ let watchTimer: ReturnType<typeof setTimeout> | undefined;
 const surface = new VideoSurface();
 const taps = new DoubleTap();
 
-const current = (): PlayerVideo | undefined => state.list[state.activeIndex];
+/** The tile's list as the player reads it: records with an id, kept whole. */
+function decode(raw: Json): FullPlayParam {
+  const r = asRecord(raw) ?? {};
+  const list = Array.isArray(r.list) ? r.list : [];
+  const records = list.map(asRecord).filter((v) => v !== null && num(v.id) > 0);
+  return {
+    list: records.map((v) => playerVideoOf(v!)),
+    id: num(r.id),
+    current_page: num(r.current_page),
+    last_page: num(r.last_page),
+  };
+}
 
-/** backend records travel to popups as the JSON they came as */
-const asJson = (record: object): Json => record as unknown as Json;
+const current = (): PlayerVideo | undefined => state.list[state.activeIndex];
 
 function view() {
   return { userId: me };
@@ -144,9 +142,13 @@ function give(): void {
     api().toast({ msg: '不能打赏给自己~', location: 'middle' });
     return;
   }
-  swal.toggle('reward', asJson({ rewardData: state.rewardData, video_id: v.id, to_uid: v.user_id }), {
-    animation: {},
-  });
+  swal.toggle(
+    'reward',
+    { rewardData: state.rewardData, video_id: v.id, to_uid: v.user_id },
+    {
+      animation: {},
+    },
+  );
 }
 
 function comment(): void {
@@ -158,12 +160,12 @@ function comment(): void {
 
 function viewComment(): void {
   const v = current();
-  if (v) swal.toggle('fullPayComment', asJson(v));
+  if (v) swal.toggle('fullPayComment', v);
 }
 
 function share(): void {
   const v = current();
-  if (v) swal.toggle('share', asJson(v));
+  if (v) swal.toggle('share', v);
 }
 
 function showDraw(open: boolean): void {
@@ -197,9 +199,10 @@ function floatHeart(x: number, y: number): void {
   ).onfinish = () => el.remove();
 }
 
-const ACTIONS: Record<string, () => void> = {
+const ACTIONS: Actions = {
   give,
   draw: () => showDraw(true),
+  closeDraw: () => showDraw(false),
   concern,
   comment,
   viewComment,
@@ -214,9 +217,7 @@ function onSliderTap(e: MouseEvent): void {
     like();
     floatHeart(e.clientX, e.clientY);
   }
-  const act =
-    e.target instanceof Element ? e.target.closest<HTMLElement>('[data-act]')?.dataset.act : undefined;
-  if (act) ACTIONS[act]?.();
+  // the control's own action runs after this, from the page's action binding
 }
 
 function buildSlider(el: HTMLElement): void {
@@ -237,7 +238,8 @@ function buildSlider(el: HTMLElement): void {
   });
 }
 
-export default definePage<FullPlayParam>({
+export default definePage('full_play', {
+  decode,
   bodyClass: 'fp-body',
   markup: () => html`<div class="fp">
     <header id="header" class="fp-header">
@@ -245,26 +247,26 @@ export default definePage<FullPlayParam>({
     </header>
     <div id="fp-slider" class="fp-slider"></div>
     <div id="fp-draw" class="fp-draw" hidden>
-      <div class="fp-draw__mask" data-close></div>
+      <div class="fp-draw__mask" data-act="closeDraw"></div>
       <div class="fp-draw__panel" role="dialog" aria-modal="true">
-        <button type="button" class="fp-draw__close" data-close aria-label="关闭">${icon.close()}</button>
+        <button type="button" class="fp-draw__close" data-act="closeDraw" aria-label="关闭">${icon.close()}</button>
         <p class="fp-draw__title"></p>
         <p class="fp-draw__line"></p>
         ${drawPicture()}
-        <button type="button" class="fp-draw__ok" data-close>好的</button>
+        <button type="button" class="fp-draw__ok" data-act="closeDraw">好的</button>
       </div>
     </div>
   </div>`,
-  start(param) {
+  start({ param, el: byId, actions }) {
     ready();
     const u = getUser();
     me = u ? num(u.id) : null;
-    state.list = Array.isArray(param?.list) ? [...param.list] : [];
+    state.list = [...param.list];
     ajax<RewardGoods[]>({ url: '/api/Reward/index' }, (ret) => {
       state.rewardData = Array.isArray(ret.data) ? ret.data : [];
     });
-    state.activeIndex = indexOfId(state.list, param?.id);
-    state.paging = { last_page: param?.last_page ?? false, current_page: param?.current_page ?? false };
+    state.activeIndex = indexOfId(state.list, param.id);
+    state.paging = { last_page: param.last_page, current_page: param.current_page };
     pager = new NextPager({ ...state.paging });
 
     listen('concernUser', ({ to_uid, toggle }) => {
@@ -277,15 +279,13 @@ export default definePage<FullPlayParam>({
     listen('share_video', ({ data }) => {
       const i = state.activeIndex;
       if (i < 0 || !data) return;
-      state.list[i] = data as PlayerVideo;
+      state.list[i] = playerVideoOf(data);
       patch(i);
     });
 
-    const el = document.getElementById('fp-slider')!;
+    const el = byId('fp-slider');
     el.addEventListener('click', onSliderTap);
-    document.getElementById('fp-draw')!.addEventListener('click', (e) => {
-      if (e.target instanceof Element && e.target.closest('[data-close]')) showDraw(false);
-    });
+    actions(ACTIONS);
     watchKeyboard((up) => {
       state.bounce = up;
       slider?.setHideAfterActive(up);

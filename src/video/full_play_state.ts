@@ -24,7 +24,38 @@ export interface PlayerVideo {
   is_collect?: boolean;
   fans?: number | string;
   lotto_id?: number | string;
-  [key: string]: unknown;
+}
+
+/**
+ * A video record passed along whole (from the feed, or an event) as the player reads it: its id and
+ * author made numbers, every other field kept for the pages it travels on to.
+ */
+export function playerVideoOf(record: { readonly [key: string]: unknown }): PlayerVideo {
+  const video: unknown = { ...record, id: num(record.id), user_id: num(record.user_id) };
+  return video as PlayerVideo;
+}
+
+/** What the player gets: the list it starts in, the video shown first, and the list's paging. */
+export interface FullPlayParam {
+  list: PlayerVideo[];
+  id: number;
+  current_page: number;
+  last_page: number;
+}
+
+/** A gift of the reward popup. */
+export interface RewardGoods {
+  id: number;
+  name: string;
+  icon_image: string;
+  y: number | string;
+}
+
+/** The reward popup: the gifts, and the video and author rewarded. */
+export interface RewardParam {
+  rewardData: RewardGoods[];
+  video_id: number;
+  to_uid: number;
 }
 
 export interface Paging {

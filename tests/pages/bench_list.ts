@@ -1,4 +1,4 @@
-import { definePage, type RowTemplate } from '@/core/page';
+import { defineTestPage, type RowTemplate } from '@/core/page';
 import { html } from '@/core/html';
 import { List } from '@/core/list';
 import type { JsonRecord } from '@/shell/api';
@@ -150,7 +150,7 @@ async function run(videos: Video[], rounds: number): Promise<ListFigures> {
   return { template: name, render20: median(render), render20Raw: median(renderRaw), change };
 }
 
-export default definePage({
+export default defineTestPage({
   // the feed's container class, so the rows get the feed's own grid
   markup: () => html`<div id="bench-rows" class="video-box"></div>`,
   start() {

@@ -1,4 +1,5 @@
-import { api, definePage, html, openWin, ready } from '@/core';
+import { api, defineTestPage, html, ready } from '@/core';
+import { openWinOf } from '@/core/nav';
 import type { Json } from '@/shell/api';
 import { HOST_KEY, type HostChannel, type HostPort } from '@/shell/host/channel';
 
@@ -56,14 +57,14 @@ function bareFrame(page: string): number {
   return start;
 }
 
-export default definePage({
+export default defineTestPage({
   markup: () => html`<h1 id="header" style="font-size:16px;padding:12px;margin:0">bench</h1>`,
   start() {
     ready();
     window.__benchOpen = {
       openWin(name, delay, pageParam = {}) {
         const start = at();
-        openWin({ name, delay, pageParam });
+        openWinOf({ name, delay, pageParam });
         return start;
       },
       bareFrame,

@@ -1,7 +1,8 @@
-import { definePage, html, ready, readyFrame } from '@/core';
+import { defineTestPage, html, ready } from '@/core';
+import { readyFrameOf } from '@/core/nav';
 
 // A typical window for the window-open figure: a fixed header and a content frame under it.
-export default definePage({
+export default defineTestPage({
   markup: () =>
     html`<header
       id="header"
@@ -12,6 +13,6 @@ export default definePage({
     </header>`,
   start() {
     ready();
-    readyFrame();
+    readyFrameOf({ name: 'bench_win_frame' });
   },
 });

@@ -1,8 +1,8 @@
-import { definePage, html, ready, initImageAd, api } from '@/core';
+import { defineTestPage, html, ready, initImageAd, api } from '@/core';
 
 // Shows the advert of My page under a key of its own (the app's pages in `root` never touch it),
 // and hooks the shop's key (already shown) to prove that hook ignores taps on another key's advert.
-export default definePage({
+export default defineTestPage({
   markup: () =>
     html`<div id="header" style="height:44px">广告页</div>
       <pre id="log"></pre>`,

@@ -1,7 +1,7 @@
-import { definePage, html, ready, addnothing } from '@/core';
+import { defineTestPage, html, ready, addnothing } from '@/core';
 
 // The empty states as the screens use them, for a look.
-export default definePage({
+export default defineTestPage({
   insets: true,
   markup: () =>
     html`<div class="app-top" id="header" style="height:44px;background:#fff">空状态</div>

@@ -1,7 +1,7 @@
-import { definePage, html, ready, send, listen, api } from '@/core';
+import { defineTestPage, html, ready, send, listen, api } from '@/core';
 
 // Sends and hears app events: every open copy of this page shows what it heard.
-export default definePage({
+export default defineTestPage({
   markup: () =>
     html`<p>${api().winName}</p>
       <button type="button" id="send">发送点赞</button>

@@ -1,4 +1,4 @@
-import { definePage, html, ready, List, api, type RowTemplate } from '@/core';
+import { defineTestPage, html, ready, List, api, asRecord, type RowTemplate } from '@/core';
 import type { VideoRecord } from '@/contract/video';
 
 // A paged list of the service's videos with loading at the bottom and pull-to-refresh; with the
@@ -6,13 +6,13 @@ import type { VideoRecord } from '@/contract/video';
 const row: RowTemplate<VideoRecord> = (items) =>
   html`${items.map((v) => html`<li class="row" style="height:96px;border-bottom:1px solid #ddd;padding:8px">${v.id} ${v.title}</li>`)}`;
 
-export default definePage<{ empty?: boolean }>({
+export default defineTestPage({
   templates: { row: row as RowTemplate },
   markup: () => html`<ul id="list" style="margin:0;padding:0;list-style:none"></ul>`,
-  start: (param) => {
+  start: ({ param }) => {
     ready();
     const list = new List<VideoRecord>({
-      url: param?.empty ? '/api/video/index?type_id=999999' : '/api/video/index?tag=yc',
+      url: asRecord(param)?.empty === true ? '/api/video/index?type_id=999999' : '/api/video/index?tag=yc',
       el: 'list',
       templ: 'row',
       pushRefresh: true,

@@ -1,4 +1,4 @@
-import { definePage, html, ready, paramEncode, stopPropagation, type RowTemplate } from '@/core';
+import { defineTestPage, html, ready, paramEncode, stopPropagation, type RowTemplate } from '@/core';
 
 // Open elements: a container marked open-win whose rows are rendered after the page start, a
 // hook, a login gate and ban-open on a tapped element.
@@ -32,7 +32,7 @@ const log = (line: string) => {
   document.getElementById('log')!.textContent += `${line}\n`;
 };
 
-export default definePage({
+export default defineTestPage({
   templates: { row: row as RowTemplate },
   markup: () =>
     html`<ul
@@ -51,8 +51,8 @@ export default definePage({
         >带前缀</a
       >
       <pre id="log"></pre>`,
-  ops: {
-    buy(n: unknown) {
+  hooks: {
+    buy(n) {
       log(`buy:${JSON.stringify(n)}`);
       return n === 1;
     },

@@ -1,7 +1,7 @@
-import { definePage, html, ready, wxShare, openWx, openImages, Uimg, api } from '@/core';
+import { defineTestPage, html, ready, wxShare, openWx, openImages, Uimg, api } from '@/core';
 
 // The web plugins as the core uses them: share, open WeChat, photo viewer, picture upload, WeChat login.
-export default definePage({
+export default defineTestPage({
   markup: () =>
     html`<div style="padding:12px;display:flex;flex-direction:column;gap:10px">
       <button type="button" id="share">分享邀请</button>

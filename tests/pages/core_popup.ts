@@ -1,7 +1,7 @@
-import { definePage, html, ready, closeSwal, api } from '@/core';
+import { defineTestPage, html, ready, closeSwal, api } from '@/core';
 
 // A popup page: dimmed layer, a panel with its parameter and a close button.
-export default definePage({
+export default defineTestPage({
   transparent: true,
   markup: () =>
     html`<div style="position:fixed;inset:0;background:rgba(0,0,0,.5)"></div>

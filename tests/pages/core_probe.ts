@@ -1,8 +1,8 @@
-import { definePage, html, ready, api } from '@/core';
+import { defineTestPage, html, ready, api } from '@/core';
 
 // A target window: shows its name and page parameter, with a back element that closes it and one
 // marked no-back that must not.
-export default definePage({
+export default defineTestPage({
   markup: () =>
     html`<div id="header" style="height:44px;display:flex;gap:16px;align-items:center;padding:0 12px">
         <a class="back-to no-back" id="stay">不返回</a>

@@ -1,11 +1,12 @@
-import { definePage, html, ready, swal } from '@/core';
+import { defineTestPage, html, ready, swal } from '@/core';
+import { swalToggleOp } from '@/core/swal';
 
 // Drives the popup layer of a window.
 const show = () => {
   document.getElementById('state')!.textContent = `${swal.status} ${swal.frameName}`;
 };
 
-export default definePage({
+export default defineTestPage({
   markup: () =>
     html`<div style="padding:12px;display:flex;flex-direction:column;gap:12px">
       <button type="button" id="open">打开评论</button>
@@ -27,8 +28,8 @@ export default definePage({
         fn();
         show();
       });
-    on('open', () => swal.toggle('comment', { id: 3, text: "it's" }, { url: 'core_popup' }));
+    on('open', () => swalToggleOp('comment', { id: 3, text: "it's" }, { url: 'core_popup' }));
     on('toggle', () => swal.toggle());
-    on('bad', () => swal.toggle('nope'));
+    on('bad', () => swalToggleOp('nope'));
   },
 });

@@ -1,4 +1,4 @@
-import { definePage } from '@/core/page';
+import { defineTestPage } from '@/core/page';
 import { html } from '@/core/html';
 import { api } from '@/core/shell';
 import type { Shell } from '@/shell/api';
@@ -11,7 +11,7 @@ declare global {
   }
 }
 
-export default definePage({
+export default defineTestPage({
   markup: () => html`<main style="padding:12px"><h1 id="title">事件发送页</h1></main>`,
   start() {
     window.__sender = api();

@@ -1,4 +1,4 @@
-import { definePage, html } from '@/core';
+import { defineTestPage, html } from '@/core';
 import { VSlider } from '@/ui/vslider';
 
 // The vertical slider alone with many slides (?count=N, default 500), each a cover-sized block with
@@ -18,7 +18,7 @@ declare global {
   }
 }
 
-export default definePage({
+export default defineTestPage({
   markup: () => html`<div id="vs" style="position:fixed;inset:0;background:#000"></div>`,
   start() {
     const count = Number(new URLSearchParams(location.search).get('count') ?? 500) || 500;

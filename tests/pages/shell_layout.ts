@@ -1,4 +1,4 @@
-import { definePage } from '@/core/page';
+import { defineTestPage } from '@/core/page';
 import { html } from '@/core/html';
 import { api } from '@/core/shell';
 import type { Json, JsonRecord } from '@/shell/api';
@@ -14,7 +14,7 @@ function height(id: string): number {
   return document.getElementById(id)?.offsetHeight ?? 0;
 }
 
-export default definePage<Json>({
+export default defineTestPage({
   markup(p) {
     const f = flags(p);
     return html`<div

@@ -1,4 +1,4 @@
-import { definePage } from '@/core/page';
+import { defineTestPage } from '@/core/page';
 import { html } from '@/core/html';
 import { api } from '@/core/shell';
 import type { Shell } from '@/shell/api';
@@ -11,7 +11,7 @@ declare global {
   }
 }
 
-export default definePage({
+export default defineTestPage({
   transparent: true,
   markup: () =>
     html`<div id="mask" style="position:fixed;inset:0;background:rgba(0,0,0,.4)"></div>

@@ -1,4 +1,4 @@
-import { definePage } from '@/core/page';
+import { defineTestPage } from '@/core/page';
 import { html } from '@/core/html';
 import { api } from '@/core/shell';
 import type { Json, JsonRecord, Shell } from '@/shell/api';
@@ -37,7 +37,7 @@ function param(p: Json): JsonRecord {
   return p && typeof p === 'object' && !Array.isArray(p) ? p : {};
 }
 
-export default definePage<Json>({
+export default defineTestPage({
   markup(p) {
     const s = api();
     const long = param(p).long === true;
@@ -63,7 +63,7 @@ export default definePage<Json>({
       log(s, { op: 'record', args });
     },
   },
-  start(p) {
+  start({ param: p }) {
     const s = api();
     const probe: Probe = { events: [], calls: [], resizes: [] };
     window.__shell = s;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, beforeEach, vi } from 'vitest';
-import { readyFrame, readyFrameGroup, openWin, openTarget } from '@/core/nav';
+import { readyFrame, readyFrameOf, readyFrameGroup, openWin, openTarget } from '@/core/nav';
 import { readyHeader, readyNav, readyFooter } from '@/core/layout';
-import { swal } from '@/core/swal';
+import { swal, swalToggleOp } from '@/core/swal';
 import type { OpenFrameGroupOptions } from '@/shell/api';
 import { useFakeShell, type FakeShell } from './core_fakes';
 
@@ -40,10 +40,10 @@ describe('content frame rectangle', () => {
     ['no header at all', {}, 0, 812],
   ])('%s', (_label, heights, y, h) => {
     layout(heights);
-    readyFrame();
+    readyFrame({ name: 'video_frame' });
     expect(shell.frames[0]).toEqual({
-      name: 'order_frame',
-      url: 'order_frame',
+      name: 'video_frame',
+      url: 'video_frame',
       rect: { x: 0, y, w: 'auto', h },
       bounces: true,
       bgColor: '#f0f0f0',
@@ -53,7 +53,12 @@ describe('content frame rectangle', () => {
 
   it('options replace keys shallowly: a rect replaces the whole rectangle', () => {
     layout({ header: 44 });
-    readyFrame('other_frame', { bounces: false, rect: { x: 0, y: 10, w: 100, h: 100 } }, 'other_page');
+    readyFrameOf({
+      name: 'other_frame',
+      url: 'other_page',
+      bounces: false,
+      rect: { x: 0, y: 10, w: 100, h: 100 },
+    });
     expect(shell.frames[0]).toMatchObject({
       name: 'other_frame',
       url: 'other_page',
@@ -64,12 +69,18 @@ describe('content frame rectangle', () => {
 
   it('a frame group is named after the window, swiping off, frame 0 first, each frame with the window parameter', () => {
     layout({ header: 44, footer: 50 });
-    readyFrameGroup(['order_1_frame', 'order_2_frame'], { bgColor: '#fff' }, { index: 1 });
+    readyFrameGroup(
+      [
+        { name: 'video_frame', bgColor: '#fff' },
+        { name: 'news_frame', bgColor: '#fff' },
+      ],
+      { index: 1 },
+    );
     expect(groups[0]).toEqual({
       name: 'order_group',
       frames: [
-        { name: 'order_1_frame', url: 'order_1_frame', pageParam: { id: 4 }, bgColor: '#fff' },
-        { name: 'order_2_frame', url: 'order_2_frame', pageParam: { id: 4 }, bgColor: '#fff' },
+        { name: 'video_frame', url: 'video_frame', pageParam: { id: 4 }, bgColor: '#fff' },
+        { name: 'news_frame', url: 'news_frame', pageParam: { id: 4 }, bgColor: '#fff' },
       ],
       scrollEnabled: false,
       rect: { x: 0, y: 44, w: 'auto', h: 718 },
@@ -82,10 +93,11 @@ describe('opening windows', () => {
   it('openWin slides in from the right after 30 ms and reports a page start first', () => {
     const starts: string[] = [];
     shell.analytics.pageStart = (name) => void starts.push(name);
-    openWin({ name: 'video_show', pageParam: { id: 1 }, animation: { type: 'none' } });
-    expect(starts).toEqual(['video_show']);
+    const pageParam = { list: [], id: 1, current_page: 1, last_page: 1 };
+    openWin({ name: 'full_play', pageParam, animation: { type: 'none' } });
+    expect(starts).toEqual(['full_play']);
     expect(shell.opened).toEqual([
-      { name: 'video_show', url: 'video_show', pageParam: { id: 1 }, animation: { type: 'none' }, delay: 30 },
+      { name: 'full_play', url: 'full_play', pageParam, animation: { type: 'none' }, delay: 30 },
     ]);
   });
 
@@ -124,7 +136,8 @@ describe('opening windows', () => {
 
 describe('popup layer', () => {
   it('toggle opens full-window over everything, closes the same kind, and a bare toggle reopens without parameter', () => {
-    swal.toggle('comment', { id: 1 });
+    const param = { values: { id: 1, comment_id: 0 }, url: '/api/video/reply' };
+    swal.toggle('comment', param);
     expect(shell.frames[0]).toEqual({
       name: 'comment_frame',
       url: 'comment_frame',
@@ -132,7 +145,7 @@ describe('popup layer', () => {
       bounces: false,
       vScrollBarEnabled: false,
       hScrollBarEnabled: false,
-      pageParam: { id: 1 },
+      pageParam: param,
       animation: { type: 'none', subType: 'from_bottom', duration: 0 },
       popup: true,
     });
@@ -146,7 +159,7 @@ describe('popup layer', () => {
   it('while open, a toggle naming another kind closes that kind', () => {
     swal.toggle('pay', {}, { animation: { type: 'none' } });
     expect(shell.frames[0].animation).toEqual({ type: 'none' });
-    swal.toggle('share');
+    swalToggleOp('share');
     expect(shell.closedFrames).toEqual(['share_frame']);
     expect(swal).toMatchObject({ status: false, frameName: 'share_frame' });
   });
@@ -154,7 +167,7 @@ describe('popup layer', () => {
   it.each([['nope'], [undefined]])(
     'kind %j with no earlier popup alerts "缺少参数" and does nothing',
     async (kind) => {
-      swal.toggle(kind);
+      swalToggleOp(kind);
       await vi.waitFor(() => expect(shell.alerts).toEqual(['缺少参数']));
       expect(shell.frames).toEqual([]);
       expect(swal.status).toBe(false);
