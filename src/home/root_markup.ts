@@ -37,12 +37,12 @@ const TABS = [
 
 function searchBar(placeholder: string, variant: number, on: boolean): SafeHtml {
   return html`<div class="hd-variant hd-search${on ? ' on' : ''}" data-variant="${variant}">
-    <span class="hd-brand">Vemlo</span>
-    <div class="hd-search__bar" role="button" data-act="search">
-      <span class="hd-search__icon">${icon.search()}</span>
-      <input class="hd-search__input" type="text" readonly tabindex="-1" placeholder="${placeholder}" />
+    <h1 class="hd-brand">Vemlo<span class="visually-hidden">生活</span></h1>
+    <button type="button" class="hd-search__bar" data-act="search">
+      <span class="hd-search__icon" aria-hidden="true">${icon.search()}</span>
+      <span class="hd-search__input">${placeholder}</span>
       <span class="hd-search__btn">搜索</span>
-    </div>
+    </button>
   </div>`;
 }
 
@@ -87,10 +87,10 @@ export function rootMarkup(): SafeHtml {
         <div class="nav-item" data-item="3"></div>
       </nav>
     </div>
-    <main class="root-body" aria-hidden="true"></main>
+    <div class="root-body" aria-hidden="true"></div>
     <footer id="footer" class="footer">
       ${TABS.slice(0, 2).map((t, i) => tabEntry(t.text, t.icon(), i))}
-      <a class="ft-publish open-win" win="publish" login="1">${icon.publish('ft-publish__icon')}<span>发布</span></a>
+      <a class="ft-publish open-win" win="publish" login="1" role="button" tabindex="0">${icon.publish('ft-publish__icon')}<span>发布</span></a>
       ${TABS.slice(2).map((t, i) => tabEntry(t.text, t.icon(), i + 2))}
     </footer>
   `;
@@ -109,12 +109,13 @@ export interface NewsCategory {
 
 /** Video chips: the name; the first chip is marked when the list is first drawn. */
 export function videoChipTpl(items: VideoCategory[]): SafeHtml {
-  return html`${items.map((c, i) => html`<div class="chip${i === 0 ? ' on' : ''}"><span>${c.name}</span></div>`)}`;
+  return html`${items.map((c, i) => html`<button type="button" class="chip${i === 0 ? ' on' : ''}"><span>${c.name}</span></button>`)}`;
 }
 
 /** News chips: the name, carrying the category id as `type_id`; the first is marked at start. */
 export function newsChipTpl(items: NewsCategory[]): SafeHtml {
   return html`${items.map(
-    (c, i) => html`<div class="chip${i === 0 ? ' on' : ''}" type_id="${c.id}"><span>${c.name}</span></div>`,
+    (c, i) =>
+      html`<button type="button" class="chip${i === 0 ? ' on' : ''}" type_id="${c.id}"><span>${c.name}</span></button>`,
   )}`;
 }

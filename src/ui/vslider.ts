@@ -49,6 +49,8 @@ export class VSlider {
     this.height = opts.slideHeight;
     this.total = Math.max(0, opts.count);
     this.el.classList.add('vslider');
+    // focusable, so the arrow and page keys move from slide to slide as a swipe does
+    if (!this.el.hasAttribute('tabindex')) this.el.tabIndex = 0;
     this.track = document.createElement('div');
     this.track.className = 'vslider__track';
     this.el.replaceChildren(this.track);

@@ -72,7 +72,12 @@ function view() {
 function patch(index: number): void {
   const ui = slider?.slideEl(index)?.querySelector('.fp-ui');
   const v = state.list[index];
-  if (ui && v) ui.innerHTML = slideControls(v, view()).value;
+  if (!ui || !v) return;
+  // a keyboard user keeps their place: the control that had focus has it again after the redraw
+  const focused = document.activeElement instanceof HTMLElement && ui.contains(document.activeElement);
+  const act = focused ? (document.activeElement as HTMLElement).dataset.act : undefined;
+  ui.innerHTML = slideControls(v, view()).value;
+  if (act) ui.querySelector<HTMLElement>(`[data-act="${act}"]`)?.focus();
 }
 
 function startVideo(index: number, slide: HTMLElement): void {
@@ -244,13 +249,14 @@ export default definePage('full_play', {
   markup: () => html`<div class="fp">
     <header id="header" class="fp-header">
       <button type="button" class="fp-back event-back" aria-label="返回">${icon.back()}</button>
+      <h1 class="visually-hidden">视频播放</h1>
     </header>
-    <div id="fp-slider" class="fp-slider"></div>
+    <main id="fp-slider" class="fp-slider"></main>
     <div id="fp-draw" class="fp-draw" hidden>
-      <div class="fp-draw__mask" data-act="closeDraw"></div>
-      <div class="fp-draw__panel" role="dialog" aria-modal="true">
+      <div class="fp-draw__mask" data-act="closeDraw" aria-hidden="true"></div>
+      <div class="fp-draw__panel" role="dialog" aria-modal="true" aria-labelledby="fp-draw-title">
         <button type="button" class="fp-draw__close" data-act="closeDraw" aria-label="关闭">${icon.close()}</button>
-        <p class="fp-draw__title"></p>
+        <p class="fp-draw__title" id="fp-draw-title"></p>
         <p class="fp-draw__line"></p>
         ${drawPicture()}
         <button type="button" class="fp-draw__ok" data-act="closeDraw">好的</button>

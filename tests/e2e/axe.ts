@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 
 // The accessibility check of the e2e suite: axe-core over the host document and every page iframe in
-// it (windows, frames, popups), failing on serious or critical findings, plus the landmark rule the
-// app keeps for its window pages (one `main`, at least one heading).
+// it (windows, frames, popups), failing on serious or critical findings, plus two rules of the app's
+// own that axe cannot see across our iframes: one `main` landmark and a heading in the window on
+// screen, and every element that takes taps reachable by keyboard.
 
 /**
  * Rules switched off for the whole app. Each entry says why; nothing is switched off without one.
@@ -25,7 +26,8 @@ const TEST_PAGES = new Set(
 
 export interface Finding {
   rule: string;
-  impact: ImpactValue | 'landmarks';
+  /** axe's impact, or `app` for the app's own rules */
+  impact: ImpactValue | 'app';
   /** frame path then element, as axe reports it */
   where: string;
   summary: string;
@@ -50,25 +52,39 @@ function flatten(violations: Result[]): Finding[] {
   );
 }
 
-/** The window pages on screen (the top window; windows beneath are inert) and their own documents. */
-async function windowFrames(page: Page): Promise<{ name: string; frame: Frame }[]> {
-  const found: { name: string; frame: Frame }[] = [];
-  for (const handle of await page
-    .locator('.sh-win.sh-top > iframe.sh-page[data-win]:not([data-frame])')
+/**
+ * The pages of the window on screen (the top one; windows beneath are inert): its own page and its
+ * content frames, not its popups. A window whose own page is a test page is not an app screen.
+ */
+async function topWindowPages(page: Page): Promise<{ name: string; frames: Frame[] } | null> {
+  const top = page.locator('.sh-win.sh-top');
+  if ((await top.count()) !== 1) return null;
+  const name = (await top.locator(':scope > iframe.sh-page').getAttribute('data-page')) ?? '';
+  if (TEST_PAGES.has(name)) return null;
+  const frames: Frame[] = [];
+  for (const handle of await top
+    .locator(':scope > iframe.sh-page, :scope > .sh-frames iframe.sh-page')
     .elementHandles()) {
-    const name = (await handle.getAttribute('data-page')) ?? '';
     const frame = await handle.contentFrame();
-    if (frame && !TEST_PAGES.has(name)) found.push({ name, frame });
+    if (frame) frames.push(frame);
   }
-  return found;
+  return { name, frames };
 }
 
-/** One `main` landmark and at least one heading in each window page on screen. */
+/** One `main` landmark and at least one heading in the window on screen, across its page and frames. */
 async function landmarkFindings(page: Page): Promise<Finding[]> {
-  const findings: Finding[] = [];
-  for (const { name, frame } of await windowFrames(page)) {
+  const win = await topWindowPages(page);
+  if (!win) return [];
+  let main = 0;
+  let headings = 0;
+  for (const frame of win.frames) {
+    // a hidden frame (a tab not shown) is hidden by its iframe, which its own document cannot see
+    const shown = await (
+      await frame.frameElement()
+    ).evaluate((e) => (e as Element).checkVisibility({ visibilityProperty: true }));
+    if (!shown) continue;
     const counts = await frame.evaluate(() => {
-      // what assistive technology is given: rendered (a visually hidden heading counts) and not aria-hidden
+      // what assistive technology is given: rendered (a visually hidden heading counts), not aria-hidden
       const exposed = (selector: string) =>
         [...document.querySelectorAll(selector)].filter(
           (e) => e.checkVisibility({ visibilityProperty: true }) && !e.closest('[aria-hidden="true"]'),
@@ -78,23 +94,58 @@ async function landmarkFindings(page: Page): Promise<Finding[]> {
         headings: exposed('h1, h2, h3, h4, h5, h6, [role="heading"]'),
       };
     });
-    if (counts.main !== 1)
+    main += counts.main;
+    headings += counts.headings;
+  }
+  const findings: Finding[] = [];
+  if (main !== 1)
+    findings.push({
+      rule: 'one-main',
+      impact: 'app',
+      where: win.name,
+      summary: `${main} main landmarks`,
+    });
+  if (headings === 0)
+    findings.push({ rule: 'has-heading', impact: 'app', where: win.name, summary: 'no heading' });
+  return findings;
+}
+
+/** Every element that takes taps in the window on screen and its popups can be reached by Tab. */
+async function keyboardFindings(page: Page): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const iframes = page.locator('.sh-win.sh-top iframe.sh-page');
+  for (const handle of await iframes.elementHandles()) {
+    const shown = await handle.evaluate((e) => (e as Element).checkVisibility({ visibilityProperty: true }));
+    const frame = shown ? await handle.contentFrame() : null;
+    if (!frame) continue;
+    const name = (await handle.getAttribute('data-frame')) ?? (await handle.getAttribute('data-page')) ?? '';
+    const missed = await frame.evaluate(() => {
+      const NATIVE = 'button, a[href], input, select, textarea, summary';
+      const reachable = (e: Element) =>
+        e.matches(NATIVE) || (e.getAttribute('tabindex') === '0' && e.hasAttribute('role'));
+      // a container that delegates taps (`data-act` on a list, `open-win` round the rows) holds the controls
+      const holdsControls = (e: Element) =>
+        [...e.querySelectorAll(`${NATIVE}, [tabindex="0"]`)].some((c) => c !== e);
+      return [...document.querySelectorAll('[data-act], .open-win[win], .event-back, .back-to:not(.no-back)')]
+        .filter((e) => e.checkVisibility({ visibilityProperty: true }) && !e.closest('[aria-hidden="true"]'))
+        .filter((e) => !reachable(e) && !holdsControls(e))
+        .map((e) => e.outerHTML.slice(0, 120));
+    });
+    for (const html of missed)
       findings.push({
-        rule: 'one-main',
-        impact: 'landmarks',
+        rule: 'keyboard-reachable',
+        impact: 'app',
         where: name,
-        summary: `${counts.main} main landmarks`,
+        summary: `takes taps but not Tab (role and tabindex="0", or a button): ${html}`,
       });
-    if (counts.headings === 0)
-      findings.push({ rule: 'has-heading', impact: 'landmarks', where: name, summary: 'no heading' });
   }
   return findings;
 }
 
-/** What fails the check on the screen now: serious and critical axe findings, and the landmark rule. */
+/** What fails the check on the screen now: serious and critical axe findings, and the app's own rules. */
 export async function failingFindings(page: Page): Promise<Finding[]> {
   const violations = (await axeViolations(page)).filter((v) => FAILING.includes(v.impact ?? 'minor'));
-  return [...flatten(violations), ...(await landmarkFindings(page))];
+  return [...flatten(violations), ...(await landmarkFindings(page)), ...(await keyboardFindings(page))];
 }
 
 export function describeFindings(findings: readonly Finding[]): string {
@@ -121,10 +172,44 @@ export async function settleAnimations(page: Page): Promise<void> {
   for (let i = 0; i < 40 && (await running()) > 0; i++) await page.waitForTimeout(50);
 }
 
+/** Playwright's clock is installed: the pages' timers are fakes, which axe's own timers would wait on. */
+export async function clockInstalled(page: Page): Promise<boolean> {
+  return page.evaluate(() => !/\[native code\]/.test(Function.prototype.toString.call(setTimeout)));
+}
+
 /** Throws, listing every finding, when the screen now has any that fail the check. */
 export async function checkAccessibility(page: Page, label = page.url()): Promise<void> {
   await settleAnimations(page);
   const findings = await failingFindings(page);
   if (findings.length > 0)
     throw new Error(`accessibility check failed on ${label}:\n${describeFindings(findings)}`);
+}
+
+const checked = new Set<string>();
+
+/** What makes one screen: the windows on the stack with their frames, and the host's dialogs. */
+async function screenKey(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const wins = [...document.querySelectorAll<HTMLElement>('.sh-win')].map((w) =>
+      [...w.querySelectorAll<HTMLIFrameElement>('iframe.sh-page')]
+        .filter((f) => f.checkVisibility({ visibilityProperty: true }))
+        .map((f) => `${f.dataset.page}${f.dataset.frame ? `@${f.dataset.frame}` : ''}`)
+        .join('+'),
+    );
+    const dialogs = [...document.querySelectorAll('.sh-dialogs > *')].map((d) => d.className).join(',');
+    return `${wins.join(' / ')} | ${dialogs}`;
+  });
+}
+
+/**
+ * The check at a step of a test (the navigation helpers call it once a page is drawn): each screen
+ * once per worker, so a screen that many tests pass through costs one scan.
+ */
+export async function checkScreenOnce(page: Page): Promise<void> {
+  // a test on Playwright's clock sets the time itself; its screens are checked when it ends
+  if (await clockInstalled(page)) return;
+  const key = await screenKey(page);
+  if (checked.has(key)) return;
+  checked.add(key);
+  await checkAccessibility(page, key);
 }

@@ -42,7 +42,7 @@ test('a like in the player reaches the feed tile without a reload', async ({ pag
   await expect(slide.locator('.fp-title')).toHaveText(first.title);
   await slide.getByRole('button', { name: '点赞' }).tap();
   await expect(slide.locator('.fp-like')).toHaveClass(/is-on/);
-  await expect(slide.locator('.fp-like span')).toHaveText(String(first.like + 1));
+  await expect(slide.locator('.fp-like .fp-count__n')).toHaveText(String(first.like + 1));
   await expect.poll(() => likes.values).toEqual([{ toggle: '1', id: String(first.id) }]);
 
   // the feed behind changed that one row only, and loaded nothing again
@@ -52,7 +52,7 @@ test('a like in the player reaches the feed tile without a reload', async ({ pag
 
   // a like is one-way: the heart again changes nothing and sends nothing
   await slide.getByRole('button', { name: '点赞' }).tap();
-  await expect(slide.locator('.fp-like span')).toHaveText(String(first.like + 1));
+  await expect(slide.locator('.fp-like .fp-count__n')).toHaveText(String(first.like + 1));
   expect(likes.values).toHaveLength(1);
 });
 
@@ -215,12 +215,12 @@ test.describe('double tap', () => {
       if (likes) {
         // 60 px wide, 40 px above and 30 px left of the tap
         await expect.poll(() => hearts(player)).toEqual([{ width: '60px', left: '150px', top: '260px' }]);
-        await expect(slide.locator('.fp-like span')).toHaveText(String(v.like + 1));
+        await expect(slide.locator('.fp-like .fp-count__n')).toHaveText(String(v.like + 1));
         await expect.poll(() => sent.values).toEqual([{ toggle: '1', id: String(v.id) }]);
       } else {
         await page.clock.runFor(1000);
         expect(await hearts(player)).toEqual([]);
-        await expect(slide.locator('.fp-like span')).toHaveText(String(v.like));
+        await expect(slide.locator('.fp-like .fp-count__n')).toHaveText(String(v.like));
         expect(sent.values).toEqual([]);
       }
     });
@@ -342,7 +342,7 @@ test('what other screens broadcast changes the slides concerned', async ({ page,
       JSON.stringify(payload),
     ] as const);
   const slide = player.locator('.vslider__slide[data-index="0"]');
-  const counts = slide.locator('.fp-count span');
+  const counts = slide.locator('.fp-count .fp-count__n');
   const next = player.locator('.vslider__slide[data-index="1"]');
 
   // a reply to the video counts as well; a news comment matches nothing
@@ -359,7 +359,7 @@ test('what other screens broadcast changes the slides concerned', async ({ page,
     content: '新闻',
   });
   await expect(counts.nth(0)).toHaveText(String(first.comment + 2));
-  await expect(next.locator('.fp-count span').nth(0)).toHaveText(String(second.comment));
+  await expect(next.locator('.fp-count .fp-count__n').nth(0)).toHaveText(String(second.comment));
 
   // the share popup hands back the current record, shared once more
   await send('share_video', {

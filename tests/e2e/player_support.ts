@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page } from './fixtures';
+import { checkScreenOnce } from './axe';
 import type { ShellTestHook } from '@/shell/host/main';
 import type { VideoRecord } from '@/contract/video';
 import type { UserRecord } from '@/contract/user';
@@ -26,6 +27,7 @@ export async function pageOf(page: Page, win: string, frame?: string): Promise<F
   await expect(iframe).toHaveCount(1);
   const f = await (await iframe.elementHandle())!.contentFrame();
   await f!.waitForFunction(() => document.body && document.body.children.length > 0);
+  await checkScreenOnce(page);
   return f!;
 }
 

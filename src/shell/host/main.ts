@@ -3,6 +3,7 @@ import { HOST_KEY, type HostChannel, type HostPort } from './channel';
 import { createSink, type AnalyticsRecord } from './analytics';
 import { createBackKey, type BackSource } from './backkey';
 import { createDialogs } from './dialogs';
+import { createFocusKeeper } from './focus';
 import { createRegistry, type PageRec } from './pages';
 import { createPlugin, type PluginContext } from './plugins';
 import { createViewport } from './viewport';
@@ -64,11 +65,13 @@ export function createHost(win: Window & typeof globalThis): Host {
   const dialogs = createDialogs(doc, dialogLayer);
   const viewport = createViewport(win, screen);
   const readyTimes: ShellTestHook['readyTimes'] = [];
+  const focus = createFocusKeeper(doc);
   const registry = createRegistry({
     doc,
     pageUrl: './page.html',
     now: () => win.performance.now(),
     onReady(rec) {
+      focus.ready(rec.iframe);
       readyTimes.push({
         win: rec.winName,
         frame: rec.frameName,
@@ -86,6 +89,8 @@ export function createHost(win: Window & typeof globalThis): Host {
     doc,
     screen: layers,
     registry,
+    focus,
+    reducedMotion: () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
     hooks: {
       opened(w: WinRec) {
         if (w.name !== ROOT) back.opened();

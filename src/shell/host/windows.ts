@@ -8,6 +8,7 @@ import type {
   Rect,
   ScriptTarget,
 } from '@/shell/api';
+import type { FocusKeeper } from './focus';
 import type { PageRec, PageRegistry } from './pages';
 import { cleanWinName, pageNameOf, rectStyle, toJson } from './util';
 
@@ -75,6 +76,10 @@ export interface StackDeps {
   hooks?: WindowHooks;
   /** false in tests that want no motion */
   animate?: boolean;
+  /** true while the user asks for less motion: windows and frames then appear without sliding */
+  reducedMotion?: () => boolean;
+  /** moves keyboard focus into what opens and back when it closes */
+  focus?: FocusKeeper;
 }
 
 export const ROOT = 'root';
@@ -113,6 +118,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
 
   function play(el: HTMLElement, motion: Motion | null, reverse = false): Promise<void> {
     if (!animate || !motion || typeof el.animate !== 'function') return Promise.resolve();
+    // less motion: nothing slides in or out (a fade stays)
+    if (deps.reducedMotion?.() && motion.keyframes.some((k) => 'transform' in k)) return Promise.resolve();
     const frames = reverse ? [...motion.keyframes].reverse() : motion.keyframes;
     const anim = el.animate(frames, { duration: motion.duration, easing: reverse ? 'ease-in' : 'ease-out' });
     return anim.finished.then(
@@ -126,6 +133,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       w.layer.style.zIndex = String(i + 1);
       w.layer.classList.toggle('sh-top', i === wins.length - 1);
       w.layer.setAttribute('aria-hidden', i === wins.length - 1 ? 'false' : 'true');
+      // windows beneath the top one are out of reach of Tab and of assistive technology
+      w.layer.toggleAttribute('inert', i !== wins.length - 1);
     });
   }
 
@@ -177,6 +186,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       // the frames slide out with their window
       closeFramePages(w);
       registry.close(w.page);
+      deps.focus?.closing(w.page.iframe);
       w.layer.classList.add('sh-closing');
       void play(w.layer, motionOf(w.animation, 300), true).then(() => setTimeout(() => w.layer.remove(), 0));
     }
@@ -257,6 +267,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         groups: new Map(),
         animation: options.animation,
       };
+      if (wins.length > 0) deps.focus?.opening(page.iframe);
       wins.push(win);
       restack();
       const delay = Math.max(0, Number(options.delay ?? 0) || 0);
@@ -316,6 +327,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       }
       const rec = frameRecFor(win, sender, options, popup, null);
       rec.el.classList.add(popup ? 'sh-popup' : 'sh-frame');
+      if (popup) deps.focus?.opening(rec.page.iframe);
       place(rec.el, options.rect);
       rec.el.style.zIndex = String(++zSeq);
       win.frames.set(rec.name, rec);
@@ -329,6 +341,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       if (!win || !rec) return;
       win.frames.delete(frameName);
       registry.close(rec.page);
+      if (rec.popup) deps.focus?.closing(rec.page.iframe);
       if (rec.group) {
         discard(rec.page.iframe);
         const i = rec.group.frames.indexOf(rec);
