@@ -17,13 +17,83 @@ export function bin(name) {
   return join(root, 'node_modules', '.bin', name);
 }
 
+/**
+ * Drops npm's EBADENGINE blocks from its error output: a few transitive packages declare a newer
+ * Node than they need, and the warning would be a newcomer's whole first screen. Other lines pass.
+ */
+export function withoutEngineNoise(text) {
+  const kept = [];
+  let skipped = 0;
+  for (const line of text.split('\n')) {
+    if (/^npm warn EBADENGINE/.test(line)) {
+      if (/Unsupported engine/.test(line)) skipped++;
+      continue;
+    }
+    kept.push(line);
+  }
+  return { text: kept.join('\n'), skipped };
+}
+
 /** npm ci when node_modules is missing or older than the lock file. */
 export function ensureDeps() {
   const lock = join(root, 'package-lock.json');
   const stamp = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(stamp) && statSync(stamp).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  console.log('Installing dependencies (npm ci; the first time compiles better-sqlite3)…');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: ['inherit', 'inherit', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const { text, skipped } = withoutEngineNoise(r.stderr ?? '');
+  if (text.trim()) process.stderr.write(text.endsWith('\n') ? text : `${text}\n`);
+  if (skipped) console.log(`(${skipped} packages ask for a newer Node in "engines"; they run on this one.)`);
+  if (r.status !== 0) {
+    console.error(`\nnpm ci failed (exit ${r.status ?? r.signal})`);
+    process.exit(r.status || 1);
+  }
+}
+
+function asRoot() {
+  return process.getuid?.() === 0;
+}
+
+let aptUpdated = false;
+
+/** Installs Debian packages (as root only). */
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) run('apt-get', ['update', '-qq'], { env });
+  aptUpdated = true;
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { env });
+}
+
+/** The installed fonts that cover Chinese, by `fc-list :lang=zh`; null when fontconfig is absent. */
+export function chineseFonts() {
+  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (r.error || r.status !== 0) return null;
+  return r.stdout.split('\n').filter((l) => l.trim());
+}
+
+/**
+ * Chinese fonts for the browser the tests drive. The app uses the phone's fonts; a test machine
+ * without any draws every label as empty boxes of the wrong width, and taps by text miss. Checked on
+ * its own, whatever brought Chromium; installed through apt as root.
+ */
+export function ensureFonts() {
+  if (chineseFonts()?.length) return;
+  if (asRoot()) {
+    console.log('No Chinese fonts (fc-list :lang=zh is empty): installing fonts-noto-cjk through apt…');
+    aptInstall(['fontconfig', 'fonts-noto-cjk']);
+    run('fc-cache', ['-f']);
+    if (chineseFonts()?.length) return;
+  }
+  console.error(
+    'No Chinese fonts found (`fc-list :lang=zh` lists none); the end-to-end tests need one.\n' +
+      'Install them (Debian: apt-get install fonts-noto-cjk) and run again.',
+  );
+  process.exit(1);
 }
 
 function onPath(name) {
@@ -48,12 +118,9 @@ export function ensureChromium() {
   }
   const found = onPath('chromium') ?? onPath('chromium-browser');
   if (found) return found;
-  if (process.getuid?.() === 0) {
-    console.log('Installing Chromium through apt…');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (asRoot()) {
+    console.log('No Chromium found: installing it through apt…');
+    aptInstall(['chromium']);
     const now = onPath('chromium');
     if (now) return now;
   }

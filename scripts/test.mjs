@@ -1,10 +1,11 @@
-// npm test: install what is missing (Chromium included), then type checks, lint, format, unit and service
-// tests, and the end-to-end tests in Chromium against the real service.
-import { ensureDeps, ensureChromium, run, bin } from './lib.mjs';
+// npm test: install what is missing (Chromium and Chinese fonts included), then type checks, lint,
+// format, unit and service tests, and the end-to-end tests in Chromium against the real service.
+import { ensureDeps, ensureChromium, ensureFonts, run, bin } from './lib.mjs';
 
 const t0 = Date.now();
 ensureDeps();
 const chromium = ensureChromium();
+ensureFonts();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);

@@ -1,11 +1,12 @@
-import type { HttpError, HttpRequest, Json, ProgressOptions } from '@/shell/api';
+import type { HttpError, HttpRequest, HttpResult, Json, ProgressOptions } from '@/shell/api';
 import { api } from './shell';
 import { config } from './config';
 import { getToken } from './session';
 import type { Envelope } from './types';
 
-export type AjaxSuccess<T = Json> = (ret: Envelope<T>, err: HttpError | null) => void;
-export type AjaxError<T = Json> = (ret: Envelope<T>, err: HttpError | null) => void;
+/** The envelope, and the HTTP client's own record of the exchange. */
+export type AjaxSuccess<T = Json> = (ret: Envelope<T>, result: HttpResult) => void;
+export type AjaxError<T = Json> = (ret: Envelope<T>, result: HttpResult) => void;
 export type AjaxAbnormal = (err: HttpError) => void;
 
 /** The progress dialog's options; `true` stands for the defaults alone. */
@@ -74,9 +75,9 @@ export function ajax<T = Json>(
       }
       const typed = ret as Envelope<T>;
       if (isSuccess(ret)) {
-        if (success) success(typed, null);
+        if (success) success(typed, res);
         else show(JSON.stringify(ret));
-      } else if (error) error(typed, null);
+      } else if (error) error(typed, res);
       else show(ret.msg);
     },
     (reason: unknown) => {

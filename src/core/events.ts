@@ -69,6 +69,13 @@ export const AppEvent = {
 export const ShellEvent = { keyback: 'keyback', scrolltobottom: 'scrolltobottom' } as const;
 export type ShellEventName = (typeof ShellEvent)[keyof typeof ShellEvent];
 
+/** The service's like count in a like answer's `data` (`likeVideo`'s `ret.data`), or null when it brings none. */
+export function likeCountOf(data: unknown): number | null {
+  const like = data && typeof data === 'object' ? (data as { like?: unknown }).like : undefined;
+  const n = typeof like === 'number' ? like : typeof like === 'string' && like.trim() ? Number(like) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
 /** Broadcasts an app event to every open page that listens, this page included. */
 export function send<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
   api().sendEvent(name, checkedJson(payload));

@@ -52,6 +52,7 @@ export {
   send,
   listen,
   listenShell,
+  likeCountOf,
   AppEvent,
   ShellEvent,
   type AppEvents,

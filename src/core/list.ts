@@ -41,6 +41,9 @@ export interface ListEnv {
   templates: Record<string, RowTemplate>;
 }
 
+/** The alert of a failed load whose envelope brings no message. */
+export const LOAD_FAILED = '加载失败，请稍后再试';
+
 const TAKEN_BY_CHANGE = [
   'success',
   'error',
@@ -68,6 +71,8 @@ export class List<T = JsonRecord> {
   private pullReady = false;
   /** a one-shot answer whose `data` was null */
   private missing = false;
+  /** counts loads: an answer of a load that `change` replaced is ignored */
+  private loadSeq = 0;
 
   constructor(options: ListOptions<T>, env?: Partial<ListEnv>) {
     this.parameter = { paginate: true, ...options };
@@ -127,6 +132,9 @@ export class List<T = JsonRecord> {
 
   /** Takes the loading options over (not el, templ, emptyStyle, pullRefreshCallback) and reloads. */
   change(options?: Partial<ListOptions<T>>): void {
+    // a load in flight belongs to the old address: drop it, so page 1 of the new one loads now
+    this.loadSeq++;
+    this.loading = false;
     if (options) {
       const target = this.parameter as unknown as Record<string, unknown>;
       for (const key of TAKEN_BY_CHANGE) if (key in options) target[key] = options[key];
@@ -213,9 +221,12 @@ export class List<T = JsonRecord> {
     const page = paging.currentPage + 1;
     this.loading = true;
     const url = this.parameter.url;
+    const seq = ++this.loadSeq;
+    const current = () => seq === this.loadSeq;
     ajax<Paged<T>>(
       { url: `${url}${url.includes('?') ? '&' : '?'}page=${page}`, method: 'get' },
       (ret) => {
+        if (!current()) return;
         this.execCallback(this.parameter.success, null, ret as unknown as Envelope);
         const payload = ret.data;
         if (!payload || typeof payload !== 'object' || !Array.isArray(payload.data)) {
@@ -235,8 +246,9 @@ export class List<T = JsonRecord> {
         this.execCallback(this.parameter.success, 'after', ret as unknown as Envelope);
         this.addnothing();
       },
-      (ret) => this.failed(ret as unknown as Envelope),
-      (err) => this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
+      (ret) => current() && this.failed(ret as unknown as Envelope),
+      (err) =>
+        current() && this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
     );
     return true;
   }
@@ -244,9 +256,12 @@ export class List<T = JsonRecord> {
   getData(): boolean {
     if (this.loading) return false;
     this.loading = true;
+    const seq = ++this.loadSeq;
+    const current = () => seq === this.loadSeq;
     ajax<T[] | null>(
       { url: this.parameter.url },
       (ret) => {
+        if (!current()) return;
         this.execCallback(this.parameter.success, null, ret as unknown as Envelope);
         this.loading = false;
         this.missing = ret.data === null || ret.data === undefined;
@@ -257,8 +272,9 @@ export class List<T = JsonRecord> {
         this.execCallback(this.parameter.success, 'after', ret as unknown as Envelope);
         this.addnothing();
       },
-      (ret) => this.failed(ret as unknown as Envelope),
-      (err) => this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
+      (ret) => current() && this.failed(ret as unknown as Envelope),
+      (err) =>
+        current() && this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
     );
     return true;
   }
@@ -280,7 +296,8 @@ export class List<T = JsonRecord> {
       else
         void this.shell.alert({
           title: '系统提示',
-          msg: typeof ret.msg === 'string' && ret.msg ? ret.msg : JSON.stringify(ret),
+          // a user never sees the envelope itself
+          msg: typeof ret.msg === 'string' && ret.msg ? ret.msg : LOAD_FAILED,
         });
     });
   }

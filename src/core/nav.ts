@@ -152,10 +152,11 @@ export function readyOpenWin(doc: Document = document): void {
   });
 }
 
+/** `event-back` or `back-to`, unless it is also `no-back` (such elements run a back of their own). */
 function isBackElement(el: Element): boolean {
   return (
-    el.classList.contains('event-back') ||
-    (el.classList.contains('back-to') && !el.classList.contains('no-back'))
+    (el.classList.contains('event-back') || el.classList.contains('back-to')) &&
+    !el.classList.contains('no-back')
   );
 }
 

@@ -14,7 +14,10 @@ export let user: UserRecord | false = false;
 
 /** True when a token with this much time left should be renewed. */
 export function needsRenewal(expiresIn: unknown): boolean {
-  return typeof expiresIn === 'number' && expiresIn > 0 && expiresIn < RENEW_BELOW_SECONDS;
+  // the seconds come as a number or as numeric text
+  const text = typeof expiresIn === 'string' ? expiresIn.trim() : '';
+  const seconds = typeof expiresIn === 'number' ? expiresIn : /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  return seconds > 0 && seconds < RENEW_BELOW_SECONDS;
 }
 
 function stored(): UserRecord | false {

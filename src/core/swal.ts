@@ -1,4 +1,4 @@
-import type { Json, OpenFrameOptions } from '@/shell/api';
+import type { Json, OpenFrameOptions, Subscription } from '@/shell/api';
 import type { PageName } from '@/pages';
 import type { PageParam } from './page';
 import { api } from './shell';
@@ -50,6 +50,9 @@ export const swal = {
   },
 };
 
+/** While a popup is open the back key closes it (the topmost layer), not the window under it. */
+let backWhileOpen: Subscription | null = null;
+
 function toggleRaw(type: unknown, param?: Json, openParam?: Partial<OpenFrameOptions>): void {
   const shell = api();
   const name = frameOf(type) ?? swal.frameName;
@@ -75,6 +78,8 @@ function toggleRaw(type: unknown, param?: Json, openParam?: Partial<OpenFrameOpt
   }
   swal.status = !swal.status;
   swal.frameName = name;
+  backWhileOpen?.remove();
+  backWhileOpen = swal.status ? shell.addEventListener('keyback', () => swal.toggle()) : null;
 }
 
 /** The operation other pages run by name; null arguments stand for absent ones. */

@@ -1,4 +1,4 @@
-import type { AppEvents } from '@/core';
+import { likeCountOf, type AppEvents } from '@/core';
 import type { VideoRecord } from '@/contract/video';
 import { num } from './video_frame_rows';
 
@@ -26,7 +26,8 @@ export function onConcernUser(p: AppEvents['concernUser']): RowRule {
 export function onLikeVideo(p: AppEvents['likeVideo']): RowRule {
   return {
     touches: (v) => same(v.id, p.to_id),
-    change: (v) => ({ ...v, like: num(v.like) + 1, is_like: true }),
+    // the service's count when the answer brings it (the like may have been there already)
+    change: (v) => ({ ...v, like: likeCountOf(p.ret?.data) ?? num(v.like) + 1, is_like: true }),
   };
 }
 

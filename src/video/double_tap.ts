@@ -1,5 +1,6 @@
 // Double taps on the player: the second tap counts when it comes at most `within` ms after the first;
-// every tap (re)starts a timer that forgets a lone tap after `forget` ms. Time and timers are injected,
+// every tap starts its own timer that resets the count after `forget` ms; earlier timers keep running,
+// so a timer of an earlier tap can reset a later run. Time and timers are injected,
 // so the rule is tested without waiting.
 
 export interface Clock {
@@ -17,7 +18,6 @@ export const browserClock: Clock = {
 export class DoubleTap {
   private count = 0;
   private first = 0;
-  private timer: unknown;
 
   constructor(
     private readonly clock: Clock = browserClock,
@@ -28,8 +28,7 @@ export class DoubleTap {
   /** one tap; true when it completes a double tap */
   tap(): boolean {
     this.count += 1;
-    this.clock.clearTimeout(this.timer);
-    this.timer = this.clock.setTimeout(() => {
+    this.clock.setTimeout(() => {
       this.count = 0;
     }, this.forget);
     if (this.count === 1) {

@@ -15,6 +15,7 @@ import {
   applyLike,
   drawNotice,
   indexOfId,
+  likeAnswered,
   num,
   playerVideoOf,
   wantsNextPage,
@@ -123,6 +124,7 @@ function like(): void {
   patch(index);
   const v = state.list[index];
   ajax({ url: '/api/Video/like_video', method: 'post', data: { values: { toggle: 1, id: v.id } } }, (ret) => {
+    for (const i of likeAnswered(state.list, num(v.id), ret.data)) patch(i);
     send('likeVideo', { ret: ret as Envelope, to_id: num(v.id), author_id: num(v.user_id) });
   });
 }
@@ -275,6 +277,11 @@ export default definePage('full_play', {
     state.paging = { last_page: param.last_page, current_page: param.current_page };
     pager = new NextPager({ ...state.paging });
 
+    // a login from this player (a guest's double tap) changes whose marks and buttons the slides show
+    listen('userEdit', ({ user }) => {
+      me = user ? num(user.id) : null;
+      if (state.activeIndex >= 0) patch(state.activeIndex);
+    });
     listen('concernUser', ({ to_uid, toggle }) => {
       for (const i of applyConcern(state.list, to_uid, toggle)) patch(i);
     });

@@ -1,4 +1,5 @@
 // The player's list and paging rules, free of the DOM so they can be checked on their own.
+import { likeCountOf } from '@/core/events';
 
 export interface PlayerUserInfo {
   avatar?: string;
@@ -131,6 +132,22 @@ export function applyLike(list: PlayerVideo[], index: number): boolean {
   if (!v || v.is_like) return false;
   list[index] = { ...v, is_like: true, like: num(v.like) + 1 };
   return true;
+}
+
+/**
+ * The like answered: the count becomes the service's own (`data.like`), so a record read before the
+ * user signed in (liked already, unknown to the guest's copy) never shows one like too many.
+ */
+export function likeAnswered(list: PlayerVideo[], id: number, answer: unknown): number[] {
+  const like = likeCountOf(answer);
+  if (like === null) return [];
+  const hit: number[] = [];
+  list.forEach((v, i) => {
+    if (num(v.id) !== id) return;
+    list[i] = { ...v, is_like: true, like };
+    hit.push(i);
+  });
+  return hit;
 }
 
 export interface DrawNotice {

@@ -1,20 +1,13 @@
 import { test, expect, type Page } from './fixtures';
-import type { ShellTestHook } from '@/shell/host/main';
+import { frameSelector, startHost } from './support';
 
 // The paged list against the real service and the real shell: loading at the bottom, the end of
 // the pages, pull-to-refresh with its texts, and the empty state.
 
-declare global {
-  interface Window {
-    __shellTest: ShellTestHook;
-  }
-}
-
-const WIN = 'iframe[data-win="ls"]:not([data-frame])';
+const WIN = frameSelector('ls');
 
 async function openList(page: Page, param: object = {}) {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__shellTest !== undefined);
+  await startHost(page);
   await page.evaluate(
     (text) => window.__shellTest.openWin({ name: 'ls', url: 'core_list', pageParam: JSON.parse(text) }),
     JSON.stringify(param),

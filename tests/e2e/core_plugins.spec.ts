@@ -1,21 +1,14 @@
 import { test, expect, type Page } from './fixtures';
 import { join } from 'node:path';
-import type { ShellTestHook } from '@/shell/host/main';
+import { frameSelector, startHost } from './support';
 
 // The web plugins the core needs, driven from the small page tests/pages/core_plugins.ts.
 
-declare global {
-  interface Window {
-    __shellTest: ShellTestHook;
-  }
-}
-
-const WIN = 'iframe[data-win="pl"]:not([data-frame])';
+const WIN = frameSelector('pl');
 const logo = join(import.meta.dirname, '..', '..', 'public', 'images', 'logo.png');
 
 async function openPlugins(page: Page, signedIn: boolean) {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__shellTest !== undefined);
+  await startHost(page);
   if (signedIn) {
     const res = await page.request.post('/api/user/login', {
       form: { mobile: '13800000001', password: 'vemlo123' },

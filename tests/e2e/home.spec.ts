@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Frame } from './fixtures';
-import type { ShellTestHook } from '@/shell/host/main';
+import { frameSelector, pageOf } from './support';
 import type { Shell } from '@/shell/api';
 import type { VideoRecord, VideoType } from '@/contract/video';
 
@@ -7,13 +7,12 @@ import type { VideoRecord, VideoType } from '@/contract/video';
 
 declare global {
   interface Window {
-    __shellTest: ShellTestHook;
     __sender?: Shell;
   }
 }
 
-const ROOT = 'iframe[data-win="root"]:not([data-frame])';
-const FEED = 'iframe[data-win="root"][data-frame="video_frame"]';
+const ROOT = frameSelector('root');
+const FEED = frameSelector('root', 'video_frame');
 const TJ_PATH = '/api/video/index/type_id/0/field/createtime/order/desc/tag/tj';
 
 /** Every feed request the app sends, as path + query. */
@@ -24,11 +23,6 @@ function feedRequests(page: Page): string[] {
     if (u.pathname.startsWith('/api/video/index')) seen.push(u.pathname + u.search);
   });
   return seen;
-}
-
-async function frameOf(page: Page, selector: string): Promise<Frame> {
-  const f = await (await page.locator(selector).elementHandle())!.contentFrame();
-  return f!;
 }
 
 /** Starts the app; the feed's one-time advert counts as already shown unless asked for. */
@@ -138,23 +132,23 @@ test('"我的" while signed out opens login and tab 0 stays; "商城" opens the 
 }) => {
   const { root } = await start(page);
   await root.getByText('我的', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="login"]')).toBeAttached();
+  await expect(page.locator(frameSelector('login'))).toBeAttached();
   await expect(root.locator('.ft-tab.on')).toHaveText('视频');
   await expect(page.locator(FEED)).toBeVisible();
   await page.goBack();
-  await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('login'))).toHaveCount(0);
   await root.getByText('发布', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="login"]')).toBeAttached();
+  await expect(page.locator(frameSelector('login'))).toBeAttached();
   await page.goBack();
-  await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('login'))).toHaveCount(0);
 
   await root.locator('.hd-search.on').getByText('搜索', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="search"]')).toBeAttached();
+  await expect(page.locator(frameSelector('search'))).toBeAttached();
   await page.goBack();
-  await expect(page.locator('iframe[data-win="search"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('search'))).toHaveCount(0);
 
   await root.getByText('商城', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="shop"]')).toBeAttached();
+  await expect(page.locator(frameSelector('shop'))).toBeAttached();
   await expect(root.locator('.ft-tab.on')).toHaveText('视频');
 });
 
@@ -164,7 +158,7 @@ test('tabs keep their frames: back on "视频" the feed is the same, not reloade
   await expect(feed.locator('.card').first()).toBeVisible();
   const underBlock = await box(page, FEED);
   await root.getByText('热搜', { exact: true }).tap();
-  await expect(page.locator('iframe[data-win="root"][data-frame="news_frame"]')).toBeAttached();
+  await expect(page.locator(frameSelector('root', 'news_frame'))).toBeAttached();
   await expect(page.locator(FEED)).toBeHidden();
   await expect(root.locator('.ft-tab.on')).toHaveText('热搜');
   await root.getByText('视频', { exact: true }).tap();
@@ -186,12 +180,12 @@ test('signed in, "我的" shows the user frame under "个人中心"; other windo
   await page.addInitScript((text) => localStorage.setItem('store:user', text), JSON.stringify(user));
   const { root } = await start(page);
   await root.getByText('我的', { exact: true }).tap();
-  const userFrame = page.locator('iframe[data-win="root"][data-frame="user_frame"]');
+  const userFrame = page.locator(frameSelector('root', 'user_frame'));
   await expect(userFrame).toBeVisible();
   await expect(root.getByText('个人中心', { exact: true })).toBeVisible();
   await expect(root.getByRole('button', { name: '关键词搜索' })).toBeHidden();
   await expect(page.locator(FEED)).toBeHidden();
-  await expect(page.locator('iframe[data-win="login"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('login'))).toHaveCount(0);
 
   const other = await sender(page);
   await other.evaluate(() => window.__sender!.execScript({ win: 'root' }, 'changeFrame', [0]));
@@ -209,10 +203,10 @@ async function tapAndParam(
 ): Promise<{ list: VideoRecord[]; id: number; current_page: number; last_page: number }> {
   const row = feed.locator('#video-box > *').nth(index);
   await row.tap();
-  await expect(page.locator('iframe[data-win="full_play"]')).toBeAttached();
+  await expect(page.locator(frameSelector('full_play'))).toBeAttached();
   const text = await row.getAttribute('param');
   await page.goBack();
-  await expect(page.locator('iframe[data-win="full_play"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('full_play'))).toHaveCount(0);
   return JSON.parse(text!.replace(/&apos;/g, "'"));
 }
 
@@ -228,7 +222,7 @@ test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one 
   expect(first.last_page).toBeGreaterThanOrEqual(3);
   const per = first.per_page;
   const { requests } = await start(page);
-  const feed = await frameOf(page, FEED);
+  const feed = await pageOf(page, 'root', 'video_frame');
   for (const n of [2, 3]) {
     await feed.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     expect(await lastRequest(requests, n)).toBe(`/api/video/index/tag/yc?page=${n}`);
@@ -252,7 +246,7 @@ test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one 
 
 async function sender(page: Page): Promise<Frame> {
   await page.evaluate(() => window.__shellTest.openWin({ name: 'home_sender', url: 'home_sender' }));
-  const f = await frameOf(page, 'iframe[data-win="home_sender"]');
+  const f = await pageOf(page, 'home_sender');
   await f.waitForFunction(() => window.__sender !== undefined);
   return f;
 }
@@ -261,7 +255,7 @@ test('likes and follows from another page change only the rows concerned, withou
   page,
 }) => {
   const { root, requests } = await start(page);
-  const feed = await frameOf(page, FEED);
+  const feed = await pageOf(page, 'root', 'video_frame');
   const tile = feed.locator('.tile').first();
   const likeId = Number(await tile.getAttribute('data-id'));
   const likes = Number(await tile.locator('.tile__like b').textContent());
@@ -281,7 +275,7 @@ test('likes and follows from another page change only the rows concerned, withou
   await expect(tile.locator('.tile__like')).toHaveClass(/liked/);
   await expect(feed.locator('.tile').nth(1).locator('.tile__like b')).toHaveText(secondLikes!);
   await page.goBack();
-  await expect(page.locator('iframe[data-win="home_sender"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('home_sender'))).toHaveCount(0);
   // the redrawn tile hands the player the liked record
   expect((await tapAndParam(page, feed, 0)).list[0]).toMatchObject({
     id: likeId,

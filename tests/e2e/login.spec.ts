@@ -1,13 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import {
-  DEMO,
-  frameSelector,
-  pageOf,
-  prepare,
-  settledWindow,
-  stackNames,
-  watchRequests,
-} from './player_support';
+import { DEMO, frameSelector, pageOf, prepare, settledWindow, stackNames, watchRequests } from './support';
 
 // The login window in Chromium at 375 x 812 touch, against the seeded service and its WeChat sandbox.
 
@@ -154,6 +146,20 @@ test.describe('WeChat login', () => {
     await expect(dialog(page).locator('.sh-dialog__title')).toHaveText('系统提示');
     await expect(dialog(page).locator('.sh-dialog__msg')).toHaveText('用户拒绝授权');
     expect(await stackNames(page)).toEqual(['root', 'login']);
+  });
+
+  test('the back key closes the sheet alone (a cancel), and only the next one the login window', async ({
+    page,
+  }) => {
+    const f = await openLogin(page);
+    await f.getByRole('button', { name: '微信一键登录' }).tap();
+    await expect(sheet(page).getByRole('button', { name: '取消' })).toBeVisible();
+    await f.locator('body').press('Escape');
+    await expect(page.locator('.pl-wx-auth__frame')).toHaveCount(0);
+    expect(await stackNames(page)).toEqual(['root', 'login']);
+    await expect(dialog(page)).toHaveCount(0);
+    await f.locator('body').press('Escape');
+    await expect.poll(() => stackNames(page)).toEqual(['root']);
   });
 
   test('a new WeChat user without password is led to the profile 1000 ms after login', async ({ page }) => {

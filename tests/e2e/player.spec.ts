@@ -3,9 +3,11 @@ import type { VideoRecord } from '@/contract/video';
 import {
   DEMO,
   currentSlide,
+  frameSelector,
   hostText,
   login,
   openPlayer,
+  openedPage,
   pageOf,
   prepare,
   settledWindow,
@@ -16,7 +18,7 @@ import {
   watchRequests,
   ycAll,
   ycPage,
-} from './player_support';
+} from './support';
 
 // The full-screen player in Chromium at 375 x 812 touch, against the seeded service.
 
@@ -242,6 +244,48 @@ test.describe('double tap', () => {
   });
 });
 
+test('after a login from the player, a like of a video the account had liked shows the service count, in the feed too', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  const guest = await ycPage(baseURL!, 1);
+  const v = guest.data[0];
+  // the account liked it before, elsewhere; the guest's copy knows nothing of that
+  await fetch(`${baseURL}/api/Video/like_video`, {
+    method: 'POST',
+    headers: { Token: me.token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ toggle: '1', id: String(v.id) }),
+  });
+  const { data } = await ycPage(baseURL!, 1);
+  const counted = data.find((x) => x.id === v.id)!.like;
+  expect(counted).toBe(v.like + 1);
+
+  await prepare(page);
+  await page.goto('/');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  const tileLikes = feed.locator(`.tile[data-id="${v.id}"] .tile__like b`);
+  await expect(tileLikes).toHaveText(String(counted));
+  const player = await openPlayer(page, { list: data, id: v.id, current_page: 1, last_page: 1 });
+  await currentSlide(player).getByRole('button', { name: '点赞' }).tap();
+  const f = await pageOf(page, 'login');
+  await settledWindow(page, 'login');
+  await f.getByText('账号密码登录').tap();
+  await f.getByLabel('手机号：').fill(DEMO.mobile);
+  await f.locator('#lg-password').fill(DEMO.password);
+  await f.getByRole('button', { name: '立即登录' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play']);
+
+  const liked = watchRequests(page, '/api/Video/like_video');
+  await currentSlide(player).getByRole('button', { name: '点赞' }).tap();
+  await expect.poll(() => liked.values).toHaveLength(1);
+  await expect(currentSlide(player).locator('.fp-like')).toHaveClass(/is-on/);
+  await expect(currentSlide(player).locator('.fp-like span')).toHaveText(String(counted));
+  // the feed heard the like (its heart filled) and took the same count
+  await expect(feed.locator(`.tile[data-id="${v.id}"] .tile__like`)).toHaveClass(/liked/);
+  await expect(tileLikes).toHaveText(String(counted));
+});
+
 test('only ten seconds on one video report a watch; swiping on earlier reports nothing', async ({
   page,
   baseURL,
@@ -278,13 +322,17 @@ test('one’s own video has no follow button and cannot be rewarded', async ({ p
   await expect(slide.locator('.fp-follow')).toHaveCount(0);
   await slide.getByRole('button', { name: '打赏' }).tap();
   await expect(hostText(page, '不能打赏给自己~')).toBeVisible();
-  await expect(page.locator('iframe[data-frame="reward_frame"]')).toHaveCount(0);
+  await expect(page.locator(frameSelector('full_play', 'reward_frame'))).toHaveCount(0);
 
   // someone else's video: the follow button is there and reward opens its popup over the player
   await swipeUp(page, player);
   await expect(currentSlide(player).locator('.fp-follow')).toHaveText('关注');
   await currentSlide(player).getByRole('button', { name: '打赏' }).tap();
-  await expect(page.locator('iframe[data-win="full_play"][data-frame="reward_frame"]')).toHaveCount(1);
+  await expect(page.locator(frameSelector('full_play', 'reward_frame'))).toHaveCount(1);
+  expect(await openedPage(page, 'full_play', 'reward_frame')).toEqual({
+    page: 'reward_frame',
+    param: { rewardData: expect.any(Array), video_id: theirs.id, to_uid: theirs.user_id },
+  });
 });
 
 test('the lucky-draw notice tells a finished draw from an open one', async ({ page, baseURL }) => {
@@ -322,9 +370,36 @@ for (const [control, frame] of [
     await pageOf(page, 'root', 'video_frame');
     const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
     await currentSlide(player).getByRole('button', { name: control }).tap();
-    await expect(page.locator(`iframe[data-win="full_play"][data-frame="${frame}"]`)).toHaveCount(1);
+    await expect(page.locator(frameSelector('full_play', frame))).toHaveCount(1);
+    const opened = await openedPage(page, 'full_play', frame);
+    expect(opened?.page).toBe(frame);
+    // the comment box gets where to send the comment; the others the whole video record
+    if (frame === 'comment_frame')
+      expect(opened?.param).toEqual({ values: { id: data[0].id, comment_id: 0 }, url: '/api/video/reply' });
+    else expect(opened?.param).toEqual(JSON.parse(JSON.stringify(data[0])));
   });
 }
+
+test('the back key closes an open popup alone; the next one closes the player', async ({ page, baseURL }) => {
+  const me = await login(baseURL!, DEMO.other);
+  await prepare(page, me);
+  const { data } = await ycPage(baseURL!, 1, me.token);
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+  await currentSlide(player).getByRole('button', { name: '分享' }).tap();
+  await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(1);
+  await player.locator('body').press('Escape');
+  await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['root', 'full_play']);
+  // the popup layer knows it is closed: the control opens it again
+  await currentSlide(player).getByRole('button', { name: '分享' }).tap();
+  await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(1);
+  await player.locator('body').press('Escape');
+  await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(0);
+  await player.locator('body').press('Escape');
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+});
 
 test('what other screens broadcast changes the slides concerned', async ({ page, baseURL }) => {
   await prepare(page);

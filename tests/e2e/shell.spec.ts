@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Frame } from './fixtures';
 import type { OpenWinOptions } from '@/shell/api';
-import type { ShellTestHook } from '@/shell/host/main';
+import { frameSelector, pageOf, stackNames } from './support';
 
 // The web shell in Chromium at 375 x 812 touch, over the small pages of tests/pages: shell_probe
 // records what reaches it and leaves its shell on `window.__shell`, so each test calls the interface
@@ -8,36 +8,26 @@ import type { ShellTestHook } from '@/shell/host/main';
 
 declare global {
   interface Window {
-    __shellTest: ShellTestHook;
     __seen?: string[];
     __result?: unknown;
   }
 }
 
-function selector(win: string, frame?: string): string {
-  return frame
-    ? `iframe[data-win="${win}"][data-frame="${frame}"]`
-    : `iframe[data-win="${win}"]:not([data-frame])`;
-}
-
-/** The page of a window (or of one of its frames) once it has started. */
-async function pageOf(page: Page, win: string, frame?: string): Promise<Frame> {
-  const handle = await page.locator(selector(win, frame)).elementHandle();
-  const f = await handle!.contentFrame();
-  await f!.waitForFunction(() => window.__shell !== undefined);
-  return f!;
-}
-
 /** The app with a probe as `root`, so no screen of the app runs beside the test. */
 async function start(page: Page): Promise<Frame> {
   await page.goto('/?root=shell_probe');
-  return pageOf(page, 'root');
+  return probeOf(page, 'root');
+}
+
+/** A probe page once its start has run (it leaves its shell on `window.__shell`). */
+function probeOf(page: Page, win: string, frame?: string): Promise<Frame> {
+  return pageOf(page, win, frame, () => window.__shell !== undefined);
 }
 
 async function openWin(page: Page, options: OpenWinOptions): Promise<Frame> {
   // as text: the recursive Json type is too deep for evaluate's argument checks
   await page.evaluate((text) => window.__shellTest.openWin(JSON.parse(text)), JSON.stringify(options));
-  return pageOf(page, options.name);
+  return probeOf(page, options.name);
 }
 
 const probe = (name: string, pageParam: OpenWinOptions['pageParam'] = null): OpenWinOptions => ({
@@ -47,29 +37,30 @@ const probe = (name: string, pageParam: OpenWinOptions['pageParam'] = null): Ope
   animation: { type: 'none' },
 });
 
-async function stackNames(page: Page): Promise<string[]> {
-  return (await page.evaluate(() => window.__shellTest.stack())).map((w) => w.name);
-}
-
-test('an unknown page shows its name under "页面不存在"', async ({ page }) => {
+test('an unknown page shows its name under "页面不存在", with a back control that closes it', async ({
+  page,
+}) => {
   await start(page);
   await page.evaluate(() => window.__shellTest.openWin({ name: 'no_such_page' }));
-  const f = page.frameLocator(selector('no_such_page'));
-  await expect(f.getByText('页面不存在')).toBeVisible();
+  const f = page.frameLocator(frameSelector('no_such_page'));
+  await expect(f.getByRole('heading', { name: '页面不存在' })).toBeVisible();
   await expect(f.getByText('no_such_page')).toBeVisible();
+  await f.getByRole('button', { name: '返回' }).tap();
+  await expect(page.locator(frameSelector('no_such_page'))).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['root']);
 });
 
 test('a page whose module cannot load says so and loads again on "重新加载"', async ({ page }) => {
   await start(page);
   await page.route('**/assets/shell_popup-*.js', (route) => route.abort());
   await page.evaluate(() => window.__shellTest.openWin({ name: 'flaky', url: 'shell_popup' }));
-  const f = page.frameLocator(selector('flaky'));
+  const f = page.frameLocator(frameSelector('flaky'));
   await expect(f.getByText('页面加载失败')).toBeVisible();
   await page.unroute('**/assets/shell_popup-*.js');
   await f.getByRole('button', { name: '重新加载' }).tap();
   // the reloaded document attaches to the same window and runs as usual
   await expect(f.getByRole('button', { name: '关闭弹出层' })).toBeVisible();
-  const again = await pageOf(page, 'flaky');
+  const again = await probeOf(page, 'flaky');
   expect(await again.evaluate(() => window.__shell!.winName)).toBe('flaky');
 });
 
@@ -83,7 +74,7 @@ test('windows stack in opening order, close from the top and take their frames a
       rect: { x: 0, y: 300, w: 'auto', h: 'auto' },
     }),
   );
-  await pageOf(page, 'win_a', 'win_a_frame');
+  await probeOf(page, 'win_a', 'win_a_frame');
   const b = await openWin(page, probe('win_b'));
   // win_c slides in from the right; held halfway, the screenshot shows it over win_b
   await page.evaluate(() =>
@@ -94,7 +85,7 @@ test('windows stack in opening order, close from the top and take their frames a
       animation: { type: 'movein', duration: 300 },
     }),
   );
-  await pageOf(page, 'win_c');
+  await probeOf(page, 'win_c');
   expect(await stackNames(page)).toEqual(['root', 'win_a', 'win_b', 'win_c']);
   await page.evaluate(() => {
     for (const anim of document.getAnimations()) {
@@ -106,9 +97,9 @@ test('windows stack in opening order, close from the top and take their frames a
   await page.evaluate(() => document.getAnimations().forEach((anim) => anim.finish()));
 
   // the top window closes by its own button
-  await page.frameLocator(selector('win_c')).getByText('关闭窗口').tap();
-  await expect(page.locator(selector('win_c'))).toHaveCount(0);
-  await expect(page.frameLocator(selector('win_b')).locator('#title')).toBeInViewport();
+  await page.frameLocator(frameSelector('win_c')).getByText('关闭窗口').tap();
+  await expect(page.locator(frameSelector('win_c'))).toHaveCount(0);
+  await expect(page.frameLocator(frameSelector('win_b')).locator('#title')).toBeInViewport();
 
   // opened again by name: to the top; the same parameter keeps the page, a new one reloads it
   await a.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
@@ -116,11 +107,11 @@ test('windows stack in opening order, close from the top and take their frames a
   expect(await stackNames(page)).toEqual(['root', 'win_b', 'win_a']);
   expect(await a.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(7);
   await b.evaluate(() => window.__shell!.openWin({ name: 'win_a', url: 'shell_probe', pageParam: { n: 2 } }));
-  await expect(page.frameLocator(selector('win_a')).locator('#param')).toHaveText('{"n":2}');
+  await expect(page.frameLocator(frameSelector('win_a')).locator('#param')).toHaveText('{"n":2}');
 
   // back to a named window: everything above it closes, frames included
   await openWin(page, probe('win_d'));
-  const d = await pageOf(page, 'win_d');
+  const d = await probeOf(page, 'win_d');
   await d.evaluate(() => void setTimeout(() => window.__shell!.closeToWin('root')));
   await expect.poll(() => stackNames(page)).toEqual(['root']);
   await expect(page.locator('iframe[data-win]:not([data-win="root"])')).toHaveCount(0);
@@ -149,8 +140,8 @@ for (const layout of layouts) {
         }),
       layout.flags,
     );
-    await pageOf(page, 'lay', 'lay_frame');
-    expect(await page.locator(selector('lay', 'lay_frame')).boundingBox()).toEqual({
+    await probeOf(page, 'lay', 'lay_frame');
+    expect(await page.locator(frameSelector('lay', 'lay_frame')).boundingBox()).toEqual({
       x: 0,
       width: 375,
       ...layout.box,
@@ -183,9 +174,9 @@ test('frames opened later sit above earlier ones, popups above everything in the
     });
     s.openFrame({ name: 'second', url: 'shell_probe', rect: { x: 100, y: 200, w: 200, h: 'auto' } });
   });
-  await pageOf(page, 'win_a', 'pop');
-  await expect(page.frameLocator(selector('win_a', 'pop')).locator('html')).toHaveClass(/sh-no-bounce/);
-  expect(await page.locator(selector('win_a', 'second')).boundingBox()).toEqual({
+  await probeOf(page, 'win_a', 'pop');
+  await expect(page.frameLocator(frameSelector('win_a', 'pop')).locator('html')).toHaveClass(/sh-no-bounce/);
+  expect(await page.locator(frameSelector('win_a', 'second')).boundingBox()).toEqual({
     x: 100,
     y: 200,
     width: 200,
@@ -195,15 +186,15 @@ test('frames opened later sit above earlier ones, popups above everything in the
   await page.screenshot({ path: test.info().outputPath('popup.png') });
 
   // the popup closes itself; below it the later frame covers the earlier one
-  await page.frameLocator(selector('win_a', 'pop')).getByText('关闭弹出层').tap();
-  await expect(page.locator(selector('win_a', 'pop'))).toHaveCount(0);
+  await page.frameLocator(frameSelector('win_a', 'pop')).getByText('关闭弹出层').tap();
+  await expect(page.locator(frameSelector('win_a', 'pop'))).toHaveCount(0);
   expect(await at(187, 400)).toBe('second');
   expect(await at(50, 150)).toBe('first');
   expect(await at(50, 50)).toBe('win_a');
 
   // opened again by name: raised over the later frame, the same page still in it
   await page
-    .frameLocator(selector('win_a', 'first'))
+    .frameLocator(frameSelector('win_a', 'first'))
     .locator('#title')
     .evaluate(() => ((window as unknown as { marker: number }).marker = 1));
   await a.evaluate(() =>
@@ -214,7 +205,7 @@ test('frames opened later sit above earlier ones, popups above everything in the
     }),
   );
   expect(await at(187, 400)).toBe('first');
-  const first = await pageOf(page, 'win_a', 'first');
+  const first = await probeOf(page, 'win_a', 'first');
   expect(await first.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
   await a.evaluate(() =>
     window.__shell!.openFrame({
@@ -236,7 +227,9 @@ test('frames opened later sit above earlier ones, popups above everything in the
   );
   expect(await at(187, 50)).toBe('second');
   // the page itself stops bouncing
-  await expect(page.frameLocator(selector('win_a', 'second')).locator('html')).toHaveClass(/sh-no-bounce/);
+  await expect(page.frameLocator(frameSelector('win_a', 'second')).locator('html')).toHaveClass(
+    /sh-no-bounce/,
+  );
 });
 
 test('a frame group shows one frame at a time and switches by index', async ({ page }) => {
@@ -254,7 +247,7 @@ test('a frame group shows one frame at a time and switches by index', async ({ p
       })),
     }),
   );
-  const tab = (i: number) => page.frameLocator(selector('win_a', `win_a_${i}_frame`)).locator('#title');
+  const tab = (i: number) => page.frameLocator(frameSelector('win_a', `win_a_${i}_frame`)).locator('#title');
   await expect(tab(2)).toBeVisible();
   await expect(tab(1)).toBeHidden();
   await expect(tab(3)).toBeHidden();
@@ -263,7 +256,7 @@ test('a frame group shows one frame at a time and switches by index', async ({ p
   await expect(tab(3)).toBeVisible();
   await expect(tab(2)).toBeHidden();
   // hidden tabs are still laid out: they measured the group's size while hidden
-  const tab1 = await pageOf(page, 'win_a', 'win_a_1_frame');
+  const tab1 = await probeOf(page, 'win_a', 'win_a_1_frame');
   expect(await tab1.evaluate(() => window.innerHeight)).toBe(712);
 });
 
@@ -279,7 +272,7 @@ test('events reach every open page that listens, the sender too, and no closed p
       pageParam: { listen: ['ping'] },
     }),
   );
-  const bf = await pageOf(page, 'win_b', 'win_b_frame');
+  const bf = await probeOf(page, 'win_b', 'win_b_frame');
   const c = await openWin(page, probe('win_c', { listen: ['other'] }));
   // a handler of win_b keeps a host array: if the host ever ran it after win_b closed, it would show
   await b.evaluate(() => {
@@ -348,7 +341,7 @@ test('the script runner carries any text unchanged, waits for a starting page, a
     });
     window.__shell!.execScript({ frame: 'late' }, 'record', ['早']);
   });
-  const late = await pageOf(page, 'win_a', 'late');
+  const late = await probeOf(page, 'win_a', 'late');
   await late.waitForFunction(() => window.__probe!.calls.length === 1);
   expect(await late.evaluate(() => window.__probe!.calls[0])).toEqual(['早']);
 
@@ -439,7 +432,7 @@ test('toast and progress: a modal progress blocks taps until hidden', async ({ p
 
   await a.evaluate(() => window.__shell!.showProgress({ title: '努力加载中...', modal: true }));
   await expect(page.getByRole('dialog', { name: '努力加载中...' })).toBeVisible();
-  await page.frameLocator(selector('win_a')).getByText('关闭窗口').tap({ force: true });
+  await page.frameLocator(frameSelector('win_a')).getByText('关闭窗口').tap({ force: true });
   expect(await stackNames(page)).toEqual(['root', 'win_a']);
   await a.evaluate(() => window.__shell!.hideProgress());
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -463,7 +456,7 @@ test('the back key closes the top window unless it listens; root stays', async (
   // win_b listens: it hears the key and stays, for the back button and Escape alike
   await page.goBack();
   await b.waitForFunction(() => window.__probe!.events.length === 1);
-  await page.frameLocator(selector('win_b')).locator('#title').click();
+  await page.frameLocator(frameSelector('win_b')).locator('#title').click();
   await page.keyboard.press('Escape');
   await b.waitForFunction(() => window.__probe!.events.length === 2);
   expect(await b.evaluate(() => window.__probe!.events.map((e) => e.name))).toEqual(['keyback', 'keyback']);
@@ -530,7 +523,7 @@ test('page-local features: keyboard resize, scroll to bottom, pull to refresh, a
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] });
   await touch('touchStart', 150);
   for (const y of [170, 190, 210]) await touch('touchMove', y);
-  const header = page.frameLocator(selector('win_a')).locator('.sh-refresh');
+  const header = page.frameLocator(frameSelector('win_a')).locator('.sh-refresh');
   await expect(header).toHaveText('下拉刷新...');
   for (const y of [260, 300, 360]) await touch('touchMove', y);
   await expect(header).toHaveText('松开刷新...');
@@ -543,7 +536,7 @@ test('page-local features: keyboard resize, scroll to bottom, pull to refresh, a
   await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
 
   // a finger on a .tap-highlight element highlights it until it lifts
-  const button = page.frameLocator(selector('win_a')).getByText('轻点这里');
+  const button = page.frameLocator(frameSelector('win_a')).getByText('轻点这里');
   const box = (await button.boundingBox())!;
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',

@@ -23,8 +23,10 @@ const row: RowTemplate<Row> = (items) =>
         style="padding:12px;border-bottom:1px solid #eee"
       >
         <span class="title">${r.title}</span>
-        <span class="ban-open" style="margin-left:8px;color:#999">不打开${r.id}</span>
-        <button type="button" class="like">赞${r.id}</button>
+        <span class="ban-open" style="display:inline-block;min-height:44px;padding:12px 8px;color:#999"
+          >不打开${r.id}</span
+        >
+        <button type="button" class="like" style="min-width:44px;min-height:44px">赞${r.id}</button>
       </li>`,
   )}`;
 
@@ -44,12 +46,18 @@ export default defineTestPage({
         <li class="open-win ban-open" win="core_probe" id="ancestor"><span>祖先禁止</span></li>
       </ul>
       <button type="button" id="load">加载行</button>
-      <a class="open-win" win="core_probe" hook="buy(1)">购买</a>
-      <a class="open-win" win="core_probe" hook="buy(0)">不能购买</a>
-      <a class="open-win" win="core_probe" login="1">需要登录</a>
-      <a class="open-win" win="publish/core_probe?x=1" open-parm='{"pageParam":{"from":"open-parm"}}'
-        >带前缀</a
+      <button type="button" class="open-win" win="core_probe" hook="buy(1)" style="display:inline-block;min-width:44px;min-height:44px;padding:12px 8px;box-sizing:border-box">购买</button>
+      <button type="button" class="open-win" win="core_probe" hook="buy(0)" style="display:inline-block;min-width:44px;min-height:44px;padding:12px 8px;box-sizing:border-box">不能购买</button>
+      <button type="button" class="open-win" win="core_probe" login="1" style="display:inline-block;min-width:44px;min-height:44px;padding:12px 8px;box-sizing:border-box">需要登录</button>
+      <button
+        type="button"
+        class="open-win"
+        win="publish/core_probe?x=1"
+        open-parm='{"pageParam":{"from":"open-parm"}}'
+        style="display:inline-block;min-width:44px;min-height:44px;padding:12px 8px;box-sizing:border-box"
       >
+        带前缀
+      </button>
       <pre id="log"></pre>`,
   hooks: {
     buy(n) {

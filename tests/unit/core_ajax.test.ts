@@ -82,6 +82,17 @@ describe('ajax', () => {
   });
 
   it.each([
+    ['success', envelope({ a: 1 })],
+    ['error', envelope(null, 0, 'no')],
+  ] as const)('%s gets the envelope and the HTTP client record as second argument', async (route, body) => {
+    const got: unknown[][] = [];
+    const keep = (...args: unknown[]) => void got.push(args);
+    ajax({ url: '/x' }, route === 'success' ? keep : null, route === 'error' ? keep : null);
+    await shell.requests[0].reply({ ok: true, body });
+    expect(got).toEqual([[expect.objectContaining({ code: body.code }), { ok: true, body }]]);
+  });
+
+  it.each([
     [true, 'progress:show:努力加载中...'],
     [{ title: '提交中' }, 'progress:show:提交中'],
   ])('popup %j shows the progress dialog', (popup, line) => {

@@ -77,6 +77,34 @@ describe('List paging', () => {
     expect(shown()).toEqual(['9:0', '10:0']);
   });
 
+  it('a change while a page is loading replaces that load: page 1 of the new address, the late answer ignored', async () => {
+    const l = list({ url: '/api/video/index/tag/yc' });
+    await shell.requests[0].ok(page(rows(1, 2), 5));
+    shell.emit('scrolltobottom');
+    l.change({ url: '/api/video/index/tag/tj' });
+    expect(urls()).toEqual([
+      'http://svc/api/video/index/tag/yc?page=1',
+      'http://svc/api/video/index/tag/yc?page=2',
+      'http://svc/api/video/index/tag/tj?page=1',
+    ]);
+    await shell.requests[2].ok(page(rows(7, 8), 4));
+    // the old list's page 2 arrives last
+    await shell.requests[1].ok(page(rows(3, 4), 5));
+    expect(shown()).toEqual(['7:0', '8:0']);
+    expect(l.data.map((r) => r.id)).toEqual([7, 8]);
+    expect(l.paging).toEqual({ currentPage: 1, totalPage: 4, total: 2 });
+    shell.emit('scrolltobottom');
+    expect(urls()[3]).toBe('http://svc/api/video/index/tag/tj?page=2');
+  });
+
+  it('a failure of a replaced load neither alerts nor releases the new one', async () => {
+    const l = list({ url: '/a' });
+    l.change({ url: '/b' });
+    await shell.requests[0].reply({ ok: true, body: envelope(null, 0, '旧的失败') });
+    expect(shell.alerts).toEqual([]);
+    expect(l.loading).toBe(true);
+  });
+
   it('pull-to-refresh after three pages shows only page 1 again, and an item change hits the right row', async () => {
     const l = list({ pullRefresh: true });
     await shell.requests[0].ok(page(rows(1, 2), 3));
@@ -113,6 +141,12 @@ describe('List paging', () => {
       ['{"statusCode":502,"msg":"bad gateway","body":""}'],
     ],
     ['a payload that is not paged', { ok: true as const, body: envelope('oops') }, ['返回数据格式错误']],
+    // a user never sees the envelope as JSON
+    [
+      'a failure with an empty msg',
+      { ok: true as const, body: envelope(null, 0, '') },
+      ['加载失败，请稍后再试'],
+    ],
   ])('%s releases the loading mark and the header, so the next load runs', async (_label, reply, alerts) => {
     const l = list();
     await shell.requests[0].ok(page(rows(1), 3));
@@ -217,6 +251,19 @@ describe('List item changes', () => {
     expect(seen).toEqual([0, 1, 1, 1, 2]);
     expect(shown()).toEqual(['1:0', '4:9', '5:9']);
     expect(l.data.map((r) => `${r.id}:${r.likes}`)).toEqual(shown());
+  });
+
+  it('a changed item goes through perfect again, in data and in its row', async () => {
+    const l = list({
+      perfect: (items) => items.map((r) => ({ ...r, label: `#${r.id}`, likes: r.likes * 10 })),
+    });
+    await shell.requests[0].ok(page(rows(1, 2), 1));
+    l.changeData(
+      (r) => r.id === 2,
+      (r) => ({ id: r.id, likes: 3 }),
+    );
+    expect(l.data[1]).toEqual({ id: 2, likes: 30, label: '#2' });
+    expect(shown()).toEqual(['1:0', '2:30']);
   });
 
   it('only the changed row is replaced', async () => {

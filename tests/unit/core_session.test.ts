@@ -18,6 +18,10 @@ describe('refresh and renewal', () => {
   it.each([
     [604799, true],
     [604800, false],
+    // the backend may send the seconds as text
+    ['604799', true],
+    ['604800', false],
+    ['soon', false],
     [0, false],
     [undefined, false],
   ])('expires_in %j renews the token: %j', async (expiresIn, renews) => {

@@ -109,6 +109,15 @@ describe('rows the feed changes on events', () => {
   });
 
   it.each([
+    ['the count the answer brings', { like: 7, is_like: true }, 7],
+    ['as text', { like: '7' }, 7],
+    ['no count in the answer: one more', null, 3],
+  ])('a like takes %s', (_label, data, like) => {
+    const out = apply(onLikeVideo({ ret: { ...ret(''), data }, to_id: 2, author_id: 20 }), rows);
+    expect([out[1].like, out[1].is_like]).toEqual([like, true]);
+  });
+
+  it.each([
     ['video collected', 'video', 1, [true, 1]],
     ['video no longer collected', 'video', 0, [false, -1]],
     ['news with the same id', 'news', 1, [false, 0]],

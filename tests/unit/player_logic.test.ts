@@ -60,6 +60,17 @@ describe('double tap', () => {
       [100, 100, 100],
       [false, true, false, true],
     ],
+    // every tap's own timer runs on: the second tap's timer (at 700 ms) resets the count of the
+    // pair that began at 550 ms, so the tap at 650 ms starts afresh
+    [
+      [100, 450, 100],
+      [false, true, false, false],
+    ],
+    // the second tap's timer (at 1150 ms) ends the run begun at 700 ms before its second tap at 1200 ms
+    [
+      [550, 150, 500],
+      [false, false, false, false],
+    ],
   ])('gaps %j give %j', (gaps, expected) => {
     const { clock, advance } = fakeClock();
     const taps = new DoubleTap(clock);

@@ -1,4 +1,4 @@
-import type { OpenWinOptions, ScriptTarget } from '@/shell/api';
+import type { Json, OpenWinOptions, ScriptTarget } from '@/shell/api';
 import { HOST_KEY, type HostChannel, type HostPort } from './channel';
 import { createSink, type AnalyticsRecord } from './analytics';
 import { createBackKey, type BackSource } from './backkey';
@@ -6,6 +6,7 @@ import { createDialogs } from './dialogs';
 import { createFocusKeeper } from './focus';
 import { createRegistry, type PageRec } from './pages';
 import { createPlugin, type PluginContext } from './plugins';
+import { backTopSheet } from './plugins/sheet';
 import { createViewport } from './viewport';
 import { createWindowStack, ROOT, type WinRec } from './windows';
 import { clone } from './util';
@@ -24,6 +25,8 @@ export interface ShellTestHook {
   debugLines: readonly string[];
   /** the window stack, bottom first, with each window's frames in opening order */
   stack(): { name: string; page: string; frames: string[] }[];
+  /** the page a window (or one of its frames) shows and the parameter it was opened with */
+  pageOf(win: string, frame?: string): { page: string; param: Json } | null;
   /** opens a window as if `root` asked for it (tests start their own pages this way) */
   openWin(options: OpenWinOptions): void;
   /** ms from opening to ready of every page that got ready, in the order they got ready */
@@ -104,6 +107,11 @@ export function createHost(win: Window & typeof globalThis): Host {
     const top = stack.top();
     if (dialogs.open()) {
       dialogs.escape();
+      if (source === 'history' && top && top.name !== ROOT) back.restore();
+      return;
+    }
+    // the topmost layer only: a plugin's sheet, then the page's own layers (popups), then the window
+    if (backTopSheet(overlay)) {
       if (source === 'history' && top && top.name !== ROOT) back.restore();
       return;
     }
@@ -266,6 +274,11 @@ export function createHost(win: Window & typeof globalThis): Host {
     debugLines: sink.debugLines,
     stack: () =>
       stack.stack().map((w) => ({ name: w.name, page: w.page.pageName, frames: [...w.frames.keys()] })),
+    pageOf(winName, frameName) {
+      const w = stack.find(winName);
+      const rec = frameName ? w?.frames.get(frameName)?.page : w?.page;
+      return rec ? { page: rec.pageName, param: JSON.parse(rec.param) as Json } : null;
+    },
     openWin(options) {
       const root = stack.find(ROOT);
       stack.openWin(root?.page ?? null, clone(options));

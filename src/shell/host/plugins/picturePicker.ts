@@ -161,6 +161,7 @@ function cropSheet(
         { text: '完成', primary: true, onTap: () => done(crop()) },
       ]),
     );
+    sheet.onBack = () => done(null);
     ctx.onClose(() => done(null));
     requestAnimationFrame(() => {
       layout();

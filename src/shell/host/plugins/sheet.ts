@@ -9,6 +9,8 @@ export interface Sheet {
   /** the panel inside it */
   panel: HTMLElement;
   close(): void;
+  /** what the back key does while this is the topmost sheet: by default it closes; plugins cancel */
+  onBack: () => void;
 }
 
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -21,6 +23,21 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
+}
+
+/** Open sheets by overlay, oldest first. */
+const openSheets = new WeakMap<HTMLElement, Sheet[]>();
+
+/**
+ * The back key with a sheet open: the topmost sheet takes it (its `onBack`, by default it closes),
+ * and nothing under it does. False when no sheet is open.
+ */
+export function backTopSheet(overlay: HTMLElement): boolean {
+  const open = openSheets.get(overlay);
+  const top = open?.[open.length - 1];
+  if (!top) return false;
+  top.onBack();
+  return true;
 }
 
 /** Opens a sheet in `overlay`; `full` makes the panel cover the screen instead of its bottom. */
@@ -37,15 +54,21 @@ export function openSheet(
   layer.appendChild(panel);
   overlay.appendChild(layer);
   let closed = false;
-  return {
+  const sheet: Sheet = {
     layer,
     panel,
     close() {
       if (closed) return;
       closed = true;
       layer.remove();
+      const list = openSheets.get(overlay) ?? [];
+      const at = list.indexOf(sheet);
+      if (at >= 0) list.splice(at, 1);
     },
+    onBack: () => sheet.close(),
   };
+  openSheets.set(overlay, [...(openSheets.get(overlay) ?? []), sheet]);
+  return sheet;
 }
 
 /** A row of buttons at the bottom of a sheet; the first is the confirming one. */

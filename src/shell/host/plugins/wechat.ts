@@ -75,6 +75,8 @@ function authorize(ctx: PluginContext): Promise<WechatAuthResult> {
       else finish({ errCode: e.data.errCode === 1 || e.data.errCode === 2 ? e.data.errCode : -1 });
     };
     host.addEventListener('message', onMessage);
+    // the back key is the user's own cancel, as the sheet's cancel is
+    sheet.onBack = () => finish({ errCode: 1 });
     ctx.onClose(() => finish({ errCode: 1 }));
   });
 }
@@ -128,6 +130,7 @@ function shareSheet(ctx: PluginContext, msg: WechatWebpage): Promise<WechatShare
     sheet.layer.addEventListener('click', (e) => {
       if (e.target === sheet.layer) done({ shared: false, errCode: 1 });
     });
+    sheet.onBack = () => done({ shared: false, errCode: 1 });
     ctx.onClose(() => done({ shared: false, errCode: 1 }));
   });
 }

@@ -1,11 +1,13 @@
-import { expect, type Frame, type Page } from './fixtures';
+import type { FrameLocator, Frame, Page } from '@playwright/test';
+import { expect } from './fixtures';
 import { checkScreenOnce } from './axe';
 import type { ShellTestHook } from '@/shell/host/main';
 import type { VideoRecord } from '@/contract/video';
 import type { UserRecord } from '@/contract/user';
 
-// Shared steps of the player and login flows: signing in, opening windows, reading the seeded feed,
-// swiping with real touch events and watching the requests the app sends.
+// The one module of e2e helpers: finding pages by window and frame, the window stack, opening
+// windows from the test, signing in, reading the seeded feed, swiping with real touch events and
+// watching the requests the app sends.
 
 declare global {
   interface Window {
@@ -21,18 +23,54 @@ export function frameSelector(win: string, frame?: string): string {
     : `iframe[data-win="${win}"]:not([data-frame])`;
 }
 
-/** the page of a window (or of one of its frames), once its body has been drawn */
-export async function pageOf(page: Page, win: string, frame?: string): Promise<Frame> {
+/**
+ * The page of a window (or of one of its frames), once its body has been drawn, or once `ready`
+ * holds inside it.
+ */
+export async function pageOf(page: Page, win: string, frame?: string, ready?: () => boolean): Promise<Frame> {
   const iframe = page.locator(frameSelector(win, frame));
   await expect(iframe).toHaveCount(1);
   const f = await (await iframe.elementHandle())!.contentFrame();
-  await f!.waitForFunction(() => document.body && document.body.children.length > 0);
+  await f!.waitForFunction(ready ?? (() => document.body && document.body.children.length > 0));
   await checkScreenOnce(page);
   return f!;
 }
 
+/** The app's host document, once its test hook is there. */
+export async function startHost(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => window.__shellTest !== undefined);
+}
+
+/** Opens page `url` as window `name` from the test (parameter as JSON text: Json is too deep to check). */
+export async function openTestWin(
+  page: Page,
+  name: string,
+  url: string,
+  pageParam: object | null = {},
+): Promise<FrameLocator> {
+  await page.evaluate(
+    ({ name, url, text }) => window.__shellTest.openWin({ name, url, pageParam: JSON.parse(text) }),
+    { name, url, text: JSON.stringify(pageParam) },
+  );
+  await expect(page.locator(frameSelector(name))).toHaveCount(1);
+  return page.frameLocator(frameSelector(name));
+}
+
+export const stack = (page: Page) => page.evaluate(() => window.__shellTest.stack());
+
 export async function stackNames(page: Page): Promise<string[]> {
-  return (await page.evaluate(() => window.__shellTest.stack())).map((w) => w.name);
+  return (await stack(page)).map((w) => w.name);
+}
+
+/** The frames of a window on the stack, by name. */
+export async function framesOf(page: Page, win: string): Promise<string[]> {
+  return (await stack(page)).find((w) => w.name === win)?.frames ?? [];
+}
+
+/** The page a window (or one of its frames) shows and the parameter it got, as the shell holds them. */
+export function openedPage(page: Page, win: string, frame?: string) {
+  return page.evaluate(({ win, frame }) => window.__shellTest.pageOf(win, frame), { win, frame });
 }
 
 export async function login(baseURL: string, mobile: string = DEMO.mobile): Promise<UserRecord> {
@@ -110,6 +148,7 @@ export async function openPlayer(page: Page, param: PlayerParam): Promise<Frame>
 export async function settledWindow(page: Page, win: string): Promise<void> {
   const iframe = page.locator(frameSelector(win));
   await expect.poll(async () => (await iframe.boundingBox())?.x).toBe(0);
+  await checkScreenOnce(page);
 }
 
 /** the slide on screen */

@@ -1,0 +1,138 @@
+// The bench behind npm run bench (scripts/bench.mjs installs what it needs first): builds the
+// client, starts the reference service on free loopback ports, drives Chromium at a 375 × 812 touch phone and prints one table: every figure beside a baseline measured
+// in the same run, with the ratio. A subject that is not there yet prints "n/a (reason)".
+// BENCH_RUNS (default 7, at least 5) sets the runs behind each median; BENCH_ONLY=1,4 runs only
+// those sections. The table is also written to .tmp/bench/last.md.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { root, gitRev } from '../scripts/lib.mjs';
+import { buildAll } from './build.mjs';
+import { startService } from './service.mjs';
+import { launchBrowser } from './browser.mjs';
+import { measureColdStart } from './cold_start.mjs';
+import { measureWindowOpen } from './window_open.mjs';
+import { measureList } from './list.mjs';
+import { measurePlayer } from './player.mjs';
+import { measureSizes, fetchedSizes } from './sizes.mjs';
+import { measureService } from './service_load.mjs';
+import { renderTable, naRow, section, row } from './table.mjs';
+import { fmtBytes } from './stats.mjs';
+
+const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+const scratch = join(root, '.tmp', 'bench');
+mkdirSync(scratch, { recursive: true });
+
+const started = [];
+let stopping = null;
+async function stopAll() {
+  stopping ??= Promise.allSettled(started.splice(0).map((s) => s.stop()));
+  await stopping;
+}
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    stopAll().finally(() => process.exit(130));
+  });
+}
+
+function reason(e) {
+  return String(e?.message || e)
+    .split('\n')[0]
+    .slice(0, 120);
+}
+
+async function guarded(titleText, fn) {
+  try {
+    return await fn();
+  } catch (e) {
+    return [section(titleText), naRow(titleText, reason(e))];
+  }
+}
+
+const t0 = Date.now();
+console.log('Building the client (production and test builds)…');
+const dist = buildAll(scratch);
+
+const rows = [];
+let chromiumVersion = 'not started';
+async function tryService(name, clientDir) {
+  try {
+    const s = await startService({ name, clientDir, scratch });
+    started.push(s);
+    return s;
+  } catch (e) {
+    console.error(`The ${name} service did not start: ${reason(e)}`);
+    return null;
+  }
+}
+
+// BENCH_ONLY=1,4 runs only those sections (while working on one figure)
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean).map(Number));
+const wanted = (n) => only.size === 0 || only.has(n);
+
+try {
+  // the service runs even without a client build, so its own figures can still be taken
+  const prod = await tryService('prod', dist.prod ?? join(scratch, 'dist'));
+  const test = dist.test && prod ? await tryService('test', dist.test) : null;
+  const missing = (needs) =>
+    !prod
+      ? 'the service did not start'
+      : needs === 'prod' && !dist.prod
+        ? 'production build failed'
+        : needs === 'test' && !test
+          ? 'test build failed'
+          : null;
+
+  const browser = await launchBrowser(scratch);
+  chromiumVersion = browser.version();
+  started.push({ stop: () => browser.close() });
+  let fetched = [];
+  const coldStart = async () => {
+    const cold = await measureColdStart(browser, prod, { runs });
+    fetched = cold.fetched ?? [];
+    return cold.rows;
+  };
+  const sections = [
+    [1, '1. Cold start', 'prod', coldStart],
+    [2, '2. Window open', 'test', () => measureWindowOpen(browser, test, { runs })],
+    [3, '3. Paged list', 'test', () => measureList(browser, test, { runs })],
+    [4, '4. Player', 'test', () => measurePlayer(browser, test, { runs: Math.max(5, Math.ceil(runs / 2)) })],
+  ];
+  console.log(`Measuring in Chromium (median of ${runs} runs each)…`);
+  for (const [n, titleText, needs, fn] of sections) {
+    if (!wanted(n)) continue;
+    const why = missing(needs);
+    console.log(`  ${titleText}…`);
+    rows.push(...(why ? [section(titleText), naRow(titleText, why)] : await guarded(titleText, fn)));
+  }
+  await browser.close();
+
+  if (wanted(5)) {
+    rows.push(...measureSizes(dist.prod));
+    if (fetched.length) {
+      const f = fetchedSizes(dist.prod, fetched);
+      rows.push(
+        row(`cold start fetched: JS (${f.count} files)`, f.js.zipped, null, fmtBytes, 'network, gzip -9'),
+        row('cold start fetched: CSS', f.css.zipped, null, fmtBytes, 'network, gzip -9'),
+      );
+    }
+  }
+
+  if (wanted(6)) {
+    console.log('Loading the service…');
+    rows.push(
+      ...(prod
+        ? await guarded('6. Service', () => measureService(prod.url, { rounds: runs }))
+        : [section('6. Service'), naRow('service', 'the service did not start')]),
+    );
+  }
+} finally {
+  await stopAll();
+}
+
+const machine = `${cpus().length} CPUs (${cpus()[0]?.model.trim() ?? 'unknown'}), ${Math.round(totalmem() / 2 ** 30)} GiB RAM, Node ${process.version}, Chromium ${chromiumVersion}`;
+const table = renderTable(rows);
+console.log(`\nVemlo生活 bench · ${new Date().toISOString()} · commit ${gitRev()}\n${machine}\n`);
+console.log(table);
+console.log(`\n(${Math.round((Date.now() - t0) / 1000)} s)`);
+writeFileSync(join(scratch, 'last.md'), `${new Date().toISOString()} · ${machine}\n\n${table}\n`);
