@@ -3,6 +3,7 @@ import '@/shell/plugins/wechat';
 import type { Wechat } from '@/shell/plugins/wechat';
 import * as icon from '@/ui/icons';
 import { watchKeyboard } from '@/ui/keyboard';
+import { setOverlay } from '@/ui/overlay';
 import { passwordFormError, wxAuthErrorText } from './login_checks';
 import '@/ui/theme.css';
 import './login.css';
@@ -43,7 +44,7 @@ function applyHtml(markup: string): void {
 
 function tcToggle(): void {
   const panel = $('lg-tc');
-  panel.hidden = !panel.hidden;
+  setOverlay(panel, panel.hidden, tcToggle);
 }
 
 function login(): void {

@@ -4,7 +4,7 @@
 // acts as a tap, as it does on native controls.
 
 const NATIVE = 'button, a[href], input, select, textarea, summary, [contenteditable="true"]';
-const OPERABLE = '.open-win[win], .event-back, .back-to:not(.no-back)';
+const OPERABLE = '.open-win[win], .event-back:not(.no-back), .back-to:not(.no-back)';
 
 /** Which key on `el` counts as a tap: Enter on a button or link role, Space on a button role. */
 export function activatesOn(el: Element, key: string): boolean {

@@ -1,4 +1,5 @@
 import './chip_slider.css';
+import { glide } from './motion';
 
 // A horizontal slider of chips: `perView` chips fit the slider's width, `offsetBefore` pixels of
 // space stand before the first. The slider is a native scroller, so momentum and snapping come from
@@ -90,6 +91,6 @@ export class ChipSlider {
     if (left >= view + this.opts.offsetBefore && right <= view + width) return;
     // keep one chip of context before it where possible
     const target = Math.max(0, left - chip.offsetWidth - this.opts.offsetBefore);
-    this.el.scrollTo({ left: target, behavior });
+    this.el.scrollTo({ left: target, behavior: behavior === 'smooth' ? glide() : behavior });
   }
 }

@@ -1,5 +1,6 @@
 import type { SafeHtml } from '@/core/html';
 import './vslider.css';
+import { glide } from './motion';
 
 // A vertical full-screen slider on native scrolling with scroll snapping. The track is as tall as all
 // slides together, but only the slides around the current one exist in the DOM (absolutely placed at
@@ -98,7 +99,7 @@ export class VSlider {
   }
 
   slideTo(index: number, smooth = true): void {
-    this.el.scrollTo({ top: this.clamp(index) * this.height, behavior: smooth ? 'smooth' : 'instant' });
+    this.el.scrollTo({ top: this.clamp(index) * this.height, behavior: smooth ? glide() : 'instant' });
   }
 
   destroy(): void {

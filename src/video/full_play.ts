@@ -8,6 +8,8 @@ import type { Json } from '@/shell/api';
 import { VSlider } from '@/ui/vslider';
 import { watchKeyboard } from '@/ui/keyboard';
 import { DoubleTap, heartPlacement } from './double_tap';
+import { reducedMotion } from '@/ui/motion';
+import { setOverlay } from '@/ui/overlay';
 import {
   NextPager,
   applyComment,
@@ -184,7 +186,7 @@ function showDraw(open: boolean): void {
     box.querySelector('.fp-draw__title')!.textContent = notice.title;
     box.querySelector('.fp-draw__line')!.textContent = notice.line;
   }
-  box.hidden = !open;
+  setOverlay(box, open, () => showDraw(false));
 }
 
 function floatHeart(x: number, y: number): void {
@@ -197,10 +199,12 @@ function floatHeart(x: number, y: number): void {
   el.innerHTML = icon.heartFilled().value;
   document.body.append(el);
   const turn = `rotate(${p.angle}deg)`;
+  // with less motion asked for it fades where it is
+  const rise = reducedMotion() ? 0 : p.rise;
   el.animate(
     [
       { opacity: 1, transform: `translateY(0) ${turn}` },
-      { opacity: 0, transform: `translateY(${-p.rise}px) ${turn}` },
+      { opacity: 0, transform: `translateY(${-rise}px) ${turn}` },
     ],
     { duration: 1000, easing: 'ease-out', fill: 'forwards' },
   ).onfinish = () => el.remove();

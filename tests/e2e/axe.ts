@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 
 // The accessibility check of the e2e suite: axe-core over the host document and every page iframe in
-// it (windows, frames, popups), failing on serious or critical findings, plus two rules of the app's
-// own that axe cannot see across our iframes: one `main` landmark and a heading in the window on
-// screen, and every element that takes taps reachable by keyboard.
+// it (windows, frames, popups), failing on serious or critical findings, plus rules of the app's own
+// that axe cannot see across our iframes or does not hold to: one `main` landmark and a heading in
+// the window on screen, every element that takes taps reachable by keyboard, no text below 12 px.
 
 /**
  * Rules switched off for the whole app. Each entry says why; nothing is switched off without one.
@@ -110,15 +110,22 @@ async function landmarkFindings(page: Page): Promise<Finding[]> {
   return findings;
 }
 
+/** The documents on screen: the top window's page, frames and popups, each with its frame name. */
+async function shownPages(page: Page): Promise<{ name: string; frame: Frame }[]> {
+  const found: { name: string; frame: Frame }[] = [];
+  for (const handle of await page.locator('.sh-win.sh-top iframe.sh-page').elementHandles()) {
+    const shown = await handle.evaluate((e) => (e as Element).checkVisibility({ visibilityProperty: true }));
+    const frame = shown ? await handle.contentFrame() : null;
+    const name = (await handle.getAttribute('data-frame')) ?? (await handle.getAttribute('data-page')) ?? '';
+    if (frame) found.push({ name, frame });
+  }
+  return found;
+}
+
 /** Every element that takes taps in the window on screen and its popups can be reached by Tab. */
 async function keyboardFindings(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
-  const iframes = page.locator('.sh-win.sh-top iframe.sh-page');
-  for (const handle of await iframes.elementHandles()) {
-    const shown = await handle.evaluate((e) => (e as Element).checkVisibility({ visibilityProperty: true }));
-    const frame = shown ? await handle.contentFrame() : null;
-    if (!frame) continue;
-    const name = (await handle.getAttribute('data-frame')) ?? (await handle.getAttribute('data-page')) ?? '';
+  for (const { name, frame } of await shownPages(page)) {
     const missed = await frame.evaluate(() => {
       const NATIVE = 'button, a[href], input, select, textarea, summary';
       const reachable = (e: Element) =>
@@ -126,7 +133,7 @@ async function keyboardFindings(page: Page): Promise<Finding[]> {
       // a container that delegates taps (`data-act` on a list, `open-win` round the rows) holds the controls
       const holdsControls = (e: Element) =>
         [...e.querySelectorAll(`${NATIVE}, [tabindex="0"]`)].some((c) => c !== e);
-      return [...document.querySelectorAll('[data-act], .open-win[win], .event-back, .back-to:not(.no-back)')]
+      return [...document.querySelectorAll('[data-act], .open-win[win], .event-back:not(.no-back), .back-to:not(.no-back)')]
         .filter((e) => e.checkVisibility({ visibilityProperty: true }) && !e.closest('[aria-hidden="true"]'))
         .filter((e) => !reachable(e) && !holdsControls(e))
         .map((e) => e.outerHTML.slice(0, 120));
@@ -142,10 +149,39 @@ async function keyboardFindings(page: Page): Promise<Finding[]> {
   return findings;
 }
 
+/**
+ * No text drawn below 12 px. Where a screen's design fixes a smaller size, the element says so with
+ * `data-fixed-size` (and the reason beside it in the markup).
+ */
+async function textSizeFindings(page: Page): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  for (const { name, frame } of await shownPages(page)) {
+    const small = await frame.evaluate(() => {
+      const out: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        if (!el || !n.textContent?.trim() || el.closest('[data-fixed-size], script, style')) continue;
+        if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('.visually-hidden')) continue;
+        const px = parseFloat(getComputedStyle(el).fontSize);
+        if (px < 12) out.push(`${px}px: ${el.outerHTML.slice(0, 100)}`);
+      }
+      return out;
+    });
+    for (const what of small) findings.push({ rule: 'text-size', impact: 'app', where: name, summary: what });
+  }
+  return findings;
+}
+
 /** What fails the check on the screen now: serious and critical axe findings, and the app's own rules. */
 export async function failingFindings(page: Page): Promise<Finding[]> {
   const violations = (await axeViolations(page)).filter((v) => FAILING.includes(v.impact ?? 'minor'));
-  return [...flatten(violations), ...(await landmarkFindings(page)), ...(await keyboardFindings(page))];
+  return [
+    ...flatten(violations),
+    ...(await landmarkFindings(page)),
+    ...(await keyboardFindings(page)),
+    ...(await textSizeFindings(page)),
+  ];
 }
 
 export function describeFindings(findings: readonly Finding[]): string {

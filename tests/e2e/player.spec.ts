@@ -280,7 +280,7 @@ test('after a login from the player, a like of a video the account had liked sho
   await currentSlide(player).getByRole('button', { name: '点赞' }).tap();
   await expect.poll(() => liked.values).toHaveLength(1);
   await expect(currentSlide(player).locator('.fp-like')).toHaveClass(/is-on/);
-  await expect(currentSlide(player).locator('.fp-like span')).toHaveText(String(counted));
+  await expect(currentSlide(player).locator('.fp-like .fp-count__n')).toHaveText(String(counted));
   // the feed heard the like (its heart filled) and took the same count
   await expect(feed.locator(`.tile[data-id="${v.id}"] .tile__like`)).toHaveClass(/liked/);
   await expect(tileLikes).toHaveText(String(counted));

@@ -186,11 +186,12 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       // the frames slide out with their window
       closeFramePages(w);
       registry.close(w.page);
-      deps.focus?.closing(w.page.iframe);
       w.layer.classList.add('sh-closing');
       void play(w.layer, motionOf(w.animation, 300), true).then(() => setTimeout(() => w.layer.remove(), 0));
     }
+    // the window under them is live again before focus goes back into it
     restack();
+    for (const w of closing) deps.focus?.closing(w.page.iframe);
     deps.hooks?.closed?.(closing, byHistory);
   }
 
