@@ -2,6 +2,8 @@
 // opens and back to the control that had it when it closes, and Escape closes it before the back
 // key would close the window under it.
 
+import { hasRing, moveFocus } from './focus';
+
 interface Open {
   opener: HTMLElement | null;
   onKey: (e: KeyboardEvent) => void;
@@ -13,6 +15,8 @@ const opened = new WeakMap<HTMLElement, Open>();
 export function setOverlay(box: HTMLElement, open: boolean, close: () => void): void {
   const doc = box.ownerDocument;
   const now = opened.get(box);
+  // read before hiding: a hidden box drops the focus it holds
+  const ring = hasRing(doc.activeElement);
   box.hidden = !open;
   if (open && !now) {
     const active = doc.activeElement;
@@ -21,14 +25,14 @@ export function setOverlay(box: HTMLElement, open: boolean, close: () => void): 
       e.preventDefault();
       close();
     };
-    opened.set(box, { opener: active instanceof HTMLElement && active !== doc.body ? active : null, onKey });
+    const opener = active instanceof HTMLElement && active !== doc.body ? active : null;
+    opened.set(box, { opener, onKey });
     doc.addEventListener('keydown', onKey);
-    box
-      .querySelector<HTMLElement>('button:not([disabled]), a[href], [tabindex="0"]')
-      ?.focus({ preventScroll: true });
+    const first = box.querySelector<HTMLElement>('button:not([disabled]), a[href], [tabindex="0"]');
+    if (first) moveFocus(first, ring);
   } else if (!open && now) {
     opened.delete(box);
     doc.removeEventListener('keydown', now.onKey);
-    if (now.opener?.isConnected) now.opener.focus({ preventScroll: true });
+    if (now.opener?.isConnected) moveFocus(now.opener, ring);
   }
 }

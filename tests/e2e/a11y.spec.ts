@@ -79,20 +79,25 @@ test('Tab reaches a feed tile with a ring, Enter opens the player with focus in 
   await page.keyboard.press('Enter');
   await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play']);
   await expect.poll(async () => (await focused(page)).where).toBe('full_play');
-  expect((await focused(page)).name).toBe('返回');
+  expect(await focused(page)).toMatchObject({ name: '返回', ring: true });
 
   await page.keyboard.press('Escape');
   await expect.poll(() => stackNames(page)).toEqual(['root']);
   await expect.poll(async () => isTile(await focused(page))).toBe(true);
 });
 
-test('a tap focuses without a ring', async ({ page }) => {
+test('after a tap, focus has no ring: on the control, and when it moves into the window it opened', async ({
+  page,
+}) => {
   const feed = await startFeed(page);
   const root = page.frameLocator(frameSelector('root'));
   await root.getByRole('button', { name: '推荐' }).tap();
   await expect.poll(async () => (await focused(page)).name).toBe('推荐');
   expect((await focused(page)).ring).toBe(false);
-  await expect(feed.locator('.tile, .card').first()).toBeVisible();
+  await root.getByRole('button', { name: '原创' }).tap();
+  await feed.locator('.tile:not(.tile--skeleton)').first().tap();
+  await expect.poll(async () => (await focused(page)).where).toBe('full_play');
+  expect((await focused(page)).ring).toBe(false);
 });
 
 test('in the player, the keyboard opens the share popup with focus in it and Escape closes it onto "分享"', async ({
@@ -139,7 +144,8 @@ test('the image advert takes focus on its close mark, and Enter closes it', asyn
   const ad = page.frameLocator(frameSelector('root', 'image_ad_frame'));
   await expect(ad.getByRole('dialog', { name: '广告' })).toBeVisible();
   await expect.poll(async () => (await focused(page)).where).toBe('image_ad_frame');
-  expect((await focused(page)).className).toBe('image-ad__close');
+  // it opened by itself, not from the keyboard: focus is there, its ring is not
+  expect(await focused(page)).toMatchObject({ className: 'image-ad__close', ring: false });
   await page.keyboard.press('Enter');
   await expect(page.locator(frameSelector('root', 'image_ad_frame'))).toHaveCount(0);
 });

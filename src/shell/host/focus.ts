@@ -2,6 +2,8 @@
 // drawn, and when it closes focus goes back to the control that had it before. Pages are same-origin,
 // so the host can reach into them.
 
+import { hasRing, moveFocus } from '@/ui/focus';
+
 export interface FocusKeeper {
   /** `iframe` is about to open over the page that has focus now: remember where focus is */
   opening(iframe: HTMLIFrameElement): void;
@@ -34,6 +36,8 @@ function firstControl(doc: Document): HTMLElement | null {
 
 export function createFocusKeeper(doc: Document): FocusKeeper {
   const saved = new WeakMap<HTMLIFrameElement, HTMLElement>();
+  // whether what opened it was used from the keyboard, so the focus moved in shows its ring
+  const byKeyboard = new WeakMap<HTMLIFrameElement, boolean>();
   // only what opened over the app takes focus; the first window of the app leaves it to the browser
   const opened = new WeakSet<HTMLIFrameElement>();
   return {
@@ -41,6 +45,7 @@ export function createFocusKeeper(doc: Document): FocusKeeper {
       opened.add(iframe);
       const el = deepActive(doc);
       if (el && el !== doc.body) saved.set(iframe, el);
+      byKeyboard.set(iframe, hasRing(el));
     },
     ready(iframe) {
       if (!opened.has(iframe) || !iframe.isConnected) return;
@@ -49,18 +54,19 @@ export function createFocusKeeper(doc: Document): FocusKeeper {
       const target = inner && firstControl(inner);
       if (!target) return;
       iframe.contentWindow?.focus();
-      target.focus({ preventScroll: true });
+      moveFocus(target, byKeyboard.get(iframe) ?? false);
     },
     closing(iframe) {
       const back = saved.get(iframe);
       saved.delete(iframe);
       // only when focus was inside what closes (or lost with it), and the old control is still there
       const now = deepActive(doc);
+      const ring = hasRing(now);
       const lost =
         !now || now === doc.body || iframe.contains(now) || now.ownerDocument === iframe.contentDocument;
       if (!back || !back.isConnected || !lost) return;
       back.ownerDocument.defaultView?.focus();
-      back.focus({ preventScroll: true });
+      moveFocus(back, ring);
     },
   };
 }

@@ -1,0 +1,26 @@
+import { test, expect } from './fixtures';
+import { pageOf, prepare, settledWindow, frameSelector } from './support';
+test.use({ accessibilityCheck: false });
+test.beforeEach(async ({ service }) => service.reset());
+test('shots', async ({ page }) => {
+  await page.goto('/');
+  const ad = page.frameLocator(frameSelector('root', 'image_ad_frame'));
+  await expect(ad.getByRole('dialog')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '.tmp/shot-ad.png' });
+  await ad.getByRole('button', { name: '关闭' }).tap();
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '.tmp/shot-feed.png' });
+  await feed.locator('.tile:not(.tile--skeleton)').first().tap();
+  await settledWindow(page, 'full_play');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '.tmp/shot-player.png' });
+  const root = await pageOf(page, 'root');
+  await page.keyboard.press('Escape');
+  await root.locator('#footer').getByText('我的', { exact: true }).tap();
+  await settledWindow(page, 'login');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '.tmp/shot-login.png' });
+});
