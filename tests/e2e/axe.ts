@@ -133,7 +133,11 @@ async function keyboardFindings(page: Page): Promise<Finding[]> {
       // a container that delegates taps (`data-act` on a list, `open-win` round the rows) holds the controls
       const holdsControls = (e: Element) =>
         [...e.querySelectorAll(`${NATIVE}, [tabindex="0"]`)].some((c) => c !== e);
-      return [...document.querySelectorAll('[data-act], .open-win[win], .event-back:not(.no-back), .back-to:not(.no-back)')]
+      return [
+        ...document.querySelectorAll(
+          '[data-act], .open-win[win], .event-back:not(.no-back), .back-to:not(.no-back)',
+        ),
+      ]
         .filter((e) => e.checkVisibility({ visibilityProperty: true }) && !e.closest('[aria-hidden="true"]'))
         .filter((e) => !reachable(e) && !holdsControls(e))
         .map((e) => e.outerHTML.slice(0, 120));
