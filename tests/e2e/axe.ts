@@ -226,6 +226,13 @@ export async function checkAccessibility(page: Page, label = page.url()): Promis
 }
 
 const checked = new Set<string>();
+// set by the page fixture for the test running now (a worker runs one test at a time)
+let stepsChecked = true;
+
+/** Whether the steps of the test now running are checked (its `accessibilityCheck` option). */
+export function checkSteps(on: boolean): void {
+  stepsChecked = on;
+}
 
 /** What makes one screen: the windows on the stack with their frames, and the host's dialogs. */
 async function screenKey(page: Page): Promise<string> {
@@ -246,6 +253,7 @@ async function screenKey(page: Page): Promise<string> {
  * once per worker, so a screen that many tests pass through costs one scan.
  */
 export async function checkScreenOnce(page: Page): Promise<void> {
+  if (!stepsChecked) return;
   // a test on Playwright's clock sets the time itself; its screens are checked when it ends
   if (await clockInstalled(page)) return;
   const key = await screenKey(page);
