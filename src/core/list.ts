@@ -54,6 +54,11 @@ const TAKEN_BY_CHANGE = [
   'paginate',
 ] as const;
 
+/** Copies one option over, as given (an absent value included). */
+function takeKey<O, K extends keyof O>(target: O, source: Partial<O>, key: K): void {
+  target[key] = source[key] as O[K];
+}
+
 /**
  * A list of backend items rendered into a container, page by page. One request at a time; each
  * item is exactly one child element of the container, the i-th item the i-th child.
@@ -136,8 +141,7 @@ export class List<T = JsonRecord> {
     this.loadSeq++;
     this.loading = false;
     if (options) {
-      const target = this.parameter as unknown as Record<string, unknown>;
-      for (const key of TAKEN_BY_CHANGE) if (key in options) target[key] = options[key];
+      for (const key of TAKEN_BY_CHANGE) if (key in options) takeKey(this.parameter, options, key);
     }
     this.init();
   }
@@ -227,7 +231,7 @@ export class List<T = JsonRecord> {
       { url: `${url}${url.includes('?') ? '&' : '?'}page=${page}`, method: 'get' },
       (ret) => {
         if (!current()) return;
-        this.execCallback(this.parameter.success, null, ret as unknown as Envelope);
+        this.execCallback(this.parameter.success, null, ret);
         const payload = ret.data;
         if (!payload || typeof payload !== 'object' || !Array.isArray(payload.data)) {
           this.released(() => this.shell.alert({ title: '系统提示', msg: '返回数据格式错误' }));
@@ -243,10 +247,10 @@ export class List<T = JsonRecord> {
         };
         this.apply(items, reset);
         this.loading = false;
-        this.execCallback(this.parameter.success, 'after', ret as unknown as Envelope);
+        this.execCallback(this.parameter.success, 'after', ret);
         this.addnothing();
       },
-      (ret) => current() && this.failed(ret as unknown as Envelope),
+      (ret) => current() && this.failed(ret),
       (err) =>
         current() && this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
     );
@@ -262,17 +266,17 @@ export class List<T = JsonRecord> {
       { url: this.parameter.url },
       (ret) => {
         if (!current()) return;
-        this.execCallback(this.parameter.success, null, ret as unknown as Envelope);
+        this.execCallback(this.parameter.success, null, ret);
         this.loading = false;
         this.missing = ret.data === null || ret.data === undefined;
         let items: T[] = Array.isArray(ret.data) ? ret.data : [];
         if (this.parameter.perfect) items = this.parameter.perfect(items);
         this.data = items;
         this.apply(items, true);
-        this.execCallback(this.parameter.success, 'after', ret as unknown as Envelope);
+        this.execCallback(this.parameter.success, 'after', ret);
         this.addnothing();
       },
-      (ret) => current() && this.failed(ret as unknown as Envelope),
+      (ret) => current() && this.failed(ret),
       (err) =>
         current() && this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
     );

@@ -1,4 +1,5 @@
-import type { Json } from '@/shell/api';
+import type { JsonRecord } from '@/shell/api';
+import { toJson } from './json';
 import { api } from './shell';
 import { ajax } from './ajax';
 import { readRecord } from './store';
@@ -22,7 +23,13 @@ export function needsRenewal(expiresIn: unknown): boolean {
 
 function stored(): UserRecord | false {
   const record = readRecord(USER_KEY);
-  return record && Object.keys(record).length > 0 ? (record as unknown as UserRecord) : false;
+  return record && Object.keys(record).length > 0 ? userOf(record) : false;
+}
+
+/** The stored record is the one `setUser` stored (every writer of the key goes through it). */
+function userOf(record: JsonRecord): UserRecord {
+  const v: unknown = record;
+  return v as UserRecord;
 }
 
 function refresh(): void {
@@ -58,7 +65,7 @@ export function getUser(refreshIt = false): UserRecord | false {
 
 /** Stores the user record and makes it the page's current user; broadcasts `userEdit` unless `noRadio`. */
 export function setUser(record: UserRecord, noRadio = false): void {
-  api().storage.set(USER_KEY, record as unknown as Json);
+  api().storage.set(USER_KEY, toJson(record));
   user = record;
   if (!noRadio) send('userEdit', { user: record });
 }

@@ -72,7 +72,7 @@ export function rootMarkup(): SafeHtml {
           <div class="tag-row">
             ${VIDEO_TAGS.map(
               (t, i) =>
-                html`<button type="button" class="tag${i === 0 ? ' on' : ''}" data-act="tag" data-tag="${t.tag}">${t.text}</button>`,
+                html`<button type="button" class="tag${i === 0 ? ' on' : ''}" data-act="tag" data-tag="${t.tag}" data-text="${t.text}">${t.text}</button>`,
             )}
           </div>
           <div class="video-block" hidden>

@@ -21,10 +21,11 @@ export function startRule(): VideoCategoryRule {
 
 /** Merges a partial rule into the standing filter in place (existing keys keep their places). */
 export function mergeRule(standing: VideoCategoryRule, rule: Partial<VideoCategoryRule>): VideoCategoryRule {
-  for (const key of Object.keys(rule) as (keyof VideoCategoryRule)[]) {
+  const put = <K extends keyof VideoCategoryRule>(key: K) => {
     const value = rule[key];
-    if (value !== undefined) (standing as unknown as Record<string, unknown>)[key] = value;
-  }
+    if (value !== undefined) standing[key] = value;
+  };
+  for (const key of Object.keys(rule) as (keyof VideoCategoryRule)[]) put(key);
   return standing;
 }
 

@@ -175,9 +175,15 @@ export function connectPage(win: Window & typeof globalThis): PageConnection | n
   applyLook(win.document, info.look);
   installTapHighlight(win.document);
   watchScrollBottom(win, () => dispatch('scrolltobottom', 'null'));
+  // a control focused by a tap must not grow a keyboard focus ring when Escape (the back key) comes
+  let tappedFocus = false;
+  win.addEventListener('pointerdown', () => (tappedFocus = true), true);
   win.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') tappedFocus = false;
     if (e.key === 'Escape' && !e.defaultPrevented) {
       e.preventDefault();
+      const active = win.document.activeElement;
+      if (tappedFocus && active instanceof win.HTMLElement && active !== win.document.body) active.blur();
       ch.backKey();
     }
   });

@@ -178,7 +178,8 @@ test('the advert shows once per key, reports taps to its own hook only and close
   await expect(page.locator(frameSelector('ad', 'image_ad_frame'))).toHaveCount(0, { timeout: 15_000 });
 
   await openTestWin(page, 'ad2', 'core_ad');
-  await expect(page.frameLocator(frameSelector('ad2')).locator('#header')).toBeVisible();
+  // the page has read that its advert was shown: only now can "nothing opened" be asserted
+  await expect(page.frameLocator(frameSelector('ad2')).locator('body')).toHaveAttribute('data-checked', '1');
   expect(await framesOf(page, 'ad2')).toEqual([]);
   expect(asked).toHaveLength(1);
 });

@@ -66,6 +66,17 @@ test('the feed starts with tiles of "原创" and shows its advert once per phone
   expect(adAsks).toEqual(['?type=视频']);
 });
 
+test('loading the app asks for nothing that is missing (its icon included)', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  const icon = page.waitForResponse((r) => new URL(r.url()).pathname === '/images/logo.png');
+  await start(page);
+  expect((await icon).status()).toBe(200);
+  expect(missing).toEqual([]);
+});
+
 test('"推荐" sends the tj path and moves the feed under the block; "原创" puts it back', async ({ page }) => {
   const { root, feed, requests } = await start(page);
   expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
@@ -85,6 +96,57 @@ test('"推荐" sends the tj path and moves the feed under the block; "原创" pu
   await expect(feed.locator('.tile').first()).toBeVisible();
   await expect(root.getByText('点击量', { exact: true })).toBeHidden();
   expect(await box(page, FEED)).toEqual(before);
+});
+
+test('a change while page 2 of "原创" is loading: "推荐" loads at once and the late page is dropped', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/video/index/tag/yc?page=2', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  const { root, feed, requests } = await start(page);
+  const frame = await pageOf(page, 'root', 'video_frame');
+  await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  expect(await lastRequest(requests, 2)).toBe('/api/video/index/tag/yc?page=2');
+
+  await root.getByText('推荐', { exact: true }).tap();
+  expect(await lastRequest(requests, 3)).toBe(`${TJ_PATH}?page=1`);
+  await expect(feed.locator('.card').first()).toBeVisible();
+  const cards = await feed.locator('.card').count();
+  const answered = page.waitForResponse('**/api/video/index/tag/yc?page=2');
+  release();
+  await answered;
+  // the late answer arrived: positive sync first, then nothing of the old list may show
+  await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  await expect(feed.locator('.tile')).toHaveCount(0);
+  await expect(feed.locator('.card')).toHaveCount(cards);
+  await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  expect(await lastRequest(requests, 4)).toBe(`${TJ_PATH}?page=2`);
+});
+
+test('the tags keep their places on every switch; a tapped one shows no focus ring after Escape', async ({
+  page,
+}) => {
+  const { root } = await start(page);
+  const places = () =>
+    root
+      .locator('.tag')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left * 10) / 10));
+  const at = await places();
+  for (const name of ['推荐', '精选', '原创']) {
+    await root.getByRole('button', { name, exact: true }).tap();
+    await expect(root.locator('.tag.on')).toHaveText(name);
+    expect(await places()).toEqual(at);
+  }
+  const tag = root.getByRole('button', { name: '原创', exact: true });
+  await root.locator('body').press('Escape');
+  expect(await tag.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+  // a keyboard user still gets the ring
+  await root.locator('body').press('Tab');
+  expect(await root.locator(':focus').evaluate((el) => el.matches(':focus-visible'))).toBe(true);
 });
 
 test('"人气" sorts ascending on the first tap and descending on the second', async ({ page }) => {

@@ -286,6 +286,35 @@ test('after a login from the player, a like of a video the account had liked sho
   await expect(tileLikes).toHaveText(String(counted));
 });
 
+test('the cover is the poster until the video plays its first frame', async ({ page, baseURL }) => {
+  await prepare(page);
+  // no fades: what the page paints is what its classes say at once
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // every painted frame of the player, from its start, records the cover's opacity until the first frame
+  await page.addInitScript(() => {
+    if (!location.search.includes('name=full_play')) return;
+    const seen: string[] = [];
+    (window as unknown as { __coverSeen: string[] }).__coverSeen = seen;
+    const sample = () => {
+      const slide = document.querySelector('.vslider__slide.is-current');
+      const cover = slide?.querySelector('.fp-cover');
+      if (cover && !slide!.classList.contains('is-played')) seen.push(getComputedStyle(cover).opacity);
+      if (!slide?.classList.contains('is-played')) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  const { data } = await ycPage(baseURL!, 1);
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+  const cover = currentSlide(player).locator('.fp-cover');
+  await expect(currentSlide(player)).toHaveClass(/is-played/);
+  await expect.poll(() => cover.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+  const seen = await player.evaluate(() => (window as unknown as { __coverSeen: string[] }).__coverSeen);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(new Set(seen)).toEqual(new Set(['1']));
+});
+
 test('only ten seconds on one video report a watch; swiping on earlier reports nothing', async ({
   page,
   baseURL,

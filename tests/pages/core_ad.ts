@@ -12,5 +12,9 @@ export default defineTestPage({
     api().prefs.set('image_ad_sc4', '1');
     initImageAd('我的', 'image_ad_core', (p) => log(`mine ${JSON.stringify(p)}`));
     initImageAd('商城', 'image_ad_sc4', (p) => log(`shop ${JSON.stringify(p)}`));
+    // a sync point for tests: the checks above read their preferences before this read answers
+    void api()
+      .prefs.get('image_ad_core')
+      .then(() => (document.body.dataset.checked = '1'));
   },
 });
