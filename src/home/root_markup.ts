@@ -72,7 +72,7 @@ export function rootMarkup(): SafeHtml {
           <div class="tag-row">
             ${VIDEO_TAGS.map(
               (t, i) =>
-                html`<button type="button" class="tag${i === 0 ? ' on' : ''}" data-act="tag" data-tag="${t.tag}" data-text="${t.text}">${t.text}</button>`,
+                html`<button type="button" class="tag${i === 0 ? ' on' : ''}" aria-pressed="${String(i === 0)}" data-act="tag" data-tag="${t.tag}" data-text="${t.text}">${t.text}</button>`,
             )}
           </div>
           <div class="video-block" hidden>
@@ -97,7 +97,7 @@ export function rootMarkup(): SafeHtml {
 }
 
 function tabEntry(text: string, glyph: SafeHtml, index: number): SafeHtml {
-  return html`<button type="button" class="ft-tab${index === 0 ? ' on' : ''}" data-act="tab" data-tab="${index}">${glyph}<span>${text}</span></button>`;
+  return html`<button type="button" class="ft-tab${index === 0 ? ' on' : ''}" aria-pressed="${String(index === 0)}" data-act="tab" data-tab="${index}">${glyph}<span>${text}</span></button>`;
 }
 
 export type VideoCategory = Pick<VideoType, 'id' | 'name'>;
@@ -109,13 +109,13 @@ export interface NewsCategory {
 
 /** Video chips: the name; the first chip is marked when the list is first drawn. */
 export function videoChipTpl(items: VideoCategory[]): SafeHtml {
-  return html`${items.map((c, i) => html`<button type="button" class="chip${i === 0 ? ' on' : ''}"><span>${c.name}</span></button>`)}`;
+  return html`${items.map((c, i) => html`<button type="button" class="chip${i === 0 ? ' on' : ''}" aria-pressed="${String(i === 0)}"><span>${c.name}</span></button>`)}`;
 }
 
 /** News chips: the name, carrying the category id as `type_id`; the first is marked at start. */
 export function newsChipTpl(items: NewsCategory[]): SafeHtml {
   return html`${items.map(
     (c, i) =>
-      html`<button type="button" class="chip${i === 0 ? ' on' : ''}" type_id="${c.id}"><span>${c.name}</span></button>`,
+      html`<button type="button" class="chip${i === 0 ? ' on' : ''}" aria-pressed="${String(i === 0)}" type_id="${c.id}"><span>${c.name}</span></button>`,
   )}`;
 }

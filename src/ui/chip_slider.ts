@@ -73,7 +73,11 @@ export class ChipSlider {
   /** Marks the chip at `index` and unmarks the others; brings it into view. */
   mark(index: number): void {
     const cls = this.opts.markClass;
-    this.chips.forEach((chip, i) => chip.classList.toggle(cls, i === index));
+    this.chips.forEach((chip, i) => {
+      chip.classList.toggle(cls, i === index);
+      // a chip that is a button says it is the chosen one
+      if (chip instanceof HTMLButtonElement) chip.setAttribute('aria-pressed', String(i === index));
+    });
     this.reveal(index, 'smooth');
   }
 

@@ -94,6 +94,10 @@ test('after a tap, focus has no ring: on the control, and when it moves into the
   await root.getByRole('button', { name: '推荐' }).tap();
   await expect.poll(async () => (await focused(page)).name).toBe('推荐');
   expect((await focused(page)).ring).toBe(false);
+  // the chosen tag is told as pressed, the others as not
+  await expect(root.getByRole('button', { name: '推荐', pressed: true })).toBeVisible();
+  await expect(root.getByRole('button', { name: '原创', pressed: false })).toBeVisible();
+  await expect(root.getByRole('button', { name: '视频', pressed: true })).toBeVisible();
   await root.getByRole('button', { name: '原创' }).tap();
   await feed.locator('.tile:not(.tile--skeleton)').first().tap();
   await expect.poll(async () => (await focused(page)).where).toBe('full_play');
