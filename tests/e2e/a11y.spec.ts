@@ -117,6 +117,12 @@ test('in the player, the keyboard opens the share popup with focus in it and Esc
   await page.keyboard.press('Enter');
   await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(1);
   await expect.poll(async () => (await focused(page)).where).toBe('share_frame');
+  // the player under the popup is out of Tab's reach
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).where).not.toBe('full_play');
+  }
+  await tabTo(page, (f) => f.where === 'share_frame');
 
   await page.keyboard.press('Escape');
   await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(0);

@@ -28,6 +28,26 @@ describe('window stack', () => {
     expect(inert()).toEqual([true, false]);
   });
 
+  it('a popup takes the window under it out of reach until it closes or hides', () => {
+    const stack = stackWith({ animate: false });
+    const root = stack.find('root')!;
+    stack.openFrame(root.page, { name: 'video_frame', rect: { x: 0, y: 44, w: 'auto', h: 'auto' } });
+    stack.openFrame(root.page, {
+      name: 'image_ad_frame',
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      popup: true,
+    });
+    const under = () => [root.page.iframe.hasAttribute('inert'), root.framesEl.hasAttribute('inert')];
+    expect(under()).toEqual([true, true]);
+    expect(root.popupsEl.hasAttribute('inert')).toBe(false);
+    stack.setFrameAttr('root', 'image_ad_frame', { hidden: true });
+    expect(under()).toEqual([false, false]);
+    stack.setFrameAttr('root', 'image_ad_frame', { hidden: false });
+    expect(under()).toEqual([true, true]);
+    stack.closeFrame('root', 'image_ad_frame');
+    expect(under()).toEqual([false, false]);
+  });
+
   describe('with less motion asked for', () => {
     const played: Keyframe[][] = [];
     beforeEach(() => {

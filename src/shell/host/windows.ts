@@ -138,6 +138,13 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     });
   }
 
+  // while a popup covers its window, the window's own page and frames are out of Tab's reach
+  function coverUnderPopups(win: WinRec): void {
+    const covered = [...win.frames.values()].some((f) => f.popup && !f.hidden);
+    win.page.iframe.toggleAttribute('inert', covered);
+    win.framesEl.toggleAttribute('inert', covered);
+  }
+
   function framePages(win: WinRec): PageRec[] {
     return [...win.frames.values()].map((f) => f.page);
   }
@@ -317,6 +324,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         } else {
           existing.hidden = false;
           existing.el.classList.remove('sh-hidden');
+          coverUnderPopups(win);
           if (options.rect) place(existing.el, options.rect);
           // raised by z-index: moving an iframe in the document would load its page again
           existing.el.style.zIndex = String(++zSeq);
@@ -333,6 +341,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       rec.el.style.zIndex = String(++zSeq);
       win.frames.set(rec.name, rec);
       (popup ? win.popupsEl : win.framesEl).append(rec.el);
+      if (popup) coverUnderPopups(win);
       void play(rec.el, motionOf(options.animation ?? { type: 'none' }, 300));
     },
 
@@ -342,7 +351,10 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       if (!win || !rec) return;
       win.frames.delete(frameName);
       registry.close(rec.page);
-      if (rec.popup) deps.focus?.closing(rec.page.iframe);
+      if (rec.popup) {
+        coverUnderPopups(win);
+        deps.focus?.closing(rec.page.iframe);
+      }
       if (rec.group) {
         discard(rec.page.iframe);
         const i = rec.group.frames.indexOf(rec);
@@ -362,6 +374,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       if (attrs.hidden !== undefined) {
         rec.hidden = attrs.hidden === true;
         target.classList.toggle('sh-hidden', rec.hidden);
+        const win = stack.find(winName);
+        if (rec.popup && win) coverUnderPopups(win);
       }
       if (attrs.rect && !rec.group) place(rec.el, attrs.rect);
       if (attrs.bounces !== undefined) {
