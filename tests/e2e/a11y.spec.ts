@@ -68,23 +68,33 @@ test('zoom stays allowed; controls only lose the double-tap zoom', async ({ page
     expect(await doc.locator('body').evaluate((e) => getComputedStyle(e).touchAction)).toBe('manipulation');
 });
 
-test('Tab reaches a feed tile with a ring, Enter opens the player with focus in it, Escape brings focus back', async ({
-  page,
-}) => {
-  await startFeed(page);
-  const tile = await tabTo(page, isTile);
-  expect(tile.ring).toBe(true);
-  expect(tile.outline).not.toBe('none');
+for (const [where, device] of [
+  ['on the phone', {}],
+  // the desktop browser: the app in its 375 x 812 column, a mouse and a keyboard, no touch
+  ['in the desktop browser', { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false }],
+] as const) {
+  test.describe(where, () => {
+    test.use(device);
 
-  await page.keyboard.press('Enter');
-  await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play']);
-  await expect.poll(async () => (await focused(page)).where).toBe('full_play');
-  expect(await focused(page)).toMatchObject({ name: '返回', ring: true });
+    test('Tab reaches a feed tile with a ring, Enter opens the player with focus in it, Escape brings focus back', async ({
+      page,
+    }) => {
+      await startFeed(page);
+      const tile = await tabTo(page, isTile);
+      expect(tile.ring).toBe(true);
+      expect(tile.outline).not.toBe('none');
 
-  await page.keyboard.press('Escape');
-  await expect.poll(() => stackNames(page)).toEqual(['root']);
-  await expect.poll(async () => isTile(await focused(page))).toBe(true);
-});
+      await page.keyboard.press('Enter');
+      await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play']);
+      await expect.poll(async () => (await focused(page)).where).toBe('full_play');
+      expect(await focused(page)).toMatchObject({ name: '返回', ring: true });
+
+      await page.keyboard.press('Escape');
+      await expect.poll(() => stackNames(page)).toEqual(['root']);
+      await expect.poll(async () => isTile(await focused(page))).toBe(true);
+    });
+  });
+}
 
 test('after a tap, focus has no ring: on the control, and when it moves into the window it opened', async ({
   page,
