@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Frame } from './fixtures';
-import { frameSelector, pageOf } from './support';
+import { frameSelector, openedPage, pageOf } from './support';
 import type { Shell } from '@/shell/api';
 import type { VideoRecord, VideoType } from '@/contract/video';
 
@@ -204,9 +204,12 @@ test('"我的" while signed out opens login and tab 0 stays; "商城" opens the 
   await page.goBack();
   await expect(page.locator(frameSelector('login'))).toHaveCount(0);
 
+  // a page of the table not built yet: the missing page, with its way back
   await root.locator('.hd-search.on').getByText('搜索', { exact: true }).tap();
-  await expect(page.locator(frameSelector('search'))).toBeAttached();
-  await page.goBack();
+  const search = page.frameLocator(frameSelector('search'));
+  await expect(search.getByRole('heading', { name: '页面不存在' })).toBeVisible();
+  expect(await openedPage(page, 'search')).toEqual({ page: 'search', param: {} });
+  await search.getByRole('button', { name: '返回' }).tap();
   await expect(page.locator(frameSelector('search'))).toHaveCount(0);
 
   await root.getByText('商城', { exact: true }).tap();
