@@ -5,6 +5,7 @@ import { createWindowStack, type WindowStack } from '@/shell/host/windows';
 import { createFocusKeeper } from '@/shell/host/focus';
 import { createViewport } from '@/shell/host/viewport';
 import { activatesOn, makeOperable } from '@/core/keys';
+import { setOverlay } from '@/ui/overlay';
 
 // What the host and the page core do for keyboard, focus, zoom and motion, under jsdom.
 
@@ -165,5 +166,24 @@ describe('viewport', () => {
     createViewport(fakeWindow(vv), screen);
     expect(screen.style.height).toBe(height);
     expect(screen.style.top).toBe(top);
+  });
+});
+
+describe('in-page overlay', () => {
+  it('takes focus and stills the page round it; Escape closes it and gives both back', () => {
+    document.body.innerHTML = `<header id="h"><button id="draw">抽奖</button></header>
+      <div class="page"><main id="m"></main><div id="box" hidden><button id="ok">好的</button></div></div>`;
+    const box = document.getElementById('box')!;
+    const close = () => setOverlay(box, false, close);
+    document.getElementById('draw')!.focus();
+    setOverlay(box, true, close);
+    const inert = () => ['h', 'm', 'box'].map((id) => document.getElementById(id)!.hasAttribute('inert'));
+    expect(box.hidden).toBe(false);
+    expect(document.activeElement?.id).toBe('ok');
+    expect(inert()).toEqual([true, true, false]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    expect(box.hidden).toBe(true);
+    expect(inert()).toEqual([false, false, false]);
+    expect(document.activeElement?.id).toBe('draw');
   });
 });
