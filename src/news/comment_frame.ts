@@ -19,7 +19,7 @@ export default definePage('comment_frame', {
   markup: (p) => {
     const u = getUser();
     const pic = u ? getImageUrl(u.avatar) : '';
-    return html`<div class="cf-mask" data-act="close"></div>
+    return html`<button type="button" class="cf-mask" data-act="close" aria-label="取消评论"></button>
       <form class="cf-bar" id="cf-bar" role="dialog" aria-label="写评论" novalidate>
         ${pic ? html`<img class="avatar cf-pic" src="${pic}" alt="" />` : html`<span class="avatar cf-pic"></span>`}
         <input id="cf-field" class="cf-field" type="text" enterkeyhint="send" autocomplete="off"
