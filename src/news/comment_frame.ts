@@ -34,6 +34,7 @@ export default definePage('comment_frame', {
     const field = el<HTMLInputElement>('cf-field');
     const button = el<HTMLButtonElement>('cf-send');
     const reply = replyPathOf(param.url);
+    subStatus = false;
     const look = () => {
       button.disabled = !sendable(field.value);
     };
@@ -45,7 +46,8 @@ export default definePage('comment_frame', {
       ajax(
         { api: reply, method: 'post', values: { ...param.values, content } },
         (ret) => {
-          subStatus = false;
+          // stays set: the popup is closing, and the keyup of the Enter that sent it (the form's
+          // submit comes on keydown) may arrive after this answer
           send('comment', { ret, content });
           closeSwal();
         },
