@@ -98,6 +98,19 @@ describe('focus keeper', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('leaves the field a page focused itself (the search window, the comment popup) where it is', () => {
+    document.body.innerHTML = '<button id="opener">搜索</button><iframe id="win"></iframe>';
+    const iframe = quiet(document.getElementById('win') as HTMLIFrameElement);
+    const inner = iframe.contentDocument!;
+    inner.body.innerHTML = '<button id="back">返回</button><input id="field">';
+    document.getElementById('opener')!.focus();
+    const keeper = createFocusKeeper(document);
+    keeper.opening(iframe);
+    inner.getElementById('field')!.focus();
+    keeper.ready(iframe);
+    expect(inner.activeElement?.id).toBe('field');
+  });
+
   it('leaves focus alone for a page it was not told opened (the first window of the app)', () => {
     document.body.innerHTML = '<iframe id="root"></iframe>';
     const iframe = quiet(document.getElementById('root') as HTMLIFrameElement);

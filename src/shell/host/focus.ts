@@ -51,7 +51,14 @@ export function createFocusKeeper(doc: Document): FocusKeeper {
       if (!opened.has(iframe) || !iframe.isConnected) return;
       opened.delete(iframe);
       const inner = iframe.contentDocument;
-      const target = inner && firstControl(inner);
+      if (!inner) return;
+      // a page that focused a control of its own (the search field, the comment field) keeps it
+      const own = inner.activeElement;
+      if (own && own !== inner.body) {
+        iframe.contentWindow?.focus();
+        return;
+      }
+      const target = firstControl(inner);
       if (!target) return;
       iframe.contentWindow?.focus();
       moveFocus(target, byKeyboard.get(iframe) ?? false);
