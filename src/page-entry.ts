@@ -9,11 +9,11 @@ import { html } from '@/core/template';
 function showFailure(pageName: string): void {
   if (document.body.firstElementChild) return;
   document.body.className = 'page-missing';
-  document.body.innerHTML = html`<div class="page-missing__box">
+  document.body.innerHTML = html`<main class="page-missing__box">
     <h1>页面加载失败</h1>
     <p>${pageName}</p>
     <button type="button" class="page-missing__retry">重新加载</button>
-  </div>`.value;
+  </main>`.value;
   document.querySelector('.page-missing__retry')?.addEventListener('click', () => window.location.reload());
 }
 

@@ -38,20 +38,20 @@ export function h(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml
 /** A whole page; `script` is the address of its one script (the policy runs no inline script). */
 export function pageDoc(title: string, body: SafeHtml, script = ''): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title><style>
 body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#222;background:#f5f6f8}
 .wrap{max-width:480px;margin:0 auto;padding:20px 16px}
 .card{background:#fff;border-radius:12px;padding:16px;margin-bottom:14px;box-shadow:0 1px 3px rgba(0,0,0,.06)}
 h1{font-size:19px;margin:4px 0 12px}h2{font-size:16px;margin:0 0 8px}
-.muted{color:#888;font-size:13px}
+.muted{color:#666;font-size:13px}
 .btn{display:block;width:100%;box-sizing:border-box;border:0;border-radius:8px;padding:12px;font-size:16px;margin-top:10px;text-align:center;text-decoration:none}
-.btn-green{background:#07c160;color:#fff}.btn-grey{background:#eee;color:#333}.btn-red{background:#fff;color:#e64340;border:1px solid #e64340}
+.btn-green{background:#05843f;color:#fff}.btn-grey{background:#eee;color:#333}.btn-red{background:#fff;color:#c7302c;border:1px solid #c7302c}
 input,select{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ddd;border-radius:8px;font-size:15px;margin:6px 0}
 label{display:block;margin-top:8px}
 .row{display:flex;gap:12px;align-items:center}.row img{width:72px;height:72px;object-fit:cover;border-radius:8px}
-.price{color:#e64340;font-weight:600}
-ul.track{list-style:none;padding:0 0 0 14px;border-left:2px solid #e5e5e5;margin:0}ul.track li{margin:0 0 14px;position:relative}ul.track li::before{content:'';position:absolute;left:-21px;top:7px;width:10px;height:10px;border-radius:50%;background:#ccc}ul.track li:first-child::before{background:#07c160}ul.track li:first-child{color:#07c160}
+.price{color:#c7302c;font-weight:600}
+ul.track{list-style:none;padding:0 0 0 14px;border-left:2px solid #e5e5e5;margin:0}ul.track li{margin:0 0 14px;position:relative}ul.track li::before{content:'';position:absolute;left:-21px;top:7px;width:10px;height:10px;border-radius:50%;background:#ccc}ul.track li:first-child::before{background:#07c160}ul.track li:first-child{color:#05843f}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:10px}
 .tile{background:#fff;border-radius:10px;overflow:hidden;padding-bottom:10px;box-shadow:0 1px 3px rgba(0,0,0,.06)}
 .tile img{width:100%;aspect-ratio:1;object-fit:cover;display:block}.tile .name{margin:6px 8px 2px;font-size:14px}.tile .price,.tile .muted{margin-left:8px}

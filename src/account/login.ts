@@ -4,6 +4,8 @@ import '@/shell/plugins/wechat';
 import type { Wechat } from '@/shell/plugins/wechat';
 import * as icon from '@/ui/icons';
 import { watchKeyboard } from '@/ui/keyboard';
+import { setOverlay } from '@/ui/overlay';
+import { windowHeader } from '@/ui/window_header';
 import { passwordFormError, wxAuthErrorText } from './login_checks';
 import '@/ui/theme.css';
 import './login.css';
@@ -40,7 +42,7 @@ function applyHtml(markup: string): void {
 
 function tcToggle(): void {
   const panel = $('lg-tc');
-  panel.hidden = !panel.hidden;
+  setOverlay(panel, panel.hidden, tcToggle);
 }
 
 function login(): void {
@@ -111,10 +113,7 @@ async function wxLogin(): Promise<void> {
 export default definePage('login', {
   insets: true,
   bodyClass: 'lg-body',
-  markup: () => html`<header id="header" class="lg-header app-top">
-      <button type="button" class="lg-back event-back" aria-label="返回">${icon.back()}</button>
-      <h1 class="lg-header__title">登录</h1>
-    </header>
+  markup: () => html`${windowHeader('登录')}
     <main class="main lg-main">
       <div class="lg-brand" aria-hidden="true"><span>V</span></div>
       <h2 class="lg-hello">欢迎来到Vemlo生活</h2>

@@ -18,12 +18,12 @@ export function emptyPicture(type: EmptyType | undefined | null): string | null 
 }
 
 /** The empty-state block: a centred picture chosen by `type` and the text under it. */
-export function nothingMarkup(text?: string | null, type?: EmptyType | null) {
+export function nothingMarkup(text?: string | null, type?: EmptyType | null, inList = false) {
   const src = emptyPicture(type);
-  return html`<div class="nothing">
-    ${src ? html`<img class="nothing__img" src="${src}" alt="" />` : null}
-    <p class="nothing__text">${text ? text : html`抱歉，没有找到<span class="keyword">相关信息</span>`}</p>
-  </div>`;
+  const inner = html`${src ? html`<img class="nothing__img" src="${src}" alt="" />` : null}
+    <p class="nothing__text">${text ? text : html`抱歉，没有找到<span class="keyword">相关信息</span>`}</p>`;
+  // inside a <ul>/<ol> the block is a list item, so the list stays a list to assistive technology
+  return inList ? html`<li class="nothing">${inner}</li>` : html`<div class="nothing">${inner}</div>`;
 }
 
 /** Replaces the container's content with the empty state; usable without a list. */
@@ -33,7 +33,7 @@ export function addnothing(
   el: Element | null,
 ): void {
   if (!el) return;
-  el.innerHTML = nothingMarkup(text, type).value;
+  el.innerHTML = nothingMarkup(text, type, el.matches('ul, ol')).value;
   // a picture not there (yet) must not leave a broken-image mark
   el.querySelector('img.nothing__img')?.addEventListener('error', (e) => {
     (e.currentTarget as HTMLElement).style.display = 'none';

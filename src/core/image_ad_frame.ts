@@ -33,11 +33,15 @@ export default definePage('image_ad_frame', {
   bodyClass: 'image-ad',
   decode,
   markup: ({ url }) => {
-    return html`<div class="image-ad__layer">
+    return html`<div class="image-ad__layer" role="dialog" aria-modal="true" aria-label="广告">
       <div class="image-ad__box">
         <div class="image-ad__pic">
-          <img class="image-ad__img" data-act="open" src="${url}" alt="广告" />
-          <img class="image-ad__close" data-act="close" src="/images/close.png" alt="关闭" role="button" />
+          <button type="button" class="image-ad__close" data-act="close">
+            <img src="/images/close.png" alt="关闭" />
+          </button>
+          <button type="button" class="image-ad__open" data-act="open">
+            <img class="image-ad__img" src="${url}" alt="广告" />
+          </button>
         </div>
       </div>
     </div>`;

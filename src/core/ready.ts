@@ -1,16 +1,18 @@
 import { initConfig } from './config';
 import { readyKeyback, readyOpenWin } from './nav';
+import { readyKeys } from './keys';
 import { readyFooter, readyHeader, readyNav } from './layout';
 import { getUser, setCurrentUser } from './session';
 
 /**
- * The common page start, in its fixed order: config, back elements, open elements, layout heights,
- * the current user, fast taps.
+ * The common page start, in its fixed order: config, back elements, open elements, keyboard
+ * activation, layout heights, the current user, fast taps.
  */
 export function ready(): void {
   initConfig();
   readyKeyback();
   readyOpenWin();
+  readyKeys();
   readyHeader();
   readyNav();
   readyFooter();

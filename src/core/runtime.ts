@@ -26,9 +26,9 @@ function showMissing(name: string): void {
       <button type="button" class="page-missing__back event-back" aria-label="返回">${icon.back()}</button>
       <h1 class="page-missing__title">页面不存在</h1>
     </header>
-    <div class="page-missing__box">
+    <main class="page-missing__box">
       <p class="page-missing__name">${name}</p>
-    </div>`.value;
+    </main>`.value;
   readyKeyback();
 }
 

@@ -68,8 +68,13 @@ const $ = <T extends Element = HTMLElement>(sel: string): T | null => document.q
 const $$ = <T extends Element = HTMLElement>(sel: string): T[] =>
   Array.from(document.querySelectorAll<T>(sel));
 
+/** Marks the one chosen element; a button tells assistive technology too, as pressed. */
 function markOnly(els: Element[], pick: (el: Element, i: number) => boolean): void {
-  els.forEach((el, i) => el.classList.toggle('on', pick(el, i)));
+  els.forEach((el, i) => {
+    const on = pick(el, i);
+    el.classList.toggle('on', on);
+    if (el instanceof HTMLButtonElement) el.setAttribute('aria-pressed', String(on));
+  });
 }
 
 function recordedBox(): FrameBox | null {

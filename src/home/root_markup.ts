@@ -37,12 +37,12 @@ const TABS = [
 
 function searchBar(placeholder: string, variant: number, on: boolean): SafeHtml {
   return html`<div class="hd-variant hd-search${on ? ' on' : ''}" data-variant="${variant}">
-    <span class="hd-brand">Vemlo</span>
-    <div class="hd-search__bar" role="button" data-act="search">
-      <span class="hd-search__icon">${icon.search()}</span>
-      <input class="hd-search__input" type="text" readonly tabindex="-1" placeholder="${placeholder}" />
+    <h1 class="hd-brand">Vemlo<span class="visually-hidden">生活</span></h1>
+    <button type="button" class="hd-search__bar" data-act="search">
+      <span class="hd-search__icon" aria-hidden="true">${icon.search()}</span>
+      <span class="hd-search__input">${placeholder}</span>
       <span class="hd-search__btn">搜索</span>
-    </div>
+    </button>
   </div>`;
 }
 
@@ -72,7 +72,7 @@ export function rootMarkup(): SafeHtml {
           <div class="tag-row">
             ${VIDEO_TAGS.map(
               (t, i) =>
-                html`<button type="button" class="tag${i === 0 ? ' on' : ''}" data-act="tag" data-tag="${t.tag}" data-text="${t.text}">${t.text}</button>`,
+                html`<button type="button" class="tag${i === 0 ? ' on' : ''}" aria-pressed="${String(i === 0)}" data-act="tag" data-tag="${t.tag}" data-text="${t.text}">${t.text}</button>`,
             )}
           </div>
           <div class="video-block" hidden>
@@ -87,17 +87,17 @@ export function rootMarkup(): SafeHtml {
         <div class="nav-item" data-item="3"></div>
       </nav>
     </div>
-    <main class="root-body" aria-hidden="true"></main>
+    <div class="root-body" aria-hidden="true"></div>
     <footer id="footer" class="footer">
       ${TABS.slice(0, 2).map((t, i) => tabEntry(t.text, t.icon(), i))}
-      <a class="ft-publish open-win" win="publish" login="1">${icon.publish('ft-publish__icon')}<span>发布</span></a>
+      <a class="ft-publish open-win" win="publish" login="1" role="button" tabindex="0">${icon.publish('ft-publish__icon')}<span>发布</span></a>
       ${TABS.slice(2).map((t, i) => tabEntry(t.text, t.icon(), i + 2))}
     </footer>
   `;
 }
 
 function tabEntry(text: string, glyph: SafeHtml, index: number): SafeHtml {
-  return html`<button type="button" class="ft-tab${index === 0 ? ' on' : ''}" data-act="tab" data-tab="${index}">${glyph}<span>${text}</span></button>`;
+  return html`<button type="button" class="ft-tab${index === 0 ? ' on' : ''}" aria-pressed="${String(index === 0)}" data-act="tab" data-tab="${index}">${glyph}<span>${text}</span></button>`;
 }
 
 export type VideoCategory = Pick<VideoType, 'id' | 'name'>;
@@ -109,12 +109,13 @@ export interface NewsCategory {
 
 /** Video chips: the name; the first chip is marked when the list is first drawn. */
 export function videoChipTpl(items: VideoCategory[]): SafeHtml {
-  return html`${items.map((c, i) => html`<div class="chip${i === 0 ? ' on' : ''}"><span>${c.name}</span></div>`)}`;
+  return html`${items.map((c, i) => html`<button type="button" class="chip${i === 0 ? ' on' : ''}" aria-pressed="${String(i === 0)}"><span>${c.name}</span></button>`)}`;
 }
 
 /** News chips: the name, carrying the category id as `type_id`; the first is marked at start. */
 export function newsChipTpl(items: NewsCategory[]): SafeHtml {
   return html`${items.map(
-    (c, i) => html`<div class="chip${i === 0 ? ' on' : ''}" type_id="${c.id}"><span>${c.name}</span></div>`,
+    (c, i) =>
+      html`<button type="button" class="chip${i === 0 ? ' on' : ''}" aria-pressed="${String(i === 0)}" type_id="${c.id}"><span>${c.name}</span></button>`,
   )}`;
 }

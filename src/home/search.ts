@@ -64,7 +64,7 @@ export default definePage('search', {
         <button type="button" class="sw-go" data-act="search">搜索</button>
       </div>
     </header>
-    <main class="sw-main"></main>`,
+    <div class="sw-main"></div>`,
   ops: { search },
   start(ctx) {
     ready();

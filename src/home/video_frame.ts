@@ -79,9 +79,9 @@ function changeList(options: ListAddress): void {
 
 export default definePage('video_frame', {
   bodyClass: 'video-frame',
-  markup: () => html`<div id="video-box" class="video-box open-win">
-    ${Array.from({ length: 6 }, () => html`<div class="tile tile--skeleton"><div class="tile__cover ph"></div><div class="tile__info"><p class="sk-line"></p><p class="sk-line sk-line--short"></p></div></div>`)}
-  </div>`,
+  markup: () => html`<main id="video-box" class="video-box open-win">
+    ${Array.from({ length: 6 }, () => html`<div class="tile tile--skeleton" aria-hidden="true"><div class="tile__cover ph"></div><div class="tile__info"><p class="sk-line"></p><p class="sk-line sk-line--short"></p></div></div>`)}
+  </main>`,
   templates: { 'video-tpl': videoTpl },
   ops: { 'videoList.change': changeList, setVideoType },
   start() {

@@ -30,7 +30,7 @@ export function num(value: unknown): number {
  */
 export function tileRow(v: VideoRecord, snap: number): SafeHtml {
   const cover = getImageUrl(v.cover_image);
-  return html`<div class="tile open-win" ${openAttrsLater('full_play')} data-snap="${snap}" data-id="${v.id}">
+  return html`<div class="tile open-win" role="link" tabindex="0" ${openAttrsLater('full_play')} data-snap="${snap}" data-id="${v.id}">
     <div class="tile__cover ph" style="${cover ? `background-image:${cssUrl(cover)}` : ''}">
       <span class="tile__like${v.is_like ? ' liked' : ''}">${v.is_like ? icon.heartFilled() : icon.heart()}<b>${num(v.like)}</b></span>
     </div>
@@ -44,7 +44,7 @@ export function tileRow(v: VideoRecord, snap: number): SafeHtml {
 export function cardRow(v: VideoRecord): SafeHtml {
   const author = v.user_info ?? { nickname: '', avatar: '' };
   const avatar = getImageUrl(author.avatar);
-  return html`<div class="card open-win" ${openAttrs('video_show', v)} data-id="${v.id}">
+  return html`<div class="card open-win" role="link" tabindex="0" ${openAttrs('video_show', v)} data-id="${v.id}">
     <div class="card__cover ph">
       ${v.cover_image ? html`<img class="card__img" src="${getImageUrl(v.cover_image)}" alt="" loading="lazy" decoding="async" />` : null}
       <span class="card__play">${icon.playCircle()}</span>

@@ -19,7 +19,7 @@ export default definePage('comment_frame', {
   markup: (p) => {
     const u = getUser();
     const pic = u ? getImageUrl(u.avatar) : '';
-    return html`<div class="cf-mask" data-act="close"></div>
+    return html`<button type="button" class="cf-mask" data-act="close" aria-label="取消评论"></button>
       <form class="cf-bar" id="cf-bar" role="dialog" aria-label="写评论" novalidate>
         ${pic ? html`<img class="avatar cf-pic" src="${pic}" alt="" />` : html`<span class="avatar cf-pic"></span>`}
         <input id="cf-field" class="cf-field" type="text" enterkeyhint="send" autocomplete="off"
@@ -34,6 +34,7 @@ export default definePage('comment_frame', {
     const field = el<HTMLInputElement>('cf-field');
     const button = el<HTMLButtonElement>('cf-send');
     const reply = replyPathOf(param.url);
+    subStatus = false;
     const look = () => {
       button.disabled = !sendable(field.value);
     };
@@ -45,7 +46,8 @@ export default definePage('comment_frame', {
       ajax(
         { api: reply, method: 'post', values: { ...param.values, content } },
         (ret) => {
-          subStatus = false;
+          // stays set: the popup is closing, and the keyup of the Enter that sent it (the form's
+          // submit comes on keydown) may arrive after this answer
           send('comment', { ret, content });
           closeSwal();
         },

@@ -22,7 +22,7 @@ export default definePage('comment_list', {
       <button type="button" class="cl-close event-back" aria-label="关闭">${icon.close()}</button>
       <h1 class="cl-title"><span id="cl-count">0</span>条回复</h1>
     </header>
-    <main class="cl-main" aria-label="回复"></main>
+    <div class="cl-main"></div>
     <footer id="footer" class="cl-footer">
       <button type="button" class="cl-write" data-act="write">
         <span class="cl-write__field">写评论...</span><span class="cl-write__send">发布</span>

@@ -87,7 +87,7 @@ export default definePage('news_show', {
       <button type="button" class="ns-back event-back" aria-label="返回">${icon.back()}</button>
       <h1 id="ns-title" class="ns-title ellipsis">${news.title}</h1>
     </header>
-    <main class="ns-main" aria-labelledby="ns-title"></main>
+    <div class="ns-main"></div>
     <footer id="footer" class="ns-footer footer">
       <button type="button" class="ns-write" data-act="write">${icon.comment()}<span>写评论</span></button>
       <button type="button" id="ns-collect" class="ns-collect" data-act="collect" aria-pressed="false">

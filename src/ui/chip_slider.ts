@@ -1,4 +1,5 @@
 import './chip_slider.css';
+import { glide } from './motion';
 
 // A horizontal slider of chips: `perView` chips fit the slider's width, `offsetBefore` pixels of
 // space stand before the first. The slider is a native scroller, so momentum and snapping come from
@@ -72,7 +73,11 @@ export class ChipSlider {
   /** Marks the chip at `index` and unmarks the others; brings it into view. */
   mark(index: number): void {
     const cls = this.opts.markClass;
-    this.chips.forEach((chip, i) => chip.classList.toggle(cls, i === index));
+    this.chips.forEach((chip, i) => {
+      chip.classList.toggle(cls, i === index);
+      // a chip that is a button says it is the chosen one
+      if (chip instanceof HTMLButtonElement) chip.setAttribute('aria-pressed', String(i === index));
+    });
     this.reveal(index, 'smooth');
   }
 
@@ -90,6 +95,6 @@ export class ChipSlider {
     if (left >= view + this.opts.offsetBefore && right <= view + width) return;
     // keep one chip of context before it where possible
     const target = Math.max(0, left - chip.offsetWidth - this.opts.offsetBefore);
-    this.el.scrollTo({ left: target, behavior });
+    this.el.scrollTo({ left: target, behavior: behavior === 'smooth' ? glide() : behavior });
   }
 }

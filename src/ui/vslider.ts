@@ -1,5 +1,6 @@
 import type { SafeHtml } from '@/core/template';
 import './vslider.css';
+import { glide } from './motion';
 
 // A vertical full-screen slider on native scrolling with scroll snapping. The track is as tall as all
 // slides together, but only the slides around the current one exist in the DOM (absolutely placed at
@@ -49,6 +50,8 @@ export class VSlider {
     this.height = opts.slideHeight;
     this.total = Math.max(0, opts.count);
     this.el.classList.add('vslider');
+    // focusable, so the arrow and page keys move from slide to slide as a swipe does
+    if (!this.el.hasAttribute('tabindex')) this.el.tabIndex = 0;
     this.track = document.createElement('div');
     this.track.className = 'vslider__track';
     this.el.replaceChildren(this.track);
@@ -96,7 +99,7 @@ export class VSlider {
   }
 
   slideTo(index: number, smooth = true): void {
-    this.el.scrollTo({ top: this.clamp(index) * this.height, behavior: smooth ? 'smooth' : 'instant' });
+    this.el.scrollTo({ top: this.clamp(index) * this.height, behavior: smooth ? glide() : 'instant' });
   }
 
   destroy(): void {

@@ -9,6 +9,8 @@ import type { Json } from '@/shell/api';
 import { VSlider } from '@/ui/vslider';
 import { watchKeyboard } from '@/ui/keyboard';
 import { DoubleTap, heartPlacement } from './double_tap';
+import { reducedMotion } from '@/ui/motion';
+import { setOverlay } from '@/ui/overlay';
 import {
   NextPager,
   applyComment,
@@ -74,7 +76,12 @@ function view() {
 function patch(index: number): void {
   const ui = slider?.slideEl(index)?.querySelector('.fp-ui');
   const v = state.list[index];
-  if (ui && v) ui.innerHTML = slideControls(v, view()).value;
+  if (!ui || !v) return;
+  // a keyboard user keeps their place: the control that had focus has it again after the redraw
+  const focused = document.activeElement instanceof HTMLElement && ui.contains(document.activeElement);
+  const act = focused ? (document.activeElement as HTMLElement).dataset.act : undefined;
+  ui.innerHTML = slideControls(v, view()).value;
+  if (act) ui.querySelector<HTMLElement>(`[data-act="${act}"]`)?.focus();
 }
 
 function startVideo(index: number, slide: HTMLElement): void {
@@ -177,7 +184,7 @@ function showDraw(open: boolean): void {
     box.querySelector('.fp-draw__title')!.textContent = notice.title;
     box.querySelector('.fp-draw__line')!.textContent = notice.line;
   }
-  box.hidden = !open;
+  setOverlay(box, open, () => showDraw(false));
 }
 
 function floatHeart(x: number, y: number): void {
@@ -190,8 +197,8 @@ function floatHeart(x: number, y: number): void {
   el.innerHTML = icon.heartFilled().value;
   document.body.append(el);
   const turn = `rotate(${p.angle}deg)`;
-  // with reduced motion the heart only fades where it appeared
-  const rise = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : p.rise;
+  // with less motion asked for it fades where it is
+  const rise = reducedMotion() ? 0 : p.rise;
   el.animate(
     [
       { opacity: 1, transform: `translateY(0) ${turn}` },
@@ -246,13 +253,14 @@ export default definePage('full_play', {
   markup: () => html`<div class="fp">
     <header id="header" class="fp-header">
       <button type="button" class="fp-back event-back" aria-label="返回">${icon.back()}</button>
+      <h1 class="visually-hidden">视频播放</h1>
     </header>
-    <div id="fp-slider" class="fp-slider"></div>
+    <main id="fp-slider" class="fp-slider"></main>
     <div id="fp-draw" class="fp-draw" hidden>
-      <div class="fp-draw__mask" data-act="closeDraw"></div>
-      <div class="fp-draw__panel" role="dialog" aria-modal="true">
+      <div class="fp-draw__mask" data-act="closeDraw" aria-hidden="true"></div>
+      <div class="fp-draw__panel" role="dialog" aria-modal="true" aria-labelledby="fp-draw-title">
         <button type="button" class="fp-draw__close" data-act="closeDraw" aria-label="关闭">${icon.close()}</button>
-        <p class="fp-draw__title"></p>
+        <p class="fp-draw__title" id="fp-draw-title"></p>
         <p class="fp-draw__line"></p>
         ${drawPicture()}
         <button type="button" class="fp-draw__ok" data-act="closeDraw">好的</button>

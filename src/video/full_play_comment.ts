@@ -28,7 +28,7 @@ export default definePage('full_play_comment', {
   bodyClass: 'pc-body',
   decode: (raw) => playerVideoOf(asRecord(raw) ?? {}),
   templates: { 'comment-tpl': sheetRows },
-  markup: () => html`<div class="pc-mask" data-act="close"></div>
+  markup: () => html`<div class="pc-mask" data-act="close" aria-hidden="true"></div>
     <section class="pc-sheet" id="pc-sheet" role="dialog" aria-modal="true" aria-labelledby="pc-title">
       <header class="pc-head">
         <h2 class="pc-title" id="pc-title"><span id="pc-count">0</span>条评论</h2>

@@ -44,7 +44,7 @@ export function slideControls(v: PlayerVideo, view: SlideView): SafeHtml {
     </div>
     <div class="fp-info">
       <div class="fp-author">
-        <span class="fp-avatar open-win" win="user_show" param="${paramEncode(userParam)}">
+        <span class="fp-avatar open-win" role="link" tabindex="0" aria-label="${info.nickname ? `${info.nickname}的主页` : '作者主页'}" win="user_show" param="${paramEncode(userParam)}">
           <img src="${getImageUrl(info.avatar)}" alt="" decoding="async" draggable="false" />
         </span>
         <span class="fp-nick">${info.nickname ?? ''}</span>
@@ -64,14 +64,14 @@ export function slideControls(v: PlayerVideo, view: SlideView): SafeHtml {
     </div>
     <div class="fp-bar">
       <button type="button" class="fp-input" data-act="comment">评论一下</button>
-      <button type="button" class="fp-count" data-act="viewComment" aria-label="查看评论">
-        ${icon.comment()}<span>${num(v.comment)}</span>
+      <button type="button" class="fp-count" data-act="viewComment">
+        ${icon.comment()}<span class="visually-hidden">查看评论</span><span class="fp-count__n">${num(v.comment)}</span>
       </button>
-      <button type="button" class="fp-count fp-like${v.is_like ? ' is-on' : ''}" data-act="like" aria-label="点赞">
-        ${v.is_like ? icon.heartFilled() : icon.heart()}<span>${num(v.like)}</span>
+      <button type="button" class="fp-count fp-like${v.is_like ? ' is-on' : ''}" data-act="like">
+        ${v.is_like ? icon.heartFilled() : icon.heart()}<span class="visually-hidden">点赞</span><span class="fp-count__n">${num(v.like)}</span>
       </button>
-      <button type="button" class="fp-count" data-act="share" aria-label="分享">
-        ${icon.share()}<span>${num(v.transpond)}</span>
+      <button type="button" class="fp-count" data-act="share">
+        ${icon.share()}<span class="visually-hidden">分享</span><span class="fp-count__n">${num(v.transpond)}</span>
       </button>
     </div>`;
 }

@@ -60,7 +60,7 @@ export default definePage('reward_frame', {
   transparent: true,
   bodyClass: 'rw-body',
   decode,
-  markup: (p) => html`<div class="rw-mask" data-act="close"></div>
+  markup: (p) => html`<div class="rw-mask" data-act="close" aria-hidden="true"></div>
     <section class="rw-panel" role="dialog" aria-modal="true" aria-labelledby="rw-title">
       <button type="button" class="rw-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       <h2 class="rw-title" id="rw-title">打赏物品</h2>

@@ -92,7 +92,7 @@ export default definePage('share_frame', {
   transparent: true,
   bodyClass: 'sh-body',
   decode: (raw) => playerVideoOf(asRecord(raw) ?? {}),
-  markup: (v) => html`<div class="sh-mask" data-act="close"></div>
+  markup: (v) => html`<div class="sh-mask" data-act="close" aria-hidden="true"></div>
     <section class="sh-panel" role="dialog" aria-modal="true" aria-labelledby="sh-title">
       <button type="button" class="sh-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       <h2 class="sh-title" id="sh-title">分享方式</h2>

@@ -74,7 +74,7 @@ export default definePage('video_show_frame', {
       drawControls();
     },
   },
-  markup: () => html`<main class="vf">
+  markup: () => html`<div class="vf">
     <h2 class="vf-title" id="vf-title"></h2>
     <div class="vf-controls">
       <button type="button" class="vf-ctl" id="vf-like" data-act="like" aria-pressed="false"></button>
@@ -96,7 +96,7 @@ export default definePage('video_show_frame', {
         <ul class="vf-winner-list" id="vf-winner-list"></ul>
       </div>
     </section>
-  </main>`,
+  </div>`,
   start({ param, el, actions }) {
     ready();
     record = param;

@@ -50,9 +50,9 @@ test('a comment written in the sheet goes on top, counts in the header and on th
   await expect(sheet.locator('.cm-row').first().locator('.cm-text')).toHaveText('第一条评论');
   await expect(sheet.locator('.pc-title')).toHaveText(`${comments.total + 1}条评论`);
   await expect(field).toHaveValue('');
-  await expect(currentSlide(player).getByRole('button', { name: '查看评论' })).toHaveText(
-    String(video.comment + 1),
-  );
+  await expect(
+    currentSlide(player).getByRole('button', { name: '查看评论' }).locator('.fp-count__n'),
+  ).toHaveText(String(video.comment + 1));
   expect(sent.values).toEqual([{ id: String(video.id), comment_id: '0', content: '第一条评论' }]);
   await expect.poll(() => reports.values.map((v) => v.event)).toContain('video_comments');
 });
@@ -333,9 +333,9 @@ test('"评论一下" in the player writes a top comment through the popup and co
   await expect(popup.getByRole('button', { name: '发布' })).toBeEnabled();
   await field.press('Enter');
   await expect(page.locator('iframe[data-frame="comment_frame"]')).toHaveCount(0);
-  await expect(currentSlide(player).getByRole('button', { name: '查看评论' })).toHaveText(
-    String(video.comment + 1),
-  );
+  await expect(
+    currentSlide(player).getByRole('button', { name: '查看评论' }).locator('.fp-count__n'),
+  ).toHaveText(String(video.comment + 1));
   expect(sent.values).toEqual([{ id: String(video.id), comment_id: '0', content: '<b>不是粗体</b>' }]);
   await currentSlide(player).getByRole('button', { name: '查看评论' }).tap();
   const sheet = await pageOf(page, 'full_play', 'full_play_comment');

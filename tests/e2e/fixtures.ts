@@ -2,6 +2,7 @@ import { test as base, expect, type Page, type Frame } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkAccessibility, checkSteps, clockInstalled } from './axe';
 
 // Each worker runs its own reference service on a free port over its own temporary database,
 // serving the test build of the client (the app plus the small pages of tests/pages).
@@ -47,7 +48,23 @@ async function startService(worker: number): Promise<{ child: ChildProcess; url:
   return { child, url, dir };
 }
 
-export const test = base.extend<object, { service: Service }>({
+export interface CheckOptions {
+  /** the accessibility check of ./axe.ts, at the helpers' steps and on the screen a test ends on; on
+   * unless a test says why not */
+  accessibilityCheck: boolean;
+}
+
+export const test = base.extend<CheckOptions, { service: Service }>({
+  accessibilityCheck: [true, { option: true }],
+  // every test ends with the check of the screen it reached; a test that failed reports its own fault
+  page: async ({ page, accessibilityCheck }, use, testInfo) => {
+    checkSteps(accessibilityCheck);
+    await use(page);
+    if (!accessibilityCheck || testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+    // the test is over: a clock it paused may run now, so axe's timers fire
+    if (await clockInstalled(page)) await page.clock.resume();
+    await checkAccessibility(page, `the screen "${testInfo.title}" ended on`);
+  },
   service: [
     async ({}, use, workerInfo) => {
       const { child, url, dir } = await startService(workerInfo.workerIndex);

@@ -250,7 +250,7 @@ test('signed in, "我的" shows the user frame under "个人中心"; other windo
   const userFrame = page.locator(frameSelector('root', 'user_frame'));
   await expect(userFrame).toBeVisible();
   await expect(root.getByText('个人中心', { exact: true })).toBeVisible();
-  await expect(root.getByPlaceholder('关键词搜索')).toBeHidden();
+  await expect(root.getByRole('button', { name: '关键词搜索' })).toBeHidden();
   await expect(page.locator(FEED)).toBeHidden();
   await expect(page.locator(frameSelector('login'))).toHaveCount(0);
 
@@ -259,7 +259,7 @@ test('signed in, "我的" shows the user frame under "个人中心"; other windo
   await expect(page.locator(FEED)).toBeVisible();
   await expect(userFrame).toBeHidden();
   await expect(root.locator('.ft-tab.on')).toHaveText('视频');
-  await expect(root.getByPlaceholder('关键词搜索')).toBeVisible();
+  await expect(root.getByRole('button', { name: '关键词搜索' })).toBeVisible();
 });
 
 /** Taps a row and answers the page parameter its open element handed on, decoded as the open element does. */

@@ -44,7 +44,7 @@ test('a like in the player reaches the feed tile without a reload', async ({ pag
   await expect(slide.locator('.fp-title')).toHaveText(first.title);
   await slide.getByRole('button', { name: '点赞' }).tap();
   await expect(slide.locator('.fp-like')).toHaveClass(/is-on/);
-  await expect(slide.locator('.fp-like span')).toHaveText(String(first.like + 1));
+  await expect(slide.locator('.fp-like .fp-count__n')).toHaveText(String(first.like + 1));
   await expect.poll(() => likes.values).toEqual([{ toggle: '1', id: String(first.id) }]);
 
   // the feed behind changed that one row only, and loaded nothing again
@@ -54,7 +54,7 @@ test('a like in the player reaches the feed tile without a reload', async ({ pag
 
   // a like is one-way: the heart again changes nothing and sends nothing
   await slide.getByRole('button', { name: '点赞' }).tap();
-  await expect(slide.locator('.fp-like span')).toHaveText(String(first.like + 1));
+  await expect(slide.locator('.fp-like .fp-count__n')).toHaveText(String(first.like + 1));
   expect(likes.values).toHaveLength(1);
 });
 
@@ -217,12 +217,12 @@ test.describe('double tap', () => {
       if (likes) {
         // 60 px wide, 40 px above and 30 px left of the tap
         await expect.poll(() => hearts(player)).toEqual([{ width: '60px', left: '150px', top: '260px' }]);
-        await expect(slide.locator('.fp-like span')).toHaveText(String(v.like + 1));
+        await expect(slide.locator('.fp-like .fp-count__n')).toHaveText(String(v.like + 1));
         await expect.poll(() => sent.values).toEqual([{ toggle: '1', id: String(v.id) }]);
       } else {
         await page.clock.runFor(1000);
         expect(await hearts(player)).toEqual([]);
-        await expect(slide.locator('.fp-like span')).toHaveText(String(v.like));
+        await expect(slide.locator('.fp-like .fp-count__n')).toHaveText(String(v.like));
         expect(sent.values).toEqual([]);
       }
     });
@@ -280,7 +280,7 @@ test('after a login from the player, a like of a video the account had liked sho
   await currentSlide(player).getByRole('button', { name: '点赞' }).tap();
   await expect.poll(() => liked.values).toHaveLength(1);
   await expect(currentSlide(player).locator('.fp-like')).toHaveClass(/is-on/);
-  await expect(currentSlide(player).locator('.fp-like span')).toHaveText(String(counted));
+  await expect(currentSlide(player).locator('.fp-like .fp-count__n')).toHaveText(String(counted));
   // the feed heard the like (its heart filled) and took the same count
   await expect(feed.locator(`.tile[data-id="${v.id}"] .tile__like`)).toHaveClass(/liked/);
   await expect(tileLikes).toHaveText(String(counted));
@@ -446,7 +446,7 @@ test('what other screens broadcast changes the slides concerned', async ({ page,
       JSON.stringify(payload),
     ] as const);
   const slide = player.locator('.vslider__slide[data-index="0"]');
-  const counts = slide.locator('.fp-count span');
+  const counts = slide.locator('.fp-count .fp-count__n');
   const next = player.locator('.vslider__slide[data-index="1"]');
 
   // a reply to the video counts as well; a news comment matches nothing
@@ -463,7 +463,7 @@ test('what other screens broadcast changes the slides concerned', async ({ page,
     content: '新闻',
   });
   await expect(counts.nth(0)).toHaveText(String(first.comment + 2));
-  await expect(next.locator('.fp-count span').nth(0)).toHaveText(String(second.comment));
+  await expect(next.locator('.fp-count .fp-count__n').nth(0)).toHaveText(String(second.comment));
 
   // the share popup hands back the current record, shared once more
   await send('share_video', {

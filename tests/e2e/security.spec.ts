@@ -41,6 +41,9 @@ async function attack(target: Page | Frame) {
     document.body.appendChild(holder);
     const directive = await blocked;
     await new Promise((r) => setTimeout(r, 100));
+    // the probe leaves nothing of its own on the page
+    s.remove();
+    holder.remove();
     return { ran: window.__injected === true, directive };
   });
 }

@@ -1,5 +1,6 @@
 import type { FrameLocator, Frame, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { checkScreenOnce } from './axe';
 import type { ShellTestHook } from '@/shell/host/main';
 import type { VideoRecord } from '@/contract/video';
 import type { UserRecord } from '@/contract/user';
@@ -31,6 +32,7 @@ export async function pageOf(page: Page, win: string, frame?: string, ready?: ()
   await expect(iframe).toHaveCount(1);
   const f = await (await iframe.elementHandle())!.contentFrame();
   await f!.waitForFunction(ready ?? (() => document.body && document.body.children.length > 0));
+  await checkScreenOnce(page);
   return f!;
 }
 
@@ -146,6 +148,7 @@ export async function openPlayer(page: Page, param: PlayerParam): Promise<Frame>
 export async function settledWindow(page: Page, win: string): Promise<void> {
   const iframe = page.locator(frameSelector(win));
   await expect.poll(async () => (await iframe.boundingBox())?.x).toBe(0);
+  await checkScreenOnce(page);
 }
 
 /** the slide on screen */

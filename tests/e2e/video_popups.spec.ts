@@ -153,7 +153,7 @@ test('a share from the player downloads with its progress, saves the file and co
   const feed = await ycPage(baseURL!, 1, me.token);
   const video = feed.data.find((v) => !v.is_share)!;
   const player = await openPlayer(page, { ...feed, list: feed.data, id: video.id });
-  const shareCount = currentSlide(player).getByRole('button', { name: '分享' });
+  const shareCount = currentSlide(player).getByRole('button', { name: '分享' }).locator('.fp-count__n');
   await expect(shareCount).toHaveText(String(video.transpond));
 
   for (const round of [1, 2]) {

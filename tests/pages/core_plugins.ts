@@ -8,7 +8,7 @@ export default defineTestPage({
       <button type="button" id="wx">打开微信</button>
       <button type="button" id="photos">看图片</button>
       <img id="avatar" src="/images/logo.png" alt="头像" style="width:60px;height:60px;border-radius:50%" />
-      <input id="path" value="旧路径" />
+      <input id="path" value="旧路径" aria-label="路径" />
       <button type="button" id="pick">换头像</button>
       <button type="button" id="auth">微信授权</button>
       <pre id="log"></pre>

@@ -19,7 +19,7 @@ export default defineTestPage({
     const f = flags(p);
     return html`<div
         id="header"
-        style="position:fixed;top:0;left:0;right:0;height:44px;background:#e33;color:#fff;line-height:44px;text-align:center;z-index:2"
+        style="position:fixed;top:0;left:0;right:0;height:44px;background:#c62828;color:#fff;line-height:44px;text-align:center;z-index:2"
       >
         标题栏
       </div>

@@ -3,6 +3,7 @@ import { HOST_KEY, type HostChannel, type HostPort } from './channel';
 import { createSink, type AnalyticsRecord } from './analytics';
 import { createBackKey, type BackSource } from './backkey';
 import { createDialogs } from './dialogs';
+import { createFocusKeeper } from './focus';
 import { createRegistry, type PageRec } from './pages';
 import { createPlugin, type PluginContext } from './plugins';
 import { backTopSheet } from './plugins/sheet';
@@ -116,6 +117,7 @@ export function createHost(win: Window & typeof globalThis): Host {
   const dialogs = createDialogs(doc, dialogLayer);
   const viewport = createViewport(win, screen);
   const readyTimes: ShellTestHook['readyTimes'] = [];
+  const focus = createFocusKeeper(doc);
   const registry = createRegistry({
     doc,
     pageUrl: './page.html',
@@ -123,6 +125,7 @@ export function createHost(win: Window & typeof globalThis): Host {
     onReady(rec) {
       // the launch frame of index.html stood in for the main window until now
       if (rec.winName === ROOT && !rec.frameName) doc.querySelector('.launch')?.remove();
+      focus.ready(rec.iframe);
       readyTimes.push({
         win: rec.winName,
         frame: rec.frameName,
@@ -140,6 +143,8 @@ export function createHost(win: Window & typeof globalThis): Host {
     doc,
     screen: layers,
     registry,
+    focus,
+    reducedMotion: () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
     hooks: {
       opened(w: WinRec) {
         if (w.name !== ROOT) back.opened();

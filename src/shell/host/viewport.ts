@@ -31,13 +31,16 @@ export function createViewport(win: Window, screen: HTMLElement): Viewport {
   const update = () => {
     const vv = win.visualViewport;
     const vw = win.innerWidth;
-    // the layout viewport stays tall under a real keyboard; the visual one is what is left
-    const vh = vv ? vv.height : win.innerHeight;
+    // the layout viewport stays tall under a real keyboard; the visual one is what is left. A pinch
+    // zoom shrinks the visual viewport too, but that is magnification: it is measured unzoomed and
+    // the screen stays where it is while the user pans
+    const zoomed = vv !== null && vv !== undefined && vv.scale > 1.01;
+    const vh = vv ? vv.height * (zoomed ? vv.scale : 1) : win.innerHeight;
     const box = screenBox(vw, vh, kb);
     screen.classList.toggle('sh-screen--phone', box.phone);
     screen.style.width = `${box.width}px`;
     screen.style.height = `${box.height}px`;
-    screen.style.top = box.phone && vv ? `${vv.offsetTop}px` : '';
+    screen.style.top = box.phone && vv && !zoomed ? `${vv.offsetTop}px` : '';
   };
   win.addEventListener('resize', update);
   win.visualViewport?.addEventListener('resize', update);

@@ -8,6 +8,7 @@ import type {
   Rect,
   ScriptTarget,
 } from '@/shell/api';
+import type { FocusKeeper } from './focus';
 import type { PageRec, PageRegistry } from './pages';
 import { cleanWinName, pageNameOf, rectStyle, toJson } from './util';
 
@@ -75,6 +76,10 @@ export interface StackDeps {
   hooks?: WindowHooks;
   /** false in tests that want no motion */
   animate?: boolean;
+  /** true while the user asks for less motion: windows and frames then appear without sliding */
+  reducedMotion?: () => boolean;
+  /** moves keyboard focus into what opens and back when it closes */
+  focus?: FocusKeeper;
 }
 
 export const ROOT = 'root';
@@ -113,8 +118,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
 
   function play(el: HTMLElement, motion: Motion | null, reverse = false): Promise<void> {
     if (!animate || !motion || typeof el.animate !== 'function') return Promise.resolve();
-    // windows appear and go at once for users who asked for reduced motion
-    if (doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return Promise.resolve();
+    // less motion: nothing slides in or out (a fade stays)
+    if (deps.reducedMotion?.() && motion.keyframes.some((k) => 'transform' in k)) return Promise.resolve();
     const frames = reverse ? [...motion.keyframes].reverse() : motion.keyframes;
     const anim = el.animate(frames, { duration: motion.duration, easing: reverse ? 'ease-in' : 'ease-out' });
     return anim.finished.then(
@@ -128,7 +133,16 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       w.layer.style.zIndex = String(i + 1);
       w.layer.classList.toggle('sh-top', i === wins.length - 1);
       w.layer.setAttribute('aria-hidden', i === wins.length - 1 ? 'false' : 'true');
+      // windows beneath the top one are out of reach of Tab and of assistive technology
+      w.layer.toggleAttribute('inert', i !== wins.length - 1);
     });
+  }
+
+  // while a popup covers its window, the window's own page and frames are out of Tab's reach
+  function coverUnderPopups(win: WinRec): void {
+    const covered = [...win.frames.values()].some((f) => f.popup && !f.hidden);
+    win.page.iframe.toggleAttribute('inert', covered);
+    win.framesEl.toggleAttribute('inert', covered);
   }
 
   function framePages(win: WinRec): PageRec[] {
@@ -182,7 +196,9 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       w.layer.classList.add('sh-closing');
       void play(w.layer, motionOf(w.animation, 300), true).then(() => setTimeout(() => w.layer.remove(), 0));
     }
+    // the window under them is live again before focus goes back into it
     restack();
+    for (const w of closing) deps.focus?.closing(w.page.iframe);
     deps.hooks?.closed?.(closing, byHistory);
   }
 
@@ -259,6 +275,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         groups: new Map(),
         animation: options.animation,
       };
+      if (wins.length > 0) deps.focus?.opening(page.iframe);
       wins.push(win);
       restack();
       const delay = Math.max(0, Number(options.delay ?? 0) || 0);
@@ -307,6 +324,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         } else {
           existing.hidden = false;
           existing.el.classList.remove('sh-hidden');
+          coverUnderPopups(win);
           if (options.rect) place(existing.el, options.rect);
           // raised by z-index: moving an iframe in the document would load its page again
           existing.el.style.zIndex = String(++zSeq);
@@ -318,10 +336,12 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       }
       const rec = frameRecFor(win, sender, options, popup, null);
       rec.el.classList.add(popup ? 'sh-popup' : 'sh-frame');
+      if (popup) deps.focus?.opening(rec.page.iframe);
       place(rec.el, options.rect);
       rec.el.style.zIndex = String(++zSeq);
       win.frames.set(rec.name, rec);
       (popup ? win.popupsEl : win.framesEl).append(rec.el);
+      if (popup) coverUnderPopups(win);
       void play(rec.el, motionOf(options.animation ?? { type: 'none' }, 300));
     },
 
@@ -331,6 +351,10 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       if (!win || !rec) return;
       win.frames.delete(frameName);
       registry.close(rec.page);
+      if (rec.popup) {
+        coverUnderPopups(win);
+        deps.focus?.closing(rec.page.iframe);
+      }
       if (rec.group) {
         discard(rec.page.iframe);
         const i = rec.group.frames.indexOf(rec);
@@ -350,6 +374,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       if (attrs.hidden !== undefined) {
         rec.hidden = attrs.hidden === true;
         target.classList.toggle('sh-hidden', rec.hidden);
+        const win = stack.find(winName);
+        if (rec.popup && win) coverUnderPopups(win);
       }
       if (attrs.rect && !rec.group) place(rec.el, attrs.rect);
       if (attrs.bounces !== undefined) {

@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRegistry } from '@/shell/host/pages';
+import { createWindowStack, type WindowStack } from '@/shell/host/windows';
+import { createFocusKeeper } from '@/shell/host/focus';
+import { createViewport } from '@/shell/host/viewport';
+import { activatesOn, makeOperable } from '@/core/keys';
+import { setOverlay } from '@/ui/overlay';
+
+// What the host and the page core do for keyboard, focus, zoom and motion, under jsdom.
+
+function stackWith(deps: { reducedMotion?: () => boolean; animate?: boolean } = {}): WindowStack {
+  document.body.replaceChildren();
+  const registry = createRegistry({ doc: document, pageUrl: './page.html', now: () => 0 });
+  const stack = createWindowStack({ doc: document, screen: document.body, registry, ...deps });
+  stack.openWin(null, { name: 'root' });
+  return stack;
+}
+
+describe('window stack', () => {
+  it('only the top window can take focus: the ones beneath are inert until it closes', () => {
+    const stack = stackWith({ animate: false });
+    const root = stack.find('root')!;
+    stack.openWin(root.page, { name: 'a' });
+    stack.openWin(root.page, { name: 'b' });
+    const inert = () => stack.stack().map((w) => w.layer.hasAttribute('inert'));
+    expect(inert()).toEqual([true, true, false]);
+    stack.closeWin('b');
+    expect(inert()).toEqual([true, false]);
+  });
+
+  it('a popup takes the window under it out of reach until it closes or hides', () => {
+    const stack = stackWith({ animate: false });
+    const root = stack.find('root')!;
+    stack.openFrame(root.page, { name: 'video_frame', rect: { x: 0, y: 44, w: 'auto', h: 'auto' } });
+    stack.openFrame(root.page, {
+      name: 'image_ad_frame',
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      popup: true,
+    });
+    const under = () => [root.page.iframe.hasAttribute('inert'), root.framesEl.hasAttribute('inert')];
+    expect(under()).toEqual([true, true]);
+    expect(root.popupsEl.hasAttribute('inert')).toBe(false);
+    stack.setFrameAttr('root', 'image_ad_frame', { hidden: true });
+    expect(under()).toEqual([false, false]);
+    stack.setFrameAttr('root', 'image_ad_frame', { hidden: false });
+    expect(under()).toEqual([true, true]);
+    stack.closeFrame('root', 'image_ad_frame');
+    expect(under()).toEqual([false, false]);
+  });
+
+  describe('with less motion asked for', () => {
+    const played: Keyframe[][] = [];
+    beforeEach(() => {
+      played.length = 0;
+      HTMLElement.prototype.animate = vi.fn(function (frames: Keyframe[]) {
+        played.push(frames);
+        return { finished: Promise.resolve() } as unknown as Animation;
+      }) as unknown as HTMLElement['animate'];
+    });
+    afterEach(() => {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    });
+
+    it.each([
+      [false, 'movein', 1],
+      [true, 'movein', 0],
+      [true, 'fade', 1],
+    ] as const)('reduced %s: a %s window plays %i animations', (reduced, type, count) => {
+      const stack = stackWith({ reducedMotion: () => reduced });
+      stack.openWin(stack.find('root')!.page, { name: 'a', animation: { type } });
+      expect(played).toHaveLength(count);
+    });
+  });
+});
+
+describe('focus keeper', () => {
+  // jsdom has no window focus; the element focus is what is checked
+  beforeEach(() => {
+    window.focus = () => undefined;
+  });
+  const quiet = (iframe: HTMLIFrameElement) => {
+    iframe.contentWindow!.focus = () => undefined;
+    return iframe;
+  };
+  it('moves focus into what opened over a focused control, and back when it closes', () => {
+    document.body.innerHTML = '<button id="opener">打开</button><iframe id="pop"></iframe>';
+    const opener = document.getElementById('opener')!;
+    const iframe = quiet(document.getElementById('pop') as HTMLIFrameElement);
+    iframe.contentDocument!.body.innerHTML = '<input id="field"><button id="close">关闭</button>';
+    opener.focus();
+    const keeper = createFocusKeeper(document);
+    keeper.opening(iframe);
+    keeper.ready(iframe);
+    // the text field is passed over: focusing it would raise a phone's keyboard
+    expect(iframe.contentDocument!.activeElement?.id).toBe('close');
+    keeper.closing(iframe);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the field a page focused itself (the search window, the comment popup) where it is', () => {
+    document.body.innerHTML = '<button id="opener">搜索</button><iframe id="win"></iframe>';
+    const iframe = quiet(document.getElementById('win') as HTMLIFrameElement);
+    const inner = iframe.contentDocument!;
+    inner.body.innerHTML = '<button id="back">返回</button><input id="field">';
+    document.getElementById('opener')!.focus();
+    const keeper = createFocusKeeper(document);
+    keeper.opening(iframe);
+    inner.getElementById('field')!.focus();
+    keeper.ready(iframe);
+    expect(inner.activeElement?.id).toBe('field');
+  });
+
+  it('leaves focus alone for a page it was not told opened (the first window of the app)', () => {
+    document.body.innerHTML = '<iframe id="root"></iframe>';
+    const iframe = quiet(document.getElementById('root') as HTMLIFrameElement);
+    iframe.contentDocument!.body.innerHTML = '<button>搜索</button>';
+    createFocusKeeper(document).ready(iframe);
+    expect(iframe.contentDocument!.activeElement).toBe(iframe.contentDocument!.body);
+  });
+});
+
+describe('keyboard activation of open and back elements', () => {
+  it.each([
+    ['<span role="button">x</span>', 'Enter', true],
+    ['<span role="button">x</span>', ' ', true],
+    ['<span role="link">x</span>', 'Enter', true],
+    ['<span role="link">x</span>', ' ', false],
+    ['<span>x</span>', 'Enter', false],
+    // native controls do it themselves; a second click would act twice
+    ['<button role="link">x</button>', 'Enter', false],
+    ['<a href="#" role="button">x</a>', ' ', false],
+  ])('%s with %j: %s', (markup, key, acts) => {
+    document.body.innerHTML = markup;
+    expect(activatesOn(document.body.firstElementChild!, key)).toBe(acts);
+  });
+
+  it('open and back elements get a role and a place in the Tab order; native and no-back ones do not', () => {
+    document.body.innerHTML = `<div id="box">
+      <span class="open-win" win="user_show" id="a"></span>
+      <a class="event-back" id="b">返回</a>
+      <a class="back-to no-back" id="c">不返回</a>
+      <button class="open-win" win="login" id="d">登录</button>
+      <div class="open-win" id="e"><span>容器</span></div>
+      <span class="open-win" win="x" role="button" tabindex="-1" id="f"></span>
+    </div>`;
+    makeOperable(document.getElementById('box')!);
+    const attrs = (id: string) => {
+      const el = document.getElementById(id)!;
+      return [el.getAttribute('role'), el.getAttribute('tabindex')];
+    };
+    expect(['a', 'b', 'c', 'd', 'e', 'f'].map(attrs)).toEqual([
+      ['link', '0'],
+      ['button', '0'],
+      [null, null],
+      [null, null],
+      [null, null],
+      ['button', '-1'],
+    ]);
+  });
+});
+
+describe('viewport', () => {
+  function fakeWindow(vv: { height: number; scale: number; offsetTop: number }) {
+    return {
+      innerWidth: 375,
+      innerHeight: 812,
+      visualViewport: { ...vv, addEventListener: () => undefined },
+      addEventListener: () => undefined,
+    } as unknown as Window;
+  }
+
+  it.each([
+    ['a keyboard of 300 px', { height: 512, scale: 1, offsetTop: 0 }, '512px', '0px'],
+    ['a keyboard with the page scrolled under it', { height: 512, scale: 1, offsetTop: 40 }, '512px', '40px'],
+    ['a pinch zoom of 2', { height: 406, scale: 2, offsetTop: 200 }, '812px', ''],
+  ])('%s: the screen is %s high at top %j', (_what, vv, height, top) => {
+    const screen = document.createElement('div');
+    createViewport(fakeWindow(vv), screen);
+    expect(screen.style.height).toBe(height);
+    expect(screen.style.top).toBe(top);
+  });
+});
+
+describe('in-page overlay', () => {
+  it('takes focus and stills the page round it; Escape closes it and gives both back', () => {
+    document.body.innerHTML = `<header id="h"><button id="draw">抽奖</button></header>
+      <div class="page"><main id="m"></main><div id="box" hidden><button id="ok">好的</button></div></div>`;
+    const box = document.getElementById('box')!;
+    const close = () => setOverlay(box, false, close);
+    document.getElementById('draw')!.focus();
+    setOverlay(box, true, close);
+    const inert = () => ['h', 'm', 'box'].map((id) => document.getElementById(id)!.hasAttribute('inert'));
+    expect(box.hidden).toBe(false);
+    expect(document.activeElement?.id).toBe('ok');
+    expect(inert()).toEqual([true, true, false]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    expect(box.hidden).toBe(true);
+    expect(inert()).toEqual([false, false, false]);
+    expect(document.activeElement?.id).toBe('draw');
+  });
+});
