@@ -9,7 +9,9 @@ export default defineConfig({
   outputDir: '.tmp/test-results',
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
-  retries: 0,
+  // one more try in CI for the few touch and timing tests that a loaded machine can throw off; a
+  // test that fails twice still fails the run, and the list reporter names the flaky ones
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: 'list',

@@ -54,6 +54,8 @@ export async function openTestWin(
     { name, url, text: JSON.stringify(pageParam) },
   );
   await expect(page.locator(frameSelector(name))).toHaveCount(1);
+  // taps land where the window stands once its slide-in is over, not on a window still moving
+  await expect.poll(async () => (await page.locator(frameSelector(name)).boundingBox())?.x).toBe(0);
   return page.frameLocator(frameSelector(name));
 }
 
