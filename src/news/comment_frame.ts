@@ -3,6 +3,7 @@ import { api } from '@/core/shell';
 import { initConfig } from '@/core/config';
 import { setCurrentUser } from '@/core/session';
 import { commentParamOf, commentReport, replyPathOf, sendable } from './comment_rules';
+import { bindCommentBar } from './comment_bar';
 import { onEscape } from '@/ui/escape';
 import '@/ui/theme.css';
 import './comment_frame.css';
@@ -62,15 +63,7 @@ export default definePage('comment_frame', {
         },
       );
     };
-    field.addEventListener('input', look);
-    field.addEventListener('keyup', (e) => {
-      if (e.key === 'Enter' && !e.isComposing) submit();
-      else look();
-    });
-    el('cf-bar').addEventListener('submit', (e) => {
-      e.preventDefault();
-      submit();
-    });
+    bindCommentBar(el<HTMLFormElement>('cf-bar'), field, look, submit);
     actions({ close: () => closeSwal() });
     onEscape(() => closeSwal());
     field.focus();

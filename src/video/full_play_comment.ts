@@ -7,6 +7,7 @@ import { asRecord } from '@/core/json';
 import { CommentBoard } from '@/news/comment_board';
 import { sheetRows } from '@/news/comment_rows';
 import { sendable } from '@/news/comment_rules';
+import { bindCommentBar } from '@/news/comment_bar';
 import { bindTabs } from '@/ui/tabs';
 import { slideSheet } from '@/ui/motion';
 import { onEscape } from '@/ui/escape';
@@ -118,15 +119,7 @@ export default definePage('full_play_comment', {
         },
       );
     };
-    field.addEventListener('input', look);
-    field.addEventListener('keyup', (e) => {
-      if (e.key === 'Enter' && !e.isComposing) submit();
-      else look();
-    });
-    el('pc-bar').addEventListener('submit', (e) => {
-      e.preventDefault();
-      submit();
-    });
+    bindCommentBar(el<HTMLFormElement>('pc-bar'), field, look, submit);
 
     bindTabs(el('pc-sheet').querySelector<HTMLElement>('[role="tablist"]')!);
     const close = () => {

@@ -19,6 +19,7 @@ import { checkCount, giveStep, stepCount, vemlo, cents } from './reward_rules';
 import * as icon from '@/ui/icons';
 import { onEscape } from '@/ui/escape';
 import '@/ui/theme.css';
+import '@/ui/bottom_popup.css';
 import './reward_frame.css';
 
 // The reward popup: choose a gift and how many, and give them to the video's author in Vemlo.
@@ -60,9 +61,9 @@ export default definePage('reward_frame', {
   transparent: true,
   bodyClass: 'rw-body',
   decode,
-  markup: (p) => html`<div class="rw-mask" data-act="close" aria-hidden="true"></div>
-    <section class="rw-panel" role="dialog" aria-modal="true" aria-labelledby="rw-title">
-      <button type="button" class="rw-close" data-act="close" aria-label="关闭">${icon.close()}</button>
+  markup: (p) => html`<div class="popup-mask rw-mask" data-act="close" aria-hidden="true"></div>
+    <section class="popup-panel rw-panel" role="dialog" aria-modal="true" aria-labelledby="rw-title">
+      <button type="button" class="popup-close rw-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       <h2 class="rw-title" id="rw-title">打赏物品</h2>
       ${p.rewardData.length ? html`<ul class="rw-grid">${tiles(p.rewardData)}</ul>` : html`<p class="rw-none">暂无可打赏的物品</p>`}
       <p class="rw-label" id="rw-count-label">打赏数量</p>

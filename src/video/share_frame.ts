@@ -8,6 +8,7 @@ import { afterShare } from './share_rules';
 import * as icon from '@/ui/icons';
 import { onEscape } from '@/ui/escape';
 import '@/ui/theme.css';
+import '@/ui/bottom_popup.css';
 import './share_frame.css';
 
 // The share popup: the video file downloads into the app's store with its progress on the button,
@@ -92,9 +93,9 @@ export default definePage('share_frame', {
   transparent: true,
   bodyClass: 'sh-body',
   decode: (raw) => playerVideoOf(asRecord(raw) ?? {}),
-  markup: (v) => html`<div class="sh-mask" data-act="close" aria-hidden="true"></div>
-    <section class="sh-panel" role="dialog" aria-modal="true" aria-labelledby="sh-title">
-      <button type="button" class="sh-close" data-act="close" aria-label="关闭">${icon.close()}</button>
+  markup: (v) => html`<div class="popup-mask sh-mask" data-act="close" aria-hidden="true"></div>
+    <section class="popup-panel sh-panel" role="dialog" aria-modal="true" aria-labelledby="sh-title">
+      <button type="button" class="popup-close sh-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       <h2 class="sh-title" id="sh-title">分享方式</h2>
       <div class="sh-row">
         ${v.cover_image ? html`<img class="sh-cover" src="${getImageUrl(v.cover_image)}" alt="" />` : html`<span class="sh-cover"></span>`}
