@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page } from './fixtures';
+import type { Frame, Page } from './fixtures';
 import type { VideoRecord } from '@/contract/video';
 import { pageOf, settledWindow } from './support';
 
@@ -26,10 +26,4 @@ export async function openDetail(
 
 export async function playerOf(page: Page): Promise<Frame> {
   return pageOf(page, 'video_show', 'player');
-}
-
-export async function expectNoMissingPage(page: Page): Promise<void> {
-  for (const f of page.frames()) {
-    await expect(f.locator('.page-missing')).toHaveCount(0);
-  }
 }
