@@ -11,6 +11,7 @@ import { createViewport } from './viewport';
 import { createWindowStack, ROOT, type WindowStack, type WinRec } from './windows';
 import { clone } from './util';
 import { startEarly, type Early } from './early';
+import { createStorage } from './storage';
 
 // The host document: the phone screen, the window stack in it, the dialogs over it, and the one
 // object every page iframe talks to (`window.__vemloHost`, see ./channel.ts).
@@ -60,13 +61,9 @@ const FIRST_TAB = { name: 'video_frame', top: 90, bottom: 54, list: '/api/video/
 
 /** The token header the pages send: the stored user's token, or false when nobody is signed in. */
 function tokenHeader(win: Window): string {
-  try {
-    const user: unknown = JSON.parse(win.localStorage.getItem('store:user') ?? 'null');
-    const token = user && typeof user === 'object' ? (user as { token?: unknown }).token : undefined;
-    return typeof token === 'string' && token ? token : 'false';
-  } catch {
-    return 'false';
-  }
+  const user = createStorage(win.localStorage).get('user');
+  const token = user && typeof user === 'object' ? (user as { token?: unknown }).token : undefined;
+  return typeof token === 'string' && token ? token : 'false';
 }
 
 /** Starts the settings and the first tab's first page at once (a guess: pages check the match). */
