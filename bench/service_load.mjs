@@ -8,11 +8,11 @@ import { row, naRow, section } from './table.mjs';
 const FEED = '/api/video/index/tag/yc?page=1';
 const TRIVIAL = '/settings.json';
 
-function load(base, path, seconds) {
+/** One round of load on `url`, or spread over the URLs of a list. */
+export function load(url, seconds) {
   return new Promise((resolve, reject) => {
-    autocannon(
-      { url: base + path, connections: 100, duration: seconds, pipelining: 1, timeout: 10 },
-      (err, result) => (err ? reject(err) : resolve(result)),
+    autocannon({ url, connections: 100, duration: seconds, pipelining: 1, timeout: 10 }, (err, result) =>
+      err ? reject(err) : resolve(result),
     );
   });
 }
@@ -33,13 +33,13 @@ export async function measureService(base, { rounds, seconds = 2 }) {
     ];
   }
   // warm both routes once; the figures come from the rounds after
-  await load(base, FEED, 1);
-  await load(base, TRIVIAL, 1);
+  await load(base + FEED, 1);
+  await load(base + TRIVIAL, 1);
   const feed = [];
   const trivial = [];
   for (let i = 0; i < rounds; i++) {
-    feed.push(await load(base, FEED, seconds));
-    trivial.push(await load(base, TRIVIAL, seconds));
+    feed.push(await load(base + FEED, seconds));
+    trivial.push(await load(base + TRIVIAL, seconds));
   }
   const bad = [...feed, ...trivial].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0);
   const m = (list, f) => median(list.map(f));

@@ -1,22 +1,13 @@
 // The feed's endpoint on PostgreSQL with one and with two service processes on one database, beside
 // the SQLite service of the same run, under the same load, taking turns round by round.
 import pg from 'pg';
-import autocannon from 'autocannon';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { startService, getJson } from './service.mjs';
+import { load } from './service_load.mjs';
 import { median, fmtMs, fmtCount } from './stats.mjs';
 import { row, naRow, section } from './table.mjs';
 
 const FEED = '/api/video/index/tag/yc?page=1';
-
-function load(urls, seconds) {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      { url: urls.map((u) => u + FEED), connections: 100, duration: seconds, pipelining: 1, timeout: 10 },
-      (err, result) => (err ? reject(err) : resolve(result)),
-    );
-  });
-}
 
 async function createDatabase(serverUrl, name) {
   const client = new pg.Client({ connectionString: serverUrl });
@@ -50,7 +41,12 @@ export async function measurePostgres(sqlite, { rounds, scratch, started, second
   if (!probe || probe.code !== 1)
     return [title, naRow('PostgreSQL feed', `the route answers ${probe?.msg ?? 'no JSON'}`)];
 
-  const subjects = { sqlite: [sqlite.url], one: [one.url], two: [one.url, two.url] };
+  const feedOf = (u) => u + FEED;
+  const subjects = {
+    sqlite: [sqlite.url].map(feedOf),
+    one: [one.url].map(feedOf),
+    two: [one.url, two.url].map(feedOf),
+  };
   const results = { sqlite: [], one: [], two: [] };
   for (const urls of Object.values(subjects)) await load(urls, 1);
   for (let i = 0; i < rounds; i++) {

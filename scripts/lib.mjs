@@ -55,7 +55,7 @@ export function ensureDeps() {
   }
 }
 
-function asRoot() {
+export function asRoot() {
   return process.getuid?.() === 0;
 }
 

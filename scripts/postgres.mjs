@@ -8,9 +8,7 @@ import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, rmSync, write
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-const root = new URL('..', import.meta.url).pathname;
-const isRoot = () => process.getuid?.() === 0;
+import { asRoot, root } from './lib.mjs';
 
 function sh(cmd, args, opts = {}) {
   return spawnSync(cmd, args, { encoding: 'utf8', ...opts });
@@ -38,7 +36,7 @@ const howTo =
 export function ensurePostgresBinaries() {
   let dir = findBinDir();
   if (dir) return dir;
-  if (isRoot()) {
+  if (asRoot()) {
     console.log('Installing PostgreSQL through apt…');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     sh('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
@@ -62,7 +60,7 @@ function freePort() {
 
 /** The account the server runs as: PostgreSQL refuses to run as root. */
 function serverAccount() {
-  if (!isRoot()) return null;
+  if (!asRoot()) return null;
   const id = sh('id', ['-u', 'postgres']);
   if (id.status !== 0) {
     // the Debian package creates this account; a bare machine gets a plain system user

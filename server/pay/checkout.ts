@@ -1,9 +1,10 @@
 import type { PayCreated, WxPayParam } from '@/contract/pay';
-import type { Db } from '../db';
+import { now, type Db } from '../db';
 import { DomainError } from '../services/errors';
 import type { Settings } from '../settings';
 import type { PaymentRow } from '../services/payments';
 import { yuanText } from '../services/money';
+import { secondsText } from '../services/time_text';
 import { openSandboxTrade } from '../sandbox/pay_provider';
 import { aliQuery, aliSign } from './alipay';
 import { alipayKeys } from './keys';
@@ -14,11 +15,6 @@ import { nonce, wxSign } from './wechat';
 
 export const wxNotifyPath = '/api/callback/wxPay';
 export const aliNotifyPath = '/api/callback/aliPay';
-
-function stamp(t: Date): string {
-  const local = new Date(t.getTime() + 8 * 3600 * 1000).toISOString();
-  return `${local.slice(0, 10)} ${local.slice(11, 19)}`;
-}
 
 /** Refuses before anything is recorded when no provider can take a payment. */
 export function ensurePayable(settings: Settings): void {
@@ -41,7 +37,7 @@ export async function payParams(
       prepayid,
       package: 'Sign=WXPay',
       noncestr: nonce(),
-      timestamp: String(Math.floor(Date.now() / 1000)),
+      timestamp: String(now()),
     };
     const param: WxPayParam = { ...fields, sign: wxSign(fields, settings.pay.wxPartnerKey) };
     return {
@@ -58,7 +54,7 @@ export async function payParams(
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     sign_type: 'RSA2',
-    timestamp: stamp(new Date()),
+    timestamp: secondsText(now()),
     version: '1.0',
     notify_url: `${baseUrl}${aliNotifyPath}`,
     biz_content: JSON.stringify({

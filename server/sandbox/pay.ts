@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from '../db';
+import { now, type Db } from '../db';
 import type { Settings } from '../settings';
 import { flatten } from '../http/params';
 import { aliSign, aliVerify } from '../pay/alipay';
@@ -7,6 +7,7 @@ import { aliNotifyPath, wxNotifyPath } from '../pay/checkout';
 import { alipayKeys } from '../pay/keys';
 import { buildWxXml, nonce, parseWxXml, wxSign } from '../pay/wechat';
 import { parseAmount, yuanText } from '../services/money';
+import { secondsText } from '../services/time_text';
 import { h, pageDoc, type SafeHtml } from './page';
 import { deliver, openSandboxTrade, paySandboxTrade, sandboxTrade, type SandboxTrade } from './pay_provider';
 
@@ -97,11 +98,6 @@ function readAliOrder(settings: Settings, orderString: string): AliOrder | null 
   }
 }
 
-function gmt(t: Date): string {
-  const local = new Date(t.getTime() + 8 * 3600 * 1000).toISOString();
-  return `${local.slice(0, 10)} ${local.slice(11, 19)}`;
-}
-
 export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Settings): void {
   // a file of its own: the pages' policy runs no inline script
   app.get(resultScriptPath, async (_req, reply) =>
@@ -136,7 +132,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
       total_fee: String(paid.total),
       cash_fee: String(paid.total),
       transaction_id: paid.trade_no,
-      time_end: gmt(new Date()).replace(/\D/g, ''),
+      time_end: secondsText(now()).replace(/\D/g, ''),
     };
     const xml = buildWxXml({ ...fields, sign: wxSign(fields, settings.pay.wxPartnerKey) });
     const delivered = await deliver(
@@ -169,7 +165,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
     if (choice !== 'pay') return resultPage(reply, 'ali', choice, false);
     const prepay = await openSandboxTrade(db, 'ali', order.outTradeNo, order.total, order.subject);
     const paid = (await paySandboxTrade(db, 'ali', prepay))!;
-    const t = gmt(new Date());
+    const t = secondsText(now());
     const fields: Record<string, string> = {
       notify_time: t,
       notify_type: 'trade_status_sync',

@@ -9,7 +9,7 @@ import { fromCents, moveAsset, spendY } from './assets';
 import { ownAddress } from './addresses';
 import { cartEntries } from './cart';
 import { productRecord, productRow, productsByIds, skuByKey, type ProductRow, type SkuRow } from './products';
-import { timeText } from './time_text';
+import { dayKey, timeText } from './time_text';
 
 // Orders paid in Vemlo. Prices, freight and totals come from the service's own records; placing an
 // order checks and changes address, stock, balance and cart in one transaction, and every later
@@ -64,7 +64,7 @@ function statusText(o: Pick<OrderRow, 'status' | 'return_status'>): string {
 const returnText: Record<ReturnStatus, string> = { 0: '', 1: '退款审核中', 2: '已退款', 3: '已拒绝退款' };
 
 function newOrderNum(t: number): string {
-  const d = new Date((t + 8 * 3600) * 1000).toISOString().slice(0, 10).replace(/-/g, '');
+  const d = dayKey(t).replace(/-/g, '');
   return `${d}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
 }
 

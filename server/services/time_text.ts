@@ -21,6 +21,11 @@ export function timeText(t: number): string {
   return `${dayKey(t)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }
 
+/** YYYY-MM-DD HH:mm:ss, local time (the payment providers' timestamps). */
+export function secondsText(t: number): string {
+  return `${timeText(t)}:${pad(local(t).getUTCSeconds())}`;
+}
+
 /** The age of something made at t, worded: 刚刚, N分钟前, N小时前, N天前, then the date. */
 export function diffText(t: number, now: number): string {
   const s = Math.max(0, now - t);
