@@ -1,4 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { Rolldown } from 'vite';
+import { readFileSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -22,11 +25,72 @@ function hostStyleLast(): Plugin {
   };
 }
 
+/** Page name -> source file of its module, from the loaders of the page table (and the test pages). */
+function pageModules(): Map<string, string> {
+  const table = fileURLToPath(new URL('./src/pages.ts', import.meta.url));
+  const out = new Map<string, string>();
+  for (const m of readFileSync(table, 'utf8').matchAll(/^\s*(\w+): \(\) => import\('(\.[^']+)'\)/gm))
+    out.set(m[1], `${resolve(dirname(table), m[2])}.ts`);
+  return out;
+}
+
+/**
+ * Writes `.vite/page-preloads.json`: for every page, the files its module needs beyond the page
+ * entry's own (its chunk, the chunks it imports, their styles). The service names them in the
+ * page's document, so a frame fetches its page beside the entry instead of after it has run.
+ */
+function pagePreloads(): Plugin {
+  return {
+    name: 'page-preloads',
+    apply: 'build',
+    // after the style plugin has dropped the chunks that only carried styles
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/page.html'));
+        if (!entry) return;
+        // everything a chunk pulls in statically, itself included
+        const closure = (c: Rolldown.OutputChunk, seen = new Set<string>()): Set<string> => {
+          if (seen.has(c.fileName)) return seen;
+          seen.add(c.fileName);
+          for (const f of c.imports) {
+            const dep = byFile.get(f);
+            if (dep) closure(dep, seen);
+          }
+          return seen;
+        };
+        const loaded = closure(entry);
+        const modules = pageModules();
+        const names = new Map([...modules].map(([name, file]) => [file, name]));
+        const out: Record<string, { js: string[]; css: string[] }> = {};
+        for (const c of chunks) {
+          if (!c.isDynamicEntry || !c.facadeModuleId) continue;
+          const id = c.facadeModuleId;
+          const name = names.get(id) ?? (id.includes('/tests/pages/') ? basename(id, '.ts') : null);
+          if (!name) continue;
+          const files = [...closure(c)].filter((f) => !loaded.has(f));
+          out[name] = {
+            js: files.map((f) => `/${f}`),
+            css: [
+              ...new Set(files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])),
+            ].map((f) => `/${f}`),
+          };
+        }
+        for (const name of modules.keys())
+          if (!out[name]) this.error(`page ${name}: its module is not a chunk of its own`);
+        this.emitFile({ type: 'asset', fileName: '.vite/page-preloads.json', source: JSON.stringify(out) });
+      },
+    },
+  };
+}
+
 // Two entries: the host document and the one page entry every iframe loads (?name=<page>).
 // `--mode test` also bundles the small pages of tests/pages into .tmp/dist-test.
 export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [hostStyleLast()],
+  plugins: [hostStyleLast(), pagePreloads()],
   define: { 'import.meta.env.VITE_TEST_PAGES': JSON.stringify(mode === 'test') },
   build: {
     outDir: mode === 'test' ? '.tmp/dist-test' : 'dist',

@@ -16,6 +16,8 @@ import { fileHeaders, registerHeaders } from './http/headers';
 import { registerLimits } from './http/limits';
 import { baseUrlOf } from './http/base_url';
 import { lingerOnClose } from './http/linger';
+import { registerPageDocument } from './http/page_document';
+import { registerClientAssets } from './http/client_assets';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
 import { controllers } from './routes';
@@ -175,6 +177,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
   if (existsSync(settings.clientDir)) {
     const hashed = join(settings.clientDir, 'assets') + sep;
+    registerPageDocument(app, settings.clientDir);
+    registerClientAssets(app, settings.clientDir);
     await app.register(fastifyStatic, {
       root: settings.clientDir,
       prefix: '/',
