@@ -45,7 +45,9 @@ function videoTpl(items: VideoRecord[]): SafeHtml {
     last_page: videoList.paging.totalPage ?? 0,
   });
   queueMicrotask(pruneSnapshots);
-  return html`${items.map((v) => tileRow(v, snap))}`;
+  // the first row of a fresh list is what the screen shows first: its covers go ahead of the rest
+  const fresh = videoList.data.length === items.length;
+  return html`${items.map((v, i) => tileRow(v, snap, fresh && i < 2))}`;
 }
 
 /** Drops the parameters of tiles no longer shown (reloads, redrawn rows). */

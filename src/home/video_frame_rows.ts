@@ -1,4 +1,4 @@
-import { getImageUrl, html, intParsing, openAttrs, openAttrsLater, type SafeHtml } from '@/core';
+import { getImageUrl, html, intParsing, raw, openAttrs, openAttrsLater, type SafeHtml } from '@/core';
 import type { VideoRecord } from '@/contract/video';
 import * as icon from '@/ui/icons';
 
@@ -12,11 +12,6 @@ export interface TileParam {
   last_page: number;
 }
 
-/** A css url() value: quotes, parentheses, backslashes and whitespace percent-encoded. */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`)}")`;
-}
-
 /** Counts arrive as numbers or numeric text; anything else counts as 0. */
 export function num(value: unknown): number {
   const n = parseInt(String(value ?? ''), 10);
@@ -28,10 +23,11 @@ export function num(value: unknown): number {
  * drawn; it is written into `param` only when the tile is tapped (see video_frame.ts), so a feed of
  * many pages does not carry every loaded video once per tile in its markup.
  */
-export function tileRow(v: VideoRecord, snap: number): SafeHtml {
+export function tileRow(v: VideoRecord, snap: number, first = false): SafeHtml {
   const cover = getImageUrl(v.cover_image);
   return html`<div class="tile open-win" role="link" tabindex="0" ${openAttrsLater('full_play')} data-snap="${snap}" data-id="${v.id}">
-    <div class="tile__cover ph" style="${cover ? `background-image:${cssUrl(cover)}` : ''}">
+    <div class="tile__cover ph">
+      ${cover ? html`<img class="tile__img" src="${cover}" alt=""${first ? raw(' fetchpriority="high"') : ''} />` : null}
       <span class="tile__like${v.is_like ? ' liked' : ''}">${v.is_like ? icon.heartFilled() : icon.heart()}<b>${num(v.like)}</b></span>
     </div>
     <div class="tile__info">

@@ -9,7 +9,7 @@ import {
   type SortDir,
 } from '@/home/video_filter';
 import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from '@/home/video_frame_events';
-import { cssUrl } from '@/home/video_frame_rows';
+import { tileRow } from '@/home/video_frame_rows';
 import type { VideoRecord } from '@/contract/video';
 import type { Envelope } from '@/contract/envelope';
 
@@ -135,9 +135,25 @@ describe('rows the feed changes on events', () => {
   });
 });
 
-describe('cover address in a style attribute', () => {
-  it.each([
-    ['http://h/a b.jpg', 'url("http://h/a%20b.jpg")'],
-    ['http://h/x");background:red;("', 'url("http://h/x%22%29;background:red;%28%22")'],
-  ])('%s', (address, css) => expect(cssUrl(address)).toBe(css));
+describe('tile of the feed', () => {
+  const v = {
+    id: 3,
+    cover_image: 'http://h/x" onerror="alert(1)',
+    title: '<img src=x onerror=alert(1)>',
+    like: 2,
+    pv: 5,
+    is_like: 0,
+  } as unknown as VideoRecord;
+
+  it('keeps a hostile cover address and title as text of their attribute and element', () => {
+    const markup = tileRow(v, 1).value;
+    expect(markup).toContain('src="http://h/x&quot; onerror=&quot;alert(1)"');
+    expect(markup).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(markup).not.toContain('<img src=x');
+  });
+
+  it('asks for the cover ahead of the others only in the first row', () => {
+    expect(tileRow(v, 1).value).not.toContain('fetchpriority');
+    expect(tileRow(v, 1, true).value).toContain('fetchpriority="high"');
+  });
 });
