@@ -2,6 +2,8 @@ import './shell/page.css';
 import { connectPage } from '@/shell/page';
 import { runPage } from '@/core/runtime';
 import { html } from '@/core/template';
+// the core every page imports travels in the entry: one request fewer for every page
+import '@/core';
 
 // The entry of page.html, which every window, frame and popup frame loads as page.html?name=<page>.
 

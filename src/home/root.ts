@@ -13,6 +13,8 @@ import {
   ready,
   runOp,
   type Actions,
+  type NoParam,
+  type PageContext,
 } from '@/core';
 import { ChipSlider } from '@/ui/chip_slider';
 import { newsChipTpl, rootMarkup, videoChipTpl, type NewsCategory, type VideoCategory } from './root_markup';
@@ -245,24 +247,54 @@ function openProfileLater(): void {
   setTimeout(() => openWin({ name: 'profile' }), 1000);
 }
 
+let started = false;
+
+/**
+ * The main window's own start: measures its strips and shows tab 0. It waits for the next frame
+ * (see below); an operation from another page that comes first runs it at once.
+ */
+function startNow(ctx: PageContext<NoParam>): void {
+  if (started) return;
+  started = true;
+  ready();
+  // tab 0 needs its own strip only; the rest waits for idle time or the first touch
+  navHeights[0] = $('.nav-item.on')?.offsetHeight ?? 0;
+  ctx.actions(actions);
+  changeFrame(0);
+  const later = (): void => startLater();
+  for (const type of ['pointerdown', 'keydown'])
+    document.addEventListener(type, later, { capture: true, once: true });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 1000 });
+  else setTimeout(later, 200);
+}
+
+let startCtx: PageContext<NoParam> | null = null;
+
+/** An operation of this page: the page has started before it runs. */
+function afterStart<A extends unknown[]>(op: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    if (startCtx) startNow(startCtx);
+    op(...args);
+  };
+}
+
 export default definePage('root', {
   insets: true,
   bodyClass: 'root',
   markup: rootMarkup,
   templates: { 'video-chip-tpl': videoChipTpl, 'news-chip-tpl': newsChipTpl },
-  ops: { changeFrame, videoCategoryFilter, openProfileLater, search },
+  ops: {
+    changeFrame: afterStart(changeFrame),
+    videoCategoryFilter: afterStart(videoCategoryFilter),
+    openProfileLater,
+    search: afterStart(search),
+  },
   start(ctx) {
     // the config record comes first; pages opened from now on merge it at their start
     initConfig({});
-    ready();
-    // tab 0 needs its own strip only; the rest waits for idle time or the first touch
-    navHeights[0] = $('.nav-item.on')?.offsetHeight ?? 0;
-    ctx.actions(actions);
-    changeFrame(0);
-    const later = (): void => startLater();
-    for (const type of ['pointerdown', 'keydown'])
-      document.addEventListener(type, later, { capture: true, once: true });
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 1000 });
-    else setTimeout(later, 200);
+    // The first tab's page loads beside this one (the host opened it) and shares its thread: the
+    // measuring layout waits for the next frame, so the feed's first rows are not held behind it.
+    startCtx = ctx;
+    requestAnimationFrame(() => startNow(ctx));
   },
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHttp, methodOf, prepare, withQuery } from '@/shell/host/http';
+import { earlyKey, startEarly } from '@/shell/host/early';
 import type { HttpRequest } from '@/shell/api';
 
 type Call = { url: string; init?: RequestInit };
@@ -124,5 +125,44 @@ describe('results', () => {
     expect(r.ok).toBe(true);
     const form = calls[1].init!.body as FormData;
     expect(await (form.get('file') as File).text()).toBe('pic');
+  });
+});
+
+describe('answers the host started early', () => {
+  const settingsUrl = 'http://app/settings.json';
+  const feedUrl = 'http://app/api/video/index/tag/yc?page=1';
+  function start(now: { t: number }) {
+    let calls = 0;
+    const early = startEarly(
+      async (url) => {
+        calls++;
+        return new Response(`answer ${url}`, { status: 200 });
+      },
+      () => now.t,
+      [
+        { url: settingsUrl, shared: true },
+        { url: feedUrl, headers: { Token: 'false' } },
+      ],
+    );
+    return { early, calls: () => calls };
+  }
+
+  it('hand the shared settings to every page, the feed to one, only for the same request', async () => {
+    const { early, calls } = start({ t: 0 });
+    const settings = earlyKey(settingsUrl, []);
+    expect((await early.take(settings))?.text).toBe(`answer ${settingsUrl}`);
+    expect((await early.take(settings))?.text).toBe(`answer ${settingsUrl}`);
+    expect(early.take(earlyKey(feedUrl, []))).toBeNull(); // other headers: another request
+    const feed = earlyKey(feedUrl, [['token', 'false']]);
+    expect((await early.take(feed))?.text).toBe(`answer ${feedUrl}`);
+    expect(early.take(feed)).toBeNull();
+    expect(calls()).toBe(2);
+  });
+
+  it('hand nothing over once the start is past', () => {
+    const now = { t: 0 };
+    const { early } = start(now);
+    now.t = 3001;
+    expect(early.take(earlyKey(settingsUrl, []))).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 // Requests the host starts before any page runs (the settings, the first tab's first page), so the
 // answers are on their way while the page documents load. A page's HTTP client takes an answer
-// over only for the very request it was started for (method, address and headers alike), once,
-// and soon after the start; anything else goes to the network as always.
+// over only for the very request it was started for (method, address and headers alike), once
+// (a shared one, the settings every page loads, by every page), and soon after the start;
+// anything else goes to the network as always.
 
 /** An answer as the page's client rebuilds it into a response of its own realm. */
 export interface EarlyAnswer {
@@ -13,6 +14,8 @@ export interface EarlyAnswer {
 export interface EarlyRequest {
   url: string;
   headers?: Record<string, string>;
+  /** the same answer for every page that asks within the freshness time */
+  shared?: boolean;
 }
 
 /** An answer older than this is not handed over. */
@@ -36,18 +39,21 @@ export function startEarly(
 ): Early {
   const started = now();
   const answers = new Map<string, Promise<EarlyAnswer | null>>();
+  const shared = new Set<string>();
   for (const r of requests) {
     const headers = Object.entries(r.headers ?? {});
     const answer = fetchImpl(r.url, { method: 'GET', headers })
       .then(async (res) => ({ status: res.status, statusText: res.statusText, text: await res.text() }))
       .catch(() => null);
-    answers.set(earlyKey(r.url, headers), answer);
+    const key = earlyKey(r.url, headers);
+    answers.set(key, answer);
+    if (r.shared) shared.add(key);
   }
   return {
     take(key) {
       const answer = answers.get(key);
       if (!answer) return null;
-      answers.delete(key);
+      if (!shared.has(key)) answers.delete(key);
       return now() - started <= FRESH_MS ? answer : null;
     },
   };

@@ -70,7 +70,7 @@ function tokenHeader(win: Window): string {
 function startFirstRequests(win: Window & typeof globalThis): Early {
   const origin = win.location.origin;
   return startEarly(win.fetch.bind(win), () => win.performance.now(), [
-    { url: `${origin}/settings.json` },
+    { url: `${origin}/settings.json`, shared: true },
     { url: `${origin}${FIRST_TAB.list}`, headers: { Token: tokenHeader(win) } },
   ]);
 }
