@@ -156,12 +156,16 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   mkdirSync(settings.uploadDir, { recursive: true });
   // uploads and demo media stream with Range support, so videos can seek; a file is only ever
-  // shown as the type its name says (the names are the service's own) and never as a page
+  // shown as the type its name says (the names are the service's own) and never as a page.
+  // An upload's name is new for every file and never written again, so it is cached for good;
+  // the catalogue's media may change with a release, so an hour, then asked again.
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    maxAge: '365d',
+    immutable: true,
     setHeaders: fileHeaders,
   });
   if (existsSync(settings.mediaDir)) {
@@ -170,6 +174,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       prefix: '/media/',
       decorateReply: false,
       index: false,
+      maxAge: '1h',
       setHeaders: fileHeaders,
       // the media folders only, not the catalogue files beside them
       allowedPath: (path) => /^\/[\w-]+\/.+/.test(path),

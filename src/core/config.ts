@@ -5,6 +5,7 @@ import { api } from './shell';
 import { ajax } from './ajax';
 import type { Envelope } from './types';
 import type { ConfigRecord } from '@/contract/config';
+import { fileAddress } from './file_address';
 
 /** The page's configuration: `host` plus every key of the stored config record (shallow merge). */
 export interface Config extends Partial<ConfigRecord> {
@@ -55,11 +56,7 @@ function isRecord(value: unknown): value is JsonRecord {
 
 /** Full address of a stored file path; full addresses and empty values come back unchanged. */
 export function getImageUrl(path: string | null | undefined): string {
-  if (!path || !path.startsWith('/')) return path ?? '';
-  const upload: unknown = config.upload_data;
-  const cdnurl = upload && typeof upload === 'object' ? (upload as { cdnurl?: unknown }).cdnurl : undefined;
-  const cdn = typeof cdnurl === 'string' ? cdnurl : settings.default_cdn_url;
-  return cdn + path;
+  return fileAddress(path, config, settings.default_cdn_url);
 }
 
 /** True when the record's JSON text is "{}". */

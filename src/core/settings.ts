@@ -1,5 +1,6 @@
 import type { Json, Shell } from '@/shell/api';
 import type { ClientSettings } from '@/contract/settings';
+import { trimAddress } from './file_address';
 
 // Deployment settings the service writes into /settings.json. The page runtime loads them before a
 // page starts, so every core function can read them synchronously.
@@ -38,7 +39,7 @@ export function applySettings(record: Json | undefined): void {
   for (const key of SETTING_KEYS) {
     const v = record[key];
     if (typeof v !== 'string') continue;
-    settings[key] = key === 'host' || key === 'default_cdn_url' ? v.replace(/\/+$/, '') : v;
+    settings[key] = key === 'host' || key === 'default_cdn_url' ? trimAddress(v) : v;
   }
 }
 

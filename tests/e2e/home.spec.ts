@@ -77,6 +77,27 @@ test('loading the app asks for nothing that is missing (its icon included)', asy
   expect(missing).toEqual([]);
 });
 
+test("the first row's covers, asked for by the host with the first page, reach the tiles from the cache", async ({
+  page,
+}) => {
+  const { feed } = await start(page);
+  const first = feed.locator('.tile img[fetchpriority="high"]');
+  await expect(first).toHaveCount(2);
+  await expect
+    .poll(() => first.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  const covers = await first.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  const transfer = (urls: string[]) =>
+    urls.map(
+      (u) => (performance.getEntriesByName(u)[0] as PerformanceResourceTiming | undefined)?.transferSize,
+    );
+  // the host's own request went to the network; the tiles' found the answer cached (no entry at
+  // all when the frame took it from memory)
+  expect((await page.evaluate(transfer, covers)).every((t) => t !== undefined && t > 0)).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('name=video_frame'))!;
+  expect((await frame.evaluate(transfer, covers)).every((t) => t === undefined || t === 0)).toBe(true);
+});
+
 test('"推荐" sends the tj path and moves the feed under the block; "原创" puts it back', async ({ page }) => {
   const { root, feed, requests } = await start(page);
   expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);

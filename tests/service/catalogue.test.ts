@@ -90,6 +90,9 @@ describe('media of the seed', () => {
     expect((await fetch(`${s.url}/media/manifest.json`)).status).toBe(404);
     const res = await fetch(`${s.url}/media/videos/v01.mp4`, { method: 'HEAD' });
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    // a release may change the catalogue's files: kept an hour, then asked again
+    expect(res.headers.get('cache-control')).toBe('public, max-age=3600');
+    expect(res.headers.get('etag')).toBeTruthy();
   });
 
   it('lists music with real audio files', async () => {

@@ -27,6 +27,8 @@ describe('uploads', () => {
     const res = await fetch(s.url + r.data);
     expect(res.status).toBe(200);
     expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from(pngBytes()));
+    // a stored name is never written again: cached for good
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 
   it('stores a video and streams ranges of it', async () => {

@@ -30,6 +30,8 @@ export function earlyKey(url: string, headers: Iterable<[string, string]>): stri
 export interface Early {
   /** the started answer of the GET request of this `earlyKey`, or null (none, taken or stale) */
   take(key: string): Promise<EarlyAnswer | null> | null;
+  /** the same answer without taking it (for the host's own look at it) */
+  peek(key: string): Promise<EarlyAnswer | null> | null;
 }
 
 export function startEarly(
@@ -50,6 +52,7 @@ export function startEarly(
     if (r.shared) shared.add(key);
   }
   return {
+    peek: (key) => answers.get(key) ?? null,
     take(key) {
       const answer = answers.get(key);
       if (!answer) return null;

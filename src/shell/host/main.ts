@@ -10,7 +10,9 @@ import { backTopSheet } from './plugins/sheet';
 import { createViewport } from './viewport';
 import { createWindowStack, ROOT, type WindowStack, type WinRec } from './windows';
 import { clone } from './util';
-import { startEarly, type Early } from './early';
+import { earlyKey, startEarly, type Early, type EarlyAnswer } from './early';
+import { fileAddress, trimAddress } from '@/core/file_address';
+import { asRecord } from '@/core/json';
 import { createStorage } from './storage';
 
 // The host document: the phone screen, the window stack in it, the dialogs over it, and the one
@@ -57,7 +59,14 @@ function parseJson(text: string): unknown {
  * The main window's first tab, the strips around it (header with tag row, footer) in px, and the
  * first page its list asks for.
  */
-const FIRST_TAB = { name: 'video_frame', top: 90, bottom: 54, list: '/api/video/index/tag/yc?page=1' };
+const FIRST_TAB = {
+  name: 'video_frame',
+  top: 90,
+  bottom: 54,
+  list: '/api/video/index/tag/yc?page=1',
+  /** tiles in its first row */
+  row: 2,
+};
 
 /** The token header the pages send: the stored user's token, or false when nobody is signed in. */
 function tokenHeader(win: Window): string {
@@ -69,10 +78,44 @@ function tokenHeader(win: Window): string {
 /** Starts the settings and the first tab's first page at once (a guess: pages check the match). */
 function startFirstRequests(win: Window & typeof globalThis): Early {
   const origin = win.location.origin;
-  return startEarly(win.fetch.bind(win), () => win.performance.now(), [
-    { url: `${origin}/settings.json`, shared: true },
-    { url: `${origin}${FIRST_TAB.list}`, headers: { Token: tokenHeader(win) } },
+  const settingsUrl = `${origin}/settings.json`;
+  const feed = { url: `${origin}${FIRST_TAB.list}`, headers: { Token: tokenHeader(win) } };
+  const early = startEarly(win.fetch.bind(win), () => win.performance.now(), [
+    { url: settingsUrl, shared: true },
+    feed,
   ]);
+  void Promise.all([
+    early.peek(earlyKey(settingsUrl, [])),
+    early.peek(earlyKey(feed.url, Object.entries(feed.headers))),
+  ]).then(([settings, page]) => warmFirstRow(win, settings, page));
+  return early;
+}
+
+/**
+ * Asks for the covers of the first row of tiles as soon as the first page and the settings are in,
+ * by the address the tiles will give them: drawn some 40 ms later, the tiles find them cached.
+ * Answers of another shape warm nothing.
+ */
+function warmFirstRow(
+  win: Window & typeof globalThis,
+  settings: EarlyAnswer | null,
+  page: EarlyAnswer | null,
+): void {
+  const first = asRecord(page?.status === 200 ? (parseJson(page.text) as Json) : undefined);
+  const rows = asRecord(first?.data)?.data;
+  if (first?.code !== 1 || !Array.isArray(rows)) return;
+  const cdn = asRecord(
+    settings?.status === 200 ? (parseJson(settings.text) as Json) : undefined,
+  )?.default_cdn_url;
+  const defaultCdn = typeof cdn === 'string' ? trimAddress(cdn) : win.location.origin;
+  const config = createStorage(win.localStorage).get('config');
+  for (const row of rows.slice(0, FIRST_TAB.row)) {
+    const cover = asRecord(row)?.cover_image;
+    if (typeof cover !== 'string' || !cover) continue;
+    const img = new win.Image();
+    img.fetchPriority = 'high';
+    img.src = fileAddress(cover, config, defaultCdn);
+  }
 }
 
 /**
@@ -97,7 +140,7 @@ export function createHost(win: Window & typeof globalThis): Host {
   const rootPage = import.meta.env.VITE_TEST_PAGES
     ? new URLSearchParams(win.location.search).get('root')
     : null;
-  const early: Early = rootPage ? { take: () => null } : startFirstRequests(win);
+  const early: Early = rootPage ? { take: () => null, peek: () => null } : startFirstRequests(win);
   const doc = win.document;
   const screen = doc.getElementById('screen') ?? doc.body.appendChild(doc.createElement('div'));
   screen.id = 'screen';
