@@ -25,12 +25,20 @@ function hostStyleLast(): Plugin {
   };
 }
 
-/** Page name -> source file of its module, from the loaders of the page table (and the test pages). */
+/** Page name -> source file of its module, from the loaders of the page table. */
 function pageModules(): Map<string, string> {
   const table = fileURLToPath(new URL('./src/pages.ts', import.meta.url));
+  const text = readFileSync(table, 'utf8');
+  const start = text.indexOf('export const pages');
+  const rows = text.slice(start, text.indexOf('\n};', start)).split('\n').slice(1);
   const out = new Map<string, string>();
-  for (const m of readFileSync(table, 'utf8').matchAll(/^\s*(\w+): \(\) => import\('(\.[^']+)'\)/gm))
-    out.set(m[1], `${resolve(dirname(table), m[2])}.ts`);
+  for (const line of rows) {
+    const row = /^\s*(\w+): (.*),$/.exec(line);
+    if (!row || row[2] === 'null') continue;
+    const module = /^\(\) => import\('(\.[^']+)'\)$/.exec(row[2]);
+    if (!module) throw new Error(`src/pages.ts: write the loader of ${row[1]} as () => import('./…')`);
+    out.set(row[1], `${resolve(dirname(table), module[1])}.ts`);
+  }
   return out;
 }
 
