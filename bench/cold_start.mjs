@@ -31,6 +31,12 @@ async function load(context, url, match, throttle) {
       timeout: 20_000,
       polling: 50,
     });
+    // the paint entry comes with the frame's presentation, which may trail the frame itself
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+        timeout: 2_000,
+      })
+      .catch(() => {});
     const m = await page.evaluate(() => ({
       ...window.__benchFirstRow,
       origin: performance.timeOrigin,
