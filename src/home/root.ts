@@ -248,6 +248,7 @@ function openProfileLater(): void {
 }
 
 let started = false;
+let startCtx: PageContext<NoParam> | null = null;
 
 /**
  * The main window's own start: measures its strips and shows tab 0. It waits for the next frame
@@ -267,8 +268,6 @@ function startNow(ctx: PageContext<NoParam>): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 1000 });
   else setTimeout(later, 200);
 }
-
-let startCtx: PageContext<NoParam> | null = null;
 
 /** An operation of this page: the page has started before it runs. */
 function afterStart<A extends unknown[]>(op: (...args: A) => void): (...args: A) => void {
