@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 // page.html?name=<page> names the files of its page in its own head (the build lists them per
@@ -10,6 +10,11 @@ import { join } from 'node:path';
 interface PagePreloads {
   js: string[];
   css: string[];
+}
+
+interface PageDocument {
+  body: string;
+  etag: string;
 }
 
 const attr = (s: string) => s.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -23,21 +28,43 @@ export function pageDocument(template: string, files: PagePreloads): string {
   return template.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
 }
 
-export function registerPageDocument(app: FastifyInstance, clientDir: string): void {
-  const listFile = join(clientDir, '.vite', 'page-preloads.json');
-  const templateFile = join(clientDir, 'page.html');
-  if (!existsSync(listFile) || !existsSync(templateFile)) return;
+/** Every page's document by name ('' is the plain one). */
+function readDocuments(templateFile: string, listFile: string): Map<string, PageDocument> {
   const template = readFileSync(templateFile, 'utf8');
   const list = JSON.parse(readFileSync(listFile, 'utf8')) as Record<string, PagePreloads>;
-  const documents = new Map<string, { body: string; etag: string }>();
+  const documents = new Map<string, PageDocument>();
   const add = (name: string, body: string) =>
     documents.set(name, { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` });
   add('', template);
   for (const [name, files] of Object.entries(list)) add(name, pageDocument(template, files));
+  return documents;
+}
+
+export function registerPageDocument(app: FastifyInstance, clientDir: string): void {
+  const listFile = join(clientDir, '.vite', 'page-preloads.json');
+  const templateFile = join(clientDir, 'page.html');
+  if (!existsSync(listFile) || !existsSync(templateFile)) return;
+  // read again when a new build has replaced the files (a build while the service runs)
+  let stamp = '';
+  let documents = new Map<string, PageDocument>();
+  const current = (): Map<string, PageDocument> | null => {
+    try {
+      const now = `${statSync(templateFile).mtimeMs}:${statSync(listFile).mtimeMs}`;
+      if (now !== stamp) {
+        documents = readDocuments(templateFile, listFile);
+        stamp = now;
+      }
+      return documents;
+    } catch {
+      return null; // a build half written, or one without the list
+    }
+  };
 
   app.get<{ Querystring: { name?: unknown } }>('/page.html', async (req, reply) => {
+    const all = current();
+    if (!all) return reply.sendFile('page.html');
     const name = typeof req.query.name === 'string' ? req.query.name : '';
-    const doc = documents.get(name) ?? documents.get('')!;
+    const doc = all.get(name) ?? all.get('')!;
     // like the other documents: asked again every time, answered 304 while unchanged
     reply.header('cache-control', 'no-cache').header('etag', doc.etag).type('text/html; charset=utf-8');
     if (req.headers['if-none-match'] === doc.etag) return reply.code(304).send();

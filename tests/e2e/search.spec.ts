@@ -189,8 +189,11 @@ test('a news result opens the news detail and a video result the video detail', 
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText('城市地铁新线今日开通');
   await page.goBack();
   await expect.poll(() => stackNames(page)).toEqual(['root', 'search']);
+  // the detail slides out over the search window first: a tap before it is gone lands on it
+  await expect(page.locator('iframe[data-win="news_show"]')).toHaveCount(0);
 
   await search(s, video.title);
+  await expect.poll(() => s.keys.at(-1)).toBe(video.title);
   const hit = s.results.locator('#search-box > li', { hasText: video.user_info.nickname }).first();
   await expect(hit).toContainText(video.title);
   await hit.getByRole('button').tap();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService, type TestService } from './helpers';
@@ -77,6 +77,23 @@ describe('page documents', () => {
     expect((await get('/page.html?name=video_frame', { 'if-none-match': etag })).status).toBe(304);
     // another page's document is another document
     expect((await get('/page.html?name=nope', { 'if-none-match': etag })).status).toBe(200);
+  });
+});
+
+describe('a new build while the service runs', () => {
+  it('is the one its documents come from, and without its list the plain file is served', async () => {
+    const later = template.replace('page-1.js', 'page-2.js');
+    writeFileSync(join(dir, 'page.html'), later);
+    const list = { video_frame: { js: ['/assets/video_frame-2.js'], css: [] } };
+    writeFileSync(join(dir, '.vite', 'page-preloads.json'), JSON.stringify(list));
+    const future = new Date(Date.now() + 5000);
+    utimesSync(join(dir, 'page.html'), future, future);
+    const body = await (await get('/page.html?name=video_frame')).text();
+    expect(body).toContain('/assets/page-2.js');
+    expect(body).toContain('href="/assets/video_frame-2.js"');
+    expect(body).not.toContain('video_frame-1.js');
+    rmSync(join(dir, '.vite', 'page-preloads.json'));
+    expect(await (await get('/page.html?name=video_frame')).text()).toBe(later);
   });
 });
 
