@@ -31,9 +31,9 @@ export default definePage('link', {
   decode,
   insets: true,
   bodyClass: 'lk-page',
-  markup: () => html`<header id="header" class="lk-header app-top">
-      <button type="button" class="lk-back event-back" aria-label="返回">${icon.back()}</button>
-      <h1 id="lk-title" class="lk-title ellipsis"><span class="sr-only">网页</span></h1>
+  markup: () => html`<header id="header" class="win-header lk-header app-top">
+      <button type="button" class="win-header__back lk-back event-back" aria-label="返回">${icon.back()}</button>
+      <h1 id="lk-title" class="win-header__title lk-title ellipsis"><span class="sr-only">网页</span></h1>
     </header>
     <main class="main lk-main">
       <p id="lk-none" class="lk-none" hidden>无法打开该链接</p>

@@ -1,3 +1,5 @@
+import { api } from '@/core';
+
 // The one-line comment bar of the comment popup and the full-screen comment sheet: Enter (not the
 // one that ends an IME composition) or the form's own submit sends; any other key refreshes the button.
 export function bindCommentBar(
@@ -15,4 +17,23 @@ export function bindCommentBar(
     e.preventDefault();
     submit();
   });
+}
+
+/**
+ * The failure answers of a comment send (refused, then not delivered): the text stays in the field,
+ * `again` lets a second try go, and the user is told why.
+ */
+export function sendFailed(
+  again: () => void,
+): [(ret: { msg: string }) => void, (err: { msg: string }) => void] {
+  return [
+    (ret) => {
+      again();
+      void api().alert({ title: '系统提示', msg: ret.msg || '评论失败' });
+    },
+    (err) => {
+      again();
+      void api().alert({ title: '系统提示', msg: err.msg || '网络异常，请重试' });
+    },
+  ];
 }

@@ -1,9 +1,8 @@
 import { ajax, closeSwal, definePage, getImageUrl, getUser, html, loginCheck, send, task } from '@/core';
-import { api } from '@/core/shell';
 import { initConfig } from '@/core/config';
 import { setCurrentUser } from '@/core/session';
 import { commentParamOf, commentReport, replyPathOf, sendable } from './comment_rules';
-import { bindCommentBar } from './comment_bar';
+import { bindCommentBar, sendFailed } from './comment_bar';
 import { onEscape } from '@/ui/escape';
 import '@/ui/theme.css';
 import './comment_frame.css';
@@ -52,15 +51,7 @@ export default definePage('comment_frame', {
           send('comment', { ret, content });
           closeSwal();
         },
-        (ret) => {
-          // the text stays, and a second try may go
-          subStatus = false;
-          void api().alert({ title: '系统提示', msg: ret.msg || '评论失败' });
-        },
-        (err) => {
-          subStatus = false;
-          void api().alert({ title: '系统提示', msg: err.msg || '网络异常，请重试' });
-        },
+        ...sendFailed(() => (subStatus = false)),
       );
     };
     bindCommentBar(el<HTMLFormElement>('cf-bar'), field, look, submit);

@@ -83,9 +83,9 @@ function loadDetail(): void {
 export default definePage('news_show', {
   decode: newsParamOf,
   bodyClass: 'ns-win',
-  markup: (news) => html`<header id="header" class="ns-header app-top">
-      <button type="button" class="ns-back event-back" aria-label="返回">${icon.back()}</button>
-      <h1 id="ns-title" class="ns-title ellipsis">${news.title}</h1>
+  markup: (news) => html`<header id="header" class="win-header ns-header app-top">
+      <button type="button" class="win-header__back ns-back event-back" aria-label="返回">${icon.back()}</button>
+      <h1 id="ns-title" class="win-header__title ns-title ellipsis">${news.title}</h1>
     </header>
     <div class="ns-main"></div>
     <footer id="footer" class="ns-footer footer">

@@ -7,7 +7,7 @@ import { asRecord } from '@/core/json';
 import { CommentBoard } from '@/news/comment_board';
 import { sheetRows } from '@/news/comment_rows';
 import { sendable } from '@/news/comment_rules';
-import { bindCommentBar } from '@/news/comment_bar';
+import { bindCommentBar, sendFailed } from '@/news/comment_bar';
 import { bindTabs } from '@/ui/tabs';
 import { slideSheet } from '@/ui/motion';
 import { onEscape } from '@/ui/escape';
@@ -108,15 +108,7 @@ export default definePage('full_play_comment', {
           look();
           api().toast({ msg: '评论成功', location: 'middle' });
         },
-        (ret) => {
-          // the text stays in the field and the user may send again
-          subStatus = false;
-          void api().alert({ title: '系统提示', msg: ret.msg || '评论失败' });
-        },
-        (err) => {
-          subStatus = false;
-          void api().alert({ title: '系统提示', msg: err.msg || '网络异常，请重试' });
-        },
+        ...sendFailed(() => (subStatus = false)),
       );
     };
     bindCommentBar(el<HTMLFormElement>('pc-bar'), field, look, submit);
