@@ -17,7 +17,7 @@ import {
   type PageContext,
 } from '@/core';
 import { ChipSlider } from '@/ui/chip_slider';
-import { newsChipTpl, rootMarkup, videoChipTpl, type NewsCategory, type VideoCategory } from './root_markup';
+import { newsChipTpl, rootMarkup, videoChipTpl } from './root_markup';
 import {
   mergeRule,
   sortTap,
@@ -47,19 +47,19 @@ let currentTag: string = VideoTag.yc;
 const openedFrames = new Set<string>();
 
 /** The video columns, in chip order (not paged). */
-export const videoCategoryList = new List<VideoCategory>({
+export const videoCategoryList = new List({
   source: { api: 'video/type' },
   paginate: false,
   el: 'video-type-box',
-  templ: 'video-chip-tpl',
+  templ: videoChipTpl,
   success: { after: () => videoSlider?.update() },
 });
 
-const newsCategoryList = new List<NewsCategory>({
+const newsCategoryList = new List({
   source: { api: 'News/type' },
   paginate: false,
   el: 'news-type-box',
-  templ: 'news-chip-tpl',
+  templ: newsChipTpl,
   success: { after: () => newsSlider?.update() },
 });
 
@@ -281,7 +281,6 @@ export default definePage('root', {
   insets: true,
   bodyClass: 'root',
   markup: rootMarkup,
-  templates: { 'video-chip-tpl': videoChipTpl, 'news-chip-tpl': newsChipTpl },
   ops: {
     changeFrame: afterStart(changeFrame),
     videoCategoryFilter: afterStart(videoCategoryFilter),
