@@ -45,7 +45,7 @@ export interface PaySettings {
   wxPartnerKeySet: boolean;
   /** Alipay application id */
   alipayAppId: string;
-  /** the merchant's RSA private key and the provider's public key (PEM); empty: a pair made per start */
+  /** the merchant's RSA private key and the provider's public key (PEM), set together; empty: the sandbox's pairs */
   alipayPrivateKey: string;
   alipayPublicKey: string;
 }
@@ -56,6 +56,11 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const bindHost = env.HOST || '127.0.0.1';
   const tokenTtl = positiveInt(env.TOKEN_TTL, 30 * 24 * 60 * 60, 'TOKEN_TTL');
   const sandbox = onOff(env.SANDBOX, isLoopback(bindHost), 'SANDBOX');
+  const alipayPrivateKey = pem(env.ALIPAY_PRIVATE_KEY);
+  const alipayPublicKey = pem(env.ALIPAY_PUBLIC_KEY);
+  if (!alipayPrivateKey !== !alipayPublicKey) {
+    throw new Error('ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are set together or not at all');
+  }
   return {
     bindHost,
     port,
@@ -77,8 +82,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
       wxPartnerKey: env.WX_PARTNER_KEY || 'VemloSandboxPartnerKey0000000000',
       wxPartnerKeySet: !!env.WX_PARTNER_KEY,
       alipayAppId: env.ALIPAY_APP_ID || '2026000000000001',
-      alipayPrivateKey: pem(env.ALIPAY_PRIVATE_KEY),
-      alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
+      alipayPrivateKey,
+      alipayPublicKey,
     },
     client: {
       default_cdn_url: (env.DEFAULT_CDN_URL || '').replace(/\/+$/, ''),
