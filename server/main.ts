@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
+import { alipayStartNote } from './pay/keys';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
 const settings = loadSettings(process.env);
@@ -19,6 +20,8 @@ if (settings.sandbox) {
 } else {
   console.log('SANDBOX is off: WeChat login is unavailable.');
 }
+const alipayNote = alipayStartNote(settings);
+if (alipayNote) console.log(alipayNote);
 
 let stopping = false;
 const stop = async () => {

@@ -80,3 +80,12 @@ export async function alipayKeys(db: Db, settings: Settings): Promise<AlipayKeys
     providerPrivate: provider.privateKey,
   };
 }
+
+/** What start-up says about Alipay when the sandbox cannot take its payments; null otherwise. */
+export function alipayStartNote(settings: Settings): string | null {
+  if (!settings.sandbox || alipayMode(settings) !== 'configured') return null;
+  return (
+    'Alipay sandbox is off: ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are configured, so Alipay ' +
+    'payments go to the real provider and the sandbox pay page only says so.'
+  );
+}

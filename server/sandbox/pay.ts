@@ -298,7 +298,8 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
   // the gateway's alipay.trade.query: a signed request, an answer whose object is signed as written
   app.post(aliGatewayPath, async (req, reply) => {
     const keys = await keysOf();
-    const q = flatten(req.body);
+    // the common parameters may come in the address, the rest in the form, as the gateway takes them
+    const q = { ...flatten(req.query), ...flatten(req.body) };
     const answer = (key: string, body: Record<string, string>) => {
       const raw = JSON.stringify(body);
       reply.type('application/json; charset=utf-8');
