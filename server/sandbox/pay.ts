@@ -10,7 +10,7 @@ import { parseAmount, yuanText } from '../services/money';
 import { secondsText } from '../services/time_text';
 import { h, pageDoc, type SafeHtml } from './page';
 import {
-  deliverNotification,
+  attemptNotification,
   openSandboxTrade,
   paySandboxTrade,
   sandboxTrade,
@@ -198,7 +198,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
     if (!trade || !choice) return failPage(reply, '预支付交易不存在');
     if (choice !== 'pay') return resultPage(reply, 'wx', choice, false);
     const paid = await paySandboxTrade(db, 'wx', trade.prepay_id, (t) => wxNotification(settings, t));
-    const delivered = paid?.notifyId ? await deliverNotification(app, db, paid.notifyId) : true;
+    const delivered = paid?.notification ? await attemptNotification(app, db, paid.notification) : true;
     return resultPage(reply, 'wx', 'pay', delivered);
   });
 
@@ -291,7 +291,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
     const paid = await paySandboxTrade(db, 'ali', prepay, (t) =>
       aliNotification(settings, keys.providerPrivate!, t),
     );
-    const delivered = paid?.notifyId ? await deliverNotification(app, db, paid.notifyId) : true;
+    const delivered = paid?.notification ? await attemptNotification(app, db, paid.notification) : true;
     return resultPage(reply, 'ali', 'pay', delivered);
   });
 

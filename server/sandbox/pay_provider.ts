@@ -100,17 +100,18 @@ function tradeNo(provider: Provider): string {
 }
 
 /**
- * Marks a trade paid (once) and, in the same transaction, records its signed notification, due
- * now. Answers the trade and the notification to deliver, null when the trade was paid before.
+ * Marks a trade paid (once) and, in the same transaction, records its signed notification, held
+ * for the caller's first attempt (should the caller die, the attempt lease runs out and any
+ * process delivers it). Answers the trade and that notification, null when paid before.
  */
 export async function paySandboxTrade(
   db: Db,
   provider: Provider,
   prepayId: string,
   notification: (paid: SandboxTrade) => string,
-): Promise<{ trade: SandboxTrade; notifyId: number | null } | undefined> {
+): Promise<{ trade: SandboxTrade; notification: Notification | null } | undefined> {
   const no = tradeNo(provider);
-  const notifyId = await transaction(db, async (trx) => {
+  const queued = await transaction(db, async (trx) => {
     const paid = await trx
       .updateTable('sandbox_trade')
       .set({ status: 1, trade_no: no })
@@ -127,16 +128,16 @@ export async function paySandboxTrade(
         provider,
         out_trade_no: paid.out_trade_no,
         body: notification(paid),
-        next_at: t,
+        next_at: t + attemptLease,
         createtime: t,
       })
       .onConflict((oc) => oc.columns(['provider', 'out_trade_no']).doNothing())
-      .returning('id')
+      .returningAll()
       .executeTakeFirst();
-    return row ? Number(row.id) : null;
+    return row ?? null;
   });
   const trade = await sandboxTrade(db, provider, prepayId);
-  return trade && { trade, notifyId };
+  return trade && { trade, notification: queued };
 }
 
 /** Takes a due notification for one attempt; undefined when it is not due or another process has it. */
@@ -152,22 +153,24 @@ async function claim(db: Db, id: number): Promise<Notification | undefined> {
     .executeTakeFirst();
 }
 
-/** One attempt at a due notification; answers whether the service acknowledged it. */
-export async function deliverNotification(app: FastifyInstance, db: Db, id: number): Promise<boolean> {
+/**
+ * One attempt at a notification this process holds; the next one is scheduled unless the service
+ * acknowledged it. Answers whether it did.
+ */
+export async function attemptNotification(app: FastifyInstance, db: Db, n: Notification): Promise<boolean> {
   const base = ownUrl(app);
-  if (!base) return false;
-  const n = await claim(db, id);
-  if (!n) return false;
   const how = delivery[n.provider];
   let acknowledged = false;
   try {
-    const res = await fetch(base + how.path, {
-      method: 'POST',
-      headers: { 'content-type': how.type },
-      body: n.body,
-      signal: AbortSignal.timeout(10_000),
-    });
-    acknowledged = how.ok(await res.text());
+    if (base) {
+      const res = await fetch(base + how.path, {
+        method: 'POST',
+        headers: { 'content-type': how.type },
+        body: n.body,
+        signal: AbortSignal.timeout(10_000),
+      });
+      acknowledged = how.ok(await res.text());
+    }
   } catch {
     // unreachable or too slow: the schedule tries again
   }
@@ -200,7 +203,10 @@ export function startNotifyWorker(app: FastifyInstance, db: Db, everyMs = 2000):
       .orderBy('next_at')
       .limit(20)
       .execute();
-    for (const { id } of due) await deliverNotification(app, db, Number(id));
+    for (const { id } of due) {
+      const n = await claim(db, Number(id));
+      if (n) await attemptNotification(app, db, n);
+    }
   };
   const timer = setInterval(() => {
     if (running) return;
