@@ -20,8 +20,6 @@ if (settings.sandbox) {
 } else {
   console.log('SANDBOX is off: WeChat login is unavailable.');
 }
-const alipayNote = alipayStartNote(settings);
-if (alipayNote) console.log(alipayNote);
 
 let stopping = false;
 const stop = async () => {
@@ -33,3 +31,6 @@ const stop = async () => {
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+
+const alipayNote = alipayStartNote(settings);
+if (alipayNote) console.log(alipayNote);
