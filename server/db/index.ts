@@ -95,10 +95,26 @@ function toNumber(value: string): number {
 }
 
 function openPostgres(url: string, max: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes as pg.CustomTypesConfig });
-  // an idle connection the server ends (a restart, an operator) must not take the process down; the
-  // pool drops it and the next query opens a new one
-  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: pgTypes as pg.CustomTypesConfig,
+    // while the server is unreachable a request answers the service error instead of waiting on
+    connectionTimeoutMillis: 5000,
+  });
+  // A connection the server ends (a restart, an operator) must not take the process down. The
+  // pool's own listener covers idle ones only; one checked out by a request emits its error with
+  // none, so every connection gets one for good. The request's query fails, the pool drops the
+  // broken connection when it comes back, and the next query opens a new one.
+  let lost = 0;
+  pool.on('connect', (client) => {
+    client.on('error', (err) => {
+      // a restart ends every connection at once: one line for it, not one per connection
+      if (Date.now() - lost > 1000) console.error(`PostgreSQL connection lost: ${err.message}`);
+      lost = Date.now();
+    });
+  });
+  pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
