@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { isLoopback, loadSettings } from './settings';
+import { deploymentSign, isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
@@ -13,11 +13,14 @@ if (!settings.publicUrl && !isLoopback(settings.bindHost)) {
 }
 if (settings.sandbox) {
   console.log(
-    'SANDBOX is ON: WeChat login runs against the built-in sandbox (made-up identities, no real ' +
-      'account needed); payments will too. Set SANDBOX=off for a deployment.',
+    `SANDBOX is ON (${settings.sandboxWhy}): WeChat login runs against the built-in sandbox (made-up ` +
+      'identities, no real account needed); payments will too. Set SANDBOX=off for a deployment.',
   );
 } else {
-  console.log('SANDBOX is off: WeChat login is unavailable.');
+  const sign = deploymentSign(settings.bindHost, settings.publicUrl, settings.trustProxy);
+  console.log(
+    `SANDBOX is off${sign && process.env.SANDBOX !== 'off' ? ` (${sign} says deployment; SANDBOX=on switches it on)` : ''}: WeChat login is unavailable.`,
+  );
 }
 
 let stopping = false;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { UserRecord } from '@/contract/user';
 import type { ClientSettings } from '@/contract/settings';
@@ -10,6 +11,7 @@ import { demo, startService, type TestService } from './helpers';
 import { file, pngBytes } from './fixtures';
 import { multipartFrame, raw, type RawAnswer } from './raw';
 import { sandboxBrowser } from './sandbox_browser';
+import { startProcess, stop } from './processes';
 
 let s: TestService;
 beforeAll(async () => {
@@ -40,13 +42,59 @@ describe('sandbox identities', () => {
     expect(bare.status).toBe(403);
   });
 
-  it('is on by default only on loopback, and SANDBOX switches it', () => {
-    expect(loadSettings({}).sandbox).toBe(true);
-    expect(loadSettings({ HOST: '0.0.0.0' }).sandbox).toBe(false);
-    expect(loadSettings({ HOST: '0.0.0.0', SANDBOX: 'on' }).sandbox).toBe(true);
-    expect(loadSettings({ SANDBOX: 'off' }).sandbox).toBe(false);
+  it.each([
+    [{}, true],
+    [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, true],
+    [{ PUBLIC_URL: 'http://localhost:5173/' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    // behind a proxy: bound to loopback, but reached from outside
+    [{ HOST: '127.0.0.1', PUBLIC_URL: 'https://app.example' }, false],
+    [{ HOST: '127.0.0.1', TRUST_PROXY: '127.0.0.1' }, false],
+    [{ HOST: '127.0.0.1', PUBLIC_URL: 'https://app.example', TRUST_PROXY: '127.0.0.1', SANDBOX: 'on' }, true],
+    [{ HOST: '0.0.0.0', SANDBOX: 'on' }, true],
+    [{ SANDBOX: 'off' }, false],
+  ])('is on by default only where nothing says deployment: %j', (env, on) => {
+    expect(loadSettings(env).sandbox).toBe(on);
+  });
+
+  it('refuses a SANDBOX that is neither on nor off', () => {
     expect(() => loadSettings({ SANDBOX: 'yes' })).toThrow('SANDBOX');
   });
+
+  it('behind a proxy: the start says off and why, no WeChat login, no payment page', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemlo-proxy-'));
+    const env = {
+      HOST: '127.0.0.1',
+      PUBLIC_URL: 'https://app.example',
+      TRUST_PROXY: '127.0.0.1',
+      DB_PATH: join(dir, 'vemlo.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      CLIENT_DIR: join(dir, 'none'),
+      SANDBOX: '',
+      DATABASE_URL: '',
+    };
+    const p = await startProcess(env);
+    try {
+      await vi.waitFor(() => expect(p.out).toContain('SANDBOX is'));
+      expect(p.out).toContain('SANDBOX is off (PUBLIC_URL=https://app.example says deployment');
+      const r = await fetch(`${p.url}/api/user/login`, {
+        method: 'POST',
+        body: new URLSearchParams({ type: 'wx', access_token: 'x', openid: 'o_x' }),
+      });
+      expect(await r.json()).toMatchObject({ code: 0, msg: '微信登录暂不可用' });
+      expect((await fetch(`${p.url}/sandbox/wxpay/pay?prepayid=wx1`)).status).toBe(404);
+    } finally {
+      await stop(p);
+    }
+    const on = await startProcess({ ...env, SANDBOX: 'on', DB_PATH: join(dir, 'on.db') });
+    try {
+      await vi.waitFor(() => expect(on.out).toContain('SANDBOX is'));
+      expect(on.out).toContain('SANDBOX is ON (SANDBOX=on is set)');
+    } finally {
+      await stop(on);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('switched off: no authorise page, no WeChat login, the client told there is no WeChat', async () => {
     const off = await startService({ SANDBOX: 'off' });
