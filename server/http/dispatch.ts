@@ -15,6 +15,7 @@ import { fail } from './envelope';
 import { DomainError } from '../services/errors';
 import { flatten, pathPairs, type RawParams } from './params';
 import { baseUrlOf } from './base_url';
+import { hasRefusedControl } from './text_rule';
 
 const apiPrefix = /^(?:\/index\.php)?\/api\//;
 
@@ -58,6 +59,10 @@ export function registerApi(
 
     const params: RawParams = { ...pathPairs(pairs), ...flatten(req.query) };
     if (!req.isMultipart()) Object.assign(params, flatten(req.body));
+    // no value of any action may carry a NUL, an escape or another control character
+    const dropsControls = typeof def !== 'function' && def.dropsControls === true;
+    if (!dropsControls && Object.values(params).some(hasRefusedControl))
+      return fail('提交的内容不能包含控制字符');
 
     const ctx: Ctx = {
       req,
