@@ -97,7 +97,14 @@ describe('ownership', () => {
 
   it('cannot take the mobile number of another account', async () => {
     const pic = (await up('/api/common/up', file(pngBytes(), 'p.png', 'image/png'), second.token)).data;
-    const form = { avatar: pic, nickname: '青柠', mobile: demo.first, sex: 2, password: '' };
+    const form = {
+      avatar: pic,
+      nickname: '青柠',
+      mobile: demo.first,
+      sex: 2,
+      password: '',
+      old_password: demo.password,
+    };
     expect(await s.call('/index.php/api/user/profile', { form, token: second.token })).toMatchObject({
       code: 0,
       msg: '该手机号已被其他账号使用',
@@ -117,6 +124,7 @@ describe('profile', () => {
       address: '浙江省 宁波市 鄞州区',
       bio: '新签名',
       password: 'newpass1',
+      old_password: demo.password,
     };
     const r = await s.call<UserRecord>('/index.php/api/user/profile', { form, token: second.token });
     expect(r.code).toBe(1);
@@ -139,6 +147,7 @@ describe('profile', () => {
       mobile: first.mobile,
       sex: 1,
       password: ' spaced1 ',
+      old_password: demo.password,
     };
     expect(await s.call('/index.php/api/user/profile', { form, token: first.token })).toMatchObject({
       code: 1,
