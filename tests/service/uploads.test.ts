@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { UserRecord } from '@/contract/user';
 import { demo, startService, type TestService } from './helpers';
@@ -177,5 +177,34 @@ describe('profile', () => {
       code: 0,
       msg,
     });
+  });
+});
+
+describe('a storage fault', () => {
+  it('is the service error, logged, with nothing half-written kept', async () => {
+    const broken = await startService();
+    const incoming = join(broken.settings.uploadDir, '.incoming');
+    // where no file can be made, whoever runs the tests (root included)
+    rmSync(incoming, { recursive: true, force: true });
+    mkdirSync(broken.settings.uploadDir, { recursive: true });
+    symlinkSync('/proc/self', incoming);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const me = await broken.login(demo.first);
+      const before = await broken.value('SELECT COUNT(*) FROM upload');
+      const r = await broken.call('/api/common/up', {
+        files: { file: file(pngBytes(), 'me.png', 'image/png') },
+        form: {},
+        token: me.token,
+      });
+      expect(r).toMatchObject({ code: 0, msg: '服务器出错了，请稍后再试' });
+      expect(errors.mock.calls.flat().map(String).join('\n')).toContain(`upload storage ${incoming}`);
+      expect(await broken.value('SELECT COUNT(*) FROM upload')).toBe(before);
+      expect(readdirSync(broken.settings.uploadDir)).toEqual(['.incoming']);
+    } finally {
+      errors.mockRestore();
+      rmSync(incoming, { force: true });
+      await broken.close();
+    }
   });
 });
