@@ -1,10 +1,15 @@
 import { buildApp } from './app';
 import { deploymentSign, isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
+import { DatabaseFileError } from './db';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
 const settings = loadSettings(process.env);
-const app = await buildApp(settings);
+const app = await buildApp(settings).catch((e: unknown) => {
+  if (!(e instanceof DatabaseFileError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+});
 const address = await app.listen({ host: settings.bindHost, port: settings.port });
 console.log(`Vemlo生活 service listening on ${address}`);
 console.log(`Demo accounts: ${demoAccounts.join(', ')} (password ${demoPassword})`);

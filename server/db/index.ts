@@ -55,12 +55,38 @@ export async function openDatabase(settings: DbSettings): Promise<Database> {
   return database;
 }
 
+/**
+ * A database that cannot be used as it is (a damaged file): the start stops with its message, one
+ * line that names the file and what to do, not a stack.
+ */
+export class DatabaseFileError extends Error {}
+
+function damaged(path: string, what: string): DatabaseFileError {
+  return new DatabaseFileError(
+    `The SQLite database ${path} is damaged (${what}). Stop every process using it, then restore it ` +
+      `from a backup, or move it (and its -wal and -shm files) away to start with a new database.`,
+  );
+}
+
 function openSqlite(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const file = new BetterSqlite3(path);
-  file.pragma('journal_mode = WAL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  try {
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    // a damaged page would otherwise fail only once a user reaches it; quick_check reads every page
+    // but skips the slow index-content checks
+    const problems = file.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
+    const found = problems.map((r) => r.quick_check).filter((r) => r !== 'ok');
+    if (found.length > 0) throw damaged(path, found.join('; '));
+  } catch (e) {
+    file.close();
+    if (e instanceof DatabaseFileError) throw e;
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw damaged(path, (e as Error).message);
+    throw e;
+  }
   // statements are kept per SQL text: the builder compiles the same text for the same query shape,
   // so the paths every request takes are parsed once
   const statements = new Map<string, BetterSqlite3.Statement>();
