@@ -145,6 +145,25 @@ function openPostgres(url: string, max: number): Database {
   return { db, engine: 'postgres', close: () => db.destroy() };
 }
 
+const unreachable = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+
+/** The database server cannot be reached (stopped, restarting, its connection lost): nothing a request did. */
+export function isDatabaseUnavailable(e: unknown): boolean {
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string' && (unreachable.has(code) || code.startsWith('08'))) return true;
+  const message = e instanceof Error ? e.message : '';
+  return /Connection terminated|timeout exceeded when trying to connect|not queryable/.test(message);
+}
+
 export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

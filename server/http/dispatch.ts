@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@/contract/envelope';
-import type { Db } from '../db';
+import { isDatabaseUnavailable, type Db } from '../db';
 import type { Settings } from '../settings';
 import {
   actionTable,
@@ -30,6 +30,22 @@ export function apiSegments(url: string): string[] | null {
   } catch {
     return null;
   }
+}
+
+let unavailableSince = 0;
+
+/**
+ * Logs a request the service could not answer. While the database is away every request fails
+ * the same way: one line every few seconds instead of a stack for each.
+ */
+function logFailure(e: unknown): void {
+  if (!isDatabaseUnavailable(e)) {
+    console.error(e);
+    return;
+  }
+  if (Date.now() - unavailableSince < 5000) return;
+  unavailableSince = Date.now();
+  console.error(`Database unavailable, requests answer the service error: ${(e as Error).message}`);
 }
 
 /** Refuses a multipart body without reading it (the connection then closes, see the app's onSend). */
@@ -86,7 +102,7 @@ export function registerApi(
           return await handle(req, reply);
         } catch (e) {
           if (e instanceof DomainError) return fail(e.message, e.data);
-          console.error(e);
+          logFailure(e);
           return fail('服务器出错了，请稍后再试');
         }
       },

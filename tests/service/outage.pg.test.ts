@@ -92,5 +92,8 @@ describe.runIf(usable)('PostgreSQL stopped and started under load', () => {
     expect(served?.code).toBe(1);
     // the session made before the restart still holds
     expect((await call('/api/user/index', {}, token)).code).toBe(1);
+    // the operator reads that the database went away, in a few lines rather than a stack per request
+    expect(proc!.err).toMatch(/PostgreSQL connection lost|Database unavailable/);
+    expect(proc!.err.split('\n').length).toBeLessThan(40);
   }, 90_000);
 });

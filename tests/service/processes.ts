@@ -12,6 +12,8 @@ export interface Proc {
   child: ChildProcess;
   /** what it has printed so far */
   readonly out: string;
+  /** what it has printed to stderr so far */
+  readonly err: string;
 }
 
 export function startProcess(env: Record<string, string>): Promise<Proc> {
@@ -33,6 +35,9 @@ export function startProcess(env: Record<string, string>): Promise<Proc> {
           child,
           get out() {
             return out;
+          },
+          get err() {
+            return log;
           },
         });
     });
