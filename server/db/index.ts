@@ -126,7 +126,7 @@ function openPostgres(url: string, max: number): Database {
     max,
     types: pgTypes as pg.CustomTypesConfig,
     // while the server is unreachable a request answers the service error instead of waiting on
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: 10_000,
   });
   // A connection the server ends (a restart, an operator) must not take the process down. The
   // pool's own listener covers idle ones only; one checked out by a request emits its error with
