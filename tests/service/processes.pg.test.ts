@@ -185,4 +185,17 @@ describe.runIf(server)('two service processes on one PostgreSQL', () => {
     // another client is not held back by this one
     expect((await call(on(0), '/api/Keywords/search?key=x', undefined, undefined, '10.2.0.2')).code).toBe(1);
   });
+  it('hold the wrong-password limit of a number and client across both processes', async () => {
+    const on = (i: number) => procs[i % 2]!.url;
+    const attempt = (i: number, client: string, password: string) =>
+      call(on(i), '/api/user/login', { mobile: demo.second, password }, undefined, client);
+    // ten guesses at once from one client, split across both: five get a check, the rest are refused
+    const guesses = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => attempt(i, '10.3.0.9', `nope${i}`)),
+    );
+    expect(guesses.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5);
+    expect(guesses.filter((r) => r.msg === '尝试次数过多，请稍后再试')).toHaveLength(5);
+    // the owner, from another client, on either process
+    for (const i of [0, 1]) expect((await attempt(i, '10.3.0.1', demo.password)).code).toBe(1);
+  });
 });
