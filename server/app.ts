@@ -18,6 +18,7 @@ import { baseUrlOf } from './http/base_url';
 import { lingerOnClose } from './http/linger';
 import { registerPageDocument } from './http/page_document';
 import { registerClientAssets } from './http/client_assets';
+import { registerCompression } from './http/compression';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
 import { controllers } from './routes';
@@ -107,6 +108,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => database.close());
 
   await registerHeaders(app, settings);
+  await registerCompression(app);
   await app.register(fastifyCookie);
   await registerLimits(app, db);
   await app.register(fastifyFormbody, { bodyLimit: formLimits.bodyBytes, parser: parseForm });

@@ -58,6 +58,28 @@ describe.runIf(server)('two service processes on one PostgreSQL', () => {
     expect(Number(row!.n)).toBe(1);
   });
 
+  it('a feed page one process keeps is read again once anything wrote, from either process or outside', async () => {
+    const [a, b] = procs;
+    const feed = async () =>
+      (await call<Paged<VideoRecord>>(a!.url, '/api/video/index/tag/yc?page=1')).data.data[0]!;
+    const first = await feed();
+    expect((await feed()).like).toBe(first.like);
+    const user = (
+      await call<{ userinfo: UserRecord }>(
+        b!.url,
+        '/api/user/login',
+        { mobile: demo.second, password: demo.password, type: 'pass' },
+        undefined,
+        '10.9.0.1',
+      )
+    ).data.userinfo;
+    await call(b!.url, '/api/Video/like_video', { id: first.id, toggle: 1 }, user.token, '10.9.0.1');
+    expect((await feed()).like).toBe(first.like + 1);
+    // a write of another connection altogether
+    await sql('UPDATE videos SET title = $1 WHERE id = $2', '换了标题', first.id);
+    expect((await feed()).title).toBe('换了标题');
+  });
+
   it('keeps likes, follows and balances exact under 200 requests split across both', async () => {
     const on = (i: number) => procs[i % 2]!.url;
     // twenty new accounts, signed up and signed in on alternate processes
