@@ -337,7 +337,7 @@ test('only ten seconds on one video report a watch; swiping on earlier reports n
   expect(watched.values).toEqual([]);
   await page.clock.runFor(1_000);
   // the video current for ten seconds, the second
-  await expect.poll(() => watched.values).toEqual([{ event: 'watch', id: String(data[1].id) }]);
+  await expect.poll(() => watched.values).toEqual([{ event: 'watch', id: String(nth(data, 1).id) }]);
 });
 
 test('one’s own video has no follow button and cannot be rewarded', async ({ page, baseURL }) => {
