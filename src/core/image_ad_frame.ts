@@ -36,8 +36,8 @@ export default definePage('image_ad_frame', {
     return html`<div class="image-ad__layer" role="dialog" aria-modal="true" aria-label="广告">
       <div class="image-ad__box">
         <div class="image-ad__pic">
-          <button type="button" class="image-ad__close" data-act="close">
-            <img src="/images/close.png" alt="关闭" />
+          <button type="button" class="image-ad__close" data-act="close" aria-label="关闭">
+            <img src="/images/close.png" alt="" />
           </button>
           <button type="button" class="image-ad__open" data-act="open">
             <img class="image-ad__img" src="${url}" alt="广告" />

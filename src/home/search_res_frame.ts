@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/sr_only.css';
 import './search.css';
 import {
   definePage,
@@ -41,9 +42,12 @@ function resultTpl(items: SearchResult[]): SafeHtml {
 
 /** After the rows are drawn: the list when anything was found, else the not-found block. */
 function showFound(ret: Envelope): void {
-  const found = Array.isArray(ret.data) && ret.data.length > 0;
+  const count = Array.isArray(ret.data) ? ret.data.length : 0;
+  const found = count > 0;
   document.getElementById('search-box')!.hidden = !found;
   document.getElementById('search-none')!.hidden = found;
+  // the region is there from the start, so a reader hears what the search found
+  document.getElementById('search-status')!.textContent = found ? `找到 ${count} 条结果` : '抱歉，暂无相关内容';
 }
 
 const resultList = new List<SearchResult, 'Keywords/search'>({
@@ -63,11 +67,12 @@ export default definePage('search_res_frame', {
   bodyClass: 'sr-page',
   markup: () => html`<main class="sr-main">
     <h1 class="sr-only">搜索结果</h1>
+    <p id="search-status" class="sr-only" role="status"></p>
     <div id="search-none" class="sr-none" hidden>
       <img src="/images/nothing/none.png" alt="" />
       <p>抱歉，暂无相关内容</p>
     </div>
-    <ul id="search-box" class="sr-list open-win"></ul>
+    <ul id="search-box" class="sr-list open-win" aria-label="搜索结果"></ul>
   </main>`,
   ops: { search },
   start() {

@@ -1,6 +1,7 @@
 import { getImageUrl, html, intParsing, raw, openAttrs, openAttrsLater, type SafeHtml } from '@/core';
 import type { VideoRecord } from '@/contract/video';
 import * as icon from '@/ui/icons';
+import '@/ui/sr_only.css';
 
 // Row templates of the video feed: tiles for the "原创" layout, cards for every other.
 
@@ -25,14 +26,18 @@ export function num(value: unknown): number {
  */
 export function tileRow(v: VideoRecord, snap: number, first = false): SafeHtml {
   const cover = getImageUrl(v.cover_image);
+  const nick = v.user_info?.nickname;
+  // the words come first in the markup, so the tile is read title first, then who made it and the
+  // counts with their words; the cover is put back on top by the style sheet
   return html`<div class="tile open-win" role="link" tabindex="0" ${openAttrsLater('full_play')} data-snap="${snap}" data-id="${v.id}">
-    <div class="tile__cover ph">
-      ${cover ? html`<img class="tile__img" src="${cover}" alt=""${first ? raw(' fetchpriority="high"') : ''} />` : null}
-      <span class="tile__like${v.is_like ? ' liked' : ''}">${v.is_like ? icon.heartFilled() : icon.heart()}<b>${num(v.like)}</b></span>
-    </div>
     <div class="tile__info">
       <p class="tile__title ellipsis">${v.title}</p>
+      ${nick ? html`<span class="sr-only">作者：${nick}</span>` : null}
       <p class="tile__pv">播放量：${intParsing(v.pv)}</p>
+    </div>
+    <div class="tile__cover ph">
+      ${cover ? html`<img class="tile__img" src="${cover}" alt=""${first ? raw(' fetchpriority="high"') : ''} />` : null}
+      <span class="tile__like${v.is_like ? ' liked' : ''}">${v.is_like ? icon.heartFilled() : icon.heart()}<span class="sr-only">点赞</span><b>${num(v.like)}</b></span>
     </div>
   </div>`;
 }

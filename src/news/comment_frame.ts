@@ -1,3 +1,4 @@
+import { api } from '@/core/shell';
 import { ajax, closeSwal, definePage, getImageUrl, getUser, html, loginCheck, send, task, el } from '@/core';
 import { initConfig } from '@/core/config';
 import { setCurrentUser } from '@/core/session';
@@ -49,6 +50,8 @@ export default definePage('comment_frame', {
           // stays set: the popup is closing, and the keyup of the Enter that sent it (the form's
           // submit comes on keydown) may arrive after this answer
           send('comment', { ret, content });
+          // said as the sheet says it: the popup's closing alone tells a reader nothing
+          api().toast({ msg: '评论成功', location: 'middle' });
           closeSwal();
         },
         ...sendFailed(() => (subStatus = false)),

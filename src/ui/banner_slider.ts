@@ -1,4 +1,5 @@
 import './banner_slider.css';
+import './sr_only.css';
 
 // The banner slider: a native horizontal scroller with one slide per view (snapping comes from the
 // platform), page dots under it, and an automatic advance that loops from the last slide back to the
@@ -21,12 +22,17 @@ export function slideAt(scrollLeft: number, width: number, count: number): numbe
   return Math.min(count - 1, Math.max(0, Math.round(scrollLeft / width)));
 }
 
+const doc = (el: Element): Document => el.ownerDocument;
+
 export class BannerSlider {
   private readonly interval: number;
   private readonly motion: MediaQueryList;
   private timer: ReturnType<typeof setInterval> | null = null;
   private held = false;
   private focused = false;
+  /** stopped by the pause control until it is pressed again */
+  private paused = false;
+  private readonly pause: HTMLButtonElement;
   private current = 0;
   /** the user moved the slider since the last automatic advance: where it rests counts */
   private byUser = false;
@@ -40,6 +46,22 @@ export class BannerSlider {
     const win = root.ownerDocument.defaultView ?? window;
     this.motion = win.matchMedia('(prefers-reduced-motion: reduce)');
     const track = this.track;
+    // a reader who reads without moving focus needs the slides to stand still
+    const doc = root.ownerDocument;
+    this.pause = doc.createElement('button');
+    this.pause.type = 'button';
+    this.pause.className = 'banner__pause';
+    this.pause.setAttribute('aria-label', '暂停轮播');
+    this.pause.setAttribute('aria-pressed', 'false');
+    this.pause.hidden = true;
+    this.pause.innerHTML =
+      '<span class="banner__mark" aria-hidden="true"><svg viewBox="0 0 24 24" class="banner__mark-pause"><path fill="currentColor" d="M8 6h3v12H8zM13 6h3v12h-3z"/></svg><svg viewBox="0 0 24 24" class="banner__mark-play"><path fill="currentColor" d="M9 6.5v11l9-5.5z"/></svg></span>';
+    this.pause.addEventListener('click', () => {
+      this.paused = !this.paused;
+      this.pause.setAttribute('aria-pressed', String(this.paused));
+      this.schedule();
+    });
+    root.append(this.pause);
     // the dots follow where the user's own scroll comes to rest; an automatic advance already shows
     // its slide, and its scroll may rest late or be cut short by the next
     const settled = 'onscrollend' in win ? 'scrollend' : 'scroll';
@@ -93,6 +115,13 @@ export class BannerSlider {
   start(): void {
     this.current = 0;
     this.track.scrollLeft = 0;
+    const slides = [...this.track.children];
+    slides.forEach((slide, i) => {
+      const pos = slide.querySelector('.banner__pos') ?? slide.appendChild(doc(slide).createElement('span'));
+      pos.className = 'banner__pos sr-only';
+      pos.textContent = `第 ${i + 1} 张，共 ${slides.length} 张`;
+    });
+    this.pause.hidden = slides.length < 2;
     this.show(0);
     this.schedule();
   }
@@ -117,7 +146,7 @@ export class BannerSlider {
    */
   private schedule(): void {
     this.stop();
-    if (this.count < 2 || this.held || this.focused) return;
+    if (this.count < 2 || this.held || this.focused || this.paused) return;
     this.timer = setInterval(() => {
       if (!this.motion.matches) this.go(nextSlide(this.current, this.count));
     }, this.interval);

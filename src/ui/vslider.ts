@@ -26,6 +26,10 @@ export interface VSliderOptions {
   onUnmount?(index: number, slide: HTMLElement): void;
   /** slides drawn on each side of the current one (default 2) */
   buffer?: number;
+  /** the slider's name for a screen reader */
+  label?: string;
+  /** each slide's name: a slide is one group, named by what it shows */
+  slideLabel?(index: number): string;
 }
 
 export class VSlider {
@@ -52,6 +56,7 @@ export class VSlider {
     this.el.classList.add('vslider');
     // focusable, so the arrow and page keys move from slide to slide as a swipe does
     if (!this.el.hasAttribute('tabindex')) this.el.tabIndex = 0;
+    if (opts.label) this.el.setAttribute('aria-label', opts.label);
     this.track = document.createElement('div');
     this.track.className = 'vslider__track';
     this.el.replaceChildren(this.track);
@@ -87,7 +92,9 @@ export class VSlider {
   /** draw one slide again from `render`, if it is drawn */
   refresh(index: number): void {
     const slide = this.mounted.get(index);
-    if (slide) slide.innerHTML = this.opts.render(index).value;
+    if (!slide) return;
+    slide.innerHTML = this.opts.render(index).value;
+    this.name(slide, index);
   }
 
   /** while set, every slide after the current one is gone (the soft keyboard is up) */
@@ -133,6 +140,12 @@ export class VSlider {
   private setActive(index: number): void {
     this.active = index;
     this.mountWindow();
+    // slides off screen are out of the Tab order and the accessibility tree; focus in the one that
+    // leaves stays on the slider instead of dropping to the page
+    const had = document.activeElement;
+    for (const [i, slide] of this.mounted) slide.inert = i !== index;
+    if (had instanceof HTMLElement && had !== this.el && this.el.contains(had) && had.closest('[inert]'))
+      this.el.focus({ preventScroll: true });
     this.opts.onChangeStart?.(index);
   }
 
@@ -145,6 +158,11 @@ export class VSlider {
     if (!slide) return;
     this.shownIndex = index;
     this.opts.onShown?.(index, slide);
+  }
+
+  private name(slide: HTMLElement, index: number): void {
+    const label = this.opts.slideLabel?.(index);
+    if (label) slide.setAttribute('aria-label', label);
   }
 
   private mountWindow(): void {
@@ -167,6 +185,9 @@ export class VSlider {
       slide.style.top = `${i * this.height}px`;
       slide.style.height = `${this.height}px`;
       slide.innerHTML = this.opts.render(i).value;
+      slide.setAttribute('role', 'group');
+      this.name(slide, i);
+      slide.inert = i !== this.active;
       this.track.append(slide);
       this.mounted.set(i, slide);
     }

@@ -35,7 +35,8 @@ import {
   wantsNextPage,
 } from './full_play_state';
 import type { FullPlayParam, Paging, PlayerVideo, RewardGoods } from './full_play_state';
-import { slideControls, slideMarkup } from './full_play_slide';
+import { nowShowing, slideControls, slideMarkup } from './full_play_slide';
+import { announce, prepareAnnounce } from '@/ui/announce';
 import { VideoSurface } from './full_play_surface';
 import * as icon from '@/ui/icons';
 import { drawPicture } from './full_play_icons';
@@ -124,7 +125,10 @@ function requestNextPage(): void {
 }
 
 function onChangeStart(index: number): void {
+  const moved = state.activeIndex !== index && slider !== null;
   state.activeIndex = index;
+  const v = state.list[index];
+  if (moved && v) announce(nowShowing(v));
   if (wantsNextPage(index, state.list.length)) requestNextPage();
 }
 
@@ -133,6 +137,7 @@ function like(): void {
   const index = state.activeIndex;
   if (!applyLike(state.list, index)) return;
   patch(index);
+  announce('已点赞');
   const v = state.list[index];
   if (!v) return;
   ajax({ api: 'Video/like_video', method: 'post', values: { toggle: 1, id: v.id } }, (ret) => {
@@ -255,6 +260,8 @@ function buildSlider(el: HTMLElement): void {
     },
     onChangeStart,
     onShown: startVideo,
+    label: '视频',
+    slideLabel: (i) => state.list[i]?.title ?? '',
     // a fast run of swipes can carry the playing slide out of reach before the next one settles
     onUnmount: (_i, slide) => {
       if (surface.holder === slide) surface.drop();
@@ -285,6 +292,7 @@ export default definePage('full_play', {
   start({ param, actions }) {
     const byId = pageEl;
     ready();
+    prepareAnnounce();
     const u = getUser();
     me = u ? num(u.id) : null;
     state.list = [...param.list];

@@ -42,7 +42,7 @@ export default definePage('full_play_comment', {
         <form class="pc-bar" id="pc-bar" novalidate>
           <input class="pc-field" id="pc-field" type="text" enterkeyhint="send" autocomplete="off"
             placeholder="说点有爱的评论" aria-label="说点有爱的评论" />
-          <button type="submit" class="pc-send is-off" id="pc-send">发送</button>
+          <button type="submit" class="pc-send is-off" id="pc-send" aria-disabled="true">发送</button>
         </form>
       </div>
       <div class="pc-pane" id="pc-pane-1" role="tabpanel" aria-labelledby="pc-tab-1" hidden>
@@ -91,7 +91,12 @@ export default definePage('full_play_comment', {
 
     const field = el<HTMLInputElement>('pc-field');
     const button = el('pc-send');
-    const look = () => button.classList.toggle('is-off', !sendable(field.value));
+    const look = () => {
+      const off = !sendable(field.value);
+      button.classList.toggle('is-off', off);
+      // it stays focusable (a reader finds it), but says it does nothing yet
+      button.setAttribute('aria-disabled', off ? 'true' : 'false');
+    };
     const submit = () => {
       if (!loginCheck() || subStatus || !sendable(field.value)) return;
       const content = field.value;

@@ -13,6 +13,12 @@ export interface SlideView {
   userId: number | null;
 }
 
+/** what a reader hears when this video comes on screen */
+export function nowShowing(v: PlayerVideo): string {
+  const nick = v.user_info?.nickname;
+  return nick ? `${v.title ?? ''}，作者：${nick}` : (v.title ?? '');
+}
+
 export function slideMarkup(v: PlayerVideo, view: SlideView): SafeHtml {
   return html`<div class="fp-media">
       <img class="fp-cover" src="${getImageUrl(v.cover_image)}" alt="" decoding="async" draggable="false" />
@@ -51,7 +57,7 @@ export function slideControls(v: PlayerVideo, view: SlideView): SafeHtml {
         ${
           own
             ? null
-            : html`<button type="button" class="fp-follow${v.is_concern ? ' is-on' : ''}" data-act="concern">
+            : html`<button type="button" class="fp-follow${v.is_concern ? ' is-on' : ''}" data-act="concern" aria-pressed="${v.is_concern ? 'true' : 'false'}">
               ${v.is_concern ? '已关注' : '关注'}
             </button>`
         }
@@ -67,7 +73,7 @@ export function slideControls(v: PlayerVideo, view: SlideView): SafeHtml {
       <button type="button" class="fp-count" data-act="viewComment">
         ${icon.comment()}<span class="visually-hidden">查看评论</span><span class="fp-count__n">${num(v.comment)}</span>
       </button>
-      <button type="button" class="fp-count fp-like${v.is_like ? ' is-on' : ''}" data-act="like">
+      <button type="button" class="fp-count fp-like${v.is_like ? ' is-on' : ''}" data-act="like" aria-pressed="${v.is_like ? 'true' : 'false'}">
         ${v.is_like ? icon.heartFilled() : icon.heart()}<span class="visually-hidden">点赞</span><span class="fp-count__n">${num(v.like)}</span>
       </button>
       <button type="button" class="fp-count" data-act="share">

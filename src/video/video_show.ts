@@ -57,6 +57,7 @@ function drawFollow(): void {
   const button = document.getElementById('vs-follow') as HTMLButtonElement;
   button.hidden = follow.hidden;
   button.classList.toggle('on', follow.on);
+  button.setAttribute('aria-pressed', follow.on ? 'true' : 'false');
   button.textContent = follow.on ? '已关注' : '关注';
 }
 
@@ -127,7 +128,7 @@ export default definePage('video_show', {
           <p id="vs-nick" class="vs-nick ellipsis">${v.user_info.nickname}</p>
           <p class="vs-fans-line"><span id="vs-fans">${v.fans}</span>粉丝</p>
         </div>
-        <button type="button" id="vs-follow" class="vs-follow" data-act="concern">关注</button>
+        <button type="button" id="vs-follow" class="vs-follow" data-act="concern" aria-pressed="false">关注</button>
       </div>
     </main>
     <footer id="footer" class="vs-footer">

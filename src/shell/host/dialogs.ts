@@ -1,3 +1,4 @@
+import { deepActive } from './focus';
 import type { AlertOptions, ConfirmOptions, ProgressOptions, ToastOptions } from '@/shell/api';
 
 // Dialogs drawn by the host over every window. Alerts and confirms stack in the order they were
@@ -21,6 +22,12 @@ export interface Dialogs {
 export const DEFAULT_TITLE = '系统提示';
 const TOAST_MS = 2000;
 
+/** How long a toast stays: what was asked, but never less than the time its words take to read. */
+export function toastTime(msg: string, asked?: number): number {
+  const reading = 3000 + 150 * [...msg].length;
+  return Math.max(Number(asked) > 0 ? Number(asked) : TOAST_MS, reading);
+}
+
 /** Which button Escape presses: "取消" when present, else the last of several; none for one button. */
 export function cancelIndex(buttons: string[]): number | null {
   const i = buttons.indexOf('取消');
@@ -41,7 +48,11 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
     restore: Element | null;
   }
   const openDialogs: Open[] = [];
-  let toastEl: HTMLElement | null = null;
+  // one live region from the start: a region made together with its words is often not read out
+  const toastEl = node('div', 'sh-toast');
+  toastEl.setAttribute('role', 'status');
+  toastEl.setAttribute('aria-live', 'polite');
+  root.append(toastEl);
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let progress: { el: HTMLElement; owner: string } | null = null;
 
@@ -69,7 +80,8 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
     const p = node('div', 'sh-dialog__msg', msg);
     p.id = `${id}-msg`;
     const row = node('div', 'sh-dialog__buttons');
-    const entry: Open = { el: backdrop, cancel: null, restore: doc.activeElement };
+    // the field inside a page, not the page's iframe, which would leave focus on its body
+    const entry: Open = { el: backdrop, cancel: null, restore: deepActive(doc) };
     const finish = (index: number) => {
       const i = openDialogs.indexOf(entry);
       if (i < 0) return;
@@ -77,7 +89,11 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
       backdrop.remove();
       const next = openDialogs[openDialogs.length - 1];
       if (next) next.el.querySelector('button')?.focus();
-      else if (entry.restore instanceof HTMLElement && entry.restore.isConnected) entry.restore.focus();
+      else if (entry.restore?.isConnected) {
+        // a page's element is of its own window's realm, so no instanceof here
+        entry.restore.ownerDocument.defaultView?.focus();
+        (entry.restore as HTMLElement).focus();
+      }
       done(index);
     };
     buttons.forEach((label, i) => {
@@ -124,20 +140,16 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
       );
     },
     toast(options) {
-      toastEl?.remove();
       clearTimeout(toastTimer);
       const where =
         options?.location === 'middle' ? 'middle' : options?.location === 'top' ? 'top' : 'bottom';
-      const el = node('div', `sh-toast sh-toast--${where}`, String(options?.msg ?? ''));
-      el.setAttribute('role', 'status');
-      el.setAttribute('aria-live', 'polite');
-      root.append(el);
-      toastEl = el;
-      const ms = Number(options?.duration) > 0 ? Number(options.duration) : TOAST_MS;
+      const msg = String(options?.msg ?? '');
+      toastEl.className = `sh-toast is-shown sh-toast--${where}`;
+      toastEl.textContent = msg;
       toastTimer = setTimeout(() => {
-        el.remove();
-        if (toastEl === el) toastEl = null;
-      }, ms);
+        toastEl.className = 'sh-toast';
+        toastEl.textContent = '';
+      }, toastTime(msg, options?.duration));
     },
     showProgress(options, owner) {
       progress?.el.remove();

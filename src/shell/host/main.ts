@@ -3,6 +3,7 @@ import { HOST_KEY, type HostChannel, type HostPort } from './channel';
 import { createSink, type AnalyticsRecord } from './analytics';
 import { createBackKey, type BackSource } from './backkey';
 import { createDialogs } from './dialogs';
+import { titleFrames } from './frame_titles';
 import { createFocusKeeper } from './focus';
 import { createRegistry, type PageRec } from './pages';
 import { createPlugin, type PluginContext } from './plugins';
@@ -166,6 +167,7 @@ export function createHost(win: Window & typeof globalThis): Host {
       // the launch frame of index.html stood in for the main window until now
       if (rec.winName === ROOT && !rec.frameName) doc.querySelector('.launch')?.remove();
       focus.ready(rec.iframe);
+      titleFrames(rec.iframe.closest('.sh-win'));
       readyTimes.push({
         win: rec.winName,
         frame: rec.frameName,

@@ -198,7 +198,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     }
     // the window under them is live again before focus goes back into it
     restack();
-    for (const w of closing) deps.focus?.closing(w.page.iframe);
+    for (const w of closing) deps.focus?.closing(w.page.iframe, { from: w.layer, to: stack.top()?.layer });
     deps.hooks?.closed?.(closing, byHistory);
   }
 
@@ -353,7 +353,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       registry.close(rec.page);
       if (rec.popup) {
         coverUnderPopups(win);
-        deps.focus?.closing(rec.page.iframe);
+        deps.focus?.closing(rec.page.iframe, { from: rec.el, to: win.layer });
       }
       if (rec.group) {
         discard(rec.page.iframe);
