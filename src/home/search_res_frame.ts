@@ -47,7 +47,9 @@ function showFound(ret: Envelope): void {
   document.getElementById('search-box')!.hidden = !found;
   document.getElementById('search-none')!.hidden = found;
   // the region is there from the start, so a reader hears what the search found
-  document.getElementById('search-status')!.textContent = found ? `找到 ${count} 条结果` : '抱歉，暂无相关内容';
+  document.getElementById('search-status')!.textContent = found
+    ? `找到 ${count} 条结果`
+    : '抱歉，暂无相关内容';
 }
 
 const resultList = new List<SearchResult, 'Keywords/search'>({

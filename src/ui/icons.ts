@@ -15,8 +15,7 @@ function svg(body: string, cls?: string, label?: string): SafeHtml {
 const STROKE =
   'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
 
-export const back = (cls?: string): SafeHtml =>
-  svg(`<path ${STROKE} d="M15 4.5 7.5 12l7.5 7.5"/>`, cls);
+export const back = (cls?: string): SafeHtml => svg(`<path ${STROKE} d="M15 4.5 7.5 12l7.5 7.5"/>`, cls);
 
 export const forward = (cls?: string): SafeHtml => svg(`<path ${STROKE} d="m9 4.5 7.5 7.5L9 19.5"/>`, cls);
 

@@ -143,7 +143,7 @@ export class VSlider {
     // slides off screen are out of the Tab order and the accessibility tree; focus in the one that
     // leaves stays on the slider instead of dropping to the page
     const had = document.activeElement;
-    for (const [i, slide] of this.mounted) slide.inert = i !== index;
+    for (const [i, slide] of this.mounted) this.current(slide, i === index);
     if (had instanceof HTMLElement && had !== this.el && this.el.contains(had) && had.closest('[inert]'))
       this.el.focus({ preventScroll: true });
     this.opts.onChangeStart?.(index);
@@ -158,6 +158,12 @@ export class VSlider {
     if (!slide) return;
     this.shownIndex = index;
     this.opts.onShown?.(index, slide);
+  }
+
+  private current(slide: HTMLElement, on: boolean): void {
+    slide.inert = !on;
+    if (on) slide.removeAttribute('aria-hidden');
+    else slide.setAttribute('aria-hidden', 'true');
   }
 
   private name(slide: HTMLElement, index: number): void {
@@ -187,7 +193,7 @@ export class VSlider {
       slide.innerHTML = this.opts.render(i).value;
       slide.setAttribute('role', 'group');
       this.name(slide, i);
-      slide.inert = i !== this.active;
+      this.current(slide, i === this.active);
       this.track.append(slide);
       this.mounted.set(i, slide);
     }

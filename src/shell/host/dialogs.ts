@@ -146,10 +146,13 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
       const msg = String(options?.msg ?? '');
       toastEl.className = `sh-toast is-shown sh-toast--${where}`;
       toastEl.textContent = msg;
-      toastTimer = setTimeout(() => {
-        toastEl.className = 'sh-toast';
-        toastEl.textContent = '';
-      }, toastTime(msg, options?.duration));
+      toastTimer = setTimeout(
+        () => {
+          toastEl.className = 'sh-toast';
+          toastEl.textContent = '';
+        },
+        toastTime(msg, options?.duration),
+      );
     },
     showProgress(options, owner) {
       progress?.el.remove();

@@ -69,7 +69,8 @@ function placeOf(el: HTMLElement): Place {
 }
 
 function replacement(place: Place | undefined): HTMLElement | null {
-  if (!place?.selector || !(place.frame instanceof HTMLIFrameElement) || !place.frame.isConnected) return null;
+  if (!place?.selector || !(place.frame instanceof HTMLIFrameElement) || !place.frame.isConnected)
+    return null;
   const inner = place.frame.contentDocument;
   if (!inner) return null;
   for (const el of inner.querySelectorAll<HTMLElement>(place.selector)) if (usable(el)) return el;
@@ -138,7 +139,8 @@ export function createFocusKeeper(doc: Document): FocusKeeper {
         now.ownerDocument === iframe.contentDocument ||
         (frame !== null && (!frame.isConnected || (scope?.from?.contains(frame) ?? false)));
       if (!lost) return;
-      const target = (back?.isConnected && usable(back) ? back : null) ?? replacement(place) ?? firstOfWindow(scope);
+      const target =
+        (back?.isConnected && usable(back) ? back : null) ?? replacement(place) ?? firstOfWindow(scope);
       if (!target) return;
       target.ownerDocument.defaultView?.focus();
       moveFocus(target, ring);

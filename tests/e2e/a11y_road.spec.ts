@@ -1,0 +1,289 @@
+import { test, expect, type Page } from './fixtures';
+import { DEMO, frameSelector, login, nth, pageOf, settledWindow, stackNames, ycPage } from './support';
+
+// The main road walked with the keyboard alone, as a screen reader user walks it: after every step
+// focus sits on a named control of the window expected, and what changed is in the accessibility
+// tree (a state, a live region's words, a name), not only on the screen.
+
+test.beforeEach(async ({ service }) => service.reset());
+
+interface Focused {
+  /** the window (and frame) of the page iframe that holds focus: "full_play", "root/video_frame" */
+  where: string;
+  role: string;
+  name: string;
+  pressed: string | null;
+}
+
+/**
+ * The focused element, found through the page iframes, as the accessibility tree has it: its role,
+ * its computed name and whether it is pressed (read from its aria snapshot).
+ */
+async function focused(page: Page): Promise<Focused> {
+  const where = await page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    let at = '';
+    while (el instanceof HTMLIFrameElement && el.contentDocument) {
+      at = el.dataset.frame ? `${el.dataset.win}/${el.dataset.frame}` : (el.dataset.win ?? '');
+      el = el.contentDocument.activeElement;
+    }
+    return el && el !== el.ownerDocument.body ? at : null;
+  });
+  if (where === null) return { where: '', role: '', name: '', pressed: null };
+  const [win, frame] = where.split('/');
+  const doc = where ? page.frameLocator(frameSelector(win!, frame)) : page;
+  const snap = await doc
+    .locator(':focus')
+    .ariaSnapshot({ timeout: 2000 })
+    .catch(() => '');
+  const line = snap.split('\n')[0] ?? '';
+  const m = /^- ([\w-]+)(?: "((?:[^"\\]|\\.)*)")?(.*)$/.exec(line);
+  return {
+    where,
+    role: m?.[1] ?? '',
+    name: (m?.[2] ?? '').replace(/\\"/g, '"'),
+    pressed: m
+      ? /\[pressed\]/.test(m[3] ?? '')
+        ? 'true'
+        : /\[pressed=/.test(m[3] ?? '')
+          ? 'mixed'
+          : 'false'
+      : null,
+  };
+}
+
+/** focus is on a control with a name, in the window (or frame) asked for */
+async function expectFocus(page: Page, where: string, role: string, name: RegExp): Promise<Focused> {
+  await expect
+    .poll(async () => (await focused(page)).where, { message: 'the window with focus' })
+    .toBe(where);
+  const f = await focused(page);
+  expect(f.role).toBe(role);
+  expect(f.name).toMatch(name);
+  return f;
+}
+
+/** Tab until `wanted` holds (a bounded walk through the order) */
+async function tabTo(page: Page, wanted: (f: Focused) => boolean, back = false): Promise<Focused> {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const f = await focused(page);
+    if (wanted(f)) return f;
+  }
+  throw new Error(`Tab never reached it; last: ${JSON.stringify(await focused(page))}`);
+}
+
+/** the words of a page's polite live region, where the page says what changed */
+const announced = (page: Page, win: string) =>
+  page.frameLocator(frameSelector(win)).locator('[data-announce]');
+
+/** the host's toast region */
+const toast = (page: Page) => page.getByRole('status');
+
+const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+test('the main road by keyboard: focus is never dropped and every change is told', async ({
+  page,
+  baseURL,
+}) => {
+  test.slow();
+  const me = await login(baseURL!);
+  const feedPage = await ycPage(baseURL!, 1, me.token);
+  const first = nth(feedPage.data, 0);
+  const second = nth(feedPage.data, 1);
+  // the start advert shows; the others count as seen, so they stay out of the road
+  await page.addInitScript((userText) => {
+    if (window !== window.top) return;
+    for (const k of ['image_ad_2', 'image_ad_3', 'image_ad_sc4']) localStorage.setItem(`pref:${k}`, '1');
+    localStorage.setItem('store:user', userText);
+  }, JSON.stringify(me));
+  await page.goto('/');
+
+  // start: the advert has focus on its close mark, named once
+  await expect(
+    page.frameLocator(frameSelector('root', 'image_ad_frame')).getByRole('dialog', { name: '广告' }),
+  ).toBeVisible();
+  await expectFocus(page, 'root/image_ad_frame', 'button', /^关闭$/);
+  // the advert closes: focus goes to the main window's first control, not to the empty top page
+  await page.keyboard.press('Enter');
+  await expect(page.locator(frameSelector('root', 'image_ad_frame'))).toHaveCount(0);
+  await expectFocus(page, 'root', 'button', /\S/);
+
+  // the first tile: read title first, then the author and the counts with their words
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+  await tabTo(page, (f) => f.where === 'root/video_frame' && f.role === 'link');
+  const tile = await focused(page);
+  expect(tile.name).toMatch(
+    new RegExp(
+      `^${esc(first.title)} 作者：${esc(first.user_info?.nickname ?? '')} 播放量：\\S+ 点赞 ${first.like}$`,
+    ),
+  );
+  // every frame is titled by its window, not by an internal name
+  await expect(page.locator(frameSelector('root', 'video_frame'))).toHaveAttribute('title', 'Vemlo生活');
+
+  // the player: focus on its back control; the slider is a named region, the slide a group named
+  // by its title, and the slides off screen are out of the tree
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play']);
+  await expectFocus(page, 'full_play', 'button', /^返回$/);
+  const player = page.frameLocator(frameSelector('full_play'));
+  await settledWindow(page, 'full_play');
+  const slides = player.getByRole('main', { name: '视频' });
+  await expect(slides.getByRole('group')).toHaveCount(1);
+  await expect(slides.getByRole('group', { name: first.title })).toBeVisible();
+
+  // like: its state is exposed and the change is said
+  const like = await tabTo(page, (f) => f.where === 'full_play' && f.name.startsWith('点赞'));
+  expect(like.pressed).toBe(first.is_like ? 'true' : 'false');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page)).pressed).toBe('true');
+  await expectFocus(page, 'full_play', 'button', /^点赞 \d+$/);
+  if (!first.is_like) await expect(announced(page, 'full_play')).toHaveText('已点赞');
+
+  // the next video: from the slider, ArrowDown; its title and author are said
+  await tabTo(page, (f) => f.where === 'full_play' && f.role === 'main', true);
+  await expectFocus(page, 'full_play', 'main', /^视频$/);
+  await page.keyboard.press('ArrowDown');
+  await expect(announced(page, 'full_play')).toHaveText(
+    `${second.title}，作者：${second.user_info?.nickname ?? ''}`,
+  );
+  await expect(slides.getByRole('group')).toHaveCount(1);
+  await expect(slides.getByRole('group', { name: second.title })).toBeVisible();
+  await expectFocus(page, 'full_play', 'main', /^视频$/);
+
+  // comment through "评论一下": the popup's field has focus; after sending, "评论成功" is said and
+  // focus is back on "评论一下" of the redrawn slide
+  await tabTo(page, (f) => f.where === 'full_play' && f.name === '评论一下');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'full_play/comment_frame', 'textbox', /写评论/);
+  const send = page
+    .frameLocator(frameSelector('full_play', 'comment_frame'))
+    .getByRole('button', { name: '发布' });
+  await expect(send).toBeDisabled();
+  await page.keyboard.type('键盘也能发评论');
+  await expect(send).toBeEnabled();
+  await page.keyboard.press('Enter');
+  await expect(page.locator(frameSelector('full_play', 'comment_frame'))).toHaveCount(0);
+  await expect(toast(page)).toHaveText('评论成功');
+  await expectFocus(page, 'full_play', 'button', /^评论一下$/);
+  await expect(player.getByRole('button', { name: `查看评论 ${second.comment + 1}` })).toBeVisible();
+
+  // back: the player closes onto the tile that opened it
+  await page.keyboard.press('Escape');
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  const back = await expectFocus(page, 'root/video_frame', 'link', new RegExp(`^${esc(first.title)} `));
+  expect(back.name).toContain(`点赞 ${first.is_like ? first.like : first.like + 1}`);
+
+  // "热搜": the tab tells it is the one shown; the banner says where each slide stands and can be paused
+  await tabTo(page, (f) => f.where === 'root' && f.name === '热搜', true);
+  await page.keyboard.press('Enter');
+  await expectFocus(page, 'root', 'button', /^热搜$/);
+  expect((await focused(page)).pressed).toBe('true');
+  const news = await pageOf(page, 'root', 'news_frame');
+  await expect(news.locator('.news-row').first()).toBeVisible();
+  const banners = news.locator('.banner__slide');
+  const count = await banners.count();
+  await expect(banners.first()).toHaveAccessibleName(new RegExp(`第 1 张，共 ${count} 张$`));
+  const pause = await tabTo(page, (f) => f.where === 'root/news_frame' && f.name === '暂停轮播');
+  expect(pause.pressed).toBe('false');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page)).pressed).toBe('true');
+
+  // an article: its window has focus on its back control; Tab into its content, then back from
+  // there: focus returns to the row that opened it
+  const row = await tabTo(
+    page,
+    (f) =>
+      f.where === 'root/news_frame' &&
+      f.role === 'button' &&
+      !!f.name &&
+      f.name !== '暂停轮播' &&
+      !/^第 /.test(f.name) &&
+      !/第 \d+ 张/.test(f.name),
+  );
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'news_show']);
+  await expectFocus(page, 'news_show', 'button', /^返回$/);
+  await pageOf(page, 'news_show', 'news_show_frame');
+  const articleTitle = await page
+    .frameLocator(frameSelector('news_show'))
+    .getByRole('heading', { level: 1 })
+    .textContent();
+  await expect(page.locator(frameSelector('news_show', 'news_show_frame'))).toHaveAttribute(
+    'title',
+    articleTitle!.trim(),
+  );
+  await tabTo(page, (f) => f.where === 'news_show/news_show_frame');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  await expectFocus(page, 'root/news_frame', 'button', new RegExp(`^${esc(row.name)}$`));
+
+  // search: the field has focus; the results are counted in words and the list is named
+  await tabTo(page, (f) => f.where === 'root' && f.name.includes('搜索'), true);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'search']);
+  await expect.poll(async () => (await focused(page)).role).toBe('searchbox');
+  await page.keyboard.type(first.title.slice(0, 2));
+  await page.keyboard.press('Enter');
+  const results = page.frameLocator(frameSelector('search', 'search_res_frame'));
+  const list = results.getByRole('list', { name: '搜索结果' });
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  const found = await list.getByRole('listitem').count();
+  await expect(results.getByRole('status')).toHaveText(`找到 ${found} 条结果`);
+  await expect(page.locator(frameSelector('search', 'search_res_frame'))).toHaveAttribute('title', '搜索');
+
+  // a result and back onto it, then out of the search from inside its results
+  const result = await tabTo(page, (f) => f.where === 'search/search_res_frame' && f.role === 'button');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await stackNames(page)).length).toBe(3);
+  await expectFocus(page, nth(await stackNames(page), 2), 'button', /^返回$/);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'search']);
+  await expectFocus(page, 'search/search_res_frame', 'button', new RegExp(`^${esc(result.name)}$`));
+  await page.keyboard.press('Escape');
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  await expectFocus(page, 'root', 'button', /搜索/);
+});
+
+test('a guest signs in from a like: Escape and a sign-in both bring focus back to the like', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    for (const k of ['image_ad_1', 'image_ad_2', 'image_ad_3', 'image_ad_sc4'])
+      localStorage.setItem(`pref:${k}`, '1');
+  });
+  await page.goto('/');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+  await tabTo(page, (f) => f.where === 'root/video_frame' && f.role === 'link');
+  await page.keyboard.press('Enter');
+  await settledWindow(page, 'full_play');
+  await tabTo(page, (f) => f.where === 'full_play' && f.name.startsWith('点赞'));
+
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play', 'login']);
+  await expect.poll(async () => (await focused(page)).where).toBe('login');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play']);
+  await expectFocus(page, 'full_play', 'button', /^点赞 \d+$/);
+  await expect(page.locator(frameSelector('login'))).toHaveCount(0);
+
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play', 'login']);
+  await settledWindow(page, 'login');
+  await tabTo(page, (f) => f.where === 'login' && f.name === '账号密码登录');
+  await page.keyboard.press('Enter');
+  await tabTo(page, (f) => f.where === 'login' && f.role === 'textbox');
+  await page.keyboard.type(DEMO.mobile);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(DEMO.password);
+  await tabTo(page, (f) => f.where === 'login' && f.name === '立即登录');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'full_play']);
+  // the slide was drawn again for the signed-in user: focus is on its like, not on the page
+  await expectFocus(page, 'full_play', 'button', /^点赞 \d+$/);
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page)).pressed).toBe('true');
+});
