@@ -14,6 +14,9 @@ import { earlyKey, startEarly, type Early, type EarlyAnswer } from './early';
 import { fileAddress, trimAddress } from '@/core/file_address';
 import { asRecord } from '@/core/json';
 import { createStorage } from './storage';
+import { createFrameFailures, type FailedKind } from './frame_failure';
+import { holdLaunch } from './launch';
+import { registerWorker } from './service_worker';
 
 // The host document: the phone screen, the window stack in it, the dialogs over it, and the one
 // object every page iframe talks to (`window.__vemloHost`, see ./channel.ts).
@@ -66,6 +69,8 @@ const FIRST_TAB = {
   list: '/api/video/index/tag/yc?page=1',
   /** tiles in its first row */
   row: 2,
+  /** what it shows until its first page is drawn */
+  placeholder: '.tile--skeleton',
 };
 
 /** The token header the pages send: the stored user's token, or false when nobody is signed in. */
@@ -158,13 +163,18 @@ export function createHost(win: Window & typeof globalThis): Host {
   const viewport = createViewport(win, screen);
   const readyTimes: ShellTestHook['readyTimes'] = [];
   const focus = createFocusKeeper(doc);
+  const launch = holdLaunch(screen, {
+    root: ROOT,
+    firstTab: rootPage ? null : FIRST_TAB.name,
+    placeholder: FIRST_TAB.placeholder,
+    maxMs: 20_000,
+  });
   const registry = createRegistry({
     doc,
     pageUrl: './page.html',
     now: () => win.performance.now(),
     onReady(rec) {
-      // the launch frame of index.html stood in for the main window until now
-      if (rec.winName === ROOT && !rec.frameName) doc.querySelector('.launch')?.remove();
+      launch.ready(rec.winName, rec.frameName, rec.iframe.contentDocument);
       focus.ready(rec.iframe);
       readyTimes.push({
         win: rec.winName,
@@ -173,6 +183,7 @@ export function createHost(win: Window & typeof globalThis): Host {
         ms: Math.round((rec.readyAt ?? 0) - rec.openedAt),
       });
     },
+    onLoad: (rec) => failures.loaded(rec),
     onError(rec, error) {
       win.console.error(`page ${rec.pageName} (${rec.frameName ?? rec.winName}):`, error);
     },
@@ -193,6 +204,19 @@ export function createHost(win: Window & typeof globalThis): Host {
         back.closed(ws.filter((w) => w.name !== ROOT).length, byHistory);
       },
     },
+  });
+  const failures = createFrameFailures({
+    win,
+    kindOf(rec): FailedKind {
+      if (!rec.frameName) return rec.winName === ROOT ? 'frame' : 'window';
+      return stack.find(rec.winName)?.frames.get(rec.frameName)?.popup ? 'popup' : 'frame';
+    },
+    back(rec) {
+      if (rec.frameName) stack.closeFrame(rec.winName, rec.frameName);
+      else stack.closeWin(rec.winName);
+    },
+    escape: () => onBack('escape'),
+    failed: (rec) => launch.failed(rec.winName, rec.frameName),
   });
   function onBack(source: BackSource): void {
     const top = stack.top();
@@ -381,5 +405,6 @@ export function createHost(win: Window & typeof globalThis): Host {
 
   stack.openWin(null, { name: ROOT, url: rootPage || ROOT, animation: { type: 'none' } });
   if (!rootPage) openFirstTab(stack, viewport.size().height);
+  registerWorker(win);
   return { port, test };
 }
