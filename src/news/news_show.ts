@@ -15,6 +15,7 @@ import {
   task,
 } from '@/core';
 import { replyUrl } from '@/core/popups';
+import { sendChange } from '@/core/optimistic';
 import * as icon from '@/ui/icons';
 import { collected, newsParamOf, nextToggle, type NewsParam } from './news_rules';
 
@@ -41,13 +42,22 @@ function showsCollected(): boolean {
 
 function collect(): void {
   if (!loginCheck(true)) return;
+  const before = record;
   const toggle = nextToggle(showsCollected());
-  // the screen changes first; a failure leaves it so and tells nobody
+  // the screen changes first; a failure puts it back and says so
   showCollect(toggle === 1);
   record = collected(record, toggle);
   const data = record;
-  ajax({ api: 'News/collect', method: 'post', values: { toggle, id: data.id } }, (ret) =>
-    send('collect', { ret, to_id: data.id, toggle, data, type: 'news' }),
+  sendChange(
+    { api: 'News/collect', method: 'post', values: { toggle, id: data.id } },
+    {
+      what: toggle ? '收藏' : '取消收藏',
+      done: (ret) => send('collect', { ret, to_id: data.id, toggle, data, type: 'news' }),
+      undo() {
+        record = { ...record, is_collect: before.is_collect, collect: before.collect };
+        showCollect(record.is_collect === true);
+      },
+    },
   );
 }
 

@@ -150,6 +150,17 @@ export function likeAnswered(list: PlayerVideo[], id: number, answer: unknown): 
   return hit;
 }
 
+/** The like failed: the rows of that video show what they showed before it. */
+export function likeUndone(list: PlayerVideo[], before: PlayerVideo): number[] {
+  const hit: number[] = [];
+  list.forEach((v, i) => {
+    if (num(v.id) !== num(before.id)) return;
+    list[i] = { ...v, is_like: before.is_like, like: before.like };
+    hit.push(i);
+  });
+  return hit;
+}
+
 export interface DrawNotice {
   title: string;
   line: string;

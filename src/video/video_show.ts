@@ -24,6 +24,7 @@ import { authorParam, fillFollow, flipFollow, hasAuthor, type FollowState } from
 import '@/shell/plugins/screenOrientation';
 import * as icon from '@/ui/icons';
 import '@/ui/theme.css';
+import { sendChange } from '@/core/optimistic';
 import './video_show.css';
 import '@/ui/sr_only.css';
 
@@ -62,14 +63,23 @@ function drawFollow(): void {
 
 function concern(): void {
   if (!loginCheck()) return;
+  const was = { on: follow.on, fans: record.fans };
   const next = flipFollow(follow.on, record.fans);
-  follow = { ...follow, on: next.on };
-  record = { ...record, fans: next.fans };
-  document.getElementById('vs-fans')!.textContent = String(next.fans);
-  drawFollow();
+  const show = (on: boolean, fans: number) => {
+    follow = { ...follow, on };
+    record = { ...record, fans };
+    document.getElementById('vs-fans')!.textContent = String(fans);
+    drawFollow();
+  };
+  show(next.on, next.fans);
   const toUid = record.user_id;
-  ajax({ api: 'video/concern', method: 'post', values: { user_id: toUid, toggle: next.toggle } }, (ret) =>
-    send('concernUser', { ret, to_uid: toUid, toggle: next.toggle }),
+  sendChange(
+    { api: 'video/concern', method: 'post', values: { user_id: toUid, toggle: next.toggle } },
+    {
+      what: next.toggle ? '关注' : '取消关注',
+      done: (ret) => send('concernUser', { ret, to_uid: toUid, toggle: next.toggle }),
+      undo: () => show(was.on, was.fans),
+    },
   );
 }
 
