@@ -220,6 +220,12 @@ export function createHost(win: Window & typeof globalThis): Host {
   });
   function onBack(source: BackSource): void {
     const top = stack.top();
+    // a frame in full screen (the embedded player) is the topmost layer of all
+    if (doc.fullscreenElement) {
+      void doc.exitFullscreen().catch(() => undefined);
+      if (source === 'history' && top && top.name !== ROOT) back.restore();
+      return;
+    }
     if (dialogs.open()) {
       dialogs.escape();
       if (source === 'history' && top && top.name !== ROOT) back.restore();
