@@ -15,7 +15,7 @@ import {
   task,
 } from '@/core';
 import { replyUrl } from '@/core/popups';
-import { sendChange } from '@/core/optimistic';
+import { noAnswerWords, sendChange } from '@/core/optimistic';
 import * as icon from '@/ui/icons';
 import { collected, newsParamOf, nextToggle, type NewsParam } from './news_rules';
 
@@ -71,10 +71,20 @@ function writeComment(): void {
 
 function loadDetail(): void {
   const shell = api();
-  // the screens keep what the parameter gave; the body says it could not come
-  const failed = (msg: string) => {
+  // the screens keep what the parameter gave and the body says it could not come
+  const refused = (msg: string) => {
     runOp({ frame: 'news_show_frame' }, 'bodyFailed');
     void shell.alert({ title: '系统提示', msg });
+  };
+  // no answer: "重试" asks again, and so does the network coming back
+  const unanswered = (reason: string) => {
+    runOp({ frame: 'news_show_frame' }, 'bodyFailed');
+    window.addEventListener('online', loadDetail, { once: true });
+    void shell
+      .confirm({ title: '系统提示', msg: `正文没能加载：${reason}`, buttons: ['重试', '取消'] })
+      .then((i) => {
+        if (i === 0) loadDetail();
+      });
   };
   ajax(
     { api: 'News/detail', pairs: { id: record.id }, method: 'get' },
@@ -84,9 +94,10 @@ function loadDetail(): void {
       showCollect(record.is_collect === true);
       document.getElementById('ns-title')!.textContent = record.title;
       runOp({ frame: 'news_show_frame' }, 'applyHtml', record);
+      window.removeEventListener('online', loadDetail);
     },
-    (ret) => failed(ret.msg || JSON.stringify(ret)),
-    (err) => failed(JSON.stringify(err)),
+    (ret) => refused(ret.msg || '新闻加载失败'),
+    (err) => unanswered(noAnswerWords(err)),
   );
 }
 

@@ -296,7 +296,7 @@ test('a detail that cannot be loaded keeps what the parameter gave and says the 
   const frame = await pageOf(page, 'news_show', 'news_show_frame');
   await expect(win.getByRole('heading', { level: 1 })).toHaveText(title);
   await expect(frame.getByRole('heading', { level: 1 })).toHaveText(title);
-  await expect(frame.getByText('正文加载失败，请返回后重试')).toBeVisible();
+  await expect(frame.getByText('正文加载失败')).toBeVisible();
 });
 
 test('the back key with the comment popup open closes only the popup', async ({ page, baseURL }) => {

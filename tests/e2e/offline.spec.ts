@@ -84,8 +84,15 @@ test.describe('with the offline shell', () => {
     await expect(win.getByRole('heading', { name: news.title })).toBeVisible();
     const frame = page.frameLocator(frameSelector('news_show', 'news_show_frame'));
     await expect(frame.getByRole('heading', { name: news.title })).toBeVisible();
-    await expect(page.getByRole('heading', { name: '网络不给力' })).toHaveCount(0);
+    // the article did not come: said in words, with "重试"
+    const dialog = page.getByRole('alertdialog').filter({ hasText: '正文没能加载' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).not.toContainText('{');
+    await expect(frame.getByText('正文加载失败')).toBeVisible();
     await context.setOffline(false);
+    await dialog.getByRole('button', { name: '重试' }).tap();
+    await expect(frame.locator('#nf-content')).not.toBeEmpty();
+    await expect(frame.getByText('正文加载失败')).toHaveCount(0);
     await win.getByRole('button', { name: '返回' }).tap();
     await expect.poll(() => stackNames(page)).toEqual(['root']);
   });
