@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
+import { alipayStartNote } from './pay/keys';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
 const settings = loadSettings(process.env);
@@ -30,3 +31,6 @@ const stop = async () => {
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+
+const alipayNote = alipayStartNote(settings);
+if (alipayNote) console.log(alipayNote);

@@ -45,7 +45,7 @@ export interface PaySettings {
   wxPartnerKeySet: boolean;
   /** Alipay application id */
   alipayAppId: string;
-  /** the merchant's RSA private key and the provider's public key (PEM); empty: a pair made per start */
+  /** the merchant's RSA private key and the provider's public key (PEM), set together; empty: the sandbox's pairs */
   alipayPrivateKey: string;
   alipayPublicKey: string;
 }
@@ -77,8 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
       wxPartnerKey: env.WX_PARTNER_KEY || 'VemloSandboxPartnerKey0000000000',
       wxPartnerKeySet: !!env.WX_PARTNER_KEY,
       alipayAppId: env.ALIPAY_APP_ID || '2026000000000001',
-      alipayPrivateKey: pem(env.ALIPAY_PRIVATE_KEY),
-      alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
+      ...alipayKeyPair(env),
     },
     client: {
       default_cdn_url: (env.DEFAULT_CDN_URL || '').replace(/\/+$/, ''),
@@ -103,6 +102,16 @@ function onOff(raw: string | undefined, fallback: boolean, name: string): boolea
   if (raw === 'on') return true;
   if (raw === 'off') return false;
   throw new Error(`${name} is neither on nor off: ${raw}`);
+}
+
+/** The configured Alipay keys: both or neither, since one alone can sign or check nothing useful. */
+function alipayKeyPair(env: NodeJS.ProcessEnv): { alipayPrivateKey: string; alipayPublicKey: string } {
+  const alipayPrivateKey = pem(env.ALIPAY_PRIVATE_KEY);
+  const alipayPublicKey = pem(env.ALIPAY_PUBLIC_KEY);
+  if (!alipayPrivateKey !== !alipayPublicKey) {
+    throw new Error('ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are set together or not at all');
+  }
+  return { alipayPrivateKey, alipayPublicKey };
 }
 
 /** A PEM text from the environment, where line breaks are often written as \\n. */

@@ -29,7 +29,7 @@ export interface PageTable {
   pay_frame: { param: Unsettled };
   full_play_comment: { param: PlayerVideo };
   share_frame: { param: PlayerVideo };
-  music_more_frame: { param: Unsettled };
+  music_more_frame: { param: NoParam };
   // home
   root: {
     param: NoParam;
@@ -42,10 +42,10 @@ export interface PageTable {
   };
   video_frame: {
     param: NoParam;
-    ops: { 'videoList.change': [options: ListAddress]; setVideoType: [type: string] };
+    ops: { 'videoList.change': [options: ListAddress<'video/index'>]; setVideoType: [type: string] };
   };
-  news_frame: { param: NoParam; ops: { 'newsList.change': [options: ListAddress] } };
-  shop_frame_back: { param: NoParam; ops: { 'shopList.change': [options: ListAddress] } };
+  news_frame: { param: NoParam; ops: { 'newsList.change': [options: ListAddress<'News'>] } };
+  shop_frame_back: { param: NoParam; ops: { 'shopList.change': [options: ListAddress<'shop/index'>] } };
   user_frame: { param: NoParam };
   search: { param: NoParam; ops: { search: [keyword?: string | null] } };
   search_index_frame: { param: NoParam; ops: { addHistory: [keyword: string] } };
@@ -63,8 +63,58 @@ export interface PageTable {
   // news
   news_show: { param: NewsParam };
   news_show_frame: { param: NewsParam; ops: { applyHtml: [record: NewsParam]; bodyFailed: [] } };
-  // shop
+  // shop, orders, addresses and prizes
   shop: { param: NoParam };
+  shop_frame: { param: Unsettled };
+  shop_show: { param: Unsettled };
+  shop_show_frame: { param: Unsettled };
+  shopping: { param: Unsettled };
+  shopping_frame: { param: Unsettled };
+  settlement: { param: Unsettled };
+  settlement_frame: { param: Unsettled };
+  order_play_notify: { param: Unsettled };
+  order: { param: Unsettled };
+  order_1_frame: { param: Unsettled };
+  order_2_frame: { param: Unsettled };
+  order_3_frame: { param: Unsettled };
+  order_4_frame: { param: Unsettled };
+  order_show: { param: Unsettled };
+  sales_return: { param: Unsettled };
+  address: { param: Unsettled };
+  address_frame: { param: Unsettled };
+  address_add: { param: Unsettled };
+  address_add_frame: { param: Unsettled };
+  address_edit: { param: Unsettled };
+  address_edit_frame: { param: Unsettled };
+  prize: { param: Unsettled };
+  prize_1_frame: { param: Unsettled };
+  prize_2_frame: { param: Unsettled };
+  prize_3_frame: { param: Unsettled };
+  prize_sett: { param: Unsettled };
+  prize_sett_frame: { param: Unsettled };
+  // wallet, membership, tasks and invitations
+  assets: { param: Unsettled };
+  assets_1_frame: { param: Unsettled };
+  assets_2_frame: { param: Unsettled };
+  assets_3_frame: { param: Unsettled };
+  assets_4_frame: { param: Unsettled };
+  y_play_frame: { param: Unsettled };
+  qivt_play: { param: Unsettled };
+  qivt_play_frame: { param: Unsettled };
+  cash_withdrawal: { param: Unsettled };
+  cash_withdrawal_frame: { param: Unsettled };
+  qivt_withdrawal: { param: Unsettled };
+  qivt_withdrawal_frame: { param: Unsettled };
+  y_withdrawal: { param: Unsettled };
+  y_withdrawal_frame: { param: Unsettled };
+  credits: { param: Unsettled };
+  credits_frame: { param: Unsettled };
+  member: { param: Unsettled };
+  member_frame: { param: Unsettled };
+  task: { param: Unsettled };
+  task_frame: { param: Unsettled };
+  invite: { param: Unsettled };
+  invite_frame: { param: Unsettled };
   // account
   login: {
     param: NoParam;
@@ -74,6 +124,25 @@ export interface PageTable {
   y_play: { param: NoParam };
   user_show: { param: UserShowParam };
   link: { param: LinkParam };
+  profile_frame: { param: Unsettled };
+  user_show_frame: { param: Unsettled };
+  concern: { param: Unsettled };
+  concern_1_frame: { param: Unsettled };
+  concern_2_frame: { param: Unsettled };
+  works: { param: Unsettled };
+  works_frame: { param: Unsettled };
+  my_comment: { param: Unsettled };
+  my_comment_1_frame: { param: Unsettled };
+  my_comment_2_frame: { param: Unsettled };
+  collect: { param: Unsettled };
+  collect_1_frame: { param: Unsettled };
+  collect_2_frame: { param: Unsettled };
+  about: { param: NoParam };
+  // publishing and music
+  publish_frame: { param: Unsettled };
+  publish_player_frame: { param: Unsettled };
+  music: { param: NoParam };
+  music_frame: { param: NoParam };
 }
 
 export type PageName = keyof PageTable;
@@ -91,7 +160,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   pay_frame: null,
   full_play_comment: () => import('./video/full_play_comment'),
   share_frame: () => import('./video/share_frame'),
-  music_more_frame: null,
+  music_more_frame: () => import('./publish/music_more_frame'),
   // home
   root: () => import('./home/root'),
   video_frame: () => import('./home/video_frame'),
@@ -114,14 +183,83 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   // news
   news_show: () => import('./news/news_show'),
   news_show_frame: () => import('./news/news_show_frame'),
-  // shop
+  // shop, orders, addresses and prizes
   shop: null,
+  shop_frame: null,
+  shop_show: null,
+  shop_show_frame: null,
+  shopping: null,
+  shopping_frame: null,
+  settlement: null,
+  settlement_frame: null,
+  order_play_notify: null,
+  order: null,
+  order_1_frame: null,
+  order_2_frame: null,
+  order_3_frame: null,
+  order_4_frame: null,
+  order_show: null,
+  sales_return: null,
+  address: null,
+  address_frame: null,
+  address_add: null,
+  address_add_frame: null,
+  address_edit: null,
+  address_edit_frame: null,
+  prize: null,
+  prize_1_frame: null,
+  prize_2_frame: null,
+  prize_3_frame: null,
+  prize_sett: null,
+  prize_sett_frame: null,
+  // wallet, membership, tasks and invitations
+  assets: null,
+  assets_1_frame: null,
+  assets_2_frame: null,
+  assets_3_frame: null,
+  assets_4_frame: null,
+  y_play_frame: null,
+  qivt_play: null,
+  qivt_play_frame: null,
+  cash_withdrawal: null,
+  cash_withdrawal_frame: null,
+  qivt_withdrawal: null,
+  qivt_withdrawal_frame: null,
+  y_withdrawal: null,
+  y_withdrawal_frame: null,
+  credits: null,
+  credits_frame: null,
+  member: null,
+  member_frame: null,
+  task: null,
+  task_frame: null,
+  invite: null,
+  invite_frame: null,
   // account
   login: () => import('./account/login'),
   profile: null,
   y_play: null,
   user_show: null,
   link: () => import('./account/link'),
+  profile_frame: null,
+  user_show_frame: null,
+  concern: null,
+  concern_1_frame: null,
+  concern_2_frame: null,
+  works: null,
+  works_frame: null,
+  my_comment: null,
+  my_comment_1_frame: null,
+  my_comment_2_frame: null,
+  collect: null,
+  collect_1_frame: null,
+  collect_2_frame: null,
+  about: () => import('./account/about'),
+  // publishing and music
+  publish_frame: null,
+  publish_player_frame: null,
+  music: () => import('./publish/music'),
+  music_frame: () => import('./publish/music_frame'),
 };
 
 /** Pages that only the test tree loads (see tests/pages); the production build ignores them. */

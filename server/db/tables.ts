@@ -475,6 +475,24 @@ export interface SandboxTradeTable {
   createtime: Int;
 }
 
+export interface SandboxKeyTable {
+  name: string;
+  private_pem: string;
+  public_pem: string;
+  createtime: Int;
+}
+
+export interface SandboxNotifyTable {
+  id: Generated<Int>;
+  provider: 'wx' | 'ali';
+  out_trade_no: string;
+  body: string;
+  attempts: Default<Int>;
+  status: Default<0 | 1 | 2>;
+  next_at: Int;
+  createtime: Int;
+}
+
 export interface Tables {
   users: UsersTable;
   user_token: UserTokenTable;
@@ -526,4 +544,6 @@ export interface Tables {
   qivt_report: QivtReportTable;
   payment: PaymentTable;
   sandbox_trade: SandboxTradeTable;
+  sandbox_key: SandboxKeyTable;
+  sandbox_notify: SandboxNotifyTable;
 }

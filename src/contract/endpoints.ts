@@ -44,9 +44,14 @@ type Toggle = 0 | 1 | '0' | '1';
 type Paging = { page?: number; limit?: number };
 type None = Record<never, never>;
 
-interface Endpoint<V, D> {
+/** The methods a request may use, in the letters the client's requests carry. */
+export type Method = 'get' | 'post' | 'put' | 'delete';
+
+/** A path's values, its `data`, and the methods its route takes (GET and POST unless it says). */
+interface Endpoint<V, D, M extends Method = 'get' | 'post'> {
   values: V;
   data: D;
+  methods: M;
 }
 
 /** The address form: `default` is 1 when the tick "默认地址" is set. */
@@ -108,7 +113,7 @@ export type Endpoints = {
   >;
 
   /** the client names its token in the query too; only the `Token` header is read */
-  'token/refresh': Endpoint<{ token: string }, { token: string; expires_in: number }>;
+  'token/refresh': Endpoint<{ token: string }, { token: string; expires_in: number }, 'put'>;
 
   'video/index': Endpoint<
     { tag?: VideoTag; type_id?: Id; field?: VideoSortField; order?: 'asc' | 'desc' } & Paging,
@@ -212,6 +217,7 @@ export type Endpoints = {
 export type EndpointPath = keyof Endpoints & string;
 export type ValuesOf<P extends EndpointPath> = Endpoints[P]['values'];
 export type DataOf<P extends EndpointPath> = Endpoints[P]['data'];
+export type MethodOf<P extends EndpointPath> = Endpoints[P]['methods'];
 
 /** An address of a path, optionally with `/<key>/<value>` pairs or a query after it. */
 export type EndpointUrl<P extends EndpointPath = EndpointPath> =

@@ -11,13 +11,33 @@ export {
   type NoParam,
   type Actions,
   type RowTemplate,
+  type RefSpec,
+  type Refs,
 } from './page';
 export { runOp, runCommonOp, type OpTarget } from './ops';
 export { toJson, asRecord, type Jsonable } from './json';
 export { api } from './shell';
 export { settings, type PageSettings } from './settings';
 export { config, initConfig, getImageUrl, emptyObj, type Config } from './config';
-export { ajax, isSuccess, type AjaxSuccess, type AjaxError, type AjaxAbnormal, type AjaxPopup } from './ajax';
+export {
+  ajax,
+  request,
+  isSuccess,
+  failureText,
+  showFailure,
+  NETWORK_FAILED,
+  SERVICE_BUSY,
+  LOAD_FAILED,
+  type AjaxSuccess,
+  type AjaxError,
+  type AjaxAbnormal,
+  type AjaxPopup,
+  type ApiAddress,
+  type Result,
+  type Failure,
+  type CallOptions,
+} from './ajax';
+export { loadInto, failedBlock, loadingBlock, onRetry, RETRY_TEXT, LOADING_TEXT } from './load_state';
 export {
   user,
   getUser,
@@ -60,7 +80,7 @@ export {
   type EventRecord,
   type Toggle,
 } from './events';
-export { List, type ListAddress, type ListOptions, type Paging, type ListSuccess } from './list';
+export { List, type ListAddress, type ListOptions, type Paging, type ListSuccess, type ItemOf } from './list';
 export { addnothing, nothingMarkup, type EmptyType } from './empty';
 export {
   getMusicTimeLength,

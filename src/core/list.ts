@@ -1,28 +1,41 @@
 import type { JsonRecord, Shell, Subscription } from '@/shell/api';
-import { api, pageDef } from './shell';
-import { ajax, apiUrl, type ListSource } from './ajax';
+import type { DataOf, ListPath, RowOf } from '@/contract/endpoints';
+import { api } from './shell';
+import {
+  apiUrl,
+  failureText,
+  requestRaw,
+  showFailure,
+  type ApiAddress,
+  type Failure,
+  type ListSource,
+} from './ajax';
 import { addnothing, type EmptyType } from './empty';
+import { failedBlock, onRetry } from './load_state';
 import type { RowTemplate } from './page';
 import type { Envelope, Paged } from './types';
 
 export type ListSuccess = ((ret: Envelope) => void) | { after?: (ret: Envelope) => void };
 
-export interface ListOptions<T> {
-  /** the endpoint table's path the list loads, with its path pairs and query */
-  source?: ListSource;
-  /** an address outside the table (a test page's made-up one); only read without `source` */
-  url?: string;
+/** The item type of the records a list path answers. */
+export type ItemOf<S extends ListPath> = S extends ListPath
+  ? DataOf<RowOf<S>> extends Paged<infer I>
+    ? I
+    : DataOf<RowOf<S>> extends readonly (infer I)[] | null
+      ? I
+      : never
+  : never;
+
+interface ListBase<T> {
   /** paged endpoint, or one answer with a plain list */
   paginate?: boolean;
-  /** id of the container that receives the rows */
-  el: string;
-  /** name of the row template in the page's templates */
-  templ: string;
+  /** the container that receives the rows: the element, or its id (a missing id throws at `init`) */
+  el: string | HTMLElement;
+  /** the row template: renders items to their rows, one child element per item */
+  templ: RowTemplate<T>;
   /** a function runs before the rows are rendered; `after` of a record runs after */
   success?: ListSuccess;
   error?: (ret: Envelope) => void;
-  /** rewrites the items before they are kept and rendered */
-  perfect?: (items: T[]) => T[];
   /** load the next page when the page is scrolled to its bottom */
   pushRefresh?: boolean;
   /** the pull-to-refresh header reloads from the first page */
@@ -31,8 +44,33 @@ export interface ListOptions<T> {
   pullRefreshCallback?: (result: JsonRecord) => void;
 }
 
+/**
+ * One typed definition of a list: the endpoint it loads, the row type the endpoint answers and the
+ * template for exactly that type (or `perfect`, which turns the endpoint's items into the template's).
+ * `url` is for addresses outside the endpoint table (test pages only).
+ */
+export type ListOptions<T, S extends ListPath = ListPath> = ListBase<T> &
+  (
+    | { source: ApiAddress<S>; url?: undefined; perfect: (items: ItemOf<S>[]) => T[] }
+    | { source: ApiAddress<S>; url?: undefined; perfect?: undefined; templ: RowTemplate<ItemOf<S>> }
+    | { url: string; source?: undefined; perfect?: (items: T[]) => T[] }
+    // the address comes later through `change`: name the path as the second type argument
+    | { source?: undefined; url?: undefined; perfect?: undefined; templ: RowTemplate<ItemOf<S>> }
+  );
+
+/** Every spelling of the row a path names (`News`, `News/index`, `news/index`). */
+export type SpellingOf<S extends ListPath> = {
+  [P in ListPath]: RowOf<P> extends RowOf<S> ? P : never;
+}[ListPath];
+
+/** The options `change` takes over: a new address of the same endpoint, so the rows keep their type. */
+type ChangeOptions<T, S extends ListPath> = Partial<
+  Pick<ListBase<T>, 'success' | 'error' | 'pushRefresh' | 'pullRefresh' | 'paginate'>
+> & { source?: ApiAddress<SpellingOf<S>>; url?: string; perfect?: (items: ItemOf<S>[]) => T[] };
+
 /** A new address of a list, in either form (what other pages hand `change`). */
-export type ListAddress = { source: ListSource } | { url: string };
+export type ListAddress<S extends ListPath = ListPath> =
+  { source: ApiAddress<SpellingOf<S>> } | { url: string };
 
 export interface Paging {
   currentPage: number;
@@ -41,14 +79,10 @@ export interface Paging {
   total: number;
 }
 
-/** Where a list finds its container and row template; by default the running page's. */
+/** Where a list finds its container; by default the running page's document. */
 export interface ListEnv {
   doc: Document;
-  templates: Record<string, RowTemplate>;
 }
-
-/** The alert of a failed load whose envelope brings no message. */
-export const LOAD_FAILED = '加载失败，请稍后再试';
 
 const TAKEN_BY_CHANGE = ['success', 'error', 'perfect', 'pushRefresh', 'pullRefresh', 'paginate'] as const;
 
@@ -61,14 +95,14 @@ function takeKey<O, K extends keyof O>(target: O, source: Partial<O>, key: K): v
  * A list of backend items rendered into a container, page by page. One request at a time; each
  * item is exactly one child element of the container, the i-th item the i-th child.
  */
-export class List<T = JsonRecord> {
-  parameter: ListOptions<T>;
+export class List<T = JsonRecord, S extends ListPath = ListPath> {
+  parameter: ListOptions<T, S>;
   data: T[] = [];
   paging: Paging = { currentPage: 0, totalPage: null, total: 0 };
   /** true while a request is in flight */
   loading = false;
-  /** the compiled row template */
-  template: RowTemplate<T> | null = null;
+  /** the row template */
+  template: RowTemplate<T>;
   private readonly given: Partial<ListEnv>;
   private bottom: Subscription | null = null;
   private pullReady = false;
@@ -76,9 +110,13 @@ export class List<T = JsonRecord> {
   private missing = false;
   /** counts loads: an answer of a load that `change` replaced is ignored */
   private loadSeq = 0;
+  /** the load that failed without an answer, tried again by "重试" or when the network returns */
+  private failedLoad: (() => void) | null = null;
+  private retryBound = false;
 
-  constructor(options: ListOptions<T>, env?: Partial<ListEnv>) {
+  constructor(options: ListOptions<T, S>, env?: Partial<ListEnv>) {
     this.parameter = { paginate: true, ...options };
+    this.template = options.templ;
     this.given = env ?? {};
   }
 
@@ -91,10 +129,9 @@ export class List<T = JsonRecord> {
   }
 
   init(): void {
-    const templates = this.given.templates ?? pageDef()?.templates ?? {};
-    const tmpl = templates[this.parameter.templ];
-    this.template = (tmpl as RowTemplate<T> | undefined) ?? null;
-    if (!this.template) this.shell.debugLog(`List: no row template "${this.parameter.templ}"`);
+    const box = this.getElBox();
+    if (!box) throw new Error(`List: page markup has no container ${String(this.parameter.el)}`);
+    this.bindRetry(box);
     if (this.parameter.pushRefresh) this.initPushRefresh();
     if (this.parameter.pullRefresh) this.initPullRefresh();
     this.get(true);
@@ -134,15 +171,16 @@ export class List<T = JsonRecord> {
   }
 
   /** Takes the loading options over (not el, templ, emptyStyle, pullRefreshCallback) and reloads. */
-  change(options?: Partial<ListOptions<T>>): void {
+  change(options?: ChangeOptions<T, S>): void {
     // a load in flight belongs to the old address: drop it, so page 1 of the new one loads now
     this.loadSeq++;
     this.loading = false;
     if (options) {
-      for (const key of TAKEN_BY_CHANGE) if (key in options) takeKey(this.parameter, options, key);
+      const p = this.parameter as ListBase<T> & { source?: ApiAddress<S>; url?: string; perfect?: unknown };
+      for (const key of TAKEN_BY_CHANGE) if (key in options) takeKey(p, options as Partial<typeof p>, key);
       // a new address in one form replaces one in the other
-      if (options.source) this.parameter = { ...this.parameter, source: options.source, url: undefined };
-      else if ('url' in options) this.parameter = { ...this.parameter, url: options.url, source: undefined };
+      if (options.source) Object.assign(p, { source: options.source, url: undefined });
+      else if ('url' in options) Object.assign(p, { url: options.url, source: undefined });
     }
     this.init();
   }
@@ -161,7 +199,8 @@ export class List<T = JsonRecord> {
       }
       const result = change(item, i);
       if (result) {
-        const next = this.parameter.perfect ? this.parameter.perfect([result])[0] : result;
+        // `perfect` runs again over the changed item, as over a loaded one
+        const next = this.perfect([result])[0] ?? result;
         this.data[i] = next;
         const row = box?.children[i];
         if (row) row.outerHTML = this.render([next]);
@@ -205,7 +244,8 @@ export class List<T = JsonRecord> {
   }
 
   getElBox(): HTMLElement | null {
-    return this.doc.getElementById(this.parameter.el);
+    const el = this.parameter.el;
+    return typeof el === 'string' ? this.doc.getElementById(el) : el;
   }
 
   /** Shows the empty state when the endpoint reported nothing and the list has an empty style. */
@@ -227,34 +267,31 @@ export class List<T = JsonRecord> {
     this.loading = true;
     const url = this.address();
     const seq = ++this.loadSeq;
-    const current = () => seq === this.loadSeq;
-    ajax<Paged<T>>(
-      { url: `${url}${url.includes('?') ? '&' : '?'}page=${page}`, method: 'get' },
-      (ret) => {
-        if (!current()) return;
-        this.execCallback(this.parameter.success, null, ret);
-        const payload = ret.data;
-        if (!payload || typeof payload !== 'object' || !Array.isArray(payload.data)) {
-          this.released(() => this.shell.alert({ title: '系统提示', msg: '返回数据格式错误' }));
-          return;
-        }
-        let items = payload.data;
-        if (this.parameter.perfect) items = this.parameter.perfect(items);
-        this.data = reset ? items : [...this.data, ...items];
-        this.paging = {
-          currentPage: page,
-          totalPage: Number(payload.last_page) || 0,
-          total: Number(payload.total) || 0,
-        };
-        this.apply(items, reset);
-        this.loading = false;
-        this.execCallback(this.parameter.success, 'after', ret);
-        this.addnothing();
-      },
-      (ret) => current() && this.failed(ret),
-      (err) =>
-        current() && this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
-    );
+    void requestRaw<Paged<T>>({
+      url: `${url}${url.includes('?') ? '&' : '?'}page=${page}`,
+      method: 'get',
+    }).then((r) => {
+      if (seq !== this.loadSeq) return;
+      if (!r.ok) return this.failed(r.failure, () => this.getPaginateData(reset));
+      const ret = r.ret;
+      this.execCallback(this.parameter.success, null, ret);
+      const payload = ret.data;
+      if (!payload || typeof payload !== 'object' || !Array.isArray(payload.data)) {
+        this.released(() => this.shell.alert({ title: '系统提示', msg: '返回数据格式错误' }));
+        return;
+      }
+      const items = this.perfect(payload.data);
+      this.data = reset ? items : [...this.data, ...items];
+      this.paging = {
+        currentPage: page,
+        totalPage: Number(payload.last_page) || 0,
+        total: Number(payload.total) || 0,
+      };
+      this.apply(items, reset);
+      this.loading = false;
+      this.execCallback(this.parameter.success, 'after', ret);
+      this.addnothing();
+    });
     return true;
   }
 
@@ -262,35 +299,34 @@ export class List<T = JsonRecord> {
     if (this.loading) return false;
     this.loading = true;
     const seq = ++this.loadSeq;
-    const current = () => seq === this.loadSeq;
-    ajax<T[] | null>(
-      { url: this.address() },
-      (ret) => {
-        if (!current()) return;
-        this.execCallback(this.parameter.success, null, ret);
-        this.loading = false;
-        this.missing = ret.data === null || ret.data === undefined;
-        let items: T[] = Array.isArray(ret.data) ? ret.data : [];
-        if (this.parameter.perfect) items = this.parameter.perfect(items);
-        this.data = items;
-        this.apply(items, true);
-        this.execCallback(this.parameter.success, 'after', ret);
-        this.addnothing();
-      },
-      (ret) => current() && this.failed(ret),
-      (err) =>
-        current() && this.released(() => this.shell.alert({ title: '系统提示', msg: JSON.stringify(err) })),
-    );
+    void requestRaw<T[] | null>({ url: this.address() }).then((r) => {
+      if (seq !== this.loadSeq) return;
+      if (!r.ok) return this.failed(r.failure, () => this.getData());
+      const ret = r.ret;
+      this.execCallback(this.parameter.success, null, ret);
+      this.loading = false;
+      this.missing = ret.data === null || ret.data === undefined;
+      const items = this.perfect(Array.isArray(ret.data) ? ret.data : []);
+      this.data = items;
+      this.apply(items, true);
+      this.execCallback(this.parameter.success, 'after', ret);
+      this.addnothing();
+    });
     return true;
+  }
+
+  private perfect(items: unknown[]): T[] {
+    const perfect = this.parameter.perfect as ((items: unknown[]) => T[]) | undefined;
+    return perfect ? perfect(items) : (items as T[]);
   }
 
   private address(): string {
     const { source, url } = this.parameter;
-    return source ? apiUrl(source) : (url ?? '');
+    return source ? apiUrl(source as ListSource) : (url ?? '');
   }
 
   private render(items: T[]): string {
-    return this.template ? this.template(items).value : '';
+    return this.template(items).value;
   }
 
   /** A failed load releases the loading mark and the refresh header, so a later load can run. */
@@ -300,15 +336,39 @@ export class List<T = JsonRecord> {
     void report();
   }
 
-  private failed(ret: Envelope): void {
+  private failed(failure: Failure, again: () => void): void {
     this.released(() => {
-      if (this.parameter.error) this.parameter.error(ret);
-      else
-        void this.shell.alert({
-          title: '系统提示',
-          // a user never sees the envelope itself
-          msg: typeof ret.msg === 'string' && ret.msg ? ret.msg : LOAD_FAILED,
-        });
+      const ret = failure.record;
+      if (failure.kind === 'refused') {
+        if (this.parameter.error) this.parameter.error(ret as Envelope);
+        else showFailure(failure);
+        return;
+      }
+      // no usable answer: an empty list says so in its place and offers to try again; a list with
+      // rows keeps them and says it in an alert
+      this.failedLoad = again;
+      const box = this.getElBox();
+      if (box && this.data.length === 0) {
+        console.warn('list load failed', failure.record);
+        box.removeAttribute('aria-busy');
+        box.innerHTML = failedBlock(failureText(failure.record), box.matches('ul, ol')).value;
+      } else showFailure(failure);
     });
+  }
+
+  /** "重试" in the container, and the network's return, run the load that failed once more. */
+  private bindRetry(box: HTMLElement): void {
+    if (this.retryBound) return;
+    this.retryBound = true;
+    onRetry(
+      box,
+      () => this.failedLoad !== null && !this.loading,
+      () => {
+        const again = this.failedLoad;
+        this.failedLoad = null;
+        this.getElBox()?.querySelector('.load-failed')?.remove();
+        again?.();
+      },
+    );
   }
 }

@@ -1,6 +1,6 @@
 import type { Json } from '@/shell/api';
 import type { PageName, PageTable } from '@/pages';
-import type { SafeHtml } from './template';
+import { html, type SafeHtml } from './template';
 
 // The one page pattern. A page module default-exports `definePage('<name>', { ... })`; the name ties
 // it to its row in the page table (src/pages.ts), which fixes its parameter and its operations. The
@@ -23,17 +23,26 @@ export type OpsImpl<K extends PageName> = {
 };
 
 /** A row template: renders a list of items to the markup of their rows, one child element per item. */
-export type RowTemplate<T = any> = (items: T[]) => SafeHtml; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type RowTemplate<T> = (items: T[]) => SafeHtml;
+
+/** A page's element references: the id of each element its `start` reaches, with its tag name. */
+export type RefSpec = Record<string, keyof HTMLElementTagNameMap>;
+
+/** The elements of a `RefSpec`, typed by their tags. */
+export type Refs<R extends RefSpec> = { readonly [K in keyof R]: HTMLElementTagNameMap[R[K]] };
+
+/** What `markup` writes for a reference: `<div ${id.box}>` renders `id="box"`. */
+export type RefIds<R extends RefSpec> = { readonly [K in keyof R]: SafeHtml };
 
 /** Tap handlers by `data-act` name: the element carrying the name, and the tap. */
 export type Actions = Record<string, (target: HTMLElement, event: MouseEvent) => void>;
 
 /** What a page's `start` gets. */
-export interface PageContext<P> {
+export interface PageContext<P, R extends RefSpec = RefSpec> {
   /** the page parameter, decoded once by the page's `decode` */
   readonly param: P;
-  /** the element with this id; throws when the markup has none (a typo fails at once, not later) */
-  el<T extends HTMLElement = HTMLElement>(id: string): T;
+  /** the elements of the page's `refs`, found and checked before `start` runs */
+  readonly refs: Refs<R>;
   /**
    * The page's one delegated tap binding: a tap inside an element with `data-act="<name>"` runs
    * `actions[name]` (the nearest such element wins). Call it once; a second call throws.
@@ -41,15 +50,18 @@ export interface PageContext<P> {
   actions(actions: Actions): void;
 }
 
-interface PageBase<P> {
-  /** the page body */
-  markup(param: P): SafeHtml;
-  /** row templates by the template id that lists name in `templ` */
-  templates?: Record<string, RowTemplate>;
+interface PageBase<P, R extends RefSpec> {
+  /**
+   * The elements `start` reaches, by id, with their tag names: `{ box: 'ul' }` gives `ctx.refs.box`
+   * as an `HTMLUListElement`. An id the markup lacks, or of another tag, stops the page before `start`.
+   */
+  refs?: R;
+  /** the page body; `id.box` writes the reference `box` into it */
+  markup(param: P, id: RefIds<R>): SafeHtml;
   /** the page's own `hook` functions of open elements (`hook="buy(1)"`); true lets the open go on */
   hooks?: Record<string, (arg: Json) => boolean>;
   /** runs once the page is rendered; call `ready()` from here */
-  start(ctx: PageContext<P>): void;
+  start(ctx: PageContext<P, R>): void;
   /** transparent page background (popup pages) */
   transparent?: boolean;
   /** the iOS inset rule applies to this page */
@@ -72,13 +84,18 @@ type OpsPart<K extends PageName> = [keyof PageOps<K>] extends [never]
       ops: OpsImpl<K>;
     };
 
-export type PageDef<K extends PageName> = PageBase<PageParam<K>> & DecodePart<PageParam<K>> & OpsPart<K>;
+export type PageDef<K extends PageName, R extends RefSpec = Record<never, never>> = PageBase<
+  PageParam<K>,
+  R
+> &
+  DecodePart<PageParam<K>> &
+  OpsPart<K>;
 
 /** The page as the runtime sees it, its types erased. */
 export interface RuntimePage {
   decode?(raw: Json): unknown;
-  markup(param: unknown): SafeHtml;
-  templates?: Record<string, RowTemplate>;
+  refs?: RefSpec;
+  markup(param: unknown, id: RefIds<RefSpec>): SafeHtml;
   hooks?: Record<string, (arg: Json) => boolean>;
   ops?: Record<string, (...args: never[]) => unknown>;
   start(ctx: PageContext<unknown>): void;
@@ -93,17 +110,41 @@ export interface PageModule<K> {
   readonly def: RuntimePage;
 }
 
-export function definePage<K extends PageName>(page: K, def: PageDef<K>): PageModule<K> {
-  return { page, def: def as RuntimePage };
+export function definePage<K extends PageName, R extends RefSpec = Record<never, never>>(
+  page: K,
+  def: PageDef<K, R>,
+): PageModule<K> {
+  return { page, def: def as unknown as RuntimePage };
 }
 
 /** A test page (tests/pages): no row in the page table, a raw parameter, loose operations. */
-export interface TestPageDef extends PageBase<Json> {
+export interface TestPageDef<R extends RefSpec> extends PageBase<Json, R> {
   ops?: Record<string, (...args: any[]) => unknown>; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-export function defineTestPage(def: TestPageDef): PageModule<string> {
-  return { page: 'test', def: def as RuntimePage };
+export function defineTestPage<R extends RefSpec = Record<never, never>>(
+  def: TestPageDef<R>,
+): PageModule<string> {
+  return { page: 'test', def: def as unknown as RuntimePage };
+}
+
+/** The `id="…"` attributes of a page's references, for its markup. */
+export function refIds<R extends RefSpec>(spec: R | undefined): RefIds<R> {
+  const ids: Record<string, SafeHtml> = {};
+  for (const key of Object.keys(spec ?? {})) ids[key] = html`id="${key}"`;
+  return ids as RefIds<R>;
+}
+
+/** The elements of a page's references, each checked for its id and tag. */
+export function findRefs<R extends RefSpec>(spec: R | undefined, doc: Document = document): Refs<R> {
+  const refs: Record<string, HTMLElement> = {};
+  for (const [id, tag] of Object.entries(spec ?? {})) {
+    const found = doc.getElementById(id);
+    if (!found) throw new Error(`page markup has no #${id}`);
+    if (found.localName !== tag) throw new Error(`#${id} is a <${found.localName}>, not a <${tag}>`);
+    refs[id] = found;
+  }
+  return refs as Refs<R>;
 }
 
 /** The element with this id, or an error naming it. */
@@ -122,11 +163,15 @@ export function bindActions(actions: Actions, doc: Document = document): void {
   });
 }
 
-export function pageContext<P>(param: P, doc: Document = document): PageContext<P> {
+export function pageContext<P, R extends RefSpec>(
+  param: P,
+  refs: Refs<R>,
+  doc: Document = document,
+): PageContext<P, R> {
   let bound = false;
   return {
     param,
-    el: (id) => el(id, doc),
+    refs,
     actions(actions) {
       if (bound) throw new Error('page actions are bound once');
       bound = true;

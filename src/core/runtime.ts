@@ -2,7 +2,7 @@ import type { Shell } from '@/shell/api';
 import { pages, testPages } from '@/pages';
 import { bindPageDef, bindShell } from './shell';
 import { html } from './template';
-import { pageContext, type PageModule } from './page';
+import { findRefs, pageContext, refIds, type PageModule } from './page';
 import { loadSettings } from './settings';
 import { resetConfig } from './config';
 import { applyInsets } from './insets';
@@ -53,8 +53,9 @@ export async function runPage(shell: Shell): Promise<void> {
   const param = def.decode ? def.decode(shell.pageParam) : (shell.pageParam ?? {});
   if (def.transparent) document.documentElement.classList.add('transparent');
   if (def.bodyClass) document.body.classList.add(...def.bodyClass.split(/\s+/).filter(Boolean));
-  document.body.innerHTML = def.markup(param).value;
+  document.body.innerHTML = def.markup(param, refIds(def.refs)).value;
+  const refs = findRefs(def.refs);
   if (def.insets) applyInsets(shell.device);
   shell.exposeOps({ [SWAL_TOGGLE_OP]: swalToggleOp, ...(def.ops ?? {}) });
-  def.start(pageContext(param));
+  def.start(pageContext(param, refs));
 }

@@ -1,7 +1,7 @@
 import type { JsonRecord } from '@/shell/api';
 import { toJson } from './json';
 import { api } from './shell';
-import { ajax } from './ajax';
+import { ajax, request } from './ajax';
 import { readRecord } from './store';
 import { send } from './events';
 import type { UserRecord } from './types';
@@ -33,24 +33,24 @@ function userOf(record: JsonRecord): UserRecord {
 }
 
 function refresh(): void {
-  ajax(
-    { api: 'user/index' },
-    (ret) => {
-      const fresh = ret.data;
-      if (!fresh || typeof fresh !== 'object') {
-        rmUser();
-        return;
-      }
-      if (needsRenewal(fresh.expires_in)) {
-        // the answer is not read: the client keeps the token it has. A success stays quiet (the
-        // default would show the raw envelope to the user); failures keep the default alerts.
-        ajax({ api: 'token/refresh', query: { token: fresh.token }, method: 'put' }, () => {});
-      }
-      setUser(fresh);
-    },
-    () => rmUser(),
-    () => rmUser(),
-  );
+  void request({ api: 'user/index' }, { sessionCheck: false }).then((r) => {
+    if (!r.ok) {
+      // only the service's refusal ends the session here; no answer (a network blip) keeps it
+      if (r.failure.kind === 'refused') rmUser();
+      return;
+    }
+    const fresh = r.data;
+    if (!fresh || typeof fresh !== 'object') {
+      rmUser();
+      return;
+    }
+    if (needsRenewal(fresh.expires_in)) {
+      // the answer is not read: the client keeps the token it has. A success stays quiet (the
+      // default would show the answer to the user); failures keep the default alerts.
+      ajax({ api: 'token/refresh', query: { token: fresh.token }, method: 'put' }, () => {});
+    }
+    setUser(fresh);
+  });
 }
 
 /**
@@ -95,6 +95,11 @@ export function loginCheck(refreshIt = false): boolean {
   if (isLoign(refreshIt)) return true;
   openLoginWin();
   return false;
+}
+
+/** An action was refused because the session ended: the user is signed out, as the login gate does. */
+export function sessionEnded(): void {
+  openLoginWin();
 }
 
 /** Drops the user and opens `login` straight through the shell (no analytics page start). */

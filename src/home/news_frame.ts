@@ -5,28 +5,28 @@ import type { BannerRecord } from '@/contract/media';
 import type { NewsRecord } from '@/contract/news';
 import { BannerSlider } from '@/ui/banner_slider';
 import { onNewsCollect } from '@/news/news_rules';
-import { bannerTpl, newsTpl, withWindows, type BannerSlide } from './news_rows';
+import { bannerTpl, newsTpl, withWindows } from './news_rows';
 
 // The news feed, tab 1 ("热搜") of the main window: the banner slider over the news list. The main
 // window's category chips change the list's address; the list then starts again from page 1.
 
 let slider: BannerSlider | null = null;
 
-const newsList = new List<NewsRecord>({
+const newsList = new List({
   source: { api: 'News' },
   paginate: true,
   el: 'news-box',
-  templ: 'news-tpl',
+  templ: newsTpl,
   pushRefresh: true,
   pullRefresh: true,
   success: { after: () => document.getElementById('news-box')?.removeAttribute('aria-busy') },
 });
 
-const bannerList = new List<BannerSlide>({
+const bannerList = new List({
   source: { api: 'banner/index' },
   paginate: false,
   el: 'banner-box',
-  templ: 'banner-tpl',
+  templ: bannerTpl,
   perfect: (items) => withWindows(items as BannerRecord[]),
   success: { after: () => startSlider() },
 });
@@ -39,16 +39,17 @@ function startSlider(): void {
 }
 
 /** The main window's category change: only the address travels between pages. */
-function changeList(options: ListAddress): void {
+function changeList(options: ListAddress<'News'>): void {
   newsList.change('source' in options ? { source: options.source } : { url: options.url });
 }
 
 export default definePage('news_frame', {
   insets: true,
   bodyClass: 'news-frame',
-  markup: () => html`<main class="main">
+  refs: { banner: 'section' },
+  markup: (_param, id) => html`<main class="main">
     <h1 class="sr-only">热搜</h1>
-    <section class="banner" id="banner" aria-label="推荐">
+    <section class="banner" ${id.banner} aria-label="推荐">
       <div class="banner__track" id="banner-box"></div>
       <div class="banner__dots" id="banner-dots" aria-hidden="true"></div>
     </section>
@@ -56,11 +57,10 @@ export default definePage('news_frame', {
       ${Array.from({ length: 5 }, () => html`<div class="news-sk" aria-hidden="true"><span class="news-sk__text"><span class="news-sk__line"></span><span class="news-sk__line news-sk__line--short"></span></span><span class="news-sk__thumb ph"></span></div>`)}
     </div>
   </main>`,
-  templates: { 'news-tpl': newsTpl, 'banner-tpl': bannerTpl },
   ops: { 'newsList.change': changeList },
-  start(ctx) {
+  start({ refs }) {
     ready();
-    slider = new BannerSlider(ctx.el('banner'));
+    slider = new BannerSlider(refs.banner);
     newsList.init();
     bannerList.init();
     getUser(true);

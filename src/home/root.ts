@@ -17,7 +17,7 @@ import {
   type PageContext,
 } from '@/core';
 import { ChipSlider } from '@/ui/chip_slider';
-import { newsChipTpl, rootMarkup, videoChipTpl, type NewsCategory, type VideoCategory } from './root_markup';
+import { newsChipTpl, rootMarkup, videoChipTpl } from './root_markup';
 import {
   mergeRule,
   sortTap,
@@ -47,19 +47,19 @@ let currentTag: string = VideoTag.yc;
 const openedFrames = new Set<string>();
 
 /** The video columns, in chip order (not paged). */
-export const videoCategoryList = new List<VideoCategory>({
+export const videoCategoryList = new List({
   source: { api: 'video/type' },
   paginate: false,
   el: 'video-type-box',
-  templ: 'video-chip-tpl',
+  templ: videoChipTpl,
   success: { after: () => videoSlider?.update() },
 });
 
-const newsCategoryList = new List<NewsCategory>({
+const newsCategoryList = new List({
   source: { api: 'News/type' },
   paginate: false,
   el: 'news-type-box',
-  templ: 'news-chip-tpl',
+  templ: newsChipTpl,
   success: { after: () => newsSlider?.update() },
 });
 
@@ -240,6 +240,8 @@ function startLater(): void {
   if (newsChips) newsSlider = new ChipSlider(newsChips, { perView: 5.5, offsetBefore: 17 });
   videoCategoryList.init();
   newsCategoryList.init();
+  // the background music the recorder offers comes down one file at a time, off the first screen
+  void import('@/publish/music_library').then((m) => m.loadBackMusic());
 }
 
 /** After a WeChat login of an account without password, the profile window follows in a second. */
@@ -281,7 +283,6 @@ export default definePage('root', {
   insets: true,
   bodyClass: 'root',
   markup: rootMarkup,
-  templates: { 'video-chip-tpl': videoChipTpl, 'news-chip-tpl': newsChipTpl },
   ops: {
     changeFrame: afterStart(changeFrame),
     videoCategoryFilter: afterStart(videoCategoryFilter),

@@ -1,6 +1,6 @@
 import '@/ui/theme.css';
 import './search.css';
-import { api, definePage, headerHeight, html, ready, readyFrameGroup, runOp } from '@/core';
+import { api, definePage, headerHeight, html, ready, readyFrameGroup, runOp, el } from '@/core';
 import * as icon from '@/ui/icons';
 import { isBlank } from './search_history';
 
@@ -72,7 +72,7 @@ export default definePage('search', {
       // the group follows the window's height, so the start frame sees the soft keyboard
       rect: { x: 0, y: headerHeight, w: 'auto', h: 'auto' },
     });
-    const input = ctx.el<HTMLInputElement>('search-input');
+    const input = el<HTMLInputElement>('search-input');
     input.addEventListener('keyup', watchKeydown);
     // the browser's own clear mark of a search field empties it without a key
     input.addEventListener('input', showClear);

@@ -15,11 +15,11 @@ function hotTpl(items: HotKeyword[]): SafeHtml {
   )}`;
 }
 
-const hotList = new List<HotKeyword>({
+const hotList = new List({
   source: { api: 'Keywords/ranking' },
   paginate: false,
   el: 'hotkey-box',
-  templ: 'hotkey-tpl',
+  templ: hotTpl,
 });
 
 let keyboardUp = false;
@@ -77,7 +77,6 @@ export default definePage('search_index_frame', {
       <button type="button" id="history-clean" class="sx-clean" data-act="clean" hidden>清空历史搜索</button>
     </div>
   </main>`,
-  templates: { 'hotkey-tpl': hotTpl },
   ops: { addHistory },
   start(ctx) {
     ready();

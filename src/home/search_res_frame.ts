@@ -46,10 +46,10 @@ function showFound(ret: Envelope): void {
   document.getElementById('search-none')!.hidden = found;
 }
 
-const resultList = new List<SearchResult>({
+const resultList = new List<SearchResult, 'Keywords/search'>({
   paginate: false,
   el: 'search-box',
-  templ: 'search-tpl',
+  templ: resultTpl,
   success: { after: showFound },
 });
 
@@ -69,7 +69,6 @@ export default definePage('search_res_frame', {
     </div>
     <ul id="search-box" class="sr-list open-win"></ul>
   </main>`,
-  templates: { 'search-tpl': resultTpl },
   ops: { search },
   start() {
     ready();

@@ -2,7 +2,7 @@
 // turns into, the up/down rule of the sort rows and the feed frame's rectangle per tag.
 
 import { VideoSortField, VideoTag } from '@/contract/video';
-import { apiUrl, type ListSource } from '@/core/ajax';
+import { apiUrl, type ApiAddress } from '@/core/ajax';
 
 export { VideoSortField, VideoTag };
 
@@ -36,7 +36,7 @@ export function mergeRule(standing: VideoCategoryRule, rule: Partial<VideoCatego
 }
 
 /** The feed's source: `video/index` with a "/key/value" pair for each key of the filter, in its order. */
-export function videoIndexSource(rule: VideoCategoryRule): ListSource {
+export function videoIndexSource(rule: VideoCategoryRule): ApiAddress<'video/index'> {
   return { api: 'video/index', pairs: { ...rule } };
 }
 

@@ -21,11 +21,11 @@ import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from '
 /** Layout flag: "yc" draws tiles, anything else cards. */
 let video_type = 'yc';
 
-const videoList: List<VideoRecord> = new List<VideoRecord>({
+const videoList = new List({
   source: { api: 'video/index', pairs: { tag: 'yc' } },
   paginate: true,
   el: 'video-box',
-  templ: 'video-tpl',
+  templ: videoTpl,
   pushRefresh: true,
   pullRefresh: true,
 });
@@ -35,7 +35,7 @@ const snapshots = new Map<number, TileParam>();
 let draws = 0;
 
 /** Rows in the current layout; a tile takes what the list holds at the moment it is drawn. */
-function videoTpl(items: VideoRecord[]): SafeHtml {
+export function videoTpl(items: VideoRecord[]): SafeHtml {
   if (video_type !== 'yc') return html`${items.map(cardRow)}`;
   const snap = ++draws;
   snapshots.set(snap, {
@@ -75,7 +75,7 @@ function setVideoType(type: string): void {
 }
 
 /** The main window's reload: only the address travels between pages. */
-function changeList(options: ListAddress): void {
+function changeList(options: ListAddress<'video/index'>): void {
   videoList.change('source' in options ? { source: options.source } : { url: options.url });
 }
 
@@ -84,7 +84,6 @@ export default definePage('video_frame', {
   markup: () => html`<main id="video-box" class="video-box open-win">
     ${Array.from({ length: 6 }, () => html`<div class="tile tile--skeleton" aria-hidden="true"><div class="tile__cover ph"></div><div class="tile__info"><p class="sk-line"></p><p class="sk-line sk-line--short"></p></div></div>`)}
   </main>`,
-  templates: { 'video-tpl': videoTpl },
   ops: { 'videoList.change': changeList, setVideoType },
   start() {
     // capture phase: the parameter is in place before the delegated open-element tap reads it

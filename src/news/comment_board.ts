@@ -16,7 +16,8 @@ export interface CommentBoardOptions {
   kind: CommentKind;
   /** the video or news item whose comments these are */
   targetId: number;
-  list: List<CommentRecord>;
+  /** any list of comment records (what the board changes is the same whatever the endpoint) */
+  list: Pick<List<CommentRecord>, 'changeData' | 'apply' | 'data' | 'getElBox'>;
   /** a new top comment arrived (the header count of a sheet rises) */
   onTop?: () => void;
 }

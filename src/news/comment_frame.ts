@@ -1,4 +1,4 @@
-import { ajax, closeSwal, definePage, getImageUrl, getUser, html, loginCheck, send, task } from '@/core';
+import { ajax, closeSwal, definePage, getImageUrl, getUser, html, loginCheck, send, task, el } from '@/core';
 import { initConfig } from '@/core/config';
 import { setCurrentUser } from '@/core/session';
 import { commentParamOf, commentReport, replyPathOf, sendable } from './comment_rules';
@@ -27,7 +27,7 @@ export default definePage('comment_frame', {
         <button type="submit" id="cf-send" class="cf-send" disabled>发布</button>
       </form>`;
   },
-  start({ param, el, actions }) {
+  start({ param, actions }) {
     // no common page start: the popup needs the config (for the host) and the user, nothing else
     initConfig();
     setCurrentUser(getUser());

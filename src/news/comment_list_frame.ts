@@ -1,4 +1,16 @@
-import { definePage, html, List, listen, loginCheck, openWin, ready, runOp, send, windowSwal } from '@/core';
+import {
+  definePage,
+  html,
+  List,
+  listen,
+  loginCheck,
+  openWin,
+  ready,
+  runOp,
+  send,
+  windowSwal,
+  el,
+} from '@/core';
 import type { CommentRecord } from '@/contract/comment';
 import { sendChange } from '@/core/optimistic';
 import type { UserShowParam } from '@/account/user_show_param';
@@ -15,7 +27,6 @@ import './comment_list.css';
 export default definePage('comment_list_frame', {
   decode: threadParamOf,
   bodyClass: 'cl-frame',
-  templates: { 'reply-tpl': replyRows },
   markup: ({ comment: c }) => html`<main class="cl-thread">
     <section class="cm-top" id="cl-top" aria-label="评论">
       <ul class="cm-list" id="cl-top-row">${threadTop(c)}</ul>
@@ -23,14 +34,14 @@ export default definePage('comment_list_frame', {
     <h2 class="cl-label" id="cl-label" hidden>全部评论</h2>
     <ul class="cm-list" id="cl-replies"></ul>
   </main>`,
-  start({ param, el, actions }) {
+  start({ param, actions }) {
     ready();
     const kind = threadKind(param);
     let top = param.comment;
-    const list = new List<CommentRecord>({
+    const list = new List({
       source: { api: commentPaths[kind].thread, pairs: { id: top.id } },
       el: 'cl-replies',
-      templ: 'reply-tpl',
+      templ: replyRows,
       pushRefresh: true,
       pullRefresh: true,
       success: (ret) => {

@@ -11,10 +11,10 @@ import { newsParamOf, type NewsParam } from './news_rules';
 // The content frame of the news detail: the headline, source and age, the article body (sanitised;
 // its pictures open in the photo viewer) and the comments, each of which opens its reply thread.
 
-const commentList = new List<CommentRecord>({
+const commentList = new List<CommentRecord, 'News/get_comment'>({
   paginate: true,
   el: 'comment-box',
-  templ: 'comment-tpl',
+  templ: detailRows,
   pushRefresh: true,
   pullRefresh: true,
 });
@@ -67,7 +67,6 @@ export default definePage('news_show_frame', {
       <ul id="comment-box" class="cm-list comment-box"></ul>
     </section>
   </main>`,
-  templates: { 'comment-tpl': detailRows },
   ops: { applyHtml, bodyFailed },
   start(ctx) {
     const newsId = ctx.param.id;

@@ -1,4 +1,4 @@
-import { definePage, getImageUrl, html } from '@/core';
+import { definePage, getImageUrl, html, el } from '@/core';
 import { asRecord } from '@/core/json';
 import { initConfig } from '@/core/config';
 import './player_frame.css';
@@ -13,7 +13,7 @@ export default definePage('ad_frame', {
   },
   markup: () =>
     html`<video id="ad-video" class="ad-video" muted autoplay loop playsinline aria-label="广告"></video>`,
-  start({ param, el }) {
+  start({ param }) {
     initConfig();
     const video = el<HTMLVideoElement>('ad-video');
     // resolved again: a full address stays as it is

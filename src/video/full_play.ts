@@ -1,7 +1,18 @@
 import { definePage, type Actions } from '@/core/page';
 import { html } from '@/core/template';
 import { sendChange } from '@/core/optimistic';
-import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
+import {
+  ajax,
+  getImageUrl,
+  getUser,
+  listen,
+  loginCheck,
+  ready,
+  send,
+  swal,
+  task,
+  el as pageEl,
+} from '@/core';
 import { replyUrl } from '@/core/popups';
 import { asRecord } from '@/core/json';
 import type { Envelope } from '@/core/types';
@@ -290,7 +301,8 @@ export default definePage('full_play', {
       </div>
     </div>
   </div>`,
-  start({ param, el: byId, actions }) {
+  start({ param, actions }) {
+    const byId = pageEl;
     ready();
     const u = getUser();
     me = u ? num(u.id) : null;

@@ -1,7 +1,6 @@
-import { ajax, closeSwal, definePage, html, List, loginCheck, ready, send, task } from '@/core';
+import { ajax, closeSwal, definePage, html, List, loginCheck, ready, send, task, el } from '@/core';
 import { rich } from '@/core/html';
 import { api } from '@/core/shell';
-import type { CommentRecord } from '@/contract/comment';
 import { playerVideoOf } from './full_play_state';
 import { asRecord } from '@/core/json';
 import { CommentBoard } from '@/news/comment_board';
@@ -30,7 +29,6 @@ export default definePage('full_play_comment', {
   transparent: true,
   bodyClass: 'pc-body',
   decode: (raw) => playerVideoOf(asRecord(raw) ?? {}),
-  templates: { 'comment-tpl': sheetRows },
   markup: (v) => html`<div class="pc-mask" data-act="close" aria-hidden="true"></div>
     <section class="pc-sheet" id="pc-sheet" role="dialog" aria-modal="true" aria-labelledby="pc-title">
       <header class="pc-head">
@@ -53,7 +51,7 @@ export default definePage('full_play_comment', {
         <div class="pc-rules" id="pc-rules" tabindex="0"></div>
       </div>
     </section>`,
-  start({ param, el, actions }) {
+  start({ param, actions }) {
     const sheet = el('pc-sheet');
     void slideSheet(sheet, REVEAL_MS);
     ready();
@@ -66,10 +64,10 @@ export default definePage('full_play_comment', {
       countEl.textContent = String(n);
     };
 
-    const list = new List<CommentRecord>({
+    const list = new List({
       source: { api: 'video/get_comment', pairs: { id: videoId } },
       el: 'pc-list',
-      templ: 'comment-tpl',
+      templ: sheetRows,
       emptyStyle: { type: 'comment', text: '还没有任何评论哟~' },
       success: {
         after: (ret) => showCount(Number((ret.data as { total?: unknown } | null)?.total) || 0),

@@ -1,4 +1,4 @@
-import { api, definePage, getImageUrl, html, ready } from '@/core';
+import { api, definePage, getImageUrl, html, ready, el } from '@/core';
 import { toJson } from '@/core/json';
 import * as icon from '@/ui/icons';
 import { Preroll } from './preroll';
@@ -45,7 +45,7 @@ export default definePage('player_frame', {
       <button type="button" class="pf-full" data-act="full" aria-label="全屏">${icon.video()}</button>
     </div>
   </div>`,
-  start({ param, el, actions }) {
+  start({ param, actions }) {
     ready();
     const shell = api();
     const video = el<HTMLVideoElement>('pf-video');

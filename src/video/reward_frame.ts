@@ -9,6 +9,7 @@ import {
   openWin,
   ready,
   setUser,
+  el,
 } from '@/core';
 import { api } from '@/core/shell';
 import { setCurrentUser } from '@/core/session';
@@ -75,7 +76,7 @@ export default definePage('reward_frame', {
       <button type="button" class="rw-give" data-act="give"${p.rewardData.length ? '' : ' disabled'}>打赏</button>
       <p class="rw-balance">您目前Vemlo剩余：<span id="rw-have">0</span></p>
     </section>`,
-  start({ param, el, actions }) {
+  start({ param, actions }) {
     ready();
     const shell = api();
     const field = el<HTMLInputElement>('rw-count');

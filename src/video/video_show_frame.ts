@@ -1,6 +1,5 @@
-import { ajax, definePage, html, List, listen, loginCheck, ready, send, windowSwal } from '@/core';
+import { ajax, definePage, html, List, listen, loginCheck, ready, send, windowSwal, el } from '@/core';
 import { rich } from '@/core/html';
-import type { CommentRecord } from '@/contract/comment';
 import type { LottoResult, VideoRecord } from '@/contract/video';
 import { CommentBoard } from '@/news/comment_board';
 import { detailRows } from '@/news/comment_rows';
@@ -84,7 +83,6 @@ function winnersMarkup(lotto: LottoResult) {
 export default definePage('video_show_frame', {
   decode: videoRecordOf,
   bodyClass: 'vf-body',
-  templates: { 'comment-tpl': detailRows },
   ops: {
     // the window's detail record, for a frame opened with a bare record (no title to show)
     adoptDetail: (raw) => {
@@ -116,13 +114,13 @@ export default definePage('video_show_frame', {
       </div>
     </section>
   </div>`,
-  start({ param, el, actions }) {
+  start({ param, actions }) {
     ready();
     record = param;
-    const list = new List<CommentRecord>({
+    const list = new List({
       source: { api: 'video/get_comment', pairs: { id: param.id } },
       el: 'vf-comments',
-      templ: 'comment-tpl',
+      templ: detailRows,
       pushRefresh: true,
     });
     list.init();

@@ -5,7 +5,7 @@ import type { JsonRecord } from '@/shell/api';
 
 // Bench page for the paged list: renders pages of rows and changes single rows, timing it here and
 // handing the figures to the bench driver through `window.__bench`. It uses the video feed's own row
-// template when that page is built, so the rows cost what the feed's rows cost.
+// template, so the rows cost what the feed's rows cost.
 
 type Video = JsonRecord & { id: number; like: number };
 
@@ -29,27 +29,10 @@ declare global {
   }
 }
 
-const feedModule = import.meta.glob('../../src/home/video_frame.ts');
-
-const fallbackTemplate: RowTemplate<Video> = (items) =>
-  html`${items.map(
-    (v) =>
-      html`<li class="tile">
-        <div class="cover" style="background-image:url('${String(v.cover_image ?? '')}')"></div>
-        <p>${String(v.title ?? '')}</p>
-        <p>播放量：${String(v.pv ?? 0)}</p>
-        <p>${v.like}</p>
-      </li>`,
-  )}`;
-
+/** The feed's own row template, so the rows cost what the feed's rows cost. */
 async function rowTemplate(): Promise<{ name: string; tpl: RowTemplate<Video> }> {
-  const load = Object.values(feedModule)[0];
-  if (load) {
-    const mod = (await load()) as { default?: { templates?: Record<string, RowTemplate> } };
-    const tpl = mod.default?.templates?.['video-tpl'];
-    if (tpl) return { name: 'video_frame video-tpl', tpl };
-  }
-  return { name: 'bench fallback', tpl: fallbackTemplate };
+  const { videoTpl } = await import('@/home/video_frame');
+  return { name: 'video_frame videoTpl', tpl: videoTpl as unknown as RowTemplate<Video> };
 }
 
 const now = () => performance.now();
@@ -67,10 +50,7 @@ function median(values: number[]): number {
 }
 
 function makeList(tpl: RowTemplate<Video>): List<Video> {
-  return new List<Video>(
-    { source: { api: 'video/index' }, el: 'bench-rows', templ: 'video-tpl' },
-    { doc: document, templates: { 'video-tpl': tpl } },
-  );
+  return new List<Video>({ url: '/api/video/index', el: 'bench-rows', templ: tpl }, { doc: document });
 }
 
 /** videos with distinct ids, as many as asked, cycling through the given ones */

@@ -7,17 +7,16 @@ const row: RowTemplate<VideoRecord> = (items) =>
   html`${items.map((v) => html`<li class="row" style="height:96px;border-bottom:1px solid #ddd;padding:8px">${v.id} ${v.title}</li>`)}`;
 
 export default defineTestPage({
-  templates: { row: row as RowTemplate },
   markup: () => html`<ul id="list" style="margin:0;padding:0;list-style:none"></ul>`,
   start: ({ param }) => {
     ready();
-    const list = new List<VideoRecord>({
+    const list = new List({
       source: {
         api: 'video/index',
         query: asRecord(param)?.empty === true ? { type_id: 999999 } : { tag: 'yc' },
       },
       el: 'list',
-      templ: 'row',
+      templ: row,
       pushRefresh: true,
       pullRefresh: true,
       emptyStyle: { type: 1, text: '没有相关数据' },

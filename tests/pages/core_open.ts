@@ -35,7 +35,6 @@ const log = (line: string) => {
 };
 
 export default defineTestPage({
-  templates: { row: row as RowTemplate },
   markup: () =>
     html`<ul
         id="rows"

@@ -1,5 +1,13 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import { ajax } from '@/core/ajax';
+import {
+  ajax,
+  failureText,
+  requestRaw,
+  request,
+  LOAD_FAILED,
+  NETWORK_FAILED,
+  SERVICE_BUSY,
+} from '@/core/ajax';
 import { initConfig, config } from '@/core/config';
 import { useFakeShell, envelope, type FakeShell } from './core_fakes';
 
@@ -10,15 +18,14 @@ beforeEach(() => {
 
 describe('ajax', () => {
   it('completes a "/" path with host in place and sends Token false when nobody is signed in', () => {
-    const request = { url: '/api/video/index' };
-    ajax(request);
-    expect(request.url).toBe('http://svc/api/video/index');
+    ajax({ api: 'video/index' });
+    expect(shell.requests[0].request.url).toBe('http://svc/api/video/index');
     expect(shell.requests[0].request.headers).toEqual({ Token: false });
   });
 
   it("sends a full address unchanged, with the signed-in token overwriting the caller's", () => {
     shell.storage.set('user', { id: 7, token: 'tok-7' });
-    ajax({ url: 'https://other.test/x', headers: { Token: 'mine', A: 'b' } });
+    void requestRaw({ url: 'https://other.test/x', headers: { Token: 'mine', A: 'b' } });
     expect(shell.requests[0].request).toMatchObject({
       url: 'https://other.test/x',
       headers: { Token: 'tok-7', A: 'b' },
@@ -26,12 +33,12 @@ describe('ajax', () => {
   });
 
   it('a sixth argument of any value leaves the Token header out', () => {
-    ajax({ url: '/x' }, null, null, null, null, false);
+    ajax({ api: 'video/index' }, null, null, null, null, false);
     expect(shell.requests[0].request.headers).toEqual({});
   });
 
   it('names no method itself, so the HTTP client picks one', () => {
-    ajax({ url: '/x', data: { values: { a: 1 } } });
+    ajax({ api: 'video/index', values: { page: 1 } });
     expect(shell.requests[0].request.method).toBeUndefined();
   });
 
@@ -58,7 +65,7 @@ describe('ajax', () => {
         seen.push(name);
         shell.trace.push('cb');
       };
-      ajax({ url: '/x' }, mark('success'), mark('error'), mark('abnormal'), true);
+      ajax({ api: 'video/index' }, mark('success'), mark('error'), mark('abnormal'), true);
       shell.trace.length = 0;
       await shell.requests[0].reply(reply);
       expect(seen).toEqual([route]);
@@ -68,17 +75,54 @@ describe('ajax', () => {
   );
 
   it.each([
-    ['success', { ok: true, body: envelope({ a: 1 }) }, '{"code":1,"msg":"","data":{"a":1}}'],
-    ['error', { ok: true, body: envelope(null, 0, '余额不足') }, '余额不足'],
+    ['success with words', { ok: true, body: envelope({ a: 1 }, 1, '已保存') }, ['已保存']],
+    ['success without words', { ok: true, body: envelope({ a: 1 }) }, []],
+    ['error', { ok: true, body: envelope(null, 0, '余额不足') }, ['余额不足']],
+    ['error without words', { ok: true, body: envelope(null, 0, ' ') }, [LOAD_FAILED]],
     [
-      'abnormal',
-      { ok: false, error: { statusCode: 0, msg: 'offline', body: '' } },
-      '{"statusCode":0,"msg":"offline","body":""}',
+      'no answer',
+      { ok: false, error: { statusCode: 0, msg: 'Failed to fetch', body: '' } },
+      [NETWORK_FAILED],
     ],
-  ] as const)('without a %s callback the default alert shows', async (_route, reply, text) => {
-    ajax({ url: '/x' });
-    await shell.requests[0].reply(reply);
-    expect(shell.alerts).toEqual([text]);
+    [
+      'status 502',
+      { ok: false, error: { statusCode: 502, msg: 'Bad Gateway', body: '<html>' } },
+      [SERVICE_BUSY],
+    ],
+    ['200 without envelope', { ok: true, body: '<html>' }, [LOAD_FAILED]],
+  ] as const)(
+    'without callbacks, %s: the alert says it in words, never the record',
+    async (_l, reply, texts) => {
+      ajax({ api: 'video/index' });
+      await shell.requests[0].reply(reply);
+      await Promise.resolve();
+      expect(shell.alerts).toEqual(texts);
+    },
+  );
+
+  it('failureText maps each record to its words', () => {
+    expect(failureText({ statusCode: 0, msg: 'x', body: '' })).toBe(NETWORK_FAILED);
+    expect(failureText({ statusCode: 500, msg: 'x', body: '' })).toBe(SERVICE_BUSY);
+    expect(failureText({ code: 0, msg: '库存不足', data: null })).toBe('库存不足');
+    expect(failureText({ code: 0, msg: '', data: null })).toBe(LOAD_FAILED);
+  });
+
+  it('request resolves with the data, or with the failure and its record', async () => {
+    const done = request({ api: 'video/detail', values: { id: 1 } });
+    await shell.requests[0].reply({ ok: true, body: envelope({ id: 1 }) });
+    expect(await done).toMatchObject({ ok: true, data: { id: 1 } });
+    const failed = request({ api: 'video/detail', values: { id: 2 } });
+    await shell.requests[1].reply({ ok: false, error: { statusCode: 0, msg: 'offline', body: '' } });
+    expect(await failed).toMatchObject({ ok: false, failure: { kind: 'network', text: NETWORK_FAILED } });
+  });
+
+  it('a refusal "请先登录" of a signed-in request signs the user out and opens the login window', async () => {
+    shell.storage.set('user', { id: 7, token: 'tok-7' });
+    const done = request({ api: 'video/collect', values: { id: 1, toggle: 1 } });
+    await shell.requests[0].reply({ ok: true, body: envelope(null, 0, '请先登录') });
+    expect(await done).toMatchObject({ ok: false, failure: { kind: 'refused', signedOut: true } });
+    expect(shell.storage.get('user')).toBeUndefined();
+    expect(shell.opened.map((o) => o.name)).toContain('login');
   });
 
   it.each([
@@ -87,7 +131,7 @@ describe('ajax', () => {
   ] as const)('%s gets the envelope and the HTTP client record as second argument', async (route, body) => {
     const got: unknown[][] = [];
     const keep = (...args: unknown[]) => void got.push(args);
-    ajax({ url: '/x' }, route === 'success' ? keep : null, route === 'error' ? keep : null);
+    ajax({ api: 'video/index' }, route === 'success' ? keep : null, route === 'error' ? keep : null);
     await shell.requests[0].reply({ ok: true, body });
     expect(got).toEqual([[expect.objectContaining({ code: body.code }), { ok: true, body }]]);
   });
@@ -96,13 +140,13 @@ describe('ajax', () => {
     [true, 'progress:show:努力加载中...'],
     [{ title: '提交中' }, 'progress:show:提交中'],
   ])('popup %j shows the progress dialog', (popup, line) => {
-    ajax({ url: '/x' }, null, null, null, popup);
+    ajax({ api: 'video/index' }, null, null, null, popup);
     expect(shell.trace).toEqual([line]);
   });
 
   it('popup false or absent shows none', () => {
-    ajax({ url: '/x' }, null, null, null, false);
-    ajax({ url: '/x' });
+    ajax({ api: 'video/index' }, null, null, null, false);
+    ajax({ api: 'video/index' });
     expect(shell.trace).toEqual([]);
   });
 });

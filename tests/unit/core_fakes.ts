@@ -10,7 +10,6 @@ import type {
 import { bindPageDef, bindShell } from '@/core/shell';
 import { applySettings } from '@/core/settings';
 import { resetConfig } from '@/core/config';
-import type { RowTemplate } from '@/core/page';
 
 /** A request the fake shell received, answered by the test when it chooses. */
 export interface Pending {
@@ -124,13 +123,10 @@ export function fakeShell(over: Partial<Shell> = {}): FakeShell {
 }
 
 /** Binds a fresh fake shell as the page's shell, with the service at http://svc and its files at http://cdn. */
-export function useFakeShell(
-  templates: Record<string, RowTemplate> = {},
-  over: Partial<Shell> = {},
-): FakeShell {
+export function useFakeShell(over: Partial<Shell> = {}): FakeShell {
   const shell = fakeShell(over);
   bindShell(shell);
-  bindPageDef({ markup: () => ({ value: '' }) as never, start: () => {}, templates });
+  bindPageDef({ markup: () => ({ value: '' }) as never, start: () => {} });
   applySettings({ host: 'http://svc', default_cdn_url: 'http://cdn' });
   resetConfig();
   return shell;

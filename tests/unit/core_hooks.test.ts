@@ -15,22 +15,19 @@ function setup(frameName: string | null = null) {
   scripts = [];
   shared = [];
   launched = [];
-  shell = useFakeShell(
-    {},
-    {
-      frameName,
-      execScript: (target, op, args) => void scripts.push({ target, op, args }),
-      plugin: ((name: string) =>
-        name === 'wechat'
-          ? { shareWebpage: async (m: unknown) => void shared.push(m) }
-          : {
-              openApp: async (o: unknown) => {
-                launched.push(o);
-                throw new Error('unavailable');
-              },
-            }) as never,
-    },
-  );
+  shell = useFakeShell({
+    frameName,
+    execScript: (target, op, args) => void scripts.push({ target, op, args }),
+    plugin: ((name: string) =>
+      name === 'wechat'
+        ? { shareWebpage: async (m: unknown) => void shared.push(m) }
+        : {
+            openApp: async (o: unknown) => {
+              launched.push(o);
+              throw new Error('unavailable');
+            },
+          }) as never,
+  });
   swal.status = false;
   swal.frameName = null;
   setCurrentUser(false);

@@ -15,7 +15,7 @@ const rowTemplate = (items: Row[]) =>
 
 let shell: FakeShell;
 beforeEach(() => {
-  shell = useFakeShell({ row: rowTemplate as never });
+  shell = useFakeShell();
   document.body.innerHTML = '<ul id="box"></ul>';
 });
 
@@ -26,8 +26,16 @@ const page = (items: Row[], last_page: number, total = items.length) =>
   envelope({ data: items, last_page, total } as never);
 const urls = () => shell.requests.map((p) => p.request.url);
 
-function list(over: Partial<ListOptions<Row>> = {}): List<Row> {
-  const l = new List<Row>({ url: '/api/video/index', el: 'box', templ: 'row', pushRefresh: true, ...over });
+type Over = Partial<Omit<Extract<ListOptions<Row>, { url: string }>, 'el' | 'templ'>>;
+
+function list(over: Over = {}): List<Row> {
+  const l = new List<Row>({
+    url: '/api/video/index',
+    el: 'box',
+    templ: rowTemplate,
+    pushRefresh: true,
+    ...over,
+  });
   l.init();
   return l;
 }
@@ -138,7 +146,7 @@ describe('List paging', () => {
     [
       'no envelope',
       { ok: false as const, error: { statusCode: 502, msg: 'bad gateway', body: '' } },
-      ['{"statusCode":502,"msg":"bad gateway","body":""}'],
+      ['服务繁忙，请稍后再试'],
     ],
     ['a payload that is not paged', { ok: true as const, body: envelope('oops') }, ['返回数据格式错误']],
     // a user never sees the envelope as JSON
@@ -159,6 +167,24 @@ describe('List paging', () => {
     expect(l.paging.currentPage).toBe(1);
     shell.emit('scrolltobottom');
     expect(urls()[2]).toBe('http://svc/api/video/index?page=2');
+  });
+
+  it('a first page without an answer says so in the container with "重试", which loads it again; so does the network coming back', async () => {
+    const l = list();
+    await shell.requests[0].reply({ ok: false, error: { statusCode: 0, msg: 'Failed to fetch', body: '' } });
+    await Promise.resolve();
+    expect(shell.alerts).toEqual([]);
+    expect(box().textContent).toContain('网络连接失败');
+    box().querySelector<HTMLButtonElement>('[data-load-retry]')!.click();
+    expect(urls()).toEqual(['http://svc/api/video/index?page=1', 'http://svc/api/video/index?page=1']);
+    await shell.requests[1].reply({ ok: false, error: { statusCode: 0, msg: 'Failed to fetch', body: '' } });
+    await Promise.resolve();
+    window.dispatchEvent(new Event('online'));
+    await shell.requests[2].ok(page(rows(1, 2), 1));
+    expect(shown()).toEqual(['1:0', '2:0']);
+    expect(l.loading).toBe(false);
+    window.dispatchEvent(new Event('online'));
+    expect(shell.requests).toHaveLength(3);
   });
 
   it('an error callback replaces the alert', async () => {
@@ -215,7 +241,7 @@ describe('List empty state', () => {
   });
 
   it('a type without a picture shows the text alone; no text gives the default text', async () => {
-    const l = new List<Row>({ url: '/x', el: 'box', templ: 'row', emptyStyle: { type: 7 } });
+    const l = new List<Row>({ url: '/x', el: 'box', templ: rowTemplate, emptyStyle: { type: 7 } });
     l.paging.totalPage = 0;
     l.addnothing();
     expect(box().querySelector('img')).toBeNull();
@@ -286,7 +312,7 @@ describe('List item changes', () => {
   });
 
   it('execCallback runs a function, or the named member of a record', () => {
-    const l = new List<Row>({ url: '/x', el: 'box', templ: 'row' });
+    const l = new List<Row>({ url: '/x', el: 'box', templ: rowTemplate });
     const seen: string[] = [];
     const ret = envelope(1) as never;
     l.execCallback(() => seen.push('fn'), null, ret);

@@ -24,10 +24,11 @@ function layout(heights: { header?: number; nav?: number; footer?: number }): vo
 
 beforeEach(() => {
   groups = [];
-  shell = useFakeShell(
-    {},
-    { winName: 'order?tab=2', pageParam: { id: 4 }, openFrameGroup: (o) => void groups.push(o) },
-  );
+  shell = useFakeShell({
+    winName: 'order?tab=2',
+    pageParam: { id: 4 },
+    openFrameGroup: (o) => void groups.push(o),
+  });
   swal.status = false;
   swal.frameName = null;
 });

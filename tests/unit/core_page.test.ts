@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, beforeEach } from 'vitest';
 import type { Json, ScriptTarget } from '@/shell/api';
-import { definePage, pageContext } from '@/core/page';
+import { definePage, findRefs, pageContext, refIds } from '@/core/page';
 import { html } from '@/core/html';
 import { openAttrs, openTarget, openWin, readyFrame, readyFrameGroup } from '@/core/nav';
 import { runOp } from '@/core/ops';
@@ -14,7 +14,7 @@ let ran: { target: ScriptTarget; op: string; args: Json[] }[];
 
 beforeEach(() => {
   ran = [];
-  shell = useFakeShell({}, { execScript: (target, op, args = []) => void ran.push({ target, op, args }) });
+  shell = useFakeShell({ execScript: (target, op, args = []) => void ran.push({ target, op, args }) });
   swal.status = false;
   swal.frameName = null;
   document.body.innerHTML = '';
@@ -98,17 +98,23 @@ describe('typed page access', () => {
 });
 
 describe('page context', () => {
-  it('el fails loudly, naming the missing id', () => {
+  it('refs are found by id and tag before start; a missing id or another tag fails loudly, naming it', () => {
+    const spec = { here: 'p', field: 'input' } as const;
+    const ids = refIds(spec);
+    document.body.innerHTML = `<p ${ids.here.value}>x</p><input ${ids.field.value} value="v">`;
+    const refs = findRefs(spec);
+    expect(refs.here.textContent).toBe('x');
+    expect(refs.field.value).toBe('v');
     document.body.innerHTML = '<p id="here">x</p>';
-    const ctx = pageContext({});
-    expect(ctx.el('here').textContent).toBe('x');
-    expect(() => ctx.el('gone')).toThrow('#gone');
+    expect(() => findRefs(spec)).toThrow('#field');
+    document.body.innerHTML = '<div id="here"></div><input id="field">';
+    expect(() => findRefs(spec)).toThrow('#here is a <div>, not a <p>');
   });
 
   it('actions run by the nearest data-act, once bound, and bind only once', () => {
     document.body.innerHTML = '<div data-act="outer"><button data-act="inner"><b id="b">x</b></button></div>';
     const seen: string[] = [];
-    const ctx = pageContext({});
+    const ctx = pageContext({}, {});
     ctx.actions({
       inner: (el) => void seen.push(el.dataset.act ?? ''),
       outer: () => void seen.push('outer'),
@@ -120,7 +126,7 @@ describe('page context', () => {
 
   it('an action name from the markup that the page lacks does nothing, prototype names included', () => {
     document.body.innerHTML = '<button data-act="toString" id="b">x</button>';
-    pageContext({}).actions({});
+    pageContext({}, {}).actions({});
     expect(() => document.getElementById('b')!.click()).not.toThrow();
   });
 });

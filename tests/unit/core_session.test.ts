@@ -50,15 +50,28 @@ describe('refresh and renewal', () => {
     expect(shell.storage.get('user')).toMatchObject({ token: 'new' });
   });
 
+  it('a refusal signs the user out quietly, after the old record was returned', async () => {
+    shell.storage.set('user', { id: 7, token: 'old' });
+    expect(isLoign(true)).toBe(true);
+    await shell.requests[0].reply({ ok: true as const, body: envelope(null, 0, '请先登录') });
+    await Promise.resolve();
+    expect(shell.storage.get('user')).toBeUndefined();
+    expect(shell.events).toEqual([{ name: 'userEdit', extra: { user: null } }]);
+    expect(shell.alerts).toEqual([]);
+    expect(shell.opened).toEqual([]);
+  });
+
+  // a network blip must not throw the token away
   it.each([
-    ['a failure code', { ok: true as const, body: envelope(null, 401, '请登录') }],
     ['no answer', { ok: false as const, error: { statusCode: 0, msg: 'offline', body: '' } }],
-  ])('%s signs the user out, after the old record was returned', async (_label, reply) => {
+    ['a busy gateway', { ok: false as const, error: { statusCode: 502, msg: 'bad gateway', body: '' } }],
+  ])('%s keeps the stored user', async (_label, reply) => {
     shell.storage.set('user', { id: 7, token: 'old' });
     expect(isLoign(true)).toBe(true);
     await shell.requests[0].reply(reply);
-    expect(shell.storage.get('user')).toBeUndefined();
-    expect(shell.events).toEqual([{ name: 'userEdit', extra: { user: null } }]);
+    await Promise.resolve();
+    expect(shell.storage.get('user')).toEqual({ id: 7, token: 'old' });
+    expect(shell.events).toEqual([]);
     expect(shell.alerts).toEqual([]);
   });
 

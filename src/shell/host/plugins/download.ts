@@ -1,8 +1,9 @@
 import '@/shell/plugins/download';
-import type { Download, DownloadProgress, DownloadedFile } from '@/shell/plugins/download';
+import type { Download, DownloadOptions, DownloadProgress, DownloadedFile } from '@/shell/plugins/download';
 import { ShellError } from '@/shell/api';
 import { registerPlugin, type PluginContext } from './index';
 import { answerPlan, percentOf, storeName } from '../download_rules';
+import { writeStored } from './fileSystem';
 
 // Downloads into the Origin Private File System of the app. A partial copy stays under its name with
 // a note of what is whole; the next try asks the rest with Range and appends it.
@@ -82,7 +83,32 @@ export async function storedFile(win: Window, path: string): Promise<File> {
   return new File([file], path, { type: note.type || file.type });
 }
 
+/** A whole download moved to its own place in the file store; the partial-copy bookkeeping goes. */
+async function moveTo(
+  win: Window,
+  dir: FileSystemDirectoryHandle,
+  got: DownloadedFile,
+  target: { folder: string; name: string },
+): Promise<DownloadedFile> {
+  const file = await (await dir.getFileHandle(got.path)).getFile();
+  const path = await writeStored(win, target.folder, target.name, file);
+  await dir.removeEntry(got.path).catch(() => undefined);
+  await dir.removeEntry(`${got.path}.note`).catch(() => undefined);
+  return { ...got, path };
+}
+
 async function download(
+  ctx: PluginContext,
+  options: DownloadOptions,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<DownloadedFile> {
+  const got = await fetchInto(ctx, options.url, onProgress);
+  if (!options.target) return got;
+  const win = ctx.hostDocument.defaultView!;
+  return moveTo(win, await storeDir(win), got, options.target);
+}
+
+async function fetchInto(
   ctx: PluginContext,
   url: string,
   onProgress?: (p: DownloadProgress) => void,
@@ -177,7 +203,7 @@ registerPlugin(
   'download',
   (ctx) =>
     ({
-      download: (options, onProgress) => download(ctx, options.url, onProgress),
+      download: (options, onProgress) => download(ctx, options, onProgress),
       saveToAlbum: (path) => saveToAlbum(ctx, path),
     }) satisfies Download,
 );

@@ -1,0 +1,78 @@
+import { html, type SafeHtml } from './template';
+import { failureText, showFailure, type Failure, type Result } from './ajax';
+
+// The loading and failed states a screen shows in place of what it loads, the same everywhere:
+// a failed load says why in words and offers "重试", and tries again by itself when the network
+// returns. Lists use the failed block too (./list.ts).
+
+export const RETRY_TEXT = '重试';
+export const LOADING_TEXT = '加载中…';
+
+/** The failed state: the words and a retry control (`data-load-retry`). */
+export function failedBlock(text: string, inList = false): SafeHtml {
+  const inner = html`<p class="load-failed__text">${text}</p>
+    <button type="button" class="load-failed__retry" data-load-retry>${RETRY_TEXT}</button>`;
+  // inside a <ul>/<ol> the block is a list item, so the list stays a list to assistive technology
+  return inList
+    ? html`<li class="load-failed" role="status">${inner}</li>`
+    : html`<div class="load-failed" role="status">${inner}</div>`;
+}
+
+export function loadingBlock(): SafeHtml {
+  return html`<p class="load-busy" role="status">${LOADING_TEXT}</p>`;
+}
+
+/**
+ * Runs `again` when "重试" inside `box` is tapped or the network returns, while `pending()` says a
+ * failed load waits. Bound once per box.
+ */
+export function onRetry(box: HTMLElement, pending: () => boolean, again: () => void): void {
+  const run = () => {
+    if (pending()) again();
+  };
+  box.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-load-retry]')) run();
+  });
+  box.ownerDocument.defaultView?.addEventListener('online', run);
+}
+
+export interface LoadIntoOptions {
+  /** a refusal of the service: by default its words in an alert, and the failed block */
+  refused?: (failure: Failure) => void;
+}
+
+/**
+ * Loads one thing into `box`: the loading state first, then `draw` with the data, or the failed
+ * state with "重试". A refusal also shows its alert (the service's own words).
+ */
+export function loadInto<T>(
+  box: HTMLElement,
+  load: () => Promise<Result<T>>,
+  draw: (data: T) => void,
+  options: LoadIntoOptions = {},
+): void {
+  let failed = false;
+  let busy = false;
+  const run = () => {
+    if (busy) return;
+    busy = true;
+    failed = false;
+    box.setAttribute('aria-busy', 'true');
+    box.innerHTML = loadingBlock().value;
+    void load().then((r) => {
+      busy = false;
+      box.removeAttribute('aria-busy');
+      if (r.ok) {
+        box.innerHTML = '';
+        draw(r.data);
+        return;
+      }
+      failed = true;
+      box.innerHTML = failedBlock(failureText(r.failure.record), box.matches('ul, ol')).value;
+      if (r.failure.kind === 'refused') (options.refused ?? showFailure)(r.failure);
+      else console.warn('load failed', r.failure.record);
+    });
+  };
+  onRetry(box, () => failed && !busy, run);
+  run();
+}
