@@ -1,6 +1,5 @@
 import type { HttpError } from '@/shell/api';
-import { api } from '@/core';
-import { noAnswerWords } from '@/core/optimistic';
+import { api, failureText } from '@/core';
 
 // The one-line comment bar of the comment popup and the full-screen comment sheet: Enter (not the
 // one that ends an IME composition) or the form's own submit sends; any other key refreshes the button.
@@ -33,7 +32,7 @@ export function sendFailed(again: () => void): [(ret: { msg: string }) => void, 
     },
     (err) => {
       again();
-      void api().alert({ title: '系统提示', msg: `评论没有发出：${noAnswerWords(err)}` });
+      void api().alert({ title: '系统提示', msg: `评论没有发出：${failureText(err)}` });
     },
   ];
 }

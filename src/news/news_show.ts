@@ -3,6 +3,7 @@ import './news_show.css';
 import {
   ajax,
   api,
+  failureText,
   definePage,
   html,
   listenShell,
@@ -15,7 +16,7 @@ import {
   task,
 } from '@/core';
 import { replyUrl } from '@/core/popups';
-import { noAnswerWords, sendChange } from '@/core/optimistic';
+import { sendChange } from '@/core/optimistic';
 import * as icon from '@/ui/icons';
 import { collected, newsParamOf, nextToggle, type NewsParam } from './news_rules';
 
@@ -97,7 +98,7 @@ function loadDetail(): void {
       window.removeEventListener('online', loadDetail);
     },
     (ret) => refused(ret.msg || '新闻加载失败'),
-    (err) => unanswered(noAnswerWords(err)),
+    (err) => unanswered(failureText(err)),
   );
 }
 
