@@ -164,10 +164,13 @@ function offlineShell(): Plugin[] {
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        globIgnores: ['**/node_modules/**', 'sw-routes.js'],
         // the frame's own id; the page's name selects its document
         ignoreURLParametersMatching: [/^pid$/, /^utm_/],
         dontCacheBustURLsMatching: /^assets\//,
         manifestTransforms: [pageDocumentEntries(() => outDir)],
+        // the browser's static routes: no worker wake-up for requests it has nothing to do with
+        importScripts: ['/sw-routes.js'],
         // the host document for its own address with any query (`/?root=…` in tests); nothing else
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?|$)/],
