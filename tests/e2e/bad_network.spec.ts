@@ -9,6 +9,7 @@ import {
   stackNames,
   ycAll,
 } from './support';
+import { openDetail, playerOf } from './video_show_support';
 
 // The screens on a bad network: changes shown before their request are put back when it fails,
 // waiting controls say that they wait, a video that failed can be tried again, and the back key
@@ -161,4 +162,56 @@ test('the photo viewer takes one back key, the news detail under it the next', a
   expect(await stackNames(page)).toEqual(['root', 'news_show']);
   await page.goBack();
   await expect.poll(() => stackNames(page)).toEqual(['root']);
+});
+
+test("the embedded player's full screen fills the screen and takes one back key; the next closes the detail", async ({
+  page,
+  baseURL,
+}) => {
+  await prepare(page);
+  const { list } = await ycAll(baseURL!);
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  await openDetail(page, list[0]);
+  const player = await playerOf(page);
+  await player.getByRole('button', { name: '全屏' }).tap();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  const video = (await player.locator('#pf-video').boundingBox())!;
+  expect(Math.round(video.height)).toBe(812);
+  await player.locator('#pf-video').press('Escape');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  expect(await stackNames(page)).toEqual(['root', 'video_show']);
+  await player.locator('body').press('Escape');
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+});
+
+test('tags and chips of the main window are 44 px targets', async ({ page }) => {
+  await prepare(page);
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  await pageOf(page, 'root', 'video_frame');
+  for (const tag of await root.locator('.tag').all()) {
+    const box = (await tag.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
+  await root.getByText('推荐', { exact: true }).tap();
+  const chip = root.locator('.video-chips .chip').first();
+  await expect(chip).toBeVisible();
+  expect((await chip.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+});
+
+test('an alert opened by a tap shows no focus ring on "确定"', async ({ page }) => {
+  await prepare(page);
+  await page.route('**/api/News/detail/**', (r) =>
+    r.fulfill({ json: { code: 0, msg: '新闻不存在', data: null } }),
+  );
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  await root.getByRole('button', { name: '热搜' }).tap();
+  const feed = await pageOf(page, 'root', 'news_frame', () => !!document.querySelector('.news-row'));
+  await feed.locator('.news-row').first().tap();
+  const ok = page.getByRole('alertdialog').getByRole('button', { name: '确定' });
+  await expect(ok).toBeFocused();
+  expect(await ok.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+  await ok.tap();
 });
