@@ -215,3 +215,23 @@ test('an alert opened by a tap shows no focus ring on "确定"', async ({ page }
   expect(await ok.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
   await ok.tap();
 });
+
+test('a first feed page that never answers fails after the time limit, with "重试" that loads it', async ({
+  page,
+}) => {
+  await prepare(page);
+  let hold = true;
+  await page.route('**/api/video/index/tag/yc*', async (route) => {
+    if (hold) return; // never answered
+    await route.continue();
+  });
+  await page.clock.install();
+  await page.goto('/');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await expect(feed.locator('.tile--skeleton').first()).toBeVisible();
+  await page.clock.runFor(16_000);
+  await expect(feed.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+  hold = false;
+  await feed.getByRole('button', { name: '重试' }).tap();
+  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+});
