@@ -116,13 +116,23 @@ function requestNextPage(): void {
     api().debugLog('数据已经到底了');
     return;
   }
-  ajax({ api: 'video/index', pairs: { tag: 'yc' }, method: 'get', values: { page } }, (ret) => {
-    const items = ret.data?.data ?? [];
-    if (!pager?.arrived(items)) return;
+  // a page that does not come is asked again at the next swipe, not lost
+  const failed = () => {
+    pager?.failed();
     state.isRequest = false;
-    state.list.push(...items.map((v): PlayerVideo => ({ ...v })));
-    slider?.setCount(state.list.length);
-  });
+  };
+  ajax(
+    { api: 'video/index', pairs: { tag: 'yc' }, method: 'get', values: { page } },
+    (ret) => {
+      const items = ret.data?.data ?? [];
+      if (!pager?.arrived(items)) return;
+      state.isRequest = false;
+      state.list.push(...items.map((v): PlayerVideo => ({ ...v })));
+      slider?.setCount(state.list.length);
+    },
+    failed,
+    failed,
+  );
 }
 
 function onChangeStart(index: number): void {

@@ -94,6 +94,14 @@ export class NextPager {
     return current_page + 1;
   }
 
+  /** the page did not come (no answer, a refusal): it is asked again at the next chance */
+  failed(): void {
+    if (!this.isRequest) return;
+    this.isRequest = false;
+    const { current_page } = this.paging;
+    if (typeof current_page === 'number') this.paging = { ...this.paging, current_page: current_page - 1 };
+  }
+
   /** the page arrived; true when its items are to be appended */
   arrived(items: readonly unknown[]): boolean {
     if (items.length === 0) return false;

@@ -1,5 +1,6 @@
 import {
   ajax,
+  showFailure,
   definePage,
   getImageUrl,
   getUser,
@@ -151,12 +152,21 @@ export default definePage('video_show', {
     record = param;
     readyFrameGroup([{ name: 'video_show_frame', pageParam: param, bgColor: '#ffffff' }]);
     fill(record);
-    ajax({ api: 'video/detail', values: { id: param.id } }, (ret) => {
-      record = videoRecordOf(toJson(ret.data));
-      openPlayer(record);
-      fill(record);
-      runOp({ frame: 'video_show_frame' }, 'adoptDetail', record);
-    });
+    ajax(
+      { api: 'video/detail', values: { id: param.id } },
+      (ret) => {
+        record = videoRecordOf(toJson(ret.data));
+        openPlayer(record);
+        fill(record);
+        runOp({ frame: 'video_show_frame' }, 'adoptDetail', record);
+      },
+      (ret) => showFailure(ret),
+      (err) => {
+        // no answer: the video the window was opened with still plays, if it names its file
+        if (record.video) openPlayer(record);
+        showFailure(err);
+      },
+    );
     listenShell('keyback', backKey);
     ajax({ api: 'Reward/index' }, (ret) => {
       rewardData = Array.isArray(ret.data) ? ret.data : [];
