@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import type { Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ManifestTransform } from 'workbox-build';
@@ -37,7 +38,8 @@ function pageRows(): { table: string; rows: [string, string][] } {
   const rows: [string, string][] = [];
   for (const line of text.slice(start, text.indexOf('\n};', start)).split('\n').slice(1)) {
     const row = /^\s*(\w+): (.*),$/.exec(line);
-    if (row) rows.push([row[1], row[2]]);
+    const [, name = '', loader = ''] = row ?? [];
+    if (row) rows.push([name, loader]);
   }
   return { table, rows };
 }
@@ -49,7 +51,7 @@ function pageModules(): Map<string, string> {
   for (const [name, loader] of rows) {
     if (loader === 'null') continue;
     const module = /^\(\) => import\('(\.[^']+)'\)$/.exec(loader);
-    if (!module) throw new Error(`src/pages.ts: write the loader of ${name} as () => import('./…')`);
+    if (!module?.[1]) throw new Error(`src/pages.ts: write the loader of ${name} as () => import('./…')`);
     out.set(name, `${resolve(dirname(table), module[1])}.ts`);
   }
   return out;
@@ -215,7 +217,19 @@ function offlineShell(): Plugin[] {
 // `--mode test` also bundles the small pages of tests/pages into .tmp/dist-test.
 export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [hostStyleLast(), pagePreloads(), offlineShell()],
+  plugins: [
+    hostStyleLast(),
+    pagePreloads(),
+    // the hashed scripts and styles also as brotli and gzip files, which the service answers by the
+    // request's Accept-Encoding (server/http/client_assets.ts)
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|css|svg)$/,
+      threshold: 1024,
+      logLevel: 'silent',
+    }),
+    ...offlineShell(),
+  ],
   define: { 'import.meta.env.VITE_TEST_PAGES': JSON.stringify(mode === 'test') },
   build: {
     outDir: mode === 'test' ? '.tmp/dist-test' : 'dist',

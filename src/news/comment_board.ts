@@ -54,7 +54,7 @@ export class CommentBoard {
     if (!loginCheck()) return;
     const before = this.o.list.data[index];
     const next = this.likeLook(index);
-    if (!next) return;
+    if (!next || !before) return;
     sendChange(
       { api: commentPaths[this.o.kind].like, values: { id: next.id, toggle: 1 } },
       {
@@ -62,7 +62,8 @@ export class CommentBoard {
         done: () => {},
         undo: () => {
           const i = this.o.list.data.findIndex((c) => c.id === before.id);
-          if (i >= 0) this.replace(i, { ...this.o.list.data[i], is_like: before.is_like, like: before.like });
+          const row = this.o.list.data[i];
+          if (row) this.replace(i, { ...row, is_like: before.is_like, like: before.like });
         },
       },
     );
@@ -78,7 +79,7 @@ export class CommentBoard {
     });
   }
 
-  actions(): Actions {
+  actions(): Record<'like' | 'thread' | 'writer', Actions[string]> {
     const at = (target: Element, run: (i: number) => void) => {
       const i = rowIndex(target);
       if (i >= 0) run(i);

@@ -73,7 +73,7 @@ test('a video that fails to load offers "重试", which loads it', async ({ page
   await pageOf(page, 'root', 'video_frame');
   const player = await openPlayer(page, {
     list: list.slice(0, 2),
-    id: list[0].id,
+    id: list[0]!.id,
     current_page: 1,
     last_page: 1,
   });
@@ -172,7 +172,7 @@ test("the embedded player's full screen fills the screen and takes one back key;
   const { list } = await ycAll(baseURL!);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
-  await openDetail(page, list[0]);
+  await openDetail(page, list[0]!);
   const player = await playerOf(page);
   await player.getByRole('button', { name: '全屏' }).tap();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);

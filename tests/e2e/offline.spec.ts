@@ -17,7 +17,7 @@ async function workerInstalled(page: Page): Promise<void> {
 async function firstNews(baseURL: string): Promise<{ id: number; title: string }> {
   const r = await fetch(`${baseURL}/api/News/index?page=1`);
   const ret = (await r.json()) as { data: { data: { id: number; title: string }[] } };
-  return ret.data.data[0];
+  return ret.data.data[0]!;
 }
 
 async function openNews(page: Page, news: { id: number; title: string }): Promise<void> {
