@@ -1,6 +1,7 @@
 import { chromium } from '@playwright/test';
 import { test, expect, startService, stopService, type Page } from './fixtures';
 import { frameSelector, pageOf, prepare, stackNames } from './support';
+import { checkAccessibility } from './axe';
 
 // A bad network: the offline shell's worker, windows opened with no network or with the service
 // stopped, a slow network, and the recovery once the network is back.
@@ -172,6 +173,7 @@ test('a frame that fails to load shows the app\'s own page with back and "重试
     await win.getByRole('button', { name: '重试' }).tap();
     await expect(win.getByRole('heading', { name: '网络不给力' })).toBeVisible();
     await expect(win.getByRole('button', { name: '返回' })).toBeVisible();
+    await checkAccessibility(page, 'the pages of frames that failed to load');
 
     // back: the service answers again, both load by themselves, no reload of the app
     service = await startService(name, port, false);
