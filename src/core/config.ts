@@ -17,7 +17,6 @@ export interface Config extends Partial<ConfigRecord> {
 
 export const config: Config = { host: settings.host };
 
-
 function merge(record: JsonRecord): void {
   for (const [key, value] of Object.entries(record)) config[key] = value;
 }
