@@ -3,7 +3,7 @@ import type { Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pageRows } from './scripts/page_table';
+import { pageRows } from './scripts/page_table.ts';
 
 /**
  * The host's stylesheet moves to the end of the body, so the launch frame above it paints without

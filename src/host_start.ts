@@ -33,7 +33,7 @@ export const hostStart: HostStart<PageName> = {
     const rows = asRecord(asRecord(page)?.data)?.data;
     if (asRecord(page)?.code !== 1 || !Array.isArray(rows)) return [];
     const cdn = asRecord(settings)?.default_cdn_url;
-    const defaultCdn = typeof cdn === 'string' ? trimAddress(cdn) : origin;
+    const defaultCdn = typeof cdn === 'string' && cdn ? trimAddress(cdn) : origin;
     const config = stored(CONFIG_KEY);
     return rows.slice(0, FIRST_ROW).flatMap((row) => {
       const cover = asRecord(row)?.cover_image;

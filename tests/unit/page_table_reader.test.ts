@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { pages } from '@/pages';
-import { pageRows } from '../../scripts/page_table';
+import { pageRows } from '../../scripts/page_table.ts';
 
 // The build reads the page table's loaders as code (the service names each page's files from them):
 // every row as the table has it, however it is laid out, and any other loader form refused.
