@@ -12,7 +12,7 @@ import type { Params } from './params';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export const methods: Method[] = ['GET', 'POST', 'PUT', 'DELETE'];
-export const defaultMethods: Method[] = ['GET', 'POST'];
+export const defaultMethods = ['GET', 'POST'] as const satisfies readonly Method[];
 
 /** What a handler of an endpoint gets: its values and the signed-in user if any. */
 export interface Ctx<P extends EndpointPath = EndpointPath> {
@@ -55,11 +55,19 @@ type BareHandler<P extends EndpointPath> = [MethodOf<P>] extends ['get' | 'post'
  * every other action refuses one unread.
  */
 export type Action<P extends EndpointPath = EndpointPath> =
-  BareHandler<P> | { methods: MethodsOf<P>; handler: Handler<P>; upload?: boolean };
+  | BareHandler<P>
+  | {
+      methods: Readonly<MethodsOf<P>>;
+      handler: Handler<P>;
+      upload?: boolean;
+      /** its values may hold control characters, which it drops itself (a search); others refuse them */
+      dropsControls?: boolean;
+    };
 
 /** An action as the dispatcher sees it, its path erased. */
 export type AnyAction =
-  Handler<never> | { methods: readonly Method[]; handler: Handler<never>; upload?: boolean };
+  | Handler<never>
+  | { methods: readonly Method[]; handler: Handler<never>; upload?: boolean; dropsControls?: boolean };
 
 /** The action part of the paths under controller C (matched in any letter case, as requests are). */
 type ActionOf<C extends string, P> = P extends `${infer Name}/${infer A}`
