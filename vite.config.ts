@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pageRows } from './scripts/page_table.ts';
 import { pageDocument } from './server/http/page_document.ts';
 
 /**
@@ -30,30 +31,12 @@ function hostStyleLast(): Plugin {
   };
 }
 
-/** The rows of the page table's loaders: page name -> loader text (`null` for a planned page). */
-function pageRows(): { table: string; rows: [string, string][] } {
-  const table = fileURLToPath(new URL('./src/pages.ts', import.meta.url));
-  const text = readFileSync(table, 'utf8');
-  const start = text.indexOf('export const pages');
-  const rows: [string, string][] = [];
-  for (const line of text.slice(start, text.indexOf('\n};', start)).split('\n').slice(1)) {
-    const row = /^\s*(\w+): (.*),$/.exec(line);
-    const [, name = '', loader = ''] = row ?? [];
-    if (row) rows.push([name, loader]);
-  }
-  return { table, rows };
-}
-
 /** Page name -> source file of its module, from the loaders of the page table. */
 function pageModules(): Map<string, string> {
-  const { table, rows } = pageRows();
+  const table = fileURLToPath(new URL('./src/pages.ts', import.meta.url));
   const out = new Map<string, string>();
-  for (const [name, loader] of rows) {
-    if (loader === 'null') continue;
-    const module = /^\(\) => import\('(\.[^']+)'\)$/.exec(loader);
-    if (!module?.[1]) throw new Error(`src/pages.ts: write the loader of ${name} as () => import('./…')`);
-    out.set(name, `${resolve(dirname(table), module[1])}.ts`);
-  }
+  for (const { name, module } of pageRows(readFileSync(table, 'utf8'), table))
+    if (module) out.set(name, `${resolve(dirname(table), module)}.ts`);
   return out;
 }
 
@@ -122,7 +105,9 @@ function pageDocumentEntries(folder: () => string): ManifestTransform {
       string,
       { js: string[]; css: string[] }
     >;
-    const names = new Set([...pageRows().rows.map(([name]) => name), ...Object.keys(list)]);
+    const table = fileURLToPath(new URL('./src/pages.ts', import.meta.url));
+    const rows = pageRows(readFileSync(table, 'utf8'), table);
+    const names = new Set([...rows.map((r) => r.name), ...Object.keys(list)]);
     const documents = [...names].map((name) => {
       const body = list[name] ? pageDocument(template, list[name]) : template;
       const revision = createHash('sha1').update(body).digest('hex');

@@ -47,7 +47,7 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
       if (gone || winName !== opts.root) return;
       if (frameName === null) rootReady = true;
       else if (frameName === opts.firstTab && doc) {
-        const drawn = () => !doc.querySelector(opts.placeholder);
+        const drawn = () => !opts.placeholder || !doc.querySelector(opts.placeholder);
         if (drawn()) tabDrawn = true;
         else {
           observer = new MutationObserver(() => {
