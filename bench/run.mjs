@@ -12,14 +12,14 @@ import { buildAll } from './build.mjs';
 import { startService } from './service.mjs';
 import { launchBrowser } from './browser.mjs';
 import { measureColdStart } from './cold_start.mjs';
-import { measureWindowOpen } from './window_open.mjs';
+import { measureSlowWindow, measureWindowOpen } from './window_open.mjs';
 import { measureList } from './list.mjs';
 import { measurePlayer } from './player.mjs';
 import { measureDetail } from './detail.mjs';
 import { measureSizes, fetchedSizes } from './sizes.mjs';
 import { measureService } from './service_load.mjs';
 import { measurePostgres } from './service_postgres.mjs';
-import { renderTable, naRow, section, row } from './table.mjs';
+import { renderTable, naRow, section, row, missingFigures } from './table.mjs';
 import { fmtBytes } from './stats.mjs';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
@@ -98,6 +98,7 @@ try {
   const sections = [
     [1, '1. Cold start', 'prod', coldStart],
     [2, '2. Window open', 'test', () => measureWindowOpen(browser, test, { runs })],
+    [2, '2b. Window on a 3G-like network', 'test', () => measureSlowWindow(browser, test, { runs })],
     [3, '3. Paged list', 'test', () => measureList(browser, test, { runs })],
     [4, '4. Player', 'test', () => measurePlayer(browser, test, { runs: Math.max(5, Math.ceil(runs / 2)) })],
     [8, '8. Video detail and comment sheet', 'prod', () => measureDetail(browser, prod, { runs })],
@@ -151,3 +152,8 @@ console.log(`\nVemlo生活 bench · ${new Date().toISOString()} · commit ${gitR
 console.log(table);
 console.log(`\n(${Math.round((Date.now() - t0) / 1000)} s)`);
 writeFileSync(join(scratch, 'last.md'), `${new Date().toISOString()} · ${machine}\n\n${table}\n`);
+const missing = missingFigures(rows);
+if (missing.length) {
+  console.error(`\nThese probes found nothing, so the bench fails: ${missing.join('; ')}`);
+  process.exitCode = 1;
+}

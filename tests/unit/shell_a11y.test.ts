@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRegistry } from '@/shell/host/pages';
 import { createWindowStack, type WindowStack } from '@/shell/host/windows';
 import { createFocusKeeper } from '@/shell/host/focus';
+import { toastTime } from '@/shell/host/dialogs';
 import { createViewport } from '@/shell/host/viewport';
 import { activatesOn, makeOperable } from '@/core/keys';
 import { setOverlay } from '@/ui/overlay';
@@ -16,6 +17,18 @@ function stackWith(deps: { reducedMotion?: () => boolean; animate?: boolean } = 
   stack.openWin(null, { name: 'root' });
   return stack;
 }
+
+describe('toast', () => {
+  it.each([
+    ['复制成功', undefined, 3600],
+    ['网络连接失败，请检查网络后重试', undefined, 5250],
+    // a shorter time asked for is stretched to the reading time, a longer one kept
+    ['好', 1000, 3150],
+    ['好', 8000, 8000],
+  ])('%s (asked %s ms) stays %s ms', (msg, asked, ms) => {
+    expect(toastTime(msg, asked)).toBe(ms);
+  });
+});
 
 describe('window stack', () => {
   it('only the top window can take focus: the ones beneath are inert until it closes', () => {
@@ -109,6 +122,36 @@ describe('focus keeper', () => {
     inner.getElementById('field')!.focus();
     keeper.ready(iframe);
     expect(inner.activeElement?.id).toBe('field');
+  });
+
+  it('back onto the control drawn again meanwhile, found by its row and action, else the first control of the window left', () => {
+    document.body.innerHTML =
+      '<div id="win"><iframe id="page"></iframe><iframe id="feed"></iframe></div><div id="layer"><iframe id="player"></iframe></div>';
+    const feed = quiet(document.getElementById('feed') as HTMLIFrameElement);
+    const page = quiet(document.getElementById('page') as HTMLIFrameElement);
+    const player = quiet(document.getElementById('player') as HTMLIFrameElement);
+    page.contentDocument!.body.innerHTML = '<button id="tab">视频</button>';
+    const rows = feed.contentDocument!.body;
+    rows.innerHTML = '<div data-id="7"><button data-act="follow">关注</button></div>';
+    rows.querySelector('button')!.focus();
+    player.contentDocument!.body.innerHTML = '<button>返回</button>';
+    const keeper = createFocusKeeper(document);
+    const scope = { from: document.getElementById('layer')!, to: document.getElementById('win')! };
+    keeper.opening(player);
+    keeper.ready(player);
+    // a follow heard while the player was open drew the row anew
+    rows.innerHTML =
+      '<div data-id="6"><button data-act="follow">关注</button></div><div data-id="7"><button data-act="follow">已关注</button></div>';
+    keeper.closing(player, scope);
+    expect(feed.contentDocument!.activeElement?.textContent).toBe('已关注');
+
+    // nothing had focus when it opened (an advert that opened by itself): the window's first control
+    player.contentDocument!.body.innerHTML = '<button id="close">关闭</button>';
+    (feed.contentDocument!.activeElement as HTMLElement).blur();
+    keeper.opening(player);
+    keeper.ready(player);
+    keeper.closing(player, scope);
+    expect(page.contentDocument!.activeElement?.id).toBe('tab');
   });
 
   it('leaves focus alone for a page it was not told opened (the first window of the app)', () => {

@@ -1,4 +1,5 @@
 import { deepActive } from './focus';
+import { hasRing, moveFocus } from '@/ui/focus';
 import type { AlertOptions, ConfirmOptions, ProgressOptions, ToastOptions } from '@/shell/api';
 
 // Dialogs drawn by the host over every window. Alerts and confirms stack in the order they were
@@ -80,6 +81,9 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
     const p = node('div', 'sh-dialog__msg', msg);
     p.id = `${id}-msg`;
     const row = node('div', 'sh-dialog__buttons');
+    // the dialog's button shows its focus ring only when the user is on the keyboard (a tap that
+    // opened it leaves none, though the focus comes from script in another document)
+    const ring = hasRing(deepActive(doc));
     // the field inside a page, not the page's iframe, which would leave focus on its body
     const entry: Open = { el: backdrop, cancel: null, restore: deepActive(doc) };
     const finish = (index: number) => {
@@ -88,11 +92,12 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
       openDialogs.splice(i, 1);
       backdrop.remove();
       const next = openDialogs[openDialogs.length - 1];
-      if (next) next.el.querySelector('button')?.focus();
+      const first = next?.el.querySelector('button');
+      if (first) moveFocus(first, ring);
       else if (entry.restore?.isConnected) {
         // a page's element is of its own window's realm, so no instanceof here
         entry.restore.ownerDocument.defaultView?.focus();
-        (entry.restore as HTMLElement).focus();
+        moveFocus(entry.restore as HTMLElement, ring);
       }
       done(index);
     };
@@ -119,7 +124,8 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
     backdrop.append(box);
     root.append(backdrop);
     openDialogs.push(entry);
-    row.querySelector('button')?.focus();
+    const first = row.querySelector('button');
+    if (first) moveFocus(first, ring);
   }
 
   return {

@@ -53,13 +53,15 @@ function firstControl(doc: Document): HTMLElement | null {
   return null;
 }
 
+const attr = (name: string, value: string) => `[${name}="${value.replace(/["\\]/g, '\\$&')}"]`;
+
 /** the same control by its record (`data-id`) and its own id or action, when it has those */
 function selectorOf(el: HTMLElement): string | null {
   const row = el.closest<HTMLElement>('[data-id]');
-  const rowSel = row ? `[data-id="${CSS.escape(row.dataset.id ?? '')}"]` : '';
+  const rowSel = row ? attr('data-id', row.dataset.id ?? '') : '';
   if (row === el) return rowSel;
   const act = el.dataset.act;
-  const own = el.id ? `#${CSS.escape(el.id)}` : act ? `[data-act="${CSS.escape(act)}"]` : '';
+  const own = el.id ? attr('id', el.id) : act ? attr('data-act', act) : '';
   if (!own) return null;
   return rowSel ? `${rowSel} ${own}` : own;
 }
@@ -100,7 +102,8 @@ export function createFocusKeeper(doc: Document): FocusKeeper {
     opening(iframe) {
       opened.add(iframe);
       const el = deepActive(doc);
-      if (el && el !== doc.body) {
+      // an iframe itself is no place to come back to: its page's focus was on its body
+      if (el && el !== doc.body && !(el instanceof HTMLIFrameElement)) {
         saved.set(iframe, el);
         places.set(iframe, placeOf(el));
       }
@@ -134,6 +137,8 @@ export function createFocusKeeper(doc: Document): FocusKeeper {
       const lost =
         !now ||
         now === doc.body ||
+        // a page iframe itself holds it: focus was dropped on that page's body
+        now instanceof HTMLIFrameElement ||
         !now.isConnected ||
         iframe.contains(now) ||
         now.ownerDocument === iframe.contentDocument ||
