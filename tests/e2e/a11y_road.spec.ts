@@ -169,6 +169,24 @@ test('the main road by keyboard: focus is never dropped and every change is told
   await expectFocus(page, 'full_play', 'button', /^评论一下$/);
   await expect(player.getByRole('button', { name: `查看评论 ${second.comment + 1}` })).toBeVisible();
 
+  // and through the sheet: "发送" says it does nothing while the field is empty; after sending, the
+  // count's button was drawn again, and closing the sheet comes back onto it
+  await tabTo(page, (f) => f.where === 'full_play' && f.name.startsWith('查看评论'));
+  await page.keyboard.press('Enter');
+  const sheet = page.frameLocator(frameSelector('full_play', 'full_play_comment'));
+  await expect(sheet.getByRole('dialog', { name: /条评论/ })).toBeVisible();
+  await expect.poll(async () => (await focused(page)).where).toBe('full_play/full_play_comment');
+  await expect(sheet.getByRole('button', { name: '发送' })).toHaveAttribute('aria-disabled', 'true');
+  await tabTo(page, (f) => f.where === 'full_play/full_play_comment' && f.role === 'textbox');
+  await page.keyboard.type('在评论区再说一句');
+  await expect(sheet.getByRole('button', { name: '发送' })).toHaveAttribute('aria-disabled', 'false');
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('评论成功');
+  await expect(player.getByRole('button', { name: `查看评论 ${second.comment + 2}` })).toBeAttached();
+  await page.keyboard.press('Escape');
+  await expect(page.locator(frameSelector('full_play', 'full_play_comment'))).toHaveCount(0);
+  await expectFocus(page, 'full_play', 'button', new RegExp(`^查看评论 ${second.comment + 2}$`));
+
   // back: the player closes onto the tile that opened it
   await page.keyboard.press('Escape');
   await expect.poll(() => stackNames(page)).toEqual(['root']);
@@ -277,7 +295,17 @@ test('a guest signs in from a like: Escape and a sign-in both bring focus back t
   await page.keyboard.press('Enter');
   await tabTo(page, (f) => f.where === 'login' && f.role === 'textbox');
   await page.keyboard.type(DEMO.mobile);
-  await page.keyboard.press('Tab');
+  // the password left out: the alert takes focus, and closing it puts focus back on the button
+  // inside the login page, not on the page's body
+  await tabTo(page, (f) => f.where === 'login' && f.name === '立即登录');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog')).toContainText('请输入密码');
+  await expect(page.getByRole('alertdialog').getByRole('button', { name: '确定' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectFocus(page, 'login', 'button', /^立即登录$/);
+  await page.keyboard.press('Shift+Tab');
+  await expectFocus(page, 'login', 'textbox', /^密 码：$/);
   await page.keyboard.type(DEMO.password);
   await tabTo(page, (f) => f.where === 'login' && f.name === '立即登录');
   await page.keyboard.press('Enter');
