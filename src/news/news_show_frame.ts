@@ -20,7 +20,7 @@ const commentList = new List<CommentRecord, 'News/get_comment'>({
 });
 
 const REFS = {
-  'nf-title': 'h1',
+  'nf-title': 'p',
   'nf-source': 'span',
   'nf-time': 'span',
   'nf-image': 'img',
@@ -66,7 +66,7 @@ export default definePage('news_show_frame', {
   refs: REFS,
   markup: (news, id) => html`<main class="nf-main">
     <article class="nf-article">
-      <h1 ${id['nf-title']} class="nf-title clamp-2">${news.title}</h1>
+      <p ${id['nf-title']} class="nf-title clamp-2" aria-hidden="true">${news.title}</p>
       <p class="nf-meta"><span ${id['nf-source']}>${news.source ?? ''}</span><span ${id['nf-time']}>${news.difftime ?? ''}</span></p>
       <img ${id['nf-image']} class="nf-image" alt="" hidden />
       <div ${id['nf-content']} class="nf-content" aria-busy="true"></div>

@@ -269,11 +269,11 @@ test('opened with only id and title: the headline at once, the body when the det
   const win = await pageOf(page, 'news_show');
   const frame = await pageOf(page, 'news_show', 'news_show_frame');
   await expect(win.getByRole('heading', { level: 1 })).toHaveText('只带标题的新闻');
-  await expect(frame.getByRole('heading', { level: 1 })).toHaveText('只带标题的新闻');
+  await expect(frame.locator('#nf-title')).toHaveText('只带标题的新闻');
   await expect(frame.locator('#nf-content')).toHaveAttribute('aria-busy', 'true');
   hold.release();
   await expect(frame.locator('#nf-content p').first()).toBeVisible();
-  const title = (await frame.getByRole('heading', { level: 1 }).textContent())!;
+  const title = (await frame.locator('#nf-title').textContent())!;
   expect(title).not.toBe('只带标题的新闻');
   await expect(win.getByRole('heading', { level: 1 })).toHaveText(title);
 
@@ -301,7 +301,7 @@ test('a detail that cannot be loaded keeps what the parameter gave and says the 
   const win = await pageOf(page, 'news_show');
   const frame = await pageOf(page, 'news_show', 'news_show_frame');
   await expect(win.getByRole('heading', { level: 1 })).toHaveText(title);
-  await expect(frame.getByRole('heading', { level: 1 })).toHaveText(title);
+  await expect(frame.locator('#nf-title')).toHaveText(title);
   await expect(frame.getByText('正文加载失败')).toBeVisible();
 });
 
