@@ -150,6 +150,13 @@ test('choosing specs shows the SKU price and stock; a SKU out of stock cannot be
   const detail = await openProduct(page, list, '保温杯');
   const sheet = sheetOf(detail);
 
+  // a picture opens the photo viewer
+  await detail.getByRole('button', { name: '查看图片 1/1' }).tap();
+  const viewer = page.getByRole('dialog', { name: '查看图片' });
+  await expect(viewer).toBeVisible();
+  await viewer.tap();
+  await expect(viewer).toBeHidden();
+
   // incomplete: the footer's button opens the sheet, the sheet's own says "请选择"
   await detail.locator('footer').getByRole('button', { name: '加入购物车' }).tap();
   await expect(sheet).toBeVisible();
@@ -490,4 +497,34 @@ test('without an address nothing is sent; a refused order shows "支付失败" w
   // the back key returns to the checkout as well
   await page.goBack();
   await expect.poll(() => stackNames(page)).toEqual(['root', 'shop', 'shop_show', 'settlement']);
+});
+
+test('the first visit shows the advert of "商城" and reports it; its picture reports again and opens the invitation; a second visit shows neither', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await login(baseURL!);
+  await prepare(page, user);
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.removeItem('pref:image_ad_sc4');
+  });
+  const visits = watchRequests(page, '/api/user/lookshop');
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  await root.getByRole('button', { name: '商城' }).tap();
+  const ad = await pageOf(page, 'shop', 'image_ad_frame');
+  await expect.poll(() => visits.values.length).toBe(1);
+  await ad.getByRole('button', { name: '广告' }).tap();
+  await expect.poll(() => visits.values.length).toBe(2);
+  await expect(page.locator(frameSelector('shop', 'image_ad_frame'))).toHaveCount(0);
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'shop', 'invite']);
+
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  await root.getByRole('button', { name: '商城' }).tap();
+  await pageOf(page, 'shop', 'shop_frame_back');
+  await page.waitForTimeout(500);
+  await expect(page.locator(frameSelector('shop', 'image_ad_frame'))).toHaveCount(0);
+  expect(visits.values.length).toBe(2);
 });
