@@ -330,7 +330,7 @@ test('checkout from the cart sends cart 1 and the ids; the result leads to the o
   const list = await openShop(page, user);
   await list.getByRole('link', { name: '购物车' }).tap();
   const win = await pageOf(page, 'shopping');
-  await pageOf(page, 'shopping', 'shopping_frame', () => !!document.querySelector('.cart-item'));
+  const cart = await pageOf(page, 'shopping', 'shopping_frame', () => !!document.querySelector('.cart-item'));
   await win.getByRole('checkbox', { name: '全选' }).check();
   await win.getByRole('link', { name: '去结算' }).tap();
   await settledWindow(page, 'settlement');
@@ -354,7 +354,17 @@ test('checkout from the cart sends cart 1 and the ids; the result leads to the o
 
   const orders = watchRequests(page, '/api/shop/order_list');
   const before = (await storedUser(page))!.asset.y;
+  // a second tap while the order is on its way places nothing more
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/shop/order_list', async (r) => {
+    await held;
+    await r.continue();
+  });
   await bar.getByRole('button', { name: '去支付' }).tap();
+  await bar.getByRole('button', { name: '去支付' }).tap();
+  await expect.poll(() => orders.values.length).toBe(1);
+  release();
   await settledWindow(page, 'order_play_notify');
   const result = await pageOf(page, 'order_play_notify');
   await expect(result.getByRole('heading', { level: 1 })).toHaveText('支付成功');
@@ -373,6 +383,8 @@ test('checkout from the cart sends cart 1 and the ids; the result leads to the o
     .poll(async () => Math.round(((await storedUser(page))!.asset.y - before) * 100))
     .toBe(-Math.round(pay * 100));
   await expect(list.getByRole('link', { name: '购物车' }).locator('.cart-badge')).toBeHidden();
+  // the cart beneath reads its entries again: the ordered ones are gone
+  await expect(cart.getByText('购物车还是空的，去商城逛逛吧')).toBeVisible();
 
   await result.getByRole('button', { name: '返回', exact: true }).last().tap();
   await expect

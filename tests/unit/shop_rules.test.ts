@@ -11,7 +11,14 @@ import {
   turnSku,
   type GateState,
 } from '@/shop/shop_show_rules';
-import { orderValues, purchaseOf, settleAmounts, type PurchaseLine } from '@/shop/settlement_rules';
+import {
+  addressOf,
+  orderResultOf,
+  orderValues,
+  purchaseOf,
+  settleAmounts,
+  type PurchaseLine,
+} from '@/shop/settlement_rules';
 import { cartRows, nextQuantity, settleState, swipeOf } from '@/shop/shopping_rules';
 import { badgeOf, pictureList, priceText, productOf } from '@/shop/shop_rules';
 import { formatCents, formatCentsFixed } from '@/core/money';
@@ -218,6 +225,19 @@ describe('order request', () => {
   it('without an address there is no request', () => {
     expect(orderValues(purchase, null, '')).toBeNull();
   });
+  it('the result window shows an error for anything but "success"', () => {
+    expect(orderResultOf({ status: 'success', msg: 'ok' })).toEqual({ status: 'success', msg: 'ok' });
+    expect(orderResultOf({ status: 'done', msg: 3 })).toEqual({ status: 'error', msg: '' });
+  });
+
+  it.each<[unknown, number | null]>([
+    [{ id: 7, name: '小维', city: '广东省', address: '1号', mobile: '1', default: 1 }, 7],
+    [{ id: '8', name: '小维' }, 8],
+    [{ id: 0 }, null],
+    [null, null],
+    [[{ id: 1 }], null],
+  ])('an address %j is chosen by its id: %s', (raw, id) => expect(addressOf(raw)?.id ?? null).toBe(id));
+
   it('a parameter from outside keeps its lines and ids; broken lines are dropped', () => {
     const raw = {
       goods: [
