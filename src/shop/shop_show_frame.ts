@@ -66,6 +66,8 @@ const refs = {
   stockSheet: 'span',
   groups: 'div',
   qty: 'input',
+  plus: 'button',
+  minus: 'button',
 } as const;
 
 type Els = { readonly [K in keyof typeof refs]: HTMLElementTagNameMap[(typeof refs)[K]] };
@@ -142,7 +144,14 @@ function applyHtmlPrice(price: string, stock?: number): void {
   }
   state.quantity = 1;
   els.qty.value = '1';
+  drawStepper();
   drawBuyButtons();
+}
+
+/** The stepper's limits, shown: "+" at the maximum, "-" at 1. */
+function drawStepper(): void {
+  els.plus.setAttribute('aria-disabled', String(!(state.quantity < state.max)));
+  els.minus.setAttribute('aria-disabled', String(!(state.quantity > 1)));
 }
 
 /** A chosen SKU without stock cannot be bought: both pairs of buttons say so. */
@@ -212,6 +221,7 @@ function step(delta: 1 | -1): void {
   if (next === state.quantity) return;
   state.quantity = next;
   els.qty.value = String(next);
+  drawStepper();
   changeParam({ num: next });
 }
 
@@ -340,9 +350,9 @@ export default definePage('shop_show_frame', {
       <div class="ss-qty">
         <span id="ss-qty-label">购买数量</span>
         <span class="stepper">
-          <button type="button" class="stepper__btn" data-act="plus" aria-label="增加数量">${icon.plus()}</button>
+          <button ${id.plus} type="button" class="stepper__btn" data-act="plus" aria-label="增加数量">${icon.plus()}</button>
           <input ${id.qty} class="stepper__num" type="text" inputmode="none" readonly value="1" aria-labelledby="ss-qty-label" />
-          <button type="button" class="stepper__btn" data-act="minus" aria-label="减少数量">${icon.minus()}</button>
+          <button ${id.minus} type="button" class="stepper__btn" data-act="minus" aria-label="减少数量">${icon.minus()}</button>
         </span>
       </div>
       <div class="ss-sheet__btns">${buyButtons('sheet')}</div>
