@@ -540,3 +540,32 @@ test('the first visit shows the advert of "商城" and reports it; its picture r
   await expect(page.locator(frameSelector('shop', 'image_ad_frame'))).toHaveCount(0);
   expect(visits.values.length).toBe(2);
 });
+
+test('the picture slider counts its slides, advances by itself and a tapped picture opens the viewer there', async ({
+  page,
+  baseURL,
+}) => {
+  const all = await products(baseURL!);
+  const pictures = all.slice(0, 3).map((p) => p.image);
+  // the seeded products have one picture each: this one answers with three
+  await page.route('**/api/shop/detail/**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown> };
+    await route.fulfill({
+      response: res,
+      json: { ...body, data: { ...body.data, images: pictures.join(',') } },
+    });
+  });
+  const list = await openShop(page, null);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  const detail = await openProduct(page, list, all[0]!.name);
+  const counter = detail.locator('.ss-counter');
+  await expect(counter).toHaveText('1/3');
+  await expect(counter).toHaveText('2/3', { timeout: 6000 });
+
+  await detail.getByRole('button', { name: '查看图片 3/3' }).tap();
+  const viewer = page.getByRole('dialog', { name: '查看图片' });
+  await expect(viewer.locator('.pl-photos__count')).toHaveText('3 / 3');
+  await viewer.tap();
+  await expect(viewer).toBeHidden();
+});
