@@ -1,4 +1,4 @@
-import { getUser, isLoign, listen, request, setUser, showFailure } from '@/core';
+import { isLoign, listen, request, setUser, showFailure } from '@/core';
 import { showBadge } from './shop_rows';
 
 // The cart badge of the product list and the product detail (`applyHtmlShopping`): the count of cart
@@ -20,8 +20,8 @@ export function keepBadge(badge: HTMLElement, refreshNow = true): void {
   if (refreshNow) refreshBadge(badge);
   listen('shoppingChange', () => refreshBadge(badge));
   listen('userEdit', ({ user }) => {
+    // a sign-out has dropped the stored record already
     if (user) setUser(user, true);
-    else getUser();
     refreshBadge(badge);
   });
 }

@@ -569,3 +569,44 @@ test('the picture slider counts its slides, advances by itself and a tapped pict
   await viewer.tap();
   await expect(viewer).toBeHidden();
 });
+
+test('a cart or a product detail that cannot load says so in words with "重试", which loads it', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await login(baseURL!);
+  await fillCart(baseURL!, user, [['帆布袋', 0, 1]]);
+  const list = await openShop(page, user);
+  await page.route('**/api/shop/cart_list**', (r) => r.abort('internetdisconnected'));
+  await list.getByRole('link', { name: '购物车' }).tap();
+  const cart = await pageOf(
+    page,
+    'shopping',
+    'shopping_frame',
+    () => !!document.querySelector('.load-failed'),
+  );
+  await expect(cart.getByRole('status')).toContainText('网络连接失败');
+  await page.unroute('**/api/shop/cart_list**');
+  await cart.getByRole('button', { name: '重试' }).tap();
+  await expect(cart.locator('.cart-item')).toHaveCount(1);
+  await (await pageOf(page, 'shopping')).getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'shop']);
+
+  await page.route('**/api/shop/detail/**', (r) => r.fulfill({ status: 502, body: 'bad gateway' }));
+  await list.locator('.shop-row').first().tap();
+  const detail = await pageOf(
+    page,
+    'shop_show',
+    'shop_show_frame',
+    () => !!document.querySelector('.load-failed'),
+  );
+  await expect(detail.locator('.ss-content')).toContainText('服务繁忙，请稍后再试');
+  // what the list handed over stays on screen
+  await expect(detail.locator('.ss-name')).toHaveText(
+    await list.locator('.shop-row__name').first().innerText(),
+  );
+  await page.unroute('**/api/shop/detail/**');
+  await detail.getByRole('button', { name: '重试' }).tap();
+  await expect(detail.locator('.ss-content .load-failed')).toHaveCount(0);
+  await expect(detail.locator('.ss-content')).not.toBeEmpty();
+});
