@@ -7,6 +7,7 @@ import {
   getImageUrl,
   html,
   isLoign,
+  listenShell,
   loadInto,
   loginCheck,
   openAttrs,
@@ -381,6 +382,8 @@ export default definePage('shop_show_frame', {
       add: addToCart,
       home,
     });
+    // the back key closes the sheet first, then the window
+    listenShell('keyback', () => (state.sheetOpen ? popup(false) : shell.closeWin()));
     applyHtml(ctx.param);
     keepBadge(els.badge, false);
     loadDetail();

@@ -160,6 +160,12 @@ test('choosing specs shows the SKU price and stock; a SKU out of stock cannot be
   // incomplete: the footer's button opens the sheet, the sheet's own says "请选择"
   await detail.locator('footer').getByRole('button', { name: '加入购物车' }).tap();
   await expect(sheet).toBeVisible();
+  // the back key closes the sheet, not the window
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  expect(await stackNames(page)).toEqual(['root', 'shop', 'shop_show']);
+  await detail.locator('footer').getByRole('button', { name: '加入购物车' }).tap();
+  await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '加入购物车' }).tap();
   await expect(hostText(page, '请选择')).toBeVisible();
 
