@@ -12,6 +12,7 @@ import {
   type SafeHtml,
 } from '@/core';
 import type { VideoRecord } from '@/contract/video';
+import { showChanging } from './list_change';
 import { cardRow, tileRow, type TileParam } from './video_frame_rows';
 import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from './video_frame_events';
 
@@ -52,8 +53,11 @@ export function videoTpl(items: VideoRecord[]): SafeHtml {
 
 /** Drops the parameters of tiles no longer shown (reloads, redrawn rows). */
 function pruneSnapshots(): void {
+  const rows = videoList.getElBox()?.children ?? [];
   const shown = new Set(
-    Array.from(document.querySelectorAll<HTMLElement>('#video-box > .tile'), (t) => Number(t.dataset.snap)),
+    Array.from(rows, (t) =>
+      t instanceof HTMLElement && t.classList.contains('tile') ? Number(t.dataset.snap) : 0,
+    ),
   );
   for (const key of snapshots.keys()) if (!shown.has(key)) snapshots.delete(key);
 }
@@ -76,6 +80,7 @@ function setVideoType(type: string): void {
 
 /** The main window's reload: only the address travels between pages. */
 function changeList(options: ListAddress<'video/index'>): void {
+  showChanging(videoList);
   videoList.change('source' in options ? { source: options.source } : { url: options.url });
 }
 

@@ -3,6 +3,7 @@ import './news_show.css';
 import {
   ajax,
   api,
+  failureText,
   definePage,
   html,
   listenShell,
@@ -11,11 +12,15 @@ import {
   ready,
   runOp,
   send,
+  showFailure,
   swal,
   task,
+  type Refs,
 } from '@/core';
 import { replyUrl } from '@/core/popups';
+import { sendChange } from '@/core/optimistic';
 import * as icon from '@/ui/icons';
+import { windowHeader } from '@/ui/window_header';
 import { collected, newsParamOf, nextToggle, type NewsParam } from './news_rules';
 
 // The news detail window: the headline in the header, the article and its comments in the content
@@ -26,28 +31,39 @@ export const WATCH_NEWS_MS = 10_000;
 
 let record: NewsParam = { id: 0, title: '' };
 
+const REFS = { 'ns-title': 'h1', 'ns-collect': 'button', 'ns-collect-text': 'span' } as const;
+/** the page's elements, kept from `start` */
+let refs: Refs<typeof REFS>;
+
 function showCollect(on: boolean): void {
-  const button = document.getElementById('ns-collect');
-  if (!button) return;
+  const button = refs['ns-collect'];
   button.classList.toggle('on', on);
   button.setAttribute('aria-pressed', String(on));
-  const label = button.querySelector('.ns-collect__text');
-  if (label) label.textContent = on ? '已收藏' : '收藏';
+  refs['ns-collect-text'].textContent = on ? '已收藏' : '收藏';
 }
 
 function showsCollected(): boolean {
-  return document.getElementById('ns-collect')?.classList.contains('on') ?? false;
+  return refs['ns-collect'].classList.contains('on');
 }
 
 function collect(): void {
   if (!loginCheck(true)) return;
+  const before = record;
   const toggle = nextToggle(showsCollected());
-  // the screen changes first; a failure leaves it so and tells nobody
+  // the screen changes first; a failure puts it back and says so
   showCollect(toggle === 1);
   record = collected(record, toggle);
   const data = record;
-  ajax({ api: 'News/collect', method: 'post', values: { toggle, id: data.id } }, (ret) =>
-    send('collect', { ret, to_id: data.id, toggle, data, type: 'news' }),
+  sendChange(
+    { api: 'News/collect', method: 'post', values: { toggle, id: data.id } },
+    {
+      what: toggle ? '收藏' : '取消收藏',
+      done: (ret) => send('collect', { ret, to_id: data.id, toggle, data, type: 'news' }),
+      undo() {
+        record = { ...record, is_collect: before.is_collect, collect: before.collect };
+        showCollect(record.is_collect === true);
+      },
+    },
   );
 }
 
@@ -62,9 +78,19 @@ function writeComment(): void {
 function loadDetail(): void {
   const shell = api();
   // the screens keep what the parameter gave; the body says it could not come
-  const failed = (msg: string) => {
+  const refused = (failure: Parameters<typeof showFailure>[0]) => {
     runOp({ frame: 'news_show_frame' }, 'bodyFailed');
-    void shell.alert({ title: '系统提示', msg });
+    showFailure(failure);
+  };
+  // no answer: "重试" asks again, and so does the network coming back
+  const unanswered = (reason: string) => {
+    runOp({ frame: 'news_show_frame' }, 'bodyFailed');
+    window.addEventListener('online', loadDetail, { once: true });
+    void shell
+      .confirm({ title: '系统提示', msg: `正文没能加载：${reason}`, buttons: ['重试', '取消'] })
+      .then((i) => {
+        if (i === 0) loadDetail();
+      });
   };
   ajax(
     { api: 'News/detail', pairs: { id: record.id }, method: 'get' },
@@ -72,30 +98,35 @@ function loadDetail(): void {
       if (!ret.data || typeof ret.data !== 'object') return;
       record = newsParamOf({ ...ret.data });
       showCollect(record.is_collect === true);
-      document.getElementById('ns-title')!.textContent = record.title;
+      refs['ns-title'].textContent = record.title;
       runOp({ frame: 'news_show_frame' }, 'applyHtml', record);
+      window.removeEventListener('online', loadDetail);
     },
-    (ret) => failed(ret.msg || JSON.stringify(ret)),
-    (err) => failed(JSON.stringify(err)),
+    refused,
+    (err) => unanswered(failureText(err)),
   );
 }
 
 export default definePage('news_show', {
   decode: newsParamOf,
   bodyClass: 'ns-win',
-  markup: (news) => html`<header id="header" class="win-header ns-header app-top">
-      <button type="button" class="win-header__back ns-back event-back" aria-label="返回">${icon.back()}</button>
-      <h1 id="ns-title" class="win-header__title ns-title ellipsis">${news.title}</h1>
-    </header>
+  refs: REFS,
+  markup: (news, id) => html`${windowHeader(news.title, {
+    className: 'ns-header',
+    titleRef: id['ns-title'],
+    titleClass: 'ns-title ellipsis',
+    backClass: 'ns-back',
+  })}
     <div class="ns-main"></div>
     <footer id="footer" class="ns-footer footer">
       <button type="button" class="ns-write" data-act="write">${icon.comment()}<span>写评论</span></button>
-      <button type="button" id="ns-collect" class="ns-collect" data-act="collect" aria-pressed="false">
-        ${icon.star('ns-collect__on')}${icon.starOutline('ns-collect__off')}<span class="ns-collect__text">收藏</span>
+      <button type="button" ${id['ns-collect']} class="ns-collect" data-act="collect" aria-pressed="false">
+        ${icon.star('ns-collect__on')}${icon.starOutline('ns-collect__off')}<span ${id['ns-collect-text']} class="ns-collect__text">收藏</span>
       </button>
     </footer>`,
   start(ctx) {
     record = ctx.param;
+    refs = ctx.refs;
     ready();
     readyFrame({ name: 'news_show_frame', pageParam: record });
     // an open popup layer takes the back key itself (see swal)

@@ -1,4 +1,4 @@
-import { ajax, closeSwal, definePage, html, List, loginCheck, ready, send, task, el } from '@/core';
+import { ajax, closeSwal, definePage, html, List, loginCheck, ready, send, task } from '@/core';
 import { rich } from '@/core/html';
 import { api } from '@/core/shell';
 import { playerVideoOf } from './full_play_state';
@@ -6,7 +6,7 @@ import { asRecord } from '@/core/json';
 import { CommentBoard } from '@/news/comment_board';
 import { sheetRows } from '@/news/comment_rows';
 import { sendable } from '@/news/comment_rules';
-import { bindCommentBar, sendFailed } from '@/news/comment_bar';
+import { bindCommentBar, sendFailed, showSending } from '@/news/comment_bar';
 import { bindTabs } from '@/ui/tabs';
 import { slideSheet } from '@/ui/motion';
 import { onEscape } from '@/ui/escape';
@@ -20,6 +20,8 @@ import './full_play_comment.css';
 
 const REVEAL_MS = 200;
 
+const countOf = (v: { comment?: number | string }) => Math.max(0, Math.trunc(Number(v.comment)) || 0);
+
 let subStatus = false;
 let closing = false;
 
@@ -27,35 +29,46 @@ export default definePage('full_play_comment', {
   transparent: true,
   bodyClass: 'pc-body',
   decode: (raw) => playerVideoOf(asRecord(raw) ?? {}),
-  markup: () => html`<div class="pc-mask" data-act="close" aria-hidden="true"></div>
-    <section class="pc-sheet" id="pc-sheet" role="dialog" aria-modal="true" aria-labelledby="pc-title">
+  refs: {
+    'pc-sheet': 'section',
+    'pc-count': 'span',
+    'pc-tabs': 'div',
+    'pc-list': 'ul',
+    'pc-bar': 'form',
+    'pc-field': 'input',
+    'pc-send': 'button',
+    'pc-rules': 'div',
+  },
+  markup: (v, id) => html`<div class="pc-mask" data-act="close" aria-hidden="true"></div>
+    <section class="pc-sheet" ${id['pc-sheet']} role="dialog" aria-modal="true" aria-labelledby="pc-title">
       <header class="pc-head">
-        <h2 class="pc-title" id="pc-title"><span id="pc-count">0</span>条评论</h2>
+        <h2 class="pc-title" id="pc-title"><span ${id['pc-count']}>${countOf(v)}</span>条评论</h2>
         <button type="button" class="pc-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       </header>
-      <div class="pc-tabs" role="tablist">
+      <div class="pc-tabs" ${id['pc-tabs']} role="tablist">
         <button type="button" role="tab" class="pc-tab" id="pc-tab-0" aria-controls="pc-pane-0" aria-selected="true">全部评论</button>
         <button type="button" role="tab" class="pc-tab" id="pc-tab-1" aria-controls="pc-pane-1" aria-selected="false" tabindex="-1">抽奖说明</button>
       </div>
       <div class="pc-pane" id="pc-pane-0" role="tabpanel" aria-labelledby="pc-tab-0">
-        <ul class="cm-list pc-list" id="pc-list" tabindex="0" aria-label="评论列表"></ul>
-        <form class="pc-bar" id="pc-bar" novalidate>
-          <input class="pc-field" id="pc-field" type="text" enterkeyhint="send" autocomplete="off"
+        <ul class="cm-list pc-list" ${id['pc-list']} tabindex="0" aria-label="评论列表"></ul>
+        <form class="pc-bar" ${id['pc-bar']} novalidate>
+          <input class="pc-field" ${id['pc-field']} type="text" enterkeyhint="send" autocomplete="off"
             placeholder="说点有爱的评论" aria-label="说点有爱的评论" />
-          <button type="submit" class="pc-send is-off" id="pc-send">发送</button>
+          <button type="submit" class="pc-send is-off" ${id['pc-send']}>发送</button>
         </form>
       </div>
       <div class="pc-pane" id="pc-pane-1" role="tabpanel" aria-labelledby="pc-tab-1" hidden>
-        <div class="pc-rules" id="pc-rules" tabindex="0"></div>
+        <div class="pc-rules" ${id['pc-rules']} tabindex="0"></div>
       </div>
     </section>`,
-  start({ param, actions }) {
-    const sheet = el('pc-sheet');
+  start({ param, refs, actions }) {
+    const sheet = refs['pc-sheet'];
     void slideSheet(sheet, REVEAL_MS);
     ready();
     const videoId = param.id;
-    const countEl = el('pc-count');
-    let count = 0;
+    const countEl = refs['pc-count'];
+    // the video's own count until the list answers (and when it fails)
+    let count = countOf(param);
     const showCount = (n: number) => {
       count = n;
       countEl.textContent = String(n);
@@ -72,13 +85,13 @@ export default definePage('full_play_comment', {
     });
     list.init();
     // the list box scrolls by itself: its bottom asks the next page
-    const box = el('pc-list');
+    const box = refs['pc-list'];
     box.addEventListener('scroll', () => {
       if (box.scrollTop + box.clientHeight >= box.scrollHeight - 4) list.get(false);
     });
 
     ajax({ api: 'video/rule' }, (ret) => {
-      el('pc-rules').innerHTML = rich(typeof ret.data === 'string' ? ret.data : '').value;
+      refs['pc-rules'].innerHTML = rich(typeof ret.data === 'string' ? ret.data : '').value;
     });
 
     const board = new CommentBoard({
@@ -89,29 +102,34 @@ export default definePage('full_play_comment', {
     });
     board.listen();
 
-    const field = el<HTMLInputElement>('pc-field');
-    const button = el('pc-send');
+    const field = refs['pc-field'];
+    const button = refs['pc-send'];
     const look = () => button.classList.toggle('is-off', !sendable(field.value));
     const submit = () => {
       if (!loginCheck() || subStatus || !sendable(field.value)) return;
       const content = field.value;
       subStatus = true;
+      showSending(button, true);
+      const settled = () => {
+        subStatus = false;
+        showSending(button, false);
+      };
       ajax(
         { api: 'video/reply', method: 'post', values: { id: videoId, comment_id: 0, content } },
         (ret) => {
           task('video_comments');
-          subStatus = false;
+          settled();
           send('comment', { ret, content });
           field.value = '';
           look();
           api().toast({ msg: '评论成功', location: 'middle' });
         },
-        ...sendFailed(() => (subStatus = false)),
+        ...sendFailed(settled),
       );
     };
-    bindCommentBar(el<HTMLFormElement>('pc-bar'), field, look, submit);
+    bindCommentBar(refs['pc-bar'], field, look, submit);
 
-    bindTabs(el('pc-sheet').querySelector<HTMLElement>('[role="tablist"]')!);
+    bindTabs(refs['pc-tabs']);
     const close = () => {
       if (closing) return;
       closing = true;
