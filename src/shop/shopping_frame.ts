@@ -137,7 +137,7 @@ function remove(el: HTMLElement): void {
   revealed.delete(row.id);
   draw();
   removing++;
-  void request({ api: 'shop/cart_del', values: { ids: String(row.id) } }).then((r) => {
+  void request({ api: 'shop/cart_del', method: 'post', values: { ids: String(row.id) } }).then((r) => {
     removing--;
     if (r.ok) {
       quantities.delete(row.id);
