@@ -61,7 +61,7 @@ function goodsLine(l: PurchaseLine): SafeHtml {
     <img class="st-line__img ph" src="${getImageUrl(l.good.image)}" alt="" loading="lazy" decoding="async" />
     <div class="st-line__text">
       <p class="st-line__name ellipsis">${l.good.name}</p>
-      <p class="st-line__spec ellipsis">${l.sku.key_name}</p>
+      <p class="st-line__sku ellipsis">${l.sku.key_name}</p>
       <p class="st-line__foot"><span class="st-line__price">¥${priceText(l.sku.price)}</span><span class="st-line__num">x${l.num}</span></p>
     </div>
   </li>`;

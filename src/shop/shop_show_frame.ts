@@ -40,13 +40,13 @@ import {
   summaryText,
   turnSku,
   type Choice,
-  type SpecTable,
+  type OptionTable,
 } from './shop_show_rules';
 import type { PurchaseLine } from './settlement_rules';
 
-// The product detail: the picture slider, price, stock and the spec summary, the rich description,
+// The product detail: the picture slider, price, stock and the option summary, the rich description,
 // the footer ("首页", "购物车", "加入购物车", "立即购买") and the choice sheet where the user picks
-// one value of each spec, which picks out a SKU, and a quantity bounded by its stock.
+// one value of each option, which picks out a SKU, and a quantity bounded by its stock.
 
 const refs = {
   slider: 'section',
@@ -73,11 +73,11 @@ const refs = {
 
 type Els = { readonly [K in keyof typeof refs]: HTMLElementTagNameMap[(typeof refs)[K]] };
 
-/** The screen's state: the product shown, its spec table and the choice made in it. */
+/** The screen's state: the product shown, its option table and the choice made in it. */
 const state = {
   product: productOf(null) as ProductParam,
   skuPrice: [] as SkuRecord[],
-  table: { title: [], value: [] } as SpecTable,
+  table: { title: [], value: [] } as OptionTable,
   choice: [] as Choice,
   choseComplete: false,
   chosenSku: null as SkuRecord | null,
@@ -120,7 +120,7 @@ function summaryCells(): SafeHtml {
   )}`;
 }
 
-function specGroups(): SafeHtml {
+function optionGroups(): SafeHtml {
   return html`${state.table.value.map(
     (group, g) => html`<div class="ss-group" role="group" aria-labelledby="ss-group-${g}">
       <h3 id="ss-group-${g}" class="ss-group__title">${state.table.title[g] ?? ''}</h3>
@@ -190,7 +190,7 @@ function applyHtml(product: ProductParam): void {
   state.choseComplete = false;
   state.chosenSku = null;
   els.summary.innerHTML = summaryCells().value;
-  els.groups.innerHTML = specGroups().value;
+  els.groups.innerHTML = optionGroups().value;
   applyHtmlPrice(priceText(product.price), product.stock);
   refreshBadge(els.badge);
 }

@@ -1,25 +1,25 @@
 import { keyNameSeparator, type SkuRecord } from '@/contract/shop';
 
-// The spec table of a product: each SKU names its spec values twice, as ids joined by "_" (`key`)
-// and as "name:value" pairs (`key_name`). The table has one group of choosable values per spec; the
+// The option table of a product: each SKU names its option values twice, as ids joined by "_" (`key`)
+// and as "name:value" pairs (`key_name`). The table has one group of choosable values per option; the
 // chosen ids, in group order, joined by "_", pick the SKU back out.
 
-export interface SpecValue {
+export interface OptionValue {
   value: string;
   key: string;
 }
 
-export interface SpecTable {
-  /** spec names, in order of first appearance */
+export interface OptionTable {
+  /** option names, in order of first appearance */
   title: string[];
-  /** one group per spec position, without repeated ids */
-  value: SpecValue[][];
+  /** one group per option position, without repeated ids */
+  value: OptionValue[][];
 }
 
-/** Builds the spec table from the SKU list. */
-export function turnSku(list: readonly SkuRecord[]): SpecTable {
+/** Builds the option table from the SKU list. */
+export function turnSku(list: readonly SkuRecord[]): OptionTable {
   const title: string[] = [];
-  const value: SpecValue[][] = [];
+  const value: OptionValue[][] = [];
   for (const sku of list) {
     const ids = String(sku.key).split('_');
     const pairs = String(sku.key_name).split(keyNameSeparator);
@@ -40,7 +40,7 @@ export function turnSku(list: readonly SkuRecord[]): SpecTable {
 /** The chosen value id of each group, or null where nothing is chosen. */
 export type Choice = (string | null)[];
 
-export function emptyChoice(table: SpecTable): Choice {
+export function emptyChoice(table: OptionTable): Choice {
   return table.value.map(() => null);
 }
 
@@ -61,8 +61,8 @@ export function findSku(list: readonly SkuRecord[], key: string): SkuRecord | nu
   return list.find((s) => String(s.key) === key) ?? null;
 }
 
-/** A summary cell: the spec name alone, or with ":" and the chosen value. */
-export function summaryText(table: SpecTable, group: number, choice: Choice): string {
+/** A summary cell: the option name alone, or with ":" and the chosen value. */
+export function summaryText(table: OptionTable, group: number, choice: Choice): string {
   const name = table.title[group] ?? '';
   const key = choice[group];
   const picked = key === null || key === undefined ? null : table.value[group]?.find((v) => v.key === key);

@@ -3,7 +3,7 @@ import * as icon from '@/ui/icons';
 import { priceText } from './shop_rules';
 import type { CartRow } from './shopping_rules';
 
-// Markup of a cart entry: tick box, picture (opens the product), name, spec, price, the stepper
+// Markup of a cart entry: tick box, picture (opens the product), name, option, price, the stepper
 // "+", quantity, "-", and the "删除" that a leftward swipe reveals.
 
 export function cartEntry(r: CartRow, revealed = false): SafeHtml {
@@ -15,7 +15,7 @@ export function cartEntry(r: CartRow, revealed = false): SafeHtml {
       </a>
       <div class="cart-item__text">
         <p class="cart-item__name ellipsis">${r.goods.name}</p>
-        <p class="cart-item__spec ellipsis">${r.size.key_name}</p>
+        <p class="cart-item__sku ellipsis">${r.size.key_name}</p>
         <div class="cart-item__row">
           <span class="cart-item__price">¥${priceText(r.size.price)}</span>
           <span class="stepper" role="group" aria-label="${r.goods.name} 数量">

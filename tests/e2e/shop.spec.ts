@@ -139,7 +139,7 @@ test('the first sort request carries the price keys and page 1', async ({ page }
   await expect(list.locator('.shop-row')).not.toHaveCount(0);
 });
 
-test('choosing specs shows the SKU price and stock; a SKU out of stock cannot be bought; adding to the cart counts on both badges', async ({
+test('choosing options shows the SKU price and stock; a SKU out of stock cannot be bought; adding to the cart counts on both badges', async ({
   page,
   baseURL,
 }) => {

@@ -55,7 +55,7 @@ describe('turnSku', () => {
     });
   });
 
-  it('three specs give three groups; a value of a later group keeps its first position', () => {
+  it('three options give three groups; a value of a later group keeps its first position', () => {
     const list = [
       sku(1, '7_21_30', `颜色:黑${SEP}尺码:XL${SEP}款式:长袖`),
       sku(2, '8_21_31', `颜色:白${SEP}尺码:XL${SEP}款式:短袖`),
@@ -133,7 +133,7 @@ describe('choosing values', () => {
     expect(findSku(colourSize, key)?.id ?? null).toBe(skuId);
   });
 
-  it('a summary cell shows the spec name, with ":" and the value while one is chosen', () => {
+  it('a summary cell shows the option name, with ":" and the value while one is chosen', () => {
     let choice = choose(emptyChoice(table), 0, '2');
     expect([summaryText(table, 0, choice), summaryText(table, 1, choice)]).toEqual(['颜色:蓝色', '尺码']);
     choice = choose(choice, 0, '2');
