@@ -110,6 +110,8 @@ export interface HttpRequest {
     values?: Record<string, Json | undefined>;
     files?: Record<string, HttpFile>;
   };
+  /** bytes of the body sent so far and in all, as the upload goes (a request with a body only) */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** What the HTTP client reports when it has no JSON body with status 200 to give. */

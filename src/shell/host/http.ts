@@ -1,4 +1,5 @@
 import type { HttpError, HttpFile, HttpRequest, HttpResult, Json } from '@/shell/api';
+import { sendWithProgress } from './http_upload';
 
 // The HTTP client. It runs inside the page that asks (fetch of that page's realm), so a body is
 // parsed into the page's own objects and a request dies with its page.
@@ -92,7 +93,9 @@ export function createHttp(fetchImpl: Fetch): (request: HttpRequest) => Promise<
     }
     let response: Response;
     try {
-      response = await fetchImpl(prepared.url, prepared.init);
+      response = await (request.onUploadProgress && prepared.init.body
+        ? sendWithProgress(prepared.url, prepared.init, request.onUploadProgress)
+        : fetchImpl(prepared.url, prepared.init));
     } catch (e) {
       return failure(0, `网络连接失败: ${e instanceof Error ? e.message : String(e)}`);
     }
