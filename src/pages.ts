@@ -11,6 +11,7 @@ import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 import type { ListAddress } from '@/core/list';
+import type { PublishPlayerParam } from '@/publish/publish_rules';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -139,8 +140,8 @@ export interface PageTable {
   collect_2_frame: { param: Unsettled };
   about: { param: NoParam };
   // publishing and music
-  publish_frame: { param: Unsettled };
-  publish_player_frame: { param: Unsettled };
+  publish_frame: { param: NoParam; ops: { subForm: [] } };
+  publish_player_frame: { param: PublishPlayerParam };
   music: { param: NoParam };
   music_frame: { param: NoParam };
 }
@@ -179,7 +180,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   video_show_frame: () => import('./video/video_show_frame'),
   player_frame: () => import('./video/player_frame'),
   ad_frame: () => import('./video/ad_frame'),
-  publish: null,
+  publish: () => import('./publish/publish'),
   // news
   news_show: () => import('./news/news_show'),
   news_show_frame: () => import('./news/news_show_frame'),
@@ -256,8 +257,8 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   collect_2_frame: null,
   about: () => import('./account/about'),
   // publishing and music
-  publish_frame: null,
-  publish_player_frame: null,
+  publish_frame: () => import('./publish/publish_frame'),
+  publish_player_frame: () => import('./publish/publish_player_frame'),
   music: () => import('./publish/music'),
   music_frame: () => import('./publish/music_frame'),
 };

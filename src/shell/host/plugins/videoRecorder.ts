@@ -1,5 +1,10 @@
 import '@/shell/plugins/videoRecorder';
-import type { RecordOptions, RecordResult, RecorderMusic, VideoRecorder } from '@/shell/plugins/videoRecorder';
+import type {
+  RecordOptions,
+  RecordResult,
+  RecorderMusic,
+  VideoRecorder,
+} from '@/shell/plugins/videoRecorder';
 import { ShellError } from '@/shell/api';
 import { registerPlugin, type PluginContext } from './index';
 import { el, openSheet } from './sheet';
