@@ -16,7 +16,6 @@ import {
 } from '@/core';
 import '@/shell/plugins/fileSystem';
 import '@/shell/plugins/videoRecorder';
-import { ShellError } from '@/shell/api';
 import type { RecordOptions } from '@/shell/plugins/videoRecorder';
 import * as icon from '@/ui/icons';
 import { getMusic } from './music_library';
@@ -120,6 +119,14 @@ async function uploadCover(mine: number, path: string, tile: HTMLButtonElement, 
   tile.hidden = false;
 }
 
+/** The recorder's words for a refused or missing camera (its errors come from the host's realm). */
+function recorderProblem(err: unknown): string {
+  const e = err as { name?: unknown; message?: unknown } | null;
+  return e && e.name === 'ShellError' && typeof e.message === 'string' && e.message
+    ? e.message
+    : '无法录制视频';
+}
+
 async function record(tile: HTMLButtonElement, img: HTMLImageElement): Promise<void> {
   if (recording) return;
   recording = true;
@@ -140,7 +147,7 @@ async function record(tile: HTMLButtonElement, img: HTMLImageElement): Promise<v
     void uploadVideo(mine, filePath);
     void uploadCover(mine, imagePath, tile, img);
   } catch (err) {
-    await alert(err instanceof ShellError ? err.message : '无法录制视频');
+    await alert(recorderProblem(err));
   } finally {
     recording = false;
   }

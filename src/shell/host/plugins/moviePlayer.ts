@@ -97,6 +97,16 @@ function moviePlayer(ctx: PluginContext): MoviePlayer {
     };
     v.addEventListener('timeupdate', drawTime);
     v.addEventListener('durationchange', drawTime);
+    // a recorder's WebM names no length: a seek far past the end makes the browser find it
+    v.addEventListener(
+      'loadedmetadata',
+      () => {
+        if (Number.isFinite(v.duration)) return;
+        v.addEventListener('durationchange', () => (v.currentTime = 0), { once: true });
+        v.currentTime = Number.MAX_SAFE_INTEGER;
+      },
+      { once: true },
+    );
     v.addEventListener('play', drawPlay);
     v.addEventListener('pause', drawPlay);
     v.addEventListener('ended', () => {

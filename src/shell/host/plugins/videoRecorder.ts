@@ -239,6 +239,7 @@ function record(ctx: PluginContext, options: RecordOptions): Promise<RecordResul
     let finished = false;
 
     const say = (text: string) => (hint.textContent = text);
+    const minText = `至少录制${limits.min}秒`;
     const elapsed = () => (recorder ? win.performance.now() - startedAt : 0);
 
     function choose(m: RecorderMusic | null): void {
@@ -272,6 +273,7 @@ function record(ctx: PluginContext, options: RecordOptions): Promise<RecordResul
       const ms = elapsed();
       clockNow.textContent = clockText(ms);
       barFill.style.width = `${Math.min(100, (ms / (limits.max * 1000)) * 100)}%`;
+      if (ms >= limits.min * 1000 && hint.textContent === minText) say('');
       if (ms >= limits.max * 1000) stop();
     }
 
@@ -304,7 +306,7 @@ function record(ctx: PluginContext, options: RecordOptions): Promise<RecordResul
       if (!recorder || recorder.state === 'inactive') return;
       const ms = elapsed();
       if (ms < limits.min * 1000 && ms < limits.max * 1000) {
-        say(`至少录制${limits.min}秒`);
+        say(minText);
         return;
       }
       length = ms;
