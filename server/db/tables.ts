@@ -42,6 +42,8 @@ export interface UserTokenTable {
 export interface LoginFailureTable {
   id: Generated<Int>;
   mobile: string;
+  /** sha256 of the client's address */
+  client: Default<string>;
   createtime: Int;
 }
 
@@ -277,6 +279,14 @@ export interface TaskProgressTable {
   task: string;
   day: string;
   number: Default<Int>;
+}
+
+export interface TaskProofTable {
+  user_id: Int;
+  task: string;
+  day: string;
+  /** the video or news item the completion was credited for */
+  ref_id: Int;
 }
 
 export interface SignRewardTable {
@@ -527,6 +537,7 @@ export interface Tables {
   level: LevelTable;
   task: TaskTable;
   task_progress: TaskProgressTable;
+  task_proof: TaskProofTable;
   sign_reward: SignRewardTable;
   sign_log: SignLogTable;
   rate_hit: RateHitTable;

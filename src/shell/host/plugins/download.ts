@@ -9,6 +9,8 @@ import { writeStored } from './fileSystem';
 // a note of what is whole; the next try asks the rest with Range and appends it.
 
 const DIR = 'downloads';
+/** Downloads bound for a place of their own come in here, apart from the shared files above. */
+const INCOMING = 'incoming';
 /** Whole files kept: the store is a cache of what was shared lately, not an archive. */
 const KEEP = 5;
 
@@ -21,11 +23,11 @@ interface Note {
   at?: number;
 }
 
-async function storeDir(win: Window): Promise<FileSystemDirectoryHandle> {
+async function storeDir(win: Window, folder = DIR): Promise<FileSystemDirectoryHandle> {
   const storage = win.navigator.storage;
   if (!storage?.getDirectory) throw new ShellError('unavailable', 'this browser has no private file store');
   const root = await storage.getDirectory();
-  return root.getDirectoryHandle(DIR, { create: true });
+  return root.getDirectoryHandle(folder, { create: true });
 }
 
 async function digest(win: Window, text: string): Promise<string> {
@@ -102,15 +104,16 @@ async function download(
   options: DownloadOptions,
   onProgress?: (p: DownloadProgress) => void,
 ): Promise<DownloadedFile> {
-  const got = await fetchInto(ctx, options.url, onProgress);
-  if (!options.target) return got;
+  if (!options.target) return fetchInto(ctx, options.url, DIR, onProgress);
+  const got = await fetchInto(ctx, options.url, INCOMING, onProgress);
   const win = ctx.hostDocument.defaultView!;
-  return moveTo(win, await storeDir(win), got, options.target);
+  return moveTo(win, await storeDir(win, INCOMING), got, options.target);
 }
 
 async function fetchInto(
   ctx: PluginContext,
   url: string,
+  folder: string,
   onProgress?: (p: DownloadProgress) => void,
 ): Promise<DownloadedFile> {
   const win = ctx.hostDocument.defaultView!;
@@ -122,7 +125,7 @@ async function fetchInto(
   }
   if (address.protocol !== 'http:' && address.protocol !== 'https:')
     throw new ShellError('failed', 'only http(s) addresses download');
-  const dir = await storeDir(win);
+  const dir = await storeDir(win, folder);
   const name = storeName(await digest(win, address.href), address.href);
   const report = (p: DownloadProgress) => {
     if (ctx.alive()) onProgress?.(p);
@@ -179,7 +182,8 @@ async function fetchInto(
   await out.close();
   if (total !== null && received !== total) throw new ShellError('failed', 'the file came short');
   await writeNote(dir, name, { url: address.href, total: received, type, complete: true, at: Date.now() });
-  await prune(dir, name).catch(() => undefined);
+  // the shared files are a cache of the latest; files bound elsewhere leave at once
+  if (folder === DIR) await prune(dir, name).catch(() => undefined);
   report({ percent: 100, received, total: received });
   return { path: name, size: received, type };
 }
