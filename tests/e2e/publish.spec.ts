@@ -124,6 +124,20 @@ test('records with a background track, uploads with progress, previews and publi
   expect(played.width).toBe(540);
   expect(played.height).toBe(960);
   expect(played.audio).toBeGreaterThan(0);
+
+  // it leads the feed with its cover and length, and plays in the full-screen player
+  await page.goto('/');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  const tile = feed.locator('#video-box > *').first();
+  await expect(tile).toContainText('窗外的晚霞');
+  await expect(tile.locator('img').first()).toHaveAttribute('src', new RegExp(`${mine.cover_image}$`));
+  await tile.tap();
+  const full = await pageOf(page, 'full_play');
+  const playing = full.locator('video');
+  await expect(playing).toHaveAttribute('src', new RegExp(`${mine.video}$`));
+  await expect
+    .poll(() => playing.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(0.3);
 });
 
 test('a refused camera says so and records nothing; the form checks in its order', async ({
