@@ -9,6 +9,7 @@ import {
   lengthText,
   pictureSize,
   recordType,
+  staleRecordings,
   suffixOfType,
 } from '@/shell/host/recorder_rules';
 
@@ -57,5 +58,11 @@ describe('video recorder rules', () => {
     ['OverconstrainedError', 'unavailable', CAMERA_MISSING],
   ])('a camera failing with %s is %s', (name, code, message) => {
     expect(cameraProblem(new DOMException('x', name))).toEqual({ code, message });
+  });
+
+  it('keeps the newest recordings with their covers and drops the older ones', () => {
+    const names = ['100.webm', '100.jpg', '300.webm', '300.jpg', '200.mp4', '400.webm', 'notes'];
+    expect(staleRecordings(names, 3)).toEqual(['100.webm', '100.jpg']);
+    expect(staleRecordings(['5.webm'], 3)).toEqual([]);
   });
 });

@@ -81,3 +81,14 @@ export function cameraProblem(err: unknown): CameraProblem {
     return { code: 'unavailable', message: CAMERA_BUSY };
   return { code: 'unavailable', message: CAMERA_MISSING };
 }
+
+/** Recordings kept in the store (a video and its cover each), the newest first. */
+export const KEEP_RECORDINGS = 3;
+
+/** The files of the recordings past the newest `keep` (names start with their time in ms). */
+export function staleRecordings(names: readonly string[], keep = KEEP_RECORDINGS): string[] {
+  const stampOf = (n: string) => Number(n.split('.')[0]);
+  const stamps = [...new Set(names.map(stampOf).filter(Number.isFinite))].sort((a, b) => b - a);
+  const kept = new Set(stamps.slice(0, keep));
+  return names.filter((n) => Number.isFinite(stampOf(n)) && !kept.has(stampOf(n)));
+}

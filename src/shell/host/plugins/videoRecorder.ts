@@ -18,6 +18,7 @@ import {
   lengthText,
   pictureSize,
   recordType,
+  staleRecordings,
   suffixOfType,
 } from '../recorder_rules';
 import './videoRecorder.css';
@@ -44,6 +45,18 @@ async function openCamera(win: Window, facing: Facing, audio: boolean): Promise<
     if (audio && (err as { name?: string }).name === 'NotFoundError')
       return win.navigator.mediaDevices.getUserMedia({ video, audio: false });
     throw err;
+  }
+}
+
+/** Drops the oldest recordings: the store keeps the last few, not every take. */
+async function pruneRecordings(win: Window): Promise<void> {
+  try {
+    const dir = await (await win.navigator.storage.getDirectory()).getDirectoryHandle(FOLDER);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    for (const old of staleRecordings(names)) await dir.removeEntry(old).catch(() => undefined);
+  } catch {
+    // nothing to tidy
   }
 }
 
@@ -334,6 +347,7 @@ function record(ctx: PluginContext, options: RecordOptions): Promise<RecordResul
         );
         const picture = await cover;
         const imagePath = picture ? await writeStored(win, FOLDER, `${stamp}.jpg`, picture) : '';
+        await pruneRecordings(win);
         finish({ status: true, data: { filePath, imagePath, duration: lengthText(length) } });
       } catch {
         say('视频保存失败，请重试');
