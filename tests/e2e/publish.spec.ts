@@ -92,7 +92,8 @@ test('records with a background track, uploads with progress, previews and publi
   await expect
     .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
     .toBeGreaterThan(0.3);
-  await expect(player.getByText(/^00:0[3-5]$/)).toBeVisible();
+  // the recording's whole length, found although its WebM names none
+  await expect(player.locator('.mp-time').last()).toHaveText(/^00:0[3-5]$/);
   await checkScreenOnce(page);
   await player.getByRole('button', { name: '返回' }).tap();
   await expect(player).toHaveCount(0);
