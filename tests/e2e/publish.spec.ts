@@ -62,8 +62,30 @@ test('records with a background track, uploads with progress, previews and publi
   await expect(form.getByLabel('栏目：')).toBeVisible();
   await expect(form.getByLabel('栏目：').locator('option[value="0"]')).toHaveCount(0);
 
-  await form.getByRole('button', { name: '录制视频' }).tap();
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/common\/(video_)?up/.test(r.url())) uploads.push(r.url());
+  });
   const recorder = page.getByRole('dialog', { name: '录制视频' });
+  const recordings = () =>
+    page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
+      const names: string[] = [];
+      for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(n);
+      return names.sort();
+    });
+
+  // a take thrown away at the question: nothing goes up, its files go, the form stays as it was
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  await recorder.getByRole('button', { name: '开始录制' }).tap();
+  await page.waitForTimeout(3_300);
+  await recorder.getByRole('button', { name: '停止录制' }).tap();
+  await answer(page, '确认上传视频？', '取消');
+  await expect.poll(recordings).toEqual([]);
+  expect(uploads).toEqual([]);
+  await expect(form.getByRole('button', { name: '播放预览' })).toBeHidden();
+
+  await form.getByRole('button', { name: '录制视频' }).tap();
   await expect(recorder).toBeVisible();
   await expect(recorder.getByRole('button', { name: '美颜' })).toHaveAttribute('aria-pressed', 'true');
   await checkScreenOnce(page);
@@ -78,6 +100,10 @@ test('records with a background track, uploads with progress, previews and publi
   await expect(recorder).toHaveCount(0, { timeout: 10_000 });
 
   await answer(page, '确认上传视频？', '确定');
+  expect(await recordings()).toEqual([
+    expect.stringMatching(/^\d+\.jpg$/),
+    expect.stringMatching(/^\d+\.webm$/),
+  ]);
   // the cover comes back from its upload into the preview tile; the video's dialog closes when done
   await expect(form.getByRole('button', { name: '播放预览' })).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('.sh-progress')).toHaveCount(0, { timeout: 15_000 });
