@@ -143,6 +143,11 @@ function record(ctx: PluginContext, options: RecordOptions): Promise<RecordResul
     first: MediaStream,
     Rec: typeof MediaRecorder,
   ): Promise<RecordResult> {
+    if (!ctx.alive()) {
+      // the page left while the camera was asked for: the camera goes off again
+      for (const t of first.getTracks()) t.stop();
+      return Promise.resolve({ status: false, data: null });
+    }
     let camera = first;
     const micTrack = first.getAudioTracks()[0] ?? null;
     const limits = durationLimits(o.minDuration, o.maxDuration);
