@@ -26,6 +26,7 @@ import { columnsOf, formProblem, TITLE_MAX, uploadText, type PublishPlayerParam 
 // with the progress dialog), and the preview tile plays it back. `subForm` checks and publishes.
 
 const UPLOADING = '视频上传中...';
+const VIDEO_UPLOAD_SECONDS = 600;
 
 /** The form record sent on publish. */
 const formData = { cover_image: '', title: '', type_id: '', length: '', video: '' };
@@ -91,7 +92,8 @@ async function uploadVideo(mine: number, path: string): Promise<void> {
   }
   const r = await request(
     { api: 'common/video_up', method: 'post', files: { file, cover_image: new Blob(['88']) } },
-    { onUploadProgress: (sent, total) => progress(uploadText(sent, total)) },
+    // a video of up to 50 MB over a phone's link takes longer than the shell's limit for files
+    { onUploadProgress: (sent, total) => progress(uploadText(sent, total)), timeout: VIDEO_UPLOAD_SECONDS },
   );
   if (mine !== round) return;
   done();

@@ -112,6 +112,11 @@ export interface HttpRequest {
   };
   /** bytes of the body sent so far and in all, as the upload goes (a request with a body only) */
   onUploadProgress?: (sent: number, total: number) => void;
+  /**
+   * seconds the whole answer may take; past them the request fails as no answer (status 0).
+   * Default 15, with files 120.
+   */
+  timeout?: number;
 }
 
 /** What the HTTP client reports when it has no JSON body with status 200 to give. */

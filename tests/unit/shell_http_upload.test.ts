@@ -3,7 +3,7 @@ import { createHttp } from '@/shell/host/http';
 
 // An upload that reports progress goes by XMLHttpRequest; its answer is read as fetch's would be.
 
-type Outcome = { status: number; text: string } | 'network';
+type Outcome = { status: number; text: string } | 'network' | 'silence';
 
 class FakeXhr {
   static outcome: Outcome = { status: 200, text: '{"code":1,"msg":"","data":"/uploads/v.webm"}' };
@@ -30,7 +30,9 @@ class FakeXhr {
   addEventListener(name: string, fn: () => void) {
     this.events.addEventListener(name, fn);
   }
+  aborted = false;
   abort() {
+    this.aborted = true;
     this.events.dispatchEvent(new Event('abort'));
   }
   send(body: unknown) {
@@ -43,6 +45,7 @@ class FakeXhr {
       progress(100);
       progress(200);
       const o = FakeXhr.outcome;
+      if (o === 'silence') return;
       if (o === 'network') {
         this.events.dispatchEvent(new Event('error'));
         return;
@@ -95,5 +98,18 @@ describe('uploads with progress', () => {
     });
     expect(r.ok).toBe(false);
     expect(!r.ok && r.error.statusCode).toBe(statusCode);
+  });
+
+  it('gives up at its time limit and stops sending', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    FakeXhr.outcome = 'silence';
+    const r = await createHttp(neverFetch)({
+      url: '/api/common/video_up',
+      data: { files: { file: new Blob(['video']) } },
+      onUploadProgress: () => undefined,
+      timeout: 0.05,
+    });
+    expect(!r.ok && r.error.statusCode).toBe(0);
+    expect(FakeXhr.last?.aborted).toBe(true);
   });
 });
