@@ -14,6 +14,7 @@ import type { ListAddress } from '@/core/list';
 import type { ProductParam } from '@/shop/shop_rules';
 import type { SettleView } from '@/shop/shopping_rules';
 import type { OrderResult, PurchaseParam } from '@/shop/settlement_rules';
+import type { PublishPlayerParam } from '@/publish/publish_rules';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -145,8 +146,8 @@ export interface PageTable {
   collect_2_frame: { param: Unsettled };
   about: { param: NoParam };
   // publishing and music
-  publish_frame: { param: Unsettled };
-  publish_player_frame: { param: Unsettled };
+  publish_frame: { param: NoParam; ops: { subForm: [] } };
+  publish_player_frame: { param: PublishPlayerParam };
   music: { param: NoParam };
   music_frame: { param: NoParam };
 }
@@ -185,7 +186,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   video_show_frame: () => import('./video/video_show_frame'),
   player_frame: () => import('./video/player_frame'),
   ad_frame: () => import('./video/ad_frame'),
-  publish: null,
+  publish: () => import('./publish/publish'),
   // news
   news_show: () => import('./news/news_show'),
   news_show_frame: () => import('./news/news_show_frame'),
@@ -262,8 +263,8 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   collect_2_frame: null,
   about: () => import('./account/about'),
   // publishing and music
-  publish_frame: null,
-  publish_player_frame: null,
+  publish_frame: () => import('./publish/publish_frame'),
+  publish_player_frame: () => import('./publish/publish_player_frame'),
   music: () => import('./publish/music'),
   music_frame: () => import('./publish/music_frame'),
 };
