@@ -55,7 +55,8 @@ export function pickRegion(options: RegionPickerOptions): Promise<string | null>
       resolve(text);
     };
     root.addEventListener('click', (e) => {
-      const act = e.target instanceof Element ? e.target.closest('[data-region]')?.getAttribute('data-region') : null;
+      const act =
+        e.target instanceof Element ? e.target.closest('[data-region]')?.getAttribute('data-region') : null;
       if (act === 'cancel') close(null);
       else if (act === 'ok' && read) close(read());
       else if (act === 'retry') load();
@@ -88,13 +89,14 @@ const LEVELS = [
 /** Draws the three selects at `start` (or the first region); answers how to read the chosen text. */
 function drawSelects(body: HTMLElement, key: string, tree: Region[], start: RegionPath | null): () => string {
   body.innerHTML = LEVELS.map(
-    ([level, label]) => html`<label class="region-picker__row" for="${key}-${level}">
+    ([level, label]) =>
+      html`<label class="region-picker__row" for="${key}-${level}">
         <span class="region-picker__label">${label}</span>
         <select class="region-picker__select" id="${key}-${level}" data-level="${level}"></select>
       </label>`.value,
   ).join('');
-  const [province, city, district] = LEVELS.map(
-    ([level]) => body.querySelector<HTMLSelectElement>(`[data-level="${level}"]`)!,
+  const [province, city, district] = LEVELS.map(([level]) =>
+    body.querySelector<HTMLSelectElement>(`[data-level="${level}"]`)!,
   ) as [HTMLSelectElement, HTMLSelectElement, HTMLSelectElement];
   const chosen = (select: HTMLSelectElement, list: Region[]) => list[select.selectedIndex];
   const fill = (select: HTMLSelectElement, list: Region[], name: string | undefined) => {
@@ -102,7 +104,10 @@ function drawSelects(body: HTMLElement, key: string, tree: Region[], start: Regi
       ? list.map((r) => html`<option value="${r.code}">${r.name}</option>`.value).join('')
       : html`<option value="">无</option>`.value;
     select.disabled = list.length === 0;
-    select.selectedIndex = Math.max(0, list.findIndex((r) => r.name === name));
+    select.selectedIndex = Math.max(
+      0,
+      list.findIndex((r) => r.name === name),
+    );
   };
   const cities = () => chosen(province, tree)?.children ?? [];
   const districts = () => chosen(city, cities())?.children ?? [];

@@ -51,6 +51,7 @@ describe('the schema', () => {
       '003_feed_order.sql',
       '003_guards.sql',
       '005_shop.sql',
+      '006_order_withdraw.sql',
     ]);
   });
 });

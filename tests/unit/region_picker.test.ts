@@ -52,10 +52,16 @@ describe('region text', () => {
     expect(parseRegion(text, tree)).toEqual(path);
   });
 
-  it.each(['', '深圳', '广东省', '广东省 深圳市', '广东省 深圳市 南山区 科技园', '广东省 长沙市 岳麓区', '北京市', '北京市 南山区'])(
-    'finds no region in %j',
-    (text) => {
-      expect(parseRegion(text, tree)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '深圳',
+    '广东省',
+    '广东省 深圳市',
+    '广东省 深圳市 南山区 科技园',
+    '广东省 长沙市 岳麓区',
+    '北京市',
+    '北京市 南山区',
+  ])('finds no region in %j', (text) => {
+    expect(parseRegion(text, tree)).toBeNull();
+  });
 });
