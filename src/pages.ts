@@ -11,6 +11,8 @@ import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 import type { ListAddress } from '@/core/list';
+import type { AddressRecord } from '@/contract/shop';
+import type { AddressParam } from '@/shop/address_rules';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -80,12 +82,12 @@ export interface PageTable {
   order_4_frame: { param: Unsettled };
   order_show: { param: Unsettled };
   sales_return: { param: Unsettled };
-  address: { param: Unsettled };
-  address_frame: { param: Unsettled };
-  address_add: { param: Unsettled };
-  address_add_frame: { param: Unsettled };
-  address_edit: { param: Unsettled };
-  address_edit_frame: { param: Unsettled };
+  address: { param: AddressParam };
+  address_frame: { param: AddressParam };
+  address_add: { param: NoParam };
+  address_add_frame: { param: NoParam; ops: { subForm: [] } };
+  address_edit: { param: AddressRecord };
+  address_edit_frame: { param: AddressRecord; ops: { subForm: [] } };
   prize: { param: Unsettled };
   prize_1_frame: { param: Unsettled };
   prize_2_frame: { param: Unsettled };
@@ -200,12 +202,12 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   order_4_frame: null,
   order_show: null,
   sales_return: null,
-  address: null,
-  address_frame: null,
-  address_add: null,
-  address_add_frame: null,
-  address_edit: null,
-  address_edit_frame: null,
+  address: () => import('./shop/address'),
+  address_frame: () => import('./shop/address_frame'),
+  address_add: () => import('./shop/address_add'),
+  address_add_frame: () => import('./shop/address_add_frame'),
+  address_edit: () => import('./shop/address_edit'),
+  address_edit_frame: () => import('./shop/address_edit_frame'),
   prize: null,
   prize_1_frame: null,
   prize_2_frame: null,

@@ -188,7 +188,7 @@ export type Endpoints = {
   'User/address_list': Endpoint<Paging, Paged<AddressRecord>>;
   'User/address_add': Endpoint<AddressForm, AddressRecord>;
   'User/address_edit': Endpoint<AddressForm & { id: Id }, AddressRecord>;
-  'User/address_del': Endpoint<{ id: Id }, null>;
+  'User/address_del': Endpoint<{ id: Id }, null, 'delete' | 'post'>;
   'User/address_default': Endpoint<{ id: Id }, AddressRecord>;
   'user/address_detail': Endpoint<{ id: Id }, AddressRecord>;
   'user/get_default_address': Endpoint<None, AddressRecord | null>;
