@@ -11,7 +11,7 @@ import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 import type { ListAddress } from '@/core/list';
-import type { AddressRecord } from '@/contract/shop';
+import type { AddressRecord, OrderRecord } from '@/contract/shop';
 import type { AddressParam } from '@/shop/address_rules';
 
 // The one table of every page of the app. Window and frame names equal page names.
@@ -75,13 +75,13 @@ export interface PageTable {
   settlement: { param: Unsettled };
   settlement_frame: { param: Unsettled };
   order_play_notify: { param: Unsettled };
-  order: { param: Unsettled };
-  order_1_frame: { param: Unsettled };
-  order_2_frame: { param: Unsettled };
-  order_3_frame: { param: Unsettled };
-  order_4_frame: { param: Unsettled };
-  order_show: { param: Unsettled };
-  sales_return: { param: Unsettled };
+  order: { param: NoParam; ops: { changeFrame: [index: number] } };
+  order_1_frame: { param: NoParam };
+  order_2_frame: { param: NoParam };
+  order_3_frame: { param: NoParam };
+  order_4_frame: { param: NoParam };
+  order_show: { param: OrderRecord };
+  sales_return: { param: OrderRecord };
   address: { param: AddressParam };
   address_frame: { param: AddressParam };
   address_add: { param: NoParam };
@@ -195,13 +195,13 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   settlement: null,
   settlement_frame: null,
   order_play_notify: null,
-  order: null,
-  order_1_frame: null,
-  order_2_frame: null,
-  order_3_frame: null,
-  order_4_frame: null,
-  order_show: null,
-  sales_return: null,
+  order: () => import('./shop/order'),
+  order_1_frame: () => import('./shop/order_1_frame'),
+  order_2_frame: () => import('./shop/order_2_frame'),
+  order_3_frame: () => import('./shop/order_3_frame'),
+  order_4_frame: () => import('./shop/order_4_frame'),
+  order_show: () => import('./shop/order_show'),
+  sales_return: () => import('./shop/sales_return'),
   address: () => import('./shop/address'),
   address_frame: () => import('./shop/address_frame'),
   address_add: () => import('./shop/address_add'),

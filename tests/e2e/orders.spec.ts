@@ -162,3 +162,179 @@ test.describe('addresses', () => {
     expect(await stackNames(page)).toEqual(['root', 'settlement']);
   });
 });
+
+/** a call of the service as the given user (form values, POST) */
+async function call<T>(baseURL: string, token: string, path: string, form?: Record<string, string | number>) {
+  const r = await fetch(`${baseURL}${path}`, {
+    method: form ? 'POST' : 'GET',
+    headers: { Token: token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: form ? new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])) : undefined,
+  });
+  return (await r.json()) as { code: number; msg: string; data: T };
+}
+
+/** a new paid order of one piece of the first product in stock, as `token`'s user */
+async function placeOrder(baseURL: string, token: string): Promise<{ order_id: number; order_num: string }> {
+  const address = await call<{ id: number }>(baseURL, token, '/api/user/get_default_address');
+  const product = await call<{ size_list: { key: string; stock: number }[]; id: number }>(
+    baseURL,
+    token,
+    '/api/shop/detail/id/1',
+  );
+  const sku = product.data.size_list.find((s) => s.stock > 0)!;
+  const r = await call<{ order_id: number; order_num: string }>(baseURL, token, '/api/shop/order_list', {
+    goods_id: product.data.id,
+    price_id: sku.key,
+    num: 1,
+    address_id: address.data.id,
+    remarks: '',
+  });
+  if (r.code !== 1) throw new Error(`order: ${r.msg}`);
+  return r.data;
+}
+
+const tab = (f: import('@playwright/test').Frame, label: string) => f.getByRole('tab', { name: label });
+
+async function confirmHost(page: Page, text: string, button = '确定') {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: button }).tap();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('orders', () => {
+  test('through every state: cancel, ship and track, confirm, return with pictures, the after-sales detail, back to "我的"', async ({
+    page,
+    baseURL,
+    service,
+  }) => {
+    const user = await login(baseURL!);
+    const placed = await placeOrder(baseURL!, user.token);
+    await service.admin('ship', String(placed.order_id), '顺丰速运', '12345');
+    await prepare(page, user);
+    await startHost(page);
+    await openTestWin(page, 'order', 'order');
+    const win = await pageOf(page, 'order');
+    await expect(tab(win, '待发货')).toHaveAttribute('aria-selected', 'true');
+
+    // "待发货": the seeded order, cancelled after the question
+    const toShip = await pageOf(page, 'order', 'order_1_frame', () => !!document.querySelector('.ord-card'));
+    await expect(toShip.locator('.ord-card')).toHaveCount(1);
+    await toShip.getByRole('button', { name: '取消订单' }).tap();
+    await confirmHost(page, '确认取消订单？', '取消');
+    await expect(toShip.locator('.ord-card')).toHaveCount(1);
+    await toShip.getByRole('button', { name: '取消订单' }).tap();
+    await confirmHost(page, '确认取消订单？');
+    await expect(toShip.getByText('没有相关数据')).toBeVisible();
+
+    // "待收货": the shipped order; its parcel opens the tracking page with its number
+    await tab(win, '待收货').tap();
+    const shipping = await pageOf(
+      page,
+      'order',
+      'order_2_frame',
+      () => !!document.querySelector('.ord-card'),
+    );
+    const card = shipping.locator('.ord-card', { hasText: `#${placed.order_num}` });
+    await expect(card).toContainText('待收货');
+    await card.getByRole('button', { name: '查看物流' }).tap();
+    await pageOf(page, 'link');
+    const link = await page.evaluate(() => window.__shellTest.pageOf('link'));
+    expect(JSON.stringify(link)).toContain('?postid=12345');
+    await expect(page.locator('iframe[data-win="link"]')).toHaveCount(1);
+    await (await pageOf(page, 'link')).getByRole('button', { name: '返回' }).tap();
+    await expect(page.locator('iframe[data-win="link"]')).toHaveCount(0);
+
+    // receipt confirmed: the window shows "已完成" with the order in it
+    await card.getByRole('button', { name: '确认收货' }).tap();
+    await confirmHost(page, '确认已收货？');
+    await expect(tab(win, '已完成')).toHaveAttribute('aria-selected', 'true');
+    const done = await pageOf(page, 'order', 'order_3_frame', () => !!document.querySelector('.ord-card'));
+    const doneCard = done.locator('.ord-card', { hasText: `#${placed.order_num}` });
+    await expect(doneCard).toContainText('已完成');
+    await expect(shipping.locator('.ord-card', { hasText: `#${placed.order_num}` })).toHaveCount(0);
+
+    // after-sales with two pictures (a third added and removed again)
+    await doneCard.getByRole('button', { name: '申请售后' }).tap();
+    const form = await pageOf(page, 'sales_return');
+    await form.getByLabel('问题描述').fill('四个字符');
+    await form.getByRole('button', { name: '提交' }).tap();
+    await expect(page.getByRole('status').filter({ hasText: '问题描述长度在 5~255 之间' })).toBeVisible();
+    const logo = 'public/images/logo.png';
+    for (let i = 0; i < 3; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await form.getByRole('button', { name: '添加图片' }).tap();
+      await (await chooser).setFiles(logo);
+      await expect(form.locator('.sr-tile:not(.is-busy)')).toHaveCount(i + 1);
+    }
+    await expect(form.getByRole('button', { name: '添加图片' })).toBeHidden();
+    await expect(form.getByText('最多上传3张图片')).toBeVisible();
+    await form.getByRole('button', { name: '删除图片3' }).tap();
+    await expect(form.locator('.sr-tile')).toHaveCount(2);
+    await expect(form.getByRole('button', { name: '添加图片' })).toBeVisible();
+    const sent = watchRequests(page, '/api/shop/return_order');
+    await form.getByLabel('问题描述').fill('外包装破损，申请售后');
+    await form.getByRole('button', { name: '提交' }).tap();
+    await confirmHost(page, '订单已申请退款');
+    await expect(page.locator(frameSelector('sales_return'))).toHaveCount(0);
+    expect(sent.values[0]?.content).toBe('外包装破损，申请售后');
+    expect(sent.values[0]?.images?.split(',')).toHaveLength(2);
+    expect(await stackNames(page)).toEqual(['root', 'order']);
+
+    // "退款退货": the order, and its detail's after-sales block
+    await expect(tab(win, '退款退货')).toHaveAttribute('aria-selected', 'true');
+    const returns = await pageOf(page, 'order', 'order_4_frame', () => !!document.querySelector('.ord-card'));
+    const returning = returns.locator('.ord-card', { hasText: `#${placed.order_num}` });
+    await expect(returning).toContainText('退款审核中');
+    await returning.locator('.ord-line').first().tap();
+    const detail = await pageOf(page, 'order_show', undefined, () => !!document.querySelector('.od-rows'));
+    await expect(detail.getByRole('heading', { name: '售后信息' })).toBeVisible();
+    await expect(detail.getByRole('heading', { name: '配送信息' })).toHaveCount(0);
+    await expect(detail.locator('.od-row', { hasText: '申请时间' })).toContainText(/\d{4}-\d{2}-\d{2}/);
+    await expect(detail.locator('.od-row', { hasText: '售后状态' })).toContainText('退款审核中');
+    await expect(detail.locator('.od-row', { hasText: '拒绝原因' })).toHaveCount(0);
+    await expect(detail.locator('.od-row', { hasText: '配送方式' })).toContainText('顺丰速运');
+    await (await pageOf(page, 'order_show')).getByRole('button', { name: '返回' }).first().tap();
+
+    // the operator refuses it: the reason shows in the detail
+    await service.admin('refuse-refund', String(placed.order_id), '已超过售后期限');
+    await returning.locator('.ord-line').first().tap();
+    const refused = await pageOf(page, 'order_show', undefined, () => !!document.querySelector('.od-rows'));
+    await expect(refused.locator('.od-row', { hasText: '拒绝原因' })).toContainText('已超过售后期限');
+    await refused.getByRole('button', { name: '返回' }).tap();
+    await expect(page.locator(frameSelector('order_show'))).toHaveCount(0);
+
+    // back leads to the main window's "我的"
+    await win.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => stackNames(page)).toEqual(['root']);
+    const root = await pageOf(page, 'root');
+    await expect(root.locator('.ft-tab[data-tab="3"]')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the detail cancels a paid order and hides its buttons; the back key leads to "我的"', async ({
+    page,
+    baseURL,
+  }) => {
+    await signedIn(page, baseURL!);
+    await openTestWin(page, 'order', 'order');
+    const toShip = await pageOf(page, 'order', 'order_1_frame', () => !!document.querySelector('.ord-card'));
+    await toShip.locator('.ord-line').first().tap();
+    const detail = await pageOf(page, 'order_show', undefined, () => !!document.querySelector('.od-rows'));
+    await expect(detail.locator('.od-address')).toContainText(
+      '广东省 深圳市 南山区科技园南区深南大道10000号',
+    );
+    await expect(detail.locator('.od-row', { hasText: '备注' })).toContainText('请尽快发货');
+    await expect(detail.locator('.od-row', { hasText: '配送方式' })).toContainText('普通快递');
+    await expect(detail.getByRole('button', { name: '申请退款' })).toBeHidden();
+    await detail.getByRole('button', { name: '取消订单' }).tap();
+    await confirmHost(page, '确认取消订单？');
+    await expect(detail.getByRole('button', { name: '取消订单' })).toBeHidden();
+    await expect(toShip.getByText('没有相关数据')).toBeVisible();
+    await detail.getByRole('button', { name: '返回' }).tap();
+    await expect(page.locator(frameSelector('order_show'))).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stackNames(page)).toEqual(['root']);
+    const root = await pageOf(page, 'root');
+    await expect(root.locator('.ft-tab[data-tab="3"]')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
