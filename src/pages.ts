@@ -11,7 +11,7 @@ import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 import type { ListAddress } from '@/core/list';
-import type { AddressRecord, OrderRecord } from '@/contract/shop';
+import type { AddressRecord, OrderRecord, PrizeRecord } from '@/contract/shop';
 import type { AddressParam } from '@/shop/address_rules';
 
 // The one table of every page of the app. Window and frame names equal page names.
@@ -88,12 +88,12 @@ export interface PageTable {
   address_add_frame: { param: NoParam; ops: { subForm: [] } };
   address_edit: { param: AddressRecord };
   address_edit_frame: { param: AddressRecord; ops: { subForm: [] } };
-  prize: { param: Unsettled };
-  prize_1_frame: { param: Unsettled };
-  prize_2_frame: { param: Unsettled };
-  prize_3_frame: { param: Unsettled };
-  prize_sett: { param: Unsettled };
-  prize_sett_frame: { param: Unsettled };
+  prize: { param: NoParam; ops: { changeFrame: [index: number] } };
+  prize_1_frame: { param: NoParam };
+  prize_2_frame: { param: NoParam };
+  prize_3_frame: { param: NoParam };
+  prize_sett: { param: PrizeRecord; ops: { setAmount: [text: string] } };
+  prize_sett_frame: { param: PrizeRecord; ops: { play: [] } };
   // wallet, membership, tasks and invitations
   assets: { param: Unsettled };
   assets_1_frame: { param: Unsettled };
@@ -208,12 +208,12 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   address_add_frame: () => import('./shop/address_add_frame'),
   address_edit: () => import('./shop/address_edit'),
   address_edit_frame: () => import('./shop/address_edit_frame'),
-  prize: null,
-  prize_1_frame: null,
-  prize_2_frame: null,
-  prize_3_frame: null,
-  prize_sett: null,
-  prize_sett_frame: null,
+  prize: () => import('./shop/prize'),
+  prize_1_frame: () => import('./shop/prize_1_frame'),
+  prize_2_frame: () => import('./shop/prize_2_frame'),
+  prize_3_frame: () => import('./shop/prize_3_frame'),
+  prize_sett: () => import('./shop/prize_sett'),
+  prize_sett_frame: () => import('./shop/prize_sett_frame'),
   // wallet, membership, tasks and invitations
   assets: null,
   assets_1_frame: null,

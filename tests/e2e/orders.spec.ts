@@ -196,8 +196,8 @@ async function placeOrder(baseURL: string, token: string): Promise<{ order_id: n
 const tab = (f: import('@playwright/test').Frame, label: string) => f.getByRole('tab', { name: label });
 
 async function confirmHost(page: Page, text: string, button = '确定') {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText(text);
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button }).tap();
   await expect(dialog).toHaveCount(0);
 }
@@ -336,5 +336,134 @@ test.describe('orders', () => {
     await expect.poll(() => stackNames(page)).toEqual(['root']);
     const root = await pageOf(page, 'root');
     await expect(root.locator('.ft-tab[data-tab="3"]')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+interface Prize {
+  id: number;
+  lotto: { goods: { postage: number; name: string } };
+}
+
+async function prizes(baseURL: string, token: string, status: number): Promise<Prize[]> {
+  return (await call<{ data: Prize[] }>(baseURL, token, `/api/user/prize/status/${status}`)).data.data;
+}
+
+const storedY = (page: Page) =>
+  page.evaluate(
+    () => (JSON.parse(localStorage.getItem('store:user') ?? '{}') as { asset?: { y?: number } }).asset?.y,
+  );
+
+test.describe('prizes', () => {
+  test('claimed with enough Vemlo to an address chosen in the list; then received', async ({
+    page,
+    baseURL,
+  }) => {
+    const user = await signedIn(page, baseURL!);
+    const waiting = await prizes(baseURL!, user.token, 0);
+    const first = waiting[0]!;
+    await openTestWin(page, 'prize', 'prize');
+    const win = await pageOf(page, 'prize');
+    const toClaim = await pageOf(page, 'prize', 'prize_1_frame', () => !!document.querySelector('.pz-card'));
+    await expect(toClaim.locator('.pz-card')).toHaveCount(waiting.length);
+    await expect(toClaim.locator('.pz-card').first()).toContainText('中奖时间：');
+    await toClaim.getByRole('button', { name: /^领取/ }).first().tap();
+
+    const claim = await pageOf(page, 'prize_sett', 'prize_sett_frame', () =>
+      Boolean(document.querySelector('.ps-address__text')?.textContent?.includes('深圳')),
+    );
+    const bar = await pageOf(page, 'prize_sett');
+    const postage = first.lotto.goods.postage;
+    await expect(bar.locator('.ps-bar__amount')).toHaveText(String(postage));
+    await claim.getByRole('button', { name: /广东省 深圳市/ }).tap();
+    const list = await pageOf(page, 'address', 'address_frame', () => !!document.querySelector('.addr-card'));
+    await list.locator('.addr-card', { hasText: '小维妈妈' }).getByRole('button', { name: /^选择/ }).tap();
+    await expect(page.locator(frameSelector('address'))).toHaveCount(0);
+    await expect(claim.getByRole('button', { name: /湖南省 长沙市 岳麓区麓山南路1号/ })).toBeVisible();
+    await expect(claim.locator('.ps-row', { hasText: '收件人' })).toContainText('小维妈妈');
+
+    const sent = watchRequests(page, '/api/reward/get_lotto');
+    const before = (await storedY(page))!;
+    await bar.getByRole('button', { name: '领取' }).tap();
+    await confirmHost(page, '确认领取？', '取消');
+    expect(sent.values).toEqual([]);
+    await bar.getByRole('button', { name: '领取' }).tap();
+    await confirmHost(page, '确认领取？');
+    await confirmHost(page, '领取成功');
+    await expect(page.locator(frameSelector('prize_sett'))).toHaveCount(0);
+    const addresses = await call<{ data: { id: number; name: string }[] }>(
+      baseURL!,
+      user.token,
+      '/api/User/address_list',
+    );
+    const mum = addresses.data.data.find((a) => a.name === '小维妈妈')!;
+    expect(sent.values).toEqual([{ id: String(first.id), address_id: String(mum.id) }]);
+    expect(Math.round((before - (await storedY(page))!) * 100)).toBe(Math.round(postage * 100));
+
+    // "待收货" shown and loaded again with the prize; its receipt confirmed leads to "已完成"
+    await expect(win.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true');
+    const shipping = await pageOf(page, 'prize', 'prize_2_frame', () => !!document.querySelector('.pz-card'));
+    await expect(toClaim.locator('.pz-card')).toHaveCount(waiting.length - 1);
+    const count = await shipping.locator('.pz-card').count();
+    await shipping
+      .getByRole('button', { name: /^确认收货/ })
+      .first()
+      .tap();
+    await confirmHost(page, '确认已收货？');
+    await expect(win.getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true');
+    await expect(shipping.locator('.pz-card')).toHaveCount(count - 1);
+    const done = await pageOf(page, 'prize', 'prize_3_frame', () => !!document.querySelector('.pz-card'));
+    await expect(done.locator('.pz-card')).toHaveCount(2);
+  });
+
+  test('too little Vemlo asks to recharge and sends nothing; a postage of 0 goes through with none', async ({
+    page,
+    baseURL,
+    service,
+  }) => {
+    const user = await login(baseURL!);
+    // a draw whose prize costs nothing to send, won by this user
+    await service.admin('postage', '6', '0');
+    await service.admin('award', '6', String(user.id));
+    const waiting = await prizes(baseURL!, user.token, 0);
+    const dear = waiting.find((p) => p.lotto.goods.postage > 5)!;
+    const free = waiting.find((p) => p.lotto.goods.postage === 0)!;
+    await prepare(page, { ...user, asset: { ...user.asset, y: 5 } });
+    await startHost(page);
+    const sent = watchRequests(page, '/api/reward/get_lotto');
+
+    await openTestWin(page, 'prize_sett', 'prize_sett', dear);
+    await pageOf(
+      page,
+      'prize_sett',
+      'prize_sett_frame',
+      () => !document.body.textContent?.includes('加载中'),
+    );
+    const bar = await pageOf(page, 'prize_sett');
+    await bar.getByRole('button', { name: '领取' }).tap();
+    await confirmHost(page, '确认领取？');
+    await confirmHost(page, 'Vemlo不足，是否前往充值？', '取消');
+    expect(await stackNames(page)).toEqual(['root', 'prize_sett']);
+    await bar.getByRole('button', { name: '领取' }).tap();
+    await confirmHost(page, '确认领取？');
+    await confirmHost(page, 'Vemlo不足，是否前往充值？');
+    await expect.poll(() => stackNames(page)).toEqual(['root', 'prize_sett', 'y_play']);
+    expect(sent.values).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => stackNames(page)).toEqual(['root', 'prize_sett']);
+    await bar.getByRole('button', { name: '返回' }).tap();
+    await expect.poll(() => stackNames(page)).toEqual(['root']);
+
+    await openTestWin(page, 'prize_sett', 'prize_sett', free);
+    await pageOf(
+      page,
+      'prize_sett',
+      'prize_sett_frame',
+      () => !document.body.textContent?.includes('加载中'),
+    );
+    await (await pageOf(page, 'prize_sett')).getByRole('button', { name: '领取' }).tap();
+    await confirmHost(page, '确认领取？');
+    await confirmHost(page, '领取成功');
+    expect(sent.values.map((v) => v.id)).toEqual([String(free.id)]);
+    expect(await storedY(page)).toBe(user.asset.y);
   });
 });
