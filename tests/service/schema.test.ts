@@ -51,7 +51,9 @@ describe('the schema', () => {
       '003_feed_order.sql',
       '003_guards.sql',
       '005_shop.sql',
-      '006_order_withdraw.sql',
+      '006_login_client_task_proof.sql',
+      '007_pay_sandbox.sql',
+      '008_order_withdraw.sql',
     ]);
   });
 });
