@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures';
+import { checkAccessibility } from './axe';
 import {
   frameSelector,
   login,
@@ -63,8 +64,20 @@ test.describe('addresses', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap();
     await form.getByLabel('联系电话').fill('13912345678');
 
-    await form.getByRole('button', { name: /所在地区/ }).tap();
+    // the picker by keyboard: Escape closes it, changing nothing, and gives the focus back
+    const region = form.getByRole('button', { name: /所在地区/ });
+    await region.focus();
+    await page.keyboard.press('Enter');
     const picker = form.getByRole('dialog', { name: '请选择所在地区' });
+    await expect(picker.getByLabel('省份')).toBeVisible();
+    await checkAccessibility(page, 'the region picker');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(region).toBeFocused();
+    await expect(region).toHaveText('请选择');
+    await expect(page.locator(frameSelector('address_add'))).toHaveCount(1);
+
+    await region.tap();
     await expect(picker.getByLabel('省份')).toBeVisible();
     await picker.getByLabel('省份').selectOption({ label: '浙江省' });
     await picker.getByLabel('城市').selectOption({ label: '杭州市' });
@@ -134,6 +147,27 @@ test.describe('addresses', () => {
     await expect(cards).toHaveCount(2);
     await expect(cards.first()).toContainText('广东省 深圳市 福田区');
     expect(alerts[0]).toContain('请输入收货人姓名');
+  });
+
+  test('a tick or a deletion the service refuses is put back, with its words', async ({ page, baseURL }) => {
+    await signedIn(page, baseURL!);
+    await page.route('**/api/User/address_{default,del}/**', (route) =>
+      route.fulfill({ json: { code: 0, msg: '操作失败，请稍后再试', data: null } }),
+    );
+    await openTestWin(page, 'address', 'address', {});
+    const list = await pageOf(page, 'address', 'address_frame', () => !!document.querySelector('.addr-card'));
+    const ticks = list.getByRole('checkbox', { name: '默认地址' });
+    await ticks.nth(1).tap();
+    await confirmHost(page, '操作失败，请稍后再试');
+    expect(await ticks.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual([
+      'true',
+      'false',
+    ]);
+    await list.locator('.addr-card').nth(1).getByRole('button', { name: /删除/ }).tap();
+    await confirmHost(page, '是否删除');
+    await confirmHost(page, '操作失败，请稍后再试');
+    await expect(list.locator('.addr-card')).toHaveCount(2);
+    await expect(list.locator('.addr-card').nth(1)).toContainText('小维妈妈');
   });
 
   test('chosen in settlement mode: the address line chooses and closes, the other controls do not', async ({
