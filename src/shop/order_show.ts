@@ -4,6 +4,7 @@ import type { OrderDetail, OrderRecord } from '@/contract/shop';
 import { definePage, html, loadInto, ready, request, type SafeHtml } from '@/core';
 import { openWinOf } from '@/core/nav';
 import { toJson } from '@/core/json';
+import { centsOrZero, formatCentsFixed } from '@/core/money';
 import { windowHeader } from '@/ui/window_header';
 import { askRefund, cancelOrder } from './order_actions';
 import { goodsLine, yuan } from './order_rows';
@@ -15,6 +16,11 @@ import { addressLine } from './address_rules';
 
 const row = (label: string, value: SafeHtml | string) =>
   html`<div class="od-row"><dt class="od-row__label">${label}</dt><dd class="od-row__value">${value}</dd></div>`;
+
+/** The goods alone: the order's total holds the freight, which has its own row. */
+function goodsTotal(d: OrderDetail): string {
+  return `¥${formatCentsFixed(Math.max(0, centsOrZero(d.total_price) - centsOrZero(d.freight_price)))}`;
+}
 
 function blocks(d: OrderDetail): SafeHtml {
   const returning = d.status === 6 || d.status === 7;
@@ -50,7 +56,7 @@ function blocks(d: OrderDetail): SafeHtml {
     <section class="od-block" aria-labelledby="od-h-amount">
       <h2 class="od-block__title" id="od-h-amount">订单金额</h2>
       <dl class="od-rows">
-        ${row('商品总额', yuan(d.total_price))}${row('+ 运费', yuan(d.freight_price))}
+        ${row('商品总额', goodsTotal(d))}${row('+ 运费', yuan(d.freight_price))}
         ${row('实付款', html`<b class="od-pay">${yuan(d.real_pay)}</b>`)}
       </dl>
     </section>`;

@@ -360,6 +360,13 @@ test.describe('orders', () => {
     await expect(detail.locator('.od-row', { hasText: '备注' })).toContainText('请尽快发货');
     await expect(detail.locator('.od-row', { hasText: '配送方式' })).toContainText('普通快递');
     await expect(detail.getByRole('button', { name: '申请退款' })).toBeHidden();
+    const cents = async (label: string) =>
+      Math.round(
+        Number(
+          (await detail.locator('.od-row', { hasText: label }).locator('dd').textContent())!.replace('¥', ''),
+        ) * 100,
+      );
+    expect((await cents('商品总额')) + (await cents('+ 运费'))).toBe(await cents('实付款'));
     await detail.getByRole('button', { name: '取消订单' }).tap();
     await confirmHost(page, '确认取消订单？');
     await expect(detail.getByRole('button', { name: '取消订单' })).toBeHidden();
