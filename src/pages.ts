@@ -1,3 +1,5 @@
+import type { AddressRecord, OrderRecord, PrizeRecord } from '@/contract/shop';
+import type { AddressParam } from '@/shop/address_rules';
 import type { JsonRecord } from '@/shell/api';
 import type { AllJsonable } from '@/core/json';
 import type { NoParam, PageModule } from '@/core/page';
@@ -11,8 +13,6 @@ import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 import type { ListAddress } from '@/core/list';
-import type { AddressRecord, OrderRecord, PrizeRecord } from '@/contract/shop';
-import type { AddressParam } from '@/shop/address_rules';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
