@@ -14,6 +14,9 @@ import {
 // Delivery addresses, orders and prizes of the first demo account, driven by their Chinese texts
 // against the real service; the operator command moves orders between states.
 
+// each test is a road through several windows, slower than one screen on a busy machine
+test.describe.configure({ timeout: 60_000 });
+
 test.beforeEach(async ({ service }) => service.reset());
 
 async function signedIn(page: Page, baseURL: string) {
@@ -237,7 +240,7 @@ async function confirmHost(page: Page, text: string, button = '确定') {
 }
 
 test.describe('orders', () => {
-  test('through every state: cancel, ship and track, confirm, return with pictures, the after-sales detail, back to "我的"', async ({
+  test('cancelled in "待发货"; shipped, tracked and received in "待收货", shown in "已完成"', async ({
     page,
     baseURL,
     service,
@@ -287,6 +290,24 @@ test.describe('orders', () => {
     const doneCard = done.locator('.ord-card', { hasText: `#${placed.order_num}` });
     await expect(doneCard).toContainText('已完成');
     await expect(shipping.locator('.ord-card', { hasText: `#${placed.order_num}` })).toHaveCount(0);
+  });
+
+  test('a return with pictures from "已完成", its after-sales detail and the refusal, then back to "我的"', async ({
+    page,
+    baseURL,
+    service,
+  }) => {
+    const user = await login(baseURL!);
+    const placed = await placeOrder(baseURL!, user.token);
+    await service.admin('ship', String(placed.order_id), '顺丰速运', '12345');
+    await call(baseURL!, user.token, `/api/shop/order_confirm/order_id/${placed.order_id}`, {});
+    await prepare(page, user);
+    await startHost(page);
+    await openTestWin(page, 'order', 'order');
+    const win = await pageOf(page, 'order');
+    await tab(win, '已完成').tap();
+    const done = await pageOf(page, 'order', 'order_3_frame', () => !!document.querySelector('.ord-card'));
+    const doneCard = done.locator('.ord-card', { hasText: `#${placed.order_num}` });
 
     // after-sales with two pictures (a third added and removed again)
     await doneCard.getByRole('button', { name: '申请售后' }).tap();
