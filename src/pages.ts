@@ -1,3 +1,5 @@
+import type { AddressRecord, OrderRecord, PrizeRecord } from '@/contract/shop';
+import type { AddressParam } from '@/shop/address_rules';
 import type { JsonRecord } from '@/shell/api';
 import type { AllJsonable } from '@/core/json';
 import type { NoParam, PageModule } from '@/core/page';
@@ -11,6 +13,10 @@ import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 import type { ListAddress } from '@/core/list';
+import type { ProductParam } from '@/shop/shop_rules';
+import type { SettleView } from '@/shop/shopping_rules';
+import type { OrderResult, PurchaseParam } from '@/shop/settlement_rules';
+import type { PublishPlayerParam } from '@/publish/publish_rules';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -65,33 +71,36 @@ export interface PageTable {
   news_show_frame: { param: NewsParam; ops: { applyHtml: [record: NewsParam]; bodyFailed: [] } };
   // shop, orders, addresses and prizes
   shop: { param: NoParam };
-  shop_frame: { param: Unsettled };
-  shop_show: { param: Unsettled };
-  shop_show_frame: { param: Unsettled };
-  shopping: { param: Unsettled };
-  shopping_frame: { param: Unsettled };
-  settlement: { param: Unsettled };
-  settlement_frame: { param: Unsettled };
-  order_play_notify: { param: Unsettled };
-  order: { param: Unsettled };
-  order_1_frame: { param: Unsettled };
-  order_2_frame: { param: Unsettled };
-  order_3_frame: { param: Unsettled };
-  order_4_frame: { param: Unsettled };
-  order_show: { param: Unsettled };
-  sales_return: { param: Unsettled };
-  address: { param: Unsettled };
-  address_frame: { param: Unsettled };
-  address_add: { param: Unsettled };
-  address_add_frame: { param: Unsettled };
-  address_edit: { param: Unsettled };
-  address_edit_frame: { param: Unsettled };
-  prize: { param: Unsettled };
-  prize_1_frame: { param: Unsettled };
-  prize_2_frame: { param: Unsettled };
-  prize_3_frame: { param: Unsettled };
-  prize_sett: { param: Unsettled };
-  prize_sett_frame: { param: Unsettled };
+  shop_frame: { param: NoParam };
+  shop_show: { param: ProductParam };
+  shop_show_frame: { param: ProductParam };
+  shopping: {
+    param: NoParam;
+    ops: { applyHtml: [data: SettleView]; btnDisabled: [toggle: boolean] };
+  };
+  shopping_frame: { param: NoParam; ops: { changeSelect: [checked: boolean] } };
+  settlement: { param: PurchaseParam; ops: { showAmount: [text: string] } };
+  settlement_frame: { param: PurchaseParam; ops: { play: [] } };
+  order_play_notify: { param: OrderResult };
+  order: { param: NoParam; ops: { changeFrame: [index: number] } };
+  order_1_frame: { param: NoParam };
+  order_2_frame: { param: NoParam };
+  order_3_frame: { param: NoParam };
+  order_4_frame: { param: NoParam };
+  order_show: { param: OrderRecord };
+  sales_return: { param: OrderRecord };
+  address: { param: AddressParam };
+  address_frame: { param: AddressParam };
+  address_add: { param: NoParam };
+  address_add_frame: { param: NoParam; ops: { subForm: [] } };
+  address_edit: { param: AddressRecord };
+  address_edit_frame: { param: AddressRecord; ops: { subForm: [] } };
+  prize: { param: NoParam; ops: { changeFrame: [index: number] } };
+  prize_1_frame: { param: NoParam };
+  prize_2_frame: { param: NoParam };
+  prize_3_frame: { param: NoParam };
+  prize_sett: { param: PrizeRecord; ops: { setAmount: [text: string] } };
+  prize_sett_frame: { param: PrizeRecord; ops: { play: [] } };
   // wallet, membership, tasks and invitations
   assets: { param: Unsettled };
   assets_1_frame: { param: Unsettled };
@@ -139,8 +148,8 @@ export interface PageTable {
   collect_2_frame: { param: Unsettled };
   about: { param: NoParam };
   // publishing and music
-  publish_frame: { param: Unsettled };
-  publish_player_frame: { param: Unsettled };
+  publish_frame: { param: NoParam; ops: { subForm: [] } };
+  publish_player_frame: { param: PublishPlayerParam };
   music: { param: NoParam };
   music_frame: { param: NoParam };
 }
@@ -165,7 +174,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   root: () => import('./home/root'),
   video_frame: () => import('./home/video_frame'),
   news_frame: () => import('./home/news_frame'),
-  shop_frame_back: null,
+  shop_frame_back: () => import('./shop/shop_frame_back'),
   user_frame: null,
   search: () => import('./home/search'),
   search_index_frame: () => import('./home/search_index_frame'),
@@ -179,39 +188,39 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   video_show_frame: () => import('./video/video_show_frame'),
   player_frame: () => import('./video/player_frame'),
   ad_frame: () => import('./video/ad_frame'),
-  publish: null,
+  publish: () => import('./publish/publish'),
   // news
   news_show: () => import('./news/news_show'),
   news_show_frame: () => import('./news/news_show_frame'),
   // shop, orders, addresses and prizes
-  shop: null,
-  shop_frame: null,
-  shop_show: null,
-  shop_show_frame: null,
-  shopping: null,
-  shopping_frame: null,
-  settlement: null,
-  settlement_frame: null,
-  order_play_notify: null,
-  order: null,
-  order_1_frame: null,
-  order_2_frame: null,
-  order_3_frame: null,
-  order_4_frame: null,
-  order_show: null,
-  sales_return: null,
-  address: null,
-  address_frame: null,
-  address_add: null,
-  address_add_frame: null,
-  address_edit: null,
-  address_edit_frame: null,
-  prize: null,
-  prize_1_frame: null,
-  prize_2_frame: null,
-  prize_3_frame: null,
-  prize_sett: null,
-  prize_sett_frame: null,
+  shop: () => import('./shop/shop'),
+  shop_frame: () => import('./shop/shop_frame'),
+  shop_show: () => import('./shop/shop_show'),
+  shop_show_frame: () => import('./shop/shop_show_frame'),
+  shopping: () => import('./shop/shopping'),
+  shopping_frame: () => import('./shop/shopping_frame'),
+  settlement: () => import('./shop/settlement'),
+  settlement_frame: () => import('./shop/settlement_frame'),
+  order_play_notify: () => import('./shop/order_play_notify'),
+  order: () => import('./shop/order'),
+  order_1_frame: () => import('./shop/order_1_frame'),
+  order_2_frame: () => import('./shop/order_2_frame'),
+  order_3_frame: () => import('./shop/order_3_frame'),
+  order_4_frame: () => import('./shop/order_4_frame'),
+  order_show: () => import('./shop/order_show'),
+  sales_return: () => import('./shop/sales_return'),
+  address: () => import('./shop/address'),
+  address_frame: () => import('./shop/address_frame'),
+  address_add: () => import('./shop/address_add'),
+  address_add_frame: () => import('./shop/address_add_frame'),
+  address_edit: () => import('./shop/address_edit'),
+  address_edit_frame: () => import('./shop/address_edit_frame'),
+  prize: () => import('./shop/prize'),
+  prize_1_frame: () => import('./shop/prize_1_frame'),
+  prize_2_frame: () => import('./shop/prize_2_frame'),
+  prize_3_frame: () => import('./shop/prize_3_frame'),
+  prize_sett: () => import('./shop/prize_sett'),
+  prize_sett_frame: () => import('./shop/prize_sett_frame'),
   // wallet, membership, tasks and invitations
   assets: null,
   assets_1_frame: null,
@@ -256,8 +265,8 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   collect_2_frame: null,
   about: () => import('./account/about'),
   // publishing and music
-  publish_frame: null,
-  publish_player_frame: null,
+  publish_frame: () => import('./publish/publish_frame'),
+  publish_player_frame: () => import('./publish/publish_player_frame'),
   music: () => import('./publish/music'),
   music_frame: () => import('./publish/music_frame'),
 };
