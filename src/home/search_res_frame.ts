@@ -74,7 +74,7 @@ export default definePage('search_res_frame', {
   markup: (_param, id) => html`<main class="sr-main">
     <h1 class="sr-only">搜索结果</h1>
     <p ${id['search-status']} class="sr-only" role="status"></p>
-    <div ${id['search-none']} class="sr-none" hidden>
+    <div ${id['search-none']} class="sr-none" hidden aria-hidden="true">
       <img src="/images/nothing/none.png" alt="" />
       <p>抱歉，暂无相关内容</p>
     </div>

@@ -41,7 +41,9 @@ test('a comment written in the sheet goes on top, counts in the header and on th
   // nothing goes for an empty or blank field, by Enter or by the button
   await field.press('Enter');
   await field.fill('   ');
-  await sheet.getByRole('button', { name: '发送' }).tap();
+  // the button says it does nothing yet; tapped all the same, it sends nothing
+  await expect(sheet.getByRole('button', { name: '发送' })).toBeDisabled();
+  await sheet.getByRole('button', { name: '发送' }).tap({ force: true });
   await expect(sheet.getByRole('button', { name: '发送' })).toHaveClass(/is-off/);
 
   await field.fill('第一条评论');

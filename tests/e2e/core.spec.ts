@@ -188,7 +188,7 @@ test('the close mark closes the advert at once', async ({ page }) => {
   await startHost(page);
   await openTestWin(page, 'adc', 'core_ad');
   const popup = page.frameLocator(frameSelector('adc', 'image_ad_frame'));
-  await popup.getByAltText('关闭').tap();
+  await popup.getByRole('button', { name: '关闭' }).tap();
   await expect(page.locator(frameSelector('adc', 'image_ad_frame'))).toHaveCount(0);
 });
 

@@ -84,7 +84,7 @@ test.describe('with the offline shell', () => {
     await expect(win.getByRole('button', { name: '返回' })).toBeVisible();
     await expect(win.getByRole('heading', { name: news.title })).toBeVisible();
     const frame = page.frameLocator(frameSelector('news_show', 'news_show_frame'));
-    await expect(frame.getByRole('heading', { name: news.title })).toBeVisible();
+    await expect(frame.locator('#nf-title')).toHaveText(news.title);
     // the article did not come: said in words, with "重试"
     const dialog = page.getByRole('alertdialog').filter({ hasText: '正文没能加载' });
     await expect(dialog).toBeVisible();

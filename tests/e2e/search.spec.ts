@@ -124,7 +124,9 @@ test('no results show the not-found block; a later search with results shows the
 }) => {
   const s = await openSearch(page);
   await search(s, '没有这种新闻');
-  await expect(s.results.getByText('抱歉，暂无相关内容')).toBeVisible();
+  await expect(s.results.locator('#search-none')).toBeVisible();
+  // said once, by the status the page had from the start; the picture's words are drawn only
+  await expect(s.results.getByRole('status')).toHaveText('抱歉，暂无相关内容');
   await expect(s.results.locator('#search-box')).toBeHidden();
   await search(s, '地铁');
   await expect(s.results.locator('#search-box > li').first()).toBeVisible();
