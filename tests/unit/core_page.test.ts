@@ -135,8 +135,7 @@ describe('page context', () => {
 
 describe('the page runtime', () => {
   it('decodes a null parameter too: the page starts with its defaults, not with nothing', async () => {
-    shell.pageName = 'comment_list';
-    shell.pageParam = null;
+    shell = useFakeShell({ pageName: 'comment_list', pageParam: null });
     const run = runPage(shell);
     await expect.poll(() => shell.requests.length).toBe(1);
     // the settings do not come: the defaults stay
