@@ -2,7 +2,7 @@ import { test, expect, type Page, type Frame } from './fixtures';
 import type { Route } from '@playwright/test';
 import type { NewsRecord, NewsType } from '@/contract/news';
 import type { BannerRecord } from '@/contract/media';
-import { login, pageOf, prepare, stackNames, watchRequests, nth } from './support';
+import { apiData, login, pageOf, prepare, stackNames, watchRequests, nth } from './support';
 import { threadOf } from './comments_support';
 
 // The news tab, the news detail and its comments, in Chromium at 375 x 812 touch, against the real
@@ -47,8 +47,7 @@ test('a banner opens its item; collecting there changes the row, which hands the
   page,
   baseURL,
 }) => {
-  const banners = ((await (await page.request.get('/api/banner/index')).json()) as { data: BannerRecord[] })
-    .data;
+  const banners = await apiData<BannerRecord[]>(baseURL!, '/api/banner/index');
   const first = nth(banners, 0, 'banner');
   expect(first.cates).toBe(1);
   const newsId = Number(first.param.id);
@@ -195,13 +194,11 @@ test('a swipe moves the banners by hand and the dots follow', async ({ page, bas
 });
 
 test("a category chip replaces the whole list with that category's first page", async ({ page, baseURL }) => {
-  const types = ((await (await page.request.get('/api/News/type')).json()) as { data: NewsType[] }).data;
+  const types = await apiData<NewsType[]>(baseURL!, '/api/News/type');
   const chosen = nth(types, 2, 'type');
   const expected = (
-    (await (await page.request.get(`/api/News/index/type_id/${chosen.id}?page=1`)).json()) as {
-      data: { data: NewsRecord[] };
-    }
-  ).data.data.map((n) => String(n.id));
+    await apiData<{ data: NewsRecord[] }>(baseURL!, `/api/News/index/type_id/${chosen.id}?page=1`)
+  ).data.map((n) => String(n.id));
   const feed = await newsTab(page, baseURL!);
   const asked = watchRequests(page, '/api/News');
   // a second page first, so the replacement is seen

@@ -27,9 +27,11 @@ test.beforeEach(async ({ service }) => {
   await service.reset();
 });
 
-test('a like in the player reaches the feed tile without a reload', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('a like in the player reaches the feed tile without a reload', async ({
+  page,
+  baseURL,
+  signedIn: me,
+}) => {
   const likes = watchRequests(page, '/api/Video/like_video');
   const feedLoads = watchRequests(page, '/api/video/index');
   await page.goto('/');
@@ -128,9 +130,11 @@ test('opening on the last page never asks for a page', async ({ page, baseURL })
   expect(asked.values.slice(fromFeed)).toEqual([]);
 });
 
-test('following in the player changes every slide of that author', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('following in the player changes every slide of that author', async ({
+  page,
+  baseURL,
+  signedIn: me,
+}) => {
   const { list: all } = await ycAll(baseURL!, me.token);
   const author = all.find((v) => !v.is_concern && v.user_id !== me.id)!.user_id;
   const theirs = all.filter((v) => v.user_id === author);
