@@ -254,6 +254,8 @@ test('opened with only id and title: the headline at once, the body when the det
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const hold = await holdDetail(page);
+  // the installed clock still runs as time goes by: the checks below take real time of the 10 s
+  const opened = await page.evaluate(() => Date.now());
   await page.evaluate(() =>
     window.__shellTest.openWin({ name: 'news_show', pageParam: { id: 3, title: '只带标题的新闻' } }),
   );
@@ -268,7 +270,8 @@ test('opened with only id and title: the headline at once, the body when the det
   expect(title).not.toBe('只带标题的新闻');
   await expect(win.getByRole('heading', { level: 1 })).toHaveText(title);
 
-  await page.clock.runFor(9_000);
+  const passed = (await page.evaluate(() => Date.now())) - opened;
+  await page.clock.runFor(Math.max(0, 9_000 - passed));
   expect(reports.values).toEqual([]);
   await page.clock.runFor(1_100);
   await expect.poll(() => reports.values).toEqual([{ event: 'watch_news', id: '3' }]);
