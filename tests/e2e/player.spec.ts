@@ -79,12 +79,15 @@ test('the next page is asked when three slides are left, and never past the last
   const player = await openPlayer(page, { list, id: nth(list, 6).id, current_page: 1, last_page: last });
   await expect(currentSlide(player)).toHaveAttribute('data-index', '6');
   expect(asked.values.slice(fromFeed)).toEqual([]);
+  const secondPage = page.waitForResponse((r) => /\/api\/video\/index\/tag\/yc\?page=2$/.test(r.url()));
   await swipeUp(page, player);
   await expect.poll(() => asked.values.slice(fromFeed)).toEqual([{ page: '2' }]);
   // the slider grew by the new page: the last slide of page 1 is followed by the first of page 2
-  await swipeUp(page, player);
-  await swipeUp(page, player);
-  await swipeUp(page, player);
+  await secondPage;
+  for (const index of ['8', '9', '10']) {
+    await swipeUp(page, player);
+    await expect(currentSlide(player)).toHaveAttribute('data-index', index);
+  }
   await expect(currentSlide(player).locator('.fp-title')).toHaveText(
     nth(nth(pages, 1, 'page').data, 0).title,
   );
