@@ -11,6 +11,7 @@ import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 import type { ListAddress } from '@/core/list';
+import type { PayRequest } from '@/contract/pay';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -26,7 +27,7 @@ export interface PageTable {
   image_ad_frame: { param: ImageAdParam };
   comment_frame: { param: CommentParam };
   reward_frame: { param: RewardParam };
-  pay_frame: { param: Unsettled };
+  pay_frame: { param: PayRequest };
   full_play_comment: { param: PlayerVideo };
   share_frame: { param: PlayerVideo };
   music_more_frame: { param: Unsettled };
@@ -157,7 +158,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   image_ad_frame: () => import('./core/image_ad_frame'),
   comment_frame: () => import('./news/comment_frame'),
   reward_frame: () => import('./video/reward_frame'),
-  pay_frame: null,
+  pay_frame: () => import('./shop/pay_frame'),
   full_play_comment: () => import('./video/full_play_comment'),
   share_frame: () => import('./video/share_frame'),
   music_more_frame: null,
