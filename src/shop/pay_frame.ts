@@ -84,7 +84,10 @@ export default definePage('pay_frame', {
       </div>
       <div ${id.options} class="pay-options" role="radiogroup" aria-labelledby="pay-title">
         ${METHODS.map(
-          (m, i) => html`<button type="button" class="pay-option" role="radio" data-act="choose" data-method="${m.method}" aria-checked="${i === 0 ? 'true' : 'false'}">
+          (
+            m,
+            i,
+          ) => html`<button type="button" class="pay-option" role="radio" data-act="choose" data-method="${m.method}" aria-checked="${i === 0 ? 'true' : 'false'}">
             <span class="pay-logo pay-logo--${m.method}" aria-hidden="true">${m.method === 'aliPay' ? '支' : icon.wechat()}</span>
             <span class="pay-option__label">${m.label}</span>
             <span class="pay-tick" aria-hidden="true">${icon.check()}</span>
@@ -134,7 +137,8 @@ export default definePage('pay_frame', {
         shell.hideProgress();
         busy = false;
         if (failure.signedOut) return close();
-        const why = failure.kind === 'refused' ? NOT_CONFIRMED_TEXT : `${failure.text}。${NOT_CONFIRMED_TEXT}`;
+        const why =
+          failure.kind === 'refused' ? NOT_CONFIRMED_TEXT : `${failure.text}。${NOT_CONFIRMED_TEXT}`;
         void shell.alert({ title: '系统提示', msg: why });
         close();
       });

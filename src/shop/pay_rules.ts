@@ -52,7 +52,8 @@ export function payRequestOf(raw: Json): PayRequest {
   const r = rec(raw);
   const given = rec(rec(r?.data)?.values) ?? {};
   const values: Record<string, string | number> = {};
-  for (const [k, v] of Object.entries(given)) if (typeof v === 'string' || typeof v === 'number') values[k] = v;
+  for (const [k, v] of Object.entries(given))
+    if (typeof v === 'string' || typeof v === 'number') values[k] = v;
   const req: PayRequest = {
     url: typeof r?.url === 'string' ? r.url : '',
     verify_url: typeof r?.verify_url === 'string' ? r.verify_url : '',

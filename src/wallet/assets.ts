@@ -20,14 +20,18 @@ function changeFrame(index: number): void {
 export default definePage('assets', {
   insets: true,
   refs: { tabs: 'div' },
-  markup: (_p, id) => html`${windowHeader('我的钱包')}
-    <nav id="nav" class="wl-nav" aria-label="资产">
+  // the strip is measured with the header above it: the frames open under both
+  markup: (_p, id) => html`<div id="nav" class="wl-nav">
+    ${windowHeader('我的钱包')}
+    <nav aria-label="资产">
       <div ${id.tabs} class="wl-tabs" role="tablist">
         ${ASSET_TABS.map(
-          (t, i) => html`<button type="button" class="wl-tab${i === 0 ? ' on' : ''}" role="tab" aria-selected="${i === 0 ? 'true' : 'false'}">${t.tab}</button>`,
+          (t, i) =>
+            html`<button type="button" class="wl-tab${i === 0 ? ' on' : ''}" role="tab" aria-selected="${i === 0 ? 'true' : 'false'}">${t.tab}</button>`,
         )}
       </div>
-    </nav>`,
+    </nav>
+  </div>`,
   ops: { changeFrame },
   start({ refs }) {
     ready();

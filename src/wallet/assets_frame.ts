@@ -30,7 +30,8 @@ export function assetsFrame(letter: AssetLetter): PageDef<'assets_1_frame', type
         ${tab.earn.map((line) => html`<p class="wl-earn">${line}</p>`)}
         <div class="wl-actions">
           ${tab.buttons.map(
-            (b) => html`<button type="button" class="wl-action open-win" login="1" ${openAttrsLater(b.win)}>${b.text}</button>`,
+            (b) =>
+              html`<button type="button" class="wl-action open-win" login="1" ${openAttrsLater(b.win)}>${b.text}</button>`,
           )}
         </div>
       </section>

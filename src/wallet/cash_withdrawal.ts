@@ -7,7 +7,8 @@ import './wallet.css';
 
 export default definePage('cash_withdrawal', {
   insets: true,
-  markup: () => footerWindow('现金提现', html`<button type="button" class="ft-btn" data-act="sub">提现</button>`),
+  markup: () =>
+    footerWindow('现金提现', html`<button type="button" class="ft-btn" data-act="sub">提现</button>`),
   start({ actions }) {
     ready();
     readyFrame({ name: 'cash_withdrawal_frame' });

@@ -7,7 +7,8 @@ import './wallet.css';
 
 export default definePage('credits', {
   insets: true,
-  markup: () => footerWindow('兑换', html`<button type="button" class="ft-btn" data-act="sub">立即兑换</button>`),
+  markup: () =>
+    footerWindow('兑换', html`<button type="button" class="ft-btn" data-act="sub">立即兑换</button>`),
   start({ actions }) {
     ready();
     readyFrame({ name: 'credits_frame' });

@@ -1,4 +1,16 @@
-import { definePage, getUser, html, List, listen, loadInto, ready, request, runOp, setUser, swal } from '@/core';
+import {
+  definePage,
+  getUser,
+  html,
+  List,
+  listen,
+  loadInto,
+  ready,
+  request,
+  runOp,
+  setUser,
+  swal,
+} from '@/core';
 import { rich } from '@/core/html';
 import type { LevelRecord } from '@/contract/level';
 import { formatCents } from '@/core/money';
@@ -23,25 +35,23 @@ function levelRows(items: LevelRecord[]) {
   const currentId = u ? u.level?.id : undefined;
   return html`${items.map((l) => {
     const open = canBuy(l, current);
-    return html`<li class="mb-level-row">
-      <button type="button" class="mb-choice${open ? '' : ' mb-choice--off'}" role="radio" aria-checked="false" data-act="pick" data-id="${l.id}"${open ? '' : html` aria-disabled="true"`}>
+    return html`<button type="button" class="mb-choice${open ? '' : ' mb-choice--off'}" role="radio" aria-checked="false" data-act="pick" data-id="${l.id}"${open ? '' : html` aria-disabled="true"`}>
         <span class="mb-mark" aria-hidden="true">${icon.check()}</span>
         <span class="mb-choice__text">
           <span class="mb-choice__name">${l.name}${l.id === currentId ? html`<span class="mb-current">当前等级</span>` : null}</span>
           <span class="mb-choice__desc">${l.desc}</span>
         </span>
         <span class="mb-choice__price">¥${formatCents(centsOf(l.price) ?? 0)}</span>
-      </button>
-    </li>`;
+      </button>`;
   })}`;
 }
 
 export default definePage('member_frame', {
   insets: true,
-  refs: { levels: 'ul', rights: 'div' },
+  refs: { levels: 'div', rights: 'div' },
   markup: (_p, id) => html`<main class="main wl-main mb-main">
     <h2 class="wl-heading">升级会员</h2>
-    <ul ${id.levels} class="mb-levels" role="radiogroup" aria-label="升级会员"></ul>
+    <div ${id.levels} class="mb-levels" role="radiogroup" aria-label="升级会员"></div>
     <h2 class="wl-heading">会员权益</h2>
     <div ${id.rights} class="fm-card mb-rights"></div>
   </main>`,

@@ -7,7 +7,8 @@ import './wallet.css';
 
 export default definePage('qivt_withdrawal', {
   insets: true,
-  markup: () => footerWindow('QIVT提现', html`<button type="button" class="ft-btn" data-act="sub">提现</button>`),
+  markup: () =>
+    footerWindow('QIVT提现', html`<button type="button" class="ft-btn" data-act="sub">提现</button>`),
   start({ actions }) {
     ready();
     readyFrame({ name: 'qivt_withdrawal_frame' });

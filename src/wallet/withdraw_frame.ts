@@ -15,6 +15,7 @@ import './wallet.css';
 
 const refs = {
   balance: 'span',
+  note: 'p',
   num: 'input',
   account: 'input',
   mobile: 'input',
@@ -77,7 +78,7 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
             <span class="fm-value fm-strong">${type === 'r' ? '¥' : ''}<span ${id.balance}>0</span>${type === 'y' ? 'Vemlo' : ''}</span>
           </div>
         </div>
-        <p class="fm-note">${note(type)}</p>
+        <p ${id.note} class="fm-note"></p>
         <div class="fm-card">
           <div class="fm-row">
             <label class="fm-label" for="num">${l.num}</label>
@@ -100,6 +101,8 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
     start({ refs }) {
       ready();
       const shell = api();
+      // the config record is merged by the page start
+      refs.note.textContent = note(type);
       const show = (u: ReturnType<typeof getUser>) => {
         refs.balance.textContent = balanceText(available(type, u));
       };
@@ -128,7 +131,11 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
         }
         busy = true;
         const v = checked.values;
-        const b = await shell.confirm({ title: '系统提示', msg: confirmText(type, v.num), buttons: ['确定', '取消'] });
+        const b = await shell.confirm({
+          title: '系统提示',
+          msg: confirmText(type, v.num),
+          buttons: ['确定', '取消'],
+        });
         if (b !== 1) {
           busy = false;
           return;

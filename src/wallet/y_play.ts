@@ -11,7 +11,10 @@ export default definePage('y_play', {
   insets: true,
   refs: { btn: 'button' },
   markup: (_p, id) =>
-    footerWindow('Vemlo充值', html`<button ${id.btn} type="button" class="ft-btn" data-act="pay" disabled>立即充值</button>`),
+    footerWindow(
+      'Vemlo充值',
+      html`<button ${id.btn} type="button" class="ft-btn" data-act="pay" disabled>立即充值</button>`,
+    ),
   ops: { setBtnDisabled: (flag) => setDisabled(flag === true) },
   start({ refs, actions }) {
     ready();

@@ -7,7 +7,8 @@ import './wallet.css';
 
 export default definePage('y_withdrawal', {
   insets: true,
-  markup: () => footerWindow('Vemlo提现', html`<button type="button" class="ft-btn" data-act="sub">提现</button>`),
+  markup: () =>
+    footerWindow('Vemlo提现', html`<button type="button" class="ft-btn" data-act="sub">提现</button>`),
   start({ actions }) {
     ready();
     readyFrame({ name: 'y_withdrawal_frame' });
