@@ -1,4 +1,4 @@
-import { closeSwal, definePage, html, request, setUser, showFailure, type Failure } from '@/core';
+import { closeSwal, definePage, html, request, setUser, showFailure } from '@/core';
 import { api } from '@/core/shell';
 import { settings } from '@/core/settings';
 import { config } from '@/core/config';
@@ -13,11 +13,10 @@ import {
   payRequestOf,
   paymentNo,
   providerOf,
-  VERIFY_EVERY,
-  VERIFY_FOR,
   wxPayOutcome,
   type PayOrder,
 } from './pay_rules';
+import { verifyPayment } from './pay_verify';
 import '@/ui/theme.css';
 import './pay_frame.css';
 
@@ -101,47 +100,31 @@ export default definePage('pay_frame', {
     let method: PayMethod = 'aliPay';
     let busy = false;
     let closing = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
 
     void slideSheet(refs.sheet, 250);
 
-    const stopVerifying = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-    };
     const close = () => {
       if (closing) return;
       closing = true;
-      stopVerifying();
       void slideSheet(refs.sheet, 150, true).then(() => closeSwal());
     };
 
-    const verify = (no: string, until: number) => {
-      if (closing) return;
-      void verifyOnce(order!, no).then((r) => {
-        if (closing) return;
-        if (r.ok) {
-          shell.hideProgress();
-          setUser(r.data.user);
-          void shell.alert({ title: '系统提示', msg: '支付成功' });
-          close();
-          return;
-        }
-        const failure: Failure = r.failure;
-        if (failure.kind === 'refused' && !failure.signedOut && Date.now() + VERIFY_EVERY < until) {
-          timer = setTimeout(() => verify(no, until), VERIFY_EVERY);
-          return;
-        }
-        // no answer, a signed-out user, or no confirmation in time: stop asking; the service still
-        // credits the payment when the provider's notification arrives
-        shell.hideProgress();
-        busy = false;
-        if (failure.signedOut) return close();
-        const why =
-          failure.kind === 'refused' ? NOT_CONFIRMED_TEXT : `${failure.text}。${NOT_CONFIRMED_TEXT}`;
-        void shell.alert({ title: '系统提示', msg: why });
-        close();
-      });
+    const verify = async (no: string) => {
+      const end = await verifyPayment(() => verifyOnce(order!, no), { stopped: () => closing });
+      if (end.kind === 'stopped') return;
+      shell.hideProgress();
+      busy = false;
+      if (end.kind === 'confirmed') {
+        setUser(end.data.user);
+        void shell.alert({ title: '系统提示', msg: '支付成功' });
+        return close();
+      }
+      // no answer, a signed-out user, or no confirmation in time: the popup stops asking; the
+      // service still credits the payment when the provider's notification comes
+      if (end.kind === 'failed' && end.failure.signedOut) return close();
+      const why = end.kind === 'failed' ? `${end.failure.text}。${NOT_CONFIRMED_TEXT}` : NOT_CONFIRMED_TEXT;
+      void shell.alert({ title: '系统提示', msg: why });
+      close();
     };
 
     const pay = async () => {
@@ -168,7 +151,7 @@ export default definePage('pay_frame', {
         return;
       }
       shell.showProgress({ title: '充值中', text: '', modal: true });
-      verify(no, Date.now() + VERIFY_FOR);
+      void verify(no);
     };
 
     actions({
