@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import type { Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
@@ -98,7 +99,18 @@ function pagePreloads(): Plugin {
 // `--mode test` also bundles the small pages of tests/pages into .tmp/dist-test.
 export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [hostStyleLast(), pagePreloads()],
+  plugins: [
+    hostStyleLast(),
+    pagePreloads(),
+    // the hashed scripts and styles also as brotli and gzip files, which the service answers by the
+    // request's Accept-Encoding (server/http/client_assets.ts)
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|css|svg)$/,
+      threshold: 1024,
+      logLevel: 'silent',
+    }),
+  ],
   define: { 'import.meta.env.VITE_TEST_PAGES': JSON.stringify(mode === 'test') },
   build: {
     outDir: mode === 'test' ? '.tmp/dist-test' : 'dist',

@@ -240,6 +240,8 @@ function startLater(): void {
   if (newsChips) newsSlider = new ChipSlider(newsChips, { perView: 5.5, offsetBefore: 17 });
   videoCategoryList.init();
   newsCategoryList.init();
+  // the background music the recorder offers comes down one file at a time, off the first screen
+  void import('@/publish/music_library').then((m) => m.loadBackMusic());
 }
 
 /** After a WeChat login of an account without password, the profile window follows in a second. */

@@ -98,8 +98,8 @@ function patch(index: number): void {
 function startVideo(index: number, slide: HTMLElement): void {
   clearTimeout(watchTimer);
   // one timer only: swiping on before it fires means the earlier video is never reported
-  watchTimer = setTimeout(() => task('watch'), WATCH_AFTER_MS);
   const v = state.list[index];
+  if (v) watchTimer = setTimeout(() => task('watch', { id: v.id }), WATCH_AFTER_MS);
   if (!v) {
     surface.drop();
     return;

@@ -274,7 +274,7 @@ test('opened with only id and title: the headline at once, the body when the det
   await page.clock.runFor(9_000);
   expect(reports.values).toEqual([]);
   await page.clock.runFor(1_100);
-  await expect.poll(() => reports.values).toEqual([{ event: 'watch_news' }]);
+  await expect.poll(() => reports.values).toEqual([{ event: 'watch_news', id: '3' }]);
   await page.clock.runFor(20_000);
   expect(reports.values).toHaveLength(1);
 });

@@ -328,7 +328,8 @@ test('only ten seconds on one video report a watch; swiping on earlier reports n
   await page.clock.runFor(9_000);
   expect(watched.values).toEqual([]);
   await page.clock.runFor(1_000);
-  await expect.poll(() => watched.values).toEqual([{ event: 'watch' }]);
+  // the video current for ten seconds, the second
+  await expect.poll(() => watched.values).toEqual([{ event: 'watch', id: String(data[1].id) }]);
 });
 
 test('one’s own video has no follow button and cannot be rewarded', async ({ page, baseURL }) => {

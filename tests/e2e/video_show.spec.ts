@@ -215,7 +215,7 @@ test('the watch report goes once, 10 s after the window starts', async ({ page, 
   await page.clock.runFor(9_000);
   expect(reports.values).toEqual([]);
   await page.clock.runFor(1_500);
-  await expect.poll(() => reports.values.map((v) => v.event)).toEqual(['watch']);
+  await expect.poll(() => reports.values).toEqual([{ event: 'watch', id: String(video.id) }]);
   await page.clock.runFor(20_000);
   expect(reports.values).toHaveLength(1);
 });
