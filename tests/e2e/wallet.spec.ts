@@ -24,7 +24,8 @@ function dialog(page: Page) {
 async function answer(page: Page, text: string, button: '确定' | '取消' = '确定'): Promise<void> {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByRole('button', { name: button }).tap();
-  await expect(dialog(page)).toHaveCount(0);
+  // the next dialog may follow at once
+  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
 }
 
 /** A balance of the record plus `cents`, as the screens write it. */
