@@ -134,6 +134,29 @@ test('cancelling in the sheet says "取消支付" and the popup stays with its c
   await expect(page.locator('iframe[data-frame="y_play_frame"]')).toHaveCount(1);
 });
 
+test('a refused creation is a toast, no answer an alert in words; the popup stays for another try', async ({
+  page,
+  baseURL,
+}) => {
+  await signedIn(page, baseURL!);
+  await rechargeScreen(page, '10');
+  const popup = await payPopup(page, 'y_play');
+  await page.route('**/api/asset/yStore**', (route) =>
+    route.fulfill({ json: { code: 0, msg: '支付通道维护中', data: null } }),
+  );
+  await popup.getByRole('button', { name: '立即支付' }).tap();
+  await expect(hostText(page, '支付通道维护中')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  await page.unroute('**/api/asset/yStore**');
+  await page.route('**/api/asset/yStore**', (route) => route.abort('internetdisconnected'));
+  await popup.getByRole('button', { name: '立即支付' }).tap();
+  await answer(page, '网络连接失败，请检查网络后重试');
+  await expect(page.locator('iframe.pl-pay__frame')).toHaveCount(0);
+  await page.unroute('**/api/asset/yStore**');
+  await popup.getByRole('button', { name: '立即支付' }).tap();
+  await expect(sandbox(page).getByText('¥10.00')).toBeVisible();
+});
+
 test('three answers of "not yet" then a confirmation: four verifications, then "支付成功"', async ({
   page,
   baseURL,
