@@ -2,7 +2,7 @@ import { closeSwal, definePage, html, request, setUser, showFailure } from '@/co
 import { api } from '@/core/shell';
 import { settings } from '@/core/settings';
 import { config } from '@/core/config';
-import type { PayCreated, PayMethod, WxPayParam } from '@/contract/pay';
+import type { PayCreated, PayMethod } from '@/contract/pay';
 import * as icon from '@/ui/icons';
 import { onEscape } from '@/ui/escape';
 import { slideSheet } from '@/ui/motion';
@@ -49,10 +49,12 @@ function verifyOnce(order: PayOrder, no: string) {
 async function payWith(created: PayCreated): Promise<string | null> {
   const shell = api();
   try {
+    const param = created.pay_param;
     if (providerOf(created.pay_method) === 'aliPay') {
-      const r = await shell.plugin('alipay').pay(String(created.pay_param));
-      return alipayOutcome(r.code);
+      if (typeof param !== 'string') return '支付失败';
+      return alipayOutcome((await shell.plugin('alipay').pay(param)).code);
     }
+    if (typeof param !== 'object' || param === null) return '参数错误';
     const wx = shell.plugin('wxPay');
     // the signing key is the service's alone: the client configures WeChat Pay without it
     await wx.config({
@@ -61,8 +63,7 @@ async function payWith(created: PayCreated): Promise<string | null> {
       partnerKey: '',
       notifyUrl: `${config.host}/api/callback/wxPay`,
     });
-    const param = created.pay_param;
-    return wxPayOutcome(await wx.pay(typeof param === 'object' ? param : ({} as WxPayParam)));
+    return wxPayOutcome(await wx.pay(param));
   } catch (err) {
     console.warn('payment plugin failed', err);
     return '支付失败';
