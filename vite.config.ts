@@ -35,10 +35,11 @@ function pageModules(): Map<string, string> {
   const out = new Map<string, string>();
   for (const line of rows) {
     const row = /^\s*(\w+): (.*),$/.exec(line);
-    if (!row || row[2] === 'null') continue;
-    const module = /^\(\) => import\('(\.[^']+)'\)$/.exec(row[2]);
-    if (!module) throw new Error(`src/pages.ts: write the loader of ${row[1]} as () => import('./…')`);
-    out.set(row[1], `${resolve(dirname(table), module[1])}.ts`);
+    const [, name = '', loader = 'null'] = row ?? [];
+    if (!row || loader === 'null') continue;
+    const module = /^\(\) => import\('(\.[^']+)'\)$/.exec(loader);
+    if (!module?.[1]) throw new Error(`src/pages.ts: write the loader of ${name} as () => import('./…')`);
+    out.set(name, `${resolve(dirname(table), module[1])}.ts`);
   }
   return out;
 }

@@ -167,7 +167,7 @@ describe('popup layer', () => {
       },
       { animation: { type: 'none' } },
     );
-    expect(shell.frames[0].animation).toEqual({ type: 'none' });
+    expect(shell.frames[0]?.animation).toEqual({ type: 'none' });
     swalToggleOp('share');
     expect(shell.closedFrames).toEqual(['share_frame']);
     expect(swal).toMatchObject({ status: false, frameName: 'share_frame' });
