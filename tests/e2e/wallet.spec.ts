@@ -369,6 +369,15 @@ test('the QIVT report: enabled by both fields, sent as typed, the window closes 
   const form = await pageOf(page, 'qivt_play', 'qivt_play_frame', loaded);
   const go = (await pageOf(page, 'qivt_play')).getByRole('button', { name: /完成充值后/ });
   await expect(form.getByRole('img', { name: '平台充值地址二维码' })).toBeVisible();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await form.getByRole('button', { name: '复制地址' }).tap();
+  await expect(hostText(page, '已复制平台充值地址到剪贴板')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  await expect(form.locator('.qv-address__text')).toHaveText(copied);
+  // a long press on the block copies it too
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await form.locator('.qv-address__title').dispatchEvent('pointerdown');
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(copied);
   await expect(go).toBeDisabled();
   await form.getByLabel('充值数量').fill('１２.5');
   await expect(go).toBeDisabled();
