@@ -183,6 +183,30 @@ test('three answers of "not yet" then a confirmation: four verifications, then "
   await expect(form.locator('.fm-balance')).toContainText(plus(me.asset.y, 10_000_00));
 });
 
+test('no confirmation within two minutes: "充值中" goes, the user is told, the popup closes', async ({
+  page,
+  baseURL,
+}) => {
+  await page.clock.install();
+  await signedIn(page, baseURL!);
+  await page.route('**/api/asset/yIsPayment/**', (route) =>
+    route.fulfill({ json: { code: 0, msg: '等待支付结果', data: null } }),
+  );
+  const asked = watchRequests(page, '/api/asset/yIsPayment/');
+  await rechargeScreen(page, '10');
+  const popup = await payPopup(page, 'y_play');
+  await popup.getByRole('button', { name: '立即支付' }).tap();
+  await sandbox(page).getByRole('button', { name: '确认支付' }).tap();
+  await expect(page.locator('.sh-progress').getByText('充值中')).toBeVisible();
+  await page.clock.fastForward(125_000);
+  await answer(page, '支付结果尚未确认，确认后将显示在钱包中');
+  await expect(page.locator('.sh-progress')).toHaveCount(0);
+  await expect(page.locator('iframe[data-frame="pay_frame"]')).toHaveCount(0);
+  const count = asked.values.length;
+  await page.clock.fastForward(5_000);
+  expect(asked.values).toHaveLength(count);
+});
+
 test('a level is bought through the payment popup and the card and levels follow', async ({
   page,
   baseURL,
