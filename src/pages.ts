@@ -10,6 +10,7 @@ import type { UserShowParam } from '@/account/user_show_param';
 import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
+import type { ConcernParam } from '@/account/concern_param';
 import type { ListAddress } from '@/core/list';
 
 // The one table of every page of the app. Window and frame names equal page names.
@@ -111,10 +112,10 @@ export interface PageTable {
   credits_frame: { param: Unsettled };
   member: { param: Unsettled };
   member_frame: { param: Unsettled };
-  task: { param: Unsettled };
-  task_frame: { param: Unsettled };
-  invite: { param: Unsettled };
-  invite_frame: { param: Unsettled };
+  task: { param: NoParam };
+  task_frame: { param: NoParam };
+  invite: { param: NoParam };
+  invite_frame: { param: NoParam };
   // account
   login: {
     param: NoParam;
@@ -124,19 +125,19 @@ export interface PageTable {
   y_play: { param: NoParam };
   user_show: { param: UserShowParam };
   link: { param: LinkParam };
-  profile_frame: { param: Unsettled };
-  user_show_frame: { param: Unsettled };
-  concern: { param: Unsettled };
-  concern_1_frame: { param: Unsettled };
-  concern_2_frame: { param: Unsettled };
-  works: { param: Unsettled };
-  works_frame: { param: Unsettled };
-  my_comment: { param: Unsettled };
-  my_comment_1_frame: { param: Unsettled };
-  my_comment_2_frame: { param: Unsettled };
-  collect: { param: Unsettled };
-  collect_1_frame: { param: Unsettled };
-  collect_2_frame: { param: Unsettled };
+  profile_frame: { param: NoParam };
+  user_show_frame: { param: UserShowParam };
+  concern: { param: ConcernParam };
+  concern_1_frame: { param: NoParam };
+  concern_2_frame: { param: NoParam };
+  works: { param: NoParam };
+  works_frame: { param: NoParam };
+  my_comment: { param: NoParam };
+  my_comment_1_frame: { param: NoParam };
+  my_comment_2_frame: { param: NoParam };
+  collect: { param: NoParam };
+  collect_1_frame: { param: NoParam };
+  collect_2_frame: { param: NoParam };
   about: { param: NoParam };
   // publishing and music
   publish_frame: { param: Unsettled };
@@ -166,7 +167,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   video_frame: () => import('./home/video_frame'),
   news_frame: () => import('./home/news_frame'),
   shop_frame_back: null,
-  user_frame: null,
+  user_frame: () => import('./account/user_frame'),
   search: () => import('./home/search'),
   search_index_frame: () => import('./home/search_index_frame'),
   search_res_frame: () => import('./home/search_res_frame'),

@@ -86,7 +86,7 @@ export type Endpoints = {
     { userinfo: UserRecord }
   >;
   'user/index': Endpoint<None, UserRecord>;
-  'user/logout': Endpoint<None, null>;
+  'user/logout': Endpoint<None, null, 'get' | 'post' | 'delete'>;
   'user/profile': Endpoint<
     {
       avatar: string;
