@@ -125,7 +125,7 @@ export interface PageTable {
   y_play: { param: NoParam };
   user_show: { param: UserShowParam };
   link: { param: LinkParam };
-  profile_frame: { param: NoParam };
+  profile_frame: { param: NoParam; ops: { save: [] } };
   user_show_frame: { param: UserShowParam };
   concern: { param: ConcernParam };
   concern_1_frame: { param: NoParam };
@@ -238,11 +238,11 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   invite_frame: null,
   // account
   login: () => import('./account/login'),
-  profile: null,
+  profile: () => import('./account/profile'),
   y_play: null,
   user_show: null,
   link: () => import('./account/link'),
-  profile_frame: null,
+  profile_frame: () => import('./account/profile_frame'),
   user_show_frame: null,
   concern: null,
   concern_1_frame: null,

@@ -97,6 +97,8 @@ export type Endpoints = {
       address?: string;
       sex?: Id;
       password?: string;
+      /** the current password, asked for when `password` or `mobile` changes an account that has one */
+      old_password?: string;
     },
     UserRecord
   >;

@@ -51,3 +51,53 @@ test('"我的" shows the card; the sign-in sends once a day; logout returns to t
   expect(await stackNames(page)).toEqual(['root']);
   await settledWindow(page, 'root');
 });
+
+test('profile: each picker and field, "保存" stores and broadcasts, the card shows the changes', async ({
+  page,
+  baseURL,
+}) => {
+  const { my } = await openMyPage(page, baseURL!);
+  await my.getByRole('button', { name: '基本资料' }).tap();
+  const win = await pageOf(page, 'profile');
+  await settledWindow(page, 'profile');
+  const f = await pageOf(page, 'profile', 'profile_frame');
+  await expect(win.getByRole('heading', { level: 1 })).toHaveText('基本资料');
+
+  // the avatar: a renamed file that is no picture is refused and the old picture stays
+  const img = f.getByRole('img', { name: '头像' });
+  const oldSrc = await img.getAttribute('src');
+  const chooser = page.waitForEvent('filechooser');
+  await f.getByRole('button', { name: '点击更换头像' }).tap();
+  await (await chooser).setFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect.poll(() => img.getAttribute('src')).toBe(oldSrc);
+
+  await f.getByLabel('昵称').fill('<b>新的昵称</b>😀');
+  await f.getByLabel('个性签名').fill('  每天都有新发现  ');
+  await f.getByRole('button', { name: /性别/ }).tap();
+  const sheet = f.getByRole('dialog', { name: '选择性别' });
+  await sheet.getByRole('button', { name: '女' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(f.getByRole('button', { name: /性别/ })).toContainText('女');
+  await f.getByLabel('生日').fill('2000-02-29');
+  await f.getByLabel('地区').fill('浙江省 杭州市 西湖区');
+
+  // a new mobile number asks for the current password first
+  await f.getByLabel('手机').fill('13800000099');
+  await expect(f.getByLabel('当前密码')).toBeVisible();
+  const sent = watchRequests(page, '/api/user/profile');
+  await win.getByRole('button', { name: '保存' }).tap();
+  await expect(hostText(page, '请输入当前密码')).toBeVisible();
+  expect(sent.values).toHaveLength(0);
+  await f.getByLabel('手机').fill(DEMO.mobile);
+  await expect(f.getByLabel('当前密码')).toBeHidden();
+
+  await win.getByRole('button', { name: '保存' }).tap();
+  await expect(page.locator('iframe[data-win="profile"]')).toHaveCount(0);
+  const last = sent.values.at(-1)!;
+  expect(last).toMatchObject({ nickname: '<b>新的昵称</b>😀', sex: '2', birthday: '2000-02-29', password: '' });
+  expect(last).not.toHaveProperty('old_password');
+  await expect(my.locator('.uf-name')).toHaveText('<b>新的昵称</b>😀');
+  await expect(my.locator('.uf-bio')).toHaveText('每天都有新发现');
+  await expect(my.locator('.uf-info')).toContainText('女');
+  await expect(my.locator('.uf-info')).toContainText('浙江省');
+});
