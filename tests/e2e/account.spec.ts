@@ -34,7 +34,7 @@ test('"我的" shows the card; the sign-in sends once a day; logout returns to t
   const sign = my.getByRole('button', { name: '签到' });
   await expect(sign).toBeVisible();
   await sign.tap();
-  await sign.tap().catch(() => {});
+  await my.locator('.uf-sign').tap();
   await expect(my.locator('.uf-sign')).toContainText('已连续签到');
   await expect(hostText(page, '签到成功，连续签到1天，星光+').or(page.getByText(/签到成功/))).toHaveCount(1);
   await my.locator('.uf-sign').tap();
@@ -100,4 +100,65 @@ test('profile: each picker and field, "保存" stores and broadcasts, the card s
   await expect(my.locator('.uf-bio')).toHaveText('每天都有新发现');
   await expect(my.locator('.uf-info')).toContainText('女');
   await expect(my.locator('.uf-info')).toContainText('浙江省');
+});
+
+test('follow from a user page: the button and fans at once, then "关注/粉丝" and My page in step', async ({
+  page,
+  baseURL,
+}) => {
+  const { my } = await openMyPage(page, baseURL!);
+  const concernBefore = Number((await my.locator('.uf-counter__n').nth(1).textContent())!.replace('人', ''));
+  await my.getByRole('button', { name: /关注/ }).tap();
+  const concern = await pageOf(page, 'concern');
+  await settledWindow(page, 'concern');
+  await expect(concern.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
+  const follows = await pageOf(page, 'concern', 'concern_1_frame', () => !!document.querySelector('.fl-row'));
+  const firstRow = follows.locator('.fl-row').first();
+  const name = (await firstRow.locator('.fl-name').textContent())!;
+  const fansText = (await firstRow.locator('.fl-fans').textContent())!;
+  const fans = Number(fansText.replace('粉丝：', ''));
+
+  // unfollowing in the list lowers its fan count and My page's counter
+  await firstRow.getByRole('button', { name: `已关注 ${name}` }).tap();
+  await expect(firstRow.locator('.fl-fans')).toHaveText(`粉丝：${fans - 1}`);
+  await expect(firstRow.getByRole('button', { name: `+关注 ${name}` })).toBeVisible();
+  await expect(my.locator('.uf-counter__n').nth(1)).toHaveText(`${concernBefore - 1}人`);
+
+  // the user's own page: follow again from there
+  await firstRow.locator('.fl-user').tap();
+  const show = await pageOf(page, 'user_show', 'user_show_frame', () => !!document.querySelector('.us-account span')?.textContent);
+  await settledWindow(page, 'user_show');
+  await expect(show.locator('.us-name')).toHaveText(name);
+  const button = show.getByRole('button', { name: '+关注' });
+  const showFans = Number(await show.locator('.us-n').nth(1).textContent());
+  await button.tap();
+  await expect(show.getByRole('button', { name: '已关注' })).toBeVisible();
+  await expect(show.locator('.us-n').nth(1)).toHaveText(String(showFans + 1));
+  await expect(firstRow.locator('.fl-fans')).toHaveText(`粉丝：${fans}`);
+  await expect(my.locator('.uf-counter__n').nth(1)).toHaveText(`${concernBefore}人`);
+  await expect(show.locator('.vt-grid > li, .vt-grid > .nothing').first()).toBeVisible();
+  const win = await pageOf(page, 'user_show');
+  await win.getByRole('button', { name: '返回' }).tap();
+  await expect(page.locator('iframe[data-win="user_show"]')).toHaveCount(0);
+
+  // the fans tab
+  await concern.getByRole('tab', { name: '粉丝' }).tap();
+  await expect(concern.getByRole('tab', { name: '粉丝' })).toHaveAttribute('aria-selected', 'true');
+  await pageOf(page, 'concern', 'concern_2_frame', () => !!document.querySelector('.fl-row, .nothing'));
+});
+
+test('a refused follow puts the button and the count back', async ({ page, baseURL }) => {
+  await openMyPage(page, baseURL!);
+  await page.route('**/api/video/concern**', (route) =>
+    route.fulfill({ json: { code: 0, msg: '操作太频繁', data: null } }),
+  );
+  await page.evaluate(() => window.__shellTest.openWin({ name: 'user_show', url: 'user_show', pageParam: { id: 3 } }));
+  const show = await pageOf(page, 'user_show', 'user_show_frame', () => !!document.querySelector('.us-account span')?.textContent);
+  const label = (await show.locator('.us-follow').textContent())!;
+  const fans = await show.locator('.us-n').nth(1).textContent();
+  await show.locator('.us-follow').tap();
+  await expect(dialog(page)).toContainText('操作太频繁');
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect(show.locator('.us-follow')).toHaveText(label);
+  await expect(show.locator('.us-n').nth(1)).toHaveText(fans!);
 });
