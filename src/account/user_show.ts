@@ -1,5 +1,5 @@
 import '@/ui/theme.css';
-import { definePage, html, ready, readyFrame } from '@/core';
+import { definePage, ready, readyFrame } from '@/core';
 import { windowHeader } from '@/ui/window_header';
 import { userShowParamOf } from './user_show_param';
 
