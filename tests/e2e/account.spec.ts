@@ -162,3 +162,73 @@ test('a refused follow puts the button and the count back', async ({ page, baseU
   await expect(show.locator('.us-follow')).toHaveText(label);
   await expect(show.locator('.us-n').nth(1)).toHaveText(fans!);
 });
+
+test('collections and comments open their details; a like there raises the cards; works go back to "我的"', async ({
+  page,
+  baseURL,
+}) => {
+  // a long road through seven windows
+  test.setTimeout(90_000);
+  const { my } = await openMyPage(page, baseURL!);
+  await my.getByRole('button', { name: '我的收藏' }).tap();
+  await settledWindow(page, 'collect');
+  const videos = await pageOf(page, 'collect', 'collect_1_frame', () => !!document.querySelector('.gc-card'));
+  const card = videos.locator('.gc-card').filter({ has: videos.locator('.gc-counts') }).first();
+  const likes = card.locator('.gc-count').first();
+  const before = Number((await likes.textContent())!.replace('点赞', ''));
+  const title = (await card.locator('.gc-title').textContent())!;
+  await card.locator('.gc-open').tap();
+  const show = await pageOf(page, 'video_show', 'video_show_frame', () => !!document.querySelector('#vf-like span'));
+  await settledWindow(page, 'video_show');
+  await expect(show.locator('#vf-title')).toHaveText(title);
+  const liked = (await show.locator('#vf-like').getAttribute('aria-pressed')) === 'true';
+  if (!liked) {
+    await show.locator('#vf-like').tap();
+    await expect(likes).toContainText(String(before + 1));
+  }
+  await page.goBack();
+  await expect(page.locator('iframe[data-win="video_show"]')).toHaveCount(0);
+
+  // "分享" of a card opens the share popup, not the detail
+  await card.getByRole('button', { name: '分享' }).tap();
+  await expect(page.locator('iframe[data-frame="share_frame"]')).toBeVisible();
+  await expect(page.locator('iframe[data-win="video_show"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('iframe[data-frame="share_frame"]')).toHaveCount(0);
+
+  const collect = await pageOf(page, 'collect');
+  await collect.getByRole('tab', { name: '新闻' }).tap();
+  const news = await pageOf(page, 'collect', 'collect_2_frame', () => !!document.querySelector('.gc-card, .nothing'));
+  if (await news.locator('.gc-card').count()) {
+    await news.locator('.gc-card .gc-open').first().tap();
+    await pageOf(page, 'news_show');
+    await settledWindow(page, 'news_show');
+    await page.goBack();
+    await expect(page.locator('iframe[data-win="news_show"]')).toHaveCount(0);
+  }
+  await collect.getByRole('button', { name: '返回' }).tap();
+
+  // my comments: each card holds the user's own comments and opens its detail
+  await my.getByRole('button', { name: '我的评论' }).tap();
+  await settledWindow(page, 'my_comment');
+  const commented = await pageOf(page, 'my_comment', 'my_comment_1_frame', () => !!document.querySelector('.gc-card'));
+  await expect(commented.locator('.gc-card').first().locator('.gc-comments li').first()).toBeVisible();
+  await expect(commented.locator('.gc-card .gc-title').first()).toContainText('@');
+  await commented.locator('.gc-card .gc-open').first().tap();
+  await pageOf(page, 'video_show');
+  await settledWindow(page, 'video_show');
+  await page.goBack();
+  const myComment = await pageOf(page, 'my_comment');
+  await myComment.getByRole('tab', { name: '新闻' }).tap();
+  await pageOf(page, 'my_comment', 'my_comment_2_frame', () => !!document.querySelector('.gc-card, .nothing'));
+  await myComment.getByRole('button', { name: '返回' }).tap();
+
+  // works: its back key lands on "我的" with nothing above the main window
+  await my.getByRole('button', { name: '我的作品' }).tap();
+  await settledWindow(page, 'works');
+  const works = await pageOf(page, 'works', 'works_frame', () => !!document.querySelector('.vt-tile, .nothing'));
+  await expect(works.locator('.vt-tile').first()).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  await expect(page.locator('iframe[data-frame="user_frame"]')).toBeVisible();
+});
