@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures';
+import jsQR from 'jsqr';
 import { DEMO, hostText, login, pageOf, prepare, settledWindow, stackNames, watchRequests } from './support';
 
 // My page and the account screens it opens, in Chromium at 375 x 812 touch against the seeded service.
@@ -231,4 +232,94 @@ test('collections and comments open their details; a like there raises the cards
   await page.goBack();
   await expect.poll(() => stackNames(page)).toEqual(['root']);
   await expect(page.locator('iframe[data-frame="user_frame"]')).toBeVisible();
+});
+
+test('task centre: the streak, the progress of each row, "已完成", and a button that lands on its tab', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await login(baseURL!);
+  const streaking = { ...user, sign_num: 3 };
+  await prepare(page, streaking);
+  // My page refreshes the stored user from the service: that record has the streak too
+  await page.route('**/api/user/index**', (route) => route.fulfill({ json: { code: 1, msg: '', data: streaking } }));
+  await page.route('**/api/asset/getTaskPlan**', (route) =>
+    route.fulfill({
+      json: {
+        code: 1,
+        msg: '',
+        data: {
+          sign: [5, 10, 15, 20],
+          task: [
+            { name: 'watch', score: 2, number: 3, total_number: 5 },
+            { name: 'video_comments', score: 3, number: 5, total_number: 5 },
+            { name: 'watch_news', score: 1, number: 0, total_number: 5 },
+            { name: 'news_comments', score: 4, number: 6, total_number: 5 },
+            { name: 'unknown_task', score: 9, number: 1, total_number: 1 },
+          ],
+        },
+      },
+    }),
+  );
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  await root.locator('#footer').getByText('我的', { exact: true }).tap();
+  const my = await pageOf(page, 'root', 'user_frame');
+  await my.getByRole('button', { name: '任务中心' }).tap();
+  await settledWindow(page, 'task');
+  const f = await pageOf(page, 'task', 'task_frame', () => !document.querySelector('[aria-busy]'));
+  const days = f.locator('.tk-day');
+  await expect(days).toHaveCount(7);
+  await expect(days.nth(3)).toContainText('第四天+20');
+  await expect(days.nth(4)).toContainText('第五天+0');
+  await expect(f.locator('.tk-day.on')).toHaveCount(3);
+
+  const row = (label: string) => f.locator('.tk-row').filter({ hasText: label });
+  await expect(row('观看视频')).toContainText('星光+2/每次');
+  await expect(row('观看视频')).toContainText('3/5');
+  await expect(row('观看视频').locator('.tk-bar__fill')).toHaveAttribute('style', /width:\s*60%/);
+  await expect(row('观看视频').getByRole('button', { name: '去观看' })).toBeEnabled();
+  for (const label of ['给视频写评论', '给新闻写评论'])
+    await expect(row(label).getByRole('button', { name: '已完成' })).toBeDisabled();
+  await expect(row('发布视频').getByRole('button', { name: '去发布' })).toBeVisible();
+
+  await row('观看新闻').getByRole('button', { name: '去观看' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  await expect(page.locator('iframe[data-frame="news_frame"]')).toBeVisible();
+  await expect(root.locator('.ft-tab.on')).toHaveText('热搜');
+});
+
+test('invitation: the poster, a QR code that decodes to the invitation link, and its landing page', async ({
+  page,
+  baseURL,
+  request,
+}) => {
+  const { user, my } = await openMyPage(page, baseURL!);
+  await my.getByRole('button', { name: '邀请码' }).tap();
+  await settledWindow(page, 'invite');
+  const f = await pageOf(page, 'invite', 'invite_frame', () => document.querySelector('canvas')?.dataset.drawn === '1');
+  await expect(f.getByText('邀请您下载VemloAPP')).toBeVisible();
+  await expect(f.locator('.iv-name')).toHaveText(user.nickname);
+  await expect(f.locator('.iv-reward')).toContainText(/\d+星光/);
+  const poster = (await f.locator('.iv-poster').boundingBox())!;
+  expect(Math.abs(poster.height - (poster.width * 1006) / 750)).toBeLessThan(1);
+  const qr = (await f.locator('canvas').boundingBox())!;
+  expect([Math.round(qr.width), Math.round(qr.height)]).toEqual([145, 95]);
+
+  const pixels = await f.locator('canvas').evaluate((c: HTMLCanvasElement) => ({
+    width: c.width,
+    height: c.height,
+    data: Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data),
+  }));
+  const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+  expect(decoded?.data).toBe(`${baseURL}/index/share/index/id/${user.id}`);
+  const landing = await request.get(decoded!.data);
+  expect(landing.status()).toBe(200);
+
+  await f.getByRole('button', { name: '邀请我的好友' }).tap();
+  const sheet = page.getByRole('dialog', { name: '微信分享' });
+  await expect(sheet).toContainText('微信好友');
+  await expect(sheet.getByText(decoded!.data, { exact: true })).toBeVisible();
+  await sheet.getByText('取消').tap();
+  await expect(sheet).toHaveCount(0);
 });
