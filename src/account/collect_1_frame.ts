@@ -13,7 +13,8 @@ const rows = (items: VideoCollectItem[]) =>
 export default definePage('collect_1_frame', {
   insets: true,
   refs: { rows: 'ul' },
-  markup: (_param, id) => html`<main class="gc-main"><h2 class="sr-only">视频</h2><ul ${id.rows} class="gc-list"></ul></main>`,
+  markup: (_param, id) =>
+    html`<main class="gc-main"><h2 class="sr-only">视频</h2><ul ${id.rows} class="gc-list"></ul></main>`,
   start({ refs, actions }) {
     ready();
     const list = new List({
@@ -26,12 +27,17 @@ export default definePage('collect_1_frame', {
     });
     list.init();
     const change = (id: number, edit: (v: VideoCollectItem['video']) => VideoCollectItem['video']) =>
-      list.changeData((it) => it.video?.id === id, (it) => ({ ...it, video: edit(it.video) }));
+      list.changeData(
+        (it) => it.video?.id === id,
+        (it) => ({ ...it, video: edit(it.video) }),
+      );
     listen('comment', ({ ret }) => {
       const id = ret.data?.video_id;
       if (id) change(id, (v) => ({ ...v, comment: plusOne(v.comment) }));
     });
-    listen('likeVideo', ({ to_id }) => change(to_id, (v) => ({ ...v, like: plusOne(v.like), is_like: true })));
+    listen('likeVideo', ({ to_id }) =>
+      change(to_id, (v) => ({ ...v, like: plusOne(v.like), is_like: true })),
+    );
     actions({
       share: (el) => {
         const video = list.data[cardIndex(el)]?.video;

@@ -13,7 +13,8 @@ const rows = (items: NewsCollectItem[]) =>
 export default definePage('collect_2_frame', {
   insets: true,
   refs: { rows: 'ul' },
-  markup: (_param, id) => html`<main class="gc-main"><h2 class="sr-only">新闻</h2><ul ${id.rows} class="gc-list"></ul></main>`,
+  markup: (_param, id) =>
+    html`<main class="gc-main"><h2 class="sr-only">新闻</h2><ul ${id.rows} class="gc-list"></ul></main>`,
   start({ refs, actions }) {
     ready();
     const list = new List({

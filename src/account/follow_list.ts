@@ -35,7 +35,12 @@ export function followRowsOf(kind: FollowKind, items: FollowRelation[]): FollowR
 export function followedRow(row: FollowRow, toggle: 0 | 1): FollowRow {
   const fans = Math.max(0, wholeCount(row.fans_num) + (toggle ? 1 : -1));
   const on = toggle === 1;
-  return { ...row, fans_num: fans, is_concern: on, user_param: { ...row.user_param, fans_num: fans, is_concern: on } };
+  return {
+    ...row,
+    fans_num: fans,
+    is_concern: on,
+    user_param: { ...row.user_param, fans_num: fans, is_concern: on },
+  };
 }
 
 function rows(items: FollowRow[]): SafeHtml {
@@ -52,7 +57,11 @@ function rows(items: FollowRow[]): SafeHtml {
   })}`;
 }
 
-export function startFollowList(kind: FollowKind, box: HTMLUListElement, actions: (a: Record<string, (el: HTMLElement) => void>) => void): void {
+export function startFollowList(
+  kind: FollowKind,
+  box: HTMLUListElement,
+  actions: (a: Record<string, (el: HTMLElement) => void>) => void,
+): void {
   ready();
   const list = new List({
     source: { api: kind === 'concern' ? 'user/concern_list' : 'user/fans' },
@@ -65,7 +74,10 @@ export function startFollowList(kind: FollowKind, box: HTMLUListElement, actions
   });
   list.init();
   const change = (uid: number, toggle: 0 | 1) =>
-    list.changeData((row) => row.user_param.id === uid, (row) => followedRow(row, toggle));
+    list.changeData(
+      (row) => row.user_param.id === uid,
+      (row) => followedRow(row, toggle),
+    );
 
   listen('concernUser', ({ to_uid, toggle }) => change(to_uid, toggle));
 

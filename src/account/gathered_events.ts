@@ -14,4 +14,5 @@ export function commentKey(payload: AppEvents['comment']): string | null {
 export const plusOne = (n: unknown): number => (Number(n) || 0) + 1;
 
 /** A collection count after a collect (1) or an un-collect (0), never below 0. */
-export const collectAfter = (n: unknown, toggle: 0 | 1): number => Math.max(0, (Number(n) || 0) + (toggle ? 1 : -1));
+export const collectAfter = (n: unknown, toggle: 0 | 1): number =>
+  Math.max(0, (Number(n) || 0) + (toggle ? 1 : -1));

@@ -37,14 +37,16 @@ export function videoCard(v: ListedVideo, o: VideoCardOptions): SafeHtml {
   const authorId = Number(info.user_id ?? info.id) || 0;
   const title = o.author === 'at' ? `@${info.nickname ?? ''}：${v.title ?? ''}` : (v.title ?? '');
   return html`<li class="gc-card" data-key="video_${v.id}">
-    ${o.author === 'line'
-      ? html`<div class="gc-author">
+    ${
+      o.author === 'line'
+        ? html`<div class="gc-author">
           <button type="button" class="gc-avatar open-win" ${openAttrs('user_show', { id: authorId, nickname: info.nickname, avatar: info.avatar })} aria-label="${info.nickname}">
             <img class="avatar" src="${getImageUrl(info.avatar)}" alt="" width="36" height="36" />
           </button>
           <span class="gc-author__name ellipsis">${info.nickname}</span><span class="gc-time">${dateText(v.createtime)}</span>
         </div>`
-      : null}
+        : null
+    }
     <div class="gc-open open-win" role="link" tabindex="0" ${openAttrs('video_show', v)}>
       <p class="gc-title">${title}</p>
       <div class="gc-cover ph">

@@ -13,7 +13,8 @@ const rows = (items: CommentedVideo[]) =>
 export default definePage('my_comment_1_frame', {
   insets: true,
   refs: { rows: 'ul' },
-  markup: (_param, id) => html`<main class="gc-main"><h2 class="sr-only">视频</h2><ul ${id.rows} class="gc-list"></ul></main>`,
+  markup: (_param, id) =>
+    html`<main class="gc-main"><h2 class="sr-only">视频</h2><ul ${id.rows} class="gc-list"></ul></main>`,
   start({ refs, actions }) {
     ready();
     const list = new List({
@@ -29,7 +30,9 @@ export default definePage('my_comment_1_frame', {
     list.init();
     const byKey = (key: string, edit: (v: CommentedVideo) => CommentedVideo) =>
       list.changeData((v) => `video_${v.id}` === key, edit);
-    listen('likeVideo', ({ to_id }) => byKey(`video_${to_id}`, (v) => ({ ...v, like: plusOne(v.like), is_like: true })));
+    listen('likeVideo', ({ to_id }) =>
+      byKey(`video_${to_id}`, (v) => ({ ...v, like: plusOne(v.like), is_like: true })),
+    );
     listen('comment', (payload) => {
       const key = commentKey(payload);
       if (key) byKey(key, (v) => ({ ...v, comment: plusOne(v.comment) }));

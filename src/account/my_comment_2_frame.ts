@@ -7,12 +7,14 @@ import { collectAfter, commentKey, plusOne } from './gathered_events';
 
 // "我的评论" · 新闻: the news items the user commented on, each with those comments.
 
-const rows = (items: CommentedNews[]) => html`${items.map((n) => newsCard(n, { at: true, comments: n.commentlist }))}`;
+const rows = (items: CommentedNews[]) =>
+  html`${items.map((n) => newsCard(n, { at: true, comments: n.commentlist }))}`;
 
 export default definePage('my_comment_2_frame', {
   insets: true,
   refs: { rows: 'ul' },
-  markup: (_param, id) => html`<main class="gc-main"><h2 class="sr-only">新闻</h2><ul ${id.rows} class="gc-list"></ul></main>`,
+  markup: (_param, id) =>
+    html`<main class="gc-main"><h2 class="sr-only">新闻</h2><ul ${id.rows} class="gc-list"></ul></main>`,
   start({ refs, actions }) {
     ready();
     const list = new List({
@@ -33,7 +35,8 @@ export default definePage('my_comment_2_frame', {
       if (key) byKey(key, (n) => ({ ...n, comment: plusOne(n.comment) }));
     });
     listen('collect', ({ type, to_id, toggle }) => {
-      if (type === 'news') byKey(`news_${to_id}`, (n) => ({ ...n, collect: collectAfter(n.collect, toggle) }));
+      if (type === 'news')
+        byKey(`news_${to_id}`, (n) => ({ ...n, collect: collectAfter(n.collect, toggle) }));
     });
     actions({ share: () => wxShare() });
   },

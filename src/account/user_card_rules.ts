@@ -10,7 +10,8 @@ export function cityOf(address: unknown): string {
 
 /** A count as a whole number, 0 when missing or not a number (reward totals are rounded down). */
 export function wholeCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isFinite(n) ? Math.floor(n) : 0;
 }
 
@@ -26,12 +27,17 @@ export function levelView(level: Partial<UserLevel> | null | undefined): {
   icon: string | null;
   upgrade: boolean;
 } {
-  if (!level || typeof level !== 'object' || !level.name) return { name: '普通用户', icon: null, upgrade: true };
+  if (!level || typeof level !== 'object' || !level.name)
+    return { name: '普通用户', icon: null, upgrade: true };
   return { name: level.name, icon: level.icon || null, upgrade: level.is_top !== true };
 }
 
 /** The counter after a follow answer: "关注成功!" raises it by one, any other text lowers it (not below 0). */
-export function followCounterAfter(current: string | null | undefined, msg: unknown, followed: string): number {
+export function followCounterAfter(
+  current: string | null | undefined,
+  msg: unknown,
+  followed: string,
+): number {
   const n = wholeCount(String(current ?? '').replace(/[^\d]/g, ''));
   return msg === followed ? n + 1 : Math.max(0, n - 1);
 }

@@ -8,7 +8,8 @@ import { likedVideo, videoTiles } from './video_tiles';
 export default definePage('works_frame', {
   insets: true,
   refs: { videos: 'ul' },
-  markup: (_param, id) => html`<main class="us-main"><h2 class="sr-only">作品集</h2><ul ${id.videos} class="vt-grid"></ul></main>`,
+  markup: (_param, id) =>
+    html`<main class="us-main"><h2 class="sr-only">作品集</h2><ul ${id.videos} class="vt-grid"></ul></main>`,
   start({ refs }) {
     ready();
     const list = new List({

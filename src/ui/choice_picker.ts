@@ -43,7 +43,8 @@ export function pickChoice(options: ChoicePickerOptions): Promise<string | null>
       resolve(text);
     };
     root.addEventListener('click', (e) => {
-      const act = e.target instanceof Element ? e.target.closest('[data-choice]')?.getAttribute('data-choice') : null;
+      const act =
+        e.target instanceof Element ? e.target.closest('[data-choice]')?.getAttribute('data-choice') : null;
       if (act === 'cancel') close(null);
       else if (act != null) close(options.items[Number(act)] ?? null);
     });

@@ -45,9 +45,11 @@ function rows(sectionName: TaskRowSpec['section'], plan: readonly TaskEntry[]) {
         <div class="tk-bar" aria-hidden="true"><span class="tk-bar__fill" style="width:${p.percent}%"></span></div>
         <p class="tk-count">${p.number}/${p.total}</p>
       </div>
-      ${p.done
-        ? html`<button type="button" class="tk-go done" disabled>已完成</button>`
-        : html`<button type="button" class="tk-go" data-act="go" data-key="${r.key}">${r.button}</button>`}
+      ${
+        p.done
+          ? html`<button type="button" class="tk-go done" disabled>已完成</button>`
+          : html`<button type="button" class="tk-go" data-act="go" data-key="${r.key}">${r.button}</button>`
+      }
     </li>`;
   })}`;
 }

@@ -17,7 +17,12 @@ async function openMyPage(page: Page, baseURL: string, mobile: string = DEMO.mob
   await page.goto('/');
   const root = await pageOf(page, 'root');
   await root.locator('#footer').getByText('我的', { exact: true }).tap();
-  const my = await pageOf(page, 'root', 'user_frame', () => document.querySelector('.uf-name')?.textContent !== '');
+  const my = await pageOf(
+    page,
+    'root',
+    'user_frame',
+    () => document.querySelector('.uf-name')?.textContent !== '',
+  );
   return { user, root, my };
 }
 
@@ -69,7 +74,9 @@ test('profile: each picker and field, "保存" stores and broadcasts, the card s
   const oldSrc = await img.getAttribute('src');
   const chooser = page.waitForEvent('filechooser');
   await f.getByRole('button', { name: '点击更换头像' }).tap();
-  await (await chooser).setFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await (
+    await chooser
+  ).setFiles({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
   await expect.poll(() => img.getAttribute('src')).toBe(oldSrc);
 
   await f.getByLabel('昵称').fill('<b>新的昵称</b>😀');
@@ -95,7 +102,12 @@ test('profile: each picker and field, "保存" stores and broadcasts, the card s
   await win.getByRole('button', { name: '保存' }).tap();
   await expect(page.locator('iframe[data-win="profile"]')).toHaveCount(0);
   const last = sent.values.at(-1)!;
-  expect(last).toMatchObject({ nickname: '<b>新的昵称</b>😀', sex: '2', birthday: '2000-02-29', password: '' });
+  expect(last).toMatchObject({
+    nickname: '<b>新的昵称</b>😀',
+    sex: '2',
+    birthday: '2000-02-29',
+    password: '',
+  });
   expect(last).not.toHaveProperty('old_password');
   await expect(my.locator('.uf-name')).toHaveText('<b>新的昵称</b>😀');
   await expect(my.locator('.uf-bio')).toHaveText('每天都有新发现');
@@ -127,7 +139,12 @@ test('follow from a user page: the button and fans at once, then "关注/粉丝"
 
   // the user's own page: follow again from there
   await firstRow.locator('.fl-user').tap();
-  const show = await pageOf(page, 'user_show', 'user_show_frame', () => !!document.querySelector('.us-account span')?.textContent);
+  const show = await pageOf(
+    page,
+    'user_show',
+    'user_show_frame',
+    () => !!document.querySelector('.us-account span')?.textContent,
+  );
   await settledWindow(page, 'user_show');
   await expect(show.locator('.us-name')).toHaveText(name);
   const button = show.getByRole('button', { name: '+关注' });
@@ -153,8 +170,15 @@ test('a refused follow puts the button and the count back', async ({ page, baseU
   await page.route('**/api/video/concern**', (route) =>
     route.fulfill({ json: { code: 0, msg: '操作太频繁', data: null } }),
   );
-  await page.evaluate(() => window.__shellTest.openWin({ name: 'user_show', url: 'user_show', pageParam: { id: 3 } }));
-  const show = await pageOf(page, 'user_show', 'user_show_frame', () => !!document.querySelector('.us-account span')?.textContent);
+  await page.evaluate(() =>
+    window.__shellTest.openWin({ name: 'user_show', url: 'user_show', pageParam: { id: 3 } }),
+  );
+  const show = await pageOf(
+    page,
+    'user_show',
+    'user_show_frame',
+    () => !!document.querySelector('.us-account span')?.textContent,
+  );
   const label = (await show.locator('.us-follow').textContent())!;
   const fans = await show.locator('.us-n').nth(1).textContent();
   await show.locator('.us-follow').tap();
@@ -174,12 +198,20 @@ test('collections and comments open their details; a like there raises the cards
   await my.getByRole('button', { name: '我的收藏' }).tap();
   await settledWindow(page, 'collect');
   const videos = await pageOf(page, 'collect', 'collect_1_frame', () => !!document.querySelector('.gc-card'));
-  const card = videos.locator('.gc-card').filter({ has: videos.locator('.gc-counts') }).first();
+  const card = videos
+    .locator('.gc-card')
+    .filter({ has: videos.locator('.gc-counts') })
+    .first();
   const likes = card.locator('.gc-count').first();
   const before = Number((await likes.textContent())!.replace('点赞', ''));
   const title = (await card.locator('.gc-title').textContent())!;
   await card.locator('.gc-open').tap();
-  const show = await pageOf(page, 'video_show', 'video_show_frame', () => !!document.querySelector('#vf-like span'));
+  const show = await pageOf(
+    page,
+    'video_show',
+    'video_show_frame',
+    () => !!document.querySelector('#vf-like span'),
+  );
   await settledWindow(page, 'video_show');
   await expect(show.locator('#vf-title')).toHaveText(title);
   const liked = (await show.locator('#vf-like').getAttribute('aria-pressed')) === 'true';
@@ -199,7 +231,12 @@ test('collections and comments open their details; a like there raises the cards
 
   const collect = await pageOf(page, 'collect');
   await collect.getByRole('tab', { name: '新闻' }).tap();
-  const news = await pageOf(page, 'collect', 'collect_2_frame', () => !!document.querySelector('.gc-card, .nothing'));
+  const news = await pageOf(
+    page,
+    'collect',
+    'collect_2_frame',
+    () => !!document.querySelector('.gc-card, .nothing'),
+  );
   if (await news.locator('.gc-card').count()) {
     await news.locator('.gc-card .gc-open').first().tap();
     await pageOf(page, 'news_show');
@@ -212,7 +249,12 @@ test('collections and comments open their details; a like there raises the cards
   // my comments: each card holds the user's own comments and opens its detail
   await my.getByRole('button', { name: '我的评论' }).tap();
   await settledWindow(page, 'my_comment');
-  const commented = await pageOf(page, 'my_comment', 'my_comment_1_frame', () => !!document.querySelector('.gc-card'));
+  const commented = await pageOf(
+    page,
+    'my_comment',
+    'my_comment_1_frame',
+    () => !!document.querySelector('.gc-card'),
+  );
   await expect(commented.locator('.gc-card').first().locator('.gc-comments li').first()).toBeVisible();
   await expect(commented.locator('.gc-card .gc-title').first()).toContainText('@');
   await commented.locator('.gc-card .gc-open').first().tap();
@@ -221,13 +263,23 @@ test('collections and comments open their details; a like there raises the cards
   await page.goBack();
   const myComment = await pageOf(page, 'my_comment');
   await myComment.getByRole('tab', { name: '新闻' }).tap();
-  await pageOf(page, 'my_comment', 'my_comment_2_frame', () => !!document.querySelector('.gc-card, .nothing'));
+  await pageOf(
+    page,
+    'my_comment',
+    'my_comment_2_frame',
+    () => !!document.querySelector('.gc-card, .nothing'),
+  );
   await myComment.getByRole('button', { name: '返回' }).tap();
 
   // works: its back key lands on "我的" with nothing above the main window
   await my.getByRole('button', { name: '我的作品' }).tap();
   await settledWindow(page, 'works');
-  const works = await pageOf(page, 'works', 'works_frame', () => !!document.querySelector('.vt-tile, .nothing'));
+  const works = await pageOf(
+    page,
+    'works',
+    'works_frame',
+    () => !!document.querySelector('.vt-tile, .nothing'),
+  );
   await expect(works.locator('.vt-tile').first()).toBeVisible();
   await page.goBack();
   await expect.poll(() => stackNames(page)).toEqual(['root']);
@@ -242,7 +294,9 @@ test('task centre: the streak, the progress of each row, "已完成", and a butt
   const streaking = { ...user, sign_num: 3 };
   await prepare(page, streaking);
   // My page refreshes the stored user from the service: that record has the streak too
-  await page.route('**/api/user/index**', (route) => route.fulfill({ json: { code: 1, msg: '', data: streaking } }));
+  await page.route('**/api/user/index**', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: streaking } }),
+  );
   await page.route('**/api/asset/getTaskPlan**', (route) =>
     route.fulfill({
       json: {
@@ -297,7 +351,12 @@ test('invitation: the poster, a QR code that decodes to the invitation link, and
   const { user, my } = await openMyPage(page, baseURL!);
   await my.getByRole('button', { name: '邀请码' }).tap();
   await settledWindow(page, 'invite');
-  const f = await pageOf(page, 'invite', 'invite_frame', () => document.querySelector('canvas')?.dataset.drawn === '1');
+  const f = await pageOf(
+    page,
+    'invite',
+    'invite_frame',
+    () => document.querySelector('canvas')?.dataset.drawn === '1',
+  );
   await expect(f.getByText('邀请您下载VemloAPP')).toBeVisible();
   await expect(f.locator('.iv-name')).toHaveText(user.nickname);
   await expect(f.locator('.iv-reward')).toContainText(/\d+星光/);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { needsOldPassword, profileFault, sexCode, todayText, type ProfileFields } from '@/account/profile_rules';
+import {
+  needsOldPassword,
+  profileFault,
+  sexCode,
+  todayText,
+  type ProfileFields,
+} from '@/account/profile_rules';
 
 const good: ProfileFields = {
   avatar: '/uploads/a.png',

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cityOf, followCounterAfter, followFlag, levelView, shownAge, wholeCount } from '@/account/user_card_rules';
+import {
+  cityOf,
+  followCounterAfter,
+  followFlag,
+  levelView,
+  shownAge,
+  wholeCount,
+} from '@/account/user_card_rules';
 import { followedText, unfollowedText } from '@/contract/texts';
 
 describe('user card fields', () => {
