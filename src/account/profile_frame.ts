@@ -11,6 +11,8 @@ import { needsOldPassword, profileFault, sexCode, todayText } from './profile_ru
 // account that has none yet (a first WeChat login sets it here).
 
 const PLACEHOLDER_MORE = '填写后可以获得更多关注哦';
+/** shown while the account has no avatar yet (a first WeChat login) */
+const DEFAULT_HEAD = '/images/nothing/default-none-head.png';
 
 const refs = {
   bio: 'input',
@@ -70,7 +72,7 @@ export default definePage('profile_frame', {
     let avatarPath = u ? (u.avatar ?? '') : '';
     if (u) {
       r.bio.value = u.bio ?? '';
-      r.avatarImg.src = getImageUrl(avatarPath);
+      r.avatarImg.src = avatarPath ? getImageUrl(avatarPath) : DEFAULT_HEAD;
       r.nickname.value = u.nickname ?? '';
       r.mobile.value = u.mobile ?? '';
       r.sexText.textContent = u.sex_text === '男' || u.sex_text === '女' ? u.sex_text : (u.sex_text ?? '');

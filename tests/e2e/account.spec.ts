@@ -382,3 +382,58 @@ test('invitation: the poster, a QR code that decodes to the invitation link, and
   await sheet.getByText('取消').tap();
   await expect(sheet).toHaveCount(0);
 });
+
+test('a first WeChat login sets its password and nickname on the profile, without a current password', async ({
+  page,
+  baseURL,
+}) => {
+  await prepare(page);
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  await root.locator('#footer').getByText('我的', { exact: true }).tap();
+  const login = await pageOf(page, 'login');
+  await settledWindow(page, 'login');
+  await login.getByRole('button', { name: '微信一键登录' }).tap();
+  const sheet = page.frameLocator('.pl-wx-auth__frame');
+  await sheet.getByLabel('新身份的昵称').fill('微信新人');
+  await sheet.getByRole('button', { name: '允许' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'profile']);
+  await settledWindow(page, 'profile');
+  const win = await pageOf(page, 'profile');
+  const f = await pageOf(page, 'profile', 'profile_frame');
+
+  await f.getByLabel('昵称').fill('新的微信昵称');
+  await f.getByLabel('手机').fill('13900000123');
+  await win.getByRole('button', { name: '保存' }).tap();
+  await expect(hostText(page, '请上传头像')).toBeVisible();
+
+  // a picture, cropped, uploaded: its stored path is what is saved
+  const uploads = page.waitForResponse((r) => r.url().includes('/api/common/up'));
+  const chooser = page.waitForEvent('filechooser');
+  await f.getByRole('button', { name: '点击更换头像' }).tap();
+  await (await chooser).setFiles('server/media/avatars/a01.jpg');
+  await page.getByRole('button', { name: '完成' }).tap();
+  const uploaded = (await (await uploads).json()) as { code: number; data: string };
+  expect(uploaded.code).toBe(1);
+  await expect(f.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^blob:/);
+
+  await win.getByRole('button', { name: '保存' }).tap();
+  await expect(hostText(page, '请设置登录密码')).toBeVisible();
+  await f.getByLabel('登录密码').fill('firstpass1');
+  await expect(f.getByLabel('当前密码')).toBeHidden();
+  await win.getByRole('button', { name: '保存' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('store:user') ?? 'null'));
+  expect(stored).toMatchObject({
+    nickname: '新的微信昵称',
+    mobile: '13900000123',
+    avatar: uploaded.data,
+    empty_password: false,
+  });
+  const again = await fetch(`${baseURL}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile: '13900000123', password: 'firstpass1', type: 'pass' }),
+  });
+  expect(((await again.json()) as { code: number }).code).toBe(1);
+});
