@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import type { Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
@@ -34,10 +35,11 @@ function pageModules(): Map<string, string> {
   const out = new Map<string, string>();
   for (const line of rows) {
     const row = /^\s*(\w+): (.*),$/.exec(line);
-    if (!row || row[2] === 'null') continue;
-    const module = /^\(\) => import\('(\.[^']+)'\)$/.exec(row[2]);
-    if (!module) throw new Error(`src/pages.ts: write the loader of ${row[1]} as () => import('./…')`);
-    out.set(row[1], `${resolve(dirname(table), module[1])}.ts`);
+    const [, name = '', loader = 'null'] = row ?? [];
+    if (!row || loader === 'null') continue;
+    const module = /^\(\) => import\('(\.[^']+)'\)$/.exec(loader);
+    if (!module?.[1]) throw new Error(`src/pages.ts: write the loader of ${name} as () => import('./…')`);
+    out.set(name, `${resolve(dirname(table), module[1])}.ts`);
   }
   return out;
 }
@@ -98,7 +100,18 @@ function pagePreloads(): Plugin {
 // `--mode test` also bundles the small pages of tests/pages into .tmp/dist-test.
 export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [hostStyleLast(), pagePreloads()],
+  plugins: [
+    hostStyleLast(),
+    pagePreloads(),
+    // the hashed scripts and styles also as brotli and gzip files, which the service answers by the
+    // request's Accept-Encoding (server/http/client_assets.ts)
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|css|svg)$/,
+      threshold: 1024,
+      logLevel: 'silent',
+    }),
+  ],
   define: { 'import.meta.env.VITE_TEST_PAGES': JSON.stringify(mode === 'test') },
   build: {
     outDir: mode === 'test' ? '.tmp/dist-test' : 'dist',

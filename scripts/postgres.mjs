@@ -2,7 +2,7 @@
 // apt when absent and root), a fresh data folder under .tmp, a free port on loopback, a random
 // password, stopped and removed at the end. TEST_DATABASE_URL names a server to use instead (its
 // user must be allowed to create databases).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,6 +12,18 @@ import { asRoot, root } from './lib.mjs';
 
 function sh(cmd, args, opts = {}) {
   return spawnSync(cmd, args, { encoding: 'utf8', ...opts });
+}
+
+/** `sh` without blocking: the caller's own requests go on while the command runs. */
+function shAsync(cmd, args) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (b) => (stdout += b));
+    child.stderr.on('data', (b) => (stderr += b));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
 }
 
 function findBinDir() {
@@ -79,7 +91,12 @@ function serverAccount() {
  * create databases.
  */
 export async function startPostgres({ name = 'pg' } = {}) {
-  if (process.env.TEST_DATABASE_URL) return { url: process.env.TEST_DATABASE_URL, stop: async () => {} };
+  if (process.env.TEST_DATABASE_URL) {
+    const fixed = async () => {
+      throw new Error('a server named by TEST_DATABASE_URL is not stopped by the tests');
+    };
+    return { url: process.env.TEST_DATABASE_URL, halt: fixed, resume: fixed, stop: async () => {} };
+  }
   const bin = ensurePostgresBinaries();
   const account = serverAccount();
   const folder = `${name}-${process.pid}-${randomBytes(3).toString('hex')}`;
@@ -143,8 +160,23 @@ export async function startPostgres({ name = 'pg' } = {}) {
     throw new Error(`PostgreSQL did not start: ${started.stderr || started.stdout}\n${log}`);
   }
   let stopped = false;
+  const pgCtl = (...args) => {
+    const full = ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', ...args];
+    const ctl = join(bin, 'pg_ctl');
+    return account ? shAsync('runuser', ['-u', account.name, '--', ctl, ...full]) : shAsync(ctl, full);
+  };
   return {
     url: `postgres://${user}:${password}@127.0.0.1:${port}/postgres`,
+    /** stops the server as an operator's restart does, ending every connection; the data stays */
+    async halt() {
+      const r = await pgCtl('-m', 'fast', 'stop');
+      if (r.status !== 0) throw new Error(`PostgreSQL did not stop: ${r.stderr || r.stdout}`);
+    },
+    /** starts a halted server again on the same port */
+    async resume() {
+      const r = await pgCtl('-o', options, 'start');
+      if (r.status !== 0) throw new Error(`PostgreSQL did not start again: ${r.stderr || r.stdout}`);
+    },
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -18,6 +18,7 @@ import { baseUrlOf } from './http/base_url';
 import { lingerOnClose } from './http/linger';
 import { registerPageDocument } from './http/page_document';
 import { registerClientAssets } from './http/client_assets';
+import { registerCompression } from './http/compression';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
 import { controllers } from './routes';
@@ -31,6 +32,7 @@ declare module 'fastify' {
 
 const isApi = (url: string) => /^(?:\/index\.php)?\/api(?:[/?]|$)/.test(url);
 const envelope = (msg: string) => ({ code: 0, msg, data: null });
+const serviceErrorText = '服务器出错了，请稍后再试';
 
 /** The message of a request the service could not read, by the framework's error code. */
 function badRequestText(err: { code?: string; statusCode?: number }): string {
@@ -106,6 +108,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => database.close());
 
   await registerHeaders(app, settings);
+  await registerCompression(app);
   await app.register(fastifyCookie);
   await registerLimits(app, db);
   await app.register(fastifyFormbody, { bodyLimit: formLimits.bodyBytes, parser: parseForm });
@@ -139,7 +142,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.setErrorHandler(async (err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) console.error(err);
-    if (isApi(req.url)) return reply.code(200).send(envelope(badRequestText(err as { code?: string })));
+    if (isApi(req.url))
+      return reply
+        .code(200)
+        .send(envelope(status >= 500 ? serviceErrorText : badRequestText(err as { code?: string })));
     return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal error' });
   });
 

@@ -1,10 +1,16 @@
 import { buildApp } from './app';
-import { isLoopback, loadSettings } from './settings';
+import { deploymentSign, isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
+import { alipayStartNote } from './pay/keys';
+import { DatabaseFileError } from './db';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
 const settings = loadSettings(process.env);
-const app = await buildApp(settings);
+const app = await buildApp(settings).catch((e: unknown) => {
+  if (!(e instanceof DatabaseFileError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+});
 const address = await app.listen({ host: settings.bindHost, port: settings.port });
 console.log(`Vemlo生活 service listening on ${address}`);
 console.log(`Demo accounts: ${demoAccounts.join(', ')} (password ${demoPassword})`);
@@ -13,11 +19,14 @@ if (!settings.publicUrl && !isLoopback(settings.bindHost)) {
 }
 if (settings.sandbox) {
   console.log(
-    'SANDBOX is ON: WeChat login runs against the built-in sandbox (made-up identities, no real ' +
-      'account needed); payments will too. Set SANDBOX=off for a deployment.',
+    `SANDBOX is ON (${settings.sandboxWhy}): WeChat login runs against the built-in sandbox (made-up ` +
+      'identities, no real account needed); payments will too. Set SANDBOX=off for a deployment.',
   );
 } else {
-  console.log('SANDBOX is off: WeChat login is unavailable.');
+  const sign = deploymentSign(settings.bindHost, settings.publicUrl, settings.trustProxy);
+  console.log(
+    `SANDBOX is off${sign && process.env.SANDBOX !== 'off' ? ` (${sign} says deployment; SANDBOX=on switches it on)` : ''}: WeChat login is unavailable.`,
+  );
 }
 
 let stopping = false;
@@ -30,3 +39,6 @@ const stop = async () => {
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+
+const alipayNote = alipayStartNote(settings);
+if (alipayNote) console.log(alipayNote);

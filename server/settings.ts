@@ -22,8 +22,13 @@ export interface Settings {
   tokenTtl: number;
   /** seconds after its issue past which no renewal carries a token (TOKEN_MAX_AGE, default 90 days) */
   tokenMaxAge: number;
-  /** the stand-ins of outside services that hand out identities (SANDBOX=on/off; on by default only on loopback) */
+  /**
+   * the stand-ins of outside services that hand out identities and take payments (SANDBOX=on/off);
+   * on by default only where nothing says deployment
+   */
   sandbox: boolean;
+  /** why the sandbox is on, for the start-up line; empty when off */
+  sandboxWhy: string;
   /** seconds a whole request may take to arrive, body included (REQUEST_TIMEOUT, default 120) */
   requestTimeout: number;
   /** addresses of proxies whose X-Forwarded-For names the client (TRUST_PROXY, comma-separated; none by default) */
@@ -45,7 +50,7 @@ export interface PaySettings {
   wxPartnerKeySet: boolean;
   /** Alipay application id */
   alipayAppId: string;
-  /** the merchant's RSA private key and the provider's public key (PEM); empty: a pair made per start */
+  /** the merchant's RSA private key and the provider's public key (PEM), set together; empty: the sandbox's pairs */
   alipayPrivateKey: string;
   alipayPublicKey: string;
 }
@@ -55,7 +60,15 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
   const bindHost = env.HOST || '127.0.0.1';
   const tokenTtl = positiveInt(env.TOKEN_TTL, 30 * 24 * 60 * 60, 'TOKEN_TTL');
-  const sandbox = onOff(env.SANDBOX, isLoopback(bindHost), 'SANDBOX');
+  const publicUrl = (env.PUBLIC_URL || '').replace(/\/+$/, '');
+  const trustProxy = (env.TRUST_PROXY || '').trim();
+  const deployment = deploymentSign(bindHost, publicUrl, trustProxy);
+  const sandbox = onOff(env.SANDBOX, deployment === null, 'SANDBOX');
+  const sandboxWhy = !sandbox
+    ? ''
+    : env.SANDBOX === 'on'
+      ? 'SANDBOX=on is set'
+      : 'on by default: the service listens on loopback only, with no PUBLIC_URL elsewhere and no TRUST_PROXY';
   return {
     bindHost,
     port,
@@ -69,16 +82,16 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     tokenTtl,
     tokenMaxAge: Math.max(tokenTtl, positiveInt(env.TOKEN_MAX_AGE, 90 * 24 * 60 * 60, 'TOKEN_MAX_AGE')),
     sandbox,
+    sandboxWhy,
     requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 120, 'REQUEST_TIMEOUT'),
-    trustProxy: (env.TRUST_PROXY || '').trim(),
+    trustProxy,
     qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
-    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    publicUrl,
     pay: {
       wxPartnerKey: env.WX_PARTNER_KEY || 'VemloSandboxPartnerKey0000000000',
       wxPartnerKeySet: !!env.WX_PARTNER_KEY,
       alipayAppId: env.ALIPAY_APP_ID || '2026000000000001',
-      alipayPrivateKey: pem(env.ALIPAY_PRIVATE_KEY),
-      alipayPublicKey: pem(env.ALIPAY_PUBLIC_KEY),
+      ...alipayKeyPair(env),
     },
     client: {
       default_cdn_url: (env.DEFAULT_CDN_URL || '').replace(/\/+$/, ''),
@@ -93,6 +106,25 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   };
 }
 
+/**
+ * What says this is a deployment others reach: an address to bind beyond loopback, a public address
+ * elsewhere, or a proxy in front. Null when none does.
+ */
+export function deploymentSign(bindHost: string, publicUrl: string, trustProxy: string): string | null {
+  if (!isLoopback(bindHost)) return `HOST=${bindHost}`;
+  if (publicUrl && !isLoopback(hostOf(publicUrl))) return `PUBLIC_URL=${publicUrl}`;
+  if (trustProxy) return `TRUST_PROXY=${trustProxy}`;
+  return null;
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname.replace(/^\[(.*)\]$/, '$1');
+  } catch {
+    return url;
+  }
+}
+
 /** Whether an address to bind is reachable from this machine only. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
@@ -103,6 +135,16 @@ function onOff(raw: string | undefined, fallback: boolean, name: string): boolea
   if (raw === 'on') return true;
   if (raw === 'off') return false;
   throw new Error(`${name} is neither on nor off: ${raw}`);
+}
+
+/** The configured Alipay keys: both or neither, since one alone can sign or check nothing useful. */
+function alipayKeyPair(env: NodeJS.ProcessEnv): { alipayPrivateKey: string; alipayPublicKey: string } {
+  const alipayPrivateKey = pem(env.ALIPAY_PRIVATE_KEY);
+  const alipayPublicKey = pem(env.ALIPAY_PUBLIC_KEY);
+  if (!alipayPrivateKey !== !alipayPublicKey) {
+    throw new Error('ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are set together or not at all');
+  }
+  return { alipayPrivateKey, alipayPublicKey };
 }
 
 /** A PEM text from the environment, where line breaks are often written as \\n. */

@@ -30,7 +30,7 @@ export interface PageTable {
   pay_frame: { param: Unsettled };
   full_play_comment: { param: PlayerVideo };
   share_frame: { param: PlayerVideo };
-  music_more_frame: { param: Unsettled };
+  music_more_frame: { param: NoParam };
   // home
   root: {
     param: NoParam;
@@ -142,8 +142,8 @@ export interface PageTable {
   // publishing and music
   publish_frame: { param: Unsettled };
   publish_player_frame: { param: Unsettled };
-  music: { param: Unsettled };
-  music_frame: { param: Unsettled };
+  music: { param: NoParam };
+  music_frame: { param: NoParam };
 }
 
 export type PageName = keyof PageTable;
@@ -161,7 +161,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   pay_frame: null,
   full_play_comment: () => import('./video/full_play_comment'),
   share_frame: () => import('./video/share_frame'),
-  music_more_frame: null,
+  music_more_frame: () => import('./publish/music_more_frame'),
   // home
   root: () => import('./home/root'),
   video_frame: () => import('./home/video_frame'),
@@ -259,8 +259,8 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   // publishing and music
   publish_frame: null,
   publish_player_frame: null,
-  music: null,
-  music_frame: null,
+  music: () => import('./publish/music'),
+  music_frame: () => import('./publish/music_frame'),
 };
 
 /** Pages that only the test tree loads (see tests/pages); the production build ignores them. */

@@ -1,4 +1,7 @@
+import Table from 'cli-table3';
 import type { Db } from '../db';
+import { plainText } from '../http/text_rule';
+import { visible } from './terminal_text';
 import { DomainError } from '../services/errors';
 import { parseAmount } from '../services/money';
 import { answerReturn, shipOrder } from '../services/orders';
@@ -18,16 +21,22 @@ function idArg(args: string[], i: number, what: string): number {
 }
 
 function textArg(args: string[], i: number, what: string, max = 100): string {
-  const raw = (args[i] ?? '').trim();
+  const checked = plainText(args[i] ?? '');
+  if (!checked.ok) throw new DomainError(`${what}: control characters are not allowed`);
+  const raw = checked.text.trim();
   if (raw === '' || [...raw].length > max)
     throw new DomainError(`${what}: expected a text of 1 to ${max} characters`);
   return raw;
 }
 
+/** Rows as a terminal table; every stored text shown with its hidden characters made visible. */
 function table(rows: Record<string, unknown>[]): string {
   if (rows.length === 0) return '(none)';
   const cols = Object.keys(rows[0]!);
-  return [cols.join('\t'), ...rows.map((r) => cols.map((c) => String(r[c] ?? '')).join('\t'))].join('\n');
+  // no colours: the output is read in terminals and logs alike
+  const out = new Table({ head: cols, style: { head: [], border: [] } });
+  for (const r of rows) out.push(cols.map((c) => visible(String(r[c] ?? ''))));
+  return out.toString();
 }
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);

@@ -1,4 +1,4 @@
-import { openDatabase } from '../db';
+import { DatabaseFileError, openDatabase } from '../db';
 import { loadSettings } from '../settings';
 import { DomainError } from '../services/errors';
 import { runAdmin } from './commands';
@@ -10,6 +10,10 @@ const database = await openDatabase({
   dbPath: settings.dbPath,
   databaseUrl: settings.databaseUrl,
   poolSize: 2,
+}).catch((e: unknown) => {
+  if (!(e instanceof DatabaseFileError)) throw e;
+  console.error(e.message);
+  process.exit(1);
 });
 let code = 0;
 try {

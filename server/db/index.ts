@@ -55,12 +55,38 @@ export async function openDatabase(settings: DbSettings): Promise<Database> {
   return database;
 }
 
+/**
+ * A database that cannot be used as it is (a damaged file): the start stops with its message, one
+ * line that names the file and what to do, not a stack.
+ */
+export class DatabaseFileError extends Error {}
+
+function damaged(path: string, what: string): DatabaseFileError {
+  return new DatabaseFileError(
+    `The SQLite database ${path} is damaged (${what}). Stop every process using it, then restore it ` +
+      `from a backup, or move it (and its -wal and -shm files) away to start with a new database.`,
+  );
+}
+
 function openSqlite(path: string): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const file = new BetterSqlite3(path);
-  file.pragma('journal_mode = WAL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  try {
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    // a damaged page would otherwise fail only once a user reaches it; quick_check reads every page
+    // but skips the slow index-content checks
+    const problems = file.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
+    const found = problems.map((r) => r.quick_check).filter((r) => r !== 'ok');
+    if (found.length > 0) throw damaged(path, found.join('; '));
+  } catch (e) {
+    file.close();
+    if (e instanceof DatabaseFileError) throw e;
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw damaged(path, (e as Error).message);
+    throw e;
+  }
   // statements are kept per SQL text: the builder compiles the same text for the same query shape,
   // so the paths every request takes are parsed once
   const statements = new Map<string, BetterSqlite3.Statement>();
@@ -95,12 +121,47 @@ function toNumber(value: string): number {
 }
 
 function openPostgres(url: string, max: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes as pg.CustomTypesConfig });
-  // an idle connection the server ends (a restart, an operator) must not take the process down; the
-  // pool drops it and the next query opens a new one
-  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: pgTypes as pg.CustomTypesConfig,
+    // while the server is unreachable a request answers the service error instead of waiting on
+    connectionTimeoutMillis: 10_000,
+  });
+  // A connection the server ends (a restart, an operator) must not take the process down. The
+  // pool's own listener covers idle ones only; one checked out by a request emits its error with
+  // none, so every connection gets one for good. The request's query fails, the pool drops the
+  // broken connection when it comes back, and the next query opens a new one.
+  let lost = 0;
+  pool.on('connect', (client) => {
+    client.on('error', (err) => {
+      // a restart ends every connection at once: one line for it, not one per connection
+      if (Date.now() - lost > 1000) console.error(`PostgreSQL connection lost: ${err.message}`);
+      lost = Date.now();
+    });
+  });
+  pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', close: () => db.destroy() };
+}
+
+const unreachable = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+
+/** The database server cannot be reached (stopped, restarting, its connection lost): nothing a request did. */
+export function isDatabaseUnavailable(e: unknown): boolean {
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string' && (unreachable.has(code) || code.startsWith('08'))) return true;
+  const message = e instanceof Error ? e.message : '';
+  return /Connection terminated|timeout exceeded when trying to connect|not queryable/.test(message);
 }
 
 export function engineOf(db: Db): Engine {

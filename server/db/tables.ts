@@ -42,6 +42,8 @@ export interface UserTokenTable {
 export interface LoginFailureTable {
   id: Generated<Int>;
   mobile: string;
+  /** sha256 of the client's address */
+  client: Default<string>;
   createtime: Int;
 }
 
@@ -279,6 +281,14 @@ export interface TaskProgressTable {
   number: Default<Int>;
 }
 
+export interface TaskProofTable {
+  user_id: Int;
+  task: string;
+  day: string;
+  /** the video or news item the completion was credited for */
+  ref_id: Int;
+}
+
 export interface SignRewardTable {
   day: Int;
   x: Int;
@@ -475,6 +485,24 @@ export interface SandboxTradeTable {
   createtime: Int;
 }
 
+export interface SandboxKeyTable {
+  name: string;
+  private_pem: string;
+  public_pem: string;
+  createtime: Int;
+}
+
+export interface SandboxNotifyTable {
+  id: Generated<Int>;
+  provider: 'wx' | 'ali';
+  out_trade_no: string;
+  body: string;
+  attempts: Default<Int>;
+  status: Default<0 | 1 | 2>;
+  next_at: Int;
+  createtime: Int;
+}
+
 export interface Tables {
   users: UsersTable;
   user_token: UserTokenTable;
@@ -509,6 +537,7 @@ export interface Tables {
   level: LevelTable;
   task: TaskTable;
   task_progress: TaskProgressTable;
+  task_proof: TaskProofTable;
   sign_reward: SignRewardTable;
   sign_log: SignLogTable;
   rate_hit: RateHitTable;
@@ -526,4 +555,6 @@ export interface Tables {
   qivt_report: QivtReportTable;
   payment: PaymentTable;
   sandbox_trade: SandboxTradeTable;
+  sandbox_key: SandboxKeyTable;
+  sandbox_notify: SandboxNotifyTable;
 }

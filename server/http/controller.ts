@@ -37,7 +37,14 @@ export type Handler<P extends EndpointPath = EndpointPath> = (ctx: Ctx<P>) => Pr
  * (after its login check); every other action refuses one unread.
  */
 export type Action<P extends EndpointPath = EndpointPath> =
-  Handler<P> | { methods: Method[]; handler: Handler<P>; upload?: boolean };
+  | Handler<P>
+  | {
+      methods: Method[];
+      handler: Handler<P>;
+      upload?: boolean;
+      /** its values may hold control characters, which it drops itself (a search); others refuse them */
+      dropsControls?: boolean;
+    };
 
 /** The action part of the paths under controller C (matched in any letter case, as requests are). */
 type ActionOf<C extends string, P> = P extends `${infer Name}/${infer A}`

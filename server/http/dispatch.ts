@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@/contract/envelope';
-import type { Db } from '../db';
+import { isDatabaseUnavailable, type Db } from '../db';
 import type { Settings } from '../settings';
 import {
   actionTable,
@@ -15,6 +15,7 @@ import { fail } from './envelope';
 import { DomainError } from '../services/errors';
 import { flatten, pathPairs, type RawParams } from './params';
 import { baseUrlOf } from './base_url';
+import { hasRefusedControl } from './text_rule';
 
 const apiPrefix = /^(?:\/index\.php)?\/api\//;
 
@@ -29,6 +30,22 @@ export function apiSegments(url: string): string[] | null {
   } catch {
     return null;
   }
+}
+
+let unavailableSince = 0;
+
+/**
+ * Logs a request the service could not answer. While the database is away every request fails
+ * the same way: one line every few seconds instead of a stack for each.
+ */
+function logFailure(e: unknown): void {
+  if (!isDatabaseUnavailable(e)) {
+    console.error(e);
+    return;
+  }
+  if (Date.now() - unavailableSince < 5000) return;
+  unavailableSince = Date.now();
+  console.error(`Database unavailable, requests answer the service error: ${(e as Error).message}`);
 }
 
 /** Refuses a multipart body without reading it (the connection then closes, see the app's onSend). */
@@ -58,6 +75,10 @@ export function registerApi(
 
     const params: RawParams = { ...pathPairs(pairs), ...flatten(req.query) };
     if (!req.isMultipart()) Object.assign(params, flatten(req.body));
+    // no value of any action may carry a NUL, an escape or another control character
+    const dropsControls = typeof def !== 'function' && def.dropsControls === true;
+    if (!dropsControls && Object.values(params).some(hasRefusedControl))
+      return fail('提交的内容不能包含控制字符');
 
     const ctx: Ctx = {
       req,
@@ -81,7 +102,7 @@ export function registerApi(
           return await handle(req, reply);
         } catch (e) {
           if (e instanceof DomainError) return fail(e.message, e.data);
-          console.error(e);
+          logFailure(e);
           return fail('服务器出错了，请稍后再试');
         }
       },

@@ -56,6 +56,9 @@ export async function receiveFile(
   } catch (e) {
     for (const t of temps) rmSync(t, { force: true });
     if (e instanceof DomainError) throw e;
+    // the storage failed (read-only, full, gone): the operator's fault, not the user's; the caller
+    // logs it and answers the service error
+    if (isStorageError(e)) throw new Error(`upload storage ${dir}: ${(e as Error).message}`, { cause: e });
     const code = (e as { code?: string }).code ?? '';
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new DomainError(tooLarge);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
@@ -64,6 +67,12 @@ export async function receiveFile(
     throw new DomainError('上传内容不完整，请重试');
   }
   return received;
+}
+
+/** An error of the file system (it names its call and path), not of the request's body. */
+function isStorageError(e: unknown): boolean {
+  const err = e as { syscall?: unknown; path?: unknown };
+  return typeof err.syscall === 'string' && typeof err.path === 'string';
 }
 
 function readHead(path: string): Buffer {

@@ -1,5 +1,6 @@
 import { DomainError } from '../services/errors';
 import type { Params } from './params';
+import { hasRefusedControl, plainText, showsNothing } from './text_rule';
 
 // Readers of request values: each refuses a missing or malformed value with a Chinese message.
 
@@ -37,14 +38,28 @@ interface TextRule {
   default?: string;
   label: string;
   pattern?: RegExp;
-  /** false keeps surrounding spaces (passwords are taken exactly as typed) */
+  /** false takes the text exactly as typed, surrounding spaces included (passwords) */
   trim?: boolean;
+  /** line breaks allowed (comments, descriptions); other texts are one line */
+  multiline?: boolean;
 }
 
-/** Text (trimmed unless said otherwise) with a length in characters (not UTF-16 units) between min and max. */
+/**
+ * Text by the one text rule (text_rule.ts), trimmed unless said otherwise, with a length in
+ * characters (not UTF-16 units) between min and max. A text that shows nothing counts as empty.
+ */
 export function text<K extends string>(params: Params<K>, key: NoInfer<K>, rule: TextRule): string {
   const value = params[key] ?? '';
-  const raw = rule.trim === false ? value : value.trim();
+  const refused = () => new DomainError(`${rule.label}不能包含控制字符`);
+  let raw: string;
+  if (rule.trim === false) {
+    if (hasRefusedControl(value) || /[\n\r]/.test(value)) throw refused();
+    raw = value;
+  } else {
+    const checked = plainText(value, rule.multiline);
+    if (!checked.ok) throw refused();
+    raw = showsNothing(checked.text) ? '' : checked.text.trim();
+  }
   if (raw === '' && rule.default !== undefined) return rule.default;
   const min = rule.min ?? 1;
   if (raw === '' && min > 0) throw new DomainError(`请填写${rule.label}`);
@@ -53,6 +68,19 @@ export function text<K extends string>(params: Params<K>, key: NoInfer<K>, rule:
   if (length > rule.max) throw new DomainError(`${rule.label}不能超过${rule.max}个字`);
   if (rule.pattern && !rule.pattern.test(raw)) throw new DomainError(`${rule.label}格式不正确`);
   return raw;
+}
+
+/**
+ * Text by the one text rule, trimmed, possibly empty, for readers that word their own messages of
+ * length and emptiness.
+ */
+export function ruledText<K extends string>(
+  params: Params<K>,
+  key: NoInfer<K>,
+  label: string,
+  multiline = false,
+): string {
+  return text(params, key, { min: 0, max: Number.MAX_SAFE_INTEGER, default: '', label, multiline });
 }
 
 /** One of a fixed set of values. */

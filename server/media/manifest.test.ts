@@ -8,6 +8,12 @@ const dir = import.meta.dirname;
 const manifest = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8')) as Record<string, Record<string, unknown>[]>;
 const pathKeys = ['file', 'cover', 'svg'];
 
+function group(name: string): Record<string, unknown>[] {
+  const records = manifest[name];
+  if (!records) throw new Error(`the manifest has no ${name}`);
+  return records;
+}
+
 function onDisk(path: string): string {
   return join(dir, path.replace(/^\/media\//, ''));
 }
@@ -42,22 +48,22 @@ describe('demo media manifest', () => {
     ['videos', 32, 'duration', 6, 12],
     ['videoAds', 2, 'duration', 4.5, 5.5],
     ['music', 10, 'duration', 20_000, 40_000],
-  ] as const)('%s: at least %i, %s within range', (group, least, key, lo, hi) => {
-    const records = manifest[group];
+  ] as const)('%s: at least %i, %s within range', (name, least, key, lo, hi) => {
+    const records = group(name);
     expect(records.length).toBeGreaterThanOrEqual(least);
     for (const r of records) expect(r[key]).toSatisfy((v: unknown) => typeof v === 'number' && v >= lo && v <= hi);
   });
 
   it('videos stream from the first byte (index before data)', () => {
-    for (const r of [...manifest.videos, ...manifest.videoAds]) {
+    for (const r of [...group('videos'), ...group('videoAds')]) {
       const order = boxes(onDisk(String(r.file)));
       expect(order.indexOf('moov'), String(r.file)).toBeLessThan(order.indexOf('mdat'));
     }
   });
 
   it('covers every advert place and banner kind', () => {
-    expect(manifest.imageAds.map((a) => a.place).sort()).toEqual(['我的', '商城', '新闻', '视频'].sort());
-    expect(new Set(manifest.banners.map((b) => b.kind))).toEqual(new Set(['news', 'video', 'link']));
+    expect(group('imageAds').map((a) => a.place).sort()).toEqual(['我的', '商城', '新闻', '视频'].sort());
+    expect(new Set(group('banners').map((b) => b.kind))).toEqual(new Set(['news', 'video', 'link']));
   });
 
   it('stays small', () => {

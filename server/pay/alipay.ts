@@ -1,35 +1,41 @@
 import { createSign, createVerify, generateKeyPairSync } from 'node:crypto';
 
-// Alipay's RSA2: the parameters other than `sign` (and `sign_type` for notifications), non-empty,
-// sorted by name and written k=v joined by "&", signed with SHA256withRSA, the signature in base64.
+// Alipay's RSA2: the parameters sorted by name and written k=v joined by "&", signed with
+// SHA256withRSA, the signature in base64. What is signed differs by direction, as the provider's
+// rules say: a request (an order string, a query) leaves out `sign` and the empty parameters; a
+// notification leaves out `sign` and `sign_type` and keeps every other field, empty ones included.
 
 export type AliFields = Record<string, string>;
+export type AliSigned = 'request' | 'notify';
 
-export function aliSignText(fields: AliFields, omitSignType: boolean): string {
+export function aliSignText(fields: AliFields, kind: AliSigned): string {
   return Object.keys(fields)
-    .filter((k) => k !== 'sign' && !(omitSignType && k === 'sign_type'))
-    .filter((k) => fields[k] !== undefined && fields[k] !== '')
+    .filter((k) => k !== 'sign' && !(kind === 'notify' && k === 'sign_type'))
+    .filter((k) => fields[k] !== undefined && (kind === 'notify' || fields[k] !== ''))
     .sort()
     .map((k) => `${k}=${fields[k]}`)
     .join('&');
 }
 
-export function aliSign(fields: AliFields, privateKeyPem: string, omitSignType = false): string {
-  return createSign('RSA-SHA256')
-    .update(aliSignText(fields, omitSignType), 'utf8')
-    .sign(privateKeyPem, 'base64');
+export function rsa2Sign(text: string, privateKeyPem: string): string {
+  return createSign('RSA-SHA256').update(text, 'utf8').sign(privateKeyPem, 'base64');
 }
 
-export function aliVerify(fields: AliFields, publicKeyPem: string, omitSignType = false): boolean {
-  const sign = fields.sign ?? '';
+export function rsa2Verify(text: string, sign: string, publicKeyPem: string): boolean {
   if (!sign || !/^[A-Za-z0-9+/=]+$/.test(sign)) return false;
   try {
-    return createVerify('RSA-SHA256')
-      .update(aliSignText(fields, omitSignType), 'utf8')
-      .verify(publicKeyPem, sign, 'base64');
+    return createVerify('RSA-SHA256').update(text, 'utf8').verify(publicKeyPem, sign, 'base64');
   } catch {
     return false;
   }
+}
+
+export function aliSign(fields: AliFields, privateKeyPem: string, kind: AliSigned): string {
+  return rsa2Sign(aliSignText(fields, kind), privateKeyPem);
+}
+
+export function aliVerify(fields: AliFields, publicKeyPem: string, kind: AliSigned): boolean {
+  return rsa2Verify(aliSignText(fields, kind), fields.sign ?? '', publicKeyPem);
 }
 
 /** Parameters written as a query string with every value encoded (the app's order string). */
@@ -38,6 +44,13 @@ export function aliQuery(fields: AliFields): string {
     .sort()
     .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(fields[k]!)}`)
     .join('&');
+}
+
+/** The fields of a form body or query string ("+" and "%20" both a space). */
+export function aliForm(text: string): AliFields {
+  const f: AliFields = {};
+  for (const [k, v] of new URLSearchParams(text)) f[k] = v;
+  return f;
 }
 
 export interface RsaPair {

@@ -8,13 +8,11 @@ import { secondsText } from '../services/time_text';
 import { openSandboxTrade } from '../sandbox/pay_provider';
 import { aliQuery, aliSign } from './alipay';
 import { alipayKeys } from './keys';
+import { aliNotifyPath } from './paths';
 import { nonce, wxSign } from './wechat';
 
 // The provider parameters of a new payment, handed to the payment plugins unchanged. Only the
 // sandbox providers are reachable from this machine; without them no payment can be opened.
-
-export const wxNotifyPath = '/api/callback/wxPay';
-export const aliNotifyPath = '/api/callback/aliPay';
 
 /** Refuses before anything is recorded when no provider can take a payment. */
 export function ensurePayable(settings: Settings): void {
@@ -47,7 +45,7 @@ export async function payParams(
       pay_url: `/sandbox/wxpay/pay?prepayid=${encodeURIComponent(prepayid)}`,
     };
   }
-  const keys = alipayKeys(settings);
+  const keys = await alipayKeys(db, settings);
   if (!keys) throw new DomainError('支付宝支付暂未开通');
   const fields: Record<string, string> = {
     app_id: settings.pay.alipayAppId,
@@ -64,7 +62,7 @@ export async function payParams(
       product_code: 'QUICK_MSECURITY_PAY',
     }),
   };
-  const orderString = aliQuery({ ...fields, sign: aliSign(fields, keys.merchantPrivate) });
+  const orderString = aliQuery({ ...fields, sign: aliSign(fields, keys.merchantPrivate, 'request') });
   return {
     pay_method: 'aliPay',
     pay_param: orderString,

@@ -1,11 +1,13 @@
 import { createPublicKey } from 'node:crypto';
+import { now, type Db } from '../db';
 import type { Settings } from '../settings';
-import { newRsaPair } from './alipay';
+import { newRsaPair, type RsaPair } from './alipay';
 
 // Alipay's keys: the merchant's pair (the service signs orders, the provider checks them) and the
-// provider's pair (the provider signs notifications, the service checks them). Configured keys are
-// used as given; without them the sandbox makes both pairs once per start and keeps them in memory
-// only, so no private key is ever written anywhere.
+// provider's pair (the provider signs notifications and answers, the service checks them).
+// Configured keys are used as given, and then the sandbox takes no Alipay payment: it holds no
+// private key of the real provider to sign with. Without them, and with the sandbox on, both
+// pairs are the sandbox's own, made once and kept in the database so every process has the same.
 
 export interface AlipayKeys {
   merchantPrivate: string;
@@ -15,34 +17,75 @@ export interface AlipayKeys {
   providerPrivate: string | null;
 }
 
-const made = new WeakMap<Settings, AlipayKeys>();
+export type AlipayMode = 'configured' | 'sandbox' | 'off';
+
+export function alipayMode(settings: Settings): AlipayMode {
+  if (settings.pay.alipayPrivateKey) return 'configured';
+  return settings.sandbox ? 'sandbox' : 'off';
+}
+
+/** Whether the sandbox pays Alipay orders: on, and no real keys configured. */
+export function alipaySandboxOn(settings: Settings): boolean {
+  return alipayMode(settings) === 'sandbox';
+}
+
+const configured = new WeakMap<Settings, AlipayKeys>();
+
+async function sandboxPair(db: Db, name: string): Promise<RsaPair> {
+  const find = () =>
+    db
+      .selectFrom('sandbox_key')
+      .select(['private_pem', 'public_pem'])
+      .where('name', '=', name)
+      .executeTakeFirst();
+  let row = await find();
+  if (!row) {
+    const made = newRsaPair();
+    // the first process to insert wins; every other one reads its pair
+    await db
+      .insertInto('sandbox_key')
+      .values({ name, private_pem: made.privateKey, public_pem: made.publicKey, createtime: now() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute();
+    row = await find();
+  }
+  if (!row) throw new Error(`sandbox key ${name} is missing`);
+  return { privateKey: row.private_pem, publicKey: row.public_pem };
+}
 
 /** The Alipay keys of this service, or null when Alipay is not set up. */
-export function alipayKeys(settings: Settings): AlipayKeys | null {
-  const known = made.get(settings);
-  if (known) return known;
-  let keys: AlipayKeys | null = null;
-  const { alipayPrivateKey, alipayPublicKey } = settings.pay;
-  if (alipayPrivateKey && alipayPublicKey) {
-    const merchantPublic = createPublicKey(alipayPrivateKey)
-      .export({ type: 'spki', format: 'pem' })
-      .toString();
-    keys = {
-      merchantPrivate: alipayPrivateKey,
-      merchantPublic,
-      providerPublic: alipayPublicKey,
-      providerPrivate: null,
-    };
-  } else if (settings.sandbox) {
-    const merchant = newRsaPair();
-    const provider = newRsaPair();
-    keys = {
-      merchantPrivate: merchant.privateKey,
-      merchantPublic: merchant.publicKey,
-      providerPublic: provider.publicKey,
-      providerPrivate: provider.privateKey,
-    };
+export async function alipayKeys(db: Db, settings: Settings): Promise<AlipayKeys | null> {
+  const mode = alipayMode(settings);
+  if (mode === 'off') return null;
+  if (mode === 'configured') {
+    let keys = configured.get(settings);
+    if (!keys) {
+      const { alipayPrivateKey, alipayPublicKey } = settings.pay;
+      keys = {
+        merchantPrivate: alipayPrivateKey,
+        merchantPublic: createPublicKey(alipayPrivateKey).export({ type: 'spki', format: 'pem' }).toString(),
+        providerPublic: alipayPublicKey,
+        providerPrivate: null,
+      };
+      configured.set(settings, keys);
+    }
+    return keys;
   }
-  if (keys) made.set(settings, keys);
-  return keys;
+  const merchant = await sandboxPair(db, 'alipay_merchant');
+  const provider = await sandboxPair(db, 'alipay_provider');
+  return {
+    merchantPrivate: merchant.privateKey,
+    merchantPublic: merchant.publicKey,
+    providerPublic: provider.publicKey,
+    providerPrivate: provider.privateKey,
+  };
+}
+
+/** What start-up says about Alipay when the sandbox cannot take its payments; null otherwise. */
+export function alipayStartNote(settings: Settings): string | null {
+  if (!settings.sandbox || alipayMode(settings) !== 'configured') return null;
+  return (
+    'Alipay sandbox is off: ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are configured, so Alipay ' +
+    'payments go to the real provider and the sandbox pay page only says so.'
+  );
 }

@@ -3,9 +3,9 @@ import type { Db } from '../db';
 import type { Settings } from '../settings';
 import { parseAmount } from '../services/money';
 import { settlePayment, type Settlement } from '../services/payments';
-import { aliVerify } from './alipay';
-import { aliNotifyPath, wxNotifyPath } from './checkout';
+import { aliForm, aliVerify } from './alipay';
 import { alipayKeys } from './keys';
+import { aliNotifyPath, wxNotifyPath } from './paths';
 import { parseWxXml, wxAnswer, wxVerify } from './wechat';
 
 // The providers' payment notifications. Nothing in one is believed before its signature checks
@@ -13,7 +13,7 @@ import { parseWxXml, wxAnswer, wxVerify } from './wechat';
 // one each provider expects: it repeats a notification until it hears success.
 
 // payment numbers are 15 digits at most, all exact as JavaScript numbers
-const paymentNo = /^[1-9]\d{0,14}$/;
+export const paymentNo = /^[1-9]\d{0,14}$/;
 
 export async function wxNotify(
   db: Db,
@@ -43,22 +43,26 @@ function answer(s: Settlement): { ok: boolean; msg: string } {
   return { ok: true, msg: 'OK' };
 }
 
+/** An Alipay amount in yuan ("8.00") as fen; null when it is not one. */
+export function aliFen(text: string | undefined): number | null {
+  try {
+    return parseAmount(text, { label: '金额', max: 1e11 });
+  } catch {
+    return null;
+  }
+}
+
 export async function aliNotify(db: Db, settings: Settings, body: string): Promise<boolean> {
-  const keys = alipayKeys(settings);
-  if (!keys || body.length > 16 * 1024) return false;
-  const f: Record<string, string> = {};
-  for (const [k, v] of new URLSearchParams(body)) f[k] = v;
-  if (!aliVerify(f, keys.providerPublic, true)) return false;
+  if (body.length > 16 * 1024) return false;
+  const keys = await alipayKeys(db, settings);
+  if (!keys) return false;
+  const f = aliForm(body);
+  if (!aliVerify(f, keys.providerPublic, 'notify')) return false;
   if (f.app_id !== settings.pay.alipayAppId) return false;
   if (f.trade_status !== 'TRADE_SUCCESS' && f.trade_status !== 'TRADE_FINISHED') return true;
   const no = f.out_trade_no ?? '';
-  if (!paymentNo.test(no)) return false;
-  let fen: number;
-  try {
-    fen = parseAmount(f.total_amount, { label: '金额', max: 1e11 });
-  } catch {
-    return false;
-  }
+  const fen = aliFen(f.total_amount);
+  if (!paymentNo.test(no) || fen === null) return false;
   return answer(await settlePayment(db, Number(no), 'aliPay', fen, f.trade_no ?? '')).ok;
 }
 

@@ -3,7 +3,7 @@ import { controller, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
 import { pageArgs, paged } from '../http/paging';
 import type { Params } from '../http/params';
-import { flag, id, mobilePattern } from '../http/validate';
+import { flag, id, mobilePattern, ruledText } from '../http/validate';
 import { DomainError } from '../services/errors';
 import { cartCount } from '../services/cart';
 import {
@@ -21,16 +21,16 @@ import {
 // Delivery addresses and the cart count: actions of the user controller beside the account ones.
 
 function addressFields(p: Params): AddressFields {
-  const name = (p.name ?? '').trim();
+  const name = ruledText(p, 'name', '收货人姓名');
   if (name === '') throw new DomainError('请输入收货人姓名');
   if ([...name].length > 20) throw new DomainError('收货人姓名不能超过20个字');
-  const mobile = (p.mobile ?? '').trim();
+  const mobile = ruledText(p, 'mobile', '手机号');
   if (mobile === '') throw new DomainError('请输入手机号');
   if (!mobilePattern.test(mobile)) throw new DomainError('请输入正确的手机号');
-  const city = (p.city ?? '').trim();
+  const city = ruledText(p, 'city', '所在城市');
   if (city === '') throw new DomainError('请输入所在城市');
   if ([...city].length > 60) throw new DomainError('所在地区不能超过60个字');
-  const address = (p.address ?? '').trim();
+  const address = ruledText(p, 'address', '详细地址');
   if (address === '') throw new DomainError('请输入详细地址');
   if ([...address].length > 120) throw new DomainError('详细地址不能超过120个字');
   return { name, mobile, city, address, default: flag(p, 'default', { default: 0, label: '默认地址' }) };

@@ -4,18 +4,26 @@ import { canSignText } from '@/contract/texts';
 import type { UserRecord } from '@/contract/user';
 import { controller, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
-import { oneOf } from '../http/validate';
+import { id, oneOf } from '../http/validate';
 import { completeTask, signIn, signState, taskPlan } from '../services/tasks';
 import { userRecord } from '../services/users';
 
 // Tasks and the daily sign-in. The money actions of this controller live elsewhere.
 
 export const assetController = controller('asset')({
-  // an action of the user: counts toward its task and pays its 星光 while the day's number lasts
+  // an action of the user: counts toward its task and pays its 星光 while the day's number lasts,
+  // once the service can see the action happened
   action: async (ctx) => {
     const { user, session } = await requireUser(ctx);
     const event = oneOf(ctx.params, 'event', taskEvents, { label: '任务类型' });
-    const x = await completeTask(ctx.db, user.id, event);
+    // a watch names what was watched
+    const ref =
+      event === 'watch'
+        ? id(ctx.params, 'id', '视频')
+        : event === 'watch_news'
+          ? id(ctx.params, 'id', '新闻')
+          : 0;
+    const x = await completeTask(ctx.db, user.id, event, ref);
     const data: RewardedResult<UserRecord> = { userinfo: await userRecord(ctx.db, session), x };
     return ok(data, x > 0 ? `星光+${x}` : '今日该任务的奖励已领完');
   },

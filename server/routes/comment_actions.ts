@@ -51,7 +51,11 @@ export function commentActions(kind: CommentKind): CommentActions {
           default: 0,
           label: '回复的评论',
         });
-        const content = text(ctx.params, 'content', { max: commentMaxLength, label: '评论内容' });
+        const content = text(ctx.params, 'content', {
+          max: commentMaxLength,
+          label: '评论内容',
+          multiline: true,
+        });
         return ok(await addComment(ctx.db, kind, user.id, targetId, answerId, content), '评论成功');
       },
     },

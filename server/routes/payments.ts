@@ -6,6 +6,7 @@ import type { Envelope } from '@/contract/envelope';
 import { ok } from '../http/envelope';
 import { id, oneOf } from '../http/validate';
 import { ensurePayable, payParams } from '../pay/checkout';
+import { queryPayment } from '../pay/query';
 import { DomainError } from '../services/errors';
 import { amount, formatCents } from '../services/money';
 import { createPayment, ownPayment, type PaymentPurpose } from '../services/payments';
@@ -15,7 +16,7 @@ import { walletRules } from '../services/wallet_rules';
 
 // Payments in real money: a Vemlo recharge and a membership level. Creating one answers the
 // provider parameters; verifying answers the refreshed user only once the provider's notification
-// has been checked and credited, and only to the payment's owner.
+// (or its order query) has been checked and credited, and only to the payment's owner.
 
 async function verify(
   ctx: Ctx<'asset/yIsPayment'>,
@@ -24,8 +25,13 @@ async function verify(
   const { user } = await requireUser(ctx);
   const raw = (ctx.params.no ?? '').trim();
   if (!/^[1-9]\d{0,14}$/.test(raw)) throw new DomainError('支付记录不存在');
-  const p = await ownPayment(ctx.db, user.id, Number(raw), purpose);
+  let p = await ownPayment(ctx.db, user.id, Number(raw), purpose);
   if (!p) throw new DomainError('支付记录不存在');
+  if (p.status === 0) {
+    // a notification may have been lost: the provider's order query tells, as it does for real
+    await queryPayment(ctx.req.server, ctx.db, ctx.settings, p);
+    p = (await ownPayment(ctx.db, user.id, p.no, purpose)) ?? p;
+  }
   // the popup asks again until the provider's notification has been credited
   if (p.status !== 1) throw new DomainError('等待支付结果');
   const data: PayConfirmed = { user: await currentUserRecord(ctx) };

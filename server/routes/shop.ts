@@ -5,7 +5,7 @@ import { ok } from '../http/envelope';
 import { DomainError } from '../services/errors';
 import { pageArgs, paged } from '../http/paging';
 import type { Params } from '../http/params';
-import { id, idList, int, oneOf, text } from '../http/validate';
+import { id, idList, int, oneOf, ruledText, text } from '../http/validate';
 import { addToCart, cartEntries, deleteCart, maxCartNum, setCartNum } from '../services/cart';
 import {
   cancelOrder,
@@ -136,9 +136,10 @@ export const shopController = controller('shop')({
     handler: async (ctx) => {
       const { user } = await requireUser(ctx);
       const orderId = id(ctx.params, 'id', '订单');
-      const content = (ctx.params.content ?? '').trim();
+      const content = ruledText(ctx.params, 'content', '问题描述', true);
       if (content === '') throw new DomainError('请输入问题描述');
-      if (content.length < 5 || content.length > 255) throw new DomainError('问题描述长度在 5~255 之间');
+      if ([...content].length < 5 || [...content].length > 255)
+        throw new DomainError('问题描述长度在 5~255 之间');
       const images = (ctx.params.images ?? '')
         .split(',')
         .map((s) => s.trim())

@@ -1,23 +1,17 @@
-import { randomBytes } from 'node:crypto';
 import type { UserInfo } from '@/contract/user';
 import { controller, currentUserRecord, optionalUser, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
 import { DomainError } from '../services/errors';
 import { id, int, mobilePattern, oneOf, text } from '../http/validate';
-import { now } from '../db';
-import { hashPassword, verifyPassword } from '../services/password';
+import { hashPassword } from '../services/password';
+import { checkPassword } from '../http/password_attempt';
 import { endToken, issueToken } from '../services/session';
 import { accountOf, ageOf, followCounts, levelOf, userBrief, userRecord, userRow } from '../services/users';
 import { passwordOf, recordShopVisit, saveProfile } from '../services/accounts';
 import { isFollowing } from '../services/social';
 import { fromCents } from '../services/assets';
 import { ownUpload } from '../services/uploads';
-import { clearLoginFailures, startLoginAttempt } from '../services/login_limit';
 import { wxLogin } from '../sandbox/wechat_login';
-import { overLimit, refundLimit } from '../http/limits';
-
-let decoy: Promise<string> | null = null;
-const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
 
 export const userController = controller('user')({
   login: async (ctx) => {
@@ -30,17 +24,10 @@ export const userController = controller('user')({
     }
     const mobile = text(ctx.params, 'mobile', { max: 11, label: '手机号', pattern: mobilePattern });
     const password = text(ctx.params, 'password', { max: 32, label: '密码', trim: false });
-    // per client across numbers, and per number across clients; both counted before the (slow)
-    // check, so parallel guesses cannot slip past the limits
-    const tooMany = await overLimit(ctx.db, ctx.req, 'login');
-    if (tooMany) throw new DomainError(tooMany);
-    if (!(await startLoginAttempt(ctx.db, mobile, now()))) throw new DomainError('尝试次数过多，请稍后再试');
     const row = await passwordOf(ctx.db, mobile);
-    // an unknown number costs the same check, so the answer time does not tell which numbers exist
-    const good = await verifyPassword(password, row?.password_hash || (await decoyHash()));
-    if (!row?.password_hash || !good) throw new DomainError('手机号或密码错误');
-    await clearLoginFailures(ctx.db, mobile);
-    await refundLimit(ctx.db, ctx.req, 'login');
+    // an unknown number is checked and counted all the same
+    const good = await checkPassword(ctx.db, ctx.req, mobile, password, row?.password_hash);
+    if (!row || !good) throw new DomainError('手机号或密码错误');
     const session = await issueToken(ctx.db, row.id, ctx.settings.tokenTtl);
     return ok({ userinfo: await userRecord(ctx.db, session) }, '登录成功');
   },
@@ -76,6 +63,23 @@ export const userController = controller('user')({
     const password = text(p, 'password', { min: 0, max: 32, default: '', label: '密码', trim: false });
     if (password && [...password].length < 6) throw new DomainError('密码至少6位');
     if (!password && !user.password_hash) throw new DomainError('请设置登录密码');
+    // a new password or login name asks for the current password, so a stolen token cannot take
+    // the account; an account without one (a first WeChat login) sets its first without
+    const changesLogin = password !== '' || mobile !== user.mobile;
+    if (changesLogin && user.password_hash) {
+      const current = text(p, 'old_password', {
+        min: 0,
+        max: 32,
+        default: '',
+        label: '当前密码',
+        trim: false,
+      });
+      if (current === '') throw new DomainError('请输入当前密码');
+      // counted with the failed logins of the account's number
+      const counted = user.mobile ?? `user:${user.id}`;
+      if (!(await checkPassword(ctx.db, ctx.req, counted, current, user.password_hash)))
+        throw new DomainError('当前密码不正确');
+    }
     if (
       birthday &&
       (Number.isNaN(Date.parse(birthday)) || birthday > new Date().toISOString().slice(0, 10))
@@ -87,7 +91,7 @@ export const userController = controller('user')({
     const hash = password ? await hashPassword(password) : user.password_hash;
     const city = address.split(' ')[1] ?? address.split(' ')[0] ?? '';
     // a new password or login name shuts out whoever else holds a session of the account
-    const endOthers = password !== '' || mobile !== user.mobile;
+    const endOthers = changesLogin;
     await saveProfile(
       ctx.db,
       user.id,

@@ -4,7 +4,7 @@ import { withdrawLetters } from '@/contract/wallet';
 import { controller, currentUserRecord, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
 import { pageArgs, paged } from '../http/paging';
-import { mobilePattern, oneOf, text } from '../http/validate';
+import { mobilePattern, oneOf, ruledText, text } from '../http/validate';
 import { DomainError } from '../services/errors';
 import { amount } from '../services/money';
 import { assetLog, exchangeX, reportQivt, withdraw } from '../services/wallet';
@@ -51,12 +51,12 @@ export const walletController = controller('asset')({
       let mobile = ctx.settings.client.withdraw_mobile;
       if (type !== 'y') {
         const what = type === 'r' ? '支付宝账号' : '收币账户地址';
-        account = (p.alipay_account ?? '').trim();
+        account = ruledText(p, 'alipay_account', what);
         if (account === '') throw new DomainError(`请输入${what}`);
         if ([...account].length < 3 || [...account].length > 20) throw new DomainError(`请输入正确的${what}`);
       }
       if (type === 'r') {
-        mobile = (p.mobile ?? '').trim();
+        mobile = ruledText(p, 'mobile', '手机号');
         if (mobile === '') throw new DomainError('请输入手机号');
         if (!mobilePattern.test(mobile)) throw new DomainError('请输入正确手机号');
       }

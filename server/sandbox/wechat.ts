@@ -6,6 +6,7 @@ import { overLimit } from '../http/limits';
 import { sha256 } from '../services/session';
 import { ensureIdentity, exchangeCode, issueGrant, ownIdentities } from './wechat_login';
 import { h, pageDoc } from './page';
+import { lenientLine } from '../http/text_rule';
 
 const statePattern = /^[\w-]{1,64}$/;
 
@@ -83,8 +84,9 @@ export function registerWechatSandbox(app: FastifyInstance, db: Db, _settings: S
     const tooMany = await overLimit(db, req, 'grant');
     if (tooMany) return reply.code(429).send({ errcode: 45009, errmsg: 'too many grants, try later' });
     const form = (req.body ?? {}) as Record<string, unknown>;
-    const openid = typeof form.openid === 'string' && form.openid ? form.openid.slice(0, 64) : null;
-    const nickname = typeof form.nickname === 'string' ? form.nickname.trim().slice(0, 20) : '';
+    const openid =
+      typeof form.openid === 'string' && form.openid ? lenientLine(form.openid).slice(0, 64) : null;
+    const nickname = typeof form.nickname === 'string' ? lenientLine(form.nickname).trim().slice(0, 20) : '';
     const id = await ensureIdentity(db, browser, openid, nickname || '微信用户');
     if (!id) return reply.code(400).send({ errcode: 40003, errmsg: 'invalid openid' });
     return { code: await issueGrant(db, 'code', id) };

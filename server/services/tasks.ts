@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { lockRows, now, transaction, type Db } from '../db';
 import { DomainError } from './errors';
 import { moveAsset, toCents } from './assets';
-import { dayKey } from './time_text';
+import { dayKey, dayStart } from './time_text';
 
 // Daily tasks and the sign-in streak, both paid in 星光. Each award and its balance change run in
 // one transaction, and the counting rows carry keys that make a double award impossible.
@@ -26,12 +26,69 @@ export async function taskPlan(db: Db, userId: number, t = now()): Promise<TaskP
   return { task, sign };
 }
 
+/** Watches name what was watched: a live video or news item, counted once a day. */
+const watched = {
+  watch: { table: 'videos', missing: '视频不存在', again: '这个视频今天已经计入任务了' },
+  watch_news: { table: 'news', missing: '新闻不存在', again: '这条新闻今天已经计入任务了' },
+} as const;
+
+/** The other tasks count no more completions a day than the user's own records of the day. */
+const doneToday = {
+  video_post: { table: 'videos', none: '今天还没有发布视频' },
+  video_comments: { table: 'video_comment', none: '今天还没有评论过视频' },
+  news_comments: { table: 'news_comment', none: '今天还没有评论过新闻' },
+} as const;
+
 /**
- * Counts one completion of a task today; pays its 星光 while the day's completions last.
+ * How many completions of the task the service can see today, so a report alone pays nothing:
+ * a watch counts once per live item and day (recorded in `task_proof`); a post or a comment counts
+ * up to the user's videos or comments made today. Refuses a report with nothing behind it.
+ */
+async function provenToday(
+  trx: Db,
+  userId: number,
+  name: TaskEvent,
+  ref: number,
+  t: number,
+): Promise<number> {
+  if (name === 'watch' || name === 'watch_news') {
+    const w = watched[name];
+    const live = await sql`SELECT id FROM ${sql.table(w.table)} WHERE id = ${ref} AND status = 1`.execute(
+      trx,
+    );
+    if (live.rows.length === 0) throw new DomainError(w.missing);
+    const added = await trx
+      .insertInto('task_proof')
+      .values({ user_id: userId, task: name, day: dayKey(t), ref_id: ref })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw new DomainError(w.again);
+    return Number.MAX_SAFE_INTEGER;
+  }
+  const d = doneToday[name];
+  const from = dayStart(t);
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(d.table)}
+    WHERE user_id = ${userId} AND createtime >= ${from} AND createtime < ${from + 86400}`.execute(trx);
+  const n = Number(rows[0]?.n ?? 0);
+  if (n === 0) throw new DomainError(d.none);
+  return n;
+}
+
+/**
+ * Counts one completion of a task today, for the watched item `ref` of a watch; pays its 星光
+ * while the day's completions last and the service can see them happen (`provenToday`).
  * Answers the 星光 paid (0 once the day's number is reached).
  */
-export async function completeTask(db: Db, userId: number, name: TaskEvent, t = now()): Promise<number> {
+export async function completeTask(
+  db: Db,
+  userId: number,
+  name: TaskEvent,
+  ref = 0,
+  t = now(),
+): Promise<number> {
   return transaction(db, async (trx) => {
+    // one report of a user at a time, so the day's records and count are read settled
+    await lockRows(trx, 'users', [userId]);
     const task: TaskRow | undefined = await trx
       .selectFrom('task')
       .select(['name', 'title', 'score', 'total_number'])
@@ -39,6 +96,7 @@ export async function completeTask(db: Db, userId: number, name: TaskEvent, t = 
       .executeTakeFirst()
       .then((r) => r && { ...r, name: r.name as TaskEvent });
     if (!task) throw new DomainError('任务不存在');
+    const proven = await provenToday(trx, userId, name, ref, t);
     const day = dayKey(t);
     await trx
       .insertInto('task_progress')
@@ -52,7 +110,7 @@ export async function completeTask(db: Db, userId: number, name: TaskEvent, t = 
       .where('user_id', '=', userId)
       .where('task', '=', name)
       .where('day', '=', day)
-      .where('number', '<', task.total_number)
+      .where('number', '<', Math.min(task.total_number, proven))
       .executeTakeFirst();
     if (Number(counted.numUpdatedRows) === 0 || task.score <= 0) return 0;
     await moveAsset(trx, userId, 'x', toCents(task.score), `任务奖励：${task.title}`);

@@ -15,6 +15,11 @@ export function dayKey(t: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
+/** The first second of the local day holding the time t. */
+export function dayStart(t: number): number {
+  return Math.floor((t + offset) / 86400) * 86400 - offset;
+}
+
 /** YYYY-MM-DD HH:mm, local time. */
 export function timeText(t: number): string {
   const d = local(t);

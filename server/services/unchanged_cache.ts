@@ -1,15 +1,20 @@
 import { sql } from 'kysely';
 import { engineOf, type Db } from '../db';
 
-// Answers kept while the database has not changed since they were read. On SQLite the stamp is
-// exact, also with several processes on one file: total_changes() counts every row this connection
-// wrote (the service's one connection), data_version changes with every commit of another
-// connection. Any write at all (a like, a view count, a new video) so drops every kept answer.
-// PostgreSQL has no such cheap stamp: there nothing is kept and every call reads.
+// Answers kept while the database has not changed since they were read, also with several
+// processes on one database. Any write at all (a like, a view count, a new video) drops every kept
+// answer. On SQLite total_changes() counts every row this connection wrote (the service's one
+// connection) and data_version changes with every commit of another connection. On PostgreSQL the
+// stamp is the current snapshot (xmin:xmax:in-progress ids): a transaction that writes takes an id,
+// so its start and its end both change the snapshot, whichever process ran it; reads take none.
 
-/** The database's change stamp, or null where there is none (PostgreSQL, inside a transaction). */
+/** The database's change stamp, or null where there is none (inside a transaction). */
 async function stampOf(db: Db): Promise<string | null> {
-  if (db.isTransaction || engineOf(db) !== 'sqlite') return null;
+  if (db.isTransaction) return null;
+  if (engineOf(db) === 'postgres') {
+    const { rows } = await sql<{ s: string }>`SELECT pg_current_snapshot()::text AS s`.execute(db);
+    return rows[0]?.s ?? null;
+  }
   const { rows } = await sql<{ c: number; d: number }>`SELECT total_changes() AS c,
     (SELECT data_version FROM pragma_data_version) AS d`.execute(db);
   return rows[0] ? `${rows[0].c}:${rows[0].d}` : null;

@@ -150,7 +150,8 @@ export type Endpoints = {
   'Keywords/ranking': Endpoint<None, HotKeyword[]>;
   'Keywords/search': Endpoint<{ key: string }, SearchResult[]>;
 
-  'asset/action': Endpoint<{ event: TaskEvent }, RewardedResult<UserRecord>>;
+  /** `id`: the video (`watch`) or news item (`watch_news`) watched */
+  'asset/action': Endpoint<{ event: TaskEvent; id?: Id }, RewardedResult<UserRecord>>;
   'asset/getSignText': Endpoint<None, { signed: boolean; sign_num: number }>;
   'asset/sign': Endpoint<None, RewardedResult<UserRecord>>;
   'asset/getTaskPlan': Endpoint<None, TaskPlan>;

@@ -56,11 +56,15 @@ export function alertImageAD(url: string, length: number, key: string): void {
   windowSwal('image_ad', { url, length, key });
 }
 
-/** Reports an action of the signed-in user; failures are silent. The second argument is not used. */
-export function task(type: TaskEvent, _param?: unknown): void {
+/**
+ * Reports an action of the signed-in user; failures are silent. A watch names what was watched
+ * (`param.id`, the video or news item), which the service needs before it credits the task.
+ */
+export function task(type: TaskEvent, param?: { id?: number | string }): void {
   if (!isLoign()) return;
+  const values = param?.id !== undefined ? { event: type, id: param.id } : { event: type };
   ajax(
-    { api: 'asset/action', values: { event: type } },
+    { api: 'asset/action', values },
     (ret) => {
       if (ret.data && ret.data.userinfo) setUser(ret.data.userinfo);
     },

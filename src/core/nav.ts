@@ -76,14 +76,16 @@ function withoutFolder(win: string): string {
 /** "buy(1)" -> ["buy", "1"]: the name is everything before the last parenthesised part. */
 export function parseHook(hook: string): { name: string; arg: Json } | null {
   const m = /^(.*)\(([^()]+)\)\s*$/s.exec(hook.trim());
-  if (!m || !m[1]) return null;
+  const name = m?.[1];
+  const text = m?.[2];
+  if (!name || text === undefined) return null;
   let arg: Json;
   try {
-    arg = JSON.parse(m[2]) as Json;
+    arg = JSON.parse(text) as Json;
   } catch {
-    arg = m[2];
+    arg = text;
   }
-  return { name: m[1].trim(), arg };
+  return { name: name.trim(), arg };
 }
 
 function runHook(hook: string): boolean {

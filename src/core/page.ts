@@ -159,7 +159,8 @@ export function bindActions(actions: Actions, doc: Document = document): void {
   doc.addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-act]') : null;
     const act = target?.dataset.act;
-    if (target && act && Object.hasOwn(actions, act)) actions[act](target, e);
+    const run = act && Object.hasOwn(actions, act) ? actions[act] : undefined;
+    if (target && run) run(target, e);
   });
 }
 

@@ -15,7 +15,7 @@ type AnyLoader = () => Promise<{ default: PageModule<unknown> }>;
 
 function loaderOf(name: string): AnyLoader | null {
   const table = pages as Record<string, AnyLoader | null>;
-  if (Object.hasOwn(table, name)) return table[name];
+  if (Object.hasOwn(table, name)) return table[name] ?? null;
   return testPages[`../tests/pages/${name}.ts`] ?? null;
 }
 

@@ -27,7 +27,7 @@ const ESCAPES: Record<string, string> = {
 };
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"'`]/g, (c) => ESCAPES[c]);
+  return text.replace(/[&<>"'`]/g, (c) => ESCAPES[c] ?? c);
 }
 
 function piece(v: unknown): string {
@@ -39,8 +39,8 @@ function piece(v: unknown): string {
 
 /** Tagged template: `html\`<b>${name}</b>\``; arrays are joined, null/undefined/false render nothing. */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += piece(values[i]) + strings[i + 1];
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += piece(values[i]) + (strings[i + 1] ?? '');
   return safe(out);
 }
 

@@ -90,7 +90,8 @@ function changeFrame(index: number): void {
   const shell = api();
   index = Number(index);
   if (index !== 0) startLater();
-  if (!(index >= 0 && index <= 3)) return;
+  const name = frameNames[index];
+  if (!name) return;
   if (index === 3 && !loginCheck()) return;
   if (index === 2) {
     openWin({ name: 'shop' });
@@ -101,8 +102,7 @@ function changeFrame(index: number): void {
   markOnly($$('.nav-item'), (_, i) => i === index);
   markOnly($$('.ft-tab'), (_, i) => i === index);
 
-  const name = frameNames[index];
-  const navH = navHeights[index];
+  const navH = navHeights[index] ?? 0;
   const winH = shell.winHeight();
   let y = headerHeight + navH;
   let h = winH - footerHeight - headerHeight - navH;
@@ -240,6 +240,8 @@ function startLater(): void {
   if (newsChips) newsSlider = new ChipSlider(newsChips, { perView: 5.5, offsetBefore: 17 });
   videoCategoryList.init();
   newsCategoryList.init();
+  // the background music the recorder offers comes down one file at a time, off the first screen
+  void import('@/publish/music_library').then((m) => m.loadBackMusic());
 }
 
 /** After a WeChat login of an account without password, the profile window follows in a second. */

@@ -67,7 +67,7 @@ export class CommentBoard {
     });
   }
 
-  actions(): Actions {
+  actions(): Record<'like' | 'thread' | 'writer', Actions[string]> {
     const at = (target: Element, run: (i: number) => void) => {
       const i = rowIndex(target);
       if (i >= 0) run(i);

@@ -88,8 +88,9 @@ export function applyIncoming(
   if (!incoming || targetOf(incoming, kind) !== targetId) return null;
   if (incoming.parent_id === 0) return { top: incoming };
   const index = list.findIndex((c) => c.id === incoming.parent_id);
-  if (index < 0) return null;
-  return { index, record: { ...list[index], replies: list[index].replies + 1 } };
+  const parent = list[index];
+  if (!parent) return null;
+  return { index, record: { ...parent, replies: parent.replies + 1 } };
 }
 
 function str(v: Json | undefined): string {

@@ -104,7 +104,7 @@ export default definePage('news_show', {
     });
     showCollect(record.is_collect === true);
     loadDetail();
-    setTimeout(() => task('watch_news'), WATCH_NEWS_MS);
+    setTimeout(() => task('watch_news', { id: record.id }), WATCH_NEWS_MS);
     ctx.actions({ collect, write: writeComment });
   },
 });

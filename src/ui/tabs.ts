@@ -22,7 +22,7 @@ export function bindTabs(tablist: HTMLElement, onSelect?: (index: number) => voi
       if (!step) return;
       const next = (i + step + tabs.length) % tabs.length;
       select(next);
-      tabs[next].focus();
+      tabs[next]?.focus();
     });
   });
   select(

@@ -98,8 +98,8 @@ function patch(index: number): void {
 function startVideo(index: number, slide: HTMLElement): void {
   clearTimeout(watchTimer);
   // one timer only: swiping on before it fires means the earlier video is never reported
-  watchTimer = setTimeout(() => task('watch'), WATCH_AFTER_MS);
   const v = state.list[index];
+  if (v) watchTimer = setTimeout(() => task('watch', { id: v.id }), WATCH_AFTER_MS);
   if (!v) {
     surface.drop();
     return;
@@ -134,6 +134,7 @@ function like(): void {
   if (!applyLike(state.list, index)) return;
   patch(index);
   const v = state.list[index];
+  if (!v) return;
   ajax({ api: 'Video/like_video', method: 'post', values: { toggle: 1, id: v.id } }, (ret) => {
     for (const i of likeAnswered(state.list, num(v.id), ret.data)) patch(i);
     send('likeVideo', { ret: ret as Envelope, to_id: num(v.id), author_id: num(v.user_id) });
@@ -248,7 +249,10 @@ function buildSlider(el: HTMLElement): void {
     count: state.list.length,
     initialIndex: Math.max(0, state.activeIndex),
     slideHeight: height,
-    render: (i) => slideMarkup(state.list[i], view()),
+    render: (i) => {
+      const v = state.list[i];
+      return v ? slideMarkup(v, view()) : html``;
+    },
     onChangeStart,
     onShown: startVideo,
     // a fast run of swipes can carry the playing slide out of reach before the next one settles

@@ -122,7 +122,8 @@ export function applyConcern(list: PlayerVideo[], toUid: unknown, toggle: unknow
 export function applyComment(list: PlayerVideo[], videoId: unknown): number {
   if (videoId === undefined || videoId === null || videoId === '') return -1;
   const i = indexOfId(list, videoId);
-  if (i >= 0) list[i] = { ...list[i], comment: num(list[i].comment) + 1 };
+  const v = list[i];
+  if (v) list[i] = { ...v, comment: num(v.comment) + 1 };
   return i;
 }
 

@@ -151,7 +151,7 @@ export default definePage('video_show', {
     ajax({ api: 'Reward/index' }, (ret) => {
       rewardData = Array.isArray(ret.data) ? ret.data : [];
     });
-    setTimeout(() => task('watch'), WATCH_AFTER_MS);
+    setTimeout(() => task('watch', { id: record.id }), WATCH_AFTER_MS);
     actions({
       concern,
       write,

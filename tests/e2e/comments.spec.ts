@@ -10,6 +10,7 @@ import {
   stackNames,
   watchRequests,
   ycPage,
+  nth,
 } from './support';
 import { openSheet, threadOf, videoWithComment } from './comments_support';
 
@@ -71,7 +72,7 @@ test('a video without comments says so until the first one; the rules tab shows 
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const feed = await ycPage(baseURL!, 1);
-  const { sheet } = await openSheet(page, feed, feed.data[0]);
+  const { sheet } = await openSheet(page, feed, nth(feed.data, 0));
   await expect(sheet.getByText('还没有任何评论哟~')).toBeVisible();
   await expect(sheet.locator('.nothing__img')).toHaveAttribute('src', /comment/);
   await expect(sheet.locator('.pc-title')).toHaveText('0条评论');
@@ -91,7 +92,7 @@ test('a video without comments says so until the first one; the rules tab shows 
   await expect(page.locator('iframe[data-frame="full_play_comment"]')).toHaveCount(0);
 
   // from the keyboard, Escape closes the sheet and leaves the player
-  const { sheet: again } = await openSheet(page, feed, feed.data[0]);
+  const { sheet: again } = await openSheet(page, feed, nth(feed.data, 0));
   await again.getByRole('textbox', { name: '说点有爱的评论' }).focus();
   await page.keyboard.press('Escape');
   await expect(page.locator('iframe[data-frame="full_play_comment"]')).toHaveCount(0);
@@ -129,7 +130,7 @@ test('comment texts and names with markup, quotes, emoji and great length show a
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const feed = await ycPage(baseURL!, 1);
-  const { sheet } = await openSheet(page, feed, feed.data[0]);
+  const { sheet } = await openSheet(page, feed, nth(feed.data, 0));
   const shown = sheet.locator('.cm-row').first();
   await expect(shown.locator('.cm-text')).toHaveText(nasty);
   await expect(shown.locator('.cm-nick')).toHaveText('<i>名</i>"&');
@@ -153,7 +154,7 @@ test('a failed send keeps the text, and the next try goes', async ({ page, baseU
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const feed = await ycPage(baseURL!, 1, me.token);
-  const { sheet } = await openSheet(page, feed, feed.data[0]);
+  const { sheet } = await openSheet(page, feed, nth(feed.data, 0));
   const field = sheet.getByRole('textbox', { name: '说点有爱的评论' });
   await field.fill('再试一次');
   await sheet.getByRole('button', { name: '发送' }).tap();
@@ -181,7 +182,7 @@ test('the thread: a like of the top comment reaches the sheet once, replies coun
     (c) => !c.is_like && c.replies > 0,
     me.token,
   );
-  const top = comments.data[row];
+  const top = nth(comments.data, row, 'comment');
   const { sheet } = await openSheet(page, feed, video);
   const sheetRow = sheet.locator('.cm-row').nth(row);
   await expect(sheetRow.locator('.cm-more')).toHaveText(`查看全部${top.replies}条回复`);
@@ -274,17 +275,24 @@ for (const kind of [
     await prepare(page, me);
     const listPath = kind.type ? '/api/video/get_comment/id/' : '/api/news/get_comment/id/';
     const owner = kind.type
-      ? (await ycPage(baseURL!, 1)).data[0].id
-      : (
-          (await (await fetch(`${baseURL}/api/news/index?page=1`)).json()) as {
-            data: { data: { id: number }[] };
-          }
-        ).data.data[0].id;
-    const top = (
-      (await (await fetch(`${baseURL}${listPath}${owner}?page=1`)).json()) as {
-        data: { data: CommentRecord[] };
-      }
-    ).data.data[0];
+      ? nth((await ycPage(baseURL!, 1)).data, 0).id
+      : nth(
+          (
+            (await (await fetch(`${baseURL}/api/news/index?page=1`)).json()) as {
+              data: { data: { id: number }[] };
+            }
+          ).data.data,
+          0,
+        ).id;
+    const top = nth(
+      (
+        (await (await fetch(`${baseURL}${listPath}${owner}?page=1`)).json()) as {
+          data: { data: CommentRecord[] };
+        }
+      ).data.data,
+      0,
+      'comment',
+    );
     const sent = watchRequests(page, kind.path);
     const reports = watchRequests(page, '/api/asset/action');
     await page.goto('/');
@@ -320,7 +328,7 @@ test('"评论一下" in the player writes a top comment through the popup and co
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const feed = await ycPage(baseURL!, 1, me.token);
-  const video = feed.data[2];
+  const video = nth(feed.data, 2);
   const player = await openPlayer(page, { ...feed, list: feed.data, id: video.id });
   await currentSlide(player).getByRole('button', { name: '评论一下' }).tap();
   const popup = await pageOf(page, 'full_play', 'comment_frame');
@@ -372,7 +380,7 @@ test('the sheet asks the next page when its list is scrolled to the bottom, and 
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const feed = await ycPage(baseURL!, 1);
-  const { sheet } = await openSheet(page, feed, feed.data[0]);
+  const { sheet } = await openSheet(page, feed, nth(feed.data, 0));
   await expect(sheet.locator('.cm-row')).toHaveCount(10);
   await expect(sheet.locator('#pc-list')).toHaveJSProperty('offsetHeight', 230);
   const toBottom = () => sheet.locator('#pc-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));

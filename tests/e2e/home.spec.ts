@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Frame } from './fixtures';
-import { frameSelector, openedPage, pageOf } from './support';
+import { frameSelector, openedPage, pageOf, nth } from './support';
 import type { Shell } from '@/shell/api';
 import type { VideoRecord, VideoType } from '@/contract/video';
 
@@ -43,7 +43,7 @@ async function box(page: Page, selector: string) {
 
 async function lastRequest(requests: string[], count: number): Promise<string> {
   await expect.poll(() => requests.length).toBeGreaterThanOrEqual(count);
-  return requests[count - 1];
+  return nth(requests, count - 1, 'request');
 }
 
 test.beforeEach(async ({ service }) => service.reset());
@@ -191,7 +191,7 @@ test('a category chip keeps its category when the tag changes; "原创" resets i
 }) => {
   const types = ((await (await request.get('/api/video/type')).json()) as { data: VideoType[] }).data;
   expect(types.length).toBeGreaterThan(1);
-  const chosen = types[1];
+  const chosen = nth(types, 1, 'type');
   const { root, requests } = await start(page);
   await root.getByText('推荐', { exact: true }).tap();
   await lastRequest(requests, 2);
@@ -401,9 +401,9 @@ test('likes and follows from another page change only the rows concerned, withou
     );
     const labels = feed.locator('.card .follow');
     await expect
-      .poll(async () => (await labels.allTextContents()).filter((t, i) => cards[i].user_id === author))
+      .poll(async () => (await labels.allTextContents()).filter((t, i) => cards[i]?.user_id === author))
       .toEqual(cards.filter((c) => c.user_id === author).map(() => label));
-    expect((await labels.allTextContents()).filter((_, i) => cards[i].user_id !== author)).toEqual(
+    expect((await labels.allTextContents()).filter((_, i) => cards[i]?.user_id !== author)).toEqual(
       cards.filter((c) => c.user_id !== author).map((c) => (c.is_concern ? '已关注' : '+关注')),
     );
   }

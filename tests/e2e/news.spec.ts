@@ -2,7 +2,7 @@ import { test, expect, type Page, type Frame } from './fixtures';
 import type { Route } from '@playwright/test';
 import type { NewsRecord, NewsType } from '@/contract/news';
 import type { BannerRecord } from '@/contract/media';
-import { login, pageOf, prepare, stackNames, watchRequests } from './support';
+import { login, pageOf, prepare, stackNames, watchRequests, nth } from './support';
 import { threadOf } from './comments_support';
 
 // The news tab, the news detail and its comments, in Chromium at 375 x 812 touch, against the real
@@ -49,7 +49,7 @@ test('a banner opens its item; collecting there changes the row, which hands the
 }) => {
   const banners = ((await (await page.request.get('/api/banner/index')).json()) as { data: BannerRecord[] })
     .data;
-  const first = banners[0];
+  const first = nth(banners, 0, 'banner');
   expect(first.cates).toBe(1);
   const newsId = Number(first.param.id);
   const feed = await newsTab(page, baseURL!, { signedIn: true });
@@ -196,7 +196,7 @@ test('a swipe moves the banners by hand and the dots follow', async ({ page, bas
 
 test("a category chip replaces the whole list with that category's first page", async ({ page, baseURL }) => {
   const types = ((await (await page.request.get('/api/News/type')).json()) as { data: NewsType[] }).data;
-  const chosen = types[2];
+  const chosen = nth(types, 2, 'type');
   const expected = (
     (await (await page.request.get(`/api/News/index/type_id/${chosen.id}?page=1`)).json()) as {
       data: { data: NewsRecord[] };
@@ -274,7 +274,7 @@ test('opened with only id and title: the headline at once, the body when the det
   await page.clock.runFor(9_000);
   expect(reports.values).toEqual([]);
   await page.clock.runFor(1_100);
-  await expect.poll(() => reports.values).toEqual([{ event: 'watch_news' }]);
+  await expect.poll(() => reports.values).toEqual([{ event: 'watch_news', id: '3' }]);
   await page.clock.runFor(20_000);
   expect(reports.values).toHaveLength(1);
 });

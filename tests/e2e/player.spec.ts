@@ -18,6 +18,7 @@ import {
   watchRequests,
   ycAll,
   ycPage,
+  nth,
 } from './support';
 
 // The full-screen player in Chromium at 375 x 812 touch, against the seeded service.
@@ -72,8 +73,8 @@ test('the next page is asked when three slides are left, and never past the last
   const fromFeed = asked.values.length;
 
   // ten loaded, starting at index 6: 6 + 3 < 10, nothing yet; one swipe to index 7 asks page 2
-  const list = pages[0].data;
-  const player = await openPlayer(page, { list, id: list[6].id, current_page: 1, last_page: last });
+  const list = nth(pages, 0, 'page').data;
+  const player = await openPlayer(page, { list, id: nth(list, 6).id, current_page: 1, last_page: last });
   await expect(currentSlide(player)).toHaveAttribute('data-index', '6');
   expect(asked.values.slice(fromFeed)).toEqual([]);
   await swipeUp(page, player);
@@ -82,7 +83,9 @@ test('the next page is asked when three slides are left, and never past the last
   await swipeUp(page, player);
   await swipeUp(page, player);
   await swipeUp(page, player);
-  await expect(currentSlide(player).locator('.fp-title')).toHaveText(pages[1].data[0].title);
+  await expect(currentSlide(player).locator('.fp-title')).toHaveText(
+    nth(nth(pages, 1, 'page').data, 0).title,
+  );
   // only the current slide holds a video
   await expect(player.locator('video')).toHaveCount(1);
 
@@ -93,12 +96,12 @@ test('the next page is asked when three slides are left, and never past the last
   const before = asked.values.length;
   const again = await openPlayer(page, {
     list: upToLast,
-    id: upToLast[upToLast.length - 1].id,
+    id: nth(upToLast, -1).id,
     current_page: last - 1,
     last_page: last,
   });
   await expect.poll(() => asked.values.slice(before)).toEqual([{ page: String(last) }]);
-  const total = upToLast.length + pages[last - 1].data.length;
+  const total = upToLast.length + nth(pages, last - 1, 'page').data.length;
   for (let i = upToLast.length; i < total; i++) await swipeUp(page, again);
   await expect(currentSlide(again)).toHaveAttribute('data-index', String(total - 1));
   expect(asked.values.slice(before)).toEqual([{ page: String(last) }]);
@@ -116,11 +119,11 @@ test('opening on the last page never asks for a page', async ({ page, baseURL })
   const list = pages.flatMap((p) => p.data);
   const player = await openPlayer(page, {
     list,
-    id: list[list.length - 1].id,
+    id: nth(list, -1).id,
     current_page: pages.length,
     last_page: pages.length,
   });
-  await expect(currentSlide(player).locator('.fp-title')).toHaveText(list[list.length - 1].title);
+  await expect(currentSlide(player).locator('.fp-title')).toHaveText(nth(list, -1).title);
   await expect.poll(() => page.evaluate(() => window.__shellTest.debugLines)).toContain('数据已经到底了');
   expect(asked.values.slice(fromFeed)).toEqual([]);
 });
@@ -132,11 +135,11 @@ test('following in the player changes every slide of that author', async ({ page
   const author = all.find((v) => !v.is_concern && v.user_id !== me.id)!.user_id;
   const theirs = all.filter((v) => v.user_id === author);
   const other = all.find((v) => v.user_id !== author && v.user_id !== me.id && !v.is_concern)!;
-  const list = [theirs[0], other, theirs[1]];
+  const list = [nth(theirs, 0), other, nth(theirs, 1)];
   const follows = watchRequests(page, '/api/video/concern');
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
-  const player = await openPlayer(page, { list, id: list[0].id, current_page: 1, last_page: 1 });
+  const player = await openPlayer(page, { list, id: nth(list, 0).id, current_page: 1, last_page: 1 });
 
   await currentSlide(player).getByRole('button', { name: '关注', exact: true }).tap();
   await expect(currentSlide(player).locator('.fp-follow')).toHaveText('已关注');
@@ -170,7 +173,12 @@ test('a follow in the player changes every feed card of that author', async ({ p
   await root.getByText('推荐', { exact: true }).tap();
   for (const v of cards) await expect(feed.locator(`.card[data-id="${v.id}"] .follow`)).toHaveText('+关注');
 
-  const player = await openPlayer(page, { list: theirs, id: theirs[0].id, current_page: 1, last_page: 1 });
+  const player = await openPlayer(page, {
+    list: theirs,
+    id: nth(theirs, 0).id,
+    current_page: 1,
+    last_page: 1,
+  });
   await currentSlide(player).getByRole('button', { name: '关注', exact: true }).tap();
   await expect(currentSlide(player).locator('.fp-follow')).toHaveText('已关注');
   for (const v of cards) {
@@ -230,7 +238,7 @@ test.describe('double tap', () => {
 
   test("a guest's double tap opens login and still floats the heart", async ({ page, baseURL }) => {
     const { sent, data } = await startWithClock(page, baseURL!, '/api/Video/like_video');
-    const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+    const player = await openPlayer(page, { list: data, id: nth(data, 0).id, current_page: 1, last_page: 1 });
     await recordHearts(player);
     await page.clock.pauseAt(Date.now() + 60_000);
     const media = currentSlide(player).locator('.fp-media');
@@ -250,7 +258,7 @@ test('after a login from the player, a like of a video the account had liked sho
 }) => {
   const me = await login(baseURL!);
   const guest = await ycPage(baseURL!, 1);
-  const v = guest.data[0];
+  const v = nth(guest.data, 0);
   // the account liked it before, elsewhere; the guest's copy knows nothing of that
   await fetch(`${baseURL}/api/Video/like_video`, {
     method: 'POST',
@@ -306,7 +314,7 @@ test('the cover is the poster until the video plays its first frame', async ({ p
   const { data } = await ycPage(baseURL!, 1);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
-  const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+  const player = await openPlayer(page, { list: data, id: nth(data, 0).id, current_page: 1, last_page: 1 });
   const cover = currentSlide(player).locator('.fp-cover');
   await expect(currentSlide(player)).toHaveClass(/is-played/);
   await expect.poll(() => cover.evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
@@ -321,14 +329,15 @@ test('only ten seconds on one video report a watch; swiping on earlier reports n
 }) => {
   const me = await login(baseURL!);
   const { sent: watched, data } = await startWithClock(page, baseURL!, '/api/asset/action', me);
-  const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+  const player = await openPlayer(page, { list: data, id: nth(data, 0).id, current_page: 1, last_page: 1 });
   await page.clock.pauseAt(Date.now() + 200);
   await page.clock.runFor(9_000);
   await swipeUp(page, player);
   await page.clock.runFor(9_000);
   expect(watched.values).toEqual([]);
   await page.clock.runFor(1_000);
-  await expect.poll(() => watched.values).toEqual([{ event: 'watch' }]);
+  // the video current for ten seconds, the second
+  await expect.poll(() => watched.values).toEqual([{ event: 'watch', id: String(nth(data, 1).id) }]);
 });
 
 test('one’s own video has no follow button and cannot be rewarded', async ({ page, baseURL }) => {
@@ -341,13 +350,13 @@ test('one’s own video has no follow button and cannot be rewarded', async ({ p
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const player = await openPlayer(page, {
-    list: [mine[0], theirs],
-    id: mine[0].id,
+    list: [nth(mine, 0), theirs],
+    id: nth(mine, 0).id,
     current_page: 1,
     last_page: 1,
   });
   const slide = currentSlide(player);
-  await expect(slide.locator('.fp-nick')).toHaveText(mine[0].user_info.nickname);
+  await expect(slide.locator('.fp-nick')).toHaveText(nth(mine, 0).user_info.nickname);
   await expect(slide.locator('.fp-follow')).toHaveCount(0);
   await slide.getByRole('button', { name: '打赏' }).tap();
   await expect(hostText(page, '不能打赏给自己~')).toBeVisible();
@@ -397,14 +406,17 @@ for (const [control, frame] of [
     const { data } = await ycPage(baseURL!, 1, me.token);
     await page.goto('/');
     await pageOf(page, 'root', 'video_frame');
-    const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+    const player = await openPlayer(page, { list: data, id: nth(data, 0).id, current_page: 1, last_page: 1 });
     await currentSlide(player).getByRole('button', { name: control }).tap();
     await expect(page.locator(frameSelector('full_play', frame))).toHaveCount(1);
     const opened = await openedPage(page, 'full_play', frame);
     expect(opened?.page).toBe(frame);
     // the comment box gets where to send the comment; the others the whole video record
     if (frame === 'comment_frame')
-      expect(opened?.param).toEqual({ values: { id: data[0].id, comment_id: 0 }, url: '/api/video/reply' });
+      expect(opened?.param).toEqual({
+        values: { id: nth(data, 0).id, comment_id: 0 },
+        url: '/api/video/reply',
+      });
     else expect(opened?.param).toEqual(JSON.parse(JSON.stringify(data[0])));
   });
 }
@@ -415,7 +427,7 @@ test('the back key closes an open popup alone; the next one closes the player', 
   const { data } = await ycPage(baseURL!, 1, me.token);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
-  const player = await openPlayer(page, { list: data, id: data[0].id, current_page: 1, last_page: 1 });
+  const player = await openPlayer(page, { list: data, id: nth(data, 0).id, current_page: 1, last_page: 1 });
   await currentSlide(player).getByRole('button', { name: '分享' }).tap();
   await expect(page.locator(frameSelector('full_play', 'share_frame'))).toHaveCount(1);
   await player.locator('body').press('Escape');
@@ -433,7 +445,8 @@ test('the back key closes an open popup alone; the next one closes the player', 
 test('what other screens broadcast changes the slides concerned', async ({ page, baseURL }) => {
   await prepare(page);
   const { data } = await ycPage(baseURL!, 1);
-  const [first, second] = data;
+  const first = nth(data, 0);
+  const second = nth(data, 1);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const player = await openPlayer(page, { list: data, id: first.id, current_page: 1, last_page: 1 });
@@ -484,7 +497,7 @@ test('what other screens broadcast changes the slides concerned', async ({ page,
 test("the author's avatar opens the user page with that slide's author", async ({ page, baseURL }) => {
   await prepare(page);
   const { data } = await ycPage(baseURL!, 1);
-  const v = data[0];
+  const v = nth(data, 0);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const player = await openPlayer(page, { list: data, id: v.id, current_page: 1, last_page: 1 });
@@ -507,7 +520,7 @@ test('the soft keyboard hides every slide after the current one', async ({ page,
   const { data } = await ycPage(baseURL!, 1);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
-  const player = await openPlayer(page, { list: data, id: data[1].id, current_page: 1, last_page: 1 });
+  const player = await openPlayer(page, { list: data, id: nth(data, 1).id, current_page: 1, last_page: 1 });
   await expect(player.locator('.vslider__slide[data-index="2"]')).toHaveCount(1);
   await page.evaluate(() => window.__shellTest.keyboard(50));
   await expect.poll(() => player.evaluate(() => innerHeight)).toBe(762);

@@ -1,7 +1,7 @@
 import { test, expect, type Page, type Frame } from './fixtures';
 import type { HotKeyword } from '@/contract/search';
 import type { VideoRecord } from '@/contract/video';
-import { hostText, pageOf, prepare, stackNames } from './support';
+import { hostText, pageOf, prepare, stackNames, nth } from './support';
 
 // The search window with its history and hot keywords and its results, in Chromium at 375 x 812
 // touch, against the real service.
@@ -73,7 +73,7 @@ test('a hot keyword fills the field, joins the history and shows its results', a
     .data;
   const s = await openSearch(page);
   await expect(s.start.locator('.sx-hot__name')).toHaveText(ranking.map((k) => k.name));
-  const hot = ranking[0].name;
+  const hot = nth(ranking, 0, 'hot word').name;
   await s.start
     .getByRole('button', { name: new RegExp(hot) })
     .first()
@@ -176,7 +176,7 @@ test('a news result opens the news detail and a video result the video detail', 
       data: { data: VideoRecord[] };
     }
   ).data.data;
-  const video = videos[0];
+  const video = nth(videos, 0);
   const s = await openSearch(page);
   await search(s, '地铁');
   const news = s.results.locator('#search-box > li').first();

@@ -294,8 +294,10 @@ test('events reach every open page that listens, the sender too, and no closed p
   expect(await c.evaluate(() => window.__probe!.events)).toEqual([]);
 
   // each page got its own copy: changing it in one page leaves the others alone
-  await a.evaluate(() => ((window.__probe!.events[0].extra as { msg: string }).msg = 'changed'));
-  expect(await bf.evaluate(() => (window.__probe!.events[0].extra as { msg: string }).msg)).toBe(payload.msg);
+  await a.evaluate(() => ((window.__probe!.events[0]?.extra as { msg: string }).msg = 'changed'));
+  expect(
+    await bf.evaluate(() => (window.__probe!.events[0]?.extra as { msg: string } | undefined)?.msg),
+  ).toBe(payload.msg);
 
   await b.evaluate(() => void setTimeout(() => window.__shell!.closeWin()));
   await expect(page.locator('iframe[data-win="win_b"]')).toHaveCount(0);
@@ -321,13 +323,9 @@ test('the script runner carries any text unchanged, waits for a starting page, a
   await start(page);
   const a = await openWin(page, probe('win_a'));
   const b = await openWin(page, probe('win_b'));
-  const texts = [
-    `He said "hi" & it's <b>fine</b>`,
-    '中文，‘引号’「括号」😀',
-    `a\\b\n\t'"\`\${x}</script>`,
-    '&amp; &apos; &#39;',
-  ];
-  const args = [...texts, { text: texts[0], list: texts }, 42, -0.5, true, false, null];
+  const quoted = `He said "hi" & it's <b>fine</b>`;
+  const texts = [quoted, '中文，‘引号’「括号」😀', `a\\b\n\t'"\`\${x}</script>`, '&amp; &apos; &#39;'];
+  const args = [...texts, { text: quoted, list: texts }, 42, -0.5, true, false, null];
   await b.evaluate((list) => window.__shell!.execScript({ win: 'win_a' }, 'record', list), args);
   await a.waitForFunction(() => window.__probe!.calls.length === 1);
   expect(await a.evaluate(() => window.__probe!.calls[0])).toEqual(args);

@@ -17,6 +17,13 @@ declare global {
 
 export const DEMO = { mobile: '13800000001', other: '13800000002', password: 'vemlo123' } as const;
 
+/** `list[i]`, failing the test with `what` when the list is shorter (seeded data a test relies on). */
+export function nth<T>(list: readonly T[], i: number, what = 'record'): T {
+  const item = list.at(i);
+  if (item === undefined) throw new Error(`no ${what} at ${i}: the list has ${list.length}`);
+  return item;
+}
+
 export function frameSelector(win: string, frame?: string): string {
   return frame
     ? `iframe[data-win="${win}"][data-frame="${frame}"]`

@@ -13,6 +13,7 @@ import {
   watchRequests,
   ycAll,
   ycPage,
+  nth,
 } from './support';
 import { detailOf, openDetail, playerOf } from './video_show_support';
 
@@ -180,7 +181,7 @@ test('while the file downloads the popup stays and says so; a broken transfer re
 }) => {
   await prepare(page);
   const counts = watchRequests(page, '/api/video/share');
-  const video = (await ycPage(baseURL!, 1)).data[0];
+  const video = nth((await ycPage(baseURL!, 1)).data, 0);
   const whole = mediaBytes(video.video);
   const ranges: (string | undefined)[] = [];
   let release: () => void = () => {};
@@ -319,7 +320,7 @@ test('a video whose file is missing says so on the player and on its slide; the 
 }) => {
   await prepare(page);
   const feed = await ycPage(baseURL!, 1);
-  const broken = feed.data[0];
+  const broken = nth(feed.data, 0);
   await page.route(`**${broken.video}`, (route) => route.fulfill({ status: 404, body: 'missing' }));
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
@@ -359,7 +360,7 @@ test('the back key on the sandbox file sheet cancels the share and closes the po
   await prepare(page);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
-  const video = (await ycPage(baseURL!, 1)).data[0];
+  const video = nth((await ycPage(baseURL!, 1)).data, 0);
   const { frame } = await openDetail(page, video);
   await frame.getByRole('button', { name: '分享' }).tap();
   const popup = await pageOf(page, 'video_show', 'share_frame');

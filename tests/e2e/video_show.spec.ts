@@ -11,6 +11,7 @@ import {
   watchRequests,
   ycPage,
   ycAll,
+  nth,
 } from './support';
 import { detailOf, openDetail, playerOf } from './video_show_support';
 import { commentsOf } from './comments_support';
@@ -71,7 +72,7 @@ test('a bare record fills the header when the detail arrives, and only then open
   });
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
-  const video = (await ycPage(baseURL!, 1)).data[1];
+  const video = nth((await ycPage(baseURL!, 1)).data, 1);
   const { win } = await openDetail(page, { id: video.id });
   await expect(win.locator('#vs-nick')).toHaveText('');
   await expect(page.locator('iframe[data-frame="player"]')).toHaveCount(0);
@@ -166,11 +167,12 @@ test('like is one-way, collect toggles, and a comment like fills its row', async
 
   const comments = await commentsOf(baseURL!, video.id, me.token);
   const i = comments.data.findIndex((c) => !c.is_like);
+  const liked = nth(comments.data, i, 'comment not liked yet');
   const row = frame.locator('#vf-comments .cm-row').nth(i);
   await row.locator('.cm-like').tap();
-  await expect(row.locator('.cm-like__n')).toHaveText(String(comments.data[i].like + 1));
+  await expect(row.locator('.cm-like__n')).toHaveText(String(liked.like + 1));
   await expect(row.locator('.cm-like')).toHaveClass(/liked/);
-  await expect.poll(() => commentLikes).toEqual([`id=${comments.data[i].id}&toggle=1`]);
+  await expect.poll(() => commentLikes).toEqual([`id=${liked.id}&toggle=1`]);
   // the heart never opens the thread
   expect(await stackNames(page)).toEqual(['root', 'video_show']);
 });
@@ -210,12 +212,12 @@ test('the watch report goes once, 10 s after the window starts', async ({ page, 
   const reports = watchRequests(page, '/api/asset/action');
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
-  const video = (await ycPage(baseURL!, 1)).data[0];
+  const video = nth((await ycPage(baseURL!, 1)).data, 0);
   await openDetail(page, video);
   await page.clock.runFor(9_000);
   expect(reports.values).toEqual([]);
   await page.clock.runFor(1_500);
-  await expect.poll(() => reports.values.map((v) => v.event)).toEqual(['watch']);
+  await expect.poll(() => reports.values).toEqual([{ event: 'watch', id: String(video.id) }]);
   await page.clock.runFor(20_000);
   expect(reports.values).toHaveLength(1);
 });
@@ -242,6 +244,8 @@ test('a follow in the detail reaches the follow labels of that author on the "�
   await expect(win.getByRole('button', { name: '已关注' })).toBeVisible();
   const labels = feed.locator('.card .follow');
   await expect
-    .poll(async () => (await labels.allTextContents()).filter((_t, i) => cards[i].user_id === target.user_id))
+    .poll(async () =>
+      (await labels.allTextContents()).filter((_t, i) => cards[i]?.user_id === target.user_id),
+    )
     .toEqual(cards.filter((c) => c.user_id === target.user_id).map(() => '已关注'));
 });

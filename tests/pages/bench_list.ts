@@ -46,7 +46,8 @@ function layout(box: HTMLElement): void {
 function median(values: number[]): number {
   const v = [...values].sort((a, b) => a - b);
   const mid = v.length >> 1;
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+  const hi = v[mid] ?? 0;
+  return v.length % 2 ? hi : ((v[mid - 1] ?? hi) + hi) / 2;
 }
 
 function makeList(tpl: RowTemplate<Video>): List<Video> {
@@ -55,7 +56,9 @@ function makeList(tpl: RowTemplate<Video>): List<Video> {
 
 /** videos with distinct ids, as many as asked, cycling through the given ones */
 function spread(videos: Video[], n: number): Video[] {
-  return Array.from({ length: n }, (_, i) => ({ ...videos[i % videos.length], id: 1_000_000 + i }));
+  return Array.from({ length: n }, (_, i) => videos[i % videos.length]).flatMap((v, i) =>
+    v ? [{ ...v, id: 1_000_000 + i }] : [],
+  );
 }
 
 async function run(videos: Video[], rounds: number): Promise<ListFigures> {
@@ -115,7 +118,8 @@ async function run(videos: Video[], rounds: number): Promise<ListFigures> {
     const direct = (k: number) => {
       const i = at(k, n);
       const v = list.data[i];
-      box.children[i].outerHTML = tpl([{ ...v, like: Number(v.like) + 1 }]).value;
+      const row = box.children[i];
+      if (v && row) row.outerHTML = tpl([{ ...v, like: Number(v.like) + 1 }]).value;
     };
     // the three ways take turns round by round, so drift and collections hit them alike
     const per = { list: [] as number[], direct: [] as number[], script: [] as number[] };

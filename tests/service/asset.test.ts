@@ -16,29 +16,52 @@ afterAll(() => s.close());
 
 type Rewarded = RewardedResult<UserRecord>;
 
-const action = (event: string, token: string | undefined = me.token) =>
-  s.call<Rewarded>('/api/asset/action', { form: { event }, token });
+const action = (event: string, id?: number, token: string | undefined = me.token) =>
+  s.call<Rewarded>('/api/asset/action', { form: id === undefined ? { event } : { event, id }, token });
 const sign = () => s.call<Rewarded>('/api/asset/sign', { token: me.token });
 const signText = async () => (await s.call('/api/asset/getSignText', { token: me.token })).msg;
 const plan = async () => (await s.call<TaskPlan>('/api/asset/getTaskPlan', { token: me.token })).data;
 const starlight = async () => (await s.call<UserRecord>('/api/user/index', { token: me.token })).data.asset.x;
+const liveIds = async (table: 'videos' | 'news') =>
+  (await s.column(`SELECT id FROM ${table} WHERE status = 1 ORDER BY id`)) as number[];
+
+/** a comment of the user made now, on a video or a news item */
+const commented = (table: 'video_comment' | 'news_comment', n = 1) =>
+  Promise.all(
+    Array.from({ length: n }, () =>
+      s.run(
+        `INSERT INTO ${table} (${table === 'video_comment' ? 'video_id' : 'news_id'}, user_id, content, createtime) VALUES (1, ?, '好', ?)`,
+        me.id,
+        now(),
+      ),
+    ),
+  );
 
 describe('task actions', () => {
   beforeEach(async () => {
     await s.run('DELETE FROM task_progress');
+    await s.run('DELETE FROM task_proof');
+    await s.run('DELETE FROM video_comment WHERE user_id = ?', me.id);
+    await s.run('DELETE FROM news_comment WHERE user_id = ?', me.id);
+    await s.run("DELETE FROM videos WHERE user_id = ? AND video = 'mine.mp4'", me.id);
   });
 
-  it('pays a task while the day lasts and then only counts nothing more, always answering the user record', async () => {
+  it('pays a watch once per live video and day, while the day lasts, always answering the user record', async () => {
     const entry = (await plan()).task.find((t) => t.name === 'watch')!;
     expect(entry).toMatchObject({ number: 0 });
+    const videos = await liveIds('videos');
     const start = await starlight();
-    for (let i = 1; i <= entry.total_number; i++) {
-      const r = await action('watch');
+    expect(await action('watch', videos[0])).toMatchObject({ code: 1, data: { x: entry.score } });
+    // the same video again counts nothing, however often reported
+    for (let i = 0; i < 3; i++)
+      expect(await action('watch', videos[0])).toMatchObject({ code: 0, msg: '这个视频今天已经计入任务了' });
+    for (let i = 1; i < entry.total_number; i++) {
+      const r = await action('watch', videos[i]);
       expect(r.code).toBe(1);
       expect(r.data.x).toBe(entry.score);
-      expect(r.data.userinfo.asset.x).toBe(start + entry.score * i);
+      expect(r.data.userinfo.asset.x).toBe(start + entry.score * (i + 1));
     }
-    const extra = await action('watch');
+    const extra = await action('watch', videos[entry.total_number]);
     expect(extra.code).toBe(1);
     expect(extra.data.x).toBe(0);
     expect(extra.data.userinfo).toMatchObject({
@@ -49,19 +72,70 @@ describe('task actions', () => {
     expect((await plan()).task.find((t) => t.name === 'watch')!.number).toBe(entry.total_number);
   });
 
+  it('pays nothing for reports alone', async () => {
+    const start = await starlight();
+    for (const [event, id, msg] of [
+      ['watch', undefined, '请填写视频'],
+      ['watch', 999999, '视频不存在'],
+      ['watch_news', undefined, '请填写新闻'],
+      ['watch_news', 999999, '新闻不存在'],
+      ['video_post', undefined, '今天还没有发布视频'],
+      ['video_comments', undefined, '今天还没有评论过视频'],
+      ['news_comments', undefined, '今天还没有评论过新闻'],
+    ] as const) {
+      for (let i = 0; i < 3; i++) expect(await action(event, id)).toMatchObject({ code: 0, msg });
+    }
+    // a comment made yesterday does not count today
+    await s.run(
+      "INSERT INTO video_comment (video_id, user_id, content, createtime) VALUES (1, ?, '旧', ?)",
+      me.id,
+      now() - 2 * 86400,
+    );
+    expect(await action('video_comments')).toMatchObject({ code: 0, msg: '今天还没有评论过视频' });
+    expect(await starlight()).toBe(start);
+    expect((await plan()).task.every((t) => t.number === 0)).toBe(true);
+  });
+
+  it('pays a comment task no more often than the user commented today', async () => {
+    const entry = (await plan()).task.find((t) => t.name === 'news_comments')!;
+    const start = await starlight();
+    await commented('news_comment');
+    expect((await action('news_comments')).data.x).toBe(entry.score);
+    expect((await action('news_comments')).data.x).toBe(0);
+    await commented('news_comment');
+    expect((await action('news_comments')).data.x).toBe(entry.score);
+    expect(await starlight()).toBe(start + 2 * entry.score);
+  });
+
   it('pays no more than the day allows when the reports arrive together', async () => {
     const entry = (await plan()).task.find((t) => t.name === 'video_comments')!;
+    await commented('video_comment', entry.total_number + 6);
     const start = await starlight();
     const all = await Promise.all(
       Array.from({ length: entry.total_number + 6 }, () => action('video_comments')),
     );
     expect(all.every((r) => r.code === 1)).toBe(true);
     expect(await starlight()).toBe(start + entry.score * entry.total_number);
+    // one watch of one video reported at once from several screens pays once
+    const [video] = await liveIds('videos');
+    const watches = await Promise.all(Array.from({ length: 6 }, () => action('watch', video)));
+    expect(watches.filter((r) => r.code === 1)).toHaveLength(1);
   });
 
   it('counts every kind the app reports on its own row', async () => {
-    for (const event of ['watch', 'watch_news', 'video_comments', 'news_comments', 'video_post']) {
-      expect((await action(event)).code, event).toBe(1);
+    await s.run("INSERT INTO videos (user_id, video, createtime) VALUES (?, 'mine.mp4', ?)", me.id, now());
+    await commented('video_comment');
+    await commented('news_comment');
+    const [video] = await liveIds('videos');
+    const [news] = await liveIds('news');
+    for (const [event, id] of [
+      ['watch', video],
+      ['watch_news', news],
+      ['video_comments'],
+      ['news_comments'],
+      ['video_post'],
+    ] as const) {
+      expect((await action(event, id)).code, event).toBe(1);
     }
     expect((await plan()).task.map((t) => [t.name, t.number])).toEqual(
       expect.arrayContaining([

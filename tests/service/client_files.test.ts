@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startService, type TestService } from './helpers';
 
 // The client build as the service answers it: page documents that name their page's files, and
@@ -29,6 +30,11 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'video_frame-1.js'), 'export const a = 1;\n');
   writeFileSync(join(dir, 'assets', 'video_frame-1.css'), '.a{color:red}\n');
   writeFileSync(join(dir, 'assets', 'page-1.js.map'), '{}');
+  // what the build writes beside a script: its brotli and gzip copies
+  const big = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};\n`;
+  writeFileSync(join(dir, 'assets', 'big-1.js'), big);
+  writeFileSync(join(dir, 'assets', 'big-1.js.br'), brotliCompressSync(big));
+  writeFileSync(join(dir, 'assets', 'big-1.js.gz'), gzipSync(big));
   s = await startService({ CLIENT_DIR: dir });
 });
 
@@ -112,6 +118,26 @@ describe('hashed files', () => {
     const head = await get('/assets/video_frame-1.js', {}, 'HEAD');
     expect(head.status).toBe(200);
     expect(await head.text()).toBe('');
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+  ])('answer the copy %j accepts: %s', async (accept, encoding) => {
+    const res = await get('/assets/big-1.js', { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await res.text()).toMatch(/^export const rows = \["row 0"/);
+    // each copy has its own validator
+    const again = await get('/assets/big-1.js', {
+      'accept-encoding': accept,
+      'if-none-match': res.headers.get('etag')!,
+    });
+    expect(again.status).toBe(304);
   });
 
   it('leave other files and unknown names to the file handler', async () => {

@@ -21,6 +21,13 @@ let unclaimed: PrizeRecord;
 let shippingPrize: PrizeRecord;
 let paymentNo: number;
 
+/** the first record of a seeded list the cells rely on */
+function first<T>(records: T[], what: string): T {
+  const record = records[0];
+  if (record === undefined) throw new Error(`the seed has no ${what}`);
+  return record;
+}
+
 const snapshot = async () => ({
   orders: await s.rows('SELECT * FROM orders WHERE user_id = ? ORDER BY id', a.id),
   addresses: await s.rows('SELECT * FROM address WHERE user_id = ? ORDER BY id', a.id),
@@ -40,8 +47,8 @@ beforeAll(async () => {
   b = await s.login(demo.second);
   const tabOf = async (n: number) =>
     (await s.call<Paged<OrderRecord>>(`/api/Shop/get_order_list/status/${n}`, { token: a.token })).data.data;
-  [paidOrder] = await tabOf(1);
-  [shippedOrder] = await tabOf(2);
+  paidOrder = first(await tabOf(1), 'paid order');
+  shippedOrder = first(await tabOf(2), 'shipped order');
   doneOrder = (await tabOf(3)).find((o) => o.status === 4)!;
   aAddress = (await s.call<AddressRecord>('/api/user/get_default_address', { token: a.token })).data;
   const made = await s.call<AddressRecord>('/api/User/address_add', {
@@ -50,11 +57,18 @@ beforeAll(async () => {
   });
   bAddress = made.data;
   await s.call('/api/shop/cart', { token: a.token, form: { goods_id: 2, num: 1, price_id: '6_8' } });
-  [cartEntry] = (await s.call<CartEntry[]>('/api/shop/cart_list', { token: a.token })).data;
-  [unclaimed] = (await s.call<Paged<PrizeRecord>>('/api/user/prize/status/0', { token: a.token })).data.data;
-  [shippingPrize] = (
-    await s.call<Paged<PrizeRecord>>('/api/user/prize/status/1', { token: a.token })
-  ).data.data;
+  cartEntry = first(
+    (await s.call<CartEntry[]>('/api/shop/cart_list', { token: a.token })).data,
+    'cart entry',
+  );
+  unclaimed = first(
+    (await s.call<Paged<PrizeRecord>>('/api/user/prize/status/0', { token: a.token })).data.data,
+    'unclaimed prize',
+  );
+  shippingPrize = first(
+    (await s.call<Paged<PrizeRecord>>('/api/user/prize/status/1', { token: a.token })).data.data,
+    'prize being shipped',
+  );
   paymentNo = (await createRecharge(s, a.token, '10')).no;
   await postWx(s, wxNotification(s, paymentNo, 1000));
 });

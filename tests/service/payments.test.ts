@@ -131,7 +131,7 @@ describe('Alipay notifications', () => {
     const body = new URLSearchParams({
       ...fields,
       sign_type: 'RSA2',
-      sign: aliSign(fields, privateKey, true),
+      sign: aliSign(fields, privateKey, 'notify'),
     });
     const res = await fetch(`${s.url}/api/callback/aliPay`, { method: 'POST', body });
     return res.text();
@@ -147,7 +147,7 @@ describe('Alipay notifications', () => {
       trade_status: 'TRADE_SUCCESS',
       total_amount: '8.00',
     };
-    const provider = alipayKeys(s.settings)!.providerPrivate!;
+    const provider = (await alipayKeys(s.db, s.settings))!.providerPrivate!;
     expect(await notify(fields, newRsaPair().privateKey)).toBe('failure');
     expect(await notify({ ...fields, total_amount: '0.08' }, provider)).toBe('failure');
     expect(await notify({ ...fields, total_amount: '8.001' }, provider)).toBe('failure');

@@ -58,6 +58,28 @@ describe.runIf(server)('two service processes on one PostgreSQL', () => {
     expect(Number(row!.n)).toBe(1);
   });
 
+  it('a feed page one process keeps is read again once anything wrote, from either process or outside', async () => {
+    const [a, b] = procs;
+    const feed = async () =>
+      (await call<Paged<VideoRecord>>(a!.url, '/api/video/index/tag/yc?page=1')).data.data[0]!;
+    const first = await feed();
+    expect((await feed()).like).toBe(first.like);
+    const user = (
+      await call<{ userinfo: UserRecord }>(
+        b!.url,
+        '/api/user/login',
+        { mobile: demo.second, password: demo.password, type: 'pass' },
+        undefined,
+        '10.9.0.1',
+      )
+    ).data.userinfo;
+    await call(b!.url, '/api/Video/like_video', { id: first.id, toggle: 1 }, user.token, '10.9.0.1');
+    expect((await feed()).like).toBe(first.like + 1);
+    // a write of another connection altogether
+    await sql('UPDATE videos SET title = $1 WHERE id = $2', '换了标题', first.id);
+    expect((await feed()).title).toBe('换了标题');
+  });
+
   it('keeps likes, follows and balances exact under 200 requests split across both', async () => {
     const on = (i: number) => procs[i % 2]!.url;
     // twenty new accounts, signed up and signed in on alternate processes
@@ -184,5 +206,18 @@ describe.runIf(server)('two service processes on one PostgreSQL', () => {
       expect(await search(i)).toMatchObject({ code: 0, msg: '搜索太频繁，请稍后再试' });
     // another client is not held back by this one
     expect((await call(on(0), '/api/Keywords/search?key=x', undefined, undefined, '10.2.0.2')).code).toBe(1);
+  });
+  it('hold the wrong-password limit of a number and client across both processes', async () => {
+    const on = (i: number) => procs[i % 2]!.url;
+    const attempt = (i: number, client: string, password: string) =>
+      call(on(i), '/api/user/login', { mobile: demo.second, password }, undefined, client);
+    // ten guesses at once from one client, split across both: five get a check, the rest are refused
+    const guesses = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => attempt(i, '10.3.0.9', `nope${i}`)),
+    );
+    expect(guesses.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5);
+    expect(guesses.filter((r) => r.msg === '尝试次数过多，请稍后再试')).toHaveLength(5);
+    // the owner, from another client, on either process
+    for (const i of [0, 1]) expect((await attempt(i, '10.3.0.1', demo.password)).code).toBe(1);
   });
 });

@@ -10,6 +10,10 @@ const root = join(import.meta.dirname, '..', '..');
 export interface Proc {
   url: string;
   child: ChildProcess;
+  /** what it has printed so far */
+  readonly out: string;
+  /** what it has printed to stderr so far */
+  readonly err: string;
 }
 
 export function startProcess(env: Record<string, string>): Promise<Proc> {
@@ -25,7 +29,17 @@ export function startProcess(env: Record<string, string>): Promise<Proc> {
     child.stdout!.on('data', (b: Buffer) => {
       out += b.toString();
       const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ url: m[1]!.replace(/\/\/[^:/]+:/, '//127.0.0.1:'), child });
+      if (m)
+        resolve({
+          url: m[1]!.replace(/\/\/[^:/]+:/, '//127.0.0.1:'),
+          child,
+          get out() {
+            return out;
+          },
+          get err() {
+            return log;
+          },
+        });
     });
     child.once('exit', (code) => reject(new Error(`service exited (${code}): ${out}${log}`)));
   });

@@ -51,6 +51,8 @@ describe('the schema', () => {
       '003_feed_order.sql',
       '003_guards.sql',
       '005_shop.sql',
+      '006_login_client_task_proof.sql',
+      '007_pay_sandbox.sql',
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { UserRecord } from '@/contract/user';
 import type { ClientSettings } from '@/contract/settings';
@@ -10,6 +11,7 @@ import { demo, startService, type TestService } from './helpers';
 import { file, pngBytes } from './fixtures';
 import { multipartFrame, raw, type RawAnswer } from './raw';
 import { sandboxBrowser } from './sandbox_browser';
+import { startProcess, stop } from './processes';
 
 let s: TestService;
 beforeAll(async () => {
@@ -40,13 +42,59 @@ describe('sandbox identities', () => {
     expect(bare.status).toBe(403);
   });
 
-  it('is on by default only on loopback, and SANDBOX switches it', () => {
-    expect(loadSettings({}).sandbox).toBe(true);
-    expect(loadSettings({ HOST: '0.0.0.0' }).sandbox).toBe(false);
-    expect(loadSettings({ HOST: '0.0.0.0', SANDBOX: 'on' }).sandbox).toBe(true);
-    expect(loadSettings({ SANDBOX: 'off' }).sandbox).toBe(false);
+  it.each([
+    [{}, true],
+    [{ PUBLIC_URL: 'http://127.0.0.1:8080' }, true],
+    [{ PUBLIC_URL: 'http://localhost:5173/' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    // behind a proxy: bound to loopback, but reached from outside
+    [{ HOST: '127.0.0.1', PUBLIC_URL: 'https://app.example' }, false],
+    [{ HOST: '127.0.0.1', TRUST_PROXY: '127.0.0.1' }, false],
+    [{ HOST: '127.0.0.1', PUBLIC_URL: 'https://app.example', TRUST_PROXY: '127.0.0.1', SANDBOX: 'on' }, true],
+    [{ HOST: '0.0.0.0', SANDBOX: 'on' }, true],
+    [{ SANDBOX: 'off' }, false],
+  ])('is on by default only where nothing says deployment: %j', (env, on) => {
+    expect(loadSettings(env).sandbox).toBe(on);
+  });
+
+  it('refuses a SANDBOX that is neither on nor off', () => {
     expect(() => loadSettings({ SANDBOX: 'yes' })).toThrow('SANDBOX');
   });
+
+  it('behind a proxy: the start says off and why, no WeChat login, no payment page', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemlo-proxy-'));
+    const env = {
+      HOST: '127.0.0.1',
+      PUBLIC_URL: 'https://app.example',
+      TRUST_PROXY: '127.0.0.1',
+      DB_PATH: join(dir, 'vemlo.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      CLIENT_DIR: join(dir, 'none'),
+      SANDBOX: '',
+      DATABASE_URL: '',
+    };
+    const p = await startProcess(env);
+    try {
+      await vi.waitFor(() => expect(p.out).toContain('SANDBOX is'));
+      expect(p.out).toContain('SANDBOX is off (PUBLIC_URL=https://app.example says deployment');
+      const r = await fetch(`${p.url}/api/user/login`, {
+        method: 'POST',
+        body: new URLSearchParams({ type: 'wx', access_token: 'x', openid: 'o_x' }),
+      });
+      expect(await r.json()).toMatchObject({ code: 0, msg: '微信登录暂不可用' });
+      expect((await fetch(`${p.url}/sandbox/wxpay/pay?prepayid=wx1`)).status).toBe(404);
+    } finally {
+      await stop(p);
+    }
+    const on = await startProcess({ ...env, SANDBOX: 'on', DB_PATH: join(dir, 'on.db') });
+    try {
+      await vi.waitFor(() => expect(on.out).toContain('SANDBOX is'));
+      expect(on.out).toContain('SANDBOX is ON (SANDBOX=on is set)');
+    } finally {
+      await stop(on);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('switched off: no authorise page, no WeChat login, the client told there is no WeChat', async () => {
     const off = await startService({ SANDBOX: 'off' });
@@ -79,28 +127,92 @@ describe('a stolen token', () => {
     ...change,
   });
 
-  it.each([
+  const changes = [
     ['a new password', { password: 'another1' }],
     ['a new mobile number', { mobile: '13800000099' }],
-  ])('%s ends every other session of the account, not this one', async (_what, change) => {
-    const mine = await s.login(demo.second);
+  ] as const;
+
+  it.each(changes)(
+    '%s with the current password ends every other session, not this one',
+    async (_what, change) => {
+      const other = await s.login(demo.second);
+      const owner = await s.login(demo.second);
+      const r = await s.call('/index.php/api/user/profile', {
+        form: profile(owner, { ...change, old_password: demo.password }),
+        token: owner.token,
+      });
+      expect(r.code).toBe(1);
+      expect(await s.call('/api/user/index', { token: other.token })).toMatchObject({
+        code: 0,
+        msg: '请先登录',
+      });
+      expect(await s.call('/api/user/index', { token: owner.token })).toMatchObject({ code: 1 });
+      // back to the demo state for the next case
+      await s.run('UPDATE users SET mobile = ? WHERE id = ?', demo.second, owner.id);
+      const back = await s.call('/index.php/api/user/profile', {
+        form: profile(owner, { mobile: demo.second, password: demo.password, old_password: 'another1' }),
+        token: owner.token,
+      });
+      if (back.code !== 1) {
+        await s.call('/index.php/api/user/profile', {
+          form: profile(owner, { mobile: demo.second, password: demo.password, old_password: demo.password }),
+          token: owner.token,
+        });
+      }
+    },
+  );
+
+  it.each(changes)(
+    '%s without the right current password: refused, nothing changed',
+    async (_what, change) => {
+      const owner = await s.login(demo.second);
+      const thief = await s.login(demo.second);
+      const before = await s.rows('SELECT mobile, password_hash FROM users WHERE id = ?', owner.id);
+      for (const [old, msg] of [
+        [undefined, '请输入当前密码'],
+        ['', '请输入当前密码'],
+        ['guess123', '当前密码不正确'],
+      ] as const) {
+        const form = profile(thief, { ...change, ...(old === undefined ? {} : { old_password: old }) });
+        expect(await s.call('/index.php/api/user/profile', { form, token: thief.token })).toMatchObject({
+          code: 0,
+          msg,
+        });
+      }
+      expect(await s.rows('SELECT mobile, password_hash FROM users WHERE id = ?', owner.id)).toEqual(before);
+      expect(await s.call('/api/user/index', { token: owner.token })).toMatchObject({ code: 1 });
+      await s.run('DELETE FROM login_failure');
+    },
+  );
+
+  it('counts wrong current passwords in the failed-login limit', async () => {
     const thief = await s.login(demo.second);
-    const r = await s.call('/index.php/api/user/profile', {
-      form: profile(thief, change),
-      token: thief.token,
+    const guess = (old: string) =>
+      s.call('/index.php/api/user/profile', {
+        form: profile(thief, { password: 'taken123', old_password: old }),
+        token: thief.token,
+      });
+    for (let i = 0; i < 5; i++) expect((await guess(`guess${i}`)).msg).toBe('当前密码不正确');
+    expect(await guess(demo.password)).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    expect(
+      await s.call('/api/user/login', { form: { mobile: demo.second, password: demo.password } }),
+    ).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    await s.run('DELETE FROM login_failure');
+    await expect(s.login(demo.second)).resolves.toMatchObject({ mobile: demo.second });
+  });
+
+  it('an account of a first WeChat login sets its first password without one', async () => {
+    const t = await (await sandboxBrowser(s.url)).token('微信新人');
+    const login = await s.call<{ userinfo: UserRecord }>('/api/user/login', { form: { type: 'wx', ...t } });
+    const u = { ...login.data.userinfo, avatar: '/media/avatars/wx.png' };
+    expect(login.data.userinfo.empty_password).toBe(true);
+    await s.run('UPDATE users SET avatar = ? WHERE id = ?', u.avatar, u.id);
+    const r = await s.call<UserRecord>('/index.php/api/user/profile', {
+      form: profile(u, { mobile: '13800000077', password: 'first123', nickname: '微信新人' }),
+      token: u.token,
     });
-    expect(r.code).toBe(1);
-    expect(await s.call('/api/user/index', { token: mine.token })).toMatchObject({
-      code: 0,
-      msg: '请先登录',
-    });
-    expect(await s.call('/api/user/index', { token: thief.token })).toMatchObject({ code: 1 });
-    // back to the demo state for the next case
-    await s.run('UPDATE users SET mobile = ? WHERE id = ?', demo.second, thief.id);
-    await s.call('/index.php/api/user/profile', {
-      form: profile(thief, { mobile: demo.second, password: demo.password }),
-      token: thief.token,
-    });
+    expect(r).toMatchObject({ code: 1, data: { empty_password: false, mobile: '13800000077' } });
+    await expect(s.login('13800000077', 'first123')).resolves.toMatchObject({ id: u.id });
   });
 
   it('a save that changes neither keeps the other sessions', async () => {
@@ -154,6 +266,45 @@ describe('a stolen token', () => {
     expect(r.data.expires_in).toBeLessThanOrEqual(3600);
     expect(r.data.expires_in).toBeGreaterThan(3500);
   });
+});
+
+describe('wrong passwords for one number', () => {
+  let proxied: TestService;
+  beforeAll(async () => {
+    // the test stands in for the proxy: it names each client by X-Forwarded-For
+    proxied = await startService({ TRUST_PROXY: '127.0.0.1' });
+  });
+  afterAll(() => proxied.close());
+  beforeEach(async () => {
+    await proxied.run('DELETE FROM login_failure');
+    await proxied.run('DELETE FROM rate_hit');
+  });
+  const attempt = (client: string, password: string) =>
+    proxied.call('/api/user/login', {
+      form: { mobile: demo.second, password },
+      headers: { 'X-Forwarded-For': client },
+    });
+
+  it('from a stranger lock the stranger out, not the owner, however often renewed', async () => {
+    const guesses = await Promise.all([1, 2, 3, 4, 5].map((i) => attempt('10.9.9.9', `nope${i}`)));
+    expect(guesses.map((r) => r.msg)).toEqual(Array(5).fill('手机号或密码错误'));
+    for (let i = 0; i < 3; i++) {
+      expect(await attempt('10.9.9.9', `again${i}`)).toMatchObject({ msg: '尝试次数过多，请稍后再试' });
+      expect(await attempt('10.1.1.1', demo.password)).toMatchObject({ code: 1 });
+    }
+    expect(await attempt('10.9.9.9', demo.password)).toMatchObject({ msg: '尝试次数过多，请稍后再试' });
+  });
+
+  it('past the ceiling for the number, from many clients, refuse every client for a while', async () => {
+    const clients = Array.from({ length: 20 }, (_, i) => `10.8.0.${i + 1}`);
+    const wrong = await Promise.all(
+      clients.flatMap((c) => [1, 2, 3, 4, 5].map((i) => attempt(c, `nope${i}`))),
+    );
+    expect(wrong.every((r) => r.msg === '手机号或密码错误')).toBe(true);
+    expect(await attempt('10.1.1.1', demo.password)).toMatchObject({ msg: '尝试次数过多，请稍后再试' });
+    await proxied.run('UPDATE login_failure SET createtime = createtime - 901');
+    expect(await attempt('10.1.1.1', demo.password)).toMatchObject({ code: 1 });
+  }, 60_000);
 });
 
 describe('login and registration limits per client', () => {

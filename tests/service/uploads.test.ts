@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { UserRecord } from '@/contract/user';
 import { demo, startService, type TestService } from './helpers';
@@ -97,7 +97,14 @@ describe('ownership', () => {
 
   it('cannot take the mobile number of another account', async () => {
     const pic = (await up('/api/common/up', file(pngBytes(), 'p.png', 'image/png'), second.token)).data;
-    const form = { avatar: pic, nickname: '青柠', mobile: demo.first, sex: 2, password: '' };
+    const form = {
+      avatar: pic,
+      nickname: '青柠',
+      mobile: demo.first,
+      sex: 2,
+      password: '',
+      old_password: demo.password,
+    };
     expect(await s.call('/index.php/api/user/profile', { form, token: second.token })).toMatchObject({
       code: 0,
       msg: '该手机号已被其他账号使用',
@@ -117,6 +124,7 @@ describe('profile', () => {
       address: '浙江省 宁波市 鄞州区',
       bio: '新签名',
       password: 'newpass1',
+      old_password: demo.password,
     };
     const r = await s.call<UserRecord>('/index.php/api/user/profile', { form, token: second.token });
     expect(r.code).toBe(1);
@@ -139,6 +147,7 @@ describe('profile', () => {
       mobile: first.mobile,
       sex: 1,
       password: ' spaced1 ',
+      old_password: demo.password,
     };
     expect(await s.call('/index.php/api/user/profile', { form, token: first.token })).toMatchObject({
       code: 1,
@@ -168,5 +177,34 @@ describe('profile', () => {
       code: 0,
       msg,
     });
+  });
+});
+
+describe('a storage fault', () => {
+  it('is the service error, logged, with nothing half-written kept', async () => {
+    const broken = await startService();
+    const incoming = join(broken.settings.uploadDir, '.incoming');
+    // where no file can be made, whoever runs the tests (root included)
+    rmSync(incoming, { recursive: true, force: true });
+    mkdirSync(broken.settings.uploadDir, { recursive: true });
+    symlinkSync('/proc/self', incoming);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const me = await broken.login(demo.first);
+      const before = await broken.value('SELECT COUNT(*) FROM upload');
+      const r = await broken.call('/api/common/up', {
+        files: { file: file(pngBytes(), 'me.png', 'image/png') },
+        form: {},
+        token: me.token,
+      });
+      expect(r).toMatchObject({ code: 0, msg: '服务器出错了，请稍后再试' });
+      expect(errors.mock.calls.flat().map(String).join('\n')).toContain(`upload storage ${incoming}`);
+      expect(await broken.value('SELECT COUNT(*) FROM upload')).toBe(before);
+      expect(readdirSync(broken.settings.uploadDir)).toEqual(['.incoming']);
+    } finally {
+      errors.mockRestore();
+      rmSync(incoming, { force: true });
+      await broken.close();
+    }
   });
 });

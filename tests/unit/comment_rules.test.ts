@@ -86,7 +86,7 @@ describe('comment rules', () => {
     const got = applyIncoming(list, 'video', 5, incoming);
     if (expected && 'replies' in expected) {
       expect(got).toMatchObject({ index: expected.index, record: { id: 2, replies: expected.replies } });
-      expect(list[1].replies).toBe(3);
+      expect(list[1]?.replies).toBe(3);
     } else {
       expect(got).toEqual(expected);
     }

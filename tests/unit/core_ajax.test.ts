@@ -9,7 +9,7 @@ import {
   SERVICE_BUSY,
 } from '@/core/ajax';
 import { initConfig, config } from '@/core/config';
-import { useFakeShell, envelope, type FakeShell } from './core_fakes';
+import { useFakeShell, envelope, type FakeShell, type Pending } from './core_fakes';
 
 let shell: FakeShell;
 beforeEach(() => {
@@ -19,14 +19,14 @@ beforeEach(() => {
 describe('ajax', () => {
   it('completes a "/" path with host in place and sends Token false when nobody is signed in', () => {
     ajax({ api: 'video/index' });
-    expect(shell.requests[0].request.url).toBe('http://svc/api/video/index');
-    expect(shell.requests[0].request.headers).toEqual({ Token: false });
+    expect(shell.sent(0).request.url).toBe('http://svc/api/video/index');
+    expect(shell.sent(0).request.headers).toEqual({ Token: false });
   });
 
   it("sends a full address unchanged, with the signed-in token overwriting the caller's", () => {
     shell.storage.set('user', { id: 7, token: 'tok-7' });
     void requestRaw({ url: 'https://other.test/x', headers: { Token: 'mine', A: 'b' } });
-    expect(shell.requests[0].request).toMatchObject({
+    expect(shell.sent(0).request).toMatchObject({
       url: 'https://other.test/x',
       headers: { Token: 'tok-7', A: 'b' },
     });
@@ -34,17 +34,17 @@ describe('ajax', () => {
 
   it('a sixth argument of any value leaves the Token header out', () => {
     ajax({ api: 'video/index' }, null, null, null, null, false);
-    expect(shell.requests[0].request.headers).toEqual({});
+    expect(shell.sent(0).request.headers).toEqual({});
   });
 
   it('names no method itself, so the HTTP client picks one', () => {
     ajax({ api: 'video/index', values: { page: 1 } });
-    expect(shell.requests[0].request.method).toBeUndefined();
+    expect(shell.sent(0).request.method).toBeUndefined();
   });
 
   type Case = [
     label: string,
-    reply: Parameters<FakeShell['requests'][0]['reply']>[0],
+    reply: Parameters<Pending['reply']>[0],
     route: 'success' | 'error' | 'abnormal',
   ];
   const cases: Case[] = [
@@ -67,7 +67,7 @@ describe('ajax', () => {
       };
       ajax({ api: 'video/index' }, mark('success'), mark('error'), mark('abnormal'), true);
       shell.trace.length = 0;
-      await shell.requests[0].reply(reply);
+      await shell.sent(0).reply(reply);
       expect(seen).toEqual([route]);
       expect(shell.trace).toEqual(['progress:hide', 'cb']);
       expect(shell.alerts).toEqual([]);
@@ -94,7 +94,7 @@ describe('ajax', () => {
     'without callbacks, %s: the alert says it in words, never the record',
     async (_l, reply, texts) => {
       ajax({ api: 'video/index' });
-      await shell.requests[0].reply(reply);
+      await shell.sent(0).reply(reply);
       await Promise.resolve();
       expect(shell.alerts).toEqual(texts);
     },
@@ -109,17 +109,17 @@ describe('ajax', () => {
 
   it('request resolves with the data, or with the failure and its record', async () => {
     const done = request({ api: 'video/detail', values: { id: 1 } });
-    await shell.requests[0].reply({ ok: true, body: envelope({ id: 1 }) });
+    await shell.sent(0).reply({ ok: true, body: envelope({ id: 1 }) });
     expect(await done).toMatchObject({ ok: true, data: { id: 1 } });
     const failed = request({ api: 'video/detail', values: { id: 2 } });
-    await shell.requests[1].reply({ ok: false, error: { statusCode: 0, msg: 'offline', body: '' } });
+    await shell.sent(1).reply({ ok: false, error: { statusCode: 0, msg: 'offline', body: '' } });
     expect(await failed).toMatchObject({ ok: false, failure: { kind: 'network', text: NETWORK_FAILED } });
   });
 
   it('a refusal "请先登录" of a signed-in request signs the user out and opens the login window', async () => {
     shell.storage.set('user', { id: 7, token: 'tok-7' });
     const done = request({ api: 'video/collect', values: { id: 1, toggle: 1 } });
-    await shell.requests[0].reply({ ok: true, body: envelope(null, 0, '请先登录') });
+    await shell.sent(0).reply({ ok: true, body: envelope(null, 0, '请先登录') });
     expect(await done).toMatchObject({ ok: false, failure: { kind: 'refused', signedOut: true } });
     expect(shell.storage.get('user')).toBeUndefined();
     expect(shell.opened.map((o) => o.name)).toContain('login');
@@ -132,7 +132,7 @@ describe('ajax', () => {
     const got: unknown[][] = [];
     const keep = (...args: unknown[]) => void got.push(args);
     ajax({ api: 'video/index' }, route === 'success' ? keep : null, route === 'error' ? keep : null);
-    await shell.requests[0].reply({ ok: true, body });
+    await shell.sent(0).reply({ ok: true, body });
     expect(got).toEqual([[expect.objectContaining({ code: body.code }), { ok: true, body }]]);
   });
 
@@ -156,8 +156,8 @@ describe('initConfig', () => {
     config.asset = { x_change_y: 1, kiting_z_min: 5 } as never;
     let got: unknown;
     initConfig({ success: (ret) => (got = ret.data) });
-    expect(shell.requests[0].request.url).toBe('http://svc/api/common/init');
-    await shell.requests[0].ok(envelope({ asset: { x_change_y: 10 }, upload_data: { cdnurl: 'http://f' } }));
+    expect(shell.sent(0).request.url).toBe('http://svc/api/common/init');
+    await shell.sent(0).ok(envelope({ asset: { x_change_y: 10 }, upload_data: { cdnurl: 'http://f' } }));
     expect(config.asset).toEqual({ x_change_y: 10 });
     expect(config.host).toBe('http://svc');
     expect(got).toEqual({ asset: { x_change_y: 10 }, upload_data: { cdnurl: 'http://f' } });

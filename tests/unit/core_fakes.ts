@@ -21,6 +21,8 @@ export interface Pending {
 
 export interface FakeShell extends Shell {
   requests: Pending[];
+  /** the request received `i`-th (0 first); a test that expects one fails here if it never came */
+  sent(i: number): Pending;
   alerts: string[];
   events: { name: string; extra: Json }[];
   opened: OpenWinOptions[];
@@ -49,6 +51,11 @@ export function fakeShell(over: Partial<Shell> = {}): FakeShell {
     winWidth: () => 375,
     winHeight: () => 812,
     requests: [],
+    sent(i) {
+      const p = s.requests[i];
+      if (!p) throw new Error(`no request ${i}: ${s.requests.length} sent`);
+      return p;
+    },
     alerts: [],
     events: [],
     opened: [],

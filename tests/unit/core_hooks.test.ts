@@ -42,8 +42,8 @@ describe('initImageAd', () => {
     const seen: unknown[] = [];
     initImageAd('视频', 'image_ad_1', (p) => seen.push(p));
     await settle();
-    expect(shell.requests[0].request.url).toBe('http://svc/api/common/imageAd?type=%E8%A7%86%E9%A2%91');
-    await shell.requests[0].ok(envelope({ image: '/media/ads/a.jpg', length: 3 }));
+    expect(shell.sent(0).request.url).toBe('http://svc/api/common/imageAd?type=%E8%A7%86%E9%A2%91');
+    await shell.sent(0).ok(envelope({ image: '/media/ads/a.jpg', length: 3 }));
     expect(shell.frames[0]).toMatchObject({
       name: 'image_ad_frame',
       popup: true,
@@ -66,7 +66,7 @@ describe('initImageAd', () => {
   ])('%s leaves the key unset and shows nothing', async (_label, body, alerts) => {
     initImageAd('我的', 'image_ad_3', () => {});
     await settle();
-    await shell.requests[0].ok(body);
+    await shell.sent(0).ok(body);
     expect(shell.prefs.getSync('image_ad_3')).toBeUndefined();
     expect(shell.frames).toEqual([]);
     expect(shell.alerts).toEqual(alerts);
@@ -88,7 +88,7 @@ describe('initImageAd', () => {
     setup('video_frame');
     initImageAd('视频', 'image_ad_1');
     await settle();
-    await shell.requests[0].ok(envelope({ image: 'https://x.test/a.jpg', length: 5 }));
+    await shell.sent(0).ok(envelope({ image: 'https://x.test/a.jpg', length: 5 }));
     expect(shell.frames).toEqual([]);
     expect(scripts).toEqual([
       {

@@ -43,11 +43,11 @@ function list(over: Over = {}): List<Row> {
 describe('List paging', () => {
   it('with last_page 3, bottom events load pages 2 and 3; the next sends nothing', async () => {
     const l = list();
-    await shell.requests[0].ok(page(rows(1, 2), 3));
+    await shell.sent(0).ok(page(rows(1, 2), 3));
     shell.emit('scrolltobottom');
-    await shell.requests[1].ok(page(rows(3, 4), 3));
+    await shell.sent(1).ok(page(rows(3, 4), 3));
     shell.emit('scrolltobottom');
-    await shell.requests[2].ok(page(rows(5), 3));
+    await shell.sent(2).ok(page(rows(5), 3));
     shell.emit('scrolltobottom');
     expect(urls()).toEqual([1, 2, 3].map((n) => `http://svc/api/video/index?page=${n}`));
     expect(shell.log).toEqual(['数据加载完毕']);
@@ -66,18 +66,18 @@ describe('List paging', () => {
     shell.emit('scrolltobottom');
     expect(l.get(true)).toBe(false);
     expect(shell.requests).toHaveLength(1);
-    await shell.requests[0].ok(page(rows(1), 2));
+    await shell.sent(0).ok(page(rows(1), 2));
     shell.emit('scrolltobottom');
     expect(shell.requests).toHaveLength(2);
   });
 
   it('change runs init again without piling up bottom listeners', async () => {
     const l = list();
-    await shell.requests[0].ok(page(rows(1), 5));
+    await shell.sent(0).ok(page(rows(1), 5));
     l.change({ url: '/api/video/index/tag/yc' });
-    await shell.requests[1].ok(page(rows(9), 5));
+    await shell.sent(1).ok(page(rows(9), 5));
     shell.emit('scrolltobottom');
-    await shell.requests[2].ok(page(rows(10), 5));
+    await shell.sent(2).ok(page(rows(10), 5));
     expect(urls().slice(1)).toEqual([
       'http://svc/api/video/index/tag/yc?page=1',
       'http://svc/api/video/index/tag/yc?page=2',
@@ -87,7 +87,7 @@ describe('List paging', () => {
 
   it('a change while a page is loading replaces that load: page 1 of the new address, the late answer ignored', async () => {
     const l = list({ url: '/api/video/index/tag/yc' });
-    await shell.requests[0].ok(page(rows(1, 2), 5));
+    await shell.sent(0).ok(page(rows(1, 2), 5));
     shell.emit('scrolltobottom');
     l.change({ url: '/api/video/index/tag/tj' });
     expect(urls()).toEqual([
@@ -95,9 +95,9 @@ describe('List paging', () => {
       'http://svc/api/video/index/tag/yc?page=2',
       'http://svc/api/video/index/tag/tj?page=1',
     ]);
-    await shell.requests[2].ok(page(rows(7, 8), 4));
+    await shell.sent(2).ok(page(rows(7, 8), 4));
     // the old list's page 2 arrives last
-    await shell.requests[1].ok(page(rows(3, 4), 5));
+    await shell.sent(1).ok(page(rows(3, 4), 5));
     expect(shown()).toEqual(['7:0', '8:0']);
     expect(l.data.map((r) => r.id)).toEqual([7, 8]);
     expect(l.paging).toEqual({ currentPage: 1, totalPage: 4, total: 2 });
@@ -108,22 +108,22 @@ describe('List paging', () => {
   it('a failure of a replaced load neither alerts nor releases the new one', async () => {
     const l = list({ url: '/a' });
     l.change({ url: '/b' });
-    await shell.requests[0].reply({ ok: true, body: envelope(null, 0, '旧的失败') });
+    await shell.sent(0).reply({ ok: true, body: envelope(null, 0, '旧的失败') });
     expect(shell.alerts).toEqual([]);
     expect(l.loading).toBe(true);
   });
 
   it('pull-to-refresh after three pages shows only page 1 again, and an item change hits the right row', async () => {
     const l = list({ pullRefresh: true });
-    await shell.requests[0].ok(page(rows(1, 2), 3));
+    await shell.sent(0).ok(page(rows(1, 2), 3));
     shell.emit('scrolltobottom');
-    await shell.requests[1].ok(page(rows(3, 4), 3));
+    await shell.sent(1).ok(page(rows(3, 4), 3));
     shell.emit('scrolltobottom');
-    await shell.requests[2].ok(page(rows(5, 6), 3));
+    await shell.sent(2).ok(page(rows(5, 6), 3));
     const before = shell.refreshDoneCount;
     shell.pull!({});
     expect(urls()[3]).toBe('http://svc/api/video/index?page=1');
-    await shell.requests[3].ok(page(rows(1, 2), 3));
+    await shell.sent(3).ok(page(rows(1, 2), 3));
     expect(shell.refreshDoneCount).toBe(before + 1);
     expect(l.data.map((r) => r.id)).toEqual([1, 2]);
     l.changeData(
@@ -157,10 +157,10 @@ describe('List paging', () => {
     ],
   ])('%s releases the loading mark and the header, so the next load runs', async (_label, reply, alerts) => {
     const l = list();
-    await shell.requests[0].ok(page(rows(1), 3));
+    await shell.sent(0).ok(page(rows(1), 3));
     shell.emit('scrolltobottom');
     const done = shell.refreshDoneCount;
-    await shell.requests[1].reply(reply);
+    await shell.sent(1).reply(reply);
     expect(shell.alerts).toEqual(alerts);
     expect(l.loading).toBe(false);
     expect(shell.refreshDoneCount).toBe(done + 1);
@@ -171,16 +171,16 @@ describe('List paging', () => {
 
   it('a first page without an answer says so in the container with "重试", which loads it again; so does the network coming back', async () => {
     const l = list();
-    await shell.requests[0].reply({ ok: false, error: { statusCode: 0, msg: 'Failed to fetch', body: '' } });
+    await shell.sent(0).reply({ ok: false, error: { statusCode: 0, msg: 'Failed to fetch', body: '' } });
     await Promise.resolve();
     expect(shell.alerts).toEqual([]);
     expect(box().textContent).toContain('网络连接失败');
     box().querySelector<HTMLButtonElement>('[data-load-retry]')!.click();
     expect(urls()).toEqual(['http://svc/api/video/index?page=1', 'http://svc/api/video/index?page=1']);
-    await shell.requests[1].reply({ ok: false, error: { statusCode: 0, msg: 'Failed to fetch', body: '' } });
+    await shell.sent(1).reply({ ok: false, error: { statusCode: 0, msg: 'Failed to fetch', body: '' } });
     await Promise.resolve();
     window.dispatchEvent(new Event('online'));
-    await shell.requests[2].ok(page(rows(1, 2), 1));
+    await shell.sent(2).ok(page(rows(1, 2), 1));
     expect(shown()).toEqual(['1:0', '2:0']);
     expect(l.loading).toBe(false);
     window.dispatchEvent(new Event('online'));
@@ -190,7 +190,7 @@ describe('List paging', () => {
   it('an error callback replaces the alert', async () => {
     const seen: string[] = [];
     list({ error: (ret) => seen.push(ret.msg) });
-    await shell.requests[0].ok(envelope(null, 0, '请登录'));
+    await shell.sent(0).ok(envelope(null, 0, '请登录'));
     expect(seen).toEqual(['请登录']);
     expect(shell.alerts).toEqual([]);
   });
@@ -198,17 +198,17 @@ describe('List paging', () => {
   it('success as a function runs before the rows exist; success.after once they do', async () => {
     const seen: number[] = [];
     list({ success: () => seen.push(box().children.length) });
-    await shell.requests[0].ok(page(rows(1, 2), 1));
+    await shell.sent(0).ok(page(rows(1, 2), 1));
     list({ success: { after: () => seen.push(box().children.length) } });
-    await shell.requests[1].ok(page(rows(1, 2), 1));
+    await shell.sent(1).ok(page(rows(1, 2), 1));
     expect(seen).toEqual([0, 2]);
   });
 
   it('perfect rewrites the items before they are kept and rendered', async () => {
     const l = list({ perfect: (items) => items.map((r) => ({ ...r, likes: 5 })) });
-    await shell.requests[0].ok(page(rows(1), 1));
+    await shell.sent(0).ok(page(rows(1), 1));
     expect(shown()).toEqual(['1:5']);
-    expect(l.data[0].likes).toBe(5);
+    expect(l.data[0]?.likes).toBe(5);
   });
 });
 
@@ -218,7 +218,7 @@ describe('List empty state', () => {
     ['last_page 0 without one', undefined, false],
   ])('%s', async (_label, emptyStyle, empty) => {
     list({ emptyStyle });
-    await shell.requests[0].ok(page([], 0, 0));
+    await shell.sent(0).ok(page([], 0, 0));
     expect(box().querySelector('.nothing') !== null).toBe(empty);
     if (empty) {
       expect(box().querySelector('img')!.getAttribute('src')).toBe('/images/nothing/default-none-order.png');
@@ -236,7 +236,7 @@ describe('List empty state', () => {
       emptyStyle: { type: 'comment', text: '还没有任何评论哟~' },
     });
     expect(urls()).toEqual(['http://svc/api/address/index']);
-    await shell.requests[0].ok(envelope(data as never));
+    await shell.sent(0).ok(envelope(data as never));
     expect(box().querySelector('.nothing') !== null).toBe(empty);
   });
 
@@ -253,7 +253,7 @@ describe('List empty state', () => {
 describe('List item changes', () => {
   async function loaded(...ids: number[]) {
     const l = list();
-    await shell.requests[0].ok(page(rows(...ids), 1));
+    await shell.sent(0).ok(page(rows(...ids), 1));
     return l;
   }
 
@@ -283,7 +283,7 @@ describe('List item changes', () => {
     const l = list({
       perfect: (items) => items.map((r) => ({ ...r, label: `#${r.id}`, likes: r.likes * 10 })),
     });
-    await shell.requests[0].ok(page(rows(1, 2), 1));
+    await shell.sent(0).ok(page(rows(1, 2), 1));
     l.changeData(
       (r) => r.id === 2,
       (r) => ({ id: r.id, likes: 3 }),

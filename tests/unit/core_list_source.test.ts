@@ -33,7 +33,7 @@ describe('List source', () => {
       pushRefresh: true,
     });
     l.init();
-    await shell.requests[0].ok(page([1], 3));
+    await shell.sent(0).ok(page([1], 3));
     shell.emit('scrolltobottom');
     l.change({ source: { api: 'Video/index', query: { tag: 'a b&c' as never } }, paginate: false });
     expect(urls()).toEqual([

@@ -159,7 +159,7 @@ describe('popup layer', () => {
 
   it('while open, a toggle naming another kind closes that kind', () => {
     swal.toggle('pay', {}, { animation: { type: 'none' } });
-    expect(shell.frames[0].animation).toEqual({ type: 'none' });
+    expect(shell.frames[0]?.animation).toEqual({ type: 'none' });
     swalToggleOp('share');
     expect(shell.closedFrames).toEqual(['share_frame']);
     expect(swal).toMatchObject({ status: false, frameName: 'share_frame' });

@@ -88,7 +88,8 @@ describe('typed page access', () => {
     expect(shell.opened[0]).toMatchObject({ name: 'full_play', url: 'full_play', pageParam: player });
   });
 
-  it('every built page of the table is the page of its row', async () => {
+  // every page module is transformed on first import: many pages take a while on a busy machine
+  it('every built page of the table is the page of its row', { timeout: 60_000 }, async () => {
     for (const [name, loader] of Object.entries(pages)) {
       if (!loader) continue;
       const mod = await loader();

@@ -27,10 +27,10 @@ describe('refresh and renewal', () => {
   ])('expires_in %j renews the token: %j', async (expiresIn, renews) => {
     shell.storage.set('user', { id: 7, token: 'old' });
     expect(getUser(true)).toEqual({ id: 7, token: 'old' });
-    expect(shell.requests[0].request.url).toBe('http://svc/api/user/index');
-    await shell.requests[0].ok(
-      envelope({ id: 7, token: 'new', ...(expiresIn === undefined ? {} : { expires_in: expiresIn }) }),
-    );
+    expect(shell.sent(0).request.url).toBe('http://svc/api/user/index');
+    await shell
+      .sent(0)
+      .ok(envelope({ id: 7, token: 'new', ...(expiresIn === undefined ? {} : { expires_in: expiresIn }) }));
     const renewal = shell.requests.slice(1).map((p) => `${p.request.method} ${p.request.url}`);
     expect(renewal).toEqual(renews ? ['put http://svc/api/token/refresh?token=new'] : []);
     expect(shell.storage.get('user')).toMatchObject({ token: 'new' });
@@ -40,12 +40,12 @@ describe('refresh and renewal', () => {
   it('a renewal answered with success stays quiet; a refused one shows its msg', async () => {
     shell.storage.set('user', { id: 7, token: 'old' });
     getUser(true);
-    await shell.requests[0].ok(envelope({ id: 7, token: 'new', expires_in: 60 }));
-    await shell.requests[1].ok(envelope({ token: 'newer' }));
+    await shell.sent(0).ok(envelope({ id: 7, token: 'new', expires_in: 60 }));
+    await shell.sent(1).ok(envelope({ token: 'newer' }));
     expect(shell.alerts).toEqual([]);
     getUser(true);
-    await shell.requests[2].ok(envelope({ id: 7, token: 'new', expires_in: 60 }));
-    await shell.requests[3].ok(envelope(null, 0, '令牌已失效'));
+    await shell.sent(2).ok(envelope({ id: 7, token: 'new', expires_in: 60 }));
+    await shell.sent(3).ok(envelope(null, 0, '令牌已失效'));
     expect(shell.alerts).toEqual(['令牌已失效']);
     expect(shell.storage.get('user')).toMatchObject({ token: 'new' });
   });
@@ -53,7 +53,7 @@ describe('refresh and renewal', () => {
   it('a refusal signs the user out quietly, after the old record was returned', async () => {
     shell.storage.set('user', { id: 7, token: 'old' });
     expect(isLoign(true)).toBe(true);
-    await shell.requests[0].reply({ ok: true as const, body: envelope(null, 0, '请先登录') });
+    await shell.sent(0).reply({ ok: true as const, body: envelope(null, 0, '请先登录') });
     await Promise.resolve();
     expect(shell.storage.get('user')).toBeUndefined();
     expect(shell.events).toEqual([{ name: 'userEdit', extra: { user: null } }]);
@@ -68,7 +68,7 @@ describe('refresh and renewal', () => {
   ])('%s keeps the stored user', async (_label, reply) => {
     shell.storage.set('user', { id: 7, token: 'old' });
     expect(isLoign(true)).toBe(true);
-    await shell.requests[0].reply(reply);
+    await shell.sent(0).reply(reply);
     await Promise.resolve();
     expect(shell.storage.get('user')).toEqual({ id: 7, token: 'old' });
     expect(shell.events).toEqual([]);
@@ -128,20 +128,20 @@ describe('action report and invitation link', () => {
   it('task signed in posts the event and stores the returned user with a broadcast', async () => {
     setUser(rec(), true);
     task('watch_news');
-    expect(shell.requests[0].request).toMatchObject({
+    expect(shell.sent(0).request).toMatchObject({
       url: 'http://svc/api/asset/action',
       data: { values: { event: 'watch_news' } },
     });
-    await shell.requests[0].ok(envelope({ userinfo: rec({ nickname: '积分+1' }) } as never));
+    await shell.sent(0).ok(envelope({ userinfo: rec({ nickname: '积分+1' }) } as never));
     expect(shell.events).toEqual([{ name: 'userEdit', extra: { user: rec({ nickname: '积分+1' }) } }]);
   });
 
   it('task failures stay silent', async () => {
     setUser(rec(), true);
     task('watch');
-    await shell.requests[0].ok(envelope(null, 0, '今日已完成'));
+    await shell.sent(0).ok(envelope(null, 0, '今日已完成'));
     task('watch');
-    await shell.requests[1].reply({ ok: false, error: { statusCode: 0, msg: 'x', body: '' } });
+    await shell.sent(1).reply({ ok: false, error: { statusCode: 0, msg: 'x', body: '' } });
     expect(shell.alerts).toEqual([]);
   });
 

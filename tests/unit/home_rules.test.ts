@@ -114,7 +114,7 @@ describe('rows the feed changes on events', () => {
     ['no count in the answer: one more', null, 3],
   ])('a like takes %s', (_label, data, like) => {
     const out = apply(onLikeVideo({ ret: { ...ret(''), data }, to_id: 2, author_id: 20 }), rows);
-    expect([out[1].like, out[1].is_like]).toEqual([like, true]);
+    expect([out[1]?.like, out[1]?.is_like]).toEqual([like, true]);
   });
 
   it.each([
@@ -123,7 +123,7 @@ describe('rows the feed changes on events', () => {
     ['news with the same id', 'news', 1, [false, 0]],
   ] as const)('collect: %s', (_, type, toggle, expected) => {
     const out = apply(onCollect({ ret: ret(''), to_id: 1, toggle, data: { id: 1 }, type }), rows);
-    expect([out[0].is_collect, out[0].collect]).toEqual(expected);
+    expect([out[0]?.is_collect, out[0]?.collect]).toEqual(expected);
   });
 
   it.each([

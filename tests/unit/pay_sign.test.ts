@@ -18,6 +18,24 @@ describe('WeChat Pay v2 signature', () => {
     expect(wxSign({ ...fields, attach: '', sign: 'X' }, key)).toBe('9A0A8659F005D6984697E2CA0A9CF3B7');
   });
 
+  it('is the upper-case HMAC-SHA256 of the same text under the key when asked for', () => {
+    expect(wxSign(fields, key, 'HMAC-SHA256')).toBe(
+      '6A9AE1657590FD6257D693A078E1C3E4BB6BA4DC30B23E0EE2496E54170DACD6',
+    );
+  });
+
+  it('verifies by the sign_type the message names, MD5 when it names none', () => {
+    const hmac = { ...fields, sign_type: 'HMAC-SHA256' };
+    expect(wxVerify({ ...hmac, sign: wxSign(hmac, key, 'HMAC-SHA256') }, key)).toBe(true);
+    // an MD5 sign under a message that says HMAC-SHA256, and the other way round
+    expect(wxVerify({ ...hmac, sign: wxSign(hmac, key) }, key)).toBe(false);
+    expect(wxVerify({ ...fields, sign: wxSign(fields, key, 'HMAC-SHA256') }, key)).toBe(false);
+    const md5 = { ...fields, sign_type: 'MD5' };
+    expect(wxVerify({ ...md5, sign: wxSign(md5, key) }, key)).toBe(true);
+    const other = { ...fields, sign_type: 'SHA1' };
+    expect(wxVerify({ ...other, sign: wxSign(other, key) }, key)).toBe(false);
+  });
+
   it('verifies only the exact fields under the exact key', () => {
     const signed = { ...fields, sign: wxSign(fields, key) };
     expect(wxVerify(signed, key)).toBe(true);
@@ -36,8 +54,20 @@ describe('WeChat Pay XML', () => {
     expect(parseWxXml(xml)).toEqual(fields);
   });
 
+  it('decodes the predefined entities and character references, never inside CDATA', () => {
+    expect(
+      parseWxXml(
+        '<xml><attach>R&amp;D &lt;1&gt; &quot;&apos;</attach><body>&#20013;&#x6587;&#38;amp;</body>' +
+          '<detail><![CDATA[R&amp;D]]></detail><none></none></xml>',
+      ),
+    ).toEqual({ attach: 'R&D <1> "\'', body: '中文&amp;', detail: 'R&amp;D', none: '' });
+  });
+
   it.each([
     ['not xml', 'total_fee=1'],
+    ['an entity XML does not define', '<xml><a>&nbsp;</a></xml>'],
+    ['a reference to a character XML forbids', '<xml><a>&#0;</a></xml>'],
+    ['a bare ampersand', '<xml><a>R&D</a></xml>'],
     ['another root', '<doc><a>1</a></doc>'],
     ['nested', '<xml><a><b>1</b></a></xml>'],
     ['entities', '<!DOCTYPE xml [<!ENTITY e "x">]><xml><a>&e;</a></xml>'],
@@ -58,20 +88,22 @@ describe('Alipay RSA2', () => {
     empty: '',
   };
 
-  it('signs the sorted non-empty parameters', () => {
-    expect(aliSignText(fields, true)).toBe(
-      'out_trade_no=100001&total_amount=12.30&trade_status=TRADE_SUCCESS',
+  it('signs a request without its empty parameters, a notification with them but without sign_type', () => {
+    expect(aliSignText(fields, 'request')).toBe(
+      'out_trade_no=100001&sign_type=RSA2&total_amount=12.30&trade_status=TRADE_SUCCESS',
     );
-    expect(aliSignText(fields, false)).toContain('sign_type=RSA2');
+    expect(aliSignText(fields, 'notify')).toBe(
+      'empty=&out_trade_no=100001&total_amount=12.30&trade_status=TRADE_SUCCESS',
+    );
   });
 
   it('verifies with the matching public key only, and not after a change', () => {
-    const sign = aliSign(fields, pair.privateKey, true);
-    expect(aliVerify({ ...fields, sign }, pair.publicKey, true)).toBe(true);
-    expect(aliVerify({ ...fields, sign }, other.publicKey, true)).toBe(false);
-    expect(aliVerify({ ...fields, total_amount: '1230.00', sign }, pair.publicKey, true)).toBe(false);
-    expect(aliVerify({ ...fields, sign: 'bm90IGEgc2lnbg==' }, pair.publicKey, true)).toBe(false);
-    expect(aliVerify({ ...fields, sign: '' }, pair.publicKey, true)).toBe(false);
+    const sign = aliSign(fields, pair.privateKey, 'notify');
+    expect(aliVerify({ ...fields, sign }, pair.publicKey, 'notify')).toBe(true);
+    expect(aliVerify({ ...fields, sign }, other.publicKey, 'notify')).toBe(false);
+    expect(aliVerify({ ...fields, total_amount: '1230.00', sign }, pair.publicKey, 'notify')).toBe(false);
+    expect(aliVerify({ ...fields, sign: 'bm90IGEgc2lnbg==' }, pair.publicKey, 'notify')).toBe(false);
+    expect(aliVerify({ ...fields, sign: '' }, pair.publicKey, 'notify')).toBe(false);
   });
 
   it('writes an order string with every value encoded', () => {

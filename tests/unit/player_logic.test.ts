@@ -148,7 +148,7 @@ describe('list changes', () => {
   it('a comment counts on the video it names, counts sent as text included', () => {
     const l = list();
     expect(applyComment(l, 1)).toBe(0);
-    expect(l[0].comment).toBe(5);
+    expect(l[0]?.comment).toBe(5);
     expect(applyComment(l, undefined)).toBe(-1); // a news comment
     expect(applyComment(l, 99)).toBe(-1);
   });
@@ -158,7 +158,7 @@ describe('list changes', () => {
     expect(applyLike(l, 0)).toBe(true);
     expect(l[0]).toMatchObject({ is_like: true, like: 10 });
     expect(applyLike(l, 0)).toBe(false);
-    expect(l[0].like).toBe(10);
+    expect(l[0]?.like).toBe(10);
     expect(applyLike(l, 1)).toBe(false);
   });
 

@@ -123,7 +123,7 @@ describe('results', () => {
     );
     const r = await createHttp(fetchImpl)({ url: '/api/up', data: { files: { file: 'blob:http://h/abc' } } });
     expect(r.ok).toBe(true);
-    const form = calls[1].init!.body as FormData;
+    const form = calls[1]?.init?.body as FormData;
     expect(await (form.get('file') as File).text()).toBe('pic');
   });
 });

@@ -90,7 +90,7 @@ const products: SeedProduct[] = [
       ['尺码', ['39', '40', '41', '42', '43']],
     ],
     price: () => 269,
-    stock: ([, s]) => 6 + s * 3,
+    stock: ([, s = 0]) => 6 + s * 3,
   },
   {
     name: '绿茶礼盒',

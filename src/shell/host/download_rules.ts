@@ -45,7 +45,7 @@ export function storeName(digestHex: string, url: string): string {
   let ext = '';
   try {
     const m = /\.([a-z0-9]{1,5})$/i.exec(new URL(url).pathname);
-    if (m) ext = `.${m[1].toLowerCase()}`;
+    if (m?.[1]) ext = `.${m[1].toLowerCase()}`;
   } catch {
     ext = '';
   }

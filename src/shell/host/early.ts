@@ -23,7 +23,9 @@ const FRESH_MS = 3000;
 
 /** The identity of a GET request: its address and its headers, names in lower case, sorted. */
 export function earlyKey(url: string, headers: Iterable<[string, string]>): string {
-  const pairs = [...headers].map(([k, v]) => [k.toLowerCase(), v]).sort(([a], [b]) => (a < b ? -1 : 1));
+  const pairs = [...headers]
+    .map(([k, v]): [string, string] => [k.toLowerCase(), v])
+    .sort(([a], [b]) => (a < b ? -1 : 1));
   return JSON.stringify([url, pairs]);
 }
 

@@ -29,7 +29,7 @@ export function methodOf(request: HttpRequest): string {
 /** The url with the pairs appended as a query string. */
 export function withQuery(url: string, pairs: [string, string][]): string {
   if (pairs.length === 0) return url;
-  const [path, hash] = url.split('#', 2);
+  const [path = '', hash] = url.split('#', 2);
   const q = new URLSearchParams(pairs).toString();
   const joined =
     path + (path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?') + q;
@@ -58,7 +58,7 @@ async function fileBlob(file: HttpFile, fetchImpl: Fetch): Promise<Blob> {
 
 function fileName(file: HttpFile, field: string): string {
   if (typeof File !== 'undefined' && file instanceof File) return file.name;
-  if (typeof file === 'string') return file.split(/[?#]/)[0].split('/').pop() || field;
+  if (typeof file === 'string') return (file.split(/[?#]/)[0] ?? '').split('/').pop() || field;
   return field;
 }
 

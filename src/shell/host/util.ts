@@ -16,14 +16,14 @@ export function clone<T>(value: T): T {
 
 /** The page a location names: "video_show", "./video_show.html", "../video/video_show.html?x=1". */
 export function pageNameOf(location: string): string {
-  const path = location.split(/[?#]/)[0];
+  const path = location.split(/[?#]/)[0] ?? '';
   const last = path.split('/').filter(Boolean).pop() ?? '';
   return last.replace(/\.html?$/i, '');
 }
 
 /** A window name without its "?" part. */
 export function cleanWinName(name: string): string {
-  return name.split('?')[0];
+  return name.split('?')[0] ?? name;
 }
 
 function num(v: unknown, fallback: number): number {

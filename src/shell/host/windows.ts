@@ -53,7 +53,7 @@ export interface WindowHooks {
 
 export interface WindowStack {
   stack(): readonly WinRec[];
-  top(): WinRec;
+  top(): WinRec | undefined;
   find(name: string): WinRec | undefined;
   pagesOf(win: WinRec): PageRec[];
   openWin(opener: PageRec | null, options: OpenWinOptions): void;

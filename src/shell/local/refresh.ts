@@ -79,18 +79,20 @@ export function createRefreshHeader(win: Window): RefreshHeader {
   doc.addEventListener(
     'touchstart',
     (e) => {
-      startY = handler && state === 'idle' && atTop() && e.touches.length === 1 ? e.touches[0].clientY : null;
-      startX = startY === null ? 0 : e.touches[0].clientX;
+      const touch = e.touches.length === 1 ? e.touches[0] : undefined;
+      startY = touch && handler && state === 'idle' && atTop() ? touch.clientY : null;
+      startX = startY === null || !touch ? 0 : touch.clientX;
     },
     { passive: true },
   );
   doc.addEventListener(
     'touchmove',
     (e) => {
-      if (startY === null || state === 'loading') return;
-      const dy = e.touches[0].clientY - startY;
+      const touch = e.touches[0];
+      if (startY === null || state === 'loading' || !touch) return;
+      const dy = touch.clientY - startY;
       // a mostly sideways drag (a banner, a chip row) is never a pull: it keeps its own scrolling
-      if (state === 'idle' && Math.abs(e.touches[0].clientX - startX) > Math.abs(dy)) {
+      if (state === 'idle' && Math.abs(touch.clientX - startX) > Math.abs(dy)) {
         startY = null;
         return;
       }

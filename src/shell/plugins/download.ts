@@ -21,6 +21,11 @@ export interface DownloadedFile {
 export interface DownloadOptions {
   /** http(s) address */
   url: string;
+  /**
+   * Where the whole file goes in the file store ("folder/name" of the fileSystem plugin); without
+   * it the file stays among the latest downloads (the five newest kept), addressed by `path`.
+   */
+  target?: { folder: string; name: string };
 }
 
 export interface Download {

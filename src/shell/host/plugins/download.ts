@@ -1,13 +1,16 @@
 import '@/shell/plugins/download';
-import type { Download, DownloadProgress, DownloadedFile } from '@/shell/plugins/download';
+import type { Download, DownloadOptions, DownloadProgress, DownloadedFile } from '@/shell/plugins/download';
 import { ShellError } from '@/shell/api';
 import { registerPlugin, type PluginContext } from './index';
 import { answerPlan, percentOf, storeName } from '../download_rules';
+import { writeStored } from './fileSystem';
 
 // Downloads into the Origin Private File System of the app. A partial copy stays under its name with
 // a note of what is whole; the next try asks the rest with Range and appends it.
 
 const DIR = 'downloads';
+/** Downloads bound for a place of their own come in here, apart from the shared files above. */
+const INCOMING = 'incoming';
 /** Whole files kept: the store is a cache of what was shared lately, not an archive. */
 const KEEP = 5;
 
@@ -20,11 +23,11 @@ interface Note {
   at?: number;
 }
 
-async function storeDir(win: Window): Promise<FileSystemDirectoryHandle> {
+async function storeDir(win: Window, folder = DIR): Promise<FileSystemDirectoryHandle> {
   const storage = win.navigator.storage;
   if (!storage?.getDirectory) throw new ShellError('unavailable', 'this browser has no private file store');
   const root = await storage.getDirectory();
-  return root.getDirectoryHandle(DIR, { create: true });
+  return root.getDirectoryHandle(folder, { create: true });
 }
 
 async function digest(win: Window, text: string): Promise<string> {
@@ -82,9 +85,35 @@ export async function storedFile(win: Window, path: string): Promise<File> {
   return new File([file], path, { type: note.type || file.type });
 }
 
+/** A whole download moved to its own place in the file store; the partial-copy bookkeeping goes. */
+async function moveTo(
+  win: Window,
+  dir: FileSystemDirectoryHandle,
+  got: DownloadedFile,
+  target: { folder: string; name: string },
+): Promise<DownloadedFile> {
+  const file = await (await dir.getFileHandle(got.path)).getFile();
+  const path = await writeStored(win, target.folder, target.name, file);
+  await dir.removeEntry(got.path).catch(() => undefined);
+  await dir.removeEntry(`${got.path}.note`).catch(() => undefined);
+  return { ...got, path };
+}
+
 async function download(
   ctx: PluginContext,
+  options: DownloadOptions,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<DownloadedFile> {
+  if (!options.target) return fetchInto(ctx, options.url, DIR, onProgress);
+  const got = await fetchInto(ctx, options.url, INCOMING, onProgress);
+  const win = ctx.hostDocument.defaultView!;
+  return moveTo(win, await storeDir(win, INCOMING), got, options.target);
+}
+
+async function fetchInto(
+  ctx: PluginContext,
   url: string,
+  folder: string,
   onProgress?: (p: DownloadProgress) => void,
 ): Promise<DownloadedFile> {
   const win = ctx.hostDocument.defaultView!;
@@ -96,7 +125,7 @@ async function download(
   }
   if (address.protocol !== 'http:' && address.protocol !== 'https:')
     throw new ShellError('failed', 'only http(s) addresses download');
-  const dir = await storeDir(win);
+  const dir = await storeDir(win, folder);
   const name = storeName(await digest(win, address.href), address.href);
   const report = (p: DownloadProgress) => {
     if (ctx.alive()) onProgress?.(p);
@@ -153,7 +182,8 @@ async function download(
   await out.close();
   if (total !== null && received !== total) throw new ShellError('failed', 'the file came short');
   await writeNote(dir, name, { url: address.href, total: received, type, complete: true, at: Date.now() });
-  await prune(dir, name).catch(() => undefined);
+  // the shared files are a cache of the latest; files bound elsewhere leave at once
+  if (folder === DIR) await prune(dir, name).catch(() => undefined);
   report({ percent: 100, received, total: received });
   return { path: name, size: received, type };
 }
@@ -177,7 +207,7 @@ registerPlugin(
   'download',
   (ctx) =>
     ({
-      download: (options, onProgress) => download(ctx, options.url, onProgress),
+      download: (options, onProgress) => download(ctx, options, onProgress),
       saveToAlbum: (path) => saveToAlbum(ctx, path),
     }) satisfies Download,
 );

@@ -1,0 +1,83 @@
+import { api, getImageUrl, request } from '@/core';
+import '@/shell/plugins/download';
+import type { MusicRecord } from '@/contract/media';
+import {
+  cacheName,
+  decodeLibrary,
+  MUSIC_FOLDER,
+  nextMissing,
+  shown,
+  suffixOf,
+  type MusicEntry,
+} from './music_rules';
+
+// The library of background music in the preference `music`, shared by the background download and
+// the music screen. Both change it through `updateMusic`, which reads the stored list again right
+// before it stores, so neither loses what the other stored meanwhile.
+
+const KEY = 'music';
+
+/** The library; with `exist`, only the entries shown (removed ones left out). */
+export function getMusic(exist = false): MusicEntry[] {
+  const list = decodeLibrary(api().prefs.getSync(KEY));
+  return exist ? shown(list) : list;
+}
+
+export function setMusic(list: readonly MusicEntry[]): void {
+  api().prefs.set(KEY, JSON.stringify(list));
+}
+
+/** Applies a change to the library as stored now, stores it and answers the new list. */
+export function updateMusic(change: (list: MusicEntry[]) => MusicEntry[]): MusicEntry[] {
+  const next = change(getMusic());
+  setMusic(next);
+  return next;
+}
+
+/** Starts the background download of the catalogue, 500 ms from now. */
+export function loadBackMusic(): void {
+  const known = getMusic();
+  setTimeout(() => {
+    void request({ api: 'video/musics' }).then((r) => {
+      // a failed catalogue waits for the next start; nothing to tell the user about
+      if (r.ok && Array.isArray(r.data)) void loopDownload(r.data, known, 0);
+    });
+  }, 500);
+}
+
+/** Downloads the first catalogue item from `from` on that the library lacks, then the next. */
+export async function loopDownload(
+  catalogue: readonly MusicRecord[],
+  library: readonly MusicEntry[],
+  from: number,
+): Promise<void> {
+  const at = nextMissing(catalogue, library, from);
+  const item = catalogue[at];
+  if (at < 0 || !item) return;
+  let path: string;
+  try {
+    const got = await api()
+      .plugin('download')
+      .download({
+        url: getImageUrl(item.file_path),
+        target: { folder: MUSIC_FOLDER, name: cacheName(Date.now(), suffixOf(item.file_path)) },
+      });
+    path = got.path;
+  } catch {
+    // a failed file ends the run; the next start tries again from the first item
+    return;
+  }
+  const entry: MusicEntry = {
+    id: item.id,
+    filePath: path,
+    soneName: item.sone_name,
+    singerName: item.singer_name,
+    duration: item.duration,
+    status: 1,
+  };
+  // appended to the list as stored now: the music screen may have changed it meanwhile
+  const next = updateMusic((list) =>
+    list.some((e) => String(e.id) === String(entry.id)) ? list : [...list, entry],
+  );
+  if (at + 1 < catalogue.length) await loopDownload(catalogue, next, at + 1);
+}
