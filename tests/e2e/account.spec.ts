@@ -96,6 +96,11 @@ test('profile: each picker and field, "保存" stores and broadcasts, the card s
   await win.getByRole('button', { name: '保存' }).tap();
   await expect(hostText(page, '请输入当前密码')).toBeVisible();
   expect(sent.values).toHaveLength(0);
+  // a wrong current password is the service's refusal; the form stays
+  await f.getByLabel('当前密码').fill('wrong-pass');
+  await win.getByRole('button', { name: '保存' }).tap();
+  await expect(hostText(page, '当前密码不正确')).toBeVisible();
+  expect(await stackNames(page)).toEqual(['root', 'profile']);
   await f.getByLabel('手机').fill(DEMO.mobile);
   await expect(f.getByLabel('当前密码')).toBeHidden();
 
