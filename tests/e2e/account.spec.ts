@@ -168,6 +168,15 @@ test('follow from a user page: the button and fans at once, then "关注/粉丝"
   await concern.getByRole('tab', { name: '粉丝' }).tap();
   await expect(concern.getByRole('tab', { name: '粉丝' })).toHaveAttribute('aria-selected', 'true');
   await pageOf(page, 'concern', 'concern_2_frame', () => !!document.querySelector('.fl-row, .nothing'));
+
+  // "粉丝" of My page opens the window on its fans tab
+  await page.goBack();
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  await my.getByRole('button', { name: /粉丝/ }).tap();
+  const fansWin = await pageOf(page, 'concern');
+  await expect(fansWin.getByRole('tab', { name: '粉丝' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('iframe[data-frame="concern_2_frame"]')).toBeVisible();
+  await expect(page.locator('iframe[data-frame="concern_1_frame"]')).toBeHidden();
 });
 
 test('a refused follow puts the button and the count back', async ({ page, baseURL }) => {
@@ -441,4 +450,31 @@ test('a first WeChat login sets its password and nickname on the profile, withou
     body: new URLSearchParams({ mobile: '13900000123', password: 'firstpass1', type: 'pass' }),
   });
   expect(((await again.json()) as { code: number }).code).toBe(1);
+});
+
+test('every entry of My page opens its window, with a way back', async ({ page, baseURL }) => {
+  test.setTimeout(90_000);
+  const { my } = await openMyPage(page, baseURL!);
+  const entries: [text: string, win: string][] = [
+    ['我的作品', 'works'],
+    ['我的评论', 'my_comment'],
+    ['我的收藏', 'collect'],
+    ['任务中心', 'task'],
+    ['邀请码', 'invite'],
+    ['我的钱包', 'assets'],
+    ['我的奖品', 'prize'],
+    ['我的订单', 'order'],
+    ['我的地址', 'address'],
+    ['音乐管理', 'music'],
+    ['关于我们', 'about'],
+    ['基本资料', 'profile'],
+  ];
+  for (const [text, win] of entries) {
+    await my.getByRole('button', { name: text, exact: true }).tap();
+    await settledWindow(page, win);
+    const w = await pageOf(page, win);
+    await expect(w.getByRole('heading', { level: 1 })).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['root']);
+  }
 });
