@@ -8,4 +8,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // an address outside the endpoint table: the list's made-up test addresses only
+    files: ['src/**/*.ts'],
+    ignores: ['src/core/list.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/core/ajax',
+              importNames: ['requestRaw'],
+              message: 'call a path of the endpoint table',
+            },
+            { name: './ajax', importNames: ['requestRaw'], message: 'call a path of the endpoint table' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -4,6 +4,7 @@ import type { Rolldown } from 'vite';
 import { readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pageRows } from './scripts/page_table.ts';
 
 /**
  * The host's stylesheet moves to the end of the body, so the launch frame above it paints without
@@ -29,18 +30,9 @@ function hostStyleLast(): Plugin {
 /** Page name -> source file of its module, from the loaders of the page table. */
 function pageModules(): Map<string, string> {
   const table = fileURLToPath(new URL('./src/pages.ts', import.meta.url));
-  const text = readFileSync(table, 'utf8');
-  const start = text.indexOf('export const pages');
-  const rows = text.slice(start, text.indexOf('\n};', start)).split('\n').slice(1);
   const out = new Map<string, string>();
-  for (const line of rows) {
-    const row = /^\s*(\w+): (.*),$/.exec(line);
-    const [, name = '', loader = 'null'] = row ?? [];
-    if (!row || loader === 'null') continue;
-    const module = /^\(\) => import\('(\.[^']+)'\)$/.exec(loader);
-    if (!module?.[1]) throw new Error(`src/pages.ts: write the loader of ${name} as () => import('./…')`);
-    out.set(name, `${resolve(dirname(table), module[1])}.ts`);
-  }
+  for (const { name, module } of pageRows(readFileSync(table, 'utf8'), table))
+    if (module) out.set(name, `${resolve(dirname(table), module)}.ts`);
   return out;
 }
 

@@ -34,7 +34,8 @@ export function writeBaselinePage(dir, { videos, imageUrl }, file = 'bench-basel
     .map(
       (
         v,
-      ) => `<div class="tile"><div class="cover" style="background-image:url('${esc(imageUrl(v.cover_image))}')"></div>
+        i,
+      ) => `<div class="tile"><img class="cover" src="${esc(imageUrl(v.cover_image))}" alt=""${i < 2 ? ' fetchpriority="high"' : ''}>
   <div class="info"><p class="title">${esc(v.title)}</p><p class="pv">播放量：${esc(v.pv ?? 0)}</p></div></div>`,
     )
     .join('\n');
@@ -49,7 +50,7 @@ body{font:14px/1.4 "PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f
 header{height:78px;background:#fff}
 #video-box{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:6px;padding:6px}
 .tile{min-width:0;border-radius:8px;overflow:hidden;background:#fff}
-.cover{aspect-ratio:3/4;background:#ddd center/cover no-repeat}
+.cover{display:block;width:100%;aspect-ratio:3/4;object-fit:cover;background:#ddd}
 .info{padding:7px 9px 9px}
 .title{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .pv{font-size:12px;color:#999}

@@ -1,4 +1,4 @@
-// 7. Video detail and comment sheet: openWin of `video_show` with a feed record to its frame's first
+// 8. Video detail and comment sheet: openWin of `video_show` with a feed record to its frame's first
 // comment row on screen (and to its player frame's page ready), and the player's comment sheet from
 // the tap on the comment count to its first row; beside the comment-list request alone, sent from
 // the same page. Adverts count as seen; warm cache (one round before the measured ones).
@@ -48,7 +48,7 @@ async function backToRoot(page) {
 
 export async function measureDetail(browser, service, { runs }) {
   const title = section(
-    '7. Video detail and comment sheet',
+    '8. Video detail and comment sheet',
     `openWin of video_show with a feed record (slide-in included) to the frame's first comment row, and the player's comment sheet from the tap to its first row (200 ms reveal running); each beside the comment-list request alone from the host page; warm cache, median of ${runs}`,
   );
   const context = await newPhone(browser, service.url);

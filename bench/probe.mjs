@@ -57,11 +57,21 @@ export function firstRowProbe({ match, box }) {
     if (real && !marks.tilesInDom) put('tilesInDom', now());
     if (real && pics.every((c) => c.every((ok) => ok()))) {
       put('tileCount', row.length);
-      // when the feed's first page arrived, where this document asked for it
-      const feed = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/video/index'));
-      if (feed) {
-        put('feedAsked', performance.timeOrigin + feed.startTime);
-        put('feedAnswer', performance.timeOrigin + feed.responseEnd);
+      // when the feed's first page arrived, wherever it was asked for: the app's host asks for it
+      // early on the frame's behalf, so the top document's timing is read too
+      const timings = [window, window.top].filter(Boolean).map((w) => {
+        try {
+          return w.performance;
+        } catch {
+          return null;
+        }
+      });
+      for (const perf of timings) {
+        const feed = perf?.getEntriesByType('resource').find((e) => e.name.includes('/api/video/index'));
+        if (!feed) continue;
+        put('feedAsked', perf.timeOrigin + feed.startTime);
+        put('feedAnswer', perf.timeOrigin + feed.responseEnd);
+        break;
       }
       requestAnimationFrame(() => put('coversPainted', now()));
       return;

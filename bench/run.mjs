@@ -19,7 +19,7 @@ import { measureDetail } from './detail.mjs';
 import { measureSizes, fetchedSizes } from './sizes.mjs';
 import { measureService } from './service_load.mjs';
 import { measurePostgres } from './service_postgres.mjs';
-import { renderTable, naRow, section, row } from './table.mjs';
+import { renderTable, naRow, section, row, missingFigures } from './table.mjs';
 import { fmtBytes } from './stats.mjs';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
@@ -151,3 +151,8 @@ console.log(`\nVemlo生活 bench · ${new Date().toISOString()} · commit ${gitR
 console.log(table);
 console.log(`\n(${Math.round((Date.now() - t0) / 1000)} s)`);
 writeFileSync(join(scratch, 'last.md'), `${new Date().toISOString()} · ${machine}\n\n${table}\n`);
+const missing = missingFigures(rows);
+if (missing.length) {
+  console.error(`\nThese probes found nothing, so the bench fails: ${missing.join('; ')}`);
+  process.exitCode = 1;
+}

@@ -8,6 +8,8 @@ import { fmtRatio } from './stats.mjs';
 export function row(figure, measured, baseline, fmt, baselineLabel = '') {
   return {
     figure,
+    // a probe that found nothing: the bench fails rather than print a dash
+    missing: measured === null || measured === undefined || Number.isNaN(measured),
     measured: measured === null || measured === undefined ? '—' : fmt(measured),
     baseline:
       baseline === null || baseline === undefined
@@ -15,6 +17,11 @@ export function row(figure, measured, baseline, fmt, baselineLabel = '') {
         : `${fmt(baseline)}${baselineLabel ? ` (${baselineLabel})` : ''}`,
     ratio: fmtRatio(measured, baseline),
   };
+}
+
+/** The figures whose probe found nothing (rows of `row` without a measured value). */
+export function missingFigures(rows) {
+  return rows.filter((r) => r.missing).map((r) => r.figure);
 }
 
 export function naRow(figure, reason) {

@@ -14,7 +14,6 @@ import { uploadPartLimits } from './http/upload';
 import { formLimits, parseForm } from './http/forms';
 import { fileHeaders, registerHeaders } from './http/headers';
 import { registerLimits } from './http/limits';
-import { baseUrlOf } from './http/base_url';
 import { lingerOnClose } from './http/linger';
 import { registerPageDocument } from './http/page_document';
 import { registerClientAssets } from './http/client_assets';
@@ -134,10 +133,13 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     lingerOnClose(req.raw.socket);
   });
 
-  app.get('/settings.json', async (): Promise<ClientSettings> => {
-    const host = baseUrlOf(app, settings);
-    return { host, ...settings.client, default_cdn_url: settings.client.default_cdn_url || host };
-  });
+  // without PUBLIC_URL the client uses its own origin: the app opened as localhost and as 127.0.0.1
+  // alike, and never an address the policy of the other name refuses
+  app.get('/settings.json', async (): Promise<ClientSettings> => ({
+    host: settings.publicUrl,
+    ...settings.client,
+    default_cdn_url: settings.client.default_cdn_url || settings.publicUrl,
+  }));
 
   app.setErrorHandler(async (err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@/contract/envelope';
-import type { DataOf, EndpointPath, ValuesOf } from '@/contract/endpoints';
+import type { DataOf, EndpointPath, MethodOf, ValuesOf } from '@/contract/endpoints';
 import type { UserRecord } from '@/contract/user';
 import type { Db } from '../db';
 import type { Settings } from '../settings';
@@ -12,7 +12,7 @@ import type { Params } from './params';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export const methods: Method[] = ['GET', 'POST', 'PUT', 'DELETE'];
-export const defaultMethods: Method[] = ['GET', 'POST'];
+export const defaultMethods = ['GET', 'POST'] as const satisfies readonly Method[];
 
 /** What a handler of an endpoint gets: its values and the signed-in user if any. */
 export interface Ctx<P extends EndpointPath = EndpointPath> {
@@ -31,20 +31,43 @@ export interface Ctx<P extends EndpointPath = EndpointPath> {
 /** The handler of an endpoint: answers the `data` the endpoint table gives it. */
 export type Handler<P extends EndpointPath = EndpointPath> = (ctx: Ctx<P>) => Promise<Envelope<DataOf<P>>>;
 
+/** Every order of the members of U, as tuples: a list naming each member exactly once. */
+type Orders<U, All = U> = [U] extends [never]
+  ? []
+  : U extends unknown
+    ? [U, ...Orders<Exclude<All, U>>]
+    : never;
+
+/** The methods of a row, as an action lists them: each of the row's methods once, in any order. */
+export type MethodsOf<P extends EndpointPath> = Orders<Uppercase<MethodOf<P>>>;
+
+/** A bare handler answers GET and POST: allowed where the row takes exactly those. */
+type BareHandler<P extends EndpointPath> = [MethodOf<P>] extends ['get' | 'post']
+  ? ['get' | 'post'] extends [MethodOf<P>]
+    ? Handler<P>
+    : never
+  : never;
+
 /**
  * An action: a handler answering GET and POST, or one with its own list (PUT, DELETE where a screen
- * sends them). Only an action marked `upload` is handed a multipart body, which it reads itself
- * (after its login check); every other action refuses one unread.
+ * sends them). The methods are the endpoint table's for the path, so the two cannot drift. Only an
+ * action marked `upload` is handed a multipart body, which it reads itself (after its login check);
+ * every other action refuses one unread.
  */
 export type Action<P extends EndpointPath = EndpointPath> =
-  | Handler<P>
+  | BareHandler<P>
   | {
-      methods: Method[];
+      methods: Readonly<MethodsOf<P>>;
       handler: Handler<P>;
       upload?: boolean;
       /** its values may hold control characters, which it drops itself (a search); others refuse them */
       dropsControls?: boolean;
     };
+
+/** An action as the dispatcher sees it, its path erased. */
+export type AnyAction =
+  | Handler<never>
+  | { methods: readonly Method[]; handler: Handler<never>; upload?: boolean; dropsControls?: boolean };
 
 /** The action part of the paths under controller C (matched in any letter case, as requests are). */
 type ActionOf<C extends string, P> = P extends `${infer Name}/${infer A}`
@@ -61,7 +84,7 @@ export type ControllerActions<C extends string> = {
 /** The actions of one controller (or of a part of it: several modules may share a name). */
 export interface Controller {
   name: string;
-  actions: Record<string, Action<never> | undefined>;
+  actions: Record<string, AnyAction | undefined>;
 }
 
 /**
@@ -83,7 +106,7 @@ export type Unanswered<List extends readonly { paths?: string }[]> = Exclude<
   Lowercase<NonNullable<List[number]['paths']>>
 >;
 
-export type ActionTable = Map<string, Map<string, Action<never>>>;
+export type ActionTable = Map<string, Map<string, AnyAction>>;
 
 /**
  * The lookup of every action by controller and action name, both matched in any letter case.
@@ -93,7 +116,7 @@ export function actionTable(list: readonly Controller[]): ActionTable {
   const controllers: ActionTable = new Map();
   for (const c of list) {
     const key = c.name.toLowerCase();
-    const table = controllers.get(key) ?? new Map<string, Action<never>>();
+    const table = controllers.get(key) ?? new Map<string, AnyAction>();
     for (const [action, def] of Object.entries(c.actions)) {
       if (!def) continue;
       const a = action.toLowerCase();

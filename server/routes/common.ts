@@ -26,7 +26,8 @@ export const commonController = controller('common')({
   init: async (ctx) => {
     const config: ConfigRecord = {
       upload_data: {
-        cdnurl: ctx.settings.client.default_cdn_url || ctx.baseUrl,
+        // empty: the client's own origin (see /settings.json)
+        cdnurl: ctx.settings.client.default_cdn_url || ctx.settings.publicUrl,
         image_max_size: uploadLimits.image,
         video_max_size: uploadLimits.video,
       },

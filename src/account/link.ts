@@ -3,7 +3,7 @@ import './link.css';
 import type { Json } from '@/shell/api';
 import { api, asRecord, config, definePage, headerHeight, html, navHeight, ready } from '@/core';
 import '@/shell/plugins/webView';
-import * as icon from '@/ui/icons';
+import { windowHeader } from '@/ui/window_header';
 
 // The in-app web page: any address handed in, in the shell's web view under the header, with the
 // page's own title in the header as the view reports it.
@@ -18,27 +18,23 @@ function decode(raw: Json): LinkParam {
   return { url: typeof r.url === 'string' ? r.url.trim() : '' };
 }
 
-function setTitle(title: string): void {
-  const h = document.getElementById('lk-title')!;
-  if (title) h.textContent = title;
-}
-
-function refuse(): void {
-  document.getElementById('lk-none')!.hidden = false;
-}
-
 export default definePage('link', {
   decode,
   insets: true,
   bodyClass: 'lk-page',
-  markup: () => html`<header id="header" class="win-header lk-header app-top">
-      <button type="button" class="win-header__back lk-back event-back" aria-label="返回">${icon.back()}</button>
-      <h1 id="lk-title" class="win-header__title lk-title ellipsis"><span class="sr-only">网页</span></h1>
-    </header>
+  refs: { 'lk-title': 'h1', 'lk-none': 'p' },
+  markup: (_param, id) => html`${windowHeader(html`<span class="sr-only">网页</span>`, {
+    className: 'lk-header',
+    titleRef: id['lk-title'],
+    titleClass: 'lk-title ellipsis',
+    backClass: 'lk-back',
+  })}
     <main class="main lk-main">
-      <p id="lk-none" class="lk-none" hidden>无法打开该链接</p>
+      <p ${id['lk-none']} class="lk-none" hidden>无法打开该链接</p>
     </main>`,
   start(ctx) {
+    const { refs } = ctx;
+    const refuse = () => void (refs['lk-none'].hidden = false);
     ready();
     if (!ctx.param.url) return refuse();
     let view;
@@ -55,7 +51,7 @@ export default definePage('link', {
       },
       (report) => {
         if (report.state === 'refused') refuse();
-        else setTitle(report.title);
+        else if (report.title) refs['lk-title'].textContent = report.title;
       },
     );
   },

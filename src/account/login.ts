@@ -1,4 +1,4 @@
-import { ajax, api, definePage, el as $, html, ready, runOp, setUser } from '@/core';
+import { ajax, api, definePage, html, ready, runOp, setUser, showFailure, type Refs } from '@/core';
 import { rich } from '@/core/html';
 import '@/shell/plugins/wechat';
 import type { Wechat } from '@/shell/plugins/wechat';
@@ -15,6 +15,19 @@ import './login.css';
 
 let wechat: Wechat | null = null;
 
+const REFS = {
+  'lg-wx': 'section',
+  'lg-pass': 'section',
+  'lg-mobile': 'input',
+  'lg-password': 'input',
+  'lg-agree-row': 'footer',
+  'lg-agree': 'input',
+  'lg-tc': 'div',
+  'lg-terms': 'div',
+} as const;
+/** the page's elements, kept from `start` for the operations */
+let refs: Refs<typeof REFS>;
+
 function wechatPlugin(): Wechat | null {
   try {
     return api().plugin('wechat');
@@ -28,26 +41,26 @@ function alert(msg: string, title?: string): void {
 }
 
 function agreed(): boolean {
-  return $<HTMLInputElement>('lg-agree').checked;
+  return refs['lg-agree'].checked;
 }
 
 function showBox(which: 'wx' | 'pass'): void {
-  $('lg-wx').hidden = which !== 'wx';
-  $('lg-pass').hidden = which !== 'pass';
+  refs['lg-wx'].hidden = which !== 'wx';
+  refs['lg-pass'].hidden = which !== 'pass';
 }
 
 function applyHtml(markup: string): void {
-  $('lg-terms').innerHTML = rich(markup).value;
+  refs['lg-terms'].innerHTML = rich(markup).value;
 }
 
 function tcToggle(): void {
-  const panel = $('lg-tc');
+  const panel = refs['lg-tc'];
   setOverlay(panel, panel.hidden, tcToggle);
 }
 
 function login(): void {
-  const mobile = $<HTMLInputElement>('lg-mobile').value;
-  const password = $<HTMLInputElement>('lg-password').value;
+  const mobile = refs['lg-mobile'].value;
+  const password = refs['lg-password'].value;
   const problem = passwordFormError({ agreed: agreed(), mobile, password });
   if (problem) {
     alert(problem);
@@ -105,7 +118,7 @@ async function wxLogin(): Promise<void> {
     },
     (err) => {
       shell.hideProgress();
-      void shell.alert({ title: '系统提示', msg: JSON.stringify(err) });
+      showFailure(err);
     },
   );
 }
@@ -113,61 +126,63 @@ async function wxLogin(): Promise<void> {
 export default definePage('login', {
   insets: true,
   bodyClass: 'lg-body',
-  markup: () => html`${windowHeader('登录')}
+  refs: REFS,
+  markup: (_param, id) => html`${windowHeader('登录')}
     <main class="main lg-main">
       <div class="lg-brand" aria-hidden="true"><span>V</span></div>
       <h2 class="lg-hello">欢迎来到Vemlo生活</h2>
-      <section id="lg-wx" class="lg-box">
+      <section ${id['lg-wx']} class="lg-box">
         <div class="lg-wx-logo">${icon.wechat()}</div>
         <button type="button" class="btn btn-block lg-btn lg-btn--wx" data-act="wxLogin">微信一键登录</button>
         <p class="lg-or"><span>或</span></p>
         <button type="button" class="lg-link" data-act="toPass">账号密码登录</button>
       </section>
-      <section id="lg-pass" class="lg-box" hidden>
+      <section ${id['lg-pass']} class="lg-box" hidden>
         <label class="lg-field">
           <span class="lg-field__label">手机号：</span>
-          <input id="lg-mobile" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="请输入手机号" />
+          <input ${id['lg-mobile']} type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="请输入手机号" />
         </label>
         <label class="lg-field">
           <span class="lg-field__label">密&nbsp;&nbsp;&nbsp;码：</span>
-          <input id="lg-password" type="password" autocomplete="current-password" placeholder="请输入密码" />
+          <input ${id['lg-password']} type="password" autocomplete="current-password" placeholder="请输入密码" />
         </label>
         <button type="button" class="btn btn-primary btn-block lg-btn" data-act="login">立即登录</button>
         <p class="lg-or"><span>或</span></p>
         <button type="button" class="lg-link" data-act="toWx">微信一键登录</button>
       </section>
     </main>
-    <footer id="lg-agree-row" class="lg-agree">
+    <footer ${id['lg-agree-row']} class="lg-agree">
       <label class="lg-agree__tick">
-        <input id="lg-agree" type="checkbox" checked />
+        <input ${id['lg-agree']} type="checkbox" checked />
         <span class="lg-agree__box">${icon.check()}</span>
         <span>我已同意</span>
       </label>
       <button type="button" class="lg-agree__link" data-act="tcToggle">《Vemlo服务条款》</button>
     </footer>
-    <div id="lg-tc" class="lg-tc" hidden>
+    <div ${id['lg-tc']} class="lg-tc" hidden>
       <div class="lg-tc__mask"></div>
       <div class="lg-tc__panel" role="dialog" aria-modal="true" aria-labelledby="lg-tc-title">
         <h3 id="lg-tc-title" class="lg-tc__title">Vemlo服务条款</h3>
-        <div id="lg-terms" class="lg-tc__body"><p class="lg-tc__loading">加载中…</p></div>
+        <div ${id['lg-terms']} class="lg-tc__body"><p class="lg-tc__loading">加载中…</p></div>
         <button type="button" class="btn btn-primary btn-block" data-act="tcToggle">我已阅读</button>
       </div>
     </div>`,
   ops: { applyHtml, tcToggle, wxLogin: () => void wxLogin(), login },
-  start({ actions }) {
+  start(ctx) {
+    refs = ctx.refs;
     ready();
     ajax({ api: 'index/terms' }, (ret) => applyHtml(typeof ret.data === 'string' ? ret.data : ''));
     wechat = wechatPlugin();
 
-    actions({
+    ctx.actions({
       wxLogin: () => void wxLogin(),
       login,
       tcToggle,
       toPass: () => showBox('pass'),
       toWx: () => showBox('wx'),
     });
-    $('lg-password').addEventListener('keydown', passKeyDown);
-    const row = $('lg-agree-row');
+    refs['lg-password'].addEventListener('keydown', passKeyDown);
+    const row = refs['lg-agree-row'];
     watchKeyboard((up) => {
       row.hidden = up;
     });

@@ -68,7 +68,7 @@ interface CommentEndpoints {
   get_comment: Endpoint<{ id: Id } & Paging, Paged<CommentRecord>>;
   get_comment_detail: Endpoint<{ id: Id } & Paging, Paged<CommentRecord>>;
   /** the news detail sends `user_id` 0 too; it is not read */
-  reply: Endpoint<{ id: Id; comment_id?: Id; content: string; user_id?: Id }, CommentRecord>;
+  reply: Endpoint<{ id: Id; comment_id?: Id; content: string; user_id?: Id }, CommentRecord, 'post'>;
   like: Endpoint<{ id: Id; toggle?: Toggle }, CommentLikeResult>;
 }
 
@@ -76,8 +76,8 @@ type Under<C extends string, T> = { [A in keyof T & string as `${C}/${A}`]: T[A]
 
 export type Endpoints = {
   'common/init': Endpoint<None, ConfigRecord>;
-  'common/up': Endpoint<None, string>;
-  'common/video_up': Endpoint<None, string>;
+  'common/up': Endpoint<None, string, 'post'>;
+  'common/video_up': Endpoint<None, string, 'post'>;
   /** type: one of AdvertPlace (the service refuses any other) */
   'common/imageAd': Endpoint<{ type: string }, ImageAdRecord | null>;
 
@@ -86,7 +86,7 @@ export type Endpoints = {
     { userinfo: UserRecord }
   >;
   'user/index': Endpoint<None, UserRecord>;
-  'user/logout': Endpoint<None, null, 'get' | 'post' | 'delete'>;
+  'user/logout': Endpoint<None, null, 'delete' | 'get' | 'post'>;
   'user/profile': Endpoint<
     {
       avatar: string;
@@ -145,7 +145,7 @@ export type Endpoints = {
   'News/index': Endpoint<{ type_id?: Id } & Paging, Paged<NewsRecord>>;
   'News/type': Endpoint<None, NewsType[]>;
   'News/detail': Endpoint<{ id: Id }, NewsDetail | null>;
-  'News/collect': Endpoint<{ id: Id; toggle: Toggle }, CollectResult>;
+  'News/collect': Endpoint<{ id: Id; toggle: Toggle }, CollectResult, 'post'>;
 
   'Keywords/ranking': Endpoint<None, HotKeyword[]>;
   'Keywords/search': Endpoint<{ key: string }, SearchResult[]>;
@@ -166,7 +166,7 @@ export type Endpoints = {
   'shop/cart_list': Endpoint<None, CartEntry[]>;
   'shop/cart_num': Endpoint<{ id: Id; num: Id }, CartEntry>;
   /** ids: cart entry ids joined by "," */
-  'shop/cart_del': Endpoint<{ ids: string }, null>;
+  'shop/cart_del': Endpoint<{ ids: string }, null, 'post' | 'delete'>;
   /** from the cart: cart 1 and ids (a list, or "1,2"); bought at once: goods_id, price_id (the SKU's key), num */
   'shop/order_list': Endpoint<
     {
@@ -178,40 +178,42 @@ export type Endpoints = {
       remarks?: string;
       address_id: Id;
     },
-    OrderPlaced
+    OrderPlaced,
+    'post'
   >;
   'Shop/get_order_list': Endpoint<{ status: OrderTab | `${OrderTab}` } & Paging, Paged<OrderRecord>>;
   'shop/get_order_listdetail': Endpoint<{ order_id: Id }, OrderDetail>;
-  'shop/order_cancel': Endpoint<{ id: Id }, null>;
-  'shop/order_confirm': Endpoint<{ order_id: Id }, null>;
+  'shop/order_cancel': Endpoint<{ id: Id }, null, 'post'>;
+  'shop/order_confirm': Endpoint<{ order_id: Id }, null, 'post'>;
   /** images: paths of the user's own uploads, at most 3, joined by "," */
-  'shop/return_order': Endpoint<{ id: Id; content: string; images?: string }, null>;
+  'shop/return_order': Endpoint<{ id: Id; content: string; images?: string }, null, 'post'>;
 
   'user/shoppingNum': Endpoint<None, number>;
   'User/address_list': Endpoint<Paging, Paged<AddressRecord>>;
-  'User/address_add': Endpoint<AddressForm, AddressRecord>;
-  'User/address_edit': Endpoint<AddressForm & { id: Id }, AddressRecord>;
-  'User/address_del': Endpoint<{ id: Id }, null>;
-  'User/address_default': Endpoint<{ id: Id }, AddressRecord>;
+  'User/address_add': Endpoint<AddressForm, AddressRecord, 'post'>;
+  'User/address_edit': Endpoint<AddressForm & { id: Id }, AddressRecord, 'post' | 'put'>;
+  'User/address_del': Endpoint<{ id: Id }, null, 'delete' | 'post'>;
+  'User/address_default': Endpoint<{ id: Id }, AddressRecord, 'post'>;
   'user/address_detail': Endpoint<{ id: Id }, AddressRecord>;
   'user/get_default_address': Endpoint<None, AddressRecord | null>;
   'user/prize': Endpoint<{ status: Id } & Paging, Paged<PrizeRecord>>;
-  'reward/get_lotto': Endpoint<{ id: Id; address_id: Id }, { userinfo: UserRecord }>;
-  'reward/confirm_order': Endpoint<{ id: Id }, null>;
+  'reward/get_lotto': Endpoint<{ id: Id; address_id: Id }, { userinfo: UserRecord }, 'post'>;
+  'reward/confirm_order': Endpoint<{ id: Id }, null, 'post'>;
 
   /** key: "充值", "提现" or "兑换Vemlo" narrows the log */
   'user/assetLog': Endpoint<{ type: AssetLetter; key?: string } & Paging, Paged<AssetLogRecord>>;
-  'asset/xchangey': Endpoint<{ num: string }, WalletResult>;
+  'asset/xchangey': Endpoint<{ num: string }, WalletResult, 'post'>;
   /** alipay_account: the Alipay account (r) or the receiving coin address (z); mobile typed for r */
   'asset/kiting': Endpoint<
     { type: WithdrawLetter; num: string; alipay_account?: string; mobile?: string },
-    WalletResult
+    WalletResult,
+    'post'
   >;
-  'asset/zStore': Endpoint<{ source: string; income_z: string }, null>;
+  'asset/zStore': Endpoint<{ source: string; income_z: string }, null, 'post'>;
   /** price: yuan, two decimals at most */
-  'asset/yStore': Endpoint<{ price: string; pay_method?: PayMethod }, PayCreated>;
+  'asset/yStore': Endpoint<{ price: string; pay_method?: PayMethod }, PayCreated, 'post'>;
   'asset/yIsPayment': Endpoint<{ no: Id }, PayConfirmed>;
-  'level/store': Endpoint<{ id: Id; pay_method?: PayMethod }, PayCreated>;
+  'level/store': Endpoint<{ id: Id; pay_method?: PayMethod }, PayCreated, 'post'>;
   'level/isPayment': Endpoint<{ no: Id }, PayConfirmed>;
 } & Under<'video', CommentEndpoints> &
   Under<'News', CommentEndpoints>;

@@ -112,16 +112,23 @@ export interface ApiAddress<S extends ApiPath> {
 }
 
 /**
+ * The method of a call: one the route takes. Left out, the HTTP client picks GET or POST (by whether
+ * values go), so a route that takes no GET must be named its method.
+ */
+type MethodPart<S extends ApiPath> =
+  'get' extends MethodOf<RowOf<S>> ? { method?: MethodOf<RowOf<S>> } : { method: MethodOf<RowOf<S>> };
+
+/**
  * A call of a backend path of the endpoint table: its address, and the values by the names the
  * table gives them, so a path or a value renamed on either side fails to compile. `values` go as
- * the request sends values (the query of a GET, the form of a POST); `method` is one the route takes.
+ * the request sends values (the query of a GET, the form of a POST).
  */
-export interface ApiRequest<S extends ApiPath> extends ApiAddress<S> {
-  values?: ValuesPart<S>;
-  method?: MethodOf<RowOf<S>>;
-  headers?: HttpRequest['headers'];
-  files?: Record<string, HttpFile>;
-}
+export type ApiRequest<S extends ApiPath> = ApiAddress<S> &
+  MethodPart<S> & {
+    values?: ValuesPart<S>;
+    headers?: HttpRequest['headers'];
+    files?: Record<string, HttpFile>;
+  };
 
 /** The address of a path a paged list (or a one-shot list) loads; one type per path. */
 export type ListSource = { [S in ListPath]: ApiAddress<S> }[ListPath];

@@ -6,6 +6,7 @@ import { ajax } from './ajax';
 import type { Envelope } from './types';
 import type { ConfigRecord } from '@/contract/config';
 import { fileAddress } from './file_address';
+import { CONFIG_KEY } from './store_keys';
 
 /** The page's configuration: `host` plus every key of the stored config record (shallow merge). */
 export interface Config extends Partial<ConfigRecord> {
@@ -15,8 +16,6 @@ export interface Config extends Partial<ConfigRecord> {
 }
 
 export const config: Config = { host: settings.host };
-
-const CONFIG_KEY = 'config';
 
 function merge(record: JsonRecord): void {
   for (const [key, value] of Object.entries(record)) config[key] = value;

@@ -7,8 +7,8 @@ export function trimAddress(address: string): string {
 }
 
 /**
- * Full address of a stored file path: the config record's file address (`upload_data.cdnurl`),
- * else `defaultCdn`; full addresses and empty values come back unchanged.
+ * Full address of a stored file path: the config record's file address (`upload_data.cdnurl`)
+ * unless empty, else `defaultCdn`; full addresses and empty values come back unchanged.
  */
 export function fileAddress(
   path: string | null | undefined,
@@ -21,5 +21,5 @@ export function fileAddress(
       ? (configRecord as { upload_data?: unknown }).upload_data
       : undefined;
   const cdnurl = upload && typeof upload === 'object' ? (upload as { cdnurl?: unknown }).cdnurl : undefined;
-  return (typeof cdnurl === 'string' ? cdnurl : defaultCdn) + path;
+  return (typeof cdnurl === 'string' && cdnurl ? cdnurl : defaultCdn) + path;
 }

@@ -3,7 +3,6 @@ export { html, raw, escapeHtml, type SafeHtml } from './template';
 export {
   definePage,
   defineTestPage,
-  el,
   type PageDef,
   type PageContext,
   type PageParam,
@@ -13,6 +12,7 @@ export {
   type RowTemplate,
   type RefSpec,
   type Refs,
+  type RefIds,
 } from './page';
 export { runOp, runCommonOp, type OpTarget } from './ops';
 export { toJson, asRecord, type Jsonable } from './json';

@@ -147,13 +147,6 @@ export function findRefs<R extends RefSpec>(spec: R | undefined, doc: Document =
   return refs as Refs<R>;
 }
 
-/** The element with this id, or an error naming it. */
-export function el<T extends HTMLElement = HTMLElement>(id: string, doc: Document = document): T {
-  const found = doc.getElementById(id);
-  if (!found) throw new Error(`page markup has no #${id}`);
-  return found as T;
-}
-
 /** Binds `actions` to taps on `[data-act]` elements of `doc`. */
 export function bindActions(actions: Actions, doc: Document = document): void {
   doc.addEventListener('click', (e) => {

@@ -3,10 +3,10 @@ import { toJson } from './json';
 import { api } from './shell';
 import { ajax, request } from './ajax';
 import { readRecord } from './store';
+import { USER_KEY } from './store_keys';
 import { send } from './events';
 import type { UserRecord } from './types';
 
-const USER_KEY = 'user';
 /** A token with less than a week left is renewed at the next refresh. */
 export const RENEW_BELOW_SECONDS = 7 * 24 * 60 * 60;
 

@@ -39,7 +39,10 @@ export function applySettings(record: Json | undefined): void {
   for (const key of SETTING_KEYS) {
     const v = record[key];
     if (typeof v !== 'string') continue;
-    settings[key] = key === 'host' || key === 'default_cdn_url' ? trimAddress(v) : v;
+    if (key === 'host' || key === 'default_cdn_url') {
+      // an empty address keeps the page's own origin (a service without PUBLIC_URL)
+      if (v.trim()) settings[key] = trimAddress(v);
+    } else settings[key] = v;
   }
 }
 

@@ -1,6 +1,16 @@
 import '@/ui/theme.css';
 import './news_frame.css';
-import { definePage, getUser, html, initImageAd, List, listen, ready, type ListAddress } from '@/core';
+import {
+  definePage,
+  getUser,
+  html,
+  initImageAd,
+  List,
+  listen,
+  ready,
+  type ListAddress,
+  type Refs,
+} from '@/core';
 import type { BannerRecord } from '@/contract/media';
 import type { NewsRecord } from '@/contract/news';
 import { BannerSlider } from '@/ui/banner_slider';
@@ -12,6 +22,10 @@ import { bannerTpl, newsTpl, withWindows } from './news_rows';
 
 let slider: BannerSlider | null = null;
 
+const REFS = { banner: 'section', 'banner-dots': 'div', 'news-box': 'div' } as const;
+/** the page's elements, kept from `start` for the lists' answers */
+let refs: Refs<typeof REFS> | null = null;
+
 const newsList = new List({
   source: { api: 'News' },
   paginate: true,
@@ -19,7 +33,7 @@ const newsList = new List({
   templ: newsTpl,
   pushRefresh: true,
   pullRefresh: true,
-  success: { after: () => document.getElementById('news-box')?.removeAttribute('aria-busy') },
+  success: { after: () => refs?.['news-box'].removeAttribute('aria-busy') },
 });
 
 const bannerList = new List({
@@ -33,7 +47,7 @@ const bannerList = new List({
 
 /** Dots for the slides drawn, then the slider starts. */
 function startSlider(): void {
-  const dots = document.getElementById('banner-dots');
+  const dots = refs?.['banner-dots'];
   if (dots) dots.innerHTML = html`${bannerList.data.map(() => html`<span></span>`)}`.value;
   slider?.start();
 }
@@ -46,21 +60,22 @@ function changeList(options: ListAddress<'News'>): void {
 export default definePage('news_frame', {
   insets: true,
   bodyClass: 'news-frame',
-  refs: { banner: 'section' },
+  refs: REFS,
   markup: (_param, id) => html`<main class="main">
     <h1 class="sr-only">热搜</h1>
     <section class="banner" ${id.banner} aria-label="推荐">
       <div class="banner__track" id="banner-box"></div>
-      <div class="banner__dots" id="banner-dots" aria-hidden="true"></div>
+      <div class="banner__dots" ${id['banner-dots']} aria-hidden="true"></div>
     </section>
-    <div id="news-box" class="news-box" aria-busy="true">
+    <div ${id['news-box']} class="news-box" aria-busy="true">
       ${Array.from({ length: 5 }, () => html`<div class="news-sk" aria-hidden="true"><span class="news-sk__text"><span class="news-sk__line"></span><span class="news-sk__line news-sk__line--short"></span></span><span class="news-sk__thumb ph"></span></div>`)}
     </div>
   </main>`,
   ops: { 'newsList.change': changeList },
-  start({ refs }) {
+  start(ctx) {
+    refs = ctx.refs;
     ready();
-    slider = new BannerSlider(refs.banner);
+    slider = new BannerSlider(ctx.refs.banner);
     newsList.init();
     bannerList.init();
     getUser(true);

@@ -15,9 +15,10 @@ import {
   type Actions,
   type NoParam,
   type PageContext,
+  type Refs,
 } from '@/core';
 import { ChipSlider } from '@/ui/chip_slider';
-import { newsChipTpl, rootMarkup, videoChipTpl } from './root_markup';
+import { newsChipTpl, ROOT_REFS, rootMarkup, videoChipTpl } from './root_markup';
 import {
   mergeRule,
   sortTap,
@@ -66,9 +67,12 @@ const newsCategoryList = new List({
 let videoSlider: ChipSlider | null = null;
 let newsSlider: ChipSlider | null = null;
 
-const $ = <T extends Element = HTMLElement>(sel: string): T | null => document.querySelector<T>(sel);
-const $$ = <T extends Element = HTMLElement>(sel: string): T[] =>
-  Array.from(document.querySelectorAll<T>(sel));
+/** the window's elements, kept from `start` */
+let refs: Refs<typeof ROOT_REFS>;
+
+/** The elements of `box` with `className` (the header's variants, the strip's items, the tabs). */
+const all = (box: HTMLElement, className: string): HTMLElement[] =>
+  Array.from(box.querySelectorAll<HTMLElement>(`.${className}`));
 
 /** Marks the one chosen element; a button tells assistive technology too, as pressed. */
 function markOnly(els: Element[], pick: (el: Element, i: number) => boolean): void {
@@ -98,9 +102,9 @@ function changeFrame(index: number): void {
     return;
   }
   const variant = index === 3 ? 3 : 0;
-  markOnly($$('.hd-variant'), (el) => Number((el as HTMLElement).dataset.variant) === variant);
-  markOnly($$('.nav-item'), (_, i) => i === index);
-  markOnly($$('.ft-tab'), (_, i) => i === index);
+  markOnly(all(refs.header, 'hd-variant'), (el) => Number((el as HTMLElement).dataset.variant) === variant);
+  markOnly(all(refs.nav, 'nav-item'), (_, i) => i === index);
+  markOnly(all(refs.footer, 'ft-tab'), (_, i) => i === index);
 
   const navH = navHeights[index] ?? 0;
   const winH = shell.winHeight();
@@ -138,17 +142,16 @@ function videoCategoryFilter(rule: Partial<VideoCategoryRule>, type?: string | n
 function onTag(button: HTMLElement): void {
   startLater();
   const tag = button.dataset.tag ?? VideoTag.yc;
-  const block = $('.video-block');
   const recorded = recordedBox();
   currentTag = tag;
-  if (block) block.hidden = tag === VideoTag.yc;
+  refs['video-block'].hidden = tag === VideoTag.yc;
   if (tag !== VideoTag.yc) videoSlider?.update();
   if (recorded) {
     const box = tagFrameBox(recorded, tag);
     api().setFrameAttr(frameNames[0], { rect: { x: 0, y: box.y, w: 'auto', h: box.h } });
   }
   videoCategoryFilter(tagRule(tag), tag);
-  markOnly($$('.tag'), (el) => el === button);
+  markOnly(all(refs.nav, 'tag'), (el) => el === button);
 }
 
 function onVideoChip(target: EventTarget | null): void {
@@ -219,7 +222,7 @@ const actions: Actions = {
 
 /** Each strip item's height, measured while it alone is shown (the video block stays hidden). */
 function measureNav(): void {
-  const items = $$('.nav-item');
+  const items = all(refs.nav, 'nav-item');
   items.forEach((item, i) => {
     markOnly(items, (_, j) => j === i);
     navHeights[i] = item.offsetHeight;
@@ -234,10 +237,8 @@ function startLater(): void {
   if (startedLater) return;
   startedLater = true;
   measureNav();
-  const videoChips = $('.video-chips');
-  const newsChips = $('.news-chips');
-  if (videoChips) videoSlider = new ChipSlider(videoChips, { perView: 5 });
-  if (newsChips) newsSlider = new ChipSlider(newsChips, { perView: 5.5, offsetBefore: 17 });
+  videoSlider = new ChipSlider(refs['video-chips'], { perView: 5 });
+  newsSlider = new ChipSlider(refs['news-chips'], { perView: 5.5, offsetBefore: 17 });
   videoCategoryList.init();
   newsCategoryList.init();
   // the background music the recorder offers comes down one file at a time, off the first screen
@@ -261,7 +262,7 @@ function startNow(ctx: PageContext<NoParam>): void {
   started = true;
   ready();
   // tab 0 needs its own strip only; the rest waits for idle time or the first touch
-  navHeights[0] = $('.nav-item.on')?.offsetHeight ?? 0;
+  navHeights[0] = all(refs.nav, 'nav-item').find((item) => item.classList.contains('on'))?.offsetHeight ?? 0;
   ctx.actions(actions);
   changeFrame(0);
   const later = (): void => startLater();
@@ -282,6 +283,7 @@ function afterStart<A extends unknown[]>(op: (...args: A) => void): (...args: A)
 export default definePage('root', {
   insets: true,
   bodyClass: 'root',
+  refs: ROOT_REFS,
   markup: rootMarkup,
   ops: {
     changeFrame: afterStart(changeFrame),
@@ -292,6 +294,7 @@ export default definePage('root', {
   start(ctx) {
     // the config record comes first; pages opened from now on merge it at their start
     initConfig({});
+    refs = ctx.refs;
     // The first tab's page loads beside this one (the host opened it) and shares its thread: the
     // measuring layout waits for the next frame, so the feed's first rows are not held behind it.
     startCtx = ctx;

@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from '@/core';
+import { html, type RefIds, type SafeHtml } from '@/core';
 import * as icon from '@/ui/icons';
 import type { VideoType } from '@/contract/video';
 
@@ -61,13 +61,23 @@ function sortRow(entries: readonly SortEntry[], kind: 'video' | 'shop'): SafeHtm
   </div>`;
 }
 
-export function rootMarkup(): SafeHtml {
+/** The elements the main window reaches. */
+export const ROOT_REFS = {
+  header: 'header',
+  nav: 'nav',
+  footer: 'footer',
+  'video-block': 'div',
+  'video-chips': 'div',
+  'news-chips': 'div',
+} as const;
+
+export function rootMarkup(_param: unknown, id: RefIds<typeof ROOT_REFS>): SafeHtml {
   return html`
     <div class="root-top">
-      <header id="header" class="app-top">
+      <header ${id.header} class="app-top">
         ${searchBar('关键词搜索', 0, true)} ${searchBar('视频搜索', 1, false)} ${titleBar('列表', 2)} ${titleBar('个人中心', 3)}
       </header>
-      <nav id="nav">
+      <nav ${id.nav}>
         <div class="nav-item on" data-item="0">
           <div class="tag-row">
             ${VIDEO_TAGS.map(
@@ -75,20 +85,20 @@ export function rootMarkup(): SafeHtml {
                 html`<button type="button" class="tag${i === 0 ? ' on' : ''}" aria-pressed="${String(i === 0)}" data-act="tag" data-tag="${t.tag}" data-text="${t.text}">${t.text}</button>`,
             )}
           </div>
-          <div class="video-block" hidden>
-            <div class="video-chips" data-act="videoChip"><div class="chip-slider__track" id="video-type-box"></div></div>
+          <div ${id['video-block']} class="video-block" hidden>
+            <div ${id['video-chips']} class="video-chips" data-act="videoChip"><div class="chip-slider__track" id="video-type-box"></div></div>
             ${sortRow(VIDEO_SORTS, 'video')}
           </div>
         </div>
         <div class="nav-item" data-item="1">
-          <div class="news-chips" data-act="newsChip"><div class="chip-slider__track" id="news-type-box"></div></div>
+          <div ${id['news-chips']} class="news-chips" data-act="newsChip"><div class="chip-slider__track" id="news-type-box"></div></div>
         </div>
         <div class="nav-item" data-item="2">${sortRow(SHOP_SORTS, 'shop')}</div>
         <div class="nav-item" data-item="3"></div>
       </nav>
     </div>
     <div class="root-body" aria-hidden="true"></div>
-    <footer id="footer" class="footer">
+    <footer ${id.footer} class="footer">
       ${TABS.slice(0, 2).map((t, i) => tabEntry(t.text, t.icon(), i))}
       <a class="ft-publish open-win" win="publish" login="1" role="button" tabindex="0">${icon.publish('ft-publish__icon')}<span>发布</span></a>
       ${TABS.slice(2).map((t, i) => tabEntry(t.text, t.icon(), i + 2))}

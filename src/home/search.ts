@@ -1,6 +1,6 @@
 import '@/ui/theme.css';
 import './search.css';
-import { api, definePage, headerHeight, html, ready, readyFrameGroup, runOp, el } from '@/core';
+import { api, definePage, headerHeight, html, ready, readyFrameGroup, runOp, type Refs } from '@/core';
 import * as icon from '@/ui/icons';
 import { isBlank } from './search_history';
 
@@ -9,10 +9,14 @@ import { isBlank } from './search_history';
 
 const GROUP = 'search_group';
 
-const field = (): HTMLInputElement => document.getElementById('search-input') as HTMLInputElement;
+const REFS = { 'search-input': 'input', 'search-clear': 'button' } as const;
+/** the page's elements, kept from `start` for the operation */
+let refs: Refs<typeof REFS>;
+
+const field = (): HTMLInputElement => refs['search-input'];
 
 function showClear(): void {
-  document.getElementById('search-clear')!.hidden = field().value === '';
+  refs['search-clear'].hidden = field().value === '';
 }
 
 function setFrameGroupIndex(index: number): void {
@@ -49,7 +53,8 @@ function cleanInput(): void {
 
 export default definePage('search', {
   bodyClass: 'search-win',
-  markup: () => html`<header id="header" class="sw-header app-top">
+  refs: REFS,
+  markup: (_param, id) => html`<header id="header" class="sw-header app-top">
       <div class="sw-top">
         <button type="button" class="sw-back event-back" aria-label="返回">${icon.back()}</button>
         <h1 class="sw-title">搜索</h1>
@@ -58,21 +63,22 @@ export default definePage('search', {
         <label class="sw-field">
           <span class="sw-field__icon" aria-hidden="true">${icon.search()}</span>
           <span class="sr-only">关键词</span>
-          <input id="search-input" class="sw-input" type="search" enterkeyhint="search" autocomplete="off" placeholder="输入关键词" />
+          <input ${id['search-input']} class="sw-input" type="search" enterkeyhint="search" autocomplete="off" placeholder="输入关键词" />
         </label>
-        <button type="button" id="search-clear" class="sw-clear" data-act="clear" aria-label="清除" hidden>${icon.closeCircle()}</button>
+        <button type="button" ${id['search-clear']} class="sw-clear" data-act="clear" aria-label="清除" hidden>${icon.closeCircle()}</button>
         <button type="button" class="sw-go" data-act="search">搜索</button>
       </div>
     </header>
     <div class="sw-main"></div>`,
   ops: { search },
   start(ctx) {
+    refs = ctx.refs;
     ready();
     readyFrameGroup([{ name: 'search_index_frame' }, { name: 'search_res_frame' }], {
       // the group follows the window's height, so the start frame sees the soft keyboard
       rect: { x: 0, y: headerHeight, w: 'auto', h: 'auto' },
     });
-    const input = el<HTMLInputElement>('search-input');
+    const input = refs['search-input'];
     input.addEventListener('keyup', watchKeydown);
     // the browser's own clear mark of a search field empties it without a key
     input.addEventListener('input', showClear);

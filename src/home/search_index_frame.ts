@@ -1,6 +1,6 @@
 import '@/ui/theme.css';
 import './search.css';
-import { api, definePage, html, List, ready, runOp, type SafeHtml } from '@/core';
+import { api, definePage, html, List, ready, runOp, type Refs, type SafeHtml } from '@/core';
 import type { HotKeyword } from '@/contract/search';
 import { watchKeyboard } from '@/ui/keyboard';
 import { HISTORY_KEY, historyOf, withKeyword } from './search_history';
@@ -24,6 +24,10 @@ const hotList = new List({
 
 let keyboardUp = false;
 
+const REFS = { history: 'section', 'history-box': 'ul', 'history-clean': 'button' } as const;
+/** the page's elements, kept from `start` for the operation */
+let refs: Refs<typeof REFS>;
+
 function stored(): string[] {
   return historyOf(api().storage.get(HISTORY_KEY));
 }
@@ -31,8 +35,8 @@ function stored(): string[] {
 /** Shows the history from storage: hidden, with its heading and button, when there is none. */
 function setHistory(): void {
   const list = stored();
-  const box = document.getElementById('history-box')!;
-  document.getElementById('history')!.hidden = list.length === 0;
+  const box = refs['history-box'];
+  refs.history.hidden = list.length === 0;
   box.innerHTML = html`${list.map(
     (k) => html`<li><button type="button" class="sx-chip" data-act="record">${k}</button></li>`,
   )}`.value;
@@ -40,7 +44,7 @@ function setHistory(): void {
 }
 
 function showCleanButton(hasHistory = stored().length > 0): void {
-  document.getElementById('history-clean')!.hidden = !hasHistory || keyboardUp;
+  refs['history-clean'].hidden = !hasHistory || keyboardUp;
 }
 
 function addHistory(keyword: string): void {
@@ -63,22 +67,24 @@ function clickRecord(target: HTMLElement): void {
 
 export default definePage('search_index_frame', {
   bodyClass: 'sx-page',
-  markup: () => html`<main class="sx-main">
+  refs: REFS,
+  markup: (_param, id) => html`<main class="sx-main">
     <h1 class="sr-only">搜索</h1>
-    <section id="history" class="sx-section" aria-labelledby="history-title" hidden>
+    <section ${id.history} class="sx-section" aria-labelledby="history-title" hidden>
       <h2 id="history-title" class="sx-heading">搜索历史</h2>
-      <ul id="history-box" class="sx-chips"></ul>
+      <ul ${id['history-box']} class="sx-chips"></ul>
     </section>
     <section class="sx-section" aria-labelledby="hot-title">
       <h2 id="hot-title" class="sx-heading">热搜排行</h2>
       <ol id="hotkey-box" class="sx-hots"></ol>
     </section>
     <div class="sx-clean-bar">
-      <button type="button" id="history-clean" class="sx-clean" data-act="clean" hidden>清空历史搜索</button>
+      <button type="button" ${id['history-clean']} class="sx-clean" data-act="clean" hidden>清空历史搜索</button>
     </div>
   </main>`,
   ops: { addHistory },
   start(ctx) {
+    refs = ctx.refs;
     ready();
     hotList.init();
     setHistory();

@@ -9,6 +9,7 @@ import {
   ready,
   runOp,
   type Envelope,
+  type Refs,
   type SafeHtml,
 } from '@/core';
 import type { SearchResult } from '@/contract/search';
@@ -39,11 +40,15 @@ function resultTpl(items: SearchResult[]): SafeHtml {
   return html`${items.map(resultRow)}`;
 }
 
+const REFS = { 'search-none': 'div', 'search-box': 'ul' } as const;
+/** the page's elements, kept from `start` for the list's answers */
+let refs: Refs<typeof REFS>;
+
 /** After the rows are drawn: the list when anything was found, else the not-found block. */
 function showFound(ret: Envelope): void {
   const found = Array.isArray(ret.data) && ret.data.length > 0;
-  document.getElementById('search-box')!.hidden = !found;
-  document.getElementById('search-none')!.hidden = found;
+  refs['search-box'].hidden = !found;
+  refs['search-none'].hidden = found;
 }
 
 const resultList = new List<SearchResult, 'Keywords/search'>({
@@ -61,16 +66,18 @@ function search(keyword: string): void {
 
 export default definePage('search_res_frame', {
   bodyClass: 'sr-page',
-  markup: () => html`<main class="sr-main">
+  refs: REFS,
+  markup: (_param, id) => html`<main class="sr-main">
     <h1 class="sr-only">搜索结果</h1>
-    <div id="search-none" class="sr-none" hidden>
+    <div ${id['search-none']} class="sr-none" hidden>
       <img src="/images/nothing/none.png" alt="" />
       <p>抱歉，暂无相关内容</p>
     </div>
-    <ul id="search-box" class="sr-list open-win"></ul>
+    <ul ${id['search-box']} class="sr-list open-win"></ul>
   </main>`,
   ops: { search },
-  start() {
+  start(ctx) {
+    refs = ctx.refs;
     ready();
   },
 });

@@ -52,8 +52,11 @@ export function videoTpl(items: VideoRecord[]): SafeHtml {
 
 /** Drops the parameters of tiles no longer shown (reloads, redrawn rows). */
 function pruneSnapshots(): void {
+  const rows = videoList.getElBox()?.children ?? [];
   const shown = new Set(
-    Array.from(document.querySelectorAll<HTMLElement>('#video-box > .tile'), (t) => Number(t.dataset.snap)),
+    Array.from(rows, (t) =>
+      t instanceof HTMLElement && t.classList.contains('tile') ? Number(t.dataset.snap) : 0,
+    ),
   );
   for (const key of snapshots.keys()) if (!shown.has(key)) snapshots.delete(key);
 }

@@ -1,4 +1,4 @@
-import { ajax, closeSwal, definePage, getImageUrl, getUser, html, loginCheck, send, task, el } from '@/core';
+import { ajax, closeSwal, definePage, getImageUrl, getUser, html, loginCheck, send, task } from '@/core';
 import { initConfig } from '@/core/config';
 import { setCurrentUser } from '@/core/session';
 import { commentParamOf, commentReport, replyPathOf, sendable } from './comment_rules';
@@ -16,23 +16,24 @@ export default definePage('comment_frame', {
   transparent: true,
   bodyClass: 'cf-body',
   decode: commentParamOf,
-  markup: (p) => {
+  refs: { 'cf-bar': 'form', 'cf-field': 'input', 'cf-send': 'button' },
+  markup: (p, id) => {
     const u = getUser();
     const pic = u ? getImageUrl(u.avatar) : '';
     return html`<button type="button" class="cf-mask" data-act="close" aria-label="取消评论"></button>
-      <form class="cf-bar" id="cf-bar" role="dialog" aria-label="写评论" novalidate>
+      <form class="cf-bar" ${id['cf-bar']} role="dialog" aria-label="写评论" novalidate>
         ${pic ? html`<img class="avatar cf-pic" src="${pic}" alt="" />` : html`<span class="avatar cf-pic"></span>`}
-        <input id="cf-field" class="cf-field" type="text" enterkeyhint="send" autocomplete="off"
+        <input ${id['cf-field']} class="cf-field" type="text" enterkeyhint="send" autocomplete="off"
           placeholder="${p.placeholder ?? '写评论...'}" aria-label="${p.placeholder ?? '写评论...'}" />
-        <button type="submit" id="cf-send" class="cf-send" disabled>发布</button>
+        <button type="submit" ${id['cf-send']} class="cf-send" disabled>发布</button>
       </form>`;
   },
-  start({ param, actions }) {
+  start({ param, refs, actions }) {
     // no common page start: the popup needs the config (for the host) and the user, nothing else
     initConfig();
     setCurrentUser(getUser());
-    const field = el<HTMLInputElement>('cf-field');
-    const button = el<HTMLButtonElement>('cf-send');
+    const field = refs['cf-field'];
+    const button = refs['cf-send'];
     const reply = replyPathOf(param.url);
     subStatus = false;
     const look = () => {
@@ -54,7 +55,7 @@ export default definePage('comment_frame', {
         ...sendFailed(() => (subStatus = false)),
       );
     };
-    bindCommentBar(el<HTMLFormElement>('cf-bar'), field, look, submit);
+    bindCommentBar(refs['cf-bar'], field, look, submit);
     actions({ close: () => closeSwal() });
     onEscape(() => closeSwal());
     field.focus();

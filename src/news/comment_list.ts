@@ -8,19 +8,21 @@ import './comment_list.css';
 // header and a footer that writes a reply to the top comment.
 
 let count = 0;
+/** the reply count of the title, once the page has started */
+let countEl: HTMLSpanElement | null = null;
 
 function editTitle(n: number | false, offset = 0): void {
   count = n === false ? count + offset : n;
-  const title = document.getElementById('cl-count');
-  if (title) title.textContent = String(count);
+  if (countEl) countEl.textContent = String(count);
 }
 
 export default definePage('comment_list', {
   decode: threadParamOf,
   bodyClass: 'cl-win',
-  markup: () => html`<header id="header" class="cl-header">
+  refs: { 'cl-count': 'span' },
+  markup: (_param, id) => html`<header id="header" class="cl-header">
       <button type="button" class="cl-close event-back" aria-label="关闭">${icon.close()}</button>
-      <h1 class="cl-title"><span id="cl-count">0</span>条回复</h1>
+      <h1 class="cl-title"><span ${id['cl-count']}>0</span>条回复</h1>
     </header>
     <div class="cl-main"></div>
     <footer id="footer" class="cl-footer">
@@ -29,7 +31,8 @@ export default definePage('comment_list', {
       </button>
     </footer>`,
   ops: { editTitle: (n, offset) => editTitle(n, offset ?? 0) },
-  start({ param, actions }) {
+  start({ param, refs, actions }) {
+    countEl = refs['cl-count'];
     ready();
     readyFrame({ name: 'comment_list_frame', pageParam: param, bgColor: '#ffffff' });
     editTitle(param.comment.replies);

@@ -10,7 +10,6 @@ import {
   runOp,
   send,
   windowSwal,
-  el,
 } from '@/core';
 import type { CommentRecord } from '@/contract/comment';
 import type { UserShowParam } from '@/account/user_show_param';
@@ -27,14 +26,15 @@ import './comment_list.css';
 export default definePage('comment_list_frame', {
   decode: threadParamOf,
   bodyClass: 'cl-frame',
-  markup: ({ comment: c }) => html`<main class="cl-thread">
-    <section class="cm-top" id="cl-top" aria-label="评论">
-      <ul class="cm-list" id="cl-top-row">${threadTop(c)}</ul>
+  refs: { 'cl-top': 'section', 'cl-top-row': 'ul', 'cl-label': 'h2' },
+  markup: ({ comment: c }, id) => html`<main class="cl-thread">
+    <section class="cm-top" ${id['cl-top']} aria-label="评论">
+      <ul class="cm-list" ${id['cl-top-row']}>${threadTop(c)}</ul>
     </section>
-    <h2 class="cl-label" id="cl-label" hidden>全部评论</h2>
+    <h2 class="cl-label" ${id['cl-label']} hidden>全部评论</h2>
     <ul class="cm-list" id="cl-replies"></ul>
   </main>`,
-  start({ param, actions }) {
+  start({ param, refs, actions }) {
     ready();
     const kind = threadKind(param);
     let top = param.comment;
@@ -46,7 +46,7 @@ export default definePage('comment_list_frame', {
       pullRefresh: true,
       success: (ret) => {
         const total = Number((ret.data as { total?: unknown } | null)?.total) || 0;
-        if (total > 0) el('cl-label').hidden = false;
+        if (total > 0) refs['cl-label'].hidden = false;
       },
     });
     list.init();
@@ -60,9 +60,9 @@ export default definePage('comment_list_frame', {
       if (isTop) send('likeComment', { index: param.index, id: next.id });
     };
     const drawTop = () => {
-      el('cl-top-row').innerHTML = threadTop(top).value;
+      refs['cl-top-row'].innerHTML = threadTop(top).value;
     };
-    const inTop = (t: Element) => t.closest('#cl-top') !== null;
+    const inTop = (t: Element) => refs['cl-top'].contains(t);
     const rowOf = (t: Element): CommentRecord | undefined => (inTop(t) ? top : list.data[rowIndex(t)]);
 
     actions({
@@ -109,7 +109,7 @@ export default definePage('comment_list_frame', {
       const r = ret?.data;
       // replies of this thread only
       if (!r || r.parent_id === 0 || r.parent_id !== top.id) return;
-      el('cl-label').hidden = false;
+      refs['cl-label'].hidden = false;
       list.apply(r, false, true, true);
       runOp({ win: 'comment_list' }, 'editTitle', false, 1);
     });

@@ -11,11 +11,14 @@ import {
   ready,
   runOp,
   send,
+  showFailure,
   swal,
   task,
+  type Refs,
 } from '@/core';
 import { replyUrl } from '@/core/popups';
 import * as icon from '@/ui/icons';
+import { windowHeader } from '@/ui/window_header';
 import { collected, newsParamOf, nextToggle, type NewsParam } from './news_rules';
 
 // The news detail window: the headline in the header, the article and its comments in the content
@@ -26,17 +29,19 @@ export const WATCH_NEWS_MS = 10_000;
 
 let record: NewsParam = { id: 0, title: '' };
 
+const REFS = { 'ns-title': 'h1', 'ns-collect': 'button', 'ns-collect-text': 'span' } as const;
+/** the page's elements, kept from `start` */
+let refs: Refs<typeof REFS>;
+
 function showCollect(on: boolean): void {
-  const button = document.getElementById('ns-collect');
-  if (!button) return;
+  const button = refs['ns-collect'];
   button.classList.toggle('on', on);
   button.setAttribute('aria-pressed', String(on));
-  const label = button.querySelector('.ns-collect__text');
-  if (label) label.textContent = on ? '已收藏' : '收藏';
+  refs['ns-collect-text'].textContent = on ? '已收藏' : '收藏';
 }
 
 function showsCollected(): boolean {
-  return document.getElementById('ns-collect')?.classList.contains('on') ?? false;
+  return refs['ns-collect'].classList.contains('on');
 }
 
 function collect(): void {
@@ -60,11 +65,10 @@ function writeComment(): void {
 }
 
 function loadDetail(): void {
-  const shell = api();
   // the screens keep what the parameter gave; the body says it could not come
-  const failed = (msg: string) => {
+  const failed = (failure: Parameters<typeof showFailure>[0]) => {
     runOp({ frame: 'news_show_frame' }, 'bodyFailed');
-    void shell.alert({ title: '系统提示', msg });
+    showFailure(failure);
   };
   ajax(
     { api: 'News/detail', pairs: { id: record.id }, method: 'get' },
@@ -72,30 +76,34 @@ function loadDetail(): void {
       if (!ret.data || typeof ret.data !== 'object') return;
       record = newsParamOf({ ...ret.data });
       showCollect(record.is_collect === true);
-      document.getElementById('ns-title')!.textContent = record.title;
+      refs['ns-title'].textContent = record.title;
       runOp({ frame: 'news_show_frame' }, 'applyHtml', record);
     },
-    (ret) => failed(ret.msg || JSON.stringify(ret)),
-    (err) => failed(JSON.stringify(err)),
+    failed,
+    failed,
   );
 }
 
 export default definePage('news_show', {
   decode: newsParamOf,
   bodyClass: 'ns-win',
-  markup: (news) => html`<header id="header" class="win-header ns-header app-top">
-      <button type="button" class="win-header__back ns-back event-back" aria-label="返回">${icon.back()}</button>
-      <h1 id="ns-title" class="win-header__title ns-title ellipsis">${news.title}</h1>
-    </header>
+  refs: REFS,
+  markup: (news, id) => html`${windowHeader(news.title, {
+    className: 'ns-header',
+    titleRef: id['ns-title'],
+    titleClass: 'ns-title ellipsis',
+    backClass: 'ns-back',
+  })}
     <div class="ns-main"></div>
     <footer id="footer" class="ns-footer footer">
       <button type="button" class="ns-write" data-act="write">${icon.comment()}<span>写评论</span></button>
-      <button type="button" id="ns-collect" class="ns-collect" data-act="collect" aria-pressed="false">
-        ${icon.star('ns-collect__on')}${icon.starOutline('ns-collect__off')}<span class="ns-collect__text">收藏</span>
+      <button type="button" ${id['ns-collect']} class="ns-collect" data-act="collect" aria-pressed="false">
+        ${icon.star('ns-collect__on')}${icon.starOutline('ns-collect__off')}<span ${id['ns-collect-text']} class="ns-collect__text">收藏</span>
       </button>
     </footer>`,
   start(ctx) {
     record = ctx.param;
+    refs = ctx.refs;
     ready();
     readyFrame({ name: 'news_show_frame', pageParam: record });
     // an open popup layer takes the back key itself (see swal)

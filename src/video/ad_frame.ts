@@ -1,4 +1,4 @@
-import { definePage, getImageUrl, html, el } from '@/core';
+import { definePage, getImageUrl, html } from '@/core';
 import { asRecord } from '@/core/json';
 import { initConfig } from '@/core/config';
 import './player_frame.css';
@@ -11,11 +11,12 @@ export default definePage('ad_frame', {
     const r = asRecord(raw) ?? {};
     return { video_url: typeof r.video_url === 'string' ? r.video_url : '' };
   },
-  markup: () =>
-    html`<video id="ad-video" class="ad-video" muted autoplay loop playsinline aria-label="广告"></video>`,
-  start({ param }) {
+  refs: { 'ad-video': 'video' },
+  markup: (_param, id) =>
+    html`<video ${id['ad-video']} class="ad-video" muted autoplay loop playsinline aria-label="广告"></video>`,
+  start({ param, refs }) {
     initConfig();
-    const video = el<HTMLVideoElement>('ad-video');
+    const video = refs['ad-video'];
     // resolved again: a full address stays as it is
     video.src = getImageUrl(param.video_url);
     void video.play().catch(() => undefined);

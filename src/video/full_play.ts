@@ -1,17 +1,6 @@
-import { definePage, type Actions } from '@/core/page';
+import { definePage, type Actions, type Refs } from '@/core/page';
 import { html } from '@/core/template';
-import {
-  ajax,
-  getImageUrl,
-  getUser,
-  listen,
-  loginCheck,
-  ready,
-  send,
-  swal,
-  task,
-  el as pageEl,
-} from '@/core';
+import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
 import { replyUrl } from '@/core/popups';
 import { asRecord } from '@/core/json';
 import type { Envelope } from '@/core/types';
@@ -187,14 +176,17 @@ function share(): void {
   if (v) swal.toggle('share', v);
 }
 
+const REFS = { 'fp-slider': 'main', 'fp-draw': 'div', 'fp-draw-title': 'p', 'fp-draw-line': 'p' } as const;
+/** the window's elements, kept from `start` */
+let refs: Refs<typeof REFS>;
+
 function showDraw(open: boolean): void {
   state.popup.type = open ? 'draw' : false;
-  const box = document.getElementById('fp-draw');
-  if (!box) return;
+  const box = refs['fp-draw'];
   if (open) {
     const notice = drawNotice(current());
-    box.querySelector('.fp-draw__title')!.textContent = notice.title;
-    box.querySelector('.fp-draw__line')!.textContent = notice.line;
+    refs['fp-draw-title'].textContent = notice.title;
+    refs['fp-draw-line'].textContent = notice.line;
   }
   setOverlay(box, open, () => showDraw(false));
 }
@@ -265,25 +257,26 @@ function buildSlider(el: HTMLElement): void {
 export default definePage('full_play', {
   decode,
   bodyClass: 'fp-body',
-  markup: () => html`<div class="fp">
+  refs: REFS,
+  markup: (_param, id) => html`<div class="fp">
     <header id="header" class="fp-header">
       <button type="button" class="fp-back event-back" aria-label="返回">${icon.back()}</button>
       <h1 class="visually-hidden">视频播放</h1>
     </header>
-    <main id="fp-slider" class="fp-slider"></main>
-    <div id="fp-draw" class="fp-draw" hidden>
+    <main ${id['fp-slider']} class="fp-slider"></main>
+    <div ${id['fp-draw']} class="fp-draw" hidden>
       <div class="fp-draw__mask" data-act="closeDraw" aria-hidden="true"></div>
       <div class="fp-draw__panel" role="dialog" aria-modal="true" aria-labelledby="fp-draw-title">
         <button type="button" class="fp-draw__close" data-act="closeDraw" aria-label="关闭">${icon.close()}</button>
-        <p class="fp-draw__title" id="fp-draw-title"></p>
-        <p class="fp-draw__line"></p>
+        <p class="fp-draw__title" ${id['fp-draw-title']}></p>
+        <p class="fp-draw__line" ${id['fp-draw-line']}></p>
         ${drawPicture()}
         <button type="button" class="fp-draw__ok" data-act="closeDraw">好的</button>
       </div>
     </div>
   </div>`,
-  start({ param, actions }) {
-    const byId = pageEl;
+  start({ param, refs: found, actions }) {
+    refs = found;
     ready();
     const u = getUser();
     me = u ? num(u.id) : null;
@@ -314,7 +307,9 @@ export default definePage('full_play', {
       patch(i);
     });
 
-    const el = byId('fp-slider');
+    const el = refs['fp-slider'];
+    // every tap in the slider counts towards a double tap, on a control or not: one listener of its
+    // own, beside the actions (which run only for the control tapped)
     el.addEventListener('click', onSliderTap);
     actions(ACTIONS);
     watchKeyboard((up) => {

@@ -1,4 +1,4 @@
-import { ajax, closeSwal, definePage, html, List, loginCheck, ready, send, task, el } from '@/core';
+import { ajax, closeSwal, definePage, html, List, loginCheck, ready, send, task } from '@/core';
 import { rich } from '@/core/html';
 import { api } from '@/core/shell';
 import { playerVideoOf } from './full_play_state';
@@ -27,34 +27,44 @@ export default definePage('full_play_comment', {
   transparent: true,
   bodyClass: 'pc-body',
   decode: (raw) => playerVideoOf(asRecord(raw) ?? {}),
-  markup: () => html`<div class="pc-mask" data-act="close" aria-hidden="true"></div>
-    <section class="pc-sheet" id="pc-sheet" role="dialog" aria-modal="true" aria-labelledby="pc-title">
+  refs: {
+    'pc-sheet': 'section',
+    'pc-count': 'span',
+    'pc-tabs': 'div',
+    'pc-list': 'ul',
+    'pc-bar': 'form',
+    'pc-field': 'input',
+    'pc-send': 'button',
+    'pc-rules': 'div',
+  },
+  markup: (_param, id) => html`<div class="pc-mask" data-act="close" aria-hidden="true"></div>
+    <section class="pc-sheet" ${id['pc-sheet']} role="dialog" aria-modal="true" aria-labelledby="pc-title">
       <header class="pc-head">
-        <h2 class="pc-title" id="pc-title"><span id="pc-count">0</span>条评论</h2>
+        <h2 class="pc-title" id="pc-title"><span ${id['pc-count']}>0</span>条评论</h2>
         <button type="button" class="pc-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       </header>
-      <div class="pc-tabs" role="tablist">
+      <div class="pc-tabs" ${id['pc-tabs']} role="tablist">
         <button type="button" role="tab" class="pc-tab" id="pc-tab-0" aria-controls="pc-pane-0" aria-selected="true">全部评论</button>
         <button type="button" role="tab" class="pc-tab" id="pc-tab-1" aria-controls="pc-pane-1" aria-selected="false" tabindex="-1">抽奖说明</button>
       </div>
       <div class="pc-pane" id="pc-pane-0" role="tabpanel" aria-labelledby="pc-tab-0">
-        <ul class="cm-list pc-list" id="pc-list" tabindex="0" aria-label="评论列表"></ul>
-        <form class="pc-bar" id="pc-bar" novalidate>
-          <input class="pc-field" id="pc-field" type="text" enterkeyhint="send" autocomplete="off"
+        <ul class="cm-list pc-list" ${id['pc-list']} tabindex="0" aria-label="评论列表"></ul>
+        <form class="pc-bar" ${id['pc-bar']} novalidate>
+          <input class="pc-field" ${id['pc-field']} type="text" enterkeyhint="send" autocomplete="off"
             placeholder="说点有爱的评论" aria-label="说点有爱的评论" />
-          <button type="submit" class="pc-send is-off" id="pc-send">发送</button>
+          <button type="submit" class="pc-send is-off" ${id['pc-send']}>发送</button>
         </form>
       </div>
       <div class="pc-pane" id="pc-pane-1" role="tabpanel" aria-labelledby="pc-tab-1" hidden>
-        <div class="pc-rules" id="pc-rules" tabindex="0"></div>
+        <div class="pc-rules" ${id['pc-rules']} tabindex="0"></div>
       </div>
     </section>`,
-  start({ param, actions }) {
-    const sheet = el('pc-sheet');
+  start({ param, refs, actions }) {
+    const sheet = refs['pc-sheet'];
     void slideSheet(sheet, REVEAL_MS);
     ready();
     const videoId = param.id;
-    const countEl = el('pc-count');
+    const countEl = refs['pc-count'];
     let count = 0;
     const showCount = (n: number) => {
       count = n;
@@ -72,13 +82,13 @@ export default definePage('full_play_comment', {
     });
     list.init();
     // the list box scrolls by itself: its bottom asks the next page
-    const box = el('pc-list');
+    const box = refs['pc-list'];
     box.addEventListener('scroll', () => {
       if (box.scrollTop + box.clientHeight >= box.scrollHeight - 4) list.get(false);
     });
 
     ajax({ api: 'video/rule' }, (ret) => {
-      el('pc-rules').innerHTML = rich(typeof ret.data === 'string' ? ret.data : '').value;
+      refs['pc-rules'].innerHTML = rich(typeof ret.data === 'string' ? ret.data : '').value;
     });
 
     const board = new CommentBoard({
@@ -89,8 +99,8 @@ export default definePage('full_play_comment', {
     });
     board.listen();
 
-    const field = el<HTMLInputElement>('pc-field');
-    const button = el('pc-send');
+    const field = refs['pc-field'];
+    const button = refs['pc-send'];
     const look = () => button.classList.toggle('is-off', !sendable(field.value));
     const submit = () => {
       if (!loginCheck() || subStatus || !sendable(field.value)) return;
@@ -109,9 +119,9 @@ export default definePage('full_play_comment', {
         ...sendFailed(() => (subStatus = false)),
       );
     };
-    bindCommentBar(el<HTMLFormElement>('pc-bar'), field, look, submit);
+    bindCommentBar(refs['pc-bar'], field, look, submit);
 
-    bindTabs(el('pc-sheet').querySelector<HTMLElement>('[role="tablist"]')!);
+    bindTabs(refs['pc-tabs']);
     const close = () => {
       if (closing) return;
       closing = true;

@@ -1,4 +1,4 @@
-import { api, definePage, getImageUrl, html, ready, el } from '@/core';
+import { api, definePage, getImageUrl, html, ready } from '@/core';
 import { toJson } from '@/core/json';
 import * as icon from '@/ui/icons';
 import { Preroll } from './preroll';
@@ -23,49 +23,60 @@ function clock(s: number): string {
 export default definePage('player_frame', {
   decode: videoRecordOf,
   bodyClass: 'pf-body',
-  markup: (v) => html`<div class="pf" id="pf">
-    <video id="pf-video" class="pf-video" playsinline loop preload="metadata"
+  refs: {
+    pf: 'div',
+    'pf-video': 'video',
+    'pf-broken': 'div',
+    'pf-ad': 'div',
+    'pf-ad-img': 'img',
+    'pf-ad-badge': 'span',
+    'pf-play': 'button',
+    'pf-current': 'span',
+    'pf-total': 'span',
+  },
+  markup: (v, id) => html`<div class="pf" ${id.pf}>
+    <video ${id['pf-video']} class="pf-video" playsinline loop preload="metadata"
       poster="${getImageUrl(v.cover_image)}" src="${getImageUrl(v.video)}" aria-label="${v.title}"></video>
-    <div class="pf-broken" id="pf-broken" hidden role="status">视频加载失败</div>
-    <div class="pf-ad" id="pf-ad" hidden>
-      <img class="pf-ad__img" id="pf-ad-img" alt="广告" />
-      <span class="pf-ad__badge" id="pf-ad-badge" role="timer"></span>
+    <div class="pf-broken" ${id['pf-broken']} hidden role="status">视频加载失败</div>
+    <div class="pf-ad" ${id['pf-ad']} hidden>
+      <img class="pf-ad__img" ${id['pf-ad-img']} alt="广告" />
+      <span class="pf-ad__badge" ${id['pf-ad-badge']} role="timer"></span>
     </div>
     <div class="pf-head">
       <button type="button" class="pf-back" data-act="back" aria-label="返回">${icon.back()}</button>
       <p class="pf-title ellipsis">${v.title}</p>
     </div>
     <div class="pf-foot" id="pf-foot">
-      <button type="button" class="pf-play" id="pf-play" data-act="play" aria-label="播放">${icon.play()}</button>
-      <span class="pf-time" id="pf-current">00:00</span>
-      <span class="pf-time pf-time--total" id="pf-total">00:00</span>
+      <button type="button" class="pf-play" ${id['pf-play']} data-act="play" aria-label="播放">${icon.play()}</button>
+      <span class="pf-time" ${id['pf-current']}>00:00</span>
+      <span class="pf-time pf-time--total" ${id['pf-total']}>00:00</span>
       <button type="button" class="pf-full" data-act="full" aria-label="全屏">${icon.video()}</button>
     </div>
   </div>`,
-  start({ param, actions }) {
+  start({ param, refs, actions }) {
     ready();
     const shell = api();
-    const video = el<HTMLVideoElement>('pf-video');
+    const video = refs['pf-video'];
     const turn = (o: Orientation) => {
       void shell
         .plugin('screenOrientation')
         .set(o)
         .catch(() => undefined);
     };
-    const playButton = el('pf-play');
+    const playButton = refs['pf-play'];
     let pictures: string[] = [];
     const showPicture = (i: number) => {
-      el<HTMLImageElement>('pf-ad-img').src = getImageUrl(pictures[i] ?? '');
+      refs['pf-ad-img'].src = getImageUrl(pictures[i] ?? '');
     };
     const badge = (n: number) => {
-      el('pf-ad-badge').textContent = `${n} 广告`;
+      refs['pf-ad-badge'].textContent = `${n} 广告`;
     };
     const preroll = new Preroll(param.ad, {
       showPictures(list, remaining) {
         pictures = list;
         showPicture(0);
         badge(remaining);
-        el('pf-ad').hidden = false;
+        refs['pf-ad'].hidden = false;
       },
       showPicture,
       showRemaining: badge,
@@ -80,10 +91,10 @@ export default definePage('player_frame', {
         });
       },
       end() {
-        el('pf-ad').hidden = true;
-        el<HTMLImageElement>('pf-ad-img').removeAttribute('src');
+        refs['pf-ad'].hidden = true;
+        refs['pf-ad-img'].removeAttribute('src');
         shell.closeFrame(AD_FRAME);
-        el('pf').classList.remove('is-ad');
+        refs.pf.classList.remove('is-ad');
         video.currentTime = 0;
         void video.play().catch(() => undefined);
       },
@@ -97,15 +108,15 @@ export default definePage('player_frame', {
     video.addEventListener('play', drawPlay);
     video.addEventListener('pause', drawPlay);
     video.addEventListener('loadedmetadata', () => {
-      el('pf-total').textContent = clock(video.duration);
+      refs['pf-total'].textContent = clock(video.duration);
     });
     video.addEventListener('timeupdate', () => {
-      el('pf-current').textContent = clock(video.currentTime);
+      refs['pf-current'].textContent = clock(video.currentTime);
     });
     video.addEventListener('error', () => {
-      el('pf-broken').hidden = false;
+      refs['pf-broken'].hidden = false;
     });
-    if (!param.video) el('pf-broken').hidden = false;
+    if (!param.video) refs['pf-broken'].hidden = false;
 
     actions({
       back: () => {
@@ -121,14 +132,14 @@ export default definePage('player_frame', {
         }
         if (preroll.play()) {
           video.pause();
-          el('pf').classList.add('is-ad');
+          refs.pf.classList.add('is-ad');
           return;
         }
         void video.play().catch(() => undefined);
       },
       full: () => {
         if (preroll.isRunning) return;
-        const box = el('pf');
+        const box = refs.pf;
         const request = box.requestFullscreen?.bind(box);
         if (!request) return shell.toast({ msg: '无法全屏播放', location: 'middle' });
         request().then(

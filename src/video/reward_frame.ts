@@ -9,7 +9,6 @@ import {
   openWin,
   ready,
   setUser,
-  el,
 } from '@/core';
 import { api } from '@/core/shell';
 import { setCurrentUser } from '@/core/session';
@@ -60,9 +59,11 @@ let selected = 0;
 
 export default definePage('reward_frame', {
   transparent: true,
+  insets: true,
   bodyClass: 'rw-body',
   decode,
-  markup: (p) => html`<div class="popup-mask rw-mask" data-act="close" aria-hidden="true"></div>
+  refs: { 'rw-count': 'input', 'rw-have': 'span' },
+  markup: (p, id) => html`<div class="popup-mask rw-mask" data-act="close" aria-hidden="true"></div>
     <section class="popup-panel rw-panel" role="dialog" aria-modal="true" aria-labelledby="rw-title">
       <button type="button" class="popup-close rw-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       <h2 class="rw-title" id="rw-title">打赏物品</h2>
@@ -70,19 +71,19 @@ export default definePage('reward_frame', {
       <p class="rw-label" id="rw-count-label">打赏数量</p>
       <div class="rw-stepper" role="group" aria-labelledby="rw-count-label">
         <button type="button" class="rw-step" data-act="plus" aria-label="加一">${icon.plus()}</button>
-        <input id="rw-count" class="rw-count" type="text" inputmode="numeric" value="1" aria-labelledby="rw-count-label" />
+        <input ${id['rw-count']} class="rw-count" type="text" inputmode="numeric" value="1" aria-labelledby="rw-count-label" />
         <button type="button" class="rw-step" data-act="minus" aria-label="减一">${icon.minus()}</button>
       </div>
       <button type="button" class="rw-give" data-act="give"${p.rewardData.length ? '' : ' disabled'}>打赏</button>
-      <p class="rw-balance">您目前Vemlo剩余：<span id="rw-have">0</span></p>
+      <p class="rw-balance">您目前Vemlo剩余：<span ${id['rw-have']}>0</span></p>
     </section>`,
-  start({ param, actions }) {
+  start({ param, refs, actions }) {
     ready();
     const shell = api();
-    const field = el<HTMLInputElement>('rw-count');
+    const field = refs['rw-count'];
     const showBalance = (u: UserRecord | false | null) => {
       haveY = u ? u.asset?.y : 0;
-      el('rw-have').textContent = vemlo(cents(haveY));
+      refs['rw-have'].textContent = vemlo(cents(haveY));
     };
     showBalance(getUser());
     listen('userEdit', ({ user }) => {
@@ -132,7 +133,8 @@ export default definePage('reward_frame', {
       close: () => closeSwal(),
       pick: (t) => {
         selected = Number(t.dataset.index) || 0;
-        document.querySelectorAll<HTMLElement>('.rw-tile').forEach((tile, i) => {
+        const tiles = t.closest('.rw-grid')?.querySelectorAll<HTMLElement>('.rw-tile') ?? [];
+        tiles.forEach((tile, i) => {
           tile.classList.toggle('on', i === selected);
           tile.setAttribute('aria-pressed', i === selected ? 'true' : 'false');
         });

@@ -16,9 +16,11 @@ import './share_frame.css';
 
 let inShare = false;
 let record: PlayerVideo;
+/** the share button's text, kept from `start` */
+let wxText: HTMLSpanElement;
 
 function label(text: string): void {
-  document.getElementById('sh-wx-text')!.textContent = text;
+  wxText.textContent = text;
 }
 
 async function openWechat(path: string): Promise<void> {
@@ -93,7 +95,8 @@ export default definePage('share_frame', {
   transparent: true,
   bodyClass: 'sh-body',
   decode: (raw) => playerVideoOf(asRecord(raw) ?? {}),
-  markup: (v) => html`<div class="popup-mask sh-mask" data-act="close" aria-hidden="true"></div>
+  refs: { 'sh-wx-text': 'span' },
+  markup: (v, id) => html`<div class="popup-mask sh-mask" data-act="close" aria-hidden="true"></div>
     <section class="popup-panel sh-panel" role="dialog" aria-modal="true" aria-labelledby="sh-title">
       <button type="button" class="popup-close sh-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       <h2 class="sh-title" id="sh-title">分享方式</h2>
@@ -104,11 +107,12 @@ export default definePage('share_frame', {
           <span class="sh-text__line">视频将保存在本地相册，需您在微信中打开相册发送至朋友圈</span>
         </button>
       </div>
-      <button type="button" class="sh-wx" data-act="share">${icon.wechat()}<span id="sh-wx-text">微信好友</span></button>
+      <button type="button" class="sh-wx" data-act="share">${icon.wechat()}<span ${id['sh-wx-text']}>微信好友</span></button>
     </section>`,
-  start({ param, actions }) {
+  start({ param, refs, actions }) {
     ready();
     record = param;
+    wxText = refs['sh-wx-text'];
     actions({
       close,
       share: () => void share(),

@@ -13,6 +13,7 @@ import {
   send,
   swal,
   task,
+  type Refs,
 } from '@/core';
 import { replyUrl } from '@/core/popups';
 import { api } from '@/core/shell';
@@ -38,23 +39,31 @@ let follow: FollowState = { on: false, hidden: false };
 let rewardData: RewardGoods[] = [];
 let me: number | null = null;
 
+const REFS = {
+  'vs-cover': 'img',
+  'vs-avatar': 'img',
+  'vs-nick': 'p',
+  'vs-fans': 'span',
+  'vs-follow': 'button',
+} as const;
+/** the window's elements, kept from `start` */
+let refs: Refs<typeof REFS>;
+
 function fill(v: VideoRecord): void {
-  const cover = document.getElementById('vs-cover') as HTMLImageElement | null;
   const src = getImageUrl(v.cover_image);
-  if (cover && src) cover.src = src;
+  if (src) refs['vs-cover'].src = src;
   if (hasAuthor(v)) {
-    const avatar = document.getElementById('vs-avatar') as HTMLImageElement;
     const a = getImageUrl(v.user_info.avatar);
-    if (a) avatar.src = a;
-    document.getElementById('vs-nick')!.textContent = v.user_info.nickname;
+    if (a) refs['vs-avatar'].src = a;
+    refs['vs-nick'].textContent = v.user_info.nickname;
   }
-  document.getElementById('vs-fans')!.textContent = String(v.fans);
+  refs['vs-fans'].textContent = String(v.fans);
   follow = fillFollow(follow, v, me);
   drawFollow();
 }
 
 function drawFollow(): void {
-  const button = document.getElementById('vs-follow') as HTMLButtonElement;
+  const button = refs['vs-follow'];
   button.hidden = follow.hidden;
   button.classList.toggle('on', follow.on);
   button.textContent = follow.on ? '已关注' : '关注';
@@ -65,7 +74,7 @@ function concern(): void {
   const next = flipFollow(follow.on, record.fans);
   follow = { ...follow, on: next.on };
   record = { ...record, fans: next.fans };
-  document.getElementById('vs-fans')!.textContent = String(next.fans);
+  refs['vs-fans'].textContent = String(next.fans);
   drawFollow();
   const toUid = record.user_id;
   ajax({ api: 'video/concern', method: 'post', values: { user_id: toUid, toggle: next.toggle } }, (ret) =>
@@ -113,28 +122,30 @@ function backKey(): void {
 export default definePage('video_show', {
   decode: videoRecordOf,
   bodyClass: 'vs-win',
-  markup: (v) => html`<main id="header" class="vs-top">
+  refs: REFS,
+  markup: (v, id) => html`<main id="header" class="vs-top">
       <h1 class="sr-only">视频详情</h1>
       <div class="vs-video">
-        <img id="vs-cover" class="vs-cover ph-dark" alt="" src="${getImageUrl(v.cover_image) || ''}" />
+        <img ${id['vs-cover']} class="vs-cover ph-dark" alt="" src="${getImageUrl(v.cover_image) || ''}" />
       </div>
       <button type="button" class="vs-back event-back" aria-label="返回">${icon.back()}</button>
       <div class="vs-author">
         <button type="button" class="vs-avatar-btn" data-act="author" aria-label="作者主页">
-          <img id="vs-avatar" class="avatar vs-avatar" alt="" src="${getImageUrl(v.user_info.avatar) || ''}" />
+          <img ${id['vs-avatar']} class="avatar vs-avatar" alt="" src="${getImageUrl(v.user_info.avatar) || ''}" />
         </button>
         <div class="vs-who">
-          <p id="vs-nick" class="vs-nick ellipsis">${v.user_info.nickname}</p>
-          <p class="vs-fans-line"><span id="vs-fans">${v.fans}</span>粉丝</p>
+          <p ${id['vs-nick']} class="vs-nick ellipsis">${v.user_info.nickname}</p>
+          <p class="vs-fans-line"><span ${id['vs-fans']}>${v.fans}</span>粉丝</p>
         </div>
-        <button type="button" id="vs-follow" class="vs-follow" data-act="concern">关注</button>
+        <button type="button" ${id['vs-follow']} class="vs-follow" data-act="concern">关注</button>
       </div>
     </main>
     <footer id="footer" class="vs-footer">
       <button type="button" class="vs-write" data-act="write">${icon.comment()}写评论</button>
       <button type="button" class="vs-reward" data-act="reward">${icon.gift()}打赏</button>
     </footer>`,
-  start({ param, actions }) {
+  start({ param, refs: found, actions }) {
+    refs = found;
     ready();
     const u = getUser();
     me = u ? Number(u.id) : null;

@@ -1,4 +1,4 @@
-import { ajax, definePage, html, List, listen, loginCheck, ready, send, windowSwal, el } from '@/core';
+import { ajax, definePage, html, List, listen, loginCheck, ready, send, windowSwal, type Refs } from '@/core';
 import { rich } from '@/core/html';
 import type { LottoResult, VideoRecord } from '@/contract/video';
 import { CommentBoard } from '@/news/comment_board';
@@ -17,18 +17,30 @@ import '@/ui/sr_only.css';
 
 let record: VideoRecord;
 
+const REFS = {
+  'vf-title': 'h2',
+  'vf-like': 'button',
+  'vf-collect': 'button',
+  'vf-tabs': 'div',
+  'vf-rules': 'div',
+  'vf-winners': 'div',
+  'vf-winner-list': 'ul',
+} as const;
+/** the frame's elements, kept from `start` for the operation */
+let refs: Refs<typeof REFS>;
+
 function drawControls(): void {
-  const like = document.getElementById('vf-like')!;
+  const like = refs['vf-like'];
   like.classList.toggle('liked', record.is_like);
   like.setAttribute('aria-pressed', record.is_like ? 'true' : 'false');
   like.innerHTML =
     html`${record.is_like ? icon.heartFilled() : icon.heart()}<span class="sr-only">点赞</span><span>${record.like}</span>`.value;
-  const collect = document.getElementById('vf-collect')!;
+  const collect = refs['vf-collect'];
   collect.classList.toggle('on', record.is_collect);
   collect.setAttribute('aria-pressed', record.is_collect ? 'true' : 'false');
   collect.innerHTML =
     html`${record.is_collect ? icon.star() : icon.starOutline()}<span>${record.is_collect ? '已收藏' : '收藏'}</span>`.value;
-  document.getElementById('vf-title')!.textContent = record.title;
+  refs['vf-title'].textContent = record.title;
 }
 
 function likeVideo(): void {
@@ -72,14 +84,15 @@ export default definePage('video_show_frame', {
       drawControls();
     },
   },
-  markup: () => html`<div class="vf">
-    <h2 class="vf-title" id="vf-title"></h2>
+  refs: REFS,
+  markup: (_param, id) => html`<div class="vf">
+    <h2 class="vf-title" ${id['vf-title']}></h2>
     <div class="vf-controls">
-      <button type="button" class="vf-ctl" id="vf-like" data-act="like" aria-pressed="false"></button>
-      <button type="button" class="vf-ctl" id="vf-collect" data-act="collect" aria-pressed="false"></button>
+      <button type="button" class="vf-ctl" ${id['vf-like']} data-act="like" aria-pressed="false"></button>
+      <button type="button" class="vf-ctl" ${id['vf-collect']} data-act="collect" aria-pressed="false"></button>
       <button type="button" class="vf-ctl" data-act="share">${icon.share()}<span>分享</span></button>
     </div>
-    <div class="vf-tabs" role="tablist">
+    <div class="vf-tabs" ${id['vf-tabs']} role="tablist">
       <button type="button" role="tab" class="vf-tab" id="vf-tab-0" aria-controls="vf-pane-0" aria-selected="true">全部评论</button>
       <button type="button" role="tab" class="vf-tab" id="vf-tab-1" aria-controls="vf-pane-1" aria-selected="false" tabindex="-1">抽奖说明</button>
     </div>
@@ -88,14 +101,15 @@ export default definePage('video_show_frame', {
     </section>
     <section class="vf-pane vf-draw" id="vf-pane-1" role="tabpanel" aria-labelledby="vf-tab-1" hidden>
       <h3 class="vf-h">抽奖说明</h3>
-      <div class="vf-rules" id="vf-rules"></div>
-      <div id="vf-winners" hidden>
+      <div class="vf-rules" ${id['vf-rules']}></div>
+      <div ${id['vf-winners']} hidden>
         <h3 class="vf-h">中奖名单</h3>
-        <ul class="vf-winner-list" id="vf-winner-list"></ul>
+        <ul class="vf-winner-list" ${id['vf-winner-list']}></ul>
       </div>
     </section>
   </div>`,
-  start({ param, actions }) {
+  start({ param, refs: found, actions }) {
+    refs = found;
     ready();
     record = param;
     const list = new List({
@@ -110,27 +124,27 @@ export default definePage('video_show_frame', {
       (ret) => {
         const lotto = ret.data;
         if (!lotto || !Array.isArray(lotto.content)) return;
-        el('vf-winner-list').innerHTML = winnersMarkup(lotto).value;
-        el('vf-winners').hidden = false;
+        refs['vf-winner-list'].innerHTML = winnersMarkup(lotto).value;
+        refs['vf-winners'].hidden = false;
       },
       () => {},
       () => {},
     );
     drawControls();
     ajax({ api: 'video/rule' }, (ret) => {
-      el('vf-rules').innerHTML = rich(typeof ret.data === 'string' ? ret.data : '').value;
+      refs['vf-rules'].innerHTML = rich(typeof ret.data === 'string' ? ret.data : '').value;
     });
     const board = new CommentBoard({ kind: 'video', targetId: param.id, list });
     board.listen();
     listen('share_video', ({ data }) => {
       if (data && Number(data.id) === record.id) record = videoRecordOf(checkedJson(data));
     });
-    bindTabs(el<HTMLElement>('vf-tab-0').parentElement!);
+    bindTabs(refs['vf-tabs']);
     const rows = board.actions();
     actions({
       ...rows,
       // the video's heart and the comment rows' hearts share the name
-      like: (t, e) => (t.id === 'vf-like' ? likeVideo() : rows.like(t, e)),
+      like: (t, e) => (t === refs['vf-like'] ? likeVideo() : rows.like(t, e)),
       collect,
       share: () => windowSwal('share', { ...record }),
     });

@@ -409,3 +409,31 @@ test('likes and follows from another page change only the rows concerned, withou
   }
   expect(requests.length).toBe(loaded);
 });
+
+for (const name of ['localhost', '127.0.0.1']) {
+  test(`opened as ${name}, the app calls its own origin: the feed and its covers load, nothing refused`, async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = `http://${name}:${new URL(baseURL!).port}`;
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy|Refused to/.test(m.text())) refused.push(m.text());
+    });
+    const asked = new Set<string>();
+    page.on('request', (r) => {
+      if (r.url().includes('/api/') || r.url().includes('/media/')) asked.add(new URL(r.url()).origin);
+    });
+    await page.addInitScript(() => localStorage.setItem('pref:image_ad_1', '1'));
+    await page.goto(`${origin}/`);
+    const feed = page.frameLocator(FEED);
+    const covers = feed.locator('.tile:not(.tile--skeleton) img');
+    await expect(covers.first()).toBeVisible();
+    await expect
+      .poll(() => covers.first().evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect([...asked]).toEqual([origin]);
+    expect(refused).toEqual([]);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+}

@@ -27,7 +27,8 @@ async function served(path: string, type: RegExp) {
 describe('config record', () => {
   it('carries every key the screens read', async () => {
     const c = await get<ConfigRecord>('/api/common/init');
-    expect(c.upload_data.cdnurl).toBe(s.url);
+    // no PUBLIC_URL: empty, the client's own origin
+    expect(c.upload_data.cdnurl).toBe('');
     expect(c.video.min_duration).toBeLessThan(c.video.max_duration);
     for (const key of [
       'x_change_y',

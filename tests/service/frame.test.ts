@@ -19,9 +19,9 @@ describe('routing and envelope', () => {
   it.each([['/api/common/init'], ['/api/Common/init'], ['/api/COMMON/INIT'], ['/index.php/api/common/init']])(
     '%s reaches the same action',
     async (path) => {
-      const r = await s.call<{ upload_data: { cdnurl: string } }>(path);
+      const r = await s.call<{ upload_data: { image_max_size: number } }>(path);
       expect(r.code).toBe(1);
-      expect(r.data.upload_data.cdnurl).toMatch(/^http:\/\//);
+      expect(r.data.upload_data.image_max_size).toBeGreaterThan(0);
     },
   );
 

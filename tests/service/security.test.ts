@@ -487,20 +487,24 @@ describe('search keywords', () => {
 });
 
 describe('addresses', () => {
-  it('never take host or cdnurl from the Host header', async () => {
-    const own = new URL(s.url).origin;
+  it('never take host or cdnurl from the Host header: without PUBLIC_URL the client keeps its own origin', async () => {
     const settings = await raw(s.url, '/settings.json', { headers: { host: 'evil.example' } });
-    expect(JSON.parse(settings.body)).toMatchObject({ host: own, default_cdn_url: own });
+    expect(JSON.parse(settings.body)).toMatchObject({ host: '', default_cdn_url: '' });
     const init = await raw(s.url, '/api/common/init', { headers: { host: 'evil.example' } });
-    expect((JSON.parse(init.body) as { data: ConfigRecord }).data.upload_data.cdnurl).toBe(own);
-    expect(init.body).not.toContain('evil.example');
+    expect((JSON.parse(init.body) as { data: ConfigRecord }).data.upload_data.cdnurl).toBe('');
+    expect(settings.body + init.body).not.toContain('evil.example');
   });
 
   it('use PUBLIC_URL when it is set', async () => {
     const pub = await startService({ PUBLIC_URL: 'https://vemlo.example/' });
     try {
       const settings = (await (await fetch(`${pub.url}/settings.json`)).json()) as ClientSettings;
-      expect(settings.host).toBe('https://vemlo.example');
+      expect(settings).toMatchObject({
+        host: 'https://vemlo.example',
+        default_cdn_url: 'https://vemlo.example',
+      });
+      const init = await pub.call<ConfigRecord>('/api/common/init');
+      expect(init.data.upload_data.cdnurl).toBe('https://vemlo.example');
     } finally {
       await pub.close();
     }

@@ -1,8 +1,33 @@
+import type { Json } from '@/shell/api';
+
 // Requests the host starts before any page runs (the settings, the first tab's first page), so the
 // answers are on their way while the page documents load. A page's HTTP client takes an answer
 // over only for the very request it was started for (method, address and headers alike), once
 // (a shared one, the settings every page loads, by every page), and soon after the start;
 // anything else goes to the network as always.
+
+/** Reads a stored record by its name (the pages' storage). */
+export type StoredRecord = (key: string) => Json | undefined;
+
+/**
+ * What the app has the host start before any page runs; the app declares it beside its page table
+ * (src/host_start.ts) and the host knows nothing else of the app's first screen.
+ */
+export interface HostStart<Name extends string = string> {
+  /** the first window's frame, opened beside it at once, between the window's strips (px) */
+  firstFrame?: { name: Name; top: number; bottom: number };
+  /** GET requests by path on the app's origin, with headers from the stored records */
+  requests: readonly {
+    path: string;
+    shared?: boolean;
+    headers?(stored: StoredRecord): Record<string, string>;
+  }[];
+  /**
+   * Pictures to ask for once every request has answered, by the addresses the pages will give them,
+   * from the parsed answers (undefined where there was none, not 200 or not JSON).
+   */
+  pictures?(answers: readonly (Json | undefined)[], stored: StoredRecord, origin: string): string[];
+}
 
 /** An answer as the page's client rebuilds it into a response of its own realm. */
 export interface EarlyAnswer {

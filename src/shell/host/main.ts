@@ -10,10 +10,9 @@ import { backTopSheet } from './plugins/sheet';
 import { createViewport } from './viewport';
 import { createWindowStack, ROOT, type WindowStack, type WinRec } from './windows';
 import { clone } from './util';
-import { earlyKey, startEarly, type Early, type EarlyAnswer } from './early';
-import { fileAddress, trimAddress } from '@/core/file_address';
-import { asRecord } from '@/core/json';
+import { earlyKey, startEarly, type Early, type EarlyAnswer, type HostStart } from './early';
 import { createStorage } from './storage';
+import { hostStart } from '@/host_start';
 
 // The host document: the phone screen, the window stack in it, the dialogs over it, and the one
 // object every page iframe talks to (`window.__vemloHost`, see ./channel.ts).
@@ -56,77 +55,48 @@ function parseJson(text: string): unknown {
 }
 
 /**
- * The main window's first tab, the strips around it (header with tag row, footer) in px, and the
- * first page its list asks for.
+ * Starts the app's early requests at once (a guess: pages check the match) and, once they answered,
+ * asks for the pictures the app names in them, by the addresses the pages will give them: drawn a
+ * moment later, the pages find them cached.
  */
-const FIRST_TAB = {
-  name: 'video_frame',
-  top: 90,
-  bottom: 54,
-  list: '/api/video/index/tag/yc?page=1',
-  /** tiles in its first row */
-  row: 2,
-};
-
-/** The token header the pages send: the stored user's token, or false when nobody is signed in. */
-function tokenHeader(win: Window): string {
-  const user = createStorage(win.localStorage).get('user');
-  const token = user && typeof user === 'object' ? (user as { token?: unknown }).token : undefined;
-  return typeof token === 'string' && token ? token : 'false';
-}
-
-/** Starts the settings and the first tab's first page at once (a guess: pages check the match). */
-function startFirstRequests(win: Window & typeof globalThis): Early {
+function startFirstRequests(win: Window & typeof globalThis, start: HostStart): Early {
   const origin = win.location.origin;
-  const settingsUrl = `${origin}/settings.json`;
-  const feed = { url: `${origin}${FIRST_TAB.list}`, headers: { Token: tokenHeader(win) } };
-  const early = startEarly(win.fetch.bind(win), () => win.performance.now(), [
-    { url: settingsUrl, shared: true },
-    feed,
-  ]);
-  void Promise.all([
-    early.peek(earlyKey(settingsUrl, [])),
-    early.peek(earlyKey(feed.url, Object.entries(feed.headers))),
-  ]).then(([settings, page]) => warmFirstRow(win, settings, page));
+  const storage = createStorage(win.localStorage);
+  const stored = (key: string) => storage.get(key);
+  const requests = start.requests.map((r) => ({
+    url: `${origin}${r.path}`,
+    headers: r.headers?.(stored) ?? {},
+    shared: r.shared === true,
+  }));
+  const early = startEarly(win.fetch.bind(win), () => win.performance.now(), requests);
+  const pictures = start.pictures;
+  if (pictures)
+    void Promise.all(requests.map((r) => early.peek(earlyKey(r.url, Object.entries(r.headers))))).then(
+      (answers) => {
+        for (const src of pictures(answers.map(parsed), stored, origin)) {
+          const img = new win.Image();
+          img.fetchPriority = 'high';
+          img.src = src;
+        }
+      },
+    );
   return early;
 }
 
-/**
- * Asks for the covers of the first row of tiles as soon as the first page and the settings are in,
- * by the address the tiles will give them: drawn some 40 ms later, the tiles find them cached.
- * Answers of another shape warm nothing.
- */
-function warmFirstRow(
-  win: Window & typeof globalThis,
-  settings: EarlyAnswer | null,
-  page: EarlyAnswer | null,
-): void {
-  const first = asRecord(page?.status === 200 ? (parseJson(page.text) as Json) : undefined);
-  const rows = asRecord(first?.data)?.data;
-  if (first?.code !== 1 || !Array.isArray(rows)) return;
-  const cdn = asRecord(
-    settings?.status === 200 ? (parseJson(settings.text) as Json) : undefined,
-  )?.default_cdn_url;
-  const defaultCdn = typeof cdn === 'string' ? trimAddress(cdn) : win.location.origin;
-  const config = createStorage(win.localStorage).get('config');
-  for (const row of rows.slice(0, FIRST_TAB.row)) {
-    const cover = asRecord(row)?.cover_image;
-    if (typeof cover !== 'string' || !cover) continue;
-    const img = new win.Image();
-    img.fetchPriority = 'high';
-    img.src = fileAddress(cover, config, defaultCdn);
-  }
+/** An early answer's body, parsed: undefined for none, a status other than 200 or not JSON. */
+function parsed(answer: EarlyAnswer | null): Json | undefined {
+  return answer?.status === 200 ? (parseJson(answer.text) as Json | undefined) : undefined;
 }
 
 /**
- * Opens the main window's first tab frame beside it rather than after its start: both documents
- * load at once. `root` opens the same frame when it starts and so adopts it (same name and page:
- * shown in place, moved to the rect root measured, not loaded again).
+ * Opens the first window's frame the app names beside it rather than after its start: both
+ * documents load at once. The window opens the same frame when it starts and so adopts it (same
+ * name and page: shown in place, moved to the rect it measured, not loaded again).
  */
-function openFirstTab(stack: WindowStack, height: number): void {
+function openFirstFrame(stack: WindowStack, height: number, frame: HostStart['firstFrame']): void {
   const root = stack.find(ROOT);
-  if (!root) return;
-  const { name, top, bottom } = FIRST_TAB;
+  if (!root || !frame) return;
+  const { name, top, bottom } = frame;
   stack.openFrame(root.page, {
     name,
     url: name,
@@ -140,7 +110,7 @@ export function createHost(win: Window & typeof globalThis): Host {
   const rootPage = import.meta.env.VITE_TEST_PAGES
     ? new URLSearchParams(win.location.search).get('root')
     : null;
-  const early: Early = rootPage ? { take: () => null, peek: () => null } : startFirstRequests(win);
+  const early: Early = rootPage ? { take: () => null, peek: () => null } : startFirstRequests(win, hostStart);
   const doc = win.document;
   const screen = doc.getElementById('screen') ?? doc.body.appendChild(doc.createElement('div'));
   screen.id = 'screen';
@@ -380,6 +350,6 @@ export function createHost(win: Window & typeof globalThis): Host {
   (win as unknown as Record<string, unknown>).__shellTest = test;
 
   stack.openWin(null, { name: ROOT, url: rootPage || ROOT, animation: { type: 'none' } });
-  if (!rootPage) openFirstTab(stack, viewport.size().height);
+  if (!rootPage) openFirstFrame(stack, viewport.size().height, hostStart.firstFrame);
   return { port, test };
 }

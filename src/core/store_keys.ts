@@ -1,0 +1,6 @@
+// The names of the app's stored records, shared by the pages and the host's early start.
+
+/** the signed-in user (with its token) */
+export const USER_KEY = 'user';
+/** the config record of `common/init` */
+export const CONFIG_KEY = 'config';
