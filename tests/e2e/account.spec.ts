@@ -124,6 +124,8 @@ test('follow from a user page: the button and fans at once, then "关注/粉丝"
   page,
   baseURL,
 }) => {
+  // two windows, a frame group and a user page on one road
+  test.setTimeout(90_000);
   const { my } = await openMyPage(page, baseURL!);
   const concernBefore = Number((await my.locator('.uf-counter__n').nth(1).textContent())!.replace('人', ''));
   await my.getByRole('button', { name: /关注/ }).tap();
