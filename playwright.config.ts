@@ -21,6 +21,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // the offline shell's worker would serve the documents past the routes of a test; the tests of
+    // the worker itself allow it
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,10 +1,14 @@
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import type { Rolldown } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { basename, dirname, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pageRows } from './scripts/page_table.ts';
+import { pageDocument } from './server/http/page_document.ts';
 
 /**
  * The host's stylesheet moves to the end of the body, so the launch frame above it paints without
@@ -88,6 +92,112 @@ function pagePreloads(): Plugin {
   };
 }
 
+/**
+ * The page documents as the service answers them (`page.html?name=<page>`, each naming its page's
+ * files), one precache entry each, so every window and frame opens without the network. The entry
+ * is revisioned by the very text the service sends.
+ */
+function pageDocumentEntries(folder: () => string): ManifestTransform {
+  return (entries) => {
+    const outDir = folder();
+    const template = readFileSync(join(outDir, 'page.html'), 'utf8');
+    const list = JSON.parse(readFileSync(join(outDir, '.vite', 'page-preloads.json'), 'utf8')) as Record<
+      string,
+      { js: string[]; css: string[] }
+    >;
+    const table = fileURLToPath(new URL('./src/pages.ts', import.meta.url));
+    const rows = pageRows(readFileSync(table, 'utf8'), table);
+    const names = new Set([...rows.map((r) => r.name), ...Object.keys(list)]);
+    const documents = [...names].map((name) => {
+      const body = list[name] ? pageDocument(template, list[name]) : template;
+      const revision = createHash('sha1').update(body).digest('hex');
+      return { url: `page.html?name=${name}`, revision, size: body.length };
+    });
+    return { manifest: [...entries, ...documents], warnings: [] };
+  };
+}
+
+/**
+ * The offline shell: a service worker made by Workbox. The host document, the page documents,
+ * the hashed scripts and styles and the app's pictures are precached; pictures of the feed are
+ * kept in a bounded cache; the settings come from the network, the last copy only without one.
+ * No backend answer is ever cached.
+ */
+function offlineShell(): Plugin[] {
+  let outDir = '';
+  const folder: Plugin = {
+    name: 'build-folder',
+    apply: 'build',
+    configResolved: (c) => void (outDir = resolve(c.root, c.build.outDir)),
+  };
+  return [
+    folder,
+    ...VitePWA({
+      // the host registers the worker itself, once the first screen is drawn
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Vemlo生活',
+        short_name: 'Vemlo生活',
+        description: '短视频、新闻、商城和钱包，一个应用',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#000000',
+        icons: [{ src: '/images/logo.png', sizes: '256x256', type: 'image/png', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        globIgnores: ['**/node_modules/**', 'sw-routes.js'],
+        // the frame's own id; the page's name selects its document
+        ignoreURLParametersMatching: [/^pid$/, /^utm_/],
+        dontCacheBustURLsMatching: /^assets\//,
+        manifestTransforms: [pageDocumentEntries(() => outDir)],
+        // the browser's static routes: no worker wake-up for requests it has nothing to do with
+        importScripts: ['/sw-routes.js'],
+        // the host document for its own address with any query (`/?root=…` in tests); nothing else
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?|$)/],
+        // a new version waits until no page of the old one is open; the first one takes the open pages
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/settings.json',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'settings', networkTimeoutSeconds: 4 },
+          },
+          {
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && /^\/(?:media|uploads)\//.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+    // the manifest belongs to the host document only; the frames would each ask for it
+    {
+      name: 'manifest-host-only',
+      enforce: 'post',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (source, ctx) =>
+          ctx.filename.endsWith('/page.html') ? source.replace(/\s*<link rel="manifest"[^>]*>/, '') : source,
+      },
+    },
+  ];
+}
+
 // Two entries: the host document and the one page entry every iframe loads (?name=<page>).
 // `--mode test` also bundles the small pages of tests/pages into .tmp/dist-test.
 export default defineConfig(({ mode }) => ({
@@ -103,6 +213,7 @@ export default defineConfig(({ mode }) => ({
       threshold: 1024,
       logLevel: 'silent',
     }),
+    ...offlineShell(),
   ],
   define: { 'import.meta.env.VITE_TEST_PAGES': JSON.stringify(mode === 'test') },
   build: {

@@ -11,14 +11,31 @@ async function once(browser, base, url, match, onResponse, throttle = 1, warm = 
   try {
     if (onResponse) context.on('response', onResponse);
     // a warm start: the same context loaded once before, so its cache holds what the first load got
-    if (warm) await load(context, url, match, 1);
+    // (and for the app, its offline shell's worker is installed and controls the page)
+    if (warm) await load(context, url, match, 1, warm === 'worker');
     return await load(context, url, match, throttle);
   } finally {
     await context.close();
   }
 }
 
-async function load(context, url, match, throttle) {
+/** Resolves once the offline shell's worker controls the page. */
+async function workerInstalled(page) {
+  await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then(() =>
+        navigator.serviceWorker.controller
+          ? undefined
+          : new Promise((r) =>
+              navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+            ),
+      ),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('the worker did not install')), 15_000)),
+    ]),
+  );
+}
+
+async function load(context, url, match, throttle, worker = false) {
   const page = await context.newPage();
   try {
     if (throttle > 1) {
@@ -37,6 +54,7 @@ async function load(context, url, match, throttle) {
         timeout: 2_000,
       })
       .catch(() => {});
+    if (worker) await workerInstalled(page);
     const m = await page.evaluate(() => ({
       ...window.__benchFirstRow,
       origin: performance.timeOrigin,
@@ -101,7 +119,7 @@ export async function measureColdStart(browser, service, { runs }) {
       slowBase.push(await once(browser, service.url, baselineUrl, 'bench-baseline.html', null, 4));
       slowApp.push(await once(browser, service.url, '/', 'name=video_frame', null, 4));
       warmBase.push(await once(browser, service.url, baselineUrl, 'bench-baseline.html', null, 1, true));
-      warmApp.push(await once(browser, service.url, '/', 'name=video_frame', null, 1, true));
+      warmApp.push(await once(browser, service.url, '/', 'name=video_frame', null, 1, 'worker'));
     } catch (e) {
       failure = String(e.message || e).split('\n')[0];
     }
@@ -119,7 +137,7 @@ export async function measureColdStart(browser, service, { runs }) {
       row('first row of covers painted', mp(app, 'painted'), mp(base, 'painted'), fmtMs, 'static page'),
       row('first row of tiles in the DOM', mp(app, 'inDom'), mp(base, 'inDom'), fmtMs, 'static page'),
       row(
-        `warm start: first row of covers painted (median of ${warmApp.length})`,
+        `warm start, offline shell installed: first row of covers painted (median of ${warmApp.length})`,
         mp(warmApp, 'painted'),
         mp(warmBase, 'painted'),
         fmtMs,

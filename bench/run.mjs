@@ -12,7 +12,7 @@ import { buildAll } from './build.mjs';
 import { startService } from './service.mjs';
 import { launchBrowser } from './browser.mjs';
 import { measureColdStart } from './cold_start.mjs';
-import { measureWindowOpen } from './window_open.mjs';
+import { measureSlowWindow, measureWindowOpen } from './window_open.mjs';
 import { measureList } from './list.mjs';
 import { measurePlayer } from './player.mjs';
 import { measureDetail } from './detail.mjs';
@@ -98,6 +98,7 @@ try {
   const sections = [
     [1, '1. Cold start', 'prod', coldStart],
     [2, '2. Window open', 'test', () => measureWindowOpen(browser, test, { runs })],
+    [2, '2b. Window on a 3G-like network', 'test', () => measureSlowWindow(browser, test, { runs })],
     [3, '3. Paged list', 'test', () => measureList(browser, test, { runs })],
     [4, '4. Player', 'test', () => measurePlayer(browser, test, { runs: Math.max(5, Math.ceil(runs / 2)) })],
     [8, '8. Video detail and comment sheet', 'prod', () => measureDetail(browser, prod, { runs })],

@@ -83,3 +83,65 @@ export async function measureWindowOpen(browser, service, { runs }) {
     await context.close();
   }
 }
+
+/** A 3G-like network: 400 ms latency, 500 kbit/s each way. */
+const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 62_500, uploadThroughput: 62_500 };
+
+async function headerPainted(page, start) {
+  const h = await page.waitForFunction(() => window.__benchHeader?.painted, null, {
+    timeout: 30_000,
+    polling: 20,
+  });
+  return (await h.jsonValue()) - start;
+}
+
+/**
+ * 2b. Window chrome on a slow network: openWin of the bench window to its header painted, with the
+ * offline shell's worker installed and the network throttled to a 3G-like profile; beside a bare
+ * iframe of the same page under the same worker and profile.
+ */
+export async function measureSlowWindow(browser, service, { runs }) {
+  const title = section(
+    '2b. Window on a 3G-like network',
+    `offline shell installed, network at 400 ms latency and 500 kbit/s: openWin of a window to its header painted; baseline: a bare iframe of the same page entry and page on a minimal host, same worker and network; median of ${runs}`,
+  );
+  const context = await newPhone(browser, service.url);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(captureRootChannel);
+    const opener = await openBenchWindow(page, 'bench_open', '__benchOpen');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+        );
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+    const win = [];
+    const bare = [];
+    for (let i = -1; i < runs; i++) {
+      await page.evaluate(() => delete window.__benchHeader);
+      let start = await opener.evaluate(() => window.__benchOpen.openWin('bench_win', 30));
+      const w = await headerPainted(page, start);
+      await opener.evaluate(() => window.__benchOpen.closeAbove());
+      await closed(page, 'bench_win');
+      await page.evaluate(() => delete window.__benchHeader);
+      start = await opener.evaluate(() => window.__benchOpen.bareFrame('bench_win'));
+      const b = await headerPainted(page, start);
+      await opener.evaluate(() => window.__benchOpen.removeBareFrame());
+      if (i >= 0) {
+        win.push(w);
+        bare.push(b);
+      }
+    }
+    return [
+      title,
+      row('openWin to its header painted', median(win), median(bare), fmtMs, 'bare iframe, same page'),
+    ];
+  } finally {
+    await context.close();
+  }
+}

@@ -292,7 +292,8 @@ grad_defs() { # id c0 c1 [x2 y2]
 
 make_avatars() {
   mkdir -p "$OUT/avatars"
-  local chars=(林 王 陈 张 李 赵 周 吴 小 乐 星 云 暖 柚 糖 木) i c p
+  # the first character of each seeded nickname, in the seed's order (小维, 青柠, 阿杰的厨房, ...)
+  local chars=(小 青 阿 旅 健 橘 城 萌 小 山 星 云 暖 柚 糖 木) i c p
   for i in $(seq 1 16); do
     c=${chars[i - 1]}; read -r -a p <<<"${PALETTE[i - 1]}"
     cat >"$TMP/av$i.svg" <<EOF
@@ -407,7 +408,8 @@ make_news() {
     if [ $(((i + i / 8) % 4)) -eq 0 ]; then w=600; h=400; else w=640; h=360; fi
     read -r -a p <<<"${PALETTE[(i * 7 + i / 8) % ${#PALETTE[@]}]}"
     case $theme in city|space) p=("#0f2027" "${p[0]}") ;; esac
-    scene_card_svg x "$w" "$h" "$theme" "$((i * 11))" "$cap" "${p[0]}" "${p[1]}" >"$TMP/n$i.svg"
+    # no caption drawn in: the rows show the headline beside a thumbnail cut to their own box
+    scene_card_svg x "$w" "$h" "$theme" "$((i * 11))" "" "${p[0]}" "${p[1]}" >"$TMP/n$i.svg"
     svg_jpg "$TMP/n$i.svg" "$OUT/news/n$(printf %02d "$i").jpg" 4
     printf '    {"file": "/media/news/n%02d.jpg", "caption": "%s", "theme": "%s", "width": %d, "height": %d}' "$i" "$cap" "$theme" "$w" "$h" >"$TMP/frag/news-$(printf %02d "$i")"
   done

@@ -95,7 +95,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     },
     client: {
       default_cdn_url: (env.DEFAULT_CDN_URL || '').replace(/\/+$/, ''),
-      web_shop_url: env.WEB_SHOP_URL || '/sandbox/shop',
+      // unset, the shop window hosts the native product list (/sandbox/shop is a demo web shop)
+      web_shop_url: env.WEB_SHOP_URL || '',
       express_track_url: env.EXPRESS_TRACK_URL || '/sandbox/express',
       wx_app_id: env.WX_APP_ID || 'wx-sandbox-app',
       wx_mch_id: env.WX_MCH_ID || 'sandbox-mch',

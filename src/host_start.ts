@@ -24,7 +24,7 @@ function tokenHeader(user: Json | undefined): string {
 
 export const hostStart: HostStart<PageName> = {
   // the main window's header with its tag row, and its footer
-  firstFrame: { name: 'video_frame', top: 90, bottom: 54 },
+  firstFrame: { name: 'video_frame', top: 90, bottom: 54, placeholder: '.tile--skeleton' },
   requests: [
     { path: '/settings.json', shared: true },
     { path: FIRST_PAGE, headers: (stored) => ({ Token: tokenHeader(stored(USER_KEY)) }) },

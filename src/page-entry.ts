@@ -7,16 +7,21 @@ import '@/core';
 
 // The entry of page.html, which every window, frame and popup frame loads as page.html?name=<page>.
 
-/** A page whose module could not load (no network) says so instead of staying blank. */
-function showFailure(pageName: string): void {
+/**
+ * A page whose module could not load (no network) says so instead of staying blank, with "重试",
+ * and loads again by itself when the network returns.
+ */
+function showFailure(): void {
   if (document.body.firstElementChild) return;
   document.body.className = 'page-missing';
   document.body.innerHTML = html`<main class="page-missing__box">
     <h1>页面加载失败</h1>
-    <p>${pageName}</p>
-    <button type="button" class="page-missing__retry">重新加载</button>
+    <p>请检查网络后重试</p>
+    <button type="button" class="page-missing__retry">重试</button>
   </main>`.value;
-  document.querySelector('.page-missing__retry')?.addEventListener('click', () => window.location.reload());
+  const again = () => window.location.reload();
+  document.querySelector('.page-missing__retry')?.addEventListener('click', again);
+  window.addEventListener('online', again, { once: true });
 }
 
 async function main(): Promise<void> {
@@ -31,7 +36,7 @@ async function main(): Promise<void> {
     await runPage(conn.shell);
   } catch (e) {
     console.error(`page ${conn.shell.pageName}:`, e);
-    showFailure(conn.shell.pageName);
+    showFailure();
   } finally {
     conn.ready();
   }

@@ -12,6 +12,9 @@ import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 import type { ConcernParam } from '@/account/concern_param';
 import type { ListAddress } from '@/core/list';
+import type { ProductParam } from '@/shop/shop_rules';
+import type { SettleView } from '@/shop/shopping_rules';
+import type { OrderResult, PurchaseParam } from '@/shop/settlement_rules';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -66,14 +69,17 @@ export interface PageTable {
   news_show_frame: { param: NewsParam; ops: { applyHtml: [record: NewsParam]; bodyFailed: [] } };
   // shop, orders, addresses and prizes
   shop: { param: NoParam };
-  shop_frame: { param: Unsettled };
-  shop_show: { param: Unsettled };
-  shop_show_frame: { param: Unsettled };
-  shopping: { param: Unsettled };
-  shopping_frame: { param: Unsettled };
-  settlement: { param: Unsettled };
-  settlement_frame: { param: Unsettled };
-  order_play_notify: { param: Unsettled };
+  shop_frame: { param: NoParam };
+  shop_show: { param: ProductParam };
+  shop_show_frame: { param: ProductParam };
+  shopping: {
+    param: NoParam;
+    ops: { applyHtml: [data: SettleView]; btnDisabled: [toggle: boolean] };
+  };
+  shopping_frame: { param: NoParam; ops: { changeSelect: [checked: boolean] } };
+  settlement: { param: PurchaseParam; ops: { showAmount: [text: string] } };
+  settlement_frame: { param: PurchaseParam; ops: { play: [] } };
+  order_play_notify: { param: OrderResult };
   order: { param: Unsettled };
   order_1_frame: { param: Unsettled };
   order_2_frame: { param: Unsettled };
@@ -166,7 +172,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   root: () => import('./home/root'),
   video_frame: () => import('./home/video_frame'),
   news_frame: () => import('./home/news_frame'),
-  shop_frame_back: null,
+  shop_frame_back: () => import('./shop/shop_frame_back'),
   user_frame: () => import('./account/user_frame'),
   search: () => import('./home/search'),
   search_index_frame: () => import('./home/search_index_frame'),
@@ -185,15 +191,15 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   news_show: () => import('./news/news_show'),
   news_show_frame: () => import('./news/news_show_frame'),
   // shop, orders, addresses and prizes
-  shop: null,
-  shop_frame: null,
-  shop_show: null,
-  shop_show_frame: null,
-  shopping: null,
-  shopping_frame: null,
-  settlement: null,
-  settlement_frame: null,
-  order_play_notify: null,
+  shop: () => import('./shop/shop'),
+  shop_frame: () => import('./shop/shop_frame'),
+  shop_show: () => import('./shop/shop_show'),
+  shop_show_frame: () => import('./shop/shop_show_frame'),
+  shopping: () => import('./shop/shopping'),
+  shopping_frame: () => import('./shop/shopping_frame'),
+  settlement: () => import('./shop/settlement'),
+  settlement_frame: () => import('./shop/settlement_frame'),
+  order_play_notify: () => import('./shop/order_play_notify'),
   order: null,
   order_1_frame: null,
   order_2_frame: null,

@@ -22,9 +22,10 @@ export interface LoginAttempt {
 
 /**
  * Counts an attempt as a failure before the (slow) password check, and answers whether it may go
- * on. The row is written first and the window counted after, so parallel guesses, in this process
- * or another, all see each other: at most `perClient` of them from one client get through. A
- * refused attempt is taken back, so it does not stretch the window.
+ * on. The row is written first and every row of the window counted after, later ones included: the
+ * last allowed attempt to count sees every allowed one before it, in this process or another, so at
+ * most `perClient` of them from one client get through (parallel guesses may be refused early, never
+ * let through late). A refused attempt is taken back, so it does not stretch the window.
  */
 export async function startLoginAttempt(
   db: Db,
@@ -47,7 +48,6 @@ export async function startLoginAttempt(
     ])
     .where('mobile', '=', mobile)
     .where('createtime', '>', since)
-    .where('id', '<=', id)
     .executeTakeFirstOrThrow();
   const forNumber = Number(row.number);
   if (Number(row.client) <= loginLimit.perClient && forNumber <= loginLimit.perNumber) {

@@ -13,8 +13,9 @@ export function failedBlock(text: string, inList = false): SafeHtml {
   const inner = html`<p class="load-failed__text">${text}</p>
     <button type="button" class="load-failed__retry" data-load-retry>${RETRY_TEXT}</button>`;
   // inside a <ul>/<ol> the block is a list item, so the list stays a list to assistive technology
+  // (a list item keeps its own role: the live region is inside it)
   return inList
-    ? html`<li class="load-failed" role="status">${inner}</li>`
+    ? html`<li class="load-failed"><div role="status">${inner}</div></li>`
     : html`<div class="load-failed" role="status">${inner}</div>`;
 }
 

@@ -19,17 +19,21 @@ function loaderOf(name: string): AnyLoader | null {
   return testPages[`../tests/pages/${name}.ts`] ?? null;
 }
 
-/** A page not built (or not known): says so, with a way back on phones without a back key. */
-function showMissing(name: string): void {
+/**
+ * A page not built (or not known): says so in words, naming nothing internal. A window gets a way
+ * back on phones without a back key; a frame (a tab's content) sits under its window's own header.
+ */
+function showMissing(inFrame: boolean): void {
   document.body.className = 'page-missing';
-  document.body.innerHTML = html`<header class="page-missing__header">
+  const note = html`<p class="page-missing__name">该功能暂未开放，敬请期待</p>`;
+  document.body.innerHTML = inFrame
+    ? html`<main class="page-missing__box"><h2>页面不存在</h2>${note}</main>`.value
+    : html`<header class="page-missing__header">
       <button type="button" class="page-missing__back event-back" aria-label="返回">${icon.back()}</button>
       <h1 class="page-missing__title">页面不存在</h1>
     </header>
-    <main class="page-missing__box">
-      <p class="page-missing__name">${name}</p>
-    </main>`.value;
-  readyKeyback();
+    <main class="page-missing__box">${note}</main>`.value;
+  if (!inFrame) readyKeyback();
 }
 
 /** Loads the page named by the shell, renders it and starts it. Called once by the page entry. */
@@ -37,7 +41,7 @@ export async function runPage(shell: Shell): Promise<void> {
   bindShell(shell);
   const loader = loaderOf(shell.pageName);
   if (!loader) {
-    showMissing(shell.pageName);
+    showMissing(shell.frameName !== null);
     return;
   }
   // the settings and the page module load side by side

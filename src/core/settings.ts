@@ -26,7 +26,7 @@ function sameOrigin(): string {
 export const settings: PageSettings = {
   host: sameOrigin(),
   default_cdn_url: sameOrigin(),
-  web_shop_url: '/sandbox/shop',
+  web_shop_url: '',
   express_track_url: '/sandbox/express',
   wx_app_id: '',
   wx_mch_id: '',

@@ -16,6 +16,7 @@ import type { NewsRecord } from '@/contract/news';
 import { BannerSlider } from '@/ui/banner_slider';
 import { onNewsCollect } from '@/news/news_rules';
 import { bannerTpl, newsTpl, withWindows } from './news_rows';
+import { showChanging } from './list_change';
 
 // The news feed, tab 1 ("热搜") of the main window: the banner slider over the news list. The main
 // window's category chips change the list's address; the list then starts again from page 1.
@@ -54,6 +55,7 @@ function startSlider(): void {
 
 /** The main window's category change: only the address travels between pages. */
 function changeList(options: ListAddress<'News'>): void {
+  showChanging(newsList);
   newsList.change('source' in options ? { source: options.source } : { url: options.url });
 }
 

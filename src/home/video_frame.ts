@@ -12,6 +12,7 @@ import {
   type SafeHtml,
 } from '@/core';
 import type { VideoRecord } from '@/contract/video';
+import { showChanging } from './list_change';
 import { cardRow, tileRow, type TileParam } from './video_frame_rows';
 import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from './video_frame_events';
 
@@ -79,6 +80,7 @@ function setVideoType(type: string): void {
 
 /** The main window's reload: only the address travels between pages. */
 function changeList(options: ListAddress<'video/index'>): void {
+  showChanging(videoList);
   videoList.change('source' in options ? { source: options.source } : { url: options.url });
 }
 

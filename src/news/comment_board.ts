@@ -1,7 +1,8 @@
-import { ajax, List, listen, loginCheck, openWin, type Actions } from '@/core';
+import { List, listen, loginCheck, openWin, type Actions } from '@/core';
 import type { CommentRecord } from '@/contract/comment';
 import type { UserShowParam } from '@/account/user_show_param';
 import { reducedMotion } from '@/ui/motion';
+import { sendChange } from '@/core/optimistic';
 import { applyIncoming, commentPaths, liked, likedRow, type CommentKind } from './comment_rules';
 
 // What every list of top comments does, wherever it is shown (the player's sheet, a detail screen):
@@ -51,10 +52,21 @@ export class CommentBoard {
 
   like(index: number): void {
     if (!loginCheck()) return;
+    const before = this.o.list.data[index];
     const next = this.likeLook(index);
-    if (!next) return;
-    // the answer is not used: a failed like keeps its look
-    ajax({ api: commentPaths[this.o.kind].like, values: { id: next.id, toggle: 1 } }, () => {});
+    if (!next || !before) return;
+    sendChange(
+      { api: commentPaths[this.o.kind].like, values: { id: next.id, toggle: 1 } },
+      {
+        what: '点赞',
+        done: () => {},
+        undo: () => {
+          const i = this.o.list.data.findIndex((c) => c.id === before.id);
+          const row = this.o.list.data[i];
+          if (row) this.replace(i, { ...row, is_like: before.is_like, like: before.like });
+        },
+      },
+    );
   }
 
   openThread(index: number): void {

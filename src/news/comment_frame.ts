@@ -2,7 +2,7 @@ import { ajax, closeSwal, definePage, getImageUrl, getUser, html, loginCheck, se
 import { initConfig } from '@/core/config';
 import { setCurrentUser } from '@/core/session';
 import { commentParamOf, commentReport, replyPathOf, sendable } from './comment_rules';
-import { bindCommentBar, sendFailed } from './comment_bar';
+import { bindCommentBar, sendFailed, showSending } from './comment_bar';
 import { onEscape } from '@/ui/escape';
 import '@/ui/theme.css';
 import './comment_frame.css';
@@ -43,6 +43,7 @@ export default definePage('comment_frame', {
       if (!loginCheck() || subStatus || !sendable(field.value) || !reply) return;
       const content = field.value;
       subStatus = true;
+      showSending(button, true);
       task(commentReport(param.url));
       ajax(
         { api: reply, method: 'post', values: { ...param.values, content } },
@@ -52,7 +53,10 @@ export default definePage('comment_frame', {
           send('comment', { ret, content });
           closeSwal();
         },
-        ...sendFailed(() => (subStatus = false)),
+        ...sendFailed(() => {
+          subStatus = false;
+          showSending(button, false);
+        }),
       );
     };
     bindCommentBar(refs['cf-bar'], field, look, submit);

@@ -1,17 +1,6 @@
-import {
-  ajax,
-  definePage,
-  html,
-  List,
-  listen,
-  loginCheck,
-  openWin,
-  ready,
-  runOp,
-  send,
-  windowSwal,
-} from '@/core';
+import { definePage, html, List, listen, loginCheck, openWin, ready, runOp, send, windowSwal } from '@/core';
 import type { CommentRecord } from '@/contract/comment';
+import { sendChange } from '@/core/optimistic';
 import type { UserShowParam } from '@/account/user_show_param';
 import { commentPaths, liked, replyParam, threadKind, threadParamOf } from './comment_rules';
 import { replyRows, threadTop } from './comment_rows';
@@ -56,8 +45,17 @@ export default definePage('comment_list_frame', {
       const next = liked(c);
       if (!next) return;
       apply(next);
-      ajax({ api: commentPaths[kind].like, values: { id: next.id, toggle: 1 } }, () => {});
-      if (isTop) send('likeComment', { index: param.index, id: next.id });
+      sendChange(
+        { api: commentPaths[kind].like, values: { id: next.id, toggle: 1 } },
+        {
+          what: '点赞',
+          // the list that opened the thread changes once the like is real
+          done: () => {
+            if (isTop) send('likeComment', { index: param.index, id: next.id });
+          },
+          undo: () => apply({ ...next, is_like: c.is_like, like: c.like }),
+        },
+      );
     };
     const drawTop = () => {
       refs['cl-top-row'].innerHTML = threadTop(top).value;
@@ -78,7 +76,7 @@ export default definePage('comment_list_frame', {
             c,
             (next) =>
               list.changeData(
-                (_r, j) => j === i,
+                (r) => r.id === next.id,
                 () => next,
               ),
             false,

@@ -3,6 +3,7 @@ import './news_show.css';
 import {
   ajax,
   api,
+  failureText,
   definePage,
   html,
   listenShell,
@@ -17,6 +18,7 @@ import {
   type Refs,
 } from '@/core';
 import { replyUrl } from '@/core/popups';
+import { sendChange } from '@/core/optimistic';
 import * as icon from '@/ui/icons';
 import { windowHeader } from '@/ui/window_header';
 import { collected, newsParamOf, nextToggle, type NewsParam } from './news_rules';
@@ -46,13 +48,22 @@ function showsCollected(): boolean {
 
 function collect(): void {
   if (!loginCheck(true)) return;
+  const before = record;
   const toggle = nextToggle(showsCollected());
-  // the screen changes first; a failure leaves it so and tells nobody
+  // the screen changes first; a failure puts it back and says so
   showCollect(toggle === 1);
   record = collected(record, toggle);
   const data = record;
-  ajax({ api: 'News/collect', method: 'post', values: { toggle, id: data.id } }, (ret) =>
-    send('collect', { ret, to_id: data.id, toggle, data, type: 'news' }),
+  sendChange(
+    { api: 'News/collect', method: 'post', values: { toggle, id: data.id } },
+    {
+      what: toggle ? '收藏' : '取消收藏',
+      done: (ret) => send('collect', { ret, to_id: data.id, toggle, data, type: 'news' }),
+      undo() {
+        record = { ...record, is_collect: before.is_collect, collect: before.collect };
+        showCollect(record.is_collect === true);
+      },
+    },
   );
 }
 
@@ -65,10 +76,21 @@ function writeComment(): void {
 }
 
 function loadDetail(): void {
+  const shell = api();
   // the screens keep what the parameter gave; the body says it could not come
-  const failed = (failure: Parameters<typeof showFailure>[0]) => {
+  const refused = (failure: Parameters<typeof showFailure>[0]) => {
     runOp({ frame: 'news_show_frame' }, 'bodyFailed');
     showFailure(failure);
+  };
+  // no answer: "重试" asks again, and so does the network coming back
+  const unanswered = (reason: string) => {
+    runOp({ frame: 'news_show_frame' }, 'bodyFailed');
+    window.addEventListener('online', loadDetail, { once: true });
+    void shell
+      .confirm({ title: '系统提示', msg: `正文没能加载：${reason}`, buttons: ['重试', '取消'] })
+      .then((i) => {
+        if (i === 0) loadDetail();
+      });
   };
   ajax(
     { api: 'News/detail', pairs: { id: record.id }, method: 'get' },
@@ -78,9 +100,10 @@ function loadDetail(): void {
       showCollect(record.is_collect === true);
       refs['ns-title'].textContent = record.title;
       runOp({ frame: 'news_show_frame' }, 'applyHtml', record);
+      window.removeEventListener('online', loadDetail);
     },
-    failed,
-    failed,
+    refused,
+    (err) => unanswered(failureText(err)),
   );
 }
 

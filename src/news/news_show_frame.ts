@@ -50,7 +50,7 @@ function bodyFailed(): void {
   const body = refs['nf-content'];
   if (!body.hasAttribute('aria-busy')) return;
   body.removeAttribute('aria-busy');
-  body.innerHTML = html`<p class="nf-failed">正文加载失败，请返回后重试</p>`.value;
+  body.innerHTML = html`<p class="nf-failed">正文加载失败</p>`.value;
 }
 
 /** A tap in the body: a picture opens the viewer; nothing else there acts (no link leaves the app). */

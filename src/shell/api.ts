@@ -110,6 +110,11 @@ export interface HttpRequest {
     values?: Record<string, Json | undefined>;
     files?: Record<string, HttpFile>;
   };
+  /**
+   * seconds the whole answer may take; past them the request fails as no answer (status 0).
+   * Default 15, with files 120.
+   */
+  timeout?: number;
 }
 
 /** What the HTTP client reports when it has no JSON body with status 200 to give. */

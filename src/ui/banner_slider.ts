@@ -8,6 +8,8 @@ import './banner_slider.css';
 export interface BannerSliderOptions {
   /** ms between automatic advances */
   interval?: number;
+  /** runs whenever another slide is on screen (a position counter follows it) */
+  onShow?: (index: number, count: number) => void;
 }
 
 /** The slide after `index`: the first again after the last. */
@@ -23,6 +25,7 @@ export function slideAt(scrollLeft: number, width: number, count: number): numbe
 
 export class BannerSlider {
   private readonly interval: number;
+  private readonly onShow: ((index: number, count: number) => void) | undefined;
   private readonly motion: MediaQueryList;
   private timer: ReturnType<typeof setInterval> | null = null;
   private held = false;
@@ -37,6 +40,7 @@ export class BannerSlider {
     options: BannerSliderOptions = {},
   ) {
     this.interval = options.interval ?? 4000;
+    this.onShow = options.onShow;
     const win = root.ownerDocument.defaultView ?? window;
     this.motion = win.matchMedia('(prefers-reduced-motion: reduce)');
     const track = this.track;
@@ -127,5 +131,6 @@ export class BannerSlider {
     this.current = index;
     const dots = this.root.querySelectorAll('.banner__dots > *');
     dots.forEach((d, i) => d.classList.toggle('on', i === index));
+    this.onShow?.(index, this.count);
   }
 }

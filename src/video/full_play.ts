@@ -1,5 +1,6 @@
 import { definePage, type Actions, type Refs } from '@/core/page';
 import { html } from '@/core/template';
+import { sendChange } from '@/core/optimistic';
 import { ajax, getImageUrl, getUser, listen, loginCheck, ready, send, swal, task } from '@/core';
 import { replyUrl } from '@/core/popups';
 import { asRecord } from '@/core/json';
@@ -19,6 +20,7 @@ import {
   drawNotice,
   indexOfId,
   likeAnswered,
+  likeUndone,
   num,
   playerVideoOf,
   wantsNextPage,
@@ -103,13 +105,23 @@ function requestNextPage(): void {
     api().debugLog('数据已经到底了');
     return;
   }
-  ajax({ api: 'video/index', pairs: { tag: 'yc' }, method: 'get', values: { page } }, (ret) => {
-    const items = ret.data?.data ?? [];
-    if (!pager?.arrived(items)) return;
+  // a page that does not come is asked again at the next swipe, not lost
+  const failed = () => {
+    pager?.failed();
     state.isRequest = false;
-    state.list.push(...items.map((v): PlayerVideo => ({ ...v })));
-    slider?.setCount(state.list.length);
-  });
+  };
+  ajax(
+    { api: 'video/index', pairs: { tag: 'yc' }, method: 'get', values: { page } },
+    (ret) => {
+      const items = ret.data?.data ?? [];
+      if (!pager?.arrived(items)) return;
+      state.isRequest = false;
+      state.list.push(...items.map((v): PlayerVideo => ({ ...v })));
+      slider?.setCount(state.list.length);
+    },
+    failed,
+    failed,
+  );
 }
 
 function onChangeStart(index: number): void {
@@ -120,26 +132,47 @@ function onChangeStart(index: number): void {
 function like(): void {
   if (!loginCheck()) return;
   const index = state.activeIndex;
+  const before = state.list[index];
   if (!applyLike(state.list, index)) return;
   patch(index);
   const v = state.list[index];
-  if (!v) return;
-  ajax({ api: 'Video/like_video', method: 'post', values: { toggle: 1, id: v.id } }, (ret) => {
-    for (const i of likeAnswered(state.list, num(v.id), ret.data)) patch(i);
-    send('likeVideo', { ret: ret as Envelope, to_id: num(v.id), author_id: num(v.user_id) });
-  });
+  if (!v || !before) return;
+  sendChange(
+    { api: 'Video/like_video', method: 'post', values: { toggle: 1, id: v.id } },
+    {
+      what: '点赞',
+      done(ret) {
+        for (const i of likeAnswered(state.list, num(v.id), ret.data)) patch(i);
+        send('likeVideo', { ret: ret as Envelope, to_id: num(v.id), author_id: num(v.user_id) });
+      },
+      undo: () => {
+        for (const i of likeUndone(state.list, before)) patch(i);
+      },
+    },
+  );
 }
 
-function concern(): void {
+function concern(button: HTMLElement): void {
   if (!loginCheck()) return;
   const v = current();
   if (!v) return;
   const toggle = v.is_concern ? 0 : 1;
   const toUid = num(v.user_id);
-  ajax({ api: 'video/concern', method: 'post', values: { user_id: toUid, toggle } }, (ret) => {
-    // the player hears its own broadcast and changes every slide of that author there
-    send('concernUser', { ret: ret as Envelope, to_uid: toUid, toggle });
-  });
+  // the player hears its own broadcast and changes every slide of that author there; until then
+  // the control shows that it waits
+  if (button.getAttribute('aria-busy') === 'true') return;
+  button.setAttribute('aria-busy', 'true');
+  sendChange(
+    { api: 'video/concern', method: 'post', values: { user_id: toUid, toggle } },
+    {
+      what: toggle ? '关注' : '取消关注',
+      done(ret) {
+        button.removeAttribute('aria-busy');
+        send('concernUser', { ret: ret as Envelope, to_uid: toUid, toggle });
+      },
+      undo: () => button.removeAttribute('aria-busy'),
+    },
+  );
 }
 
 function give(): void {

@@ -6,7 +6,7 @@ import { asRecord } from '@/core/json';
 import { CommentBoard } from '@/news/comment_board';
 import { sheetRows } from '@/news/comment_rows';
 import { sendable } from '@/news/comment_rules';
-import { bindCommentBar, sendFailed } from '@/news/comment_bar';
+import { bindCommentBar, sendFailed, showSending } from '@/news/comment_bar';
 import { bindTabs } from '@/ui/tabs';
 import { slideSheet } from '@/ui/motion';
 import { onEscape } from '@/ui/escape';
@@ -19,6 +19,8 @@ import './full_play_comment.css';
 // the lucky-draw rules. Only the video's id is read.
 
 const REVEAL_MS = 200;
+
+const countOf = (v: { comment?: number | string }) => Math.max(0, Math.trunc(Number(v.comment)) || 0);
 
 let subStatus = false;
 let closing = false;
@@ -37,10 +39,10 @@ export default definePage('full_play_comment', {
     'pc-send': 'button',
     'pc-rules': 'div',
   },
-  markup: (_param, id) => html`<div class="pc-mask" data-act="close" aria-hidden="true"></div>
+  markup: (v, id) => html`<div class="pc-mask" data-act="close" aria-hidden="true"></div>
     <section class="pc-sheet" ${id['pc-sheet']} role="dialog" aria-modal="true" aria-labelledby="pc-title">
       <header class="pc-head">
-        <h2 class="pc-title" id="pc-title"><span ${id['pc-count']}>0</span>条评论</h2>
+        <h2 class="pc-title" id="pc-title"><span ${id['pc-count']}>${countOf(v)}</span>条评论</h2>
         <button type="button" class="pc-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       </header>
       <div class="pc-tabs" ${id['pc-tabs']} role="tablist">
@@ -65,7 +67,8 @@ export default definePage('full_play_comment', {
     ready();
     const videoId = param.id;
     const countEl = refs['pc-count'];
-    let count = 0;
+    // the video's own count until the list answers (and when it fails)
+    let count = countOf(param);
     const showCount = (n: number) => {
       count = n;
       countEl.textContent = String(n);
@@ -106,17 +109,22 @@ export default definePage('full_play_comment', {
       if (!loginCheck() || subStatus || !sendable(field.value)) return;
       const content = field.value;
       subStatus = true;
+      showSending(button, true);
+      const settled = () => {
+        subStatus = false;
+        showSending(button, false);
+      };
       ajax(
         { api: 'video/reply', method: 'post', values: { id: videoId, comment_id: 0, content } },
         (ret) => {
           task('video_comments');
-          subStatus = false;
+          settled();
           send('comment', { ret, content });
           field.value = '';
           look();
           api().toast({ msg: '评论成功', location: 'middle' });
         },
-        ...sendFailed(() => (subStatus = false)),
+        ...sendFailed(settled),
       );
     };
     bindCommentBar(refs['pc-bar'], field, look, submit);

@@ -94,6 +94,14 @@ export class NextPager {
     return current_page + 1;
   }
 
+  /** the page did not come (no answer, a refusal): it is asked again at the next chance */
+  failed(): void {
+    if (!this.isRequest) return;
+    this.isRequest = false;
+    const { current_page } = this.paging;
+    if (typeof current_page === 'number') this.paging = { ...this.paging, current_page: current_page - 1 };
+  }
+
   /** the page arrived; true when its items are to be appended */
   arrived(items: readonly unknown[]): boolean {
     if (items.length === 0) return false;
@@ -146,6 +154,17 @@ export function likeAnswered(list: PlayerVideo[], id: number, answer: unknown): 
   list.forEach((v, i) => {
     if (num(v.id) !== id) return;
     list[i] = { ...v, is_like: true, like };
+    hit.push(i);
+  });
+  return hit;
+}
+
+/** The like failed: the rows of that video show what they showed before it. */
+export function likeUndone(list: PlayerVideo[], before: PlayerVideo): number[] {
+  const hit: number[] = [];
+  list.forEach((v, i) => {
+    if (num(v.id) !== num(before.id)) return;
+    list[i] = { ...v, is_like: before.is_like, like: before.like };
     hit.push(i);
   });
   return hit;

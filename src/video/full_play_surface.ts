@@ -18,6 +18,13 @@ export class VideoSurface {
   private video: HTMLVideoElement | null = null;
   private slide: HTMLElement | null = null;
   private mutedByPolicy = false;
+  private source: SurfaceSource | null = null;
+  /** a broken video tries again by itself when the network returns */
+  private readonly onOnline = () => this.retry();
+
+  constructor() {
+    window.addEventListener('online', this.onOnline);
+  }
 
   /** the slide that holds the video now, if any */
   get holder(): HTMLElement | null {
@@ -27,6 +34,7 @@ export class VideoSurface {
   /** puts the video into `slide` and starts it */
   start(slide: HTMLElement, source: SurfaceSource): void {
     this.drop();
+    this.source = source;
     const video = document.createElement('video');
     video.className = 'fp-video';
     video.loop = true;
@@ -64,6 +72,12 @@ export class VideoSurface {
     this.mutedByPolicy = false;
   }
 
+  /** the current slide's video failed: the same file once more */
+  retry(): void {
+    const { slide, source } = this;
+    if (slide && source?.src && slide.classList.contains('is-broken')) this.start(slide, source);
+  }
+
   drop(): void {
     const { video, slide } = this;
     if (video) {
@@ -76,16 +90,31 @@ export class VideoSurface {
     slide?.querySelector('.fp-broken')?.remove();
     this.video = null;
     this.slide = null;
+    this.source = null;
   }
 
   private broken(slide: HTMLElement): void {
     slide.classList.add('is-broken');
     slide.classList.remove('is-waiting');
     if (slide.querySelector('.fp-broken')) return;
-    const note = document.createElement('p');
+    const note = document.createElement('div');
     note.className = 'fp-broken';
-    note.setAttribute('role', 'status');
-    note.textContent = '视频加载失败';
+    const text = document.createElement('p');
+    text.setAttribute('role', 'status');
+    text.textContent = '视频加载失败';
+    note.append(text);
+    if (this.source?.src) {
+      const again = document.createElement('button');
+      again.type = 'button';
+      again.className = 'fp-broken__retry';
+      again.textContent = '重试';
+      again.addEventListener('click', (e) => {
+        // not a tap of the slide (no double-tap like)
+        e.stopPropagation();
+        this.retry();
+      });
+      note.append(again);
+    }
     slide.querySelector('.fp-media')?.append(note);
   }
 

@@ -37,7 +37,10 @@ export default definePage('player_frame', {
   markup: (v, id) => html`<div class="pf" ${id.pf}>
     <video ${id['pf-video']} class="pf-video" playsinline loop preload="metadata"
       poster="${getImageUrl(v.cover_image)}" src="${getImageUrl(v.video)}" aria-label="${v.title}"></video>
-    <div class="pf-broken" ${id['pf-broken']} hidden role="status">视频加载失败</div>
+    <div class="pf-broken" ${id['pf-broken']} hidden>
+      <p role="status">视频加载失败</p>
+      ${v.video ? html`<button type="button" class="pf-broken__retry" data-act="retry">重试</button>` : null}
+    </div>
     <div class="pf-ad" ${id['pf-ad']} hidden>
       <img class="pf-ad__img" ${id['pf-ad-img']} alt="广告" />
       <span class="pf-ad__badge" ${id['pf-ad-badge']} role="timer"></span>
@@ -117,8 +120,17 @@ export default definePage('player_frame', {
       refs['pf-broken'].hidden = false;
     });
     if (!param.video) refs['pf-broken'].hidden = false;
+    const retry = () => {
+      if (refs['pf-broken'].hidden || !param.video) return;
+      refs['pf-broken'].hidden = true;
+      video.load();
+      void video.play().catch(() => undefined);
+    };
+    // a video that failed tries again by itself when the network returns
+    window.addEventListener('online', retry);
 
     actions({
+      retry,
       back: () => {
         video.pause();
         preroll.stop();

@@ -1,5 +1,6 @@
 import {
   ajax,
+  showFailure,
   definePage,
   getImageUrl,
   getUser,
@@ -25,6 +26,7 @@ import { authorParam, fillFollow, flipFollow, hasAuthor, type FollowState } from
 import '@/shell/plugins/screenOrientation';
 import * as icon from '@/ui/icons';
 import '@/ui/theme.css';
+import { sendChange } from '@/core/optimistic';
 import './video_show.css';
 import '@/ui/sr_only.css';
 
@@ -71,14 +73,23 @@ function drawFollow(): void {
 
 function concern(): void {
   if (!loginCheck()) return;
+  const was = { on: follow.on, fans: record.fans };
   const next = flipFollow(follow.on, record.fans);
-  follow = { ...follow, on: next.on };
-  record = { ...record, fans: next.fans };
-  refs['vs-fans'].textContent = String(next.fans);
-  drawFollow();
+  const show = (on: boolean, fans: number) => {
+    follow = { ...follow, on };
+    record = { ...record, fans };
+    refs['vs-fans'].textContent = String(fans);
+    drawFollow();
+  };
+  show(next.on, next.fans);
   const toUid = record.user_id;
-  ajax({ api: 'video/concern', method: 'post', values: { user_id: toUid, toggle: next.toggle } }, (ret) =>
-    send('concernUser', { ret, to_uid: toUid, toggle: next.toggle }),
+  sendChange(
+    { api: 'video/concern', method: 'post', values: { user_id: toUid, toggle: next.toggle } },
+    {
+      what: next.toggle ? '关注' : '取消关注',
+      done: (ret) => send('concernUser', { ret, to_uid: toUid, toggle: next.toggle }),
+      undo: () => show(was.on, was.fans),
+    },
   );
 }
 
@@ -152,12 +163,21 @@ export default definePage('video_show', {
     record = param;
     readyFrameGroup([{ name: 'video_show_frame', pageParam: param, bgColor: '#ffffff' }]);
     fill(record);
-    ajax({ api: 'video/detail', values: { id: param.id } }, (ret) => {
-      record = videoRecordOf(toJson(ret.data));
-      openPlayer(record);
-      fill(record);
-      runOp({ frame: 'video_show_frame' }, 'adoptDetail', record);
-    });
+    ajax(
+      { api: 'video/detail', values: { id: param.id } },
+      (ret) => {
+        record = videoRecordOf(toJson(ret.data));
+        openPlayer(record);
+        fill(record);
+        runOp({ frame: 'video_show_frame' }, 'adoptDetail', record);
+      },
+      (ret) => showFailure(ret),
+      (err) => {
+        // no answer: the video the window was opened with still plays, if it names its file
+        if (record.video) openPlayer(record);
+        showFailure(err);
+      },
+    );
     listenShell('keyback', backKey);
     ajax({ api: 'Reward/index' }, (ret) => {
       rewardData = Array.isArray(ret.data) ? ret.data : [];

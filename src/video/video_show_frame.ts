@@ -8,6 +8,7 @@ import * as icon from '@/ui/icons';
 import { videoRecordOf } from './video_record';
 import { checkedJson, toJson } from '@/core/json';
 import '@/ui/theme.css';
+import { sendChange } from '@/core/optimistic';
 import '@/news/comment_rows.css';
 import './video_show.css';
 import '@/ui/sr_only.css';
@@ -45,22 +46,40 @@ function drawControls(): void {
 
 function likeVideo(): void {
   if (!loginCheck() || record.is_like) return;
+  const before = record;
   record = { ...record, is_like: true, like: record.like + 1 };
   drawControls();
   const v = record;
-  ajax({ api: 'Video/like_video', method: 'post', values: { toggle: 1, id: v.id } }, (ret) =>
-    send('likeVideo', { ret, to_id: v.id, author_id: v.user_id }),
+  sendChange(
+    { api: 'Video/like_video', method: 'post', values: { toggle: 1, id: v.id } },
+    {
+      what: '点赞',
+      done: (ret) => send('likeVideo', { ret, to_id: v.id, author_id: v.user_id }),
+      undo() {
+        record = { ...record, is_like: before.is_like, like: before.like };
+        drawControls();
+      },
+    },
   );
 }
 
 function collect(): void {
   if (!loginCheck()) return;
-  const toggle = record.is_collect ? 0 : 1;
+  const was = record.is_collect;
+  const toggle = was ? 0 : 1;
   record = { ...record, is_collect: toggle === 1 };
   drawControls();
   const v = record;
-  ajax({ api: 'Video/collect', method: 'post', values: { toggle, id: v.id } }, (ret) =>
-    send('collect', { ret, to_id: v.id, toggle, data: { ...v }, type: 'video' }),
+  sendChange(
+    { api: 'Video/collect', method: 'post', values: { toggle, id: v.id } },
+    {
+      what: toggle ? '收藏' : '取消收藏',
+      done: (ret) => send('collect', { ret, to_id: v.id, toggle, data: { ...v }, type: 'video' }),
+      undo() {
+        record = { ...record, is_collect: was };
+        drawControls();
+      },
+    },
   );
 }
 

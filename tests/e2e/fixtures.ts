@@ -15,15 +15,23 @@ export interface Service {
 
 const root = join(import.meta.dirname, '..', '..');
 
-async function startService(worker: number): Promise<{ child: ChildProcess; url: string; dir: string }> {
-  const dir = join(root, '.tmp', 'e2e', `w${worker}-${process.pid}`);
-  rmSync(dir, { recursive: true, force: true });
+/**
+ * Starts a service over the database in `dir` (made when absent), on `port` (0: a free one). A test
+ * that stops the service and starts it again passes the same folder and port.
+ */
+export async function startService(
+  name: string,
+  port = 0,
+  fresh = true,
+): Promise<{ child: ChildProcess; url: string; dir: string }> {
+  const dir = join(root, '.tmp', 'e2e', name);
+  if (fresh) rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(port),
       DB_PATH: join(dir, 'vemlo.db'),
       UPLOAD_DIR: join(dir, 'uploads'),
       CLIENT_DIR: process.env.E2E_CLIENT_DIR || join(root, '.tmp', 'dist-test'),
@@ -48,6 +56,14 @@ async function startService(worker: number): Promise<{ child: ChildProcess; url:
   return { child, url, dir };
 }
 
+export function stopService(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
 export interface CheckOptions {
   /** the accessibility check of ./axe.ts, at the helpers' steps and on the screen a test ends on; on
    * unless a test says why not */
@@ -67,7 +83,7 @@ export const test = base.extend<CheckOptions, { service: Service }>({
   },
   service: [
     async ({}, use, workerInfo) => {
-      const { child, url, dir } = await startService(workerInfo.workerIndex);
+      const { child, url, dir } = await startService(`w${workerInfo.workerIndex}-${process.pid}`);
       await use({
         url,
         async reset() {
@@ -75,10 +91,7 @@ export const test = base.extend<CheckOptions, { service: Service }>({
           if (!r.ok) throw new Error(`reset failed: ${r.status}`);
         },
       });
-      await new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      });
+      await stopService(child);
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Frame } from './fixtures';
-import { frameSelector, openedPage, pageOf, nth } from './support';
+import { frameSelector, openedPage, pageOf, nth, settledWindow } from './support';
 import type { Shell } from '@/shell/api';
 import type { VideoRecord, VideoType } from '@/contract/video';
 
@@ -230,12 +230,12 @@ test('"我的" while signed out opens login and tab 0 stays; "商城" opens the 
   await page.frameLocator(frameSelector('search')).getByRole('button', { name: '返回' }).tap();
   await expect(page.locator(frameSelector('search'))).toHaveCount(0);
 
-  // a page of the table not built yet: the missing page, with its way back
   await root.getByText('商城', { exact: true }).tap();
   const shop = page.frameLocator(frameSelector('shop'));
-  await expect(shop.getByRole('heading', { name: '页面不存在' })).toBeVisible();
+  await expect(shop.getByRole('heading', { name: 'Vemlo特供直减优惠商城' })).toBeVisible();
   expect(await openedPage(page, 'shop')).toEqual({ page: 'shop', param: {} });
   await expect(root.locator('.ft-tab.on')).toHaveText('视频');
+  await settledWindow(page, 'shop');
   await shop.getByRole('button', { name: '返回' }).tap();
   await expect(page.locator(frameSelector('shop'))).toHaveCount(0);
 });

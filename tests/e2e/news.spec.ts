@@ -92,7 +92,13 @@ test('banners of the other kinds open the video detail and the in-app web page w
   const feed = await newsTab(page, baseURL!);
   const slides = feed.locator('.banner__slide');
   await expect(feed.locator('.banner__dots > span')).toHaveCount(await slides.count());
-  await feed.locator('.banner__slide[win="link"]').first().click();
+  // each web banner leads where its picture says: "邀请好友" the invitation page, "Vemlo商城" the shop
+  await feed.locator('.banner__slide[win="link"][param*="share"]').click();
+  const invite = await pageOf(page, 'link');
+  await expect(invite.getByRole('heading', { level: 1 })).toHaveText('Vemlo生活邀请');
+  await invite.getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+  await feed.locator('.banner__slide[win="link"][param*="shop"]').click();
   const link = await pageOf(page, 'link');
   await expect(link.getByRole('heading', { level: 1 })).toHaveText('Vemlo特供直减优惠商城');
   const view = link.locator('iframe.web-view');
@@ -296,7 +302,7 @@ test('a detail that cannot be loaded keeps what the parameter gave and says the 
   const frame = await pageOf(page, 'news_show', 'news_show_frame');
   await expect(win.getByRole('heading', { level: 1 })).toHaveText(title);
   await expect(frame.getByRole('heading', { level: 1 })).toHaveText(title);
-  await expect(frame.getByText('正文加载失败，请返回后重试')).toBeVisible();
+  await expect(frame.getByText('正文加载失败')).toBeVisible();
 });
 
 test('the back key with the comment popup open closes only the popup', async ({ page, baseURL }) => {

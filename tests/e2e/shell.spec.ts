@@ -37,27 +37,27 @@ const probe = (name: string, pageParam: OpenWinOptions['pageParam'] = null): Ope
   animation: { type: 'none' },
 });
 
-test('an unknown page shows its name under "页面不存在", with a back control that closes it', async ({
+test('an unknown page shows "页面不存在" naming nothing internal, with a back control that closes it', async ({
   page,
 }) => {
   await start(page);
   await page.evaluate(() => window.__shellTest.openWin({ name: 'no_such_page' }));
   const f = page.frameLocator(frameSelector('no_such_page'));
   await expect(f.getByRole('heading', { name: '页面不存在' })).toBeVisible();
-  await expect(f.getByText('no_such_page')).toBeVisible();
+  await expect(f.getByText('no_such_page')).toHaveCount(0);
   await f.getByRole('button', { name: '返回' }).tap();
   await expect(page.locator(frameSelector('no_such_page'))).toHaveCount(0);
   expect(await stackNames(page)).toEqual(['root']);
 });
 
-test('a page whose module cannot load says so and loads again on "重新加载"', async ({ page }) => {
+test('a page whose module cannot load says so and loads again on "重试"', async ({ page }) => {
   await start(page);
   await page.route('**/assets/shell_popup-*.js', (route) => route.abort());
   await page.evaluate(() => window.__shellTest.openWin({ name: 'flaky', url: 'shell_popup' }));
   const f = page.frameLocator(frameSelector('flaky'));
   await expect(f.getByText('页面加载失败')).toBeVisible();
   await page.unroute('**/assets/shell_popup-*.js');
-  await f.getByRole('button', { name: '重新加载' }).tap();
+  await f.getByRole('button', { name: '重试' }).tap();
   // the reloaded document attaches to the same window and runs as usual
   await expect(f.getByRole('button', { name: '关闭弹出层' })).toBeVisible();
   const again = await probeOf(page, 'flaky');

@@ -1,7 +1,14 @@
 import { defineTestPage, html, ready } from '@/core';
 import { readyFrameOf } from '@/core/nav';
 
-// A typical window for the window-open figure: a fixed header and a content frame under it.
+// A typical window for the window-open figure: a fixed header and a content frame under it. Its
+// start tells the bench driver when its header was first painted.
+declare global {
+  interface Window {
+    __benchHeader?: { painted?: number };
+  }
+}
+
 export default defineTestPage({
   markup: () =>
     html`<header
@@ -12,6 +19,11 @@ export default defineTestPage({
       窗口
     </header>`,
   start() {
+    const mark: { painted?: number } = {};
+    window.top!.__benchHeader = mark;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => (mark.painted = performance.timeOrigin + performance.now())),
+    );
     ready();
     readyFrameOf({ name: 'bench_win_frame' });
   },

@@ -122,6 +122,17 @@ describe('paging', () => {
     expect(new NextPager({ ...paging }).next()).toBeNull();
   });
 
+  it('a page that did not come is asked again, once', () => {
+    const pager = new NextPager({ current_page: 1, last_page: 3 });
+    expect(pager.next()).toBe(2);
+    pager.failed();
+    expect(pager.next()).toBe(2);
+    expect(pager.next()).toBeNull(); // in flight again
+    expect(pager.arrived([{}])).toBe(true);
+    pager.failed(); // nothing in flight: nothing to put back
+    expect(pager.next()).toBe(3);
+  });
+
   it('an empty page stops all further paging', () => {
     const pager = new NextPager({ current_page: 1, last_page: 9 });
     expect(pager.next()).toBe(2);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHttp, methodOf, prepare, withQuery } from '@/shell/host/http';
 import { earlyKey, startEarly } from '@/shell/host/early';
 import type { HttpRequest } from '@/shell/api';
@@ -125,6 +125,52 @@ describe('results', () => {
     expect(r.ok).toBe(true);
     const form = calls[1]?.init?.body as FormData;
     expect(await (form.get('file') as File).text()).toBe('pic');
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A fetch that never answers (or answers headers, then never the body) unless aborted. */
+  function silent(stage: 'headers' | 'body') {
+    const signals: AbortSignal[] = [];
+    const fetchImpl = (_url: string, init?: RequestInit) => {
+      const signal = init!.signal!;
+      signals.push(signal);
+      const aborted = new Promise<never>((_, reject) =>
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+      if (stage === 'headers') return aborted;
+      const body = new ReadableStream({ start: (c) => void aborted.catch((e) => c.error(e)) });
+      return Promise.resolve(new Response(body));
+    };
+    return { signals, fetchImpl };
+  }
+
+  it.each<['headers' | 'body', HttpRequest, number]>([
+    ['headers', { url: '/api/x' }, 15_000],
+    ['body', { url: '/api/x', data: { values: { a: 1 } } }, 15_000],
+    ['headers', { url: '/api/up', data: { files: { file: new Blob(['x']) } } }, 120_000],
+    ['headers', { url: '/api/x', timeout: 3 }, 3_000],
+  ])('no %s within the limit: no answer, the request aborted (%j)', async (stage, request, ms) => {
+    vi.useFakeTimers();
+    const { signals, fetchImpl } = silent(stage);
+    let result: unknown = null;
+    void createHttp(fetchImpl)(request).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toMatchObject({ ok: false, error: { statusCode: 0, body: '' } });
+    expect((result as { error: { msg: string } }).error.msg).toContain('没有应答');
+    expect(signals.at(-1)?.aborted).toBe(true);
+  });
+
+  it('a wait the signal cannot end (an early answer that never comes) ends all the same', async () => {
+    vi.useFakeTimers();
+    let result: unknown = null;
+    void createHttp(() => new Promise<Response>(() => {}))({ url: '/api/x' }).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(result).toMatchObject({ ok: false, error: { statusCode: 0 } });
   });
 });
 

@@ -199,8 +199,13 @@ export async function seedCore(db: Db): Promise<void> {
       .execute();
   }
 
-  // banners of the three kinds: a news item, a video, a web page
-  const banners = m.groups.banners ?? [];
+  // banners of the three kinds: a news item, a video, a web page. A web page banner leads where its
+  // picture says; one whose page the service does not have is left out
+  const pageOf: Record<string, string> = {
+    邀请好友: '/index/share/index',
+    Vemlo商城: '/sandbox/shop',
+  };
+  const banners = (m.groups.banners ?? []).filter((b) => b.kind !== 'link' || pageOf[b.name ?? '']);
   if (banners.length) {
     await db
       .insertInto('banner')
@@ -212,7 +217,7 @@ export async function seedCore(db: Db): Promise<void> {
               ? { id: i + 1 }
               : kind === 2
                 ? { id: videoIds[i % Math.max(1, videoIds.length)] ?? 1 }
-                : { url: '/sandbox/shop' };
+                : { url: pageOf[b.name ?? ''] };
           return {
             cates: kind,
             name: b.name ?? b.title ?? '',

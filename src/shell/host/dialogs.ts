@@ -1,3 +1,5 @@
+import { deepActive } from './focus';
+import { hasRing, moveFocus } from '@/ui/focus';
 import type { AlertOptions, ConfirmOptions, ProgressOptions, ToastOptions } from '@/shell/api';
 
 // Dialogs drawn by the host over every window. Alerts and confirms stack in the order they were
@@ -69,6 +71,9 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
     const p = node('div', 'sh-dialog__msg', msg);
     p.id = `${id}-msg`;
     const row = node('div', 'sh-dialog__buttons');
+    // the dialog's button shows its focus ring only when the user is on the keyboard (a tap that
+    // opened it leaves none, though the focus comes from script in another document)
+    const ring = hasRing(deepActive(doc));
     const entry: Open = { el: backdrop, cancel: null, restore: doc.activeElement };
     const finish = (index: number) => {
       const i = openDialogs.indexOf(entry);
@@ -76,7 +81,8 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
       openDialogs.splice(i, 1);
       backdrop.remove();
       const next = openDialogs[openDialogs.length - 1];
-      if (next) next.el.querySelector('button')?.focus();
+      const first = next?.el.querySelector('button');
+      if (first) moveFocus(first, ring);
       else if (entry.restore instanceof HTMLElement && entry.restore.isConnected) entry.restore.focus();
       done(index);
     };
@@ -103,7 +109,8 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
     backdrop.append(box);
     root.append(backdrop);
     openDialogs.push(entry);
-    row.querySelector('button')?.focus();
+    const first = row.querySelector('button');
+    if (first) moveFocus(first, ring);
   }
 
   return {

@@ -15,7 +15,9 @@ export type StoredRecord = (key: string) => Json | undefined;
  */
 export interface HostStart<Name extends string = string> {
   /** the first window's frame, opened beside it at once, between the window's strips (px) */
-  firstFrame?: { name: Name; top: number; bottom: number };
+  /** the frame opened beside the main window; `placeholder` matches what it shows until its first
+   * rows are drawn (the launch frame stays until then) */
+  firstFrame?: { name: Name; top: number; bottom: number; placeholder?: string };
   /** GET requests by path on the app's origin, with headers from the stored records */
   requests: readonly {
     path: string;

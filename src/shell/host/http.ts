@@ -81,26 +81,57 @@ export async function prepare(request: HttpRequest, fetchImpl: Fetch): Promise<P
   return { url: request.url, init: { method, headers, body: new URLSearchParams(pairs) } };
 }
 
-/** The client: resolves the parsed JSON body for status 200, an error record for anything else. */
+/** Seconds a request may wait for its whole answer: a plain one, one that carries files. */
+export const TIME_LIMIT = { plain: 15, files: 120 };
+
+/** The time limit of a request in ms. */
+export function timeLimitOf(request: HttpRequest): number {
+  const given = Number(request.timeout);
+  if (given > 0) return given * 1000;
+  const hasFiles = Object.keys(request.data?.files ?? {}).length > 0;
+  return (hasFiles ? TIME_LIMIT.files : TIME_LIMIT.plain) * 1000;
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The client: resolves the parsed JSON body for status 200, an error record for anything else.
+ * A request whose whole answer has not come within its time limit is given up: no answer, as when
+ * the network fails.
+ */
 export function createHttp(fetchImpl: Fetch): (request: HttpRequest) => Promise<HttpResult> {
   return async (request) => {
     let prepared: PreparedRequest;
     try {
       prepared = await prepare(request, fetchImpl);
     } catch (e) {
-      return failure(0, `文件读取失败: ${e instanceof Error ? e.message : String(e)}`);
+      return failure(0, `文件读取失败: ${messageOf(e)}`);
     }
+    const limit = timeLimitOf(request);
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<HttpResult>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve(failure(0, `网络连接超时: ${Math.round(limit / 1000)}秒内没有应答`));
+      }, limit);
+    });
+    // the race also ends a wait the signal cannot reach (an answer the host started early)
+    return Promise.race([exchange(prepared, abort.signal), late]).finally(() => clearTimeout(timer));
+  };
+
+  async function exchange(prepared: PreparedRequest, signal: AbortSignal): Promise<HttpResult> {
     let response: Response;
     try {
-      response = await fetchImpl(prepared.url, prepared.init);
+      response = await fetchImpl(prepared.url, { ...prepared.init, signal });
     } catch (e) {
-      return failure(0, `网络连接失败: ${e instanceof Error ? e.message : String(e)}`);
+      return failure(0, `网络连接失败: ${messageOf(e)}`);
     }
     let text = '';
     try {
       text = await response.text();
     } catch (e) {
-      return failure(response.status, `读取应答失败: ${e instanceof Error ? e.message : String(e)}`);
+      return failure(response.status, `读取应答失败: ${messageOf(e)}`);
     }
     if (response.status !== 200)
       return failure(response.status, response.statusText || `HTTP ${response.status}`, text);
@@ -109,5 +140,5 @@ export function createHttp(fetchImpl: Fetch): (request: HttpRequest) => Promise<
     } catch {
       return failure(200, '应答不是JSON', text);
     }
-  };
+  }
 }

@@ -13,6 +13,9 @@ import { clone } from './util';
 import { earlyKey, startEarly, type Early, type EarlyAnswer, type HostStart } from './early';
 import { createStorage } from './storage';
 import { hostStart } from '@/host_start';
+import { createFrameFailures, type FailedKind } from './frame_failure';
+import { holdLaunch } from './launch';
+import { registerWorker } from './service_worker';
 
 // The host document: the phone screen, the window stack in it, the dialogs over it, and the one
 // object every page iframe talks to (`window.__vemloHost`, see ./channel.ts).
@@ -128,13 +131,19 @@ export function createHost(win: Window & typeof globalThis): Host {
   const viewport = createViewport(win, screen);
   const readyTimes: ShellTestHook['readyTimes'] = [];
   const focus = createFocusKeeper(doc);
+  const first = rootPage ? undefined : hostStart.firstFrame;
+  const launch = holdLaunch(screen, {
+    root: ROOT,
+    firstTab: first?.name ?? null,
+    placeholder: first?.placeholder ?? '',
+    maxMs: 20_000,
+  });
   const registry = createRegistry({
     doc,
     pageUrl: './page.html',
     now: () => win.performance.now(),
     onReady(rec) {
-      // the launch frame of index.html stood in for the main window until now
-      if (rec.winName === ROOT && !rec.frameName) doc.querySelector('.launch')?.remove();
+      launch.ready(rec.winName, rec.frameName, rec.iframe.contentDocument);
       focus.ready(rec.iframe);
       readyTimes.push({
         win: rec.winName,
@@ -143,6 +152,7 @@ export function createHost(win: Window & typeof globalThis): Host {
         ms: Math.round((rec.readyAt ?? 0) - rec.openedAt),
       });
     },
+    onLoad: (rec) => failures.loaded(rec),
     onError(rec, error) {
       win.console.error(`page ${rec.pageName} (${rec.frameName ?? rec.winName}):`, error);
     },
@@ -164,8 +174,27 @@ export function createHost(win: Window & typeof globalThis): Host {
       },
     },
   });
+  const failures = createFrameFailures({
+    win,
+    kindOf(rec): FailedKind {
+      if (!rec.frameName) return rec.winName === ROOT ? 'frame' : 'window';
+      return stack.find(rec.winName)?.frames.get(rec.frameName)?.popup ? 'popup' : 'frame';
+    },
+    back(rec) {
+      if (rec.frameName) stack.closeFrame(rec.winName, rec.frameName);
+      else stack.closeWin(rec.winName);
+    },
+    escape: () => onBack('escape'),
+    failed: (rec) => launch.failed(rec.winName, rec.frameName),
+  });
   function onBack(source: BackSource): void {
     const top = stack.top();
+    // a frame in full screen (the embedded player) is the topmost layer of all
+    if (doc.fullscreenElement) {
+      void doc.exitFullscreen().catch(() => undefined);
+      if (source === 'history' && top && top.name !== ROOT) back.restore();
+      return;
+    }
     if (dialogs.open()) {
       dialogs.escape();
       if (source === 'history' && top && top.name !== ROOT) back.restore();
@@ -351,5 +380,6 @@ export function createHost(win: Window & typeof globalThis): Host {
 
   stack.openWin(null, { name: ROOT, url: rootPage || ROOT, animation: { type: 'none' } });
   if (!rootPage) openFirstFrame(stack, viewport.size().height, hostStart.firstFrame);
+  registerWorker(win);
   return { port, test };
 }

@@ -65,6 +65,8 @@ export interface RegistryDeps {
   pageUrl: string;
   now(): number;
   onReady?(rec: PageRec): void;
+  /** the frame's document finished loading, whatever it holds */
+  onLoad?(rec: PageRec): void;
   onError?(rec: PageRec, error: unknown): void;
 }
 
@@ -121,6 +123,7 @@ export function createRegistry(deps: RegistryDeps): PageRegistry {
         openedAt: deps.now(),
         readyAt: null,
       };
+      iframe.addEventListener('load', () => deps.onLoad?.(rec));
       pages.set(id, rec);
       return rec;
     },

@@ -1,7 +1,7 @@
 import '@/shell/plugins/photoViewer';
 import type { PhotoViewer, PhotoViewerOptions } from '@/shell/plugins/photoViewer';
 import { registerPlugin, type PluginContext } from './index';
-import { el } from './sheet';
+import { el, holdBackKey } from './sheet';
 import './photoViewer.css';
 
 // Full-screen photo viewer over every window: black, one picture per slide (swipe sideways), a
@@ -9,10 +9,13 @@ import './photoViewer.css';
 
 function viewer(ctx: PluginContext): PhotoViewer {
   let current: HTMLElement | null = null;
+  let release: (() => void) | null = null;
 
   function close(): void {
     current?.remove();
     current = null;
+    release?.();
+    release = null;
   }
 
   function open(options: PhotoViewerOptions): void {
@@ -56,6 +59,8 @@ function viewer(ctx: PluginContext): PhotoViewer {
     ctx.overlay.appendChild(root);
     track.scrollLeft = start * track.clientWidth;
     current = root;
+    // the back key closes the viewer alone, not the window under it
+    release = holdBackKey(ctx.overlay, { onBack: close });
   }
 
   ctx.onClose(close);

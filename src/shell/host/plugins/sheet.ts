@@ -25,8 +25,23 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-/** Open sheets by overlay, oldest first. */
-const openSheets = new WeakMap<HTMLElement, Sheet[]>();
+/** What takes the back key while it is open over the screen. */
+export interface BackLayer {
+  onBack: () => void;
+}
+
+/** Open sheets (and other layers of the plugins) by overlay, oldest first. */
+const openSheets = new WeakMap<HTMLElement, BackLayer[]>();
+
+/** Puts a plugin's own layer on the back-key stack of `overlay`; the function given back takes it off. */
+export function holdBackKey(overlay: HTMLElement, layer: BackLayer): () => void {
+  openSheets.set(overlay, [...(openSheets.get(overlay) ?? []), layer]);
+  return () => {
+    const list = openSheets.get(overlay) ?? [];
+    const at = list.indexOf(layer);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
 
 /**
  * The back key with a sheet open: the topmost sheet takes it (its `onBack`, by default it closes),
@@ -61,13 +76,11 @@ export function openSheet(
       if (closed) return;
       closed = true;
       layer.remove();
-      const list = openSheets.get(overlay) ?? [];
-      const at = list.indexOf(sheet);
-      if (at >= 0) list.splice(at, 1);
+      release();
     },
     onBack: () => sheet.close(),
   };
-  openSheets.set(overlay, [...(openSheets.get(overlay) ?? []), sheet]);
+  const release = holdBackKey(overlay, sheet);
   return sheet;
 }
 
