@@ -22,7 +22,14 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'sqlite', include: service, exclude: postgresOnly },
+        // the service tests start real processes: a loaded machine needs more than the default 5 s
+        test: {
+          name: 'sqlite',
+          include: service,
+          exclude: postgresOnly,
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
       },
       {
         extends: true,

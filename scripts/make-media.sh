@@ -5,6 +5,7 @@
 #
 #   scripts/make-media.sh            # everything
 #   scripts/make-media.sh images     # only the still pictures and public/images (manifest untouched)
+#   scripts/make-media.sh cover      # only the placeholder cover of published videos
 set -euo pipefail
 
 ROOT=$(cd "$(dirname "$0")/.." && pwd)
@@ -655,8 +656,23 @@ write_manifest() {
   } >"$OUT/manifest.json"
 }
 
+# The cover a published video gets when its own cover upload failed (the service's placeholder).
+make_placeholder_cover() {
+  mkdir -p "$OUT/covers"
+  cat >"$TMP/none-cover.svg" <<SVG
+<svg xmlns="http://www.w3.org/2000/svg" width="360" height="640" viewBox="0 0 360 640">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2a2b33"/><stop offset="1" stop-color="#16171d"/></linearGradient></defs>
+<rect width="360" height="640" fill="url(#g)"/>
+<circle cx="180" cy="290" r="56" fill="#ffffff" fill-opacity="0.12"/>
+<path d="M162 258v64l54-32z" fill="#ffffff" fill-opacity="0.85"/>
+<text x="180" y="400" text-anchor="middle" font-family="$FAMILY" font-weight="bold" font-size="30" fill="#ffffff" fill-opacity="0.8">Vemlo生活</text>
+</svg>
+SVG
+  svg_jpg "$TMP/none-cover.svg" "$OUT/covers/none.jpg" 4
+}
+
 make_stills() {
-  make_avatars & make_news & make_banners & make_ads & make_music & make_gifts & make_levels & make_products & make_app_images &
+  make_placeholder_cover & make_avatars & make_news & make_banners & make_ads & make_music & make_gifts & make_levels & make_products & make_app_images &
   wait
 }
 
@@ -668,6 +684,7 @@ case $ONLY in
     write_manifest
     ;;
   images) make_stills ;;
+  cover) make_placeholder_cover ;;
   video)
     # scripts/make-media.sh video v05: one video, for trying a look
     mkdir -p "$OUT/videos" "$OUT/covers"; make_sprites

@@ -1,3 +1,5 @@
+import type { AddressRecord, OrderRecord, PrizeRecord } from '@/contract/shop';
+import type { AddressParam } from '@/shop/address_rules';
 import type { JsonRecord } from '@/shell/api';
 import type { AllJsonable } from '@/core/json';
 import type { NoParam, PageModule } from '@/core/page';
@@ -15,6 +17,7 @@ import type { ListAddress } from '@/core/list';
 import type { ProductParam } from '@/shop/shop_rules';
 import type { SettleView } from '@/shop/shopping_rules';
 import type { OrderResult, PurchaseParam } from '@/shop/settlement_rules';
+import type { PublishPlayerParam } from '@/publish/publish_rules';
 
 // The one table of every page of the app. Window and frame names equal page names.
 //
@@ -80,25 +83,25 @@ export interface PageTable {
   settlement: { param: PurchaseParam; ops: { showAmount: [text: string] } };
   settlement_frame: { param: PurchaseParam; ops: { play: [] } };
   order_play_notify: { param: OrderResult };
-  order: { param: Unsettled };
-  order_1_frame: { param: Unsettled };
-  order_2_frame: { param: Unsettled };
-  order_3_frame: { param: Unsettled };
-  order_4_frame: { param: Unsettled };
-  order_show: { param: Unsettled };
-  sales_return: { param: Unsettled };
-  address: { param: Unsettled };
-  address_frame: { param: Unsettled };
-  address_add: { param: Unsettled };
-  address_add_frame: { param: Unsettled };
-  address_edit: { param: Unsettled };
-  address_edit_frame: { param: Unsettled };
-  prize: { param: Unsettled };
-  prize_1_frame: { param: Unsettled };
-  prize_2_frame: { param: Unsettled };
-  prize_3_frame: { param: Unsettled };
-  prize_sett: { param: Unsettled };
-  prize_sett_frame: { param: Unsettled };
+  order: { param: NoParam; ops: { changeFrame: [index: number] } };
+  order_1_frame: { param: NoParam };
+  order_2_frame: { param: NoParam };
+  order_3_frame: { param: NoParam };
+  order_4_frame: { param: NoParam };
+  order_show: { param: OrderRecord };
+  sales_return: { param: OrderRecord };
+  address: { param: AddressParam };
+  address_frame: { param: AddressParam };
+  address_add: { param: NoParam };
+  address_add_frame: { param: NoParam; ops: { subForm: [] } };
+  address_edit: { param: AddressRecord };
+  address_edit_frame: { param: AddressRecord; ops: { subForm: [] } };
+  prize: { param: NoParam; ops: { changeFrame: [index: number] } };
+  prize_1_frame: { param: NoParam };
+  prize_2_frame: { param: NoParam };
+  prize_3_frame: { param: NoParam };
+  prize_sett: { param: PrizeRecord; ops: { setAmount: [text: string] } };
+  prize_sett_frame: { param: PrizeRecord; ops: { play: [] } };
   // wallet, membership, tasks and invitations
   assets: { param: Unsettled };
   assets_1_frame: { param: Unsettled };
@@ -146,8 +149,8 @@ export interface PageTable {
   collect_2_frame: { param: NoParam };
   about: { param: NoParam };
   // publishing and music
-  publish_frame: { param: Unsettled };
-  publish_player_frame: { param: Unsettled };
+  publish_frame: { param: NoParam; ops: { subForm: [] } };
+  publish_player_frame: { param: PublishPlayerParam };
   music: { param: NoParam };
   music_frame: { param: NoParam };
 }
@@ -186,7 +189,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   video_show_frame: () => import('./video/video_show_frame'),
   player_frame: () => import('./video/player_frame'),
   ad_frame: () => import('./video/ad_frame'),
-  publish: null,
+  publish: () => import('./publish/publish'),
   // news
   news_show: () => import('./news/news_show'),
   news_show_frame: () => import('./news/news_show_frame'),
@@ -200,25 +203,25 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   settlement: () => import('./shop/settlement'),
   settlement_frame: () => import('./shop/settlement_frame'),
   order_play_notify: () => import('./shop/order_play_notify'),
-  order: null,
-  order_1_frame: null,
-  order_2_frame: null,
-  order_3_frame: null,
-  order_4_frame: null,
-  order_show: null,
-  sales_return: null,
-  address: null,
-  address_frame: null,
-  address_add: null,
-  address_add_frame: null,
-  address_edit: null,
-  address_edit_frame: null,
-  prize: null,
-  prize_1_frame: null,
-  prize_2_frame: null,
-  prize_3_frame: null,
-  prize_sett: null,
-  prize_sett_frame: null,
+  order: () => import('./shop/order'),
+  order_1_frame: () => import('./shop/order_1_frame'),
+  order_2_frame: () => import('./shop/order_2_frame'),
+  order_3_frame: () => import('./shop/order_3_frame'),
+  order_4_frame: () => import('./shop/order_4_frame'),
+  order_show: () => import('./shop/order_show'),
+  sales_return: () => import('./shop/sales_return'),
+  address: () => import('./shop/address'),
+  address_frame: () => import('./shop/address_frame'),
+  address_add: () => import('./shop/address_add'),
+  address_add_frame: () => import('./shop/address_add_frame'),
+  address_edit: () => import('./shop/address_edit'),
+  address_edit_frame: () => import('./shop/address_edit_frame'),
+  prize: () => import('./shop/prize'),
+  prize_1_frame: () => import('./shop/prize_1_frame'),
+  prize_2_frame: () => import('./shop/prize_2_frame'),
+  prize_3_frame: () => import('./shop/prize_3_frame'),
+  prize_sett: () => import('./shop/prize_sett'),
+  prize_sett_frame: () => import('./shop/prize_sett_frame'),
   // wallet, membership, tasks and invitations
   assets: null,
   assets_1_frame: null,
@@ -263,8 +266,8 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   collect_2_frame: () => import('./account/collect_2_frame'),
   about: () => import('./account/about'),
   // publishing and music
-  publish_frame: null,
-  publish_player_frame: null,
+  publish_frame: () => import('./publish/publish_frame'),
+  publish_player_frame: () => import('./publish/publish_player_frame'),
   music: () => import('./publish/music'),
   music_frame: () => import('./publish/music_frame'),
 };

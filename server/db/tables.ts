@@ -400,6 +400,8 @@ export interface OrdersTable {
   return_images: Default<string>;
   return_time: Default<Int>;
   failure_cause: Default<string>;
+  /** the part of real_pay that came out of the withdrawable Vemlo (hundredths) */
+  withdraw_paid: Default<Int>;
   createtime: Int;
   shiptime: Default<Int>;
   finishtime: Default<Int>;

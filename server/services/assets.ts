@@ -66,23 +66,46 @@ export async function moveAsset(
 /** The narrowing words of the asset logs, stored as the kind of each change. */
 export const LogKind = { recharge: '充值', withdraw: '提现', exchange: '兑换Vemlo' } as const;
 
+/** What a purchase took: the balance left and how much of the withdrawable part went with it. */
+export interface SpentY {
+  balance: number;
+  withdraw: number;
+}
+
 /**
  * Takes Vemlo for a purchase (an order, a prize's postage, a gift); what is left of the balance bounds its
  * withdrawable part. Inside the caller's transaction.
  */
-export async function spendY(trx: Db, userId: number, cents: number, memo: string): Promise<number> {
+export async function spendY(trx: Db, userId: number, cents: number, memo: string): Promise<SpentY> {
   const left = await moveAsset(trx, userId, 'y', -cents, memo);
-  await trx
-    .updateTable('users')
-    .set((eb) => ({
-      asset_withdraw: eb
-        .case()
-        .when('asset_withdraw', '>', left)
-        .then(left)
-        .else(eb.ref('asset_withdraw'))
-        .end(),
-    }))
+  // the balance's UPDATE above holds the row, so this read and the change below see the same value
+  const { asset_withdraw: before } = await trx
+    .selectFrom('users')
+    .select('asset_withdraw')
     .where('id', '=', userId)
-    .execute();
-  return left;
+    .executeTakeFirstOrThrow();
+  const withdraw = Math.max(0, before - left);
+  if (withdraw > 0)
+    await trx.updateTable('users').set({ asset_withdraw: left }).where('id', '=', userId).execute();
+  return { balance: left, withdraw };
+}
+
+/**
+ * Gives back what a purchase took: `cents` to the balance and `withdraw` (its part of the
+ * withdrawable Vemlo, as `spendY` answered) to the withdrawable part. Inside the caller's transaction.
+ */
+export async function refundY(
+  trx: Db,
+  userId: number,
+  cents: number,
+  withdraw: number,
+  memo: string,
+): Promise<void> {
+  await moveAsset(trx, userId, 'y', cents, memo);
+  if (withdraw > 0)
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ asset_withdraw: eb('asset_withdraw', '+', withdraw) }))
+      .where('id', '=', userId)
+      .execute();
 }

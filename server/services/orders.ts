@@ -5,7 +5,7 @@ import type { Selectable, Updateable } from 'kysely';
 import { now, transaction, type Db } from '../db';
 import type { OrdersTable } from '../db/tables';
 import { DomainError } from './errors';
-import { fromCents, moveAsset, spendY } from './assets';
+import { fromCents, refundY, spendY } from './assets';
 import { ownAddress } from './addresses';
 import { cartEntries } from './cart';
 import { productRecord, productRow, productsByIds, skuByKey, type ProductRow, type SkuRow } from './products';
@@ -118,7 +118,7 @@ export async function placeOrder(db: Db, userId: number, input: PlaceOrder): Pro
     }
     const t = now();
     const orderNum = newOrderNum(t);
-    await spendY(trx, userId, total, `购物支付（订单${orderNum}）`);
+    const spent = await spendY(trx, userId, total, `购物支付（订单${orderNum}）`);
     const order = await trx
       .insertInto('orders')
       .values({
@@ -135,6 +135,7 @@ export async function placeOrder(db: Db, userId: number, input: PlaceOrder): Pro
         address_city: address.city,
         address_text: address.address,
         remarks: input.remarks,
+        withdraw_paid: spent.withdraw,
         createtime: t,
       })
       .returning('id')
@@ -339,7 +340,7 @@ async function restock(trx: Db, orderId: number): Promise<void> {
   }
 }
 
-/** Cancels an order not yet shipped: the stock is restored and the Vemlo goes back, once. */
+/** Cancels an order not yet shipped: the stock is restored and the Vemlo goes back (with its withdrawable part), once. */
 export async function cancelOrder(db: Db, userId: number, id: number): Promise<void> {
   await transaction(db, async (trx) => {
     const o = await move(
@@ -351,7 +352,8 @@ export async function cancelOrder(db: Db, userId: number, id: number): Promise<v
       '订单已发货或已取消，不能取消',
     );
     await restock(trx, o.id);
-    if (o.real_pay > 0) await moveAsset(trx, userId, 'y', o.real_pay, `取消订单退款（订单${o.order_num}）`);
+    if (o.real_pay > 0)
+      await refundY(trx, userId, o.real_pay, o.withdraw_paid, `取消订单退款（订单${o.order_num}）`);
   });
 }
 
@@ -407,7 +409,7 @@ export async function shipOrder(db: Db, id: number, carrier: string, parcel: str
   );
 }
 
-/** Accepts a refund request (the amount paid goes back in Vemlo) or refuses it with a reason. */
+/** Accepts a refund request (the amount paid goes back in Vemlo, with its withdrawable part) or refuses it with a reason. */
 export async function answerReturn(db: Db, id: number, accept: boolean, reason: string): Promise<void> {
   await transaction(db, async (trx) => {
     const o = await move(
@@ -421,6 +423,6 @@ export async function answerReturn(db: Db, id: number, accept: boolean, reason: 
       '订单没有待处理的退款申请',
     );
     if (accept && o.real_pay > 0)
-      await moveAsset(trx, o.user_id, 'y', o.real_pay, `订单退款（订单${o.order_num}）`);
+      await refundY(trx, o.user_id, o.real_pay, o.withdraw_paid, `订单退款（订单${o.order_num}）`);
   });
 }

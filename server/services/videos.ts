@@ -143,11 +143,14 @@ export interface NewVideo {
   city: string;
 }
 
+/** The cover of a video published without one (its cover upload failed): the feeds show a picture. */
+export const PLACEHOLDER_COVER = '/media/covers/none.jpg';
+
 /** Stores a published video; answers its id. */
 export async function addVideo(db: Db, v: NewVideo): Promise<number> {
   const row = await db
     .insertInto('videos')
-    .values({ ...v, createtime: now() })
+    .values({ ...v, cover_image: v.cover_image || PLACEHOLDER_COVER, createtime: now() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

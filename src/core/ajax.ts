@@ -177,6 +177,10 @@ export interface CallOptions {
    * check (the user record's refresh) turns that off and decides itself.
    */
   sessionCheck?: boolean;
+  /** bytes of the body sent so far and in all, while an upload goes */
+  onUploadProgress?: HttpRequest['onUploadProgress'];
+  /** seconds the whole exchange may take (the shell's own limit otherwise) */
+  timeout?: number;
 }
 
 /** A call's result: the data of a successful envelope, or the failure with its record. */
@@ -190,6 +194,8 @@ export async function requestRaw<T>(request: HttpRequest, options: CallOptions =
   if (!request.headers) request.headers = {};
   const token = options.public ? false : getToken();
   if (!options.public) request.headers.Token = token;
+  if (options.onUploadProgress) request.onUploadProgress = options.onUploadProgress;
+  if (options.timeout) request.timeout = options.timeout;
   const popup = options.progress;
   const progress = popup !== undefined && popup !== null && popup !== false;
   if (progress) shell.showProgress({ ...PROGRESS_DEFAULTS, ...(popup === true ? {} : popup) });

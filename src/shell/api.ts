@@ -110,6 +110,8 @@ export interface HttpRequest {
     values?: Record<string, Json | undefined>;
     files?: Record<string, HttpFile>;
   };
+  /** bytes of the body sent so far and in all, as the upload goes (a request with a body only) */
+  onUploadProgress?: (sent: number, total: number) => void;
   /**
    * seconds the whole answer may take; past them the request fails as no answer (status 0).
    * Default 15, with files 120.

@@ -271,3 +271,7 @@ export const publish = (cls?: string): SafeHtml =>
   raw(
     `<svg class="icon${cls ? ` ${cls.replace(/[^\w\- ]/g, '')}` : ''}" viewBox="0 0 44 30" aria-hidden="true" focusable="false"><rect x="0" y="0" width="38" height="30" rx="9" fill="#25f4ee"/><rect x="6" y="0" width="38" height="30" rx="9" fill="#fe2c55"/><rect x="3" y="0" width="38" height="30" rx="9" fill="#161823"/><path d="M22 8.5v13M15.5 15h13" stroke="#fff" stroke-width="3" stroke-linecap="round"/></svg>`,
   );
+
+/** Corners drawn outwards: full screen. */
+export const fullscreen = (cls?: string): SafeHtml =>
+  svg(`<path ${STROKE} d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5"/>`, cls);

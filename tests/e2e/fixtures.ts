@@ -1,5 +1,5 @@
 import { test as base, expect, type Page, type Frame } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkAccessibility, checkSteps, clockInstalled } from './axe';
@@ -11,6 +11,8 @@ export interface Service {
   url: string;
   /** back to the freshly seeded state */
   reset(): Promise<void>;
+  /** the operator command (`npm run admin -- ...`) on this service's database; its output */
+  admin(...args: string[]): Promise<string>;
 }
 
 const root = join(import.meta.dirname, '..', '..');
@@ -90,6 +92,16 @@ export const test = base.extend<CheckOptions, { service: Service }>({
           const r = await fetch(`${url}/__test/reset`, { method: 'POST' });
           if (!r.ok) throw new Error(`reset failed: ${r.status}`);
         },
+        admin: (...args) =>
+          new Promise<string>((resolve, reject) =>
+            execFile(
+              join(root, 'node_modules', '.bin', 'tsx'),
+              ['server/admin/main.ts', ...args],
+              { cwd: root, env: { ...process.env, DB_PATH: join(dir, 'vemlo.db') } },
+              (err, stdout, stderr) =>
+                err ? reject(new Error(`admin ${args.join(' ')}: ${stderr}`)) : resolve(stdout),
+            ),
+          ),
       });
       await stopService(child);
       rmSync(dir, { recursive: true, force: true });

@@ -11,6 +11,7 @@ import type {
 import type { UserRecord } from '@/contract/user';
 import { demo, startService, type TestService } from './helpers';
 import { balances, makeAddress, makeProduct, setBalance } from './shop_fixtures';
+import { runAdmin } from '../../server/admin/commands';
 
 let s: TestService;
 let me: UserRecord;
@@ -242,4 +243,38 @@ describe('after the order', () => {
     expect(asked.return_time).not.toBe('');
     expect(await tab(4)).toContain(second);
   });
+});
+
+describe('money back', () => {
+  // the withdrawable part an order took comes back with the balance, and no more than it took
+  it.each([
+    ['all of it withdrawable', 100_00, 100_00, 80_00, 100_00],
+    ['part of it withdrawable, the order taking none', 100_00, 30_00, 30_00, 30_00],
+    ['part of it withdrawable, the order taking some', 100_00, 90_00, 80_00, 90_00],
+  ])(
+    '%s: refund and cancel restore the balance and the withdrawable part',
+    async (_what, y, w, wAfterBuy, wBack) => {
+      const p = await makeProduct(s, [{ price: 20_00, stock: 2 }], 0);
+      for (const way of ['refund', 'cancel'] as const) {
+        await setBalance(s, me.id, 'y', y);
+        await s.run('UPDATE users SET asset_withdraw = ? WHERE id = ?', w, me.id);
+        const id = (await buy(p.id, p.keys[0]!, 1)).data.order_id;
+        expect(await balances(s, me.id)).toMatchObject({ y: y - 20_00, w: wAfterBuy });
+        if (way === 'cancel') {
+          expect(
+            (await s.call(`/api/shop/order_cancel/id/${id}`, { token: me.token, method: 'POST' })).code,
+          ).toBe(1);
+        } else {
+          await runAdmin(s.db, ['ship', String(id), '顺丰速运', 'SF2']);
+          const asked = await s.call(`/api/shop/return_order/id/${id}`, {
+            token: me.token,
+            form: { content: '商品有破损' },
+          });
+          expect(asked.code).toBe(1);
+          await runAdmin(s.db, ['refund', String(id)]);
+        }
+        expect(await balances(s, me.id), way).toMatchObject({ y, w: wBack });
+      }
+    },
+  );
 });

@@ -102,7 +102,9 @@ describe.runIf(usable)('PostgreSQL stopped and started under load', () => {
       expect((await call('/api/user/index', {}, token)).code).toBe(1);
       // the operator reads that the database went away, in a few lines rather than a stack per request
       expect(proc!.err).toMatch(/PostgreSQL connection lost|Database unavailable/);
-      expect(proc!.err.split('\n').length).toBeLessThan(40);
+      // a line every few seconds, however long a busy machine takes to restart it: no stacks
+      expect(proc!.err).not.toMatch(/^\s+at /m);
+      expect(proc!.err.split('\n').length).toBeLessThan(100);
     },
     90_000,
   );

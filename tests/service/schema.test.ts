@@ -53,6 +53,7 @@ describe('the schema', () => {
       '005_shop.sql',
       '006_login_client_task_proof.sql',
       '007_pay_sandbox.sql',
+      '008_order_withdraw.sql',
     ]);
   });
 });

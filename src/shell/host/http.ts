@@ -1,4 +1,5 @@
 import type { HttpError, HttpFile, HttpRequest, HttpResult, Json } from '@/shell/api';
+import { sendWithProgress } from './http_upload';
 
 // The HTTP client. It runs inside the page that asks (fetch of that page's realm), so a body is
 // parsed into the page's own objects and a request dies with its page.
@@ -117,13 +118,21 @@ export function createHttp(fetchImpl: Fetch): (request: HttpRequest) => Promise<
       }, limit);
     });
     // the race also ends a wait the signal cannot reach (an answer the host started early)
-    return Promise.race([exchange(prepared, abort.signal), late]).finally(() => clearTimeout(timer));
+    return Promise.race([exchange(prepared, abort.signal, request.onUploadProgress), late]).finally(() =>
+      clearTimeout(timer),
+    );
   };
 
-  async function exchange(prepared: PreparedRequest, signal: AbortSignal): Promise<HttpResult> {
+  async function exchange(
+    prepared: PreparedRequest,
+    signal: AbortSignal,
+    onUploadProgress: HttpRequest['onUploadProgress'],
+  ): Promise<HttpResult> {
     let response: Response;
     try {
-      response = await fetchImpl(prepared.url, { ...prepared.init, signal });
+      response = await (onUploadProgress && prepared.init.body
+        ? sendWithProgress(prepared.url, { ...prepared.init, signal }, onUploadProgress)
+        : fetchImpl(prepared.url, { ...prepared.init, signal }));
     } catch (e) {
       return failure(0, `网络连接失败: ${messageOf(e)}`);
     }
