@@ -3,6 +3,7 @@ import './profile.css';
 import '@/shell/plugins/picturePicker';
 import { api, definePage, getImageUrl, getUser, html, ready, request, setUser } from '@/core';
 import { pickChoice } from '@/ui/choice_picker';
+import { pickRegion } from '@/ui/region_picker';
 import * as icon from '@/ui/icons';
 import { needsOldPassword, profileFault, sexCode, todayText } from './profile_rules';
 
@@ -24,7 +25,7 @@ const refs = {
   oldPassword: 'input',
   sexText: 'span',
   birthday: 'input',
-  address: 'input',
+  addressText: 'span',
 } as const;
 
 export default definePage('profile_frame', {
@@ -57,8 +58,10 @@ export default definePage('profile_frame', {
           </button></li>
         <li class="pf-row"><label for="birthday">生日</label>
           <input ${id.birthday} type="date" max="${todayText()}" /></li>
-        <li class="pf-row"><label for="address">地区</label>
-          <input ${id.address} type="text" maxlength="60" placeholder="${PLACEHOLDER_MORE}" /></li>
+        <li class="pf-row"><span class="pf-row__label" id="region-label">地区</span>
+          <button type="button" class="pf-pick" data-act="region" aria-labelledby="region-label addressText">
+            <span ${id.addressText} class="pf-pick__text" data-placeholder="${PLACEHOLDER_MORE}"></span>${icon.forward()}
+          </button></li>
       </ul>
     </main>`;
   },
@@ -77,7 +80,7 @@ export default definePage('profile_frame', {
       r.mobile.value = u.mobile ?? '';
       r.sexText.textContent = u.sex_text === '男' || u.sex_text === '女' ? u.sex_text : (u.sex_text ?? '');
       r.birthday.value = u.birthday ?? '';
-      r.address.value = u.address ?? '';
+      r.addressText.textContent = u.address ?? '';
     }
     if (emptyPassword) r.password.placeholder = '请设置登录密码';
 
@@ -124,6 +127,11 @@ export default definePage('profile_frame', {
       if (text !== null) r.sexText.textContent = text;
     };
 
+    const region = async () => {
+      const text = await pickRegion({ title: '选择地区', value: r.addressText.textContent ?? '' });
+      if (text !== null) r.addressText.textContent = text;
+    };
+
     let sending = false;
     save = async () => {
       if (sending) return;
@@ -154,7 +162,7 @@ export default definePage('profile_frame', {
           nickname: fields.nickname.trim(),
           mobile: fields.mobile.trim(),
           birthday: r.birthday.value,
-          address: r.address.value.trim(),
+          address: (r.addressText.textContent ?? '').trim(),
           sex: sexCode(fields.sex),
           password: fields.password,
           ...(needsOldPassword(fields, account) ? { old_password: fields.oldPassword } : {}),
@@ -169,7 +177,7 @@ export default definePage('profile_frame', {
       shell.closeWin();
     };
 
-    actions({ avatar: () => void avatar(), sex: () => void sex() });
+    actions({ avatar: () => void avatar(), sex: () => void sex(), region: () => void region() });
   },
 });
 

@@ -87,7 +87,14 @@ test('profile: each picker and field, "保存" stores and broadcasts, the card s
   await expect(sheet).toHaveCount(0);
   await expect(f.getByRole('button', { name: /性别/ })).toContainText('女');
   await f.getByLabel('生日').fill('2000-02-29');
-  await f.getByLabel('地区').fill('浙江省 杭州市 西湖区');
+  await f.getByRole('button', { name: /地区/ }).tap();
+  const regions = f.getByRole('dialog', { name: '选择地区' });
+  await regions.getByLabel('省份').selectOption({ label: '浙江省' });
+  await regions.getByLabel('城市').selectOption({ label: '杭州市' });
+  await regions.getByLabel('区县').selectOption({ label: '西湖区' });
+  await regions.getByRole('button', { name: '确定' }).tap();
+  await expect(regions).toHaveCount(0);
+  await expect(f.getByRole('button', { name: /地区/ })).toContainText('浙江省 杭州市 西湖区');
 
   // a new mobile number asks for the current password first
   await f.getByLabel('手机').fill('13800000099');
