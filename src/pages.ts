@@ -14,6 +14,7 @@ import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
 import type { ConcernParam } from '@/account/concern_param';
 import type { ListAddress } from '@/core/list';
+import type { PayRequest } from '@/contract/pay';
 import type { ProductParam } from '@/shop/shop_rules';
 import type { SettleView } from '@/shop/shopping_rules';
 import type { OrderResult, PurchaseParam } from '@/shop/settlement_rules';
@@ -33,7 +34,7 @@ export interface PageTable {
   image_ad_frame: { param: ImageAdParam };
   comment_frame: { param: CommentParam };
   reward_frame: { param: RewardParam };
-  pay_frame: { param: Unsettled };
+  pay_frame: { param: PayRequest };
   full_play_comment: { param: PlayerVideo };
   share_frame: { param: PlayerVideo };
   music_more_frame: { param: NoParam };
@@ -103,24 +104,24 @@ export interface PageTable {
   prize_sett: { param: PrizeRecord; ops: { setAmount: [text: string] } };
   prize_sett_frame: { param: PrizeRecord; ops: { play: [] } };
   // wallet, membership, tasks and invitations
-  assets: { param: Unsettled };
-  assets_1_frame: { param: Unsettled };
-  assets_2_frame: { param: Unsettled };
-  assets_3_frame: { param: Unsettled };
-  assets_4_frame: { param: Unsettled };
-  y_play_frame: { param: Unsettled };
-  qivt_play: { param: Unsettled };
-  qivt_play_frame: { param: Unsettled };
-  cash_withdrawal: { param: Unsettled };
-  cash_withdrawal_frame: { param: Unsettled };
-  qivt_withdrawal: { param: Unsettled };
-  qivt_withdrawal_frame: { param: Unsettled };
-  y_withdrawal: { param: Unsettled };
-  y_withdrawal_frame: { param: Unsettled };
-  credits: { param: Unsettled };
-  credits_frame: { param: Unsettled };
-  member: { param: Unsettled };
-  member_frame: { param: Unsettled };
+  assets: { param: NoParam; ops: { changeFrame: [index: number] } };
+  assets_1_frame: { param: NoParam };
+  assets_2_frame: { param: NoParam };
+  assets_3_frame: { param: NoParam };
+  assets_4_frame: { param: NoParam };
+  y_play_frame: { param: NoParam; ops: { pay: [] } };
+  qivt_play: { param: NoParam; ops: { setBtnDisabled: [flag?: boolean] } };
+  qivt_play_frame: { param: NoParam; ops: { pay: [] } };
+  cash_withdrawal: { param: NoParam };
+  cash_withdrawal_frame: { param: NoParam; ops: { sub: [] } };
+  qivt_withdrawal: { param: NoParam };
+  qivt_withdrawal_frame: { param: NoParam; ops: { sub: [] } };
+  y_withdrawal: { param: NoParam };
+  y_withdrawal_frame: { param: NoParam; ops: { sub: [] } };
+  credits: { param: NoParam };
+  credits_frame: { param: NoParam; ops: { sub: [] } };
+  member: { param: NoParam; ops: { setBtnSty: [flag: boolean] } };
+  member_frame: { param: NoParam; ops: { pay: [] } };
   task: { param: NoParam };
   task_frame: { param: NoParam };
   invite: { param: NoParam };
@@ -131,7 +132,7 @@ export interface PageTable {
     ops: { applyHtml: [markup: string]; tcToggle: []; wxLogin: []; login: [] };
   };
   profile: { param: NoParam };
-  y_play: { param: NoParam };
+  y_play: { param: NoParam; ops: { setBtnDisabled: [flag?: boolean] } };
   user_show: { param: UserShowParam };
   link: { param: LinkParam };
   profile_frame: { param: NoParam; ops: { save: [] } };
@@ -167,7 +168,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   image_ad_frame: () => import('./core/image_ad_frame'),
   comment_frame: () => import('./news/comment_frame'),
   reward_frame: () => import('./video/reward_frame'),
-  pay_frame: null,
+  pay_frame: () => import('./shop/pay_frame'),
   full_play_comment: () => import('./video/full_play_comment'),
   share_frame: () => import('./video/share_frame'),
   music_more_frame: () => import('./publish/music_more_frame'),
@@ -223,33 +224,33 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   prize_sett: () => import('./shop/prize_sett'),
   prize_sett_frame: () => import('./shop/prize_sett_frame'),
   // wallet, membership, tasks and invitations
-  assets: null,
-  assets_1_frame: null,
-  assets_2_frame: null,
-  assets_3_frame: null,
-  assets_4_frame: null,
-  y_play_frame: null,
-  qivt_play: null,
-  qivt_play_frame: null,
-  cash_withdrawal: null,
-  cash_withdrawal_frame: null,
-  qivt_withdrawal: null,
-  qivt_withdrawal_frame: null,
-  y_withdrawal: null,
-  y_withdrawal_frame: null,
-  credits: null,
-  credits_frame: null,
-  member: null,
-  member_frame: null,
+  assets: () => import('./wallet/assets'),
+  assets_1_frame: () => import('./wallet/assets_1_frame'),
+  assets_2_frame: () => import('./wallet/assets_2_frame'),
+  assets_3_frame: () => import('./wallet/assets_3_frame'),
+  assets_4_frame: () => import('./wallet/assets_4_frame'),
+  y_play_frame: () => import('./wallet/y_play_frame'),
+  qivt_play: () => import('./wallet/qivt_play'),
+  qivt_play_frame: () => import('./wallet/qivt_play_frame'),
+  cash_withdrawal: () => import('./wallet/cash_withdrawal'),
+  cash_withdrawal_frame: () => import('./wallet/cash_withdrawal_frame'),
+  qivt_withdrawal: () => import('./wallet/qivt_withdrawal'),
+  qivt_withdrawal_frame: () => import('./wallet/qivt_withdrawal_frame'),
+  y_withdrawal: () => import('./wallet/y_withdrawal'),
+  y_withdrawal_frame: () => import('./wallet/y_withdrawal_frame'),
+  credits: () => import('./wallet/credits'),
+  credits_frame: () => import('./wallet/credits_frame'),
+  member: () => import('./wallet/member'),
+  member_frame: () => import('./wallet/member_frame'),
   task: () => import('./wallet/task'),
   task_frame: () => import('./wallet/task_frame'),
   invite: () => import('./wallet/invite'),
   invite_frame: () => import('./wallet/invite_frame'),
   // account
   login: () => import('./account/login'),
-  profile: () => import('./account/profile'),
-  y_play: null,
-  user_show: () => import('./account/user_show'),
+  profile: null,
+  y_play: () => import('./wallet/y_play'),
+  user_show: null,
   link: () => import('./account/link'),
   profile_frame: () => import('./account/profile_frame'),
   user_show_frame: () => import('./account/user_show_frame'),

@@ -211,7 +211,10 @@ export function startNotifyWorker(app: FastifyInstance, db: Db, everyMs = 2000):
   const timer = setInterval(() => {
     if (running) return;
     running = tick()
-      .catch((e: unknown) => console.error('sandbox notification delivery:', e))
+      // one line: the round runs again on its own, a stack each time would bury the log
+      .catch((e: unknown) =>
+        console.error(`sandbox notification delivery: ${e instanceof Error ? e.message : String(e)}`),
+      )
       .finally(() => (running = null));
   }, everyMs);
   timer.unref();

@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import { engineOf, transaction, type Db } from '../db';
 
 // Wrong passwords for one number, counted in the database so the limits hold across processes.
 // Per number and client: after 5 within 15 minutes that client is refused for the number, so a
@@ -22,10 +23,10 @@ export interface LoginAttempt {
 
 /**
  * Counts an attempt as a failure before the (slow) password check, and answers whether it may go
- * on. The row is written first and every row of the window counted after, later ones included: the
- * last allowed attempt to count sees every allowed one before it, in this process or another, so at
- * most `perClient` of them from one client get through (parallel guesses may be refused early, never
- * let through late). A refused attempt is taken back, so it does not stretch the window.
+ * on. The row is written and the attempts up to it counted in one transaction that holds the
+ * number's lock (PostgreSQL; SQLite has one writer at a time anyway), so parallel guesses, in this
+ * process or another, are counted one after another: exactly `perClient` of them from one client
+ * get through. A refused attempt is taken back, so it does not stretch the window.
  */
 export async function startLoginAttempt(
   db: Db,
@@ -35,20 +36,28 @@ export async function startLoginAttempt(
 ): Promise<LoginAttempt> {
   const since = at - loginLimit.windowSeconds;
   await db.deleteFrom('login_failure').where('createtime', '<=', since).execute();
-  const { id } = await db
-    .insertInto('login_failure')
-    .values({ mobile, client, createtime: at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const row = await db
-    .selectFrom('login_failure')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('number'),
-      eb.fn.sum<number>(eb.case().when('client', '=', client).then(1).else(0).end()).as('client'),
-    ])
-    .where('mobile', '=', mobile)
-    .where('createtime', '>', since)
-    .executeTakeFirstOrThrow();
+  const { id, row } = await transaction(db, async (trx) => {
+    // a sequence hands out ids before their rows commit: without the lock a later attempt could
+    // count before an earlier one is visible
+    if (engineOf(trx) === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(hashtext(${mobile}))`.execute(trx);
+    const { id } = await trx
+      .insertInto('login_failure')
+      .values({ mobile, client, createtime: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const row = await trx
+      .selectFrom('login_failure')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('number'),
+        eb.fn.sum<number>(eb.case().when('client', '=', client).then(1).else(0).end()).as('client'),
+      ])
+      .where('mobile', '=', mobile)
+      .where('createtime', '>', since)
+      .where('id', '<=', id)
+      .executeTakeFirstOrThrow();
+    return { id, row };
+  });
   const forNumber = Number(row.number);
   if (Number(row.client) <= loginLimit.perClient && forNumber <= loginLimit.perNumber) {
     const over = Math.max(0, forNumber - loginLimit.delayFrom);

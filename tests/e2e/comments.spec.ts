@@ -1,9 +1,9 @@
 import { test, expect } from './fixtures';
 import type { CommentRecord } from '@/contract/comment';
 import {
+  apiData,
   currentSlide,
   hostText,
-  login,
   openPlayer,
   pageOf,
   prepare,
@@ -23,9 +23,8 @@ test.beforeEach(async ({ service }) => {
 test('a comment written in the sheet goes on top, counts in the header and on the player', async ({
   page,
   baseURL,
+  signedIn: me,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
   const sent = watchRequests(page, '/api/video/reply');
   const reports = watchRequests(page, '/api/asset/action');
   await page.goto('/');
@@ -61,9 +60,8 @@ test('a comment written in the sheet goes on top, counts in the header and on th
 test('a video without comments says so until the first one; the rules tab shows the rules', async ({
   page,
   baseURL,
+  signedIn: _me,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
   await page.route(/\/api\/video\/get_comment\/id\/\d+/, (route) =>
     route.fulfill({
       json: { code: 1, msg: '', data: { data: [], total: 0, last_page: 0, current_page: 1, per_page: 10 } },
@@ -142,9 +140,7 @@ test('comment texts and names with markup, quotes, emoji and great length show a
   expect(box!.x + box!.width).toBeLessThanOrEqual(375);
 });
 
-test('a failed send keeps the text, and the next try goes', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('a failed send keeps the text, and the next try goes', async ({ page, baseURL, signedIn: me }) => {
   let refused = false;
   await page.route('**/api/video/reply', (route) => {
     if (refused) return route.continue();
@@ -169,9 +165,8 @@ test('a failed send keeps the text, and the next try goes', async ({ page, baseU
 test('the thread: a like of the top comment reaches the sheet once, replies count everywhere', async ({
   page,
   baseURL,
+  signedIn: me,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
   const likes = watchRequests(page, '/api/Video/like');
   const replies = watchRequests(page, '/api/Video/reply');
   await page.goto('/');
@@ -238,9 +233,11 @@ test('the thread: a like of the top comment reaches the sheet once, replies coun
   await expect(sheetRow.locator('.cm-more')).toHaveText(`查看全部${top.replies + 2}条回复`);
 });
 
-test('a reply in the thread of a row without replies shows its reply line', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('a reply in the thread of a row without replies shows its reply line', async ({
+  page,
+  baseURL,
+  signedIn: me,
+}) => {
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const feed = await ycPage(baseURL!, 1, me.token);
@@ -270,26 +267,14 @@ for (const kind of [
   test(`a reply in a ${kind.type ?? 'news'} thread goes to ${kind.path} and reports ${kind.report}`, async ({
     page,
     baseURL,
+    signedIn: _me,
   }) => {
-    const me = await login(baseURL!);
-    await prepare(page, me);
     const listPath = kind.type ? '/api/video/get_comment/id/' : '/api/news/get_comment/id/';
     const owner = kind.type
       ? nth((await ycPage(baseURL!, 1)).data, 0).id
-      : nth(
-          (
-            (await (await fetch(`${baseURL}/api/news/index?page=1`)).json()) as {
-              data: { data: { id: number }[] };
-            }
-          ).data.data,
-          0,
-        ).id;
+      : nth((await apiData<{ data: { id: number }[] }>(baseURL!, '/api/news/index?page=1')).data, 0).id;
     const top = nth(
-      (
-        (await (await fetch(`${baseURL}${listPath}${owner}?page=1`)).json()) as {
-          data: { data: CommentRecord[] };
-        }
-      ).data.data,
+      (await apiData<{ data: CommentRecord[] }>(baseURL!, `${listPath}${owner}?page=1`)).data,
       0,
       'comment',
     );
@@ -321,9 +306,8 @@ for (const kind of [
 test('"评论一下" in the player writes a top comment through the popup and counts it on the slide', async ({
   page,
   baseURL,
+  signedIn: me,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
   const sent = watchRequests(page, '/api/video/reply');
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');

@@ -1,7 +1,7 @@
 import { expect, type Frame, type Page } from './fixtures';
 import type { CommentRecord } from '@/contract/comment';
 import type { VideoRecord } from '@/contract/video';
-import { currentSlide, openPlayer, pageOf, settledWindow, ycPage } from './support';
+import { apiData, currentSlide, openPlayer, pageOf, settledWindow, ycPage } from './support';
 
 // Steps shared by the comment sheet, thread and detail tests.
 
@@ -12,10 +12,7 @@ export interface CommentPage {
 }
 
 export async function commentsOf(baseURL: string, videoId: number, token?: string): Promise<CommentPage> {
-  const r = await fetch(`${baseURL}/api/video/get_comment/id/${videoId}?page=1`, {
-    headers: token ? { Token: token } : {},
-  });
-  return ((await r.json()) as { data: CommentPage }).data;
+  return apiData<CommentPage>(baseURL, `/api/video/get_comment/id/${videoId}?page=1`, token);
 }
 
 /** The first feed video whose first comment row satisfies `wanted`, with that page of comments. */

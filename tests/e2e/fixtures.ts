@@ -3,6 +3,8 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkAccessibility, checkSteps, clockInstalled } from './axe';
+import { login, prepare } from './support';
+import type { UserRecord } from '@/contract/user';
 
 // Each worker runs its own reference service on a free port over its own temporary database,
 // serving the test build of the client (the app plus the small pages of tests/pages).
@@ -72,8 +74,18 @@ export interface CheckOptions {
   accessibilityCheck: boolean;
 }
 
-export const test = base.extend<CheckOptions, { service: Service }>({
+export interface AppFixtures {
+  /** the demo user, signed in and stored before the app loads (the adverts count as seen) */
+  signedIn: UserRecord;
+}
+
+export const test = base.extend<CheckOptions & AppFixtures, { service: Service }>({
   accessibilityCheck: [true, { option: true }],
+  signedIn: async ({ page, baseURL }, use) => {
+    const me = await login(baseURL!);
+    await prepare(page, me);
+    await use(me);
+  },
   // every test ends with the check of the screen it reached; a test that failed reports its own fault
   page: async ({ page, accessibilityCheck }, use, testInfo) => {
     checkSteps(accessibilityCheck);

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Frame } from './fixtures';
-import { frameSelector, openedPage, pageOf, nth, settledWindow } from './support';
+import { apiData, frameSelector, openedPage, pageOf, nth, settledWindow } from './support';
 import type { Shell } from '@/shell/api';
 import type { VideoRecord, VideoType } from '@/contract/video';
 
@@ -187,9 +187,9 @@ test('"人气" sorts ascending on the first tap and descending on the second', a
 
 test('a category chip keeps its category when the tag changes; "原创" resets it', async ({
   page,
-  request,
+  baseURL,
 }) => {
-  const types = ((await (await request.get('/api/video/type')).json()) as { data: VideoType[] }).data;
+  const types = await apiData<VideoType[]>(baseURL!, '/api/video/type');
   expect(types.length).toBeGreaterThan(1);
   const chosen = nth(types, 1, 'type');
   const { root, requests } = await start(page);
@@ -259,13 +259,8 @@ test('tabs keep their frames: back on "视频" the feed is the same, not reloade
 
 test('signed in, "我的" shows the user frame under "个人中心"; other windows switch tabs by changeFrame', async ({
   page,
-  request,
+  signedIn: _me,
 }) => {
-  const res = await request.post('/api/user/login', {
-    form: { mobile: '13800000001', password: 'vemlo123' },
-  });
-  const user = ((await res.json()) as { data: { userinfo: unknown } }).data.userinfo;
-  await page.addInitScript((text) => localStorage.setItem('store:user', text), JSON.stringify(user));
   const { root } = await start(page);
   await root.getByText('我的', { exact: true }).tap();
   const userFrame = page.locator(frameSelector('root', 'user_frame'));
@@ -300,13 +295,12 @@ async function tapAndParam(
 
 test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one of page 1 only page 1', async ({
   page,
-  request,
+  baseURL,
 }) => {
-  const first = (
-    (await (await request.get('/api/video/index/tag/yc?page=1')).json()) as {
-      data: { last_page: number; per_page: number };
-    }
-  ).data;
+  const first = await apiData<{ last_page: number; per_page: number }>(
+    baseURL!,
+    '/api/video/index/tag/yc?page=1',
+  );
   expect(first.last_page).toBeGreaterThanOrEqual(3);
   const per = first.per_page;
   const { requests } = await start(page);

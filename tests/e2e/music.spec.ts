@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openTestWin, pageOf, startHost } from './support';
+import { apiData, openTestWin, pageOf, startHost } from './support';
 import type { MusicRecord } from '@/contract/media';
 
 // The music library: the background download of the catalogue into the app's file store, the
@@ -22,10 +22,7 @@ interface Stored {
 const library = (page: Page) =>
   page.evaluate((): Stored[] => JSON.parse(localStorage.getItem('pref:music') ?? '[]') as Stored[]);
 
-async function catalogue(baseURL: string): Promise<MusicRecord[]> {
-  const r = await fetch(`${baseURL}/api/video/musics`);
-  return ((await r.json()) as { data: MusicRecord[] }).data;
-}
+const catalogue = (baseURL: string) => apiData<MusicRecord[]>(baseURL, '/api/video/musics');
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 

@@ -2,7 +2,7 @@ import { test, expect, type Page, type Frame } from './fixtures';
 import type { Route } from '@playwright/test';
 import type { NewsRecord, NewsType } from '@/contract/news';
 import type { BannerRecord } from '@/contract/media';
-import { login, pageOf, prepare, stackNames, watchRequests, nth } from './support';
+import { apiData, login, pageOf, prepare, stackNames, watchRequests, nth } from './support';
 import { threadOf } from './comments_support';
 
 // The news tab, the news detail and its comments, in Chromium at 375 x 812 touch, against the real
@@ -47,8 +47,7 @@ test('a banner opens its item; collecting there changes the row, which hands the
   page,
   baseURL,
 }) => {
-  const banners = ((await (await page.request.get('/api/banner/index')).json()) as { data: BannerRecord[] })
-    .data;
+  const banners = await apiData<BannerRecord[]>(baseURL!, '/api/banner/index');
   const first = nth(banners, 0, 'banner');
   expect(first.cates).toBe(1);
   const newsId = Number(first.param.id);
@@ -201,13 +200,11 @@ test('a swipe moves the banners by hand and the dots follow', async ({ page, bas
 });
 
 test("a category chip replaces the whole list with that category's first page", async ({ page, baseURL }) => {
-  const types = ((await (await page.request.get('/api/News/type')).json()) as { data: NewsType[] }).data;
+  const types = await apiData<NewsType[]>(baseURL!, '/api/News/type');
   const chosen = nth(types, 2, 'type');
   const expected = (
-    (await (await page.request.get(`/api/News/index/type_id/${chosen.id}?page=1`)).json()) as {
-      data: { data: NewsRecord[] };
-    }
-  ).data.data.map((n) => String(n.id));
+    await apiData<{ data: NewsRecord[] }>(baseURL!, `/api/News/index/type_id/${chosen.id}?page=1`)
+  ).data.map((n) => String(n.id));
   const feed = await newsTab(page, baseURL!);
   const asked = watchRequests(page, '/api/News');
   // a second page first, so the replacement is seen
@@ -263,6 +260,8 @@ test('opened with only id and title: the headline at once, the body when the det
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const hold = await holdDetail(page);
+  // the installed clock still runs as time goes by: the checks below take real time of the 10 s
+  const opened = await page.evaluate(() => Date.now());
   await page.evaluate(() =>
     window.__shellTest.openWin({ name: 'news_show', pageParam: { id: 3, title: '只带标题的新闻' } }),
   );
@@ -277,7 +276,8 @@ test('opened with only id and title: the headline at once, the body when the det
   expect(title).not.toBe('只带标题的新闻');
   await expect(win.getByRole('heading', { level: 1 })).toHaveText(title);
 
-  await page.clock.runFor(9_000);
+  const passed = (await page.evaluate(() => Date.now())) - opened;
+  await page.clock.runFor(Math.max(0, 9_000 - passed));
   expect(reports.values).toEqual([]);
   await page.clock.runFor(1_100);
   await expect.poll(() => reports.values).toEqual([{ event: 'watch_news', id: '3' }]);

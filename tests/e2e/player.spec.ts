@@ -27,9 +27,11 @@ test.beforeEach(async ({ service }) => {
   await service.reset();
 });
 
-test('a like in the player reaches the feed tile without a reload', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('a like in the player reaches the feed tile without a reload', async ({
+  page,
+  baseURL,
+  signedIn: me,
+}) => {
   const likes = watchRequests(page, '/api/Video/like_video');
   const feedLoads = watchRequests(page, '/api/video/index');
   await page.goto('/');
@@ -77,12 +79,15 @@ test('the next page is asked when three slides are left, and never past the last
   const player = await openPlayer(page, { list, id: nth(list, 6).id, current_page: 1, last_page: last });
   await expect(currentSlide(player)).toHaveAttribute('data-index', '6');
   expect(asked.values.slice(fromFeed)).toEqual([]);
+  const secondPage = page.waitForResponse((r) => /\/api\/video\/index\/tag\/yc\?page=2$/.test(r.url()));
   await swipeUp(page, player);
   await expect.poll(() => asked.values.slice(fromFeed)).toEqual([{ page: '2' }]);
   // the slider grew by the new page: the last slide of page 1 is followed by the first of page 2
-  await swipeUp(page, player);
-  await swipeUp(page, player);
-  await swipeUp(page, player);
+  await secondPage;
+  for (const index of ['8', '9', '10']) {
+    await swipeUp(page, player);
+    await expect(currentSlide(player)).toHaveAttribute('data-index', index);
+  }
   await expect(currentSlide(player).locator('.fp-title')).toHaveText(
     nth(nth(pages, 1, 'page').data, 0).title,
   );
@@ -128,9 +133,11 @@ test('opening on the last page never asks for a page', async ({ page, baseURL })
   expect(asked.values.slice(fromFeed)).toEqual([]);
 });
 
-test('following in the player changes every slide of that author', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('following in the player changes every slide of that author', async ({
+  page,
+  baseURL,
+  signedIn: me,
+}) => {
   const { list: all } = await ycAll(baseURL!, me.token);
   const author = all.find((v) => !v.is_concern && v.user_id !== me.id)!.user_id;
   const theirs = all.filter((v) => v.user_id === author);

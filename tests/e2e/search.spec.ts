@@ -1,7 +1,6 @@
 import { test, expect, type Page, type Frame } from './fixtures';
 import type { HotKeyword } from '@/contract/search';
-import type { VideoRecord } from '@/contract/video';
-import { hostText, pageOf, prepare, stackNames, nth } from './support';
+import { ycPage, apiData, hostText, pageOf, prepare, stackNames, nth } from './support';
 
 // The search window with its history and hot keywords and its results, in Chromium at 375 x 812
 // touch, against the real service.
@@ -68,9 +67,8 @@ test('one keyword searched twice is kept once; two keywords show in the order se
   await expect(chips(s)).toHaveText(['地铁', '美食']);
 });
 
-test('a hot keyword fills the field, joins the history and shows its results', async ({ page }) => {
-  const ranking = ((await (await page.request.get('/api/Keywords/ranking')).json()) as { data: HotKeyword[] })
-    .data;
+test('a hot keyword fills the field, joins the history and shows its results', async ({ page, baseURL }) => {
+  const ranking = await apiData<HotKeyword[]>(baseURL!, '/api/Keywords/ranking');
   const s = await openSearch(page);
   await expect(s.start.locator('.sx-hot__name')).toHaveText(ranking.map((k) => k.name));
   const hot = nth(ranking, 0, 'hot word').name;
@@ -170,12 +168,8 @@ test('a keyword reaches the service unchanged as the value of key and shows as t
   await expect(chips(s).last()).toHaveText(long);
 });
 
-test('a news result opens the news detail and a video result the video detail', async ({ page }) => {
-  const videos = (
-    (await (await page.request.get('/api/video/index/tag/yc?page=1')).json()) as {
-      data: { data: VideoRecord[] };
-    }
-  ).data.data;
+test('a news result opens the news detail and a video result the video detail', async ({ page, baseURL }) => {
+  const videos = (await ycPage(baseURL!, 1)).data;
   const video = nth(videos, 0);
   const s = await openSearch(page);
   await search(s, '地铁');

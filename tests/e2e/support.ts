@@ -115,12 +115,17 @@ export interface FeedPage {
   current_page: number;
 }
 
+/** The `data` of the service's answer to a GET of `path`, as the given user when a token is given. */
+export async function apiData<T>(baseURL: string, path: string, token?: string): Promise<T> {
+  const r = await fetch(`${baseURL}${path}`, { headers: token ? { Token: token } : {} });
+  const ret = (await r.json()) as { code: number; msg: string; data: T };
+  if (ret.code !== 1) throw new Error(`${path}: ${ret.msg}`);
+  return ret.data;
+}
+
 /** a page of the `yc` feed as the given user sees it */
-export async function ycPage(baseURL: string, page: number, token?: string): Promise<FeedPage> {
-  const r = await fetch(`${baseURL}/api/video/index/tag/yc?page=${page}`, {
-    headers: token ? { Token: token } : {},
-  });
-  return ((await r.json()) as { data: FeedPage }).data;
+export function ycPage(baseURL: string, page: number, token?: string): Promise<FeedPage> {
+  return apiData<FeedPage>(baseURL, `/api/video/index/tag/yc?page=${page}`, token);
 }
 
 /** every video of the `yc` feed, page by page */

@@ -85,9 +85,8 @@ test('the recharge question leads to y_play and the popup stays open behind it',
 test('the count: another tile resets it, minus stops at 1, a typed non-number is refused', async ({
   page,
   baseURL,
+  signedIn: me,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
   const gives = watchRequests(page, '/api/Reward/give');
   const { popup } = await rewardOpen(page, baseURL!, me);
   const count = popup.getByRole('textbox', { name: '打赏数量' });
@@ -111,9 +110,8 @@ test('the count: another tile resets it, minus stops at 1, a typed non-number is
 test('a gift pays from the balance, closes the popup and the new balance is everywhere', async ({
   page,
   baseURL,
+  signedIn: me,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
   const gives = watchRequests(page, '/api/Reward/give');
   const { video, win, popup } = await rewardOpen(page, baseURL!, me);
   const before = me.asset.y;
@@ -145,9 +143,8 @@ function mediaBytes(address: string): Buffer {
 test('a share from the player downloads with its progress, saves the file and counts once', async ({
   page,
   baseURL,
+  signedIn: me,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
   const counts = watchRequests(page, '/api/video/share');
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
@@ -227,9 +224,11 @@ test('while the file downloads the popup stays and says so; a broken transfer re
   expect(counts.values).toEqual([]);
 });
 
-test('a share from the detail counts once: the frame keeps the shared record', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('a share from the detail counts once: the frame keeps the shared record', async ({
+  page,
+  baseURL,
+  signedIn: me,
+}) => {
   const counts = watchRequests(page, '/api/video/share');
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import type { VideoRecord } from '@/contract/video';
 import {
+  apiData,
   DEMO,
   hostText,
   login,
@@ -25,9 +26,8 @@ test.beforeEach(async ({ service }) => {
 test('a "推荐" card opens the detail; a comment written there reaches its list and the card', async ({
   page,
   baseURL,
+  signedIn: me,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
   const sent = watchRequests(page, '/api/video/reply');
   await page.goto('/');
   const root = await pageOf(page, 'root');
@@ -86,9 +86,8 @@ test('a bare record fills the header when the detail arrives, and only then open
 test('follow then unfollow moves the follower count by one each way and reports both', async ({
   page,
   baseURL,
+  signedIn: me,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
   const follows = watchRequests(page, '/api/video/concern');
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
@@ -107,9 +106,11 @@ test('follow then unfollow moves the follower count by one each way and reports 
   await expect.poll(() => follows.values.map((v) => v.toggle)).toEqual(['1', '0']);
 });
 
-test('on the own video the follow button is hidden and 打赏 says no', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('on the own video the follow button is hidden and 打赏 says no', async ({
+  page,
+  baseURL,
+  signedIn: me,
+}) => {
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const { list } = await ycAll(baseURL!, me.token);
@@ -121,9 +122,7 @@ test('on the own video the follow button is hidden and 打赏 says no', async ({
   await expect(page.locator('iframe[data-frame="reward_frame"]')).toHaveCount(0);
 });
 
-test('the back key closes an open popup first, then the window', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('the back key closes an open popup first, then the window', async ({ page, baseURL, signedIn: me }) => {
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const video = (await ycPage(baseURL!, 1, me.token)).data.find((v) => v.user_id !== me.id)!;
@@ -137,9 +136,11 @@ test('the back key closes an open popup first, then the window', async ({ page, 
   await expect.poll(() => stackNames(page)).toEqual(['root']);
 });
 
-test('like is one-way, collect toggles, and a comment like fills its row', async ({ page, baseURL }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
+test('like is one-way, collect toggles, and a comment like fills its row', async ({
+  page,
+  baseURL,
+  signedIn: me,
+}) => {
   const likes = watchRequests(page, '/api/Video/like_video');
   const collects = watchRequests(page, '/api/Video/collect');
   const commentLikes: string[] = [];
@@ -182,8 +183,7 @@ test('the lucky-draw tab lists winners only where a draw took place', async ({ p
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const { list } = await ycAll(baseURL!);
-  const lotto = async (v: VideoRecord) =>
-    ((await (await fetch(`${baseURL}/api/video/get_lotto/id/${v.id}`)).json()) as { data: unknown }).data;
+  const lotto = (v: VideoRecord) => apiData<unknown>(baseURL!, `/api/video/get_lotto/id/${v.id}`);
   let drawn: VideoRecord | undefined;
   let none: VideoRecord | undefined;
   for (const v of list) {

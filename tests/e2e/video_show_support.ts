@@ -1,12 +1,11 @@
 import type { Frame, Page } from './fixtures';
 import type { VideoRecord } from '@/contract/video';
-import { pageOf, settledWindow } from './support';
+import { apiData, pageOf, settledWindow } from './support';
 
 // Opening the detail window and reading the service's detail records.
 
 export async function detailOf(baseURL: string, id: number, token?: string): Promise<VideoRecord> {
-  const r = await fetch(`${baseURL}/api/video/detail?id=${id}`, { headers: token ? { Token: token } : {} });
-  return ((await r.json()) as { data: VideoRecord }).data;
+  return apiData<VideoRecord>(baseURL, `/api/video/detail?id=${id}`, token);
 }
 
 /** Opens `video_show` with `param` straight from the test, as a card would. */

@@ -158,7 +158,15 @@ describe('popup layer', () => {
   });
 
   it('while open, a toggle naming another kind closes that kind', () => {
-    swal.toggle('pay', {}, { animation: { type: 'none' } });
+    swal.toggle(
+      'pay',
+      {
+        url: '/api/asset/yStore',
+        verify_url: '/api/asset/yIsPayment/no/',
+        data: { values: { price: '10' } },
+      },
+      { animation: { type: 'none' } },
+    );
     expect(shell.frames[0]?.animation).toEqual({ type: 'none' });
     swalToggleOp('share');
     expect(shell.closedFrames).toEqual(['share_frame']);

@@ -6,6 +6,7 @@ import { html } from '@/core/html';
 import { openAttrs, openTarget, openWin, readyFrame, readyFrameGroup } from '@/core/nav';
 import { runOp } from '@/core/ops';
 import { swal } from '@/core/swal';
+import { runPage } from '@/core/runtime';
 import { pages } from '@/pages';
 import { useFakeShell, type FakeShell } from './core_fakes';
 
@@ -129,5 +130,18 @@ describe('page context', () => {
     document.body.innerHTML = '<button data-act="toString" id="b">x</button>';
     pageContext({}, {}).actions({});
     expect(() => document.getElementById('b')!.click()).not.toThrow();
+  });
+});
+
+describe('the page runtime', () => {
+  it('decodes a null parameter too: the page starts with its defaults, not with nothing', async () => {
+    shell = useFakeShell({ pageName: 'comment_list', pageParam: null });
+    const run = runPage(shell);
+    await expect.poll(() => shell.requests.length).toBe(1);
+    // the settings do not come: the defaults stay
+    await shell.sent(0).reply({ ok: false, error: { statusCode: 0, msg: 'offline', body: '' } });
+    await run;
+    expect(document.getElementById('cl-count')?.textContent).toBe('0');
+    expect(shell.frames.map((f) => f.name)).toEqual(['comment_list_frame']);
   });
 });

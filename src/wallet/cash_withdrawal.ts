@@ -1,0 +1,17 @@
+import { definePage, html, ready, readyFrame, runOp } from '@/core';
+import { footerWindow } from './footer_window';
+import '@/ui/theme.css';
+import './wallet.css';
+
+// "现金提现": the form in the frame, the footer button submits it.
+
+export default definePage('cash_withdrawal', {
+  insets: true,
+  markup: () =>
+    footerWindow('现金提现', html`<button type="button" class="ft-btn" data-act="sub">提现</button>`),
+  start({ actions }) {
+    ready();
+    readyFrame({ name: 'cash_withdrawal_frame' });
+    actions({ sub: () => runOp({ frame: 'cash_withdrawal_frame' }, 'sub') });
+  },
+});
