@@ -248,9 +248,9 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   invite_frame: () => import('./wallet/invite_frame'),
   // account
   login: () => import('./account/login'),
-  profile: null,
+  profile: () => import('./account/profile'),
   y_play: () => import('./wallet/y_play'),
-  user_show: null,
+  user_show: () => import('./account/user_show'),
   link: () => import('./account/link'),
   profile_frame: () => import('./account/profile_frame'),
   user_show_frame: () => import('./account/user_show_frame'),
