@@ -12,6 +12,7 @@ import type { UserShowParam } from '@/account/user_show_param';
 import type { VideoCategoryRule } from '@/home/video_filter';
 import type { NewsParam } from '@/news/news_rules';
 import type { LinkParam } from '@/account/link';
+import type { ConcernParam } from '@/account/concern_param';
 import type { ListAddress } from '@/core/list';
 import type { PayRequest } from '@/contract/pay';
 import type { ProductParam } from '@/shop/shop_rules';
@@ -121,10 +122,10 @@ export interface PageTable {
   credits_frame: { param: NoParam; ops: { sub: [] } };
   member: { param: NoParam; ops: { setBtnSty: [flag: boolean] } };
   member_frame: { param: NoParam; ops: { pay: [] } };
-  task: { param: Unsettled };
-  task_frame: { param: Unsettled };
-  invite: { param: Unsettled };
-  invite_frame: { param: Unsettled };
+  task: { param: NoParam };
+  task_frame: { param: NoParam };
+  invite: { param: NoParam };
+  invite_frame: { param: NoParam };
   // account
   login: {
     param: NoParam;
@@ -134,19 +135,19 @@ export interface PageTable {
   y_play: { param: NoParam; ops: { setBtnDisabled: [flag?: boolean] } };
   user_show: { param: UserShowParam };
   link: { param: LinkParam };
-  profile_frame: { param: Unsettled };
-  user_show_frame: { param: Unsettled };
-  concern: { param: Unsettled };
-  concern_1_frame: { param: Unsettled };
-  concern_2_frame: { param: Unsettled };
-  works: { param: Unsettled };
-  works_frame: { param: Unsettled };
-  my_comment: { param: Unsettled };
-  my_comment_1_frame: { param: Unsettled };
-  my_comment_2_frame: { param: Unsettled };
-  collect: { param: Unsettled };
-  collect_1_frame: { param: Unsettled };
-  collect_2_frame: { param: Unsettled };
+  profile_frame: { param: NoParam; ops: { save: [] } };
+  user_show_frame: { param: UserShowParam };
+  concern: { param: ConcernParam };
+  concern_1_frame: { param: NoParam };
+  concern_2_frame: { param: NoParam };
+  works: { param: NoParam };
+  works_frame: { param: NoParam };
+  my_comment: { param: NoParam };
+  my_comment_1_frame: { param: NoParam };
+  my_comment_2_frame: { param: NoParam };
+  collect: { param: NoParam };
+  collect_1_frame: { param: NoParam };
+  collect_2_frame: { param: NoParam };
   about: { param: NoParam };
   // publishing and music
   publish_frame: { param: NoParam; ops: { subForm: [] } };
@@ -176,7 +177,7 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   video_frame: () => import('./home/video_frame'),
   news_frame: () => import('./home/news_frame'),
   shop_frame_back: () => import('./shop/shop_frame_back'),
-  user_frame: null,
+  user_frame: () => import('./account/user_frame'),
   search: () => import('./home/search'),
   search_index_frame: () => import('./home/search_index_frame'),
   search_res_frame: () => import('./home/search_res_frame'),
@@ -241,29 +242,29 @@ export const pages: { [K in PageName]: Loader<K> | null } = {
   credits_frame: () => import('./wallet/credits_frame'),
   member: () => import('./wallet/member'),
   member_frame: () => import('./wallet/member_frame'),
-  task: null,
-  task_frame: null,
-  invite: null,
-  invite_frame: null,
+  task: () => import('./wallet/task'),
+  task_frame: () => import('./wallet/task_frame'),
+  invite: () => import('./wallet/invite'),
+  invite_frame: () => import('./wallet/invite_frame'),
   // account
   login: () => import('./account/login'),
-  profile: null,
+  profile: () => import('./account/profile'),
   y_play: () => import('./wallet/y_play'),
-  user_show: null,
+  user_show: () => import('./account/user_show'),
   link: () => import('./account/link'),
-  profile_frame: null,
-  user_show_frame: null,
-  concern: null,
-  concern_1_frame: null,
-  concern_2_frame: null,
-  works: null,
-  works_frame: null,
-  my_comment: null,
-  my_comment_1_frame: null,
-  my_comment_2_frame: null,
-  collect: null,
-  collect_1_frame: null,
-  collect_2_frame: null,
+  profile_frame: () => import('./account/profile_frame'),
+  user_show_frame: () => import('./account/user_show_frame'),
+  concern: () => import('./account/concern'),
+  concern_1_frame: () => import('./account/concern_1_frame'),
+  concern_2_frame: () => import('./account/concern_2_frame'),
+  works: () => import('./account/works'),
+  works_frame: () => import('./account/works_frame'),
+  my_comment: () => import('./account/my_comment'),
+  my_comment_1_frame: () => import('./account/my_comment_1_frame'),
+  my_comment_2_frame: () => import('./account/my_comment_2_frame'),
+  collect: () => import('./account/collect'),
+  collect_1_frame: () => import('./account/collect_1_frame'),
+  collect_2_frame: () => import('./account/collect_2_frame'),
   about: () => import('./account/about'),
   // publishing and music
   publish_frame: () => import('./publish/publish_frame'),

@@ -7,3 +7,16 @@ export interface UserShowParam {
   is_concern?: boolean;
   is_collect?: boolean;
 }
+
+/** The parameter from outside, checked: a missing or bad id gives 0 (the page then shows nothing of anyone). */
+export function userShowParamOf(raw: unknown): UserShowParam {
+  const r = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const id = Number(r.id);
+  const p: UserShowParam = { id: Number.isInteger(id) && id > 0 ? id : 0 };
+  if (typeof r.nickname === 'string') p.nickname = r.nickname;
+  if (typeof r.avatar === 'string') p.avatar = r.avatar;
+  const concern = r.is_concern;
+  if (concern === true || concern === 1 || concern === '1') p.is_concern = true;
+  else if (concern === false || concern === 0 || concern === '0') p.is_concern = false;
+  return p;
+}

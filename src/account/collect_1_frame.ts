@@ -1,0 +1,48 @@
+import '@/ui/theme.css';
+import './gathered.css';
+import { definePage, html, List, listen, ready, windowSwal } from '@/core';
+import type { VideoCollectItem } from '@/contract/user_lists';
+import { cardIndex, hiddenRow, videoCard } from './gathered_rows';
+import { plusOne } from './gathered_events';
+
+// "我的收藏" · 视频: one card per collected video; a deleted video keeps an invisible row.
+
+const rows = (items: VideoCollectItem[]) =>
+  html`${items.map((it) => (it.video?.id ? videoCard(it.video, { author: 'line' }) : hiddenRow()))}`;
+
+export default definePage('collect_1_frame', {
+  insets: true,
+  refs: { rows: 'ul' },
+  markup: (_param, id) =>
+    html`<main class="gc-main"><h2 class="sr-only">视频</h2><ul ${id.rows} class="gc-list"></ul></main>`,
+  start({ refs, actions }) {
+    ready();
+    const list = new List({
+      source: { api: 'user/video_collect' },
+      el: refs.rows,
+      templ: rows,
+      pushRefresh: true,
+      pullRefresh: true,
+      emptyStyle: { type: 1, text: '没有相关数据' },
+    });
+    list.init();
+    const change = (id: number, edit: (v: VideoCollectItem['video']) => VideoCollectItem['video']) =>
+      list.changeData(
+        (it) => it.video?.id === id,
+        (it) => ({ ...it, video: edit(it.video) }),
+      );
+    listen('comment', ({ ret }) => {
+      const id = ret.data?.video_id;
+      if (id) change(id, (v) => ({ ...v, comment: plusOne(v.comment) }));
+    });
+    listen('likeVideo', ({ to_id }) =>
+      change(to_id, (v) => ({ ...v, like: plusOne(v.like), is_like: true })),
+    );
+    actions({
+      share: (el) => {
+        const video = list.data[cardIndex(el)]?.video;
+        if (video?.id) windowSwal('share', { ...video });
+      },
+    });
+  },
+});
