@@ -1,6 +1,5 @@
 import type { AddressRecord, OrderRecord, PrizeRecord } from '@/contract/shop';
 import type { AddressParam } from '@/shop/address_rules';
-import type { JsonRecord } from '@/shell/api';
 import type { AllJsonable } from '@/core/json';
 import type { NoParam, PageModule } from '@/core/page';
 import type { ImageAdParam } from '@/core/hooks';
@@ -25,9 +24,6 @@ import type { PublishPlayerParam } from '@/publish/publish_rules';
 // `PageTable` gives each page its parameter (what `openWin`, frames, popups and open elements must
 // hand it) and its operations (what other pages may run in it: operation -> argument list). `pages`
 // gives its loader; a page listed with `null` is planned and opens the "页面不存在" page until built.
-
-/** A parameter not settled yet: the page that reads it is not built. */
-type Unsettled = JsonRecord;
 
 export interface PageTable {
   // core popups
