@@ -2,19 +2,11 @@ import type { Json } from '@/shell/api';
 import { asRecord } from '@/core/json';
 import { centsOrZero } from '@/core/money';
 import type { AppEventName } from '@/core/events';
-import type {
-  OrderLine,
-  OrderRecord,
-  OrderStatus,
-  OrderTab,
-  ProductRecord,
-  SkuRecord,
-} from '@/contract/shop';
+import { productOf, skuOf } from './shop_rules';
+import type { OrderLine, OrderRecord, OrderStatus, OrderTab } from '@/contract/shop';
 
 // Orders without the DOM: the record as a page parameter, what a goods line shows, the tracking
 // address, which tab hears which event, and the checks of a return request.
-
-type Rec = { [key: string]: Json };
 
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 function num(v: Json | undefined): number {
@@ -23,39 +15,14 @@ function num(v: Json | undefined): number {
 }
 const list = (v: Json | undefined): Json[] => (Array.isArray(v) ? v : []);
 
-function product(r: Rec): ProductRecord {
-  return {
-    id: num(r.id),
-    name: text(r.name),
-    desc: text(r.desc),
-    image: text(r.image),
-    price: num(r.price),
-    original_price: num(r.original_price),
-    stock: num(r.stock),
-    sales: num(r.sales),
-    freight_price: num(r.freight_price),
-  };
-}
-
-function sku(r: Rec | null): SkuRecord | null {
-  if (!r) return null;
-  return {
-    id: num(r.id),
-    key: text(r.key),
-    key_name: text(r.key_name),
-    price: num(r.price),
-    stock: num(r.stock),
-  };
-}
-
 function line(raw: Json): OrderLine | null {
   const r = asRecord(raw);
   const goods = asRecord(r?.goods_detail);
   if (!r || !goods) return null;
   return {
     id: num(r.id),
-    goods_detail: product(goods),
-    size_list: sku(asRecord(r.size_list)),
+    goods_detail: productOf(goods),
+    size_list: skuOf(r.size_list),
     num: num(r.num),
   };
 }
