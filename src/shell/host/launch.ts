@@ -1,6 +1,8 @@
 // The launch frame of index.html stands in for the main window until the first tab shows its
 // first row (or its loading ended otherwise: an empty list, an error state, a page that failed),
-// so the start never shows a white tab between the two. It lies over the windows meanwhile.
+// so the start never shows a white tab between the two. It lies over the windows meanwhile. The
+// service may draw the first screen itself in its place (a layer per frame, `data-frame` naming
+// it): a tap on it is not lost but made again on the same control of that frame at the hand-over.
 
 export interface Launch {
   /** a page got ready: the main window, or its first tab, whose document is watched from now on */
@@ -17,6 +19,37 @@ export interface LaunchOptions {
   placeholder: string;
   /** the longest the launch frame stays */
   maxMs: number;
+  /** the longest the hand-over waits for the first tab's leading pictures to be decoded */
+  decodeMs?: number;
+}
+
+/** A tap on the drawn first screen, to be made again in the frame it stands for. */
+interface Tap {
+  /** '' for the main window itself */
+  frame: string;
+  selector: string;
+}
+
+const TAPPABLE = 'a, button, [role="link"], [role="button"], .open-win';
+
+/**
+ * A selector of the control's twin in its frame's document: its tag, classes and data attributes,
+ * less what only marks a state (`on`) or a draw (`data-snap`).
+ */
+export function twinSelector(el: Element): string {
+  const classes = [...el.classList].filter((c) => c !== 'on').map((c) => `.${CSS.escape(c)}`);
+  const attrs = [...el.attributes]
+    .filter((a) => (a.name.startsWith('data-') && a.name !== 'data-snap') || a.name === 'win')
+    .map((a) => `[${a.name}="${CSS.escape(a.value)}"]`);
+  return el.localName + classes.join('') + attrs.join('');
+}
+
+function tapOf(e: Event): Tap | null {
+  const path = e.composedPath().filter((n): n is Element => n instanceof Element);
+  const control = path.find((el) => el.matches(TAPPABLE));
+  const layer = path.find((el) => el.classList.contains('fs-frame'));
+  if (!control || !layer) return null;
+  return { frame: layer.getAttribute('data-frame') ?? '', selector: twinSelector(control) };
 }
 
 export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
@@ -24,10 +57,16 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
   let gone = !launch;
   let rootReady = false;
   let tabDrawn = opts.firstTab === null;
+  let settling = false;
   let observer: MutationObserver | null = null;
+  const docs = new Map<string, Document>();
+  let tap: Tap | null = null;
   if (launch) {
     launch.style.zIndex = '1';
     screen.append(launch);
+    launch.addEventListener('click', (e) => {
+      tap = tapOf(e) ?? tap;
+    });
   }
   const timer = setTimeout(() => end(), opts.maxMs);
 
@@ -37,14 +76,31 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
     clearTimeout(timer);
     observer?.disconnect();
     launch?.remove();
+    const queued = tap;
+    if (!queued) return;
+    const twin = docs.get(queued.frame)?.querySelector<HTMLElement>(queued.selector);
+    twin?.click();
+  }
+  /** The first tab's leading pictures decoded (or a moment passed), so the hand-over shows them. */
+  function settle(): Promise<unknown> {
+    const doc = opts.firstTab ? docs.get(opts.firstTab) : undefined;
+    const pictures = [...(doc?.querySelectorAll('img[fetchpriority="high"]') ?? [])] as HTMLImageElement[];
+    if (pictures.length === 0) return Promise.resolve();
+    return Promise.race([
+      Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
+      new Promise((r) => setTimeout(r, opts.decodeMs ?? 300)),
+    ]);
   }
   function check(): void {
-    if (rootReady && tabDrawn) end();
+    if (!rootReady || !tabDrawn || settling) return;
+    settling = true;
+    void settle().then(end);
   }
 
   return {
     ready(winName, frameName, doc) {
       if (gone || winName !== opts.root) return;
+      if (doc) docs.set(frameName ?? '', doc);
       if (frameName === null) rootReady = true;
       else if (frameName === opts.firstTab && doc) {
         const drawn = () => !opts.placeholder || !doc.querySelector(opts.placeholder);

@@ -11,7 +11,7 @@ import { backTopSheet } from './plugins/sheet';
 import { createViewport } from './viewport';
 import { createWindowStack, ROOT, type WindowStack, type WinRec } from './windows';
 import { clone } from './util';
-import { earlyKey, startEarly, type Early, type EarlyAnswer, type HostStart } from './early';
+import { earlyKey, handedAnswers, startEarly, type Early, type EarlyAnswer, type HostStart } from './early';
 import { createStorage } from './storage';
 import { hostStart } from '@/host_start';
 import { createFrameFailures, type FailedKind } from './frame_failure';
@@ -72,7 +72,8 @@ function startFirstRequests(win: Window & typeof globalThis, start: HostStart): 
     headers: r.headers?.(stored) ?? {},
     shared: r.shared === true,
   }));
-  const early = startEarly(win.fetch.bind(win), () => win.performance.now(), requests);
+  const handed = handedAnswers(win.document, origin);
+  const early = startEarly(win.fetch.bind(win), () => win.performance.now(), requests, handed);
   const pictures = start.pictures;
   if (pictures)
     void Promise.all(requests.map((r) => early.peek(earlyKey(r.url, Object.entries(r.headers))))).then(
