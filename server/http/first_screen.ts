@@ -32,7 +32,10 @@ export interface HandedAnswer {
 
 /** JSON inside a script element: nothing in it can end the element. */
 const scriptJson = (value: unknown) =>
-  JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 function feedRows(text: string): VideoRecord[] | null {
   try {
