@@ -32,6 +32,44 @@ function hostStyleLast(): Plugin {
   };
 }
 
+/**
+ * The host's module, which the entry imports only once the first screen is shown, is named in the
+ * document (with what it imports), so it is fetched beside the first screen rather than after it.
+ */
+function hostModulePreload(): Plugin {
+  return {
+    name: 'host-module-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(source, ctx) {
+        if (!ctx.filename.endsWith('/index.html') || !ctx.chunk || !ctx.bundle) return source;
+        const bundle = ctx.bundle;
+        const named = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        const files: string[] = [];
+        const add = (file: string) => {
+          const c = bundle[file];
+          if (named.has(file) || c?.type !== 'chunk') return;
+          named.add(file);
+          files.push(file);
+          c.imports.forEach(add);
+        };
+        ctx.chunk.dynamicImports.forEach(add);
+        const links = files.map((f) => `    <link rel="modulepreload" crossorigin href="/${f}">\n`).join('');
+        // their styles too, last like the entry's own (see hostStyleLast), so the import need not wait
+        const styles = [
+          ...new Set(
+            files.flatMap((f) => [...((bundle[f] as Rolldown.OutputChunk).viteMetadata?.importedCss ?? [])]),
+          ),
+        ].map((f) => `    <link rel="stylesheet" crossorigin href="/${f}">\n`);
+        return source
+          .replace('</head>', `${links}  </head>`)
+          .replace('</body>', `${styles.join('')}  </body>`);
+      },
+    },
+  };
+}
+
 /** Page name -> source file of its module, from the loaders of the page table. */
 function pageModules(): Map<string, string> {
   const table = fileURLToPath(new URL('./src/pages.ts', import.meta.url));
@@ -255,6 +293,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     hostStyleLast(),
+    hostModulePreload(),
     pagePreloads(),
     // the hashed scripts and styles also as brotli and gzip files, which the service answers by the
     // request's Accept-Encoding (server/http/client_assets.ts)

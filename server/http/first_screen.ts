@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Envelope, Paged } from '@/contract/envelope';
 import type { VideoRecord } from '@/contract/video';
 import { fileAddress, trimAddress } from '@/core/file_address';
 import { firstScreen } from '@/home/first_screen';
 import { FIRST_PAGE, hostStart, tokenHeader } from '@/host_start';
+import { pickEncoding, type Encoding } from './client_assets';
 
 // The start page with its first screen drawn in (src/home/first_screen.ts): the guest's first feed
 // page and the settings are read here, drawn in place of the launch frame, and handed over whole
@@ -20,6 +22,8 @@ interface Drawn {
   key: string;
   body: string;
   etag: string;
+  /** compressed once per draw: sent in one piece, not streamed through the compressor */
+  encoded: Map<Encoding, Buffer>;
 }
 
 /** An answer as the page asked it: its path and headers, with the text the service gave. */
@@ -106,13 +110,18 @@ export function registerFirstScreen(app: FastifyInstance, clientDir: string): vo
     });
     const handed = `<script type="application/json" id="handed-answers">${scriptJson([settings, feed])}</script>`;
     const body = template.replace(LAUNCH, () => `${screen.value}${handed}`);
-    drawn = { key, body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+    const encoded = new Map<Encoding, Buffer>([
+      ['br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })],
+      ['gzip', gzipSync(body, { level: 9 })],
+    ]);
+    drawn = { key, body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded };
     return drawn;
   }
 
   const plain = (reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html');
 
-  app.get<{ Querystring: Record<string, unknown> }>('/', async (req, reply) => {
+  const encodings = new Set<Encoding>(['br', 'gzip']);
+  app.get<{ Querystring: Record<string, unknown> }>('/', { compress: false }, async (req, reply) => {
     // any query (a test start on another page) gets the plain document
     if (Object.keys(req.query).length > 0 || !files()) return plain(reply);
     const doc = await draw().catch((e: unknown) => {
@@ -120,8 +129,16 @@ export function registerFirstScreen(app: FastifyInstance, clientDir: string): vo
       return null;
     });
     if (!doc) return plain(reply);
-    reply.header('cache-control', 'no-cache').header('etag', doc.etag).type('text/html; charset=utf-8');
-    if (req.headers['if-none-match'] === doc.etag) return reply.code(304).send();
-    return doc.body;
+    const enc = pickEncoding(req.headers['accept-encoding'], encodings);
+    // each encoding its own tag, as for the hashed files
+    const etag = enc ? `${doc.etag.slice(0, -1)}-${enc}"` : doc.etag;
+    reply
+      .header('cache-control', 'no-cache')
+      .header('etag', etag)
+      .header('vary', 'accept-encoding')
+      .type('text/html; charset=utf-8');
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (!enc) return doc.body;
+    return reply.header('content-encoding', enc).send(doc.encoded.get(enc));
   });
 }

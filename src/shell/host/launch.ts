@@ -21,10 +21,12 @@ export interface LaunchOptions {
   maxMs: number;
   /** the longest the hand-over waits for the first tab's leading pictures to be decoded */
   decodeMs?: number;
+  /** the taps kept since the document loaded (the host may start after one) */
+  taps?: TapKeeper;
 }
 
 /** A tap on the drawn first screen, to be made again in the frame it stands for. */
-interface Tap {
+export interface Tap {
   /** '' for the main window itself */
   frame: string;
   selector: string;
@@ -37,11 +39,26 @@ const TAPPABLE = 'a, button, [role="link"], [role="button"], .open-win';
  * less what only marks a state (`on`) or a draw (`data-snap`).
  */
 export function twinSelector(el: Element): string {
-  const classes = [...el.classList].filter((c) => c !== 'on').map((c) => `.${CSS.escape(c)}`);
+  const quoted = (v: string) => `"${v.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"`;
+  const classes = [...el.classList].filter((c) => c !== 'on').map((c) => `[class~=${quoted(c)}]`);
   const attrs = [...el.attributes]
     .filter((a) => (a.name.startsWith('data-') && a.name !== 'data-snap') || a.name === 'win')
-    .map((a) => `[${a.name}="${CSS.escape(a.value)}"]`);
+    .map((a) => `[${a.name}=${quoted(a.value)}]`);
   return el.localName + classes.join('') + attrs.join('');
+}
+
+/** The last tap on a drawn first screen, kept from before the host starts until the hand-over. */
+export interface TapKeeper {
+  last(): Tap | null;
+}
+
+/** Keeps the taps on the document's drawn first screen (none without one). */
+export function keepFirstScreenTaps(doc: Document): TapKeeper {
+  let tap: Tap | null = null;
+  doc.querySelector('.launch')?.addEventListener('click', (e) => {
+    tap = tapOf(e) ?? tap;
+  });
+  return { last: () => tap };
 }
 
 function tapOf(e: Event): Tap | null {
@@ -60,14 +77,9 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
   let settling = false;
   let observer: MutationObserver | null = null;
   const docs = new Map<string, Document>();
-  let tap: Tap | null = null;
-  if (launch) {
-    launch.style.zIndex = '1';
-    screen.append(launch);
-    launch.addEventListener('click', (e) => {
-      tap = tapOf(e) ?? tap;
-    });
-  }
+  // it stays where the document has it (over the windows by its own z-index): moved, a drawn first
+  // screen would be styled and laid out all over again
+  const taps = opts.taps ?? keepFirstScreenTaps(screen.ownerDocument);
   const timer = setTimeout(() => end(), opts.maxMs);
 
   function end(): void {
@@ -76,7 +88,7 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
     clearTimeout(timer);
     observer?.disconnect();
     launch?.remove();
-    const queued = tap;
+    const queued = taps.last();
     if (!queued) return;
     const twin = docs.get(queued.frame)?.querySelector<HTMLElement>(queued.selector);
     twin?.click();
@@ -120,4 +132,39 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
       if (winName === opts.root && (frameName === null || frameName === opts.firstTab)) end();
     },
   };
+}
+
+/**
+ * Resolves once a first screen drawn into the start page has painted its leading pictures (the
+ * next frame after they loaded), at a touch on it, or after `maxMs`; at once without one. The host
+ * starts then: its own start would otherwise hold that paint back.
+ */
+export function firstScreenShown(doc: Document, maxMs = 400): Promise<void> {
+  const screen = doc.querySelector('.first-screen');
+  if (!screen) return Promise.resolve();
+  const win = doc.defaultView!;
+  const pictures = [...screen.querySelectorAll('.fs-frame')].flatMap((layer) => [
+    ...(layer.shadowRoot?.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]') ?? []),
+  ]);
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      win.clearTimeout(timer);
+      doc.removeEventListener('pointerdown', go, true);
+      resolve();
+    };
+    const timer = win.setTimeout(go, maxMs);
+    doc.addEventListener('pointerdown', go, true);
+    const loaded = pictures.map(
+      (img) =>
+        new Promise<void>((r) => {
+          if (img.complete) r();
+          else for (const type of ['load', 'error']) img.addEventListener(type, () => r(), { once: true });
+        }),
+    );
+    // the frame that shows them is painted before the next task runs
+    void Promise.all(loaded).then(() => win.requestAnimationFrame(() => win.setTimeout(go, 0)));
+  });
 }
