@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { transform as transformCss } from 'lightningcss';
 import { compression } from 'vite-plugin-compression2';
 import type { Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -31,6 +32,44 @@ function hostStyleLast(): Plugin {
   };
 }
 
+/**
+ * The host's module, which the entry imports only once the first screen is shown, is named in the
+ * document (with what it imports), so it is fetched beside the first screen rather than after it.
+ */
+function hostModulePreload(): Plugin {
+  return {
+    name: 'host-module-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(source, ctx) {
+        if (!ctx.filename.endsWith('/index.html') || !ctx.chunk || !ctx.bundle) return source;
+        const bundle = ctx.bundle;
+        const named = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        const files: string[] = [];
+        const add = (file: string) => {
+          const c = bundle[file];
+          if (named.has(file) || c?.type !== 'chunk') return;
+          named.add(file);
+          files.push(file);
+          c.imports.forEach(add);
+        };
+        ctx.chunk.dynamicImports.forEach(add);
+        const links = files.map((f) => `    <link rel="modulepreload" crossorigin href="/${f}">\n`).join('');
+        // their styles too, last like the entry's own (see hostStyleLast), so the import need not wait
+        const styles = [
+          ...new Set(
+            files.flatMap((f) => [...((bundle[f] as Rolldown.OutputChunk).viteMetadata?.importedCss ?? [])]),
+          ),
+        ].map((f) => `    <link rel="stylesheet" crossorigin href="/${f}">\n`);
+        return source
+          .replace('</head>', `${links}  </head>`)
+          .replace('</body>', `${styles.join('')}  </body>`);
+      },
+    },
+  };
+}
+
 /** Page name -> source file of its module, from the loaders of the page table. */
 function pageModules(): Map<string, string> {
   const table = fileURLToPath(new URL('./src/pages.ts', import.meta.url));
@@ -40,10 +79,38 @@ function pageModules(): Map<string, string> {
   return out;
 }
 
+/** The pages the service draws into the start page (src/home/first_screen.ts). */
+const FIRST_SCREEN_PAGES = ['root', 'video_frame'];
+
+/**
+ * A page's style sheets for a shadow root standing in for its document: the document's own
+ * elements become the classes of the elements in their place (`.fs-html`, `.fs-body`).
+ */
+function scopeToShadow(css: string): string {
+  const standIn: Record<string, string> = { html: 'fs-html', body: 'fs-body' };
+  const { code } = transformCss({
+    filename: 'first-screen.css',
+    code: Buffer.from(css),
+    minify: true,
+    visitor: {
+      Selector: (selector) =>
+        selector.map((c) =>
+          c.type === 'type' && standIn[c.name]
+            ? { type: 'class' as const, name: standIn[c.name]! }
+            : c.type === 'pseudo-class' && c.kind === 'root'
+              ? { type: 'class' as const, name: 'fs-html' }
+              : c,
+        ),
+    },
+  });
+  return code.toString();
+}
+
 /**
  * Writes `.vite/page-preloads.json`: for every page, the files its module needs beyond the page
  * entry's own (its chunk, the chunks it imports, their styles). The service names them in the
  * page's document, so a frame fetches its page beside the entry instead of after it has run.
+ * Writes `.vite/first-screen.json` too: the scoped style sheets of the first screen's pages.
  */
 function pagePreloads(): Plugin {
   return {
@@ -87,6 +154,18 @@ function pagePreloads(): Plugin {
         for (const name of modules.keys())
           if (!out[name]) this.error(`page ${name}: its module is not a chunk of its own`);
         this.emitFile({ type: 'asset', fileName: '.vite/page-preloads.json', source: JSON.stringify(out) });
+        // the style sheets of the first screen's pages, in the order their documents apply them
+        const cssOf = (f: string) => {
+          const asset = bundle[f.replace(/^\//, '')];
+          return asset?.type === 'asset' ? String(asset.source) : '';
+        };
+        const entryCss = [...loaded].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const styles: Record<string, string> = {};
+        for (const name of FIRST_SCREEN_PAGES) {
+          const files = [...new Set([...entryCss, ...(out[name]?.css ?? []).map((f) => f.slice(1))])];
+          styles[name] = scopeToShadow(files.map(cssOf).join('\n'));
+        }
+        this.emitFile({ type: 'asset', fileName: '.vite/first-screen.json', source: JSON.stringify(styles) });
       },
     },
   };
@@ -158,14 +237,24 @@ function offlineShell(): Plugin[] {
         manifestTransforms: [pageDocumentEntries(() => outDir)],
         // the browser's static routes: no worker wake-up for requests it has nothing to do with
         importScripts: ['/sw-routes.js'],
-        // the host document for its own address with any query (`/?root=…` in tests); nothing else
-        navigateFallback: 'index.html',
-        navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?|$)/],
         // a new version waits until no page of the old one is open; the first one takes the open pages
         clientsClaim: true,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
+          {
+            // the start page from the service, which draws the first screen into it; without a
+            // network its last copy (the last feed seen), else the precached one (launch frame only)
+            urlPattern: ({ request, url, sameOrigin }) =>
+              sameOrigin && request.mode === 'navigate' && /^\/(?:index\.html)?$/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'start',
+              networkTimeoutSeconds: 4,
+              expiration: { maxEntries: 2 },
+              precacheFallback: { fallbackURL: 'index.html' },
+            },
+          },
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/settings.json',
             handler: 'NetworkFirst',
@@ -204,6 +293,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     hostStyleLast(),
+    hostModulePreload(),
     pagePreloads(),
     // the hashed scripts and styles also as brotli and gzip files, which the service answers by the
     // request's Accept-Encoding (server/http/client_assets.ts)

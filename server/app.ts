@@ -17,6 +17,7 @@ import { registerLimits } from './http/limits';
 import { lingerOnClose } from './http/linger';
 import { registerPageDocument } from './http/page_document';
 import { registerClientAssets } from './http/client_assets';
+import { registerFirstScreen } from './http/first_screen';
 import { registerCompression } from './http/compression';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
@@ -191,6 +192,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   if (existsSync(settings.clientDir)) {
     const hashed = join(settings.clientDir, 'assets') + sep;
     registerPageDocument(app, settings.clientDir);
+    registerFirstScreen(app, settings.clientDir);
     registerClientAssets(app, settings.clientDir);
     await app.register(fastifyStatic, {
       root: settings.clientDir,

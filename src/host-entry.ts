@@ -1,5 +1,11 @@
 import './shell/host.css';
-import { createHost } from '@/shell/host/main';
+import { firstScreenShown, keepFirstScreenTaps } from '@/shell/host/launch';
 
 // The entry of index.html: the host document with the phone screen; it opens the window `root`.
-createHost(window);
+// A first screen the service drew into the document paints first: the host's module is fetched
+// beside it (named in the document) but run only once its pictures are shown, so its start does not
+// hold that paint back; a tap on it meanwhile is kept for the hand-over.
+const taps = keepFirstScreenTaps(document);
+void firstScreenShown(document)
+  .then(() => import('@/shell/host/main'))
+  .then(({ createHost }) => createHost(window, taps));

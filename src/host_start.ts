@@ -12,12 +12,12 @@ import { CONFIG_KEY, USER_KEY } from '@/core/store_keys';
 // answer is the very request they make, so a guess that no longer fits costs one request, no fault.
 
 /** The feed's first page, as the feed frame asks for it. */
-const FIRST_PAGE: EndpointUrl<'video/index'> = '/api/video/index/tag/yc?page=1';
+export const FIRST_PAGE: EndpointUrl<'video/index'> = '/api/video/index/tag/yc?page=1';
 /** tiles in the feed's first row */
 const FIRST_ROW = 2;
 
 /** The token header the pages send: the stored user's token, or false when nobody is signed in. */
-function tokenHeader(user: Json | undefined): string {
+export function tokenHeader(user: Json | undefined): string {
   const token = asRecord(user)?.token;
   return typeof token === 'string' && token ? token : 'false';
 }

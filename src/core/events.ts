@@ -37,6 +37,8 @@ export interface AppEvents {
   prize_change: Record<string, never>;
   import_music: { type: 'local'; url: string; name: string; author: string };
   ad_image: { eventType: 'image'; key: string };
+  /** the feed frame painted its first rows */
+  feedShown: Record<string, never>;
 }
 
 export type AppEventName = keyof AppEvents;
@@ -63,6 +65,7 @@ export const AppEvent = {
   prize_change: 'prize_change',
   import_music: 'import_music',
   ad_image: 'ad_image',
+  feedShown: 'feedShown',
 } as const satisfies { [K in AppEventName]: K };
 
 /** Events the shell itself sends; no payload is read. */

@@ -54,10 +54,7 @@ export function openAttrs<K extends PageName>(name: K, ...param: ParamArgs<K>): 
   return raw(`win="${escapeHtml(name)}"${text ? ` param="${escapeHtml(text)}"` : ''}`);
 }
 
-/** The open attribute of an element whose parameter is set at tap time by `setOpenParam`. */
-export function openAttrsLater(name: PageName): SafeHtml {
-  return raw(`win="${escapeHtml(name)}"`);
-}
+export { openAttrsLater } from './open_attrs';
 
 /** Sets the parameter of an open element of page `name` (for parameters too big to write per row). */
 export function setOpenParam<K extends PageName>(el: Element, name: K, param: PageParam<K>): void {

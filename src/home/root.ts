@@ -7,6 +7,7 @@ import {
   footerHeight,
   headerHeight,
   initConfig,
+  listen,
   List,
   loginCheck,
   openWin,
@@ -251,6 +252,8 @@ function openProfileLater(): void {
 }
 
 let started = false;
+/** the longest the main window waits for the feed's first paint */
+const FEED_WAIT_MS = 1000;
 let startCtx: PageContext<NoParam> | null = null;
 
 /**
@@ -296,8 +299,17 @@ export default definePage('root', {
     initConfig({});
     refs = ctx.refs;
     // The first tab's page loads beside this one (the host opened it) and shares its thread: the
-    // measuring layout waits for the next frame, so the feed's first rows are not held behind it.
+    // measuring layout waits until the feed has painted its first rows, so they are not held behind
+    // it; a touch or a key first, or a feed that never tells, starts it anyway.
     startCtx = ctx;
-    requestAnimationFrame(() => startNow(ctx));
+    const go = (): void => {
+      shown.remove();
+      clearTimeout(timer);
+      for (const type of ['pointerdown', 'keydown']) document.removeEventListener(type, go, true);
+      startNow(ctx);
+    };
+    const shown = listen('feedShown', go);
+    const timer = setTimeout(go, FEED_WAIT_MS);
+    for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, go, true);
   },
 });

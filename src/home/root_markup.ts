@@ -1,4 +1,5 @@
-import { html, type RefIds, type SafeHtml } from '@/core';
+import { html, type SafeHtml } from '@/core/template';
+import type { RefIds } from '@/core/page';
 import * as icon from '@/ui/icons';
 import type { VideoType } from '@/contract/video';
 

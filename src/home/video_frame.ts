@@ -2,10 +2,13 @@ import '@/ui/theme.css';
 import './video_frame.css';
 import {
   definePage,
+  getImageUrl,
   html,
   initImageAd,
   List,
   listen,
+  send,
+  AppEvent,
   ready,
   setOpenParam,
   type ListAddress,
@@ -13,7 +16,9 @@ import {
 } from '@/core';
 import type { VideoRecord } from '@/contract/video';
 import { showChanging } from './list_change';
-import { cardRow, tileRow, type TileParam } from './video_frame_rows';
+import { cardRow } from './video_frame_rows';
+import { feedBox, tileRow, type TileParam } from './tile_row';
+import '@/ui/sr_only.css';
 import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from './video_frame_events';
 
 // The video feed, tab 0 of the main window: tiles for "原创", cards for every other tag. The main
@@ -29,7 +34,18 @@ const videoList = new List({
   templ: videoTpl,
   pushRefresh: true,
   pullRefresh: true,
+  success: { after: () => afterFirstPaint() },
 });
+
+let shown = false;
+
+/** Tells the main window once the first rows have been painted: it starts only then. */
+function afterFirstPaint(): void {
+  if (shown) return;
+  shown = true;
+  // the frame's callback runs before its paint; a task queued from it, after
+  requestAnimationFrame(() => setTimeout(() => send(AppEvent.feedShown, {}), 0));
+}
 
 /** Tile parameters by draw, taken when each tile is drawn; records are never changed in place. */
 const snapshots = new Map<number, TileParam>();
@@ -48,7 +64,7 @@ export function videoTpl(items: VideoRecord[]): SafeHtml {
   queueMicrotask(pruneSnapshots);
   // the first row of a fresh list is what the screen shows first: its covers go ahead of the rest
   const fresh = videoList.data.length === items.length;
-  return html`${items.map((v, i) => tileRow(v, snap, fresh && i < 2))}`;
+  return html`${items.map((v, i) => tileRow(v, snap, fresh && i < 2, getImageUrl))}`;
 }
 
 /** Drops the parameters of tiles no longer shown (reloads, redrawn rows). */
@@ -86,9 +102,10 @@ function changeList(options: ListAddress<'video/index'>): void {
 
 export default definePage('video_frame', {
   bodyClass: 'video-frame',
-  markup: () => html`<main id="video-box" class="video-box open-win">
-    ${Array.from({ length: 6 }, () => html`<div class="tile tile--skeleton" aria-hidden="true"><div class="tile__cover ph"></div><div class="tile__info"><p class="sk-line"></p><p class="sk-line sk-line--short"></p></div></div>`)}
-  </main>`,
+  markup: () =>
+    feedBox(
+      html`${Array.from({ length: 6 }, () => html`<div class="tile tile--skeleton" aria-hidden="true"><div class="tile__cover ph"></div><div class="tile__info"><p class="sk-line"></p><p class="sk-line sk-line--short"></p></div></div>`)}`,
+    ),
   ops: { 'videoList.change': changeList, setVideoType },
   start() {
     // capture phase: the parameter is in place before the delegated open-element tap reads it

@@ -1,7 +1,7 @@
 import { likeCountOf, type AppEvents } from '@/core';
 import type { VideoRecord } from '@/contract/video';
 import { followedText } from '@/contract/texts';
-import { num } from './video_frame_rows';
+import { num } from './tile_row';
 
 // How the feed's rows change on what other pages report. Each rule names the rows it touches and
 // gives their new record (a fresh object, so a tile drawn earlier keeps the record it was drawn with).

@@ -218,8 +218,10 @@ test('an alert opened by a tap shows no focus ring on "确定"', async ({ page }
 
 test('a first feed page that never answers fails after the time limit, with "重试" that loads it', async ({
   page,
+  signedIn,
 }) => {
-  await prepare(page);
+  // signed in, the feed asks for its first page itself (a guest's comes with the start page)
+  expect(signedIn.token).toBeTruthy();
   let hold = true;
   await page.route('**/api/video/index/tag/yc*', async (route) => {
     if (hold) return; // never answered

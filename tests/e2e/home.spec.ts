@@ -15,7 +15,7 @@ const ROOT = frameSelector('root');
 const FEED = frameSelector('root', 'video_frame');
 const TJ_PATH = '/api/video/index/type_id/0/field/createtime/order/desc/tag/tj';
 
-/** Every feed request the app sends, as path + query. */
+/** Every feed request the app sends, as path + query (a guest's first page is not one). */
 function feedRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
@@ -54,7 +54,8 @@ test('the feed starts with tiles of "原创" and shows its advert once per phone
     if (r.url().includes('/api/common/imageAd?')) adAsks.push(decodeURIComponent(new URL(r.url()).search));
   });
   const { root, requests } = await start(page, { advert: true });
-  expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
+  // a guest's first page came with the start page: the feed did not ask for it
+  expect(requests).toEqual([]);
   await expect(root.locator('.tag.on')).toHaveText('原创');
   await expect(root.locator('.ft-tab.on')).toHaveText('视频');
   expect(adAsks).toEqual(['?type=视频']);
@@ -100,18 +101,19 @@ test("the first row's covers, asked for by the host with the first page, reach t
 
 test('"推荐" sends the tj path and moves the feed under the block; "原创" puts it back', async ({ page }) => {
   const { root, feed, requests } = await start(page);
-  expect(requests).toEqual(['/api/video/index/tag/yc?page=1']);
+  // a guest's first page came with the start page: the feed did not ask for it
+  expect(requests).toEqual([]);
   const before = await box(page, FEED);
 
   await root.getByText('推荐', { exact: true }).tap();
-  expect(await lastRequest(requests, 2)).toBe(`${TJ_PATH}?page=1`);
+  expect(await lastRequest(requests, 1)).toBe(`${TJ_PATH}?page=1`);
   await expect(feed.locator('.card').first()).toBeVisible();
   await expect(feed.locator('.tile')).toHaveCount(0);
   await expect(root.getByText('点击量', { exact: true })).toBeVisible();
   expect(await box(page, FEED)).toEqual({ y: before.y + 78, h: before.h - 90 });
 
   await root.getByText('原创', { exact: true }).tap();
-  expect(await lastRequest(requests, 3)).toBe(
+  expect(await lastRequest(requests, 2)).toBe(
     '/api/video/index/type_id/0/field/createtime/order/desc/tag/yc?page=1',
   );
   await expect(feed.locator('.tile').first()).toBeVisible();
@@ -131,10 +133,10 @@ test('a change while page 2 of "原创" is loading: "推荐" loads at once and t
   const { root, feed, requests } = await start(page);
   const frame = await pageOf(page, 'root', 'video_frame');
   await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  expect(await lastRequest(requests, 2)).toBe('/api/video/index/tag/yc?page=2');
+  expect(await lastRequest(requests, 1)).toBe('/api/video/index/tag/yc?page=2');
 
   await root.getByText('推荐', { exact: true }).tap();
-  expect(await lastRequest(requests, 3)).toBe(`${TJ_PATH}?page=1`);
+  expect(await lastRequest(requests, 2)).toBe(`${TJ_PATH}?page=1`);
   await expect(feed.locator('.card').first()).toBeVisible();
   const cards = await feed.locator('.card').count();
   const answered = page.waitForResponse('**/api/video/index/tag/yc?page=2');
@@ -145,7 +147,7 @@ test('a change while page 2 of "原创" is loading: "推荐" loads at once and t
   await expect(feed.locator('.tile')).toHaveCount(0);
   await expect(feed.locator('.card')).toHaveCount(cards);
   await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  expect(await lastRequest(requests, 4)).toBe(`${TJ_PATH}?page=2`);
+  expect(await lastRequest(requests, 3)).toBe(`${TJ_PATH}?page=2`);
 });
 
 test('the tags keep their places on every switch; a tapped one shows no focus ring after Escape', async ({
@@ -173,13 +175,13 @@ test('the tags keep their places on every switch; a tapped one shows no focus ri
 test('"人气" sorts ascending on the first tap and descending on the second', async ({ page }) => {
   const { root, requests } = await start(page);
   await root.getByText('推荐', { exact: true }).tap();
-  await lastRequest(requests, 2);
+  await lastRequest(requests, 1);
   await root.getByText('人气', { exact: true }).tap();
-  expect(await lastRequest(requests, 3)).toBe(
+  expect(await lastRequest(requests, 2)).toBe(
     '/api/video/index/type_id/0/field/like/order/asc/tag/tj?page=1',
   );
   await root.getByText('人气', { exact: true }).tap();
-  expect(await lastRequest(requests, 4)).toBe(
+  expect(await lastRequest(requests, 3)).toBe(
     '/api/video/index/type_id/0/field/like/order/desc/tag/tj?page=1',
   );
   await expect(root.locator('[data-sort="video"] .sort-entry.on')).toHaveText('人气');
@@ -194,18 +196,18 @@ test('a category chip keeps its category when the tag changes; "原创" resets i
   const chosen = nth(types, 1, 'type');
   const { root, requests } = await start(page);
   await root.getByText('推荐', { exact: true }).tap();
-  await lastRequest(requests, 2);
+  await lastRequest(requests, 1);
   await root.locator('.video-chips').getByText(chosen.name, { exact: true }).tap();
-  expect(await lastRequest(requests, 3)).toBe(
+  expect(await lastRequest(requests, 2)).toBe(
     `/api/video/index/type_id/${chosen.id}/field/createtime/order/desc/tag/tj?page=1`,
   );
   await expect(root.locator('.video-chips .chip.on')).toHaveText(chosen.name);
   await root.getByText('精选', { exact: true }).tap();
-  expect(await lastRequest(requests, 4)).toBe(
+  expect(await lastRequest(requests, 3)).toBe(
     `/api/video/index/type_id/${chosen.id}/field/createtime/order/desc/tag/jx?page=1`,
   );
   await root.getByText('原创', { exact: true }).tap();
-  expect(await lastRequest(requests, 5)).toBe(
+  expect(await lastRequest(requests, 4)).toBe(
     '/api/video/index/type_id/0/field/createtime/order/desc/tag/yc?page=1',
   );
 });
@@ -254,7 +256,7 @@ test('tabs keep their frames: back on "视频" the feed is the same, not reloade
   await expect(feed.locator('.card').first()).toBeVisible();
   // the category block is still open, so the feed comes back under it, not behind it
   expect(await box(page, FEED)).toEqual(underBlock);
-  expect(requests).toHaveLength(2);
+  expect(requests).toHaveLength(1);
 });
 
 test('signed in, "我的" shows the user frame under "个人中心"; other windows switch tabs by changeFrame', async ({
@@ -307,7 +309,7 @@ test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one 
   const feed = await pageOf(page, 'root', 'video_frame');
   for (const n of [2, 3]) {
     await feed.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    expect(await lastRequest(requests, n)).toBe(`/api/video/index/tag/yc?page=${n}`);
+    expect(await lastRequest(requests, n - 1)).toBe(`/api/video/index/tag/yc?page=${n}`);
     await expect(feed.locator('.tile')).toHaveCount(per * n);
   }
   const ids = await feed

@@ -117,8 +117,9 @@ test.describe('with the offline shell', () => {
   });
 });
 
-test('the launch frame stays until the first tab has its first row', async ({ page }) => {
-  await prepare(page);
+test('the launch frame stays until the first tab has its first row', async ({ page, signedIn }) => {
+  // signed in, the feed asks for its first page itself (a guest's comes with the start page)
+  expect(signedIn.token).toBeTruthy();
   let release = () => {};
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/api/video/index/tag/yc*', async (route) => {

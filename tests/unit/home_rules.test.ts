@@ -9,7 +9,7 @@ import {
   type SortDir,
 } from '@/home/video_filter';
 import { onCollect, onComment, onConcernUser, onLikeVideo, type RowRule } from '@/home/video_frame_events';
-import { tileRow } from '@/home/video_frame_rows';
+import { tileRow } from '@/home/tile_row';
 import type { VideoRecord } from '@/contract/video';
 import type { Envelope } from '@/contract/envelope';
 
@@ -146,14 +146,14 @@ describe('tile of the feed', () => {
   } as unknown as VideoRecord;
 
   it('keeps a hostile cover address and title as text of their attribute and element', () => {
-    const markup = tileRow(v, 1).value;
+    const markup = tileRow(v, 1, false, (p) => p ?? '').value;
     expect(markup).toContain('src="http://h/x&quot; onerror=&quot;alert(1)"');
     expect(markup).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(markup).not.toContain('<img src=x');
   });
 
   it('asks for the cover ahead of the others only in the first row', () => {
-    expect(tileRow(v, 1).value).not.toContain('fetchpriority');
-    expect(tileRow(v, 1, true).value).toContain('fetchpriority="high"');
+    expect(tileRow(v, 1, false, (p) => p ?? '').value).not.toContain('fetchpriority');
+    expect(tileRow(v, 1, true, (p) => p ?? '').value).toContain('fetchpriority="high"');
   });
 });

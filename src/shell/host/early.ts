@@ -63,20 +63,28 @@ export interface Early {
   peek(key: string): Promise<EarlyAnswer | null> | null;
 }
 
+/**
+ * Starts the requests; one the start page already brought the answer of (`handed`, by `earlyKey`)
+ * is not sent again.
+ */
 export function startEarly(
   fetchImpl: (url: string, init: RequestInit) => Promise<Response>,
   now: () => number,
   requests: EarlyRequest[],
+  handed: ReadonlyMap<string, EarlyAnswer> = new Map(),
 ): Early {
   const started = now();
   const answers = new Map<string, Promise<EarlyAnswer | null>>();
   const shared = new Set<string>();
   for (const r of requests) {
     const headers = Object.entries(r.headers ?? {});
-    const answer = fetchImpl(r.url, { method: 'GET', headers })
-      .then(async (res) => ({ status: res.status, statusText: res.statusText, text: await res.text() }))
-      .catch(() => null);
     const key = earlyKey(r.url, headers);
+    const given = handed.get(key);
+    const answer = given
+      ? Promise.resolve(given)
+      : fetchImpl(r.url, { method: 'GET', headers })
+          .then(async (res) => ({ status: res.status, statusText: res.statusText, text: await res.text() }))
+          .catch(() => null);
     answers.set(key, answer);
     if (r.shared) shared.add(key);
   }
@@ -89,4 +97,27 @@ export function startEarly(
       return now() - started <= FRESH_MS ? answer : null;
     },
   };
+}
+
+/**
+ * The answers the start page brought along (a script element of JSON the service wrote: path,
+ * headers, status and text of each), by `earlyKey` on `origin`; none when it brought none.
+ */
+export function handedAnswers(doc: Document, origin: string): Map<string, EarlyAnswer> {
+  const out = new Map<string, EarlyAnswer>();
+  let list: unknown;
+  try {
+    list = JSON.parse(doc.getElementById('handed-answers')?.textContent ?? '[]');
+  } catch {
+    return out;
+  }
+  if (!Array.isArray(list)) return out;
+  for (const a of list as unknown[]) {
+    const { path, headers, status, text } = (a ?? {}) as Record<string, unknown>;
+    if (typeof path !== 'string' || !path.startsWith('/') || typeof text !== 'string') continue;
+    if (typeof status !== 'number' || !headers || typeof headers !== 'object') continue;
+    const pairs = Object.entries(headers).filter((p): p is [string, string] => typeof p[1] === 'string');
+    out.set(earlyKey(`${origin}${path}`, pairs), { status, statusText: 'OK', text });
+  }
+  return out;
 }

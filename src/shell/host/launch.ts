@@ -1,6 +1,8 @@
 // The launch frame of index.html stands in for the main window until the first tab shows its
 // first row (or its loading ended otherwise: an empty list, an error state, a page that failed),
-// so the start never shows a white tab between the two. It lies over the windows meanwhile.
+// so the start never shows a white tab between the two. It lies over the windows meanwhile. The
+// service may draw the first screen itself in its place (a layer per frame, `data-frame` naming
+// it): a tap on it is not lost but made again on the same control of that frame at the hand-over.
 
 export interface Launch {
   /** a page got ready: the main window, or its first tab, whose document is watched from now on */
@@ -17,6 +19,54 @@ export interface LaunchOptions {
   placeholder: string;
   /** the longest the launch frame stays */
   maxMs: number;
+  /** the longest the hand-over waits for the first tab's leading pictures to be decoded */
+  decodeMs?: number;
+  /** the taps kept since the document loaded (the host may start after one) */
+  taps?: TapKeeper;
+}
+
+/** A tap on the drawn first screen, to be made again in the frame it stands for. */
+export interface Tap {
+  /** '' for the main window itself */
+  frame: string;
+  selector: string;
+}
+
+const TAPPABLE = 'a, button, [role="link"], [role="button"], .open-win';
+
+/**
+ * A selector of the control's twin in its frame's document: its tag, classes and data attributes,
+ * less what only marks a state (`on`) or a draw (`data-snap`).
+ */
+export function twinSelector(el: Element): string {
+  const quoted = (v: string) => `"${v.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"`;
+  const classes = [...el.classList].filter((c) => c !== 'on').map((c) => `[class~=${quoted(c)}]`);
+  const attrs = [...el.attributes]
+    .filter((a) => (a.name.startsWith('data-') && a.name !== 'data-snap') || a.name === 'win')
+    .map((a) => `[${a.name}=${quoted(a.value)}]`);
+  return el.localName + classes.join('') + attrs.join('');
+}
+
+/** The last tap on a drawn first screen, kept from before the host starts until the hand-over. */
+export interface TapKeeper {
+  last(): Tap | null;
+}
+
+/** Keeps the taps on the document's drawn first screen (none without one). */
+export function keepFirstScreenTaps(doc: Document): TapKeeper {
+  let tap: Tap | null = null;
+  doc.querySelector('.launch')?.addEventListener('click', (e) => {
+    tap = tapOf(e) ?? tap;
+  });
+  return { last: () => tap };
+}
+
+function tapOf(e: Event): Tap | null {
+  const path = e.composedPath().filter((n): n is Element => n instanceof Element);
+  const control = path.find((el) => el.matches(TAPPABLE));
+  const layer = path.find((el) => el.classList.contains('fs-frame'));
+  if (!control || !layer) return null;
+  return { frame: layer.getAttribute('data-frame') ?? '', selector: twinSelector(control) };
 }
 
 export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
@@ -24,11 +74,12 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
   let gone = !launch;
   let rootReady = false;
   let tabDrawn = opts.firstTab === null;
+  let settling = false;
   let observer: MutationObserver | null = null;
-  if (launch) {
-    launch.style.zIndex = '1';
-    screen.append(launch);
-  }
+  const docs = new Map<string, Document>();
+  // it stays where the document has it (over the windows by its own z-index): moved, a drawn first
+  // screen would be styled and laid out all over again
+  const taps = opts.taps ?? keepFirstScreenTaps(screen.ownerDocument);
   const timer = setTimeout(() => end(), opts.maxMs);
 
   function end(): void {
@@ -37,14 +88,31 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
     clearTimeout(timer);
     observer?.disconnect();
     launch?.remove();
+    const queued = taps.last();
+    if (!queued) return;
+    const twin = docs.get(queued.frame)?.querySelector<HTMLElement>(queued.selector);
+    twin?.click();
+  }
+  /** The first tab's leading pictures decoded (or a moment passed), so the hand-over shows them. */
+  function settle(): Promise<unknown> {
+    const doc = opts.firstTab ? docs.get(opts.firstTab) : undefined;
+    const pictures = [...(doc?.querySelectorAll('img[fetchpriority="high"]') ?? [])] as HTMLImageElement[];
+    if (pictures.length === 0) return Promise.resolve();
+    return Promise.race([
+      Promise.all(pictures.map((img) => img.decode().catch(() => undefined))),
+      new Promise((r) => setTimeout(r, opts.decodeMs ?? 300)),
+    ]);
   }
   function check(): void {
-    if (rootReady && tabDrawn) end();
+    if (!rootReady || !tabDrawn || settling) return;
+    settling = true;
+    void settle().then(end);
   }
 
   return {
     ready(winName, frameName, doc) {
       if (gone || winName !== opts.root) return;
+      if (doc) docs.set(frameName ?? '', doc);
       if (frameName === null) rootReady = true;
       else if (frameName === opts.firstTab && doc) {
         const drawn = () => !opts.placeholder || !doc.querySelector(opts.placeholder);
@@ -64,4 +132,39 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
       if (winName === opts.root && (frameName === null || frameName === opts.firstTab)) end();
     },
   };
+}
+
+/**
+ * Resolves once a first screen drawn into the start page has painted its leading pictures (the
+ * next frame after they loaded), at a touch on it, or after `maxMs`; at once without one. The host
+ * starts then: its own start would otherwise hold that paint back.
+ */
+export function firstScreenShown(doc: Document, maxMs = 400): Promise<void> {
+  const screen = doc.querySelector('.first-screen');
+  if (!screen) return Promise.resolve();
+  const win = doc.defaultView!;
+  const pictures = [...screen.querySelectorAll('.fs-frame')].flatMap((layer) => [
+    ...(layer.shadowRoot?.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]') ?? []),
+  ]);
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      win.clearTimeout(timer);
+      doc.removeEventListener('pointerdown', go, true);
+      resolve();
+    };
+    const timer = win.setTimeout(go, maxMs);
+    doc.addEventListener('pointerdown', go, true);
+    const loaded = pictures.map(
+      (img) =>
+        new Promise<void>((r) => {
+          if (img.complete) r();
+          else for (const type of ['load', 'error']) img.addEventListener(type, () => r(), { once: true });
+        }),
+    );
+    // the frame that shows them is painted before the next task runs
+    void Promise.all(loaded).then(() => win.requestAnimationFrame(() => win.setTimeout(go, 0)));
+  });
 }

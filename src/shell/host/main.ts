@@ -11,11 +11,11 @@ import { backTopSheet } from './plugins/sheet';
 import { createViewport } from './viewport';
 import { createWindowStack, ROOT, type WindowStack, type WinRec } from './windows';
 import { clone } from './util';
-import { earlyKey, startEarly, type Early, type EarlyAnswer, type HostStart } from './early';
+import { earlyKey, handedAnswers, startEarly, type Early, type EarlyAnswer, type HostStart } from './early';
 import { createStorage } from './storage';
 import { hostStart } from '@/host_start';
 import { createFrameFailures, type FailedKind } from './frame_failure';
-import { holdLaunch } from './launch';
+import { holdLaunch, type TapKeeper } from './launch';
 import { registerWorker } from './service_worker';
 
 // The host document: the phone screen, the window stack in it, the dialogs over it, and the one
@@ -72,7 +72,8 @@ function startFirstRequests(win: Window & typeof globalThis, start: HostStart): 
     headers: r.headers?.(stored) ?? {},
     shared: r.shared === true,
   }));
-  const early = startEarly(win.fetch.bind(win), () => win.performance.now(), requests);
+  const handed = handedAnswers(win.document, origin);
+  const early = startEarly(win.fetch.bind(win), () => win.performance.now(), requests, handed);
   const pictures = start.pictures;
   if (pictures)
     void Promise.all(requests.map((r) => early.peek(earlyKey(r.url, Object.entries(r.headers))))).then(
@@ -109,7 +110,8 @@ function openFirstFrame(stack: WindowStack, height: number, frame: HostStart['fi
   });
 }
 
-export function createHost(win: Window & typeof globalThis): Host {
+/** `taps`: those on a drawn first screen, kept by the entry from before the host started. */
+export function createHost(win: Window & typeof globalThis, taps?: TapKeeper): Host {
   // test builds may start on another page (`/?root=shell_probe`), so shell tests run without the screens
   const rootPage = import.meta.env.VITE_TEST_PAGES
     ? new URLSearchParams(win.location.search).get('root')
@@ -138,6 +140,7 @@ export function createHost(win: Window & typeof globalThis): Host {
     firstTab: first?.name ?? null,
     placeholder: first?.placeholder ?? '',
     maxMs: 20_000,
+    taps,
   });
   const registry = createRegistry({
     doc,
