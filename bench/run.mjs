@@ -20,7 +20,7 @@ import { measurePublish } from './publish.mjs';
 import { measureSizes, fetchedSizes } from './sizes.mjs';
 import { measureService } from './service_load.mjs';
 import { measurePostgres } from './service_postgres.mjs';
-import { renderTable, naRow, section, row, missingFigures } from './table.mjs';
+import { renderTable, naRow, failedRow, section, row, missingFigures } from './table.mjs';
 import { fmtBytes } from './stats.mjs';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
@@ -49,7 +49,8 @@ async function guarded(titleText, fn) {
   try {
     return await fn();
   } catch (e) {
-    return [section(titleText), naRow(titleText, reason(e))];
+    // a section that broke found nothing: the bench fails, as for a probe without a figure
+    return [section(titleText), failedRow(titleText, reason(e))];
   }
 }
 

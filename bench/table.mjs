@@ -19,13 +19,18 @@ export function row(figure, measured, baseline, fmt, baselineLabel = '') {
   };
 }
 
-/** The figures whose probe found nothing (rows of `row` without a measured value). */
+/** The figures whose probe found nothing (rows of `row` without a measured value, failed rows). */
 export function missingFigures(rows) {
   return rows.filter((r) => r.missing).map((r) => r.figure);
 }
 
 export function naRow(figure, reason) {
   return { figure, measured: `n/a (${reason})`, baseline: '', ratio: '' };
+}
+
+/** A measurement that broke (a probe that timed out, a section that threw): it fails the bench too. */
+export function failedRow(figure, reason) {
+  return { figure, missing: true, measured: `failed (${reason})`, baseline: '', ratio: '' };
 }
 
 /** A group of rows; `note` says how its figures were taken and is printed under the table. */
