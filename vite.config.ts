@@ -239,6 +239,11 @@ function offlineShell(): Plugin[] {
         importScripts: ['/sw-routes.js'],
         // a new version waits until no page of the old one is open; the first one takes the open pages
         clientsClaim: true,
+        // the start page's request leaves while the worker starts, not after
+        navigationPreload: true,
+        // `/` is not the precached host document: the route below asks the service first
+        directoryIndex: '',
+        navigateFallback: null,
         skipWaiting: false,
         cleanupOutdatedCaches: true,
         runtimeCaching: [

@@ -70,6 +70,25 @@ test.describe('with the offline shell', () => {
     await context.close();
   });
 
+  test('offline, a start shows the last feed seen, drawn and then taken over by the frames', async ({
+    page,
+    context,
+  }) => {
+    await startApp(page);
+    await workerInstalled(page);
+    const feed = page.frameLocator(frameSelector('root', 'video_frame'));
+    const titles = await feed.locator('.tile__title').allTextContents();
+    // the start page is stored once the worker controls the page
+    await page.reload();
+    await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    // the feed's first page came with the stored start page: no request was made for it
+    await expect(page.locator('.launch')).toHaveCount(0);
+    await expect(feed.locator('.tile__title')).toHaveText(titles);
+    await context.setOffline(false);
+  });
+
   test('offline, a window opens as its own page with header and back, and loads once the network is back', async ({
     page,
     context,
