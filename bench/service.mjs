@@ -47,6 +47,7 @@ export async function startService({ name, clientDir, scratch, env = {} }) {
   return {
     url: address,
     clientDir,
+    dbPath: env.DB_PATH ?? join(dir, 'vemlo.db'),
     log: () => log,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {

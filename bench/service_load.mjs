@@ -8,11 +8,15 @@ import { row, naRow, section } from './table.mjs';
 const FEED = '/api/video/index/tag/yc?page=1';
 const TRIVIAL = '/settings.json';
 
-/** One round of load on `url`, or spread over the URLs of a list. */
-export function load(url, seconds) {
+/**
+ * One round of load on `url`, or spread over the URLs of a list; `more` adds autocannon's options
+ * (`connections`, `method`, `requests`).
+ */
+export function load(url, seconds, more = {}) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: 100, duration: seconds, pipelining: 1, timeout: 10 }, (err, result) =>
-      err ? reject(err) : resolve(result),
+    autocannon(
+      { url, connections: 100, duration: seconds, pipelining: 1, timeout: 10, ...more },
+      (err, result) => (err ? reject(err) : resolve(result)),
     );
   });
 }

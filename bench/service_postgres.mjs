@@ -1,13 +1,17 @@
-// The feed's endpoint on PostgreSQL with one and with two service processes on one database, beside
-// the SQLite service of the same run, under the same load, taking turns round by round.
+// The feed and the like on PostgreSQL with one and with two service processes on one database,
+// beside SQLite with as many processes on one file, at 10, 100 and 400 connections, taking turns
+// round by round.
 import pg from 'pg';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { startService, getJson } from './service.mjs';
 import { load } from './service_load.mjs';
-import { median, fmtMs, fmtCount } from './stats.mjs';
-import { row, naRow, section } from './table.mjs';
+import { median, fmtMs, fmtCount, fmtRatio } from './stats.mjs';
+import { naRow, section, row } from './table.mjs';
 
 const FEED = '/api/video/index/tag/yc?page=1';
+const LIKE = '/api/Video/like_video';
+const CONNECTIONS = [10, 100, 400];
+const DEMO = { mobiles: ['13800000001', '13800000002'], password: 'vemlo123' };
 
 async function createDatabase(serverUrl, name) {
   const client = new pg.Client({ connectionString: serverUrl });
@@ -22,11 +26,72 @@ async function createDatabase(serverUrl, name) {
   return u.toString();
 }
 
+async function signIn(base, mobile) {
+  const r = await fetch(`${base}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile, password: DEMO.password, type: 'pass' }),
+  });
+  const ret = await r.json();
+  if (ret.code !== 1) throw new Error(`login: ${ret.msg}`);
+  return ret.data.userinfo.token;
+}
+
+/** What the like load sends: the demo users in turn, each liking the feed's first videos in turn. */
+async function likeSetup(base) {
+  const tokens = [];
+  for (const mobile of DEMO.mobiles) tokens.push(await signIn(base, mobile));
+  const feed = await getJson(base, FEED);
+  const ids = (feed?.data?.data ?? []).map((v) => v.id);
+  if (ids.length === 0) throw new Error('the feed is empty');
+  return { tokens, ids };
+}
+
+/** Autocannon's options for one round of an endpoint; answers other than code 1 are counted. */
+function requestsOf(endpoint, setup, refused) {
+  const onResponse = (status, body) => {
+    if (status === 200 && !body.startsWith('{"code":1,')) refused.n++;
+  };
+  if (endpoint === 'feed') return { requests: [{ method: 'GET', path: FEED, onResponse }] };
+  let n = 0;
+  return {
+    requests: [
+      {
+        setupRequest: (req) => {
+          const i = n++;
+          const token = setup.tokens[i % setup.tokens.length];
+          const id = setup.ids[Math.floor(i / setup.tokens.length) % setup.ids.length];
+          return {
+            ...req,
+            method: 'POST',
+            path: LIKE,
+            headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+            body: `id=${id}&toggle=1`,
+          };
+        },
+        onResponse,
+      },
+    ],
+  };
+}
+
+/** A row of requests per second beside the baseline's, with both p99 latencies. */
+function rpsRow(figure, m, b, baselineLabel) {
+  const text = (r) => (r ? `${fmtCount(r.rps)} req/s, p99 ${fmtMs(r.p99)}` : '—');
+  return {
+    figure,
+    missing: !m || !Number.isFinite(m.rps),
+    measured: text(m),
+    baseline: `${text(b)} (${baselineLabel})`,
+    ratio: fmtRatio(m?.rps, b?.rps),
+  };
+}
+
 /** `sqlite` is the running SQLite service; `started` collects what must be stopped at the end. */
-export async function measurePostgres(sqlite, { rounds, scratch, started, seconds = 2 }) {
+export async function measurePostgres(sqlite, { rounds, scratch, started, seconds = 1 }) {
   const title = section(
     '7. Service on PostgreSQL',
-    `autocannon, 100 connections on loopback to ${FEED}: SQLite (one process), PostgreSQL 15 with one service process, and with two processes on one database (the connections split between them); ${rounds} rounds of ${seconds} s each, taking turns, after a warm-up; a throw-away server with fsync off, so the figures are the service's, not the disk's`,
+    `autocannon on loopback at ${CONNECTIONS.join(' / ')} connections, SQLite and PostgreSQL 15, one service process and two on one database or file (the connections split between them); feed: ${FEED}, a guest's first page; like: ${LIKE} by the two signed-in demo users in turn, over the feed's first ten videos, so after the first twenty requests each like finds itself already there (likes are one-way: the session and user lookups and the like's transaction, no row written); ${rounds} rounds of ${seconds} s per cell, taking turns, after a warm-up; a throw-away server with fsync off, so the figures are the service's, not the disk's`,
   );
   const server = await startPostgres({ name: 'pg-bench' });
   started.push({ stop: () => server.stop() });
@@ -37,36 +102,57 @@ export async function measurePostgres(sqlite, { rounds, scratch, started, second
   started.push(one);
   const two = await startService({ name: 'pg-2', clientDir: sqlite.clientDir, scratch, env });
   started.push(two);
+  const sqlite2 = await startService({
+    name: 'sqlite-2',
+    clientDir: sqlite.clientDir,
+    scratch,
+    env: { DB_PATH: sqlite.dbPath },
+  });
+  started.push(sqlite2);
   const probe = await getJson(one.url, FEED);
   if (!probe || probe.code !== 1)
     return [title, naRow('PostgreSQL feed', `the route answers ${probe?.msg ?? 'no JSON'}`)];
 
-  const feedOf = (u) => u + FEED;
+  const setups = { sqlite: await likeSetup(sqlite.url), postgres: await likeSetup(one.url) };
   const subjects = {
-    sqlite: [sqlite.url].map(feedOf),
-    one: [one.url].map(feedOf),
-    two: [one.url, two.url].map(feedOf),
+    'SQLite, 1 process': { urls: [sqlite.url], setup: setups.sqlite },
+    'SQLite, 2 processes': { urls: [sqlite.url, sqlite2.url], setup: setups.sqlite },
+    'PostgreSQL, 1 process': { urls: [one.url], setup: setups.postgres },
+    'PostgreSQL, 2 processes': { urls: [one.url, two.url], setup: setups.postgres },
   };
-  const results = { sqlite: [], one: [], two: [] };
-  for (const urls of Object.values(subjects)) await load(urls, 1);
-  for (let i = 0; i < rounds; i++) {
-    for (const [key, urls] of Object.entries(subjects)) results[key].push(await load(urls, seconds));
-  }
-  const bad = Object.values(results)
-    .flat()
-    .reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0);
-  const m = (key, f) => median(results[key].map(f));
-  const p50 = (r) => r.latency.p50;
-  const p99 = (r) => r.latency.p99;
-  const rps = (r) => r.requests.average;
-  return [
-    title,
-    row('PostgreSQL, 1 process: p50 latency', m('one', p50), m('sqlite', p50), fmtMs, 'SQLite'),
-    row('PostgreSQL, 1 process: p99 latency', m('one', p99), m('sqlite', p99), fmtMs, 'SQLite'),
-    row('PostgreSQL, 1 process: requests/s', m('one', rps), m('sqlite', rps), fmtCount, 'SQLite'),
-    row('PostgreSQL, 2 processes: p50 latency', m('two', p50), m('one', p50), fmtMs, '1 process'),
-    row('PostgreSQL, 2 processes: p99 latency', m('two', p99), m('one', p99), fmtMs, '1 process'),
-    row('PostgreSQL, 2 processes: requests/s', m('two', rps), m('one', rps), fmtCount, '1 process'),
-    row('failed requests (errors, time-outs, non-2xx)', bad, null, fmtCount),
-  ];
+  const refused = { n: 0 };
+  const cells = [];
+  for (const endpoint of ['feed', 'like'])
+    for (const connections of CONNECTIONS)
+      for (const [name, s] of Object.entries(subjects))
+        cells.push({ key: `${endpoint}/${connections}/${name}`, endpoint, connections, ...s, results: [] });
+  const round = (c, secs) =>
+    load(c.urls, secs, { connections: c.connections, ...requestsOf(c.endpoint, c.setup, refused) });
+  for (const c of cells) await round(c, 0.5);
+  for (let i = 0; i < rounds; i++) for (const c of cells) c.results.push(await round(c, seconds));
+
+  const bad = cells
+    .flatMap((c) => c.results)
+    .reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, refused.n);
+  const figures = (endpoint, connections, name) => {
+    const c = cells.find((x) => x.key === `${endpoint}/${connections}/${name}`);
+    return {
+      rps: median(c.results.map((r) => r.requests.average)),
+      p99: median(c.results.map((r) => r.latency.p99)),
+    };
+  };
+  const rows = [title];
+  for (const endpoint of ['feed', 'like'])
+    for (const connections of CONNECTIONS)
+      for (const procs of ['1 process', '2 processes'])
+        rows.push(
+          rpsRow(
+            `${endpoint}, ${connections} connections: PostgreSQL, ${procs}`,
+            figures(endpoint, connections, `PostgreSQL, ${procs}`),
+            figures(endpoint, connections, `SQLite, ${procs}`),
+            `SQLite, ${procs}`,
+          ),
+        );
+  rows.push(row('failed requests (errors, time-outs, non-2xx, refusals)', bad, null, fmtCount));
+  return rows;
 }

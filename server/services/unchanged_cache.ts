@@ -6,15 +6,62 @@ import { engineOf, type Db } from '../db';
 // answer. On SQLite total_changes() counts every row this connection wrote (the service's one
 // connection) and data_version changes with every commit of another connection. On PostgreSQL the
 // stamp is the current snapshot (xmin:xmax:in-progress ids): a transaction that writes takes an id,
-// so its start and its end both change the snapshot, whichever process ran it; reads take none.
+// and its end changes the snapshot, whichever process ran it; reads take none.
+
+type Stamp = string | null;
+
+/**
+ * PostgreSQL's stamp costs a round trip, so callers share them: one read in flight, and everyone
+ * who asks meanwhile waits for the one sent after it. Never the one in flight: it may have been
+ * taken before a commit the caller has already seen answered (by another process, say), and a page
+ * kept under that older stamp would hide the write.
+ */
+export function sharedStamps(read: () => Promise<Stamp>): () => Promise<Stamp> {
+  let inFlight: Promise<Stamp> | null = null;
+  let next: Promise<Stamp> | null = null;
+  const send = (): Promise<Stamp> => {
+    const p = read().finally(() => {
+      if (inFlight === p) inFlight = null;
+    });
+    inFlight = p;
+    return p;
+  };
+  return () => {
+    if (!inFlight) return send();
+    if (!next) {
+      const after = inFlight.then(
+        () => undefined,
+        () => undefined,
+      );
+      next = after.then(() => {
+        next = null;
+        return send();
+      });
+    }
+    return next;
+  };
+}
+
+const postgresStamps = new WeakMap<Db, () => Promise<Stamp>>();
 
 /** The database's change stamp, or null where there is none (inside a transaction). */
-async function stampOf(db: Db): Promise<string | null> {
-  if (db.isTransaction) return null;
+function stampOf(db: Db): Promise<Stamp> {
+  if (db.isTransaction) return Promise.resolve(null);
   if (engineOf(db) === 'postgres') {
-    const { rows } = await sql<{ s: string }>`SELECT pg_current_snapshot()::text AS s`.execute(db);
-    return rows[0]?.s ?? null;
+    let shared = postgresStamps.get(db);
+    if (!shared) {
+      shared = sharedStamps(async () => {
+        const { rows } = await sql<{ s: string }>`SELECT pg_current_snapshot()::text AS s`.execute(db);
+        return rows[0]?.s ?? null;
+      });
+      postgresStamps.set(db, shared);
+    }
+    return shared();
   }
+  return sqliteStamp(db);
+}
+
+async function sqliteStamp(db: Db): Promise<Stamp> {
   const { rows } = await sql<{ c: number; d: number }>`SELECT total_changes() AS c,
     (SELECT data_version FROM pragma_data_version) AS d`.execute(db);
   return rows[0] ? `${rows[0].c}:${rows[0].d}` : null;
