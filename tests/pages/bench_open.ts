@@ -1,5 +1,5 @@
 import { api, defineTestPage, html, ready } from '@/core';
-import { openWinOf } from '@/core/nav';
+import { contentFrameOf, openWinOf } from '@/core/nav';
 import type { Json } from '@/shell/api';
 import { HOST_KEY, type HostChannel, type HostPort } from '@/shell/host/channel';
 
@@ -64,7 +64,11 @@ export default defineTestPage({
     window.__benchOpen = {
       openWin(name, delay, pageParam = {}) {
         const start = at();
-        openWinOf({ name, delay, pageParam });
+        // the bench window opens its content frame under its 44 px header, as real windows do
+        // through the app's record of window frames
+        const frame =
+          name === 'bench_win' ? contentFrameOf({ name: 'bench_win_frame' }, 44, 0, pageParam) : undefined;
+        openWinOf({ name, delay, pageParam, ...(frame ? { frame } : {}) });
         return start;
       },
       bareFrame,
