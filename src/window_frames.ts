@@ -21,10 +21,10 @@ export interface WindowFrame {
 const HEADER = 48;
 
 export const windowFrames: { readonly [K in PageName]?: WindowFrame } = {
-  publish: { name: 'publish_frame', top: HEADER, bgColor: '#ffffff' },
+  publish: { name: 'publish_frame', top: HEADER, bottom: 59, bgColor: '#ffffff' },
   music: { name: 'music_frame', top: HEADER },
-  profile: { name: 'profile_frame', top: HEADER, bgColor: '#f4f5f7' },
+  profile: { name: 'profile_frame', top: HEADER, bottom: 61, bgColor: '#f4f5f7' },
   task: { name: 'task_frame', top: HEADER, bgColor: '#f4f5f7' },
   invite: { name: 'invite_frame', top: HEADER, bgColor: '#f4f5f7' },
-  credits: { name: 'credits_frame', top: HEADER },
+  credits: { name: 'credits_frame', top: HEADER, bottom: 61 },
 };
