@@ -9,7 +9,7 @@ import { HOST_KEY, type HostChannel, type HostPort } from '@/shell/host/channel'
 declare global {
   interface Window {
     __benchOpen?: {
-      openWin(name: string, delay: number, pageParam?: Json): number;
+      openWin(name: string, delay: number, pageParam?: Json, early?: boolean): number;
       bareFrame(page: string): number;
       removeBareFrame(): void;
       closeAbove(): void;
@@ -62,12 +62,14 @@ export default defineTestPage({
   start() {
     ready();
     window.__benchOpen = {
-      openWin(name, delay, pageParam = {}) {
+      openWin(name, delay, pageParam = {}, early = true) {
         const start = at();
-        // the bench window opens its content frame under its 44 px header, as real windows do
-        // through the app's record of window frames
+        // the bench window's content frame under its 44 px header, named at the open as the app's
+        // record of window frames names real windows' (unless `early` is false)
         const frame =
-          name === 'bench_win' ? contentFrameOf({ name: 'bench_win_frame' }, 44, 0, pageParam) : undefined;
+          early && name === 'bench_win'
+            ? contentFrameOf({ name: 'bench_win_frame' }, 44, 0, pageParam)
+            : undefined;
         openWinOf({ name, delay, pageParam, ...(frame ? { frame } : {}) });
         return start;
       },
