@@ -19,6 +19,8 @@ export interface WindowFrame {
 
 /** the height of `windowHeader` */
 const HEADER = 48;
+/** the height of `footerWindow`'s footer */
+const FOOTER = 61;
 
 export const windowFrames: { readonly [K in PageName]?: WindowFrame } = {
   publish: { name: 'publish_frame', top: HEADER, bottom: 59, bgColor: '#ffffff' },
@@ -26,5 +28,13 @@ export const windowFrames: { readonly [K in PageName]?: WindowFrame } = {
   profile: { name: 'profile_frame', top: HEADER, bottom: 61, bgColor: '#f4f5f7' },
   task: { name: 'task_frame', top: HEADER, bgColor: '#f4f5f7' },
   invite: { name: 'invite_frame', top: HEADER, bgColor: '#f4f5f7' },
-  credits: { name: 'credits_frame', top: HEADER, bottom: 61 },
+  credits: { name: 'credits_frame', top: HEADER, bottom: FOOTER },
+  y_play: { name: 'y_play_frame', top: HEADER, bottom: FOOTER },
+  qivt_play: { name: 'qivt_play_frame', top: HEADER, bottom: FOOTER },
+  y_withdrawal: { name: 'y_withdrawal_frame', top: HEADER, bottom: FOOTER },
+  qivt_withdrawal: { name: 'qivt_withdrawal_frame', top: HEADER, bottom: FOOTER },
+  cash_withdrawal: { name: 'cash_withdrawal_frame', top: HEADER, bottom: FOOTER },
+  works: { name: 'works_frame', top: HEADER, bgColor: '#f4f5f7' },
+  shopping: { name: 'shopping_frame', top: HEADER + 1, bottom: 57, bgColor: '#f4f5f7' },
+  address_add: { name: 'address_add_frame', top: HEADER + 1, bottom: 61, bounces: false, bgColor: '#ffffff' },
 };
