@@ -236,7 +236,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
   // opens it again and so takes it over; one it did not open is closed once the page is ready.
   function openEarlyFrame(win: WinRec, frame: OpenFrameOptions | undefined): void {
     if (!frame?.name) return;
-    stack.openFrame(win.page, frame);
+    stack.openFrame(win.page, { ...frame, popup: false });
     if (!win.frames.has(frame.name)) return;
     win.early.add(frame.name);
     const page = win.page;
