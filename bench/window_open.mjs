@@ -1,5 +1,6 @@
-// 2. Window open: openWin of a window with a header and a content frame, to the content frame's
-// page ready and its first paint; beside a bare iframe of the same page entry and content page,
+// 2. Window open: openWin of a window with a header and a content frame (named at the open, so it
+// loads beside the window's document; once also left to the window's start), to the content
+// frame's page ready and its first paint; beside a bare iframe of the same page entry and content page,
 // attached to a minimal host (no window manager). Warm cache: the entry is loaded once before.
 import { newPhone } from './browser.mjs';
 import { captureRootChannel, frameOf, openBenchWindow } from './app.mjs';
@@ -24,7 +25,7 @@ async function closed(page, name) {
 export async function measureWindowOpen(browser, service, { runs }) {
   const title = section(
     '2. Window open',
-    `openWin of a window with a header and a content frame (20 rows) to the frame's page ready and its first paint; baselines: an iframe of the same page entry on a minimal host (no window manager), loading the same content page or an empty one; warm cache, median of ${runs}`,
+    `openWin of a window with a header and a content frame (20 rows), the frame opened beside the window's document, to the frame's page ready and its first paint; baselines: an iframe of the same page entry on a minimal host (no window manager), loading the same content page or an empty one; warm cache, median of ${runs}`,
   );
   const context = await newPhone(browser, service.url);
   try {
@@ -33,15 +34,22 @@ export async function measureWindowOpen(browser, service, { runs }) {
     const opener = await openBenchWindow(page, 'bench_open', '__benchOpen');
     const byDefault = [];
     const noDelay = [];
+    const chained = [];
     const bare = [];
     const blank = [];
     for (let i = -1; i < runs; i++) {
-      for (const [delay, into] of [
-        [30, byDefault],
-        [0, noDelay],
+      // chained: the frame opened by the window's start only, as for a window the app's record of
+      // window frames does not name
+      for (const [delay, into, early] of [
+        [30, byDefault, true],
+        [0, noDelay, true],
+        [30, chained, false],
       ]) {
         await page.evaluate(() => delete window.__benchWin);
-        const start = await opener.evaluate((d) => window.__benchOpen.openWin('bench_win', d), delay);
+        const start = await opener.evaluate(
+          ([d, e]) => window.__benchOpen.openWin('bench_win', d, {}, e),
+          [delay, early],
+        );
         const m = await marks(page, start);
         if (i >= 0) into.push(m);
         await opener.evaluate(() => window.__benchOpen.closeAbove());
@@ -78,6 +86,13 @@ export async function measureWindowOpen(browser, service, { runs }) {
       ),
       row('openWin (default) to page ready', mp(byDefault, 'ready'), mp(bare, 'ready'), fmtMs, same),
       row('openWin (delay 0) to first paint', mp(noDelay, 'painted'), mp(bare, 'painted'), fmtMs, same),
+      row(
+        "openWin (default), frame opened by the window's start, to first paint",
+        mp(chained, 'painted'),
+        mp(bare, 'painted'),
+        fmtMs,
+        same,
+      ),
     ];
   } finally {
     await context.close();

@@ -15,6 +15,7 @@ import { checkedJson } from './json';
 import { contentTop, footerHeight } from './layout';
 import { isLoign } from './session';
 import { wasStopped } from './media';
+import { windowFrames } from '@/window_frames';
 
 const SLIDE_IN: Animation = { type: 'movein', subType: 'from_right', duration: 300 };
 
@@ -31,6 +32,34 @@ type Distribute<K, T> = K extends PageName ? T & { name: K } & ParamOption<K> : 
 /** A window to open: a page of the table with its parameter. */
 export type OpenWinParams = Distribute<PageName, Omit<OpenWinOptions, 'name' | 'url' | 'pageParam'>>;
 
+/**
+ * A window's content frame between `top` px of strips and `bottom` px of footer, with the defaults
+ * of `readyFrame`; `pageParam` is the window's own unless the frame names its own.
+ */
+export function contentFrameOf(
+  frame: Partial<OpenFrameOptions> & { name: string },
+  top: number,
+  bottom: number,
+  pageParam: Json | undefined,
+): OpenFrameOptions {
+  return {
+    url: frame.name,
+    rect: { x: 0, y: top, w: 'auto', h: api().winHeight() - top - bottom },
+    bounces: true,
+    bgColor: '#f0f0f0',
+    pageParam,
+    ...frame,
+  };
+}
+
+/** The content frame the window's page opens at its start, when the app's record names one. */
+function earlyFrameOf(page: string, pageParam: Json | undefined): OpenFrameOptions | undefined {
+  const frame = Object.hasOwn(windowFrames, page) ? windowFrames[page as PageName] : undefined;
+  if (!frame) return undefined;
+  const { top, bottom = 0, ...rest } = frame;
+  return contentFrameOf(rest, top, bottom, pageParam);
+}
+
 /** Opens a window: defaults slide in from the right over 300 ms after 30 ms; reports a page start. */
 export function openWin(options: OpenWinParams): void {
   const { pageParam, ...rest } = options;
@@ -42,7 +71,9 @@ export function openWinOf(options: OpenWinOptions): void {
   const shell = api();
   const o: OpenWinOptions = { url: '', pageParam: {}, animation: SLIDE_IN, delay: 30, ...options };
   shell.analytics.pageStart(o.name);
-  shell.openWin({ ...o, url: o.url || getWinNameClean(o.name) });
+  const url = o.url || getWinNameClean(o.name);
+  const frame = o.frame ?? earlyFrameOf(url, o.pageParam);
+  shell.openWin({ ...o, url, ...(frame ? { frame } : {}) });
 }
 
 /**
@@ -197,15 +228,7 @@ export function readyFrame(frame: FrameParams): void {
 /** readyFrame for names found at run time: the caller vouches for them. */
 export function readyFrameOf(frame: Partial<OpenFrameOptions> & { name: string }): void {
   const shell = api();
-  const y = contentTop();
-  shell.openFrame({
-    url: frame.name,
-    rect: { x: 0, y, w: 'auto', h: shell.winHeight() - y - footerHeight },
-    bounces: true,
-    bgColor: '#f0f0f0',
-    pageParam: shell.pageParam,
-    ...frame,
-  });
+  shell.openFrame(contentFrameOf(frame, contentTop(), footerHeight, shell.pageParam));
 }
 
 /** A frame of a group: a page of the table with its parameter (default: the window's own). */

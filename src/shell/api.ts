@@ -43,6 +43,12 @@ export interface OpenWinOptions {
   /** milliseconds before the window shows (its page starts loading at once) */
   delay?: number;
   bgColor?: string;
+  /**
+   * the content frame the window's page opens when it starts, loaded beside the window's own
+   * document rather than after it: the page's own openFrame of it (same name, page and parameter)
+   * takes it over with its options; one the page did not open by its ready closes
+   */
+  frame?: OpenFrameOptions;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { api, defineTestPage, html, ready } from '@/core';
-import { openWinOf } from '@/core/nav';
+import { contentFrameOf, openWinOf } from '@/core/nav';
 import type { Json } from '@/shell/api';
 import { HOST_KEY, type HostChannel, type HostPort } from '@/shell/host/channel';
 
@@ -9,7 +9,7 @@ import { HOST_KEY, type HostChannel, type HostPort } from '@/shell/host/channel'
 declare global {
   interface Window {
     __benchOpen?: {
-      openWin(name: string, delay: number, pageParam?: Json): number;
+      openWin(name: string, delay: number, pageParam?: Json, early?: boolean): number;
       bareFrame(page: string): number;
       removeBareFrame(): void;
       closeAbove(): void;
@@ -62,9 +62,15 @@ export default defineTestPage({
   start() {
     ready();
     window.__benchOpen = {
-      openWin(name, delay, pageParam = {}) {
+      openWin(name, delay, pageParam = {}, early = true) {
         const start = at();
-        openWinOf({ name, delay, pageParam });
+        // the bench window's content frame under its 44 px header, named at the open as the app's
+        // record of window frames names real windows' (unless `early` is false)
+        const frame =
+          early && name === 'bench_win'
+            ? contentFrameOf({ name: 'bench_win_frame' }, 44, 0, pageParam)
+            : undefined;
+        openWinOf({ name, delay, pageParam, ...(frame ? { frame } : {}) });
         return start;
       },
       bareFrame,

@@ -102,6 +102,29 @@ describe('opening windows', () => {
     ]);
   });
 
+  it('a window of the record of window frames names its content frame, with its own parameter', () => {
+    openWin({ name: 'profile', animation: { type: 'none' } });
+    openWin({ name: 'task', pageParam: {}, delay: 0 });
+    expect(shell.opened.map((o) => o.frame)).toEqual([
+      {
+        name: 'profile_frame',
+        url: 'profile_frame',
+        rect: { x: 0, y: 48, w: 'auto', h: 812 - 48 - 61 },
+        bounces: true,
+        bgColor: '#f4f5f7',
+        pageParam: {},
+      },
+      {
+        name: 'task_frame',
+        url: 'task_frame',
+        rect: { x: 0, y: 48, w: 'auto', h: 812 - 48 },
+        bounces: true,
+        bgColor: '#f4f5f7',
+        pageParam: {},
+      },
+    ]);
+  });
+
   it.each([
     [
       '<a class="open-win" win="news_show" param="{&quot;id&quot;:2}"><b id="t">x</b></a>',

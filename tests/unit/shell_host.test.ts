@@ -142,6 +142,56 @@ describe('window stack', () => {
     expect(history).toEqual(['open root', 'open a', 'open b']);
   });
 
+  it('a content frame named at open loads beside the window; the page takes it over or it closes at ready', () => {
+    const frame = {
+      name: 'a_frame',
+      rect: { x: 0, y: 48, w: 'auto' as const, h: 700 },
+      bgColor: '#f0f0f0',
+      pageParam: { id: 1 },
+    };
+    stack.openWin(rootPage(), { name: 'a', pageParam: { id: 1 }, frame });
+    const a = stack.find('a')!;
+    const early = a.frames.get('a_frame')!;
+    expect(early.page.param).toBe('{"id":1}');
+    expect(early.page.opener).toEqual({ win: 'a' });
+    expect(early.page.iframe.isConnected).toBe(true);
+
+    // the page's own open: the same page and parameter, its own options and measured rectangle
+    const posted: string[] = [];
+    attach(reg, early.page, [], false);
+    early.page.receive = (m) => posted.push(m);
+    stack.openFrame(a.page, {
+      ...frame,
+      rect: { x: 0, y: 64, w: 'auto', h: 680 },
+      bgColor: '#fff',
+      bounces: false,
+    });
+    expect(a.frames.get('a_frame')).toBe(early);
+    expect(early.page.alive).toBe(true);
+    expect(early.page.iframe.style.top).toBe('64px');
+    expect(early.page.iframe.style.background).toMatch(/#fff|rgb\(255, 255, 255\)/);
+    expect(early.page.look.bounces).toBe(false);
+    reg.markReady(a.page);
+    expect(a.frames.has('a_frame')).toBe(true);
+
+    // a page that opens the frame with another parameter gets a new one; one that never opens it
+    // loses it when it is ready
+    stack.openWin(rootPage(), { name: 'b', pageParam: { id: 1 }, frame: { ...frame, name: 'b_frame' } });
+    const b = stack.find('b')!;
+    const stale = b.frames.get('b_frame')!.page;
+    stack.openFrame(b.page, { ...frame, name: 'b_frame', pageParam: { id: 2 } });
+    expect(stale.alive).toBe(false);
+    expect(b.frames.get('b_frame')!.page.param).toBe('{"id":2}');
+    stack.openWin(rootPage(), { name: 'c', frame: { ...frame, name: 'c_frame' } });
+    const c = stack.find('c')!;
+    const unused = c.frames.get('c_frame')!.page;
+    reg.markReady(c.page);
+    expect(unused.alive).toBe(false);
+    expect(c.frames.size).toBe(0);
+    reg.markReady(b.page);
+    expect(b.frames.get('b_frame')!.page.alive).toBe(true);
+  });
+
   it('closing a window closes its frames and groups; root never closes', () => {
     stack.openWin(rootPage(), { name: 'a' });
     const a = stack.find('a')!;

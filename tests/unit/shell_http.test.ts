@@ -177,12 +177,12 @@ describe('time limits', () => {
 describe('answers the host started early', () => {
   const settingsUrl = 'http://app/settings.json';
   const feedUrl = 'http://app/api/video/index/tag/yc?page=1';
-  function start(now: { t: number }) {
+  function start(now: { t: number }, status = 200) {
     let calls = 0;
     const early = startEarly(
       async (url) => {
         calls++;
-        return new Response(`answer ${url}`, { status: 200 });
+        return new Response(`answer ${url}`, { status });
       },
       () => now.t,
       [
@@ -205,10 +205,17 @@ describe('answers the host started early', () => {
     expect(calls()).toBe(2);
   });
 
-  it('hand nothing over once the start is past', () => {
-    const now = { t: 0 };
-    const { early } = start(now);
-    now.t = 3001;
-    expect(early.take(earlyKey(settingsUrl, []))).toBeNull();
+  it('past the start, hand over only the shared settings, and only an answer of 200', async () => {
+    for (const [status, text] of [
+      [200, `answer ${settingsUrl}`],
+      [500, undefined],
+    ] as const) {
+      const now = { t: 0 };
+      const { early } = start(now, status);
+      now.t = 60_000;
+      expect(early.take(earlyKey(feedUrl, [['token', 'false']]))).toBeNull();
+      expect((await early.take(earlyKey(settingsUrl, [])))?.text).toBe(text);
+      expect((await early.take(earlyKey(settingsUrl, [])))?.text).toBe(text);
+    }
   });
 });

@@ -3,8 +3,8 @@ import type { Json } from '@/shell/api';
 // Requests the host starts before any page runs (the settings, the first tab's first page), so the
 // answers are on their way while the page documents load. A page's HTTP client takes an answer
 // over only for the very request it was started for (method, address and headers alike), once
-// (a shared one, the settings every page loads, by every page), and soon after the start;
-// anything else goes to the network as always.
+// (a shared one, the settings every page loads, by every page), and soon after the start (a
+// shared one that answered 200 for as long as the host runs); anything else goes to the network.
 
 /** Reads a stored record by its name (the pages' storage). */
 export type StoredRecord = (key: string) => Json | undefined;
@@ -94,7 +94,10 @@ export function startEarly(
       const answer = answers.get(key);
       if (!answer) return null;
       if (!shared.has(key)) answers.delete(key);
-      return now() - started <= FRESH_MS ? answer : null;
+      if (now() - started <= FRESH_MS) return answer;
+      // a shared answer that came in whole serves the pages of the whole session (the settings:
+      // every window would otherwise wait for its own round trip)
+      return shared.has(key) ? answer.then((a) => (a?.status === 200 ? a : null)) : null;
     },
   };
 }

@@ -26,6 +26,8 @@ export interface PageRec {
   readonly listening: Map<string, number>;
   readonly queue: { event?: string; json: string }[];
   readonly closeHooks: (() => void)[];
+  /** run once, when the page has run its start */
+  readonly readyHooks: (() => void)[];
   readonly openedAt: number;
   readyAt: number | null;
 }
@@ -120,6 +122,7 @@ export function createRegistry(deps: RegistryDeps): PageRegistry {
         listening: new Map(),
         queue: [],
         closeHooks: [],
+        readyHooks: [],
         openedAt: deps.now(),
         readyAt: null,
       };
@@ -136,6 +139,13 @@ export function createRegistry(deps: RegistryDeps): PageRegistry {
       for (const m of rec.queue.splice(0)) {
         if (m.event === undefined || registry.listens(rec, m.event)) push(rec, m.json);
       }
+      for (const hook of rec.readyHooks.splice(0)) {
+        try {
+          hook();
+        } catch (e) {
+          deps.onError?.(rec, e);
+        }
+      }
       deps.onReady?.(rec);
     },
     restart(rec) {
@@ -150,6 +160,7 @@ export function createRegistry(deps: RegistryDeps): PageRegistry {
       rec.receive = null;
       rec.listening.clear();
       rec.queue.length = 0;
+      rec.readyHooks.length = 0;
       pages.delete(rec.id);
       for (const hook of rec.closeHooks.splice(0)) {
         try {

@@ -42,6 +42,8 @@ export interface WinRec {
   readonly frames: Map<string, FrameRec>;
   readonly groups: Map<string, GroupRec>;
   animation: Animation | undefined;
+  /** frames opened beside the window's page that its page has not opened itself yet */
+  readonly early: Set<string>;
 }
 
 export interface WindowHooks {
@@ -160,6 +162,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     for (const f of win.frames.values()) registry.close(f.page);
     win.frames.clear();
     win.groups.clear();
+    win.early.clear();
   }
 
   function closeFramesOf(win: WinRec): void {
@@ -229,6 +232,40 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     return { name: f.name, page, el: group ? group.el : page.iframe, popup, group, hidden: false };
   }
 
+  // The window's content frame, opened with the window's own page as its opener. The page's start
+  // opens it again and so takes it over; one it did not open is closed once the page is ready.
+  function openEarlyFrame(win: WinRec, frame: OpenFrameOptions | undefined): void {
+    if (!frame?.name) return;
+    stack.openFrame(win.page, { ...frame, popup: false });
+    if (!win.frames.has(frame.name)) return;
+    win.early.add(frame.name);
+    const page = win.page;
+    page.readyHooks.push(() => {
+      if (win.page !== page) return;
+      for (const name of win.early) stack.closeFrame(win.name, name);
+      win.early.clear();
+    });
+  }
+
+  /** The page's own options of a frame opened early, given on its take-over. */
+  function takeOver(rec: FrameRec, options: OpenFrameOptions): void {
+    rec.page.iframe.style.background = options.bgColor ?? '';
+    const look = {
+      bounces: options.bounces ?? true,
+      vScrollBar: options.vScrollBarEnabled !== false,
+      hScrollBar: options.hScrollBarEnabled !== false,
+    };
+    const was = rec.page.look;
+    if (
+      look.bounces !== was.bounces ||
+      look.vScrollBar !== was.vScrollBar ||
+      look.hScrollBar !== was.hScrollBar
+    ) {
+      rec.page.look = look;
+      registry.post(rec.page, { t: 'look', look });
+    }
+  }
+
   const stack: WindowStack = {
     stack: () => wins,
     top: () => wins[wins.length - 1],
@@ -253,8 +290,10 @@ export function createWindowStack(deps: StackDeps): WindowStack {
           registry.close(existing.page);
           const old = existing.page.iframe;
           existing.page = newWinPage(name, pageName, param, from, options.bgColor);
+          existing.early.clear();
           old.before(existing.page.iframe);
           discard(old);
+          openEarlyFrame(existing, options.frame);
         }
         restack();
         return;
@@ -274,10 +313,12 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         frames: new Map(),
         groups: new Map(),
         animation: options.animation,
+        early: new Set(),
       };
       if (wins.length > 0) deps.focus?.opening(page.iframe);
       wins.push(win);
       restack();
+      openEarlyFrame(win, options.frame);
       const delay = Math.max(0, Number(options.delay ?? 0) || 0);
       const motion = wins.length === 1 ? null : motionOf(options.animation, 300);
       if (delay > 0 && animate) {
@@ -314,6 +355,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       const popup = options.popup === true;
       const param = toJson(options.pageParam ?? null);
       const existing = win.frames.get(options.name);
+      const early = sender === win.page && win.early.delete(options.name);
       if (existing && !existing.group) {
         // opened again: shown, moved over the others, reloaded when asked for something else
         if (
@@ -322,6 +364,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         ) {
           stack.closeFrame(win.name, options.name);
         } else {
+          if (early) takeOver(existing, options);
           existing.hidden = false;
           existing.el.classList.remove('sh-hidden');
           coverUnderPopups(win);
@@ -350,6 +393,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       const rec = win?.frames.get(frameName);
       if (!win || !rec) return;
       win.frames.delete(frameName);
+      win.early.delete(frameName);
       registry.close(rec.page);
       if (rec.popup) {
         coverUnderPopups(win);
