@@ -50,15 +50,21 @@ export function twinSelector(el: Element): string {
 /** The last tap on a drawn first screen, kept from before the host starts until the hand-over. */
 export interface TapKeeper {
   last(): Tap | null;
+  /** `fn` runs after each tap kept */
+  onTap(fn: () => void): void;
 }
 
 /** Keeps the taps on the document's drawn first screen (none without one). */
 export function keepFirstScreenTaps(doc: Document): TapKeeper {
   let tap: Tap | null = null;
+  const listeners: (() => void)[] = [];
   doc.querySelector('.launch')?.addEventListener('click', (e) => {
-    tap = tapOf(e) ?? tap;
+    const kept = tapOf(e);
+    if (!kept) return;
+    tap = kept;
+    for (const fn of listeners) fn();
   });
-  return { last: () => tap };
+  return { last: () => tap, onTap: (fn) => listeners.push(fn) };
 }
 
 function tapOf(e: Event): Tap | null {
@@ -80,6 +86,7 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
   // it stays where the document has it (over the windows by its own z-index): moved, a drawn first
   // screen would be styled and laid out all over again
   const taps = opts.taps ?? keepFirstScreenTaps(screen.ownerDocument);
+  taps.onTap(() => check());
   const timer = setTimeout(() => end(), opts.maxMs);
 
   function end(): void {
@@ -104,9 +111,11 @@ export function holdLaunch(screen: HTMLElement, opts: LaunchOptions): Launch {
     ]);
   }
   function check(): void {
-    if (!rootReady || !tabDrawn || settling) return;
+    // a tap on the first tab waits for that tab alone: the window it opens covers the rest
+    const tapped = opts.firstTab !== null && taps.last()?.frame === opts.firstTab;
+    if (!tabDrawn || settling || (!rootReady && !tapped)) return;
     settling = true;
-    void settle().then(end);
+    void (tapped ? Promise.resolve() : settle()).then(end);
   }
 
   return {
