@@ -1,4 +1,5 @@
-import { html, type RowTemplate } from '@/core';
+import { html, List, type ListOptions, type RowTemplate } from '@/core';
+import type { AssetLetter } from '@/contract/user';
 import type { AssetLogRecord } from '@/contract/asset_log';
 import { centsOf, formatCents } from '@/core/money';
 
@@ -24,4 +25,30 @@ export function logRows(signed: boolean): RowTemplate<AssetLogRecord> {
         <span class="log-row__val${val.startsWith('-') ? '' : ' log-row__val--up'}">${val}</span>
       </li>`;
     })}`;
+}
+
+/**
+ * The paged log of one asset (`type`), of entries of `key` when given, in `el`, with pull and push
+ * refresh; `more` adds the screen's own options.
+ */
+export function assetLogList(
+  el: HTMLElement,
+  pairs: { type: AssetLetter; key?: string },
+  {
+    signed = false,
+    ...more
+  }: { signed?: boolean } & Pick<
+    ListOptions<AssetLogRecord, 'user/assetLog'>,
+    'emptyStyle' | 'pullRefreshCallback'
+  > = {},
+): List<AssetLogRecord, 'user/assetLog'> {
+  return new List({
+    source: { api: 'user/assetLog', pairs },
+    templ: logRows(signed),
+    el,
+    paginate: true,
+    pushRefresh: true,
+    pullRefresh: true,
+    ...more,
+  });
 }

@@ -1,10 +1,10 @@
-import { getUser, html, List, listen, ready, setUser, type PageDef } from '@/core';
+import { getUser, html, listen, ready, setUser, type PageDef } from '@/core';
 import { openAttrsLater } from '@/core/nav';
 import type { UserRecord } from '@/core/types';
 import type { AssetLetter } from '@/contract/user';
 import * as icon from '@/ui/icons';
 import { balanceText } from './amount_rules';
-import { logRows } from './asset_log_rows';
+import { assetLogList } from './asset_log_rows';
 import { ASSET_TABS } from './wallet_rules';
 import '@/ui/theme.css';
 import './wallet.css';
@@ -43,16 +43,15 @@ export function assetsFrame(letter: AssetLetter): PageDef<'assets_1_frame', type
       const show = (u: UserRecord | false | null) => {
         refs.balance.textContent = balanceText(u ? u.asset?.[letter] : 0);
       };
-      const list = new List({
-        source: { api: 'user/assetLog', pairs: { type: letter } },
-        templ: logRows(true),
-        el: refs.list,
-        paginate: true,
-        pushRefresh: true,
-        pullRefresh: true,
-        emptyStyle: { type: 1, text: '没有相关数据' },
-        pullRefreshCallback: () => void getUser(true),
-      });
+      const list = assetLogList(
+        refs.list,
+        { type: letter },
+        {
+          signed: true,
+          emptyStyle: { type: 1, text: '没有相关数据' },
+          pullRefreshCallback: () => void getUser(true),
+        },
+      );
       list.init();
       listen('userEdit', ({ user }) => {
         show(user);

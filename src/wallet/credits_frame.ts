@@ -1,9 +1,9 @@
-import { definePage, getUser, html, List, ready, request, setUser, showFailure } from '@/core';
+import { definePage, getUser, html, ready, request, setUser, showFailure } from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import type { UserRecord } from '@/core/types';
 import { balanceText } from './amount_rules';
-import { logRows } from './asset_log_rows';
+import { assetLogList } from './asset_log_rows';
 import { checkExchange, rateText } from './exchange_rules';
 import '@/ui/theme.css';
 import './wallet.css';
@@ -43,14 +43,7 @@ export default definePage('credits_frame', {
       refs.balance.textContent = balanceText(u ? u.asset?.x : 0);
     };
     show(getUser());
-    const list = new List({
-      source: { api: 'user/assetLog', pairs: { type: 'x', key: '兑换Vemlo' } },
-      templ: logRows(false),
-      el: refs.list,
-      paginate: true,
-      pushRefresh: true,
-      pullRefresh: true,
-    });
+    const list = assetLogList(refs.list, { type: 'x', key: '兑换Vemlo' });
     list.init();
 
     // set from the confirm dialog until the request has ended

@@ -1,10 +1,10 @@
 import QRCode from 'qrcode';
-import { definePage, getUser, html, List, listen, ready, request, runOp, setUser, showFailure } from '@/core';
+import { definePage, getUser, html, listen, ready, request, runOp, setUser, showFailure } from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import type { UserRecord } from '@/core/types';
 import { balanceText, problemText, readAmount } from './amount_rules';
-import { logRows } from './asset_log_rows';
+import { assetLogList } from './asset_log_rows';
 import '@/ui/theme.css';
 import './wallet.css';
 
@@ -71,14 +71,7 @@ export default definePage('qivt_play_frame', {
     };
     show(getUser());
     showAddress();
-    const list = new List({
-      source: { api: 'user/assetLog', pairs: { type: 'z', key: '充值' } },
-      templ: logRows(false),
-      el: refs.list,
-      paginate: true,
-      pushRefresh: true,
-      pullRefresh: true,
-    });
+    const list = assetLogList(refs.list, { type: 'z', key: '充值' });
     list.init();
 
     // the edited field empty disables the button, both filled enable it, else it stays

@@ -1,10 +1,10 @@
-import { getUser, html, List, ready, request, setUser, showFailure, type PageDef } from '@/core';
+import { getUser, html, ready, request, setUser, showFailure, type PageDef } from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import { settings } from '@/core/settings';
 import type { WithdrawLetter } from '@/contract/wallet';
 import { balanceText } from './amount_rules';
-import { logRows } from './asset_log_rows';
+import { assetLogList } from './asset_log_rows';
 import { checkWithdraw, confirmText, MOBILE_PATTERN } from './withdraw_rules';
 import '@/ui/theme.css';
 import './wallet.css';
@@ -107,14 +107,7 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
         refs.balance.textContent = balanceText(available(type, u));
       };
       show(getUser());
-      const list = new List({
-        source: { api: 'user/assetLog', pairs: { type, key: '提现' } },
-        templ: logRows(false),
-        el: refs.list,
-        paginate: true,
-        pushRefresh: true,
-        pullRefresh: true,
-      });
+      const list = assetLogList(refs.list, { type, key: '提现' });
       list.init();
 
       let busy = false;

@@ -1,10 +1,10 @@
-import { definePage, getUser, html, List, listen, ready, runOp, setUser, swal } from '@/core';
+import { definePage, getUser, html, listen, ready, runOp, setUser, swal } from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import type { UserRecord } from '@/core/types';
 import { rechargeRequest } from '@/shop/pay_rules';
 import { balanceText, RECHARGE_MAX_YUAN, rechargeField, rechargeVemlo } from './amount_rules';
-import { logRows } from './asset_log_rows';
+import { assetLogList } from './asset_log_rows';
 import '@/ui/theme.css';
 import './wallet.css';
 
@@ -38,15 +38,11 @@ export default definePage('y_play_frame', {
       refs.balance.textContent = balanceText(u ? u.asset?.y : 0);
     };
     show(getUser());
-    const list = new List({
-      source: { api: 'user/assetLog', pairs: { type: 'y', key: '充值' } },
-      templ: logRows(false),
-      el: refs.list,
-      paginate: true,
-      pushRefresh: true,
-      pullRefresh: true,
-      emptyStyle: { type: 1, text: '没有相关数据' },
-    });
+    const list = assetLogList(
+      refs.list,
+      { type: 'y', key: '充值' },
+      { emptyStyle: { type: 1, text: '没有相关数据' } },
+    );
     list.init();
 
     const read = () => {
