@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, windowSwal } from '@/core';
 import type { VideoCollectItem } from '@/contract/user_lists';
-import { cardIndex, hiddenRow, videoCard } from './gathered_rows';
+import { cardIndex, hiddenRow, videoCard, gatheredListOptions, gatheredPage } from './gathered_rows';
 import { plusOne } from './gathered_events';
 
 // "我的收藏" · 视频: one card per collected video; a deleted video keeps an invisible row.
@@ -13,17 +13,14 @@ const rows = (items: VideoCollectItem[]) =>
 export default definePage('collect_1_frame', {
   insets: true,
   refs: { rows: 'ul' },
-  markup: (_param, id) =>
-    html`<main class="gc-main"><h2 class="sr-only">视频</h2><ul ${id.rows} class="gc-list"></ul></main>`,
+  markup: (_param, id) => gatheredPage('视频', id.rows),
   start({ refs, actions }) {
     ready();
     const list = new List({
       source: { api: 'user/video_collect' },
       el: refs.rows,
       templ: rows,
-      pushRefresh: true,
-      pullRefresh: true,
-      emptyStyle: { type: 1, text: '没有相关数据' },
+      ...gatheredListOptions,
     });
     list.init();
     const change = (id: number, edit: (v: VideoCollectItem['video']) => VideoCollectItem['video']) =>

@@ -8,6 +8,18 @@ import * as icon from '@/ui/icons';
 // card, each opening its detail; "分享" and the author's avatar are controls of their own beside it.
 
 /** A video's time as its date, "YYYY-MM-DD" (the service sends seconds). */
+/** The page of one tab of the gathered lists: its heading for assistive technology, then the rows. */
+export function gatheredPage(title: string, rowsId: SafeHtml): SafeHtml {
+  return html`<main class="gc-main"><h2 class="sr-only">${title}</h2><ul ${rowsId} class="gc-list"></ul></main>`;
+}
+
+/** What every gathered list does alike: paged both ways, and its words when it is empty. */
+export const gatheredListOptions = {
+  pushRefresh: true,
+  pullRefresh: true,
+  emptyStyle: { type: 1, text: '没有相关数据' },
+} as const;
+
 export function dateText(seconds: unknown): string {
   const n = Number(seconds);
   if (!Number.isFinite(n) || n <= 0) return '';

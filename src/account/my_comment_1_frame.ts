@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, windowSwal } from '@/core';
 import type { CommentedVideo } from '@/contract/user_lists';
-import { cardIndex, videoCard } from './gathered_rows';
+import { cardIndex, videoCard, gatheredListOptions, gatheredPage } from './gathered_rows';
 import { commentKey, plusOne } from './gathered_events';
 
 // "我的评论" · 视频: the videos the user commented on, each with those comments.
@@ -13,8 +13,7 @@ const rows = (items: CommentedVideo[]) =>
 export default definePage('my_comment_1_frame', {
   insets: true,
   refs: { rows: 'ul' },
-  markup: (_param, id) =>
-    html`<main class="gc-main"><h2 class="sr-only">视频</h2><ul ${id.rows} class="gc-list"></ul></main>`,
+  markup: (_param, id) => gatheredPage('视频', id.rows),
   start({ refs, actions }) {
     ready();
     const list = new List({
@@ -23,9 +22,7 @@ export default definePage('my_comment_1_frame', {
       perfect: (items) => items.filter((it): it is CommentedVideo => 'cover_image' in it && Boolean(it.id)),
       el: refs.rows,
       templ: rows,
-      pushRefresh: true,
-      pullRefresh: true,
-      emptyStyle: { type: 1, text: '没有相关数据' },
+      ...gatheredListOptions,
     });
     list.init();
     const byKey = (key: string, edit: (v: CommentedVideo) => CommentedVideo) =>

@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, wxShare } from '@/core';
 import type { CommentedNews } from '@/contract/user_lists';
-import { newsCard } from './gathered_rows';
+import { newsCard, gatheredListOptions, gatheredPage } from './gathered_rows';
 import { collectAfter, commentKey, plusOne } from './gathered_events';
 
 // "我的评论" · 新闻: the news items the user commented on, each with those comments.
@@ -13,8 +13,7 @@ const rows = (items: CommentedNews[]) =>
 export default definePage('my_comment_2_frame', {
   insets: true,
   refs: { rows: 'ul' },
-  markup: (_param, id) =>
-    html`<main class="gc-main"><h2 class="sr-only">新闻</h2><ul ${id.rows} class="gc-list"></ul></main>`,
+  markup: (_param, id) => gatheredPage('新闻', id.rows),
   start({ refs, actions }) {
     ready();
     const list = new List({
@@ -23,9 +22,7 @@ export default definePage('my_comment_2_frame', {
       perfect: (items) => items.filter((it): it is CommentedNews => !('cover_image' in it) && Boolean(it.id)),
       el: refs.rows,
       templ: rows,
-      pushRefresh: true,
-      pullRefresh: true,
-      emptyStyle: { type: 1, text: '没有相关数据' },
+      ...gatheredListOptions,
     });
     list.init();
     const byKey = (key: string, edit: (n: CommentedNews) => CommentedNews) =>
