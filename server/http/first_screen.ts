@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Envelope, Paged } from '@/contract/envelope';
@@ -9,6 +9,7 @@ import { fileAddress, trimAddress } from '@/core/file_address';
 import { firstScreen } from '@/home/first_screen';
 import { FIRST_PAGE, hostStart, tokenHeader } from '@/host_start';
 import { pickEncoding, type Encoding } from './client_assets';
+import { readWhenChanged } from './build_files';
 
 // The start page with its first screen drawn in (src/home/first_screen.ts): the guest's first feed
 // page and the settings are read here, drawn in place of the launch frame, and handed over whole
@@ -18,7 +19,14 @@ import { pickEncoding, type Encoding } from './client_assets';
 
 const LAUNCH = /<div class="launch"[\s\S]*?<!--\/launch-->/;
 
+/** The build's files the start page is drawn from. */
+interface Build {
+  template: string;
+  styles: { root: string; feed: string };
+}
+
 interface Drawn {
+  files: Build;
   key: string;
   body: string;
   etag: string;
@@ -65,42 +73,31 @@ export function registerFirstScreen(app: FastifyInstance, clientDir: string): vo
   if (!existsSync(templateFile) || !existsSync(stylesFile)) return;
   const frame = hostStart.firstFrame;
   if (!frame) return;
-  let stamp = '';
-  let template = '';
-  let styles = { root: '', feed: '' };
   let drawn: Drawn | null = null;
-  // read again when a new build has replaced the files
-  const files = (): boolean => {
-    try {
-      const now = `${statSync(templateFile).mtimeMs}:${statSync(stylesFile).mtimeMs}`;
-      if (now !== stamp) {
-        const css = JSON.parse(readFileSync(stylesFile, 'utf8')) as Record<string, string>;
-        template = readFileSync(templateFile, 'utf8');
-        styles = { root: css.root ?? '', feed: css[frame.name] ?? '' };
-        stamp = now;
-        drawn = null;
-      }
-      return LAUNCH.test(template);
-    } catch {
-      return false;
-    }
-  };
+  const build = readWhenChanged([templateFile, stylesFile], (): Build => {
+    const css = JSON.parse(readFileSync(stylesFile, 'utf8')) as Record<string, string>;
+    const template = readFileSync(templateFile, 'utf8');
+    return { template, styles: { root: css.root ?? '', feed: css[frame.name] ?? '' } };
+  });
 
   const asked = async (path: string, headers: Record<string, string>): Promise<HandedAnswer | null> => {
     const res = await app.inject({ method: 'GET', url: path, headers });
     return res.statusCode === 200 ? { path, headers, status: 200, text: res.body } : null;
   };
 
-  async function draw(): Promise<Drawn | null> {
+  async function draw(files: Build): Promise<Drawn | null> {
     // a guest's requests, as the host makes them (no stored user)
     const [settings, feed] = await Promise.all([
       asked('/settings.json', {}),
       asked(FIRST_PAGE, { Token: tokenHeader(undefined) }),
     ]);
-    const videos = feed && feedRows(feed.text);
-    if (!settings || !feed || !videos) return null;
-    const key = `${stamp}\n${settings.text}\n${feed.text}`;
-    if (drawn?.key === key) return drawn;
+    if (!settings || !feed) return null;
+    const key = `${settings.text}\n${feed.text}`;
+    // a new build (another object) has other styles and another document
+    if (drawn?.files === files && drawn.key === key) return drawn;
+    const videos = feedRows(feed.text);
+    if (!videos) return null;
+    const { template, styles } = files;
     const cdn = cdnOf(settings.text);
     const screen = firstScreen({
       videos,
@@ -114,7 +111,7 @@ export function registerFirstScreen(app: FastifyInstance, clientDir: string): vo
       ['br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })],
       ['gzip', gzipSync(body, { level: 9 })],
     ]);
-    drawn = { key, body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded };
+    drawn = { files, key, body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, encoded };
     return drawn;
   }
 
@@ -123,8 +120,9 @@ export function registerFirstScreen(app: FastifyInstance, clientDir: string): vo
   const encodings = new Set<Encoding>(['br', 'gzip']);
   app.get<{ Querystring: Record<string, unknown> }>('/', { compress: false }, async (req, reply) => {
     // any query (a test start on another page) gets the plain document
-    if (Object.keys(req.query).length > 0 || !files()) return plain(reply);
-    const doc = await draw().catch((e: unknown) => {
+    const files = build();
+    if (Object.keys(req.query).length > 0 || !files || !LAUNCH.test(files.template)) return plain(reply);
+    const doc = await draw(files).catch((e: unknown) => {
       console.error('first screen:', e);
       return null;
     });

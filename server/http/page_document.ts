@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readWhenChanged } from './build_files';
 
 // page.html?name=<page> names the files of its page in its own head (the build lists them per
 // page), so the frame fetches them beside the page entry instead of once the entry has run.
@@ -44,21 +45,7 @@ export function registerPageDocument(app: FastifyInstance, clientDir: string): v
   const listFile = join(clientDir, '.vite', 'page-preloads.json');
   const templateFile = join(clientDir, 'page.html');
   if (!existsSync(listFile) || !existsSync(templateFile)) return;
-  // read again when a new build has replaced the files (a build while the service runs)
-  let stamp = '';
-  let documents = new Map<string, PageDocument>();
-  const current = (): Map<string, PageDocument> | null => {
-    try {
-      const now = `${statSync(templateFile).mtimeMs}:${statSync(listFile).mtimeMs}`;
-      if (now !== stamp) {
-        documents = readDocuments(templateFile, listFile);
-        stamp = now;
-      }
-      return documents;
-    } catch {
-      return null; // a build half written, or one without the list
-    }
-  };
+  const current = readWhenChanged([templateFile, listFile], () => readDocuments(templateFile, listFile));
 
   app.get<{ Querystring: { name?: unknown } }>('/page.html', async (req, reply) => {
     const all = current();
