@@ -1,11 +1,18 @@
 import { buildApp } from './app';
-import { deploymentSign, isLoopback, loadSettings } from './settings';
+import { isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
-import { alipayStartNote } from './pay/keys';
 import { DatabaseFileError } from './db';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
-const settings = loadSettings(process.env);
+const settings = (() => {
+  try {
+    return loadSettings(process.env);
+  } catch (e) {
+    // a setting that cannot hold is said in its one line, not a stack
+    console.error((e as Error).message);
+    process.exit(1);
+  }
+})();
 const app = await buildApp(settings).catch((e: unknown) => {
   if (!(e instanceof DatabaseFileError)) throw e;
   console.error(e.message);
@@ -23,10 +30,8 @@ if (settings.sandbox) {
       'identities, no real account needed); payments will too. Set SANDBOX=off for a deployment.',
   );
 } else {
-  const sign = deploymentSign(settings.bindHost, settings.publicUrl, settings.trustProxy);
-  console.log(
-    `SANDBOX is off${sign && process.env.SANDBOX !== 'off' ? ` (${sign} says deployment; SANDBOX=on switches it on)` : ''}: WeChat login is unavailable.`,
-  );
+  const why = settings.sandboxWhy ? ` (${settings.sandboxWhy})` : '';
+  console.log(`SANDBOX is off${why}: WeChat login and the sandbox payments are unavailable.`);
 }
 
 let stopping = false;
@@ -39,6 +44,3 @@ const stop = async () => {
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
-
-const alipayNote = alipayStartNote(settings);
-if (alipayNote) console.log(alipayNote);

@@ -27,7 +27,7 @@ export interface Settings {
    * on by default only where nothing says deployment
    */
   sandbox: boolean;
-  /** why the sandbox is on, for the start-up line; empty when off */
+  /** why the sandbox is on or off, for the start-up line; empty when SANDBOX=off says it */
   sandboxWhy: string;
   /** seconds a whole request may take to arrive, body included (REQUEST_TIMEOUT, default 120) */
   requestTimeout: number;
@@ -46,7 +46,7 @@ export interface Settings {
 export interface PaySettings {
   /** WeChat Pay's merchant key (WX_PARTNER_KEY; a sandbox value when unset) */
   wxPartnerKey: string;
-  /** WX_PARTNER_KEY was given: only then is the key trusted with the sandbox off */
+  /** WX_PARTNER_KEY is a real key (not the sandbox's): only then is it trusted with the sandbox off */
   wxPartnerKeySet: boolean;
   /** Alipay application id */
   alipayAppId: string;
@@ -63,12 +63,15 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
   const publicUrl = (env.PUBLIC_URL || '').replace(/\/+$/, '');
   const trustProxy = (env.TRUST_PROXY || '').trim();
   const deployment = deploymentSign(bindHost, publicUrl, trustProxy);
-  const sandbox = onOff(env.SANDBOX, deployment === null, 'SANDBOX');
-  const sandboxWhy = !sandbox
-    ? ''
-    : env.SANDBOX === 'on'
-      ? 'SANDBOX=on is set'
-      : 'on by default: the service listens on loopback only, with no PUBLIC_URL elsewhere and no TRUST_PROXY';
+  const realKeys = realProviderKeys(env);
+  if (env.SANDBOX === 'on' && realKeys.length > 0) {
+    throw new Error(
+      `SANDBOX=on with a real provider key (${realKeys.join(', ')}): the sandbox would pay and sign ` +
+        'with it. Unset SANDBOX for a deployment, or unset the key to try the app.',
+    );
+  }
+  const sandbox = onOff(env.SANDBOX, deployment === null && realKeys.length === 0, 'SANDBOX');
+  const sandboxWhy = sandboxReason(env.SANDBOX, deployment, realKeys);
   return {
     bindHost,
     port,
@@ -88,9 +91,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
     publicUrl,
     pay: {
-      wxPartnerKey: env.WX_PARTNER_KEY || 'VemloSandboxPartnerKey0000000000',
-      wxPartnerKeySet: !!env.WX_PARTNER_KEY,
-      alipayAppId: env.ALIPAY_APP_ID || '2026000000000001',
+      wxPartnerKey: env.WX_PARTNER_KEY || sandboxValues.WX_PARTNER_KEY,
+      wxPartnerKeySet: realKeys.includes('WX_PARTNER_KEY'),
+      alipayAppId: env.ALIPAY_APP_ID || sandboxValues.ALIPAY_APP_ID,
       ...alipayKeyPair(env),
     },
     client: {
@@ -98,13 +101,43 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
       // unset, the shop window hosts the native product list (/sandbox/shop is a demo web shop)
       web_shop_url: env.WEB_SHOP_URL || '',
       express_track_url: env.EXPRESS_TRACK_URL || '/sandbox/express',
-      wx_app_id: env.WX_APP_ID || 'wx-sandbox-app',
-      wx_mch_id: env.WX_MCH_ID || 'sandbox-mch',
+      wx_app_id: env.WX_APP_ID || sandboxValues.WX_APP_ID,
+      wx_mch_id: env.WX_MCH_ID || sandboxValues.WX_MCH_ID,
       withdraw_mobile: env.WITHDRAW_MOBILE || '4008000000',
       // without the sandbox there is no WeChat to sign in with
       wx_installed: sandbox && env.WX_INSTALLED !== '0',
     },
   };
+}
+
+/**
+ * The sandbox providers' own ids and key: the value of each setting left unset. The sandbox knows
+ * them, so anything signed with them proves nothing; any other value is a real provider's.
+ */
+export const sandboxValues = {
+  WX_PARTNER_KEY: 'VemloSandboxPartnerKey0000000000',
+  WX_APP_ID: 'wx-sandbox-app',
+  WX_MCH_ID: 'sandbox-mch',
+  ALIPAY_APP_ID: '2026000000000001',
+} as const;
+
+/** The provider settings given a real value: set, and not the sandbox's own. */
+export function realProviderKeys(env: NodeJS.ProcessEnv): string[] {
+  const named = (Object.keys(sandboxValues) as (keyof typeof sandboxValues)[]).filter(
+    (name) => !!env[name] && env[name] !== sandboxValues[name],
+  );
+  // the sandbox has no Alipay key pair of its own in the settings: any configured one is real
+  const alipay = ['ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'].filter((name) => !!env[name]);
+  return [...named, ...alipay];
+}
+
+function sandboxReason(raw: string | undefined, deployment: string | null, realKeys: string[]): string {
+  if (raw === 'on') return 'SANDBOX=on is set';
+  if (raw === 'off') return '';
+  if (realKeys.length > 0)
+    return `${realKeys.join(', ')} ${realKeys.length > 1 ? 'are real provider keys' : 'is a real provider key'}`;
+  if (deployment) return `${deployment} says deployment; SANDBOX=on switches it on`;
+  return 'on by default: the service listens on loopback only, with no PUBLIC_URL elsewhere and no TRUST_PROXY';
 }
 
 /**

@@ -5,9 +5,9 @@ import { newRsaPair, type RsaPair } from './alipay';
 
 // Alipay's keys: the merchant's pair (the service signs orders, the provider checks them) and the
 // provider's pair (the provider signs notifications and answers, the service checks them).
-// Configured keys are used as given, and then the sandbox takes no Alipay payment: it holds no
-// private key of the real provider to sign with. Without them, and with the sandbox on, both
-// pairs are the sandbox's own, made once and kept in the database so every process has the same.
+// Configured keys are used as given, and then the sandbox is off (a real key says deployment, see
+// the settings). Without them, and with the sandbox on, both pairs are the sandbox's own, made once
+// and kept in the database so every process has the same.
 
 export interface AlipayKeys {
   merchantPrivate: string;
@@ -79,13 +79,4 @@ export async function alipayKeys(db: Db, settings: Settings): Promise<AlipayKeys
     providerPublic: provider.publicKey,
     providerPrivate: provider.privateKey,
   };
-}
-
-/** What start-up says about Alipay when the sandbox cannot take its payments; null otherwise. */
-export function alipayStartNote(settings: Settings): string | null {
-  if (!settings.sandbox || alipayMode(settings) !== 'configured') return null;
-  return (
-    'Alipay sandbox is off: ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY are configured, so Alipay ' +
-    'payments go to the real provider and the sandbox pay page only says so.'
-  );
 }

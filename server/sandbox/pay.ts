@@ -3,7 +3,7 @@ import { now, type Db } from '../db';
 import type { Settings } from '../settings';
 import { flatten } from '../http/params';
 import { aliForm, aliSign, aliVerify, rsa2Sign } from '../pay/alipay';
-import { alipayKeys, alipayMode, type AlipayKeys } from '../pay/keys';
+import { alipayKeys, type AlipayKeys } from '../pay/keys';
 import { aliGatewayPath, wxOrderQueryPath } from '../pay/paths';
 import { buildWxXml, nonce, parseWxXml, wxSign, wxSignTypeOf, wxVerify } from '../pay/wechat';
 import { parseAmount, yuanText } from '../services/money';
@@ -84,16 +84,6 @@ function resultPage(reply: FastifyReply, provider: 'ali' | 'wx', choice: Choice,
 function failPage(reply: FastifyReply, message: string): string {
   reply.code(400);
   return page(reply, '支付失败', h`<div class="card"><h1>无法支付</h1><p>${message}</p></div>`);
-}
-
-/** With real Alipay keys the sandbox cannot stand in for the provider: it says so, not "bad signature". */
-function alipayOffPage(reply: FastifyReply): string {
-  reply.code(503);
-  return page(
-    reply,
-    '支付宝沙箱未开启',
-    h`<div class="card"><h1>支付宝沙箱未开启</h1><p>服务已配置真实的支付宝密钥，沙箱不代替支付宝收款，请在支付宝中完成支付。</p></div>`,
-  );
 }
 
 interface AliOrder {
@@ -261,12 +251,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
     });
   });
 
-  // Alipay: with real keys configured the sandbox holds no provider key, and says so
-  if (alipayMode(settings) !== 'sandbox') {
-    app.get('/sandbox/alipay/pay', async (_req, reply) => alipayOffPage(reply));
-    app.post('/sandbox/alipay/pay', async (_req, reply) => alipayOffPage(reply));
-    return;
-  }
+  // Alipay: the sandbox is on only without real keys (see the settings), so its pairs are its own
   const keysOf = async () => (await alipayKeys(db, settings))!;
 
   // the page is reached with the order string as its query

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { PayConfirmed, PayCreated } from '@/contract/pay';
 import { newRsaPair } from '../../server/pay/alipay';
-import { alipayStartNote } from '../../server/pay/keys';
 import { loadSettings } from '../../server/settings';
 import { demo, dropKeptDatabases, startService, type TestService } from './helpers';
 import { balanceY, createRecharge, submitSandbox } from './pay_fixtures';
@@ -151,27 +150,59 @@ describe('the Alipay sandbox across processes', () => {
   });
 });
 
-describe('the Alipay sandbox with real keys configured', () => {
-  it('says it is off, on the page and at start-up, and never blames a signature', async () => {
-    const merchant = newRsaPair();
-    const env = {
-      ALIPAY_PRIVATE_KEY: merchant.privateKey.replace(/\n/g, '\\n'),
-      ALIPAY_PUBLIC_KEY: newRsaPair().publicKey,
-    };
+describe('real provider keys', () => {
+  const alipay = {
+    ALIPAY_PRIVATE_KEY: newRsaPair().privateKey.replace(/\n/g, '\\n'),
+    ALIPAY_PUBLIC_KEY: newRsaPair().publicKey,
+  };
+
+  it.each([
+    ['WeChat Pay’s key', { WX_PARTNER_KEY: 'a1b2c3d4e5f6a1b2c3d4e5f6a1b2c3d4' }],
+    ['WeChat Pay’s ids', { WX_APP_ID: 'wx8888888888888888', WX_MCH_ID: '1900000109' }],
+    ['Alipay’s keys', alipay],
+  ])('switch every sandbox off on loopback: %s', async (_what, env: Record<string, string>) => {
     const s = await service(newDbPath(), env);
-    expect(alipayStartNote(s.settings)).toMatch(/Alipay sandbox is off/);
+    expect(s.settings.sandbox).toBe(false);
     const user = await s.login(demo.second);
-    const created = await createRecharge(s, user.token, '5', 'aliPay');
-    const page = await fetch(s.url + created.pay_url);
-    const text = await page.text();
-    expect(page.status).toBe(503);
-    expect(text).toContain('支付宝沙箱未开启');
-    expect(text).not.toContain('签名');
-    // the sandbox made no key of its own, and WeChat Pay's sandbox still pays
-    expect(await s.value('SELECT COUNT(*) FROM sandbox_key')).toBe(0);
-    expect(await submitSandbox(s, await createRecharge(s, user.token, '1'), 'pay')).toBe('0');
-    // one key without the other is a mistake said at start
-    expect(() => loadSettings({ ALIPAY_PUBLIC_KEY: env.ALIPAY_PUBLIC_KEY })).toThrow(/set together/);
-    expect(alipayStartNote(loadSettings({}))).toBeNull();
+    const recharge = await s.call('/api/asset/yStore', {
+      token: user.token,
+      form: { price: '10', pay_method: 'wxPay' },
+    });
+    expect(recharge).toMatchObject({ code: 0, msg: '支付通道暂未开通' });
+    for (const path of [
+      '/sandbox/wxpay/pay?prepayid=wx1',
+      '/sandbox/wxpay/orderquery',
+      '/sandbox/alipay/pay?app_id=1',
+      '/sandbox/alipay/gateway.do',
+      '/sandbox/wechat/authorize?state=abc',
+    ]) {
+      expect((await fetch(s.url + path, { method: 'POST' })).status, path).toBe(404);
+      expect((await fetch(s.url + path)).status, path).toBe(404);
+    }
+    const login = await s.call('/api/user/login', { form: { type: 'wx', access_token: 'x', openid: 'o_x' } });
+    expect(login).toMatchObject({ code: 0, msg: '微信登录暂不可用' });
+    expect(
+      ((await (await fetch(`${s.url}/settings.json`)).json()) as { wx_installed: boolean }).wx_installed,
+    ).toBe(false);
+  });
+
+  it('are refused with SANDBOX=on, and the sandbox’s own values are no real keys', () => {
+    expect(() => loadSettings({ SANDBOX: 'on', WX_PARTNER_KEY: 'real' })).toThrow(
+      /SANDBOX=on .*WX_PARTNER_KEY/,
+    );
+    expect(() => loadSettings({ SANDBOX: 'on', ...alipay })).toThrow(/ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY/);
+    expect(loadSettings({ SANDBOX: 'off', WX_PARTNER_KEY: 'real' }).sandbox).toBe(false);
+    expect(loadSettings({ WX_PARTNER_KEY: 'real' }).sandboxWhy).toBe('WX_PARTNER_KEY is a real provider key');
+    const defaults = loadSettings({});
+    const same = loadSettings({
+      WX_PARTNER_KEY: defaults.pay.wxPartnerKey,
+      WX_APP_ID: defaults.client.wx_app_id,
+      WX_MCH_ID: defaults.client.wx_mch_id,
+      ALIPAY_APP_ID: defaults.pay.alipayAppId,
+    });
+    expect(same.sandbox).toBe(true);
+    expect(same.pay.wxPartnerKeySet).toBe(false);
+    // one Alipay key without the other is a mistake said at start
+    expect(() => loadSettings({ ALIPAY_PUBLIC_KEY: alipay.ALIPAY_PUBLIC_KEY })).toThrow(/set together/);
   });
 });

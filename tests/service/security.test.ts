@@ -96,6 +96,29 @@ describe('sandbox identities', () => {
     }
   }, 60_000);
 
+  it('says at start that a real provider key switched it off, and refuses SANDBOX=on with one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemlo-keys-'));
+    const env = {
+      DB_PATH: join(dir, 'vemlo.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      CLIENT_DIR: join(dir, 'none'),
+      SANDBOX: '',
+      DATABASE_URL: '',
+      WX_PARTNER_KEY: 'a1b2c3d4e5f6a1b2c3d4e5f6a1b2c3d4',
+    };
+    const p = await startProcess(env);
+    try {
+      await vi.waitFor(() => expect(p.out).toContain('SANDBOX is'));
+      expect(p.out).toContain('SANDBOX is off (WX_PARTNER_KEY is a real provider key)');
+    } finally {
+      await stop(p);
+    }
+    await expect(startProcess({ ...env, SANDBOX: 'on' })).rejects.toThrow(
+      /SANDBOX=on with a real provider key/,
+    );
+    rmSync(dir, { recursive: true, force: true });
+  }, 60_000);
+
   it('switched off: no authorise page, no WeChat login, the client told there is no WeChat', async () => {
     const off = await startService({ SANDBOX: 'off' });
     try {
