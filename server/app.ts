@@ -5,7 +5,6 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyCookie from '@fastify/cookie';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
-import type { Socket } from 'node:net';
 import type { Settings } from './settings';
 import { openDatabase, type Db } from './db';
 import { reseed, seed } from './db/seed';
@@ -15,6 +14,13 @@ import { formLimits, parseForm } from './http/forms';
 import { fileHeaders, registerHeaders } from './http/headers';
 import { registerLimits } from './http/limits';
 import { lingerOnClose } from './http/linger';
+import {
+  clientError,
+  connectionsCheckingInterval,
+  envelope,
+  isApi,
+  registerAnswerMarks,
+} from './http/client_error';
 import { registerPageDocument } from './http/page_document';
 import { registerClientAssets } from './http/client_assets';
 import { registerFirstScreen } from './http/first_screen';
@@ -30,8 +36,6 @@ declare module 'fastify' {
   }
 }
 
-const isApi = (url: string) => /^(?:\/index\.php)?\/api(?:[/?]|$)/.test(url);
-const envelope = (msg: string) => ({ code: 0, msg, data: null });
 const serviceErrorText = '服务器出错了，请稍后再试';
 
 /** The message of a request the service could not read, by the framework's error code. */
@@ -49,31 +53,6 @@ function badRequestText(err: { code?: string; statusCode?: number }): string {
   }
 }
 
-/**
- * A request Node could not even parse (an address or headers too long, broken framing): an API
- * request still gets an envelope, then the connection closes.
- */
-function clientError(err: Error & { code?: string }, socket: Socket): void {
-  if (!socket.writable) {
-    socket.destroy();
-    return;
-  }
-  const tooLong = err.code === 'HPE_HEADER_OVERFLOW';
-  const raw = (err as { rawPacket?: unknown }).rawPacket;
-  const head = Buffer.isBuffer(raw) ? raw.subarray(0, 64).toString('latin1') : '';
-  const api = /^[A-Z]+ (?:\/index\.php)?\/api\//.test(head);
-  const body = api
-    ? JSON.stringify(envelope(tooLong ? '请求地址或请求头太长' : '请求格式不正确'))
-    : tooLong
-      ? 'Request header fields too large'
-      : 'Bad request';
-  const status = api ? '200 OK' : tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request';
-  const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
-  socket.end(
-    `HTTP/1.1 ${status}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
-}
-
 /** Builds the service: API routes, /settings.json, the built client, uploads and media files. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
@@ -82,10 +61,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     // slowly sent requests do not hold a connection for ever
     requestTimeout: settings.requestTimeout * 1000,
     connectionTimeout: settings.requestTimeout * 1000,
+    // an idle connection kept for the next request closes silently, at most after the same time
+    keepAliveTimeout: Math.min(72_000, settings.requestTimeout * 1000),
     clientErrorHandler: clientError,
     // the per-client limits count by address: behind a proxy, the address it forwards
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
-    http: { headersTimeout: Math.min(20_000, settings.requestTimeout * 1000) },
+    http: { headersTimeout: Math.min(20_000, settings.requestTimeout * 1000), connectionsCheckingInterval },
     // a malformed address still gets an envelope on the API paths
     frameworkErrors: (err: Error, req: FastifyRequest, reply: FastifyReply) => {
       if (isApi(req.url)) return reply.code(200).send(envelope('接口不存在'));
@@ -96,6 +77,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
     poolSize: settings.dbPoolSize,
+    statementTimeout: settings.dbStatementTimeout,
+    keepAlive: settings.dbKeepAlive,
   });
   const db = database.db;
   try {
@@ -107,6 +90,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.addHook('onClose', async () => database.close());
 
+  registerAnswerMarks(app);
   await registerHeaders(app, settings);
   await registerCompression(app);
   await app.register(fastifyCookie);

@@ -13,6 +13,10 @@ export interface Settings {
   databaseUrl: string;
   /** connections each process keeps to PostgreSQL (DB_POOL_SIZE, default 10) */
   dbPoolSize: number;
+  /** seconds a PostgreSQL statement may run before it is cancelled (DB_STATEMENT_TIMEOUT, default 15) */
+  dbStatementTimeout: number;
+  /** seconds a PostgreSQL connection may be silent before TCP keep-alive probes it (DB_KEEPALIVE, default 10) */
+  dbKeepAlive: number;
   uploadDir: string;
   clientDir: string;
   mediaDir: string;
@@ -78,6 +82,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     dbPath: env.DB_PATH ? resolve(env.DB_PATH) : join(root, 'data', 'vemlo.db'),
     databaseUrl: env.DATABASE_URL || '',
     dbPoolSize: positiveInt(env.DB_POOL_SIZE, 10, 'DB_POOL_SIZE'),
+    dbStatementTimeout: positiveInt(env.DB_STATEMENT_TIMEOUT, 15, 'DB_STATEMENT_TIMEOUT'),
+    dbKeepAlive: positiveInt(env.DB_KEEPALIVE, 10, 'DB_KEEPALIVE'),
     uploadDir: resolve(env.UPLOAD_DIR || join(root, 'data', 'uploads')),
     clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),
     mediaDir: join(root, 'server', 'media'),

@@ -45,6 +45,10 @@ export interface DbSettings {
   databaseUrl: string;
   /** most connections one process holds to PostgreSQL */
   poolSize?: number;
+  /** PostgreSQL: seconds a statement may run (the server cancels it; a silent server is given up a second later) */
+  statementTimeout?: number;
+  /** PostgreSQL: seconds a connection may be silent before TCP keep-alive probes it */
+  keepAlive?: number;
 }
 
 export interface Database {
@@ -55,16 +59,28 @@ export interface Database {
 
 /** Opens the configured database and brings its schema up to date. */
 export async function openDatabase(settings: DbSettings): Promise<Database> {
-  const database = settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.poolSize ?? 10)
-    : openSqlite(settings.dbPath);
+  if (!settings.databaseUrl) {
+    const database = openSqlite(settings.dbPath);
+    await migrated(database);
+    return database;
+  }
+  // a migration may take longer than any request may: it runs on a connection without the limits
+  await migrated(openPostgres(settings.databaseUrl, { max: 1 }), true);
+  return openPostgres(settings.databaseUrl, {
+    max: settings.poolSize ?? 10,
+    statementTimeout: settings.statementTimeout ?? 15,
+    keepAlive: settings.keepAlive ?? 10,
+  });
+}
+
+async function migrated(database: Database, close = false): Promise<void> {
   try {
     await migrate(database.db);
   } catch (e) {
     await database.close();
     throw e;
   }
-  return database;
+  if (close) await database.close();
 }
 
 /**
@@ -152,13 +168,26 @@ function toNumber(value: string): number {
   return n;
 }
 
-function openPostgres(url: string, max: number): Database {
+interface PoolLimits {
+  max: number;
+  /** seconds; none when absent */
+  statementTimeout?: number;
+  keepAlive?: number;
+}
+
+function openPostgres(url: string, limits: PoolLimits): Database {
+  const seconds = limits.statementTimeout;
   const pool = new pg.Pool({
     connectionString: url,
-    max,
+    max: limits.max,
     types: pgTypes as pg.CustomTypesConfig,
     // while the server is unreachable a request answers the service error instead of waiting on
     connectionTimeoutMillis: 10_000,
+    // no query holds a request for ever: the server cancels a long one (a lock waited on), and one
+    // a frozen or vanished server never answers is given up by the client a second later
+    ...(seconds ? { statement_timeout: seconds * 1000, query_timeout: (seconds + 1) * 1000 } : {}),
+    // a connection whose server or network died silently is noticed by TCP instead of hanging
+    ...(limits.keepAlive ? { keepAlive: true, keepAliveInitialDelayMillis: limits.keepAlive * 1000 } : {}),
   });
   // A connection the server ends (a restart, an operator) must not take the process down. The
   // pool's own listener covers idle ones only; one checked out by a request emits its error with
@@ -186,6 +215,8 @@ const unreachable = new Set([
   '57P01',
   '57P02',
   '57P03',
+  // a statement cancelled by statement_timeout: the server or a lock held it too long
+  '57014',
 ]);
 
 /** The database server cannot be reached (stopped, restarting, its connection lost): nothing a request did. */
@@ -193,7 +224,9 @@ export function isDatabaseUnavailable(e: unknown): boolean {
   const code = (e as { code?: unknown }).code;
   if (typeof code === 'string' && (unreachable.has(code) || code.startsWith('08'))) return true;
   const message = e instanceof Error ? e.message : '';
-  return /Connection terminated|timeout exceeded when trying to connect|not queryable/.test(message);
+  return /Connection terminated|timeout exceeded when trying to connect|not queryable|Query read timeout/.test(
+    message,
+  );
 }
 
 export function engineOf(db: Db): Engine {
