@@ -22,6 +22,7 @@ import {
   registerAnswerMarks,
 } from './http/client_error';
 import { registerPageDocument } from './http/page_document';
+import { faultAnswer, logFault } from './http/fault';
 import { registerClientAssets } from './http/client_assets';
 import { registerFirstScreen } from './http/first_screen';
 import { registerCompression } from './http/compression';
@@ -35,8 +36,6 @@ declare module 'fastify' {
     db: Db;
   }
 }
-
-const serviceErrorText = '服务器出错了，请稍后再试';
 
 /** The message of a request the service could not read, by the framework's error code. */
 function badRequestText(err: { code?: string; statusCode?: number }): string {
@@ -53,10 +52,17 @@ function badRequestText(err: { code?: string; statusCode?: number }): string {
   }
 }
 
+export interface AppOptions {
+  /** where the log's lines go (tests read them); standard output by default */
+  logStream?: { write(line: string): void };
+}
+
 /** Builds the service: API routes, /settings.json, the built client, uploads and media files. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    // faults are logged through it, one line each (see http/fault.ts); requests are not logged yet
+    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    disableRequestLogging: true,
     bodyLimit: formLimits.bodyBytes,
     // slowly sent requests do not hold a connection for ever
     requestTimeout: settings.requestTimeout * 1000,
@@ -126,14 +132,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     default_cdn_url: settings.client.default_cdn_url || settings.publicUrl,
   }));
 
+  // every address answers a failure its own way (see fault.ts), never a bare 500
   app.setErrorHandler(async (err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) console.error(err);
-    if (isApi(req.url))
-      return reply
-        .code(200)
-        .send(envelope(status >= 500 ? serviceErrorText : badRequestText(err as { code?: string })));
-    return reply.code(status).send({ error: status < 500 ? (err as Error).message : 'Internal error' });
+    if (status < 500) return faultAnswer(req, reply, status, badRequestText(err as { code?: string }));
+    logFault(req.log, `${req.method} ${req.url.split('?', 1)[0]}`, err);
+    return faultAnswer(req, reply, 500);
   });
 
   registerApi(app, db, settings, controllers);

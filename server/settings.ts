@@ -22,6 +22,8 @@ export interface Settings {
   mediaDir: string;
   /** enables the reset route used by the end-to-end tests */
   test: boolean;
+  /** the lowest level logged (LOG_LEVEL: fatal, error, warn, info, debug, trace; default info) */
+  logLevel: string;
   /** seconds a login token lives (TOKEN_TTL, default 30 days) */
   tokenTtl: number;
   /** seconds after its issue past which no renewal carries a token (TOKEN_MAX_AGE, default 90 days) */
@@ -88,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),
     mediaDir: join(root, 'server', 'media'),
     test: env.VEMLO_TEST === '1',
+    logLevel: logLevelOf(env.LOG_LEVEL),
     tokenTtl,
     tokenMaxAge: Math.max(tokenTtl, positiveInt(env.TOKEN_MAX_AGE, 90 * 24 * 60 * 60, 'TOKEN_MAX_AGE')),
     sandbox,
@@ -190,6 +193,14 @@ function alipayKeyPair(env: NodeJS.ProcessEnv): { alipayPrivateKey: string; alip
 /** A PEM text from the environment, where line breaks are often written as \\n. */
 function pem(raw: string | undefined): string {
   return (raw ?? '').replace(/\\n/g, '\n').trim();
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelOf(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return 'info';
+  if (!logLevels.includes(raw)) throw new Error(`LOG_LEVEL is none of ${logLevels.join(', ')}: ${raw}`);
+  return raw;
 }
 
 function positiveInt(raw: string | undefined, fallback: number, name: string): number {

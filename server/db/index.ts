@@ -17,6 +17,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Tables } from './tables';
 import { migrate } from './migrate';
+import { oneLine } from '../services/errors';
 
 // The one database layer of the service.
 //
@@ -91,8 +92,10 @@ export class DatabaseFileError extends Error {}
 
 function damaged(path: string, what: string): DatabaseFileError {
   return new DatabaseFileError(
-    `The SQLite database ${path} is damaged (${what}). Stop every process using it, then restore it ` +
-      `from a backup, or move it (and its -wal and -shm files) away to start with a new database.`,
+    oneLine(
+      `The SQLite database ${path} is damaged (${what}). Stop every process using it, then restore it ` +
+        `from a backup, or move it (and its -wal and -shm files) away to start with a new database.`,
+    ),
   );
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '@/contract/envelope';
-import { isDatabaseUnavailable, type Db } from '../db';
+import type { Db } from '../db';
 import type { Settings } from '../settings';
 import {
   actionTable,
@@ -12,6 +12,7 @@ import {
   type Method,
 } from './controller';
 import { fail } from './envelope';
+import { logFault, serviceErrorText } from './fault';
 import { DomainError } from '../services/errors';
 import { flatten, pathPairs, type RawParams } from './params';
 import { baseUrlOf } from './base_url';
@@ -31,22 +32,6 @@ export function apiSegments(url: string): string[] | null {
   } catch {
     return null;
   }
-}
-
-let unavailableSince = 0;
-
-/**
- * Logs a request the service could not answer. While the database is away every request fails
- * the same way: one line every few seconds instead of a stack for each.
- */
-function logFailure(e: unknown): void {
-  if (!isDatabaseUnavailable(e)) {
-    console.error(e);
-    return;
-  }
-  if (Date.now() - unavailableSince < 5000) return;
-  unavailableSince = Date.now();
-  console.error(`Database unavailable, requests answer the service error: ${(e as Error).message}`);
 }
 
 /** Refuses a multipart body without reading it (the connection then closes, see the app's onSend). */
@@ -105,8 +90,8 @@ export function registerApi(
           return await handle(req, reply);
         } catch (e) {
           if (e instanceof DomainError) return fail(e.message, e.data);
-          logFailure(e);
-          return fail('服务器出错了，请稍后再试');
+          logFault(req.log, `${req.method} ${req.url.split('?', 1)[0]}`, e);
+          return fail(serviceErrorText);
         }
       },
     });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { logFault } from './fault';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -123,7 +124,7 @@ export function registerFirstScreen(app: FastifyInstance, clientDir: string): vo
     const files = build();
     if (Object.keys(req.query).length > 0 || !files || !LAUNCH.test(files.template)) return plain(reply);
     const doc = await draw(files).catch((e: unknown) => {
-      console.error('first screen:', e);
+      logFault(req.log, 'first screen', e);
       return null;
     });
     if (!doc) return plain(reply);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, createWriteStream, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import type { Writable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { DomainError } from '../services/errors';
 
@@ -29,10 +30,18 @@ export async function receiveFile(
   tooLarge: string,
 ): Promise<ReceivedFile | null> {
   if (!req.isMultipart()) return null;
-  mkdirSync(dir, { recursive: true });
   let received: ReceivedFile | null = null;
   const temps: string[] = [];
+  // what the disk said, told apart from what the body did: a full disk's ENOSPC from a write
+  // stream names no path
+  let storageFault: unknown = null;
   try {
+    try {
+      mkdirSync(dir, { recursive: true });
+    } catch (e) {
+      storageFault = e;
+      throw e;
+    }
     for await (const part of req.parts({ limits: { ...uploadPartLimits, fileSize: maxBytes } })) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'file' || received) {
@@ -44,10 +53,16 @@ export async function receiveFile(
       // stop at the limit at once, not after the rest of the body went by
       const overLimit = new AbortController();
       part.file.once('limit', () => overLimit.abort());
+      const sink = openSink(tempPath);
+      // the body's own failure reaches the sink too; only the file system's names its call
+      sink.once('error', (e) => {
+        if (typeof (e as { syscall?: unknown }).syscall === 'string') storageFault = e;
+      });
       try {
-        await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx' }), { signal: overLimit.signal });
+        await pipeline(part.file, sink, { signal: overLimit.signal });
       } catch (e) {
         if (overLimit.signal.aborted) throw new DomainError(tooLarge);
+        if (storageFault) throw storageFault;
         throw e;
       }
       if (part.file.truncated) throw new DomainError(tooLarge);
@@ -58,7 +73,8 @@ export async function receiveFile(
     if (e instanceof DomainError) throw e;
     // the storage failed (read-only, full, gone): the operator's fault, not the user's; the caller
     // logs it and answers the service error
-    if (isStorageError(e)) throw new Error(`upload storage ${dir}: ${(e as Error).message}`, { cause: e });
+    if (storageFault || isStorageError(e))
+      throw new Error(`upload storage ${dir}: ${(e as Error).message}`, { cause: e });
     const code = (e as { code?: string }).code ?? '';
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new DomainError(tooLarge);
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
@@ -68,6 +84,10 @@ export async function receiveFile(
   }
   return received;
 }
+
+/** Where an upload's bytes are written; tests stand a failing disk in its place. */
+export const uploadSink = { open: (path: string): Writable => createWriteStream(path, { flags: 'wx' }) };
+const openSink = (path: string) => uploadSink.open(path);
 
 /** An error of the file system (it names its call and path), not of the request's body. */
 function isStorageError(e: unknown): boolean {

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { logFault } from '../http/fault';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { now, transaction, type Db } from '../db';
@@ -212,9 +213,7 @@ export function startNotifyWorker(app: FastifyInstance, db: Db, everyMs = 2000):
     if (running) return;
     running = tick()
       // one line: the round runs again on its own, a stack each time would bury the log
-      .catch((e: unknown) =>
-        console.error(`sandbox notification delivery: ${e instanceof Error ? e.message : String(e)}`),
-      )
+      .catch((e: unknown) => logFault(app.log, 'sandbox notification delivery', e))
       .finally(() => (running = null));
   }, everyMs);
   timer.unref();

@@ -69,6 +69,7 @@ describe.skipIf(postgresServer())('a damaged SQLite file', () => {
       expect(out).toContain(`The SQLite database ${path} is damaged`);
       expect(out).toContain('restore it from a backup');
       expect(out).not.toMatch(/^\s+at /m);
+      expect(out.trim().split('\n')).toHaveLength(1);
     },
     60_000,
   );

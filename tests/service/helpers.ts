@@ -29,6 +29,8 @@ export interface TestService {
   /** the first column of every row */
   column<T = unknown>(sql: string, ...args: unknown[]): Promise<T[]>;
   run(sql: string, ...args: unknown[]): Promise<void>;
+  /** the lines the service logged so far: level (pino's number) and message */
+  logged: { level: number; msg: string; stack?: string }[];
   /** one request; `form` goes urlencoded, `files` make it multipart */
   call<T = unknown>(path: string, opts?: CallOptions): Promise<Envelope<T>>;
   /** signs in with a mobile and password; answers the user record */
@@ -113,7 +115,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     ...env,
     ...(database ? { DATABASE_URL: database.url, DB_POOL_SIZE: '4' } : {}),
   });
-  const app = await buildApp(settings);
+  const logged: TestService['logged'] = [];
+  const app = await buildApp(settings, {
+    logStream: { write: (line) => void logged.push(JSON.parse(line)) },
+  });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
   async function call<T>(path: string, opts: CallOptions = {}): Promise<Envelope<T>> {
@@ -147,6 +152,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     async run(sql, ...args) {
       await query(db, sql, ...args);
     },
+    logged,
     call,
     async login(mobile = demo.first, password = demo.password) {
       const r = await call<{ userinfo: UserRecord }>('/api/user/login', { form: { mobile, password } });

@@ -421,19 +421,15 @@ describe('multipart bodies', () => {
     ['cut short', `multipart/form-data; boundary=${boundary}`, multipartFrame(boundary).head + 'abc'],
   ])('%s answer an envelope, with no stack trace logged', async (_what, type, body) => {
     const u = await s.login();
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const a = await raw(s.url, '/api/common/up', {
-        method: 'POST',
-        headers: { 'content-type': type, token: u.token },
-        body,
-      });
-      expect(a.status).toBe(200);
-      expect(envelope(a.body)).toMatchObject({ code: 0, msg: '上传内容不完整，请重试' });
-      expect(logged).not.toHaveBeenCalled();
-    } finally {
-      logged.mockRestore();
-    }
+    const before = s.logged.length;
+    const a = await raw(s.url, '/api/common/up', {
+      method: 'POST',
+      headers: { 'content-type': type, token: u.token },
+      body,
+    });
+    expect(a.status).toBe(200);
+    expect(envelope(a.body)).toMatchObject({ code: 0, msg: '上传内容不完整，请重试' });
+    expect(s.logged.slice(before)).toEqual([]);
   });
 });
 

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
 import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { UserRecord } from '@/contract/user';
 import { demo, startService, type TestService } from './helpers';
 import { file, mp4Bytes, pngBytes } from './fixtures';
+import { uploadSink } from '../../server/http/upload';
 
 let s: TestService;
 let first: UserRecord;
@@ -181,30 +183,59 @@ describe('profile', () => {
 });
 
 describe('a storage fault', () => {
-  it('is the service error, logged, with nothing half-written kept', async () => {
-    const broken = await startService();
-    const incoming = join(broken.settings.uploadDir, '.incoming');
-    // where no file can be made, whoever runs the tests (root included)
-    rmSync(incoming, { recursive: true, force: true });
-    mkdirSync(broken.settings.uploadDir, { recursive: true });
-    symlinkSync('/proc/self', incoming);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const me = await broken.login(demo.first);
-      const before = await broken.value('SELECT COUNT(*) FROM upload');
-      const r = await broken.call('/api/common/up', {
-        files: { file: file(pngBytes(), 'me.png', 'image/png') },
-        form: {},
-        token: me.token,
-      });
-      expect(r).toMatchObject({ code: 0, msg: '服务器出错了，请稍后再试' });
-      expect(errors.mock.calls.flat().map(String).join('\n')).toContain(`upload storage ${incoming}`);
-      expect(await broken.value('SELECT COUNT(*) FROM upload')).toBe(before);
-      expect(readdirSync(broken.settings.uploadDir)).toEqual(['.incoming']);
-    } finally {
-      errors.mockRestore();
-      rmSync(incoming, { force: true });
-      await broken.close();
-    }
-  });
+  // the folder made unusable (a link into /proc, where nobody can make a file, root included), or a
+  // full disk, whose ENOSPC comes from the write stream without a path
+  const faults = {
+    'a folder where no file can be made': (incoming: string) => {
+      rmSync(incoming, { recursive: true, force: true });
+      symlinkSync('/proc/self', incoming);
+      return () => rmSync(incoming, { force: true });
+    },
+    'a full disk': () => {
+      const real = uploadSink.open;
+      uploadSink.open = () =>
+        new Writable({
+          write: (_chunk, _enc, done) =>
+            done(
+              Object.assign(new Error('ENOSPC: no space left on device, write'), {
+                code: 'ENOSPC',
+                syscall: 'write',
+              }),
+            ),
+        });
+      return () => (uploadSink.open = real);
+    },
+  };
+
+  it.each(Object.keys(faults) as (keyof typeof faults)[])(
+    '%s: the service error, one line naming the folder, nothing half-written kept',
+    async (what) => {
+      const broken = await startService();
+      const incoming = join(broken.settings.uploadDir, '.incoming');
+      mkdirSync(incoming, { recursive: true });
+      const undo = faults[what](incoming);
+      try {
+        const me = await broken.login(demo.first);
+        const before = await broken.value('SELECT COUNT(*) FROM upload');
+        const r = await broken.call('/api/common/up', {
+          files: { file: file(pngBytes(), 'me.png', 'image/png') },
+          form: {},
+          token: me.token,
+        });
+        expect(r).toMatchObject({ code: 0, msg: '服务器出错了，请稍后再试' });
+        const errors = broken.logged.filter((l) => l.level >= 50);
+        expect(errors).toHaveLength(1);
+        expect(errors[0]!.msg).toContain(`upload storage ${incoming}`);
+        expect(errors[0]!.msg).not.toContain('\n');
+        // the stack only at the debug level, which is off
+        expect(broken.logged.some((l) => l.stack)).toBe(false);
+        expect(await broken.value('SELECT COUNT(*) FROM upload')).toBe(before);
+        expect(readdirSync(broken.settings.uploadDir)).toEqual(['.incoming']);
+        if (what === 'a full disk') expect(readdirSync(incoming)).toEqual([]);
+      } finally {
+        undo();
+        await broken.close();
+      }
+    },
+  );
 });
