@@ -22,7 +22,8 @@ import {
   registerAnswerMarks,
 } from './http/client_error';
 import { registerPageDocument } from './http/page_document';
-import { faultAnswer, logFault } from './http/fault';
+import { faultAnswer, logFault, wordsPage } from './http/fault';
+import { holdsRefusedControl } from './http/text_rule';
 import { registerClientAssets } from './http/client_assets';
 import { registerFirstScreen } from './http/first_screen';
 import { registerCompression } from './http/compression';
@@ -34,6 +35,10 @@ import type { ClientSettings } from '../src/contract/settings';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+  }
+  interface FastifyContextConfig {
+    /** a page whose values may hold control characters, which it drops itself */
+    dropsControls?: boolean;
   }
 }
 
@@ -122,6 +127,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (req.raw.complete) return;
     reply.header('connection', 'close');
     lingerOnClose(req.raw.socket);
+  });
+
+  // the one text rule holds on the pages too (the sandbox's, the invitation's): the API checks its
+  // own values, the payment messages theirs
+  app.addHook('preValidation', async (req, reply) => {
+    if (isApi(req.url) || req.routeOptions.config.dropsControls) return;
+    if (holdsRefusedControl(req.query) || holdsRefusedControl(req.body))
+      return wordsPage(reply, 400, '提交的内容不能包含控制字符');
   });
 
   // without PUBLIC_URL the client uses its own origin: the app opened as localhost and as 127.0.0.1

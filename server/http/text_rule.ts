@@ -1,3 +1,5 @@
+import { flatten } from './params';
+
 // The one rule for text that users send, the same whichever database stores it (PostgreSQL refuses
 // a NUL that SQLite would keep) and safe to show on an operator's terminal:
 // - invisible format characters (zero-width space, bidi marks, embeddings, overrides and isolates,
@@ -17,9 +19,21 @@ export function hasRefusedControl(raw: string): boolean {
   return refusedControl.test(raw);
 }
 
-/** Whether a text shows nothing at all: spaces and invisible characters only. */
+/**
+ * Characters that draw nothing: spaces, format characters, those a font may ignore (among them the
+ * Hangul fillers U+115F, U+1160, U+3164, U+FFA0 and the combining grapheme joiner) and the blank
+ * Braille pattern.
+ */
+const drawsNothing = /^[\s\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** Whether a text shows nothing at all: characters that draw nothing only. */
 export function showsNothing(text: string): boolean {
-  return /^[\s\p{Cf}]*$/u.test(text);
+  return drawsNothing.test(text);
+}
+
+/** Whether any name or value of a parsed query or form holds a refused control character. */
+export function holdsRefusedControl(source: unknown): boolean {
+  return Object.entries(flatten(source)).some(([k, v]) => hasRefusedControl(k) || hasRefusedControl(v));
 }
 
 export type TextCheck = { ok: true; text: string } | { ok: false };

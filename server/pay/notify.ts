@@ -7,6 +7,7 @@ import { aliForm, aliVerify } from './alipay';
 import { alipayKeys } from './keys';
 import { aliNotifyPath, wxNotifyPath } from './paths';
 import { parseWxXml, wxAnswer, wxVerify } from './wechat';
+import { holdsRefusedControl } from '../http/text_rule';
 
 // The providers' payment notifications. Nothing in one is believed before its signature checks
 // out; then its payment number must be ours and its amount the payment's own. The answer is the
@@ -57,6 +58,7 @@ export async function aliNotify(db: Db, settings: Settings, body: string): Promi
   const keys = await alipayKeys(db, settings);
   if (!keys) return false;
   const f = aliForm(body);
+  if (holdsRefusedControl(f)) return false;
   if (!aliVerify(f, keys.providerPublic, 'notify')) return false;
   if (f.app_id !== settings.pay.alipayAppId) return false;
   if (f.trade_status !== 'TRADE_SUCCESS' && f.trade_status !== 'TRADE_FINISHED') return true;

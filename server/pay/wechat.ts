@@ -1,4 +1,5 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hasRefusedControl } from '../http/text_rule';
 import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 
 // WeChat Pay v2: the non-empty fields but `sign`, sorted by name, written k=v and joined by "&",
@@ -99,6 +100,8 @@ export function parseWxXml(body: string): WxFields | null {
   if (!root || typeof root !== 'object' || Array.isArray(root)) return null;
   const out: WxFields = {};
   for (const [k, v] of Object.entries(root as Record<string, unknown>)) {
+    // the one text rule: a message holding a NUL or another control character is no message
+    if (typeof v === 'string' && hasRefusedControl(v)) return null;
     if (typeof v === 'string') out[k] = v;
     else if (v === '' || v === undefined) out[k] = '';
     else return null;

@@ -202,8 +202,9 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
       reply.type('text/xml; charset=utf-8');
       const key = settings.pay.wxPartnerKey;
       const q = parseWxXml(typeof req.body === 'string' ? req.body : '');
-      const type = q && wxSignTypeOf(q);
-      if (!q || !type || !wxVerify(q, key)) {
+      if (!q) return buildWxXml({ return_code: 'FAIL', return_msg: '报文格式错误' });
+      const type = wxSignTypeOf(q);
+      if (!type || !wxVerify(q, key)) {
         return buildWxXml({ return_code: 'FAIL', return_msg: '签名错误' });
       }
       const head = { return_code: 'SUCCESS', return_msg: 'OK', appid: q.appid ?? '', mch_id: q.mch_id ?? '' };

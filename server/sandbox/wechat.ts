@@ -78,7 +78,7 @@ export function registerWechatSandbox(app: FastifyInstance, db: Db, _settings: S
   });
 
   // "允许": a one-time code bound to one of this browser's identities, or a new one
-  app.post('/sandbox/wechat/grant', async (req, reply) => {
+  app.post('/sandbox/wechat/grant', { config: { dropsControls: true } }, async (req, reply) => {
     const browser = browserOf(req);
     if (!browser) return reply.code(403).send({ errcode: 40001, errmsg: 'open the authorize page first' });
     const tooMany = await overLimit(db, req, 'grant');

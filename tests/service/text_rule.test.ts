@@ -3,6 +3,8 @@ import type { UserRecord } from '@/contract/user';
 import { demo, startService, type TestService } from './helpers';
 import { makeAddress, makeProduct, setBalance } from './shop_fixtures';
 import { sandboxBrowser } from './sandbox_browser';
+import { buildWxXml, parseWxXml, wxSign } from '../../server/pay/wechat';
+import { createRecharge } from './pay_fixtures';
 
 // One text rule for every text a user sends, the same on both engines: control characters refused
 // (PostgreSQL would throw on a NUL that SQLite stores), invisible and bidi characters removed, a
@@ -145,5 +147,92 @@ describe('invisible characters', () => {
       form: profile({ nickname: '青\t柠' }),
     });
     expect(r.data.nickname).toBe('青 柠');
+  });
+});
+
+describe('the pages and the payment messages', () => {
+  it.each([
+    ['GET', '/sandbox/wxpay/pay?prepayid=%00', undefined],
+    ['POST', '/sandbox/wxpay/pay', { prepayid: 'wx\u0000', choice: 'pay' }],
+    ['GET', '/sandbox/alipay/pay?app_id=1&biz_content=%1b', undefined],
+    ['POST', '/index/share/register', { id: '', mobile: '1391234\u00005678', password: 'secret1' }],
+  ])('%s %s: refused in words on a page, nothing stored', async (method, path, form) => {
+    const users = await s.value('SELECT COUNT(*) FROM users');
+    const res = await fetch(s.url + path, { method, body: form ? new URLSearchParams(form) : undefined });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toContain('提交的内容不能包含控制字符');
+    expect(await s.value('SELECT COUNT(*) FROM users')).toBe(users);
+  });
+
+  const signed = (fields: Record<string, string>) =>
+    buildWxXml({ ...fields, sign: wxSign(fields, s.settings.pay.wxPartnerKey) });
+  const post = async (path: string, xml: string) => {
+    const res = await fetch(s.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'text/xml' },
+      body: xml,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/xml/);
+    return parseWxXml(await res.text());
+  };
+
+  it('a signed order query with a NUL is refused in the provider’s XML', async () => {
+    const { wx_app_id: appid, wx_mch_id: mch_id } = s.settings.client;
+    const answer = await post(
+      '/sandbox/wxpay/orderquery',
+      signed({ appid, mch_id, out_trade_no: '1\u0000', nonce_str: 'n0nce' }),
+    );
+    expect(answer).toMatchObject({ return_code: 'FAIL' });
+  });
+
+  it('a signed notification with a NUL credits nothing and stores nothing', async () => {
+    const created = await createRecharge(s, me.token, '3');
+    const before = await s.value('SELECT asset_y FROM users WHERE id = ?', me.id);
+    const { wx_app_id: appid, wx_mch_id: mch_id } = s.settings.client;
+    const answer = await post(
+      '/api/callback/wxPay',
+      signed({
+        return_code: 'SUCCESS',
+        result_code: 'SUCCESS',
+        appid,
+        mch_id,
+        nonce_str: 'n0nce',
+        out_trade_no: String(created.no),
+        total_fee: '300',
+        transaction_id: '4200\u0000x',
+      }),
+    );
+    expect(answer).toMatchObject({ return_code: 'FAIL' });
+    expect(await s.value('SELECT status FROM payment WHERE no = ?', created.no)).toBe(0);
+    expect(await s.value('SELECT asset_y FROM users WHERE id = ?', me.id)).toBe(before);
+  });
+});
+
+describe('a nickname of characters that draw nothing', () => {
+  it.each([
+    ['Hangul fillers', '\u3164\u115f\u1160\uffa0'],
+    ['the blank Braille pattern', '\u2800\u2800'],
+    ['the combining grapheme joiner', '\u034f'],
+    ['a variation selector and a Mongolian vowel separator', '\ufe0f\u180e'],
+  ])('%s: counts as empty', async (_what, nickname) => {
+    const before = await s.value('SELECT nickname FROM users WHERE id = ?', me.id);
+    const r = await s.call<UserRecord>('/index.php/api/user/profile', {
+      token: me.token,
+      form: profile({ nickname }),
+    });
+    expect(r.code).toBe(0);
+    expect(r.msg).toMatch(/昵称/);
+    expect(await s.value('SELECT nickname FROM users WHERE id = ?', me.id)).toBe(before);
+  });
+
+  it('is kept where they stand beside a character that draws', async () => {
+    const r = await s.call<UserRecord>('/index.php/api/user/profile', {
+      token: me.token,
+      form: profile({ nickname: '青柠\u3164' }),
+    });
+    expect(r.code).toBe(1);
+    await s.call('/index.php/api/user/profile', { token: me.token, form: profile({}) });
   });
 });
