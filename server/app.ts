@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -10,7 +15,7 @@ import { openDatabase, type Db } from './db';
 import { reseed, seed } from './db/seed';
 import { registerApi } from './http/dispatch';
 import { uploadPartLimits } from './http/upload';
-import { formLimits, parseForm } from './http/forms';
+import { checkJsonDepth, formLimits, parseForm } from './http/forms';
 import { fileHeaders, registerHeaders } from './http/headers';
 import { registerLimits } from './http/limits';
 import { lingerOnClose } from './http/linger';
@@ -49,6 +54,8 @@ function badRequestText(err: { code?: string; statusCode?: number }): string {
       return '提交的内容太大';
     case 'VEMLO_TOO_MANY_FIELDS':
       return '提交的字段太多';
+    case 'VEMLO_TOO_DEEP':
+      return '提交的内容层次太深';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return '不支持的提交格式';
@@ -67,7 +74,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     // faults are logged through it, one line each (see http/fault.ts); requests are not logged yet
     logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: formLimits.bodyBytes,
     // slowly sent requests do not hold a connection for ever
     requestTimeout: settings.requestTimeout * 1000,
@@ -107,6 +114,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(fastifyCookie);
   await registerLimits(app, db);
   await app.register(fastifyFormbody, { bodyLimit: formLimits.bodyBytes, parser: parseForm });
+  // JSON as the framework reads it (poisoned keys refused), once its nesting is known to be shallow
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    try {
+      checkJsonDepth(body as string);
+    } catch (e) {
+      return done(e as Error, undefined);
+    }
+    json(req, body as string, done);
+  });
   // multipart bodies are only marked here; an upload action reads its own, after its login check
   await app.register(fastifyMultipart, { limits: uploadPartLimits });
   // bodies of other types are not read; the values come from the path and the query

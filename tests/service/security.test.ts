@@ -456,6 +456,31 @@ describe('form bodies', () => {
     });
   });
 
+  it.each([
+    ['an API path', '/api/video/type'],
+    ['a page', '/sandbox/wxpay/pay'],
+  ])('in JSON nested 30,000 deep are refused in words on %s, with nothing logged', async (_what, path) => {
+    const before = s.logged.length;
+    const r = await raw(s.url, path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"a":${'['.repeat(30_000)}${']'.repeat(30_000)}}`,
+    });
+    if (path.startsWith('/api/'))
+      expect(envelope(r.body)).toEqual({ code: 0, msg: '提交的内容层次太深', data: null });
+    else expect([r.status, r.body.includes('提交的内容层次太深')]).toEqual([400, true]);
+    expect(s.logged.slice(before)).toEqual([]);
+  });
+
+  it('in JSON a few levels deep are read', async () => {
+    const r = await raw(s.url, '/api/user/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: demo.first, password: demo.password, extra: [[{ a: [1] }]] }),
+    });
+    expect(envelope(r.body)).toMatchObject({ code: 1 });
+  });
+
   it('and whole requests have time limits', () => {
     expect(s.app.server.requestTimeout).toBe(s.settings.requestTimeout * 1000);
     expect(s.app.server.headersTimeout).toBeGreaterThan(0);
