@@ -40,19 +40,27 @@ function table(rows: Record<string, unknown>[]): string {
 }
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
+const shownOrders = 50;
 
 export const commands: Record<string, { usage: string; run: Command }> = {
   orders: {
     usage:
-      'orders [status]            orders (2 to ship, 3 shipped, 4 received, 5 cancelled, 6 refund asked, 7 answered)',
+      'orders [status] [--all]    the newest 50 orders, or all (2 to ship, 3 shipped, 4 received, 5 cancelled, 6 refund asked, 7 answered)',
     run: async (db, args) => {
-      let q = db
-        .selectFrom('orders')
+      const all = args.includes('--all');
+      const rest = args.filter((a) => a !== '--all');
+      let base = db.selectFrom('orders');
+      if (rest[0]) base = base.where('status', '=', idArg(rest, 0, 'status') as 2);
+      let q = base
         .select(['id', 'user_id', 'order_num', 'status', 'real_pay', 'express_num', 'return_content'])
-        .orderBy('id', 'desc')
-        .limit(50);
-      if (args[0]) q = q.where('status', '=', idArg(args, 0, 'status') as 2);
-      return table((await q.execute()).map((o) => ({ ...o, real_pay: yuan(o.real_pay) })));
+        .orderBy('id', 'desc');
+      if (!all) q = q.limit(shownOrders);
+      const rows = await q.execute();
+      const out = table(rows.map((o) => ({ ...o, real_pay: yuan(o.real_pay) })));
+      if (all || rows.length < shownOrders) return out;
+      const total = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      if (Number(total.n) <= rows.length) return out;
+      return `${out}\n${rows.length} of ${Number(total.n)} shown, --all for every row`;
     },
   },
   ship: {

@@ -59,6 +59,46 @@ describe('the lists of the operator command', () => {
     expect(out).toContain('破损\\r\\n\\u{001b}[2J已退款');
   });
 
+  it('escape box-drawing characters and combining marks, which draw fake borders or shift a row', async () => {
+    await s.run('UPDATE qivt_report SET status = 2 WHERE status = 0');
+    for (const source of ['w-0xabc │ 9 │ 1.00 ┼──', 'w-e\u0301\u0301\u0301\u20dd', 'w-▌▐█']) {
+      await s.run(
+        'INSERT INTO qivt_report (user_id, source, amount, createtime) VALUES (?, ?, 100, 1)',
+        userId,
+        source,
+      );
+    }
+    const out = await runAdmin(s.db, ['reports']);
+    const rows = out.split('\n').filter((l) => l.includes('w-'));
+    expect(rows).toHaveLength(3);
+    // the table's own borders are the only ones: two to a side and one between each column
+    for (const row of rows) expect(row.match(/│/g)).toHaveLength(5);
+    expect(out).toContain('w-0xabc \\u{2502} 9 \\u{2502} 1.00 \\u{253c}\\u{2500}\\u{2500}');
+    expect(out).toContain('w-e\\u{0301}\\u{0301}\\u{0301}\\u{20dd}');
+    expect(out).toContain('w-\\u{258c}\\u{2590}\\u{2588}');
+  });
+
+  it('say when the orders shown are not all of them', async () => {
+    const before = Number(await s.value('SELECT COUNT(*) FROM orders'));
+    for (let i = before; i < 52; i++) {
+      await s.run(
+        `INSERT INTO orders (user_id, order_num, status, goods_price, freight_price, total_price, real_pay, num,
+          address_name, address_mobile, address_city, address_text, createtime)
+          VALUES (?, ?, 2, 100, 0, 100, 100, 1, '甲', '13912345678', '深圳', '一号', 1)`,
+        userId,
+        `T${i}`,
+      );
+    }
+    const total = Number(await s.value('SELECT COUNT(*) FROM orders'));
+    expect(await runAdmin(s.db, ['orders'])).toMatch(
+      new RegExp(`\\n50 of ${total} shown, --all for every row$`),
+    );
+    const all = await runAdmin(s.db, ['orders', '--all']);
+    expect(all).not.toContain('shown');
+    expect(all.split('\n').filter((l) => /^│ \d/.test(l))).toHaveLength(total);
+    expect(await runAdmin(s.db, ['orders', '7'])).not.toContain('shown');
+  });
+
   it('refuse control characters in what the operator types', async () => {
     const id = await s.value<number>('SELECT id FROM qivt_report WHERE status = 0 LIMIT 1');
     await expect(runAdmin(s.db, ['refuse-report', String(id), 'bad\u001b[8m'])).rejects.toThrow(
