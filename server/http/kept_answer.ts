@@ -39,9 +39,10 @@ export async function answerOnce(ctx: Ctx, path: string, handler: Handler<never>
       .where('user_id', '=', userId)
       .where('createtime', '<', t - keptSeconds)
       .execute();
+    const key = { user_id: userId, path, request_id: requestId };
     const claimed = await trx
       .insertInto('request_answer')
-      .values({ user_id: userId, path, request_id: requestId, answer: '', createtime: t })
+      .values({ ...key, answer: '', createtime: t })
       .onConflict((oc) => oc.columns(['user_id', 'path', 'request_id']).doNothing())
       .returning(sql<number>`1`.as('claimed'))
       .executeTakeFirst();
@@ -49,9 +50,7 @@ export async function answerOnce(ctx: Ctx, path: string, handler: Handler<never>
       const kept = await trx
         .selectFrom('request_answer')
         .select('answer')
-        .where('user_id', '=', userId)
-        .where('path', '=', path)
-        .where('request_id', '=', requestId)
+        .where((eb) => eb.and(key))
         .executeTakeFirst();
       // the key is written with its answer in one commit: an empty one cannot be seen
       if (!kept || kept.answer === '') throw new DomainError('请求正在处理，请稍后刷新查看');
@@ -61,9 +60,7 @@ export async function answerOnce(ctx: Ctx, path: string, handler: Handler<never>
     await trx
       .updateTable('request_answer')
       .set({ answer: JSON.stringify(answer) })
-      .where('user_id', '=', userId)
-      .where('path', '=', path)
-      .where('request_id', '=', requestId)
+      .where((eb) => eb.and(key))
       .execute();
     return answer;
   });
