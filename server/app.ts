@@ -86,9 +86,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     http: { headersTimeout: Math.min(20_000, settings.requestTimeout * 1000), connectionsCheckingInterval },
     // a malformed address still gets an envelope on the API paths
-    frameworkErrors: (err: Error, req: FastifyRequest, reply: FastifyReply) => {
+    frameworkErrors: (_err: Error, req: FastifyRequest, reply: FastifyReply) => {
       if (isApi(req.url)) return reply.code(200).send(envelope('接口不存在'));
-      return reply.code(400).send({ error: err.message });
+      return wordsPage(reply, 400, '页面地址不正确');
     },
   });
   const database = await openDatabase({
@@ -132,10 +132,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // outside the API nothing takes files: refused before any of the body is read
   app.addHook('onRequest', async (req, reply) => {
     if (!isApi(req.url) && /^multipart\//i.test(req.headers['content-type'] ?? '')) {
-      return reply
-        .code(415)
-        .header('connection', 'close')
-        .send({ error: 'Multipart bodies are not accepted here' });
+      return wordsPage(reply.header('connection', 'close'), 415, '此处不接受文件上传');
     }
   });
 
