@@ -120,10 +120,10 @@ export default definePage('pay_frame', {
         void shell.alert({ title: '系统提示', msg: '支付成功' });
         return close();
       }
-      // no answer, a signed-out user, or no confirmation in time: the popup stops asking; the
-      // service still credits the payment when the provider's notification comes
-      if (end.kind === 'failed' && end.failure.signedOut) return close();
-      const why = end.kind === 'failed' ? `${end.failure.text}。${NOT_CONFIRMED_TEXT}` : NOT_CONFIRMED_TEXT;
+      // a signed-out user, or no confirmation in time: the popup stops asking; the service still
+      // credits the payment when the provider's notification comes
+      if (end.kind === 'failed') return close();
+      const why = end.failure ? `${end.failure.text}。${NOT_CONFIRMED_TEXT}` : NOT_CONFIRMED_TEXT;
       void shell.alert({ title: '系统提示', msg: why });
       close();
     };
