@@ -157,6 +157,33 @@ test('a refused creation is a toast, no answer an alert in words; the popup stay
   await expect(sandbox(page).getByText('¥10.00')).toBeVisible();
 });
 
+test('"12.5" typed key by key stays 12.5 while typed, pays 12 yuan and shows the 12 it pays', async ({
+  page,
+  baseURL,
+}) => {
+  await signedIn(page, baseURL!);
+  const sent = watchRequests(page, '/api/asset/yStore');
+  const form = await rechargeScreen(page, '12.5');
+  const field = form.getByLabel('充值金额');
+  await expect(field).toHaveValue('12.5');
+  await expect(form.getByText('(120Vemlo)')).toBeVisible();
+  const popup = await payPopup(page, 'y_play');
+  await expect(field).toHaveValue('12');
+  await popup.getByRole('button', { name: '立即支付' }).tap();
+  await expect(sandbox(page).getByText('¥12.00')).toBeVisible();
+  expect(sent.values).toEqual([expect.objectContaining({ price: '12' })]);
+  await sandbox(page).getByRole('button', { name: '取消支付' }).tap();
+  await answer(page, '取消支付');
+  await popup.getByRole('button', { name: '返回' }).tap();
+  await expect(page.locator('iframe[data-frame="pay_frame"]')).toHaveCount(0);
+  // "5.5" the same, left by the keyboard's own way out
+  await field.fill('');
+  await field.pressSequentially('5.5');
+  await expect(form.getByText('(50Vemlo)')).toBeVisible();
+  await field.blur();
+  await expect(field).toHaveValue('5');
+});
+
 test('three answers of "not yet" then a confirmation: four verifications, then "支付成功"', async ({
   page,
   baseURL,
