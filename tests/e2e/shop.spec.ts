@@ -6,6 +6,7 @@ import {
   frameSelector,
   hostText,
   login,
+  openTestWin,
   pageOf,
   prepare,
   settledWindow,
@@ -459,6 +460,41 @@ test('"立即购买" sends the product, its SKU key and the quantity; another ad
   // the back key on success leads to the orders too
   await page.goBack();
   await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('order');
+});
+
+test('"返回" after an order brings up the orders window from lower in the stack on "待发货", with the new order', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await login(baseURL!);
+  await openShop(page, user);
+  await openTestWin(page, 'order', 'order');
+  const orders = await pageOf(page, 'order');
+  await orders.getByRole('tab', { name: '待收货' }).tap();
+  await expect(orders.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true');
+  await openTestWin(page, 'shop', 'shop');
+  const list = await pageOf(page, 'shop', 'shop_frame_back');
+  const detail = await openProduct(page, list, '蓝牙音箱');
+  await choose(detail, '星空灰');
+  await sheetOf(detail).getByRole('link', { name: '立即购买' }).tap();
+  await settledWindow(page, 'settlement');
+  await pageOf(
+    page,
+    'settlement',
+    'settlement_frame',
+    () => !!document.querySelector('.st-address__text:not(.muted)'),
+  );
+  await (await pageOf(page, 'settlement')).getByRole('button', { name: '去支付' }).tap();
+  const result = await pageOf(page, 'order_play_notify');
+  await expect(result.getByRole('heading', { level: 1 })).toHaveText('支付成功');
+  await result.locator('.op-back').tap();
+  await expect
+    .poll(() => stackNames(page))
+    .toEqual(['root', 'shop', 'shop_show', 'settlement', 'order_play_notify', 'order']);
+  const again = await pageOf(page, 'order');
+  await expect(again.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true');
+  const first = await pageOf(page, 'order', 'order_1_frame', () => !document.querySelector('[aria-busy]'));
+  await expect(first.locator('.ord-line__name', { hasText: '蓝牙音箱' }).first()).toBeVisible();
 });
 
 test('without an address nothing is sent; a refused order shows "支付失败" with the service\'s words and "返回" comes back to pay again', async ({
