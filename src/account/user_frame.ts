@@ -8,6 +8,7 @@ import {
   html,
   IMAGE_AD_KEYS,
   initImageAd,
+  keepUserFresh,
   listen,
   openAttrs,
   openAttrsLater,
@@ -129,7 +130,7 @@ export default definePage('user_frame', {
   start({ refs: r, actions }) {
     const shell = api();
     // the fresh record comes back later through `userEdit`
-    const stored = getUser(true);
+    const stored = keepUserFresh();
     ready();
 
     const applyHtmlSign = () => {

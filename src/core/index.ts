@@ -49,6 +49,7 @@ export {
   openLoginWin,
   needsRenewal,
   RENEW_BELOW_SECONDS,
+  keepUserFresh,
 } from './session';
 export { paramEncode, paramDecode, getWinNameClean } from './params';
 export { headerHeight, navHeight, footerHeight, readyHeader, readyNav, readyFooter } from './layout';

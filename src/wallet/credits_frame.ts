@@ -1,4 +1,4 @@
-import { definePage, getUser, html, ready, request, setUser, showFailure } from '@/core';
+import { definePage, getUser, html, listen, ready, request, setUser, showFailure } from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import type { UserRecord } from '@/core/types';
@@ -38,13 +38,17 @@ export default definePage('credits_frame', {
     ready();
     const shell = api();
     const rate = config.asset?.x_change_y;
-    const show = (u: UserRecord | false) => {
+    const show = (u: UserRecord | false | null) => {
       refs.rate.textContent = rateText(rate);
       refs.balance.textContent = balanceText(u ? u.asset?.x : 0);
     };
     show(getUser());
     const list = assetLogList(refs.list, { type: 'x', key: '兑换Vemlo' });
     list.init();
+    listen('userEdit', ({ user }) => {
+      show(user);
+      list.change();
+    });
 
     // set from the confirm dialog until the request has ended
     let busy = false;
@@ -70,9 +74,8 @@ export default definePage('credits_frame', {
       busy = false;
       if (!r.ok) return showFailure(r.failure);
       shell.toast({ msg: '兑换成功' });
+      // both new balances and the log come back through `userEdit`
       setUser(r.data.userinfo);
-      show(r.data.userinfo);
-      list.change();
     };
   },
 });

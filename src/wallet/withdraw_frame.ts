@@ -1,4 +1,4 @@
-import { getUser, html, ready, request, setUser, showFailure, type PageDef } from '@/core';
+import { getUser, html, listen, ready, request, setUser, showFailure, type PageDef } from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import { settings } from '@/core/settings';
@@ -109,6 +109,11 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
       show(getUser());
       const list = assetLogList(refs.list, { type, key: '提现' });
       list.init();
+      // the window asks for the service's record when it opens and is seen again
+      listen('userEdit', ({ user }) => {
+        show(user ?? false);
+        list.change();
+      });
 
       let busy = false;
       const sub = async () => {
@@ -140,10 +145,8 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
           showFailure(r.failure);
           return;
         }
-        // the service's record: what it holds back or pays out, exactly
+        // the service's record: what it holds back or pays out, exactly (heard back as `userEdit`)
         setUser(r.data.userinfo);
-        show(r.data.userinfo);
-        list.change();
         await shell.alert({ title: '系统提示', msg: r.ret.msg || '提现成功' });
         shell.closeWin();
       };

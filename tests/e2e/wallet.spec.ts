@@ -184,6 +184,39 @@ test('"12.5" typed key by key stays 12.5 while typed, pays 12 yuan and shows the
   await expect(field).toHaveValue('5');
 });
 
+test('a balance the service changed shows when a money screen opens, when the wallet is back on top and when the app is back', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await signedIn(page, baseURL!);
+  const { frame } = await wallet(page, 'Vemlo');
+  const vemlo = await frame(2);
+  await expect(vemlo.locator('.wl-balance__num')).toHaveText(plus(me.asset.y, 0));
+  // 100 星光 turned into 1 Vemlo outside this app (another phone, the operator)
+  const elsewhere = async () => {
+    const r = await fetch(`${baseURL}/api/asset/xchangey`, {
+      method: 'POST',
+      headers: { Token: me.token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'num=100',
+    });
+    expect(((await r.json()) as { code: number }).code).toBe(1);
+  };
+  await elsewhere();
+  await vemlo.getByRole('button', { name: '充值' }).tap();
+  const form = await pageOf(page, 'y_play', 'y_play_frame', loaded);
+  await expect(form.locator('.fm-balance')).toContainText(plus(me.asset.y, 100));
+  await elsewhere();
+  await (await pageOf(page, 'y_play')).getByRole('button', { name: '返回' }).tap();
+  await expect(vemlo.locator('.wl-balance__num')).toHaveText(plus(me.asset.y, 200));
+  await expect(vemlo.locator('.log-row').first()).toContainText('+1');
+  const asked = watchRequests(page, '/api/user/index');
+  await elsewhere();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(vemlo.locator('.wl-balance__num')).toHaveText(plus(me.asset.y, 300));
+  // one window on top asks once, not each of its frames
+  expect(asked.values).toHaveLength(1);
+});
+
 test('three answers of "not yet" then a confirmation: four verifications, then "支付成功"', async ({
   page,
   baseURL,

@@ -176,8 +176,19 @@ export function createHost(win: Window & typeof globalThis, taps?: TapKeeper): H
       },
       closed(ws: WinRec[], byHistory: boolean) {
         back.closed(ws.filter((w) => w.name !== ROOT).length, byHistory);
+        appeared();
       },
     },
+  });
+  // the window on top is seen again (the ones over it closed, the app came back to the
+  // foreground): its pages that show what the service may have changed meanwhile ask again
+  function appeared(): void {
+    const top = stack.top();
+    if (!top) return;
+    for (const p of stack.pagesOf(top)) if (p.ready) registry.sendTo(p, 'viewappear');
+  }
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible') appeared();
   });
   const failures = createFrameFailures({
     win,
