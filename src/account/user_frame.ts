@@ -4,7 +4,6 @@ import {
   api,
   definePage,
   getImageUrl,
-  getUser,
   html,
   IMAGE_AD_KEYS,
   initImageAd,
