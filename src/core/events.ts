@@ -73,6 +73,7 @@ export const ShellEvent = {
   keyback: 'keyback',
   scrolltobottom: 'scrolltobottom',
   viewappear: 'viewappear',
+  reachable: 'reachable',
 } as const;
 export type ShellEventName = (typeof ShellEvent)[keyof typeof ShellEvent];
 
@@ -97,7 +98,7 @@ export function listen<K extends AppEventName>(
   return api().addEventListener(name, (extra) => handler(fromWire<AppEvents[K]>(extra ?? {})));
 }
 
-/** Listens to a shell event (`keyback`, `scrolltobottom`, `viewappear`). */
+/** Listens to a shell event (`keyback`, `scrolltobottom`, `viewappear`, `reachable`). */
 export function listenShell(name: ShellEventName, handler: () => void): Subscription {
   return api().addEventListener(name, () => handler());
 }
