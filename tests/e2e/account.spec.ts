@@ -251,6 +251,12 @@ test('collections and comments open their details; a like there raises the cards
   await expect(page.locator('iframe[data-win="video_show"]')).toHaveCount(0);
   await page.goBack();
   await expect(page.locator('iframe[data-frame="share_frame"]')).toHaveCount(0);
+  // the author's line (not the avatar) is part of the card: it opens the detail too
+  await card.locator('.gc-author__name').tap();
+  await pageOf(page, 'video_show');
+  await settledWindow(page, 'video_show');
+  await page.goBack();
+  await expect(page.locator('iframe[data-win="video_show"]')).toHaveCount(0);
 
   const collect = await pageOf(page, 'collect');
   await collect.getByRole('tab', { name: '新闻' }).tap();
@@ -280,7 +286,8 @@ test('collections and comments open their details; a like there raises the cards
   );
   await expect(commented.locator('.gc-card').first().locator('.gc-comments li').first()).toBeVisible();
   await expect(commented.locator('.gc-card .gc-title').first()).toContainText('@');
-  await commented.locator('.gc-card .gc-open').first().tap();
+  // a tap on the user's own comment under the card opens the detail, as the card's body does
+  await commented.locator('.gc-card .gc-comment__text').first().tap();
   await pageOf(page, 'video_show');
   await settledWindow(page, 'video_show');
   await page.goBack();

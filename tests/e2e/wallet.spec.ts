@@ -452,7 +452,11 @@ test('the QIVT report: enabled by both fields, sent as typed, the window closes 
   await (await frame(3)).getByRole('button', { name: '充值' }).tap();
   const form = await pageOf(page, 'qivt_play', 'qivt_play_frame', loaded);
   const go = (await pageOf(page, 'qivt_play')).getByRole('button', { name: /完成充值后/ });
-  await expect(form.getByRole('img', { name: '平台充值地址二维码' })).toBeVisible();
+  // the platform's configured picture of its code, not one drawn here
+  const qr = form.getByRole('img', { name: '平台充值地址二维码' });
+  await expect(qr).toBeVisible();
+  await expect(qr).toHaveAttribute('src', /\/qrcode\/qivt\.png$/);
+  await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await form.getByRole('button', { name: '复制地址' }).tap();
   await expect(hostText(page, '已复制平台充值地址到剪贴板')).toBeVisible();
