@@ -505,6 +505,15 @@ export interface SandboxNotifyTable {
   createtime: Int;
 }
 
+export interface RequestAnswerTable {
+  user_id: Int;
+  path: string;
+  request_id: string;
+  /** the envelope answered, as JSON */
+  answer: string;
+  createtime: Int;
+}
+
 export interface Tables {
   users: UsersTable;
   user_token: UserTokenTable;
@@ -559,4 +568,5 @@ export interface Tables {
   sandbox_trade: SandboxTradeTable;
   sandbox_key: SandboxKeyTable;
   sandbox_notify: SandboxNotifyTable;
+  request_answer: RequestAnswerTable;
 }

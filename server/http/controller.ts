@@ -49,25 +49,39 @@ type BareHandler<P extends EndpointPath> = [MethodOf<P>] extends ['get' | 'post'
   : never;
 
 /**
+ * A row that moves money or stock takes a `request_id`; its action must be marked `once` (see
+ * kept_answer.ts), and only such rows may be.
+ */
+type OnceOf<P extends EndpointPath> = 'request_id' extends keyof ValuesOf<P>
+  ? { once: true }
+  : { once?: never };
+
+/**
  * An action: a handler answering GET and POST, or one with its own list (PUT, DELETE where a screen
  * sends them). The methods are the endpoint table's for the path, so the two cannot drift. Only an
  * action marked `upload` is handed a multipart body, which it reads itself (after its login check);
  * every other action refuses one unread.
  */
 export type Action<P extends EndpointPath = EndpointPath> =
-  | BareHandler<P>
-  | {
+  | ('request_id' extends keyof ValuesOf<P> ? never : BareHandler<P>)
+  | ({
       methods: Readonly<MethodsOf<P>>;
       handler: Handler<P>;
       upload?: boolean;
       /** its values may hold control characters, which it drops itself (a search); others refuse them */
       dropsControls?: boolean;
-    };
+    } & OnceOf<P>);
 
 /** An action as the dispatcher sees it, its path erased. */
 export type AnyAction =
   | Handler<never>
-  | { methods: readonly Method[]; handler: Handler<never>; upload?: boolean; dropsControls?: boolean };
+  | {
+      methods: readonly Method[];
+      handler: Handler<never>;
+      upload?: boolean;
+      dropsControls?: boolean;
+      once?: boolean;
+    };
 
 /** The action part of the paths under controller C (matched in any letter case, as requests are). */
 type ActionOf<C extends string, P> = P extends `${infer Name}/${infer A}`

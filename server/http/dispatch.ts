@@ -16,6 +16,7 @@ import { DomainError } from '../services/errors';
 import { flatten, pathPairs, type RawParams } from './params';
 import { baseUrlOf } from './base_url';
 import { hasRefusedControl } from './text_rule';
+import { answerOnce } from './kept_answer';
 
 const apiPrefix = /^(?:\/index\.php)?\/api\//;
 
@@ -90,6 +91,8 @@ export function registerApi(
       session: await sessionOf(db, req),
       baseUrl: baseUrlOf(app, settings),
     };
+    if (typeof def !== 'function' && def.once === true)
+      return answerOnce(ctx, `${controller}/${action}`.toLowerCase(), handler);
     return handler(ctx);
   };
 

@@ -41,6 +41,7 @@ async function verify(
 export const rechargeController = controller('asset')({
   yStore: {
     methods: ['POST'],
+    once: true,
     handler: async (ctx) => {
       const { user } = await requireUser(ctx);
       ensurePayable(ctx.settings);
@@ -64,6 +65,7 @@ export const rechargeController = controller('asset')({
 export const levelPayController = controller('level')({
   store: {
     methods: ['POST'],
+    once: true,
     handler: async (ctx) => {
       const { user } = await requireUser(ctx);
       ensurePayable(ctx.settings);

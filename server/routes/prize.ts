@@ -25,6 +25,7 @@ export const prizeController = controller('user')({
 export const prizeClaimController = controller('reward')({
   get_lotto: {
     methods: ['POST'],
+    once: true,
     handler: async (ctx) => {
       const { user } = await requireUser(ctx);
       await claimPrize(

@@ -86,6 +86,7 @@ export const shopController = controller('shop')({
 
   order_list: {
     methods: ['POST'],
+    once: true,
     handler: async (ctx) => {
       const { user } = await requireUser(ctx);
       const addressRaw = (ctx.params.address_id ?? '').trim();
@@ -115,6 +116,7 @@ export const shopController = controller('shop')({
 
   order_cancel: {
     methods: ['POST'],
+    once: true,
     handler: async (ctx) => {
       const { user } = await requireUser(ctx);
       await cancelOrder(ctx.db, user.id, id(ctx.params, 'id', '订单'));

@@ -30,6 +30,7 @@ export const walletLogController = controller('user')({
 export const walletController = controller('asset')({
   xchangey: {
     methods: ['POST'],
+    once: true,
     handler: async (ctx) => {
       const { user } = await requireUser(ctx);
       const x = amount(ctx.params, 'num', { label: '支付星光', max: 1_000_000_000_00, whole: true });
@@ -41,6 +42,7 @@ export const walletController = controller('asset')({
 
   kiting: {
     methods: ['POST'],
+    once: true,
     handler: async (ctx) => {
       const { user } = await requireUser(ctx);
       const p = ctx.params;
@@ -68,6 +70,7 @@ export const walletController = controller('asset')({
 
   zStore: {
     methods: ['POST'],
+    once: true,
     handler: async (ctx) => {
       const { user } = await requireUser(ctx);
       const source = text(ctx.params, 'source', { min: 3, max: 100, label: '出币账户地址' });

@@ -68,15 +68,28 @@ function newOrderNum(t: number): string {
   return `${d}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
 }
 
+const cartChangedText = '购物车已变化，请刷新后重试';
+
 async function orderLines(trx: Db, userId: number, items: OrderItems): Promise<Line[]> {
   if ('cartIds' in items) {
-    if (items.cartIds.length === 0) throw new DomainError('请选择要购买的商品');
-    const found = await cartEntries(trx, userId, items.cartIds);
-    if (found.length !== new Set(items.cartIds).size)
-      throw new DomainError('购物车中的商品已变化，请刷新后重试');
+    const ids = [...new Set(items.cartIds)];
+    if (ids.length === 0) throw new DomainError('请选择要购买的商品');
+    const found = await cartEntries(trx, userId, ids);
+    if (found.length !== ids.length) throw new DomainError('购物车中的商品已变化，请刷新后重试');
+    // The lines are taken out of the cart first: an order sent twice at once waits here for the
+    // first and finds them gone (PostgreSQL reads the cart above without a lock). The quantities
+    // are the ones deleted, not the ones read.
+    const taken = await trx
+      .deleteFrom('cart')
+      .where('user_id', '=', userId)
+      .where('id', 'in', ids)
+      .returning(['id', 'num'])
+      .execute();
+    if (taken.length !== ids.length) throw new DomainError(cartChangedText);
+    const nums = new Map(taken.map((t) => [t.id, t.num]));
     const lines: Line[] = [];
     for (const { entry, sku } of found)
-      lines.push({ product: (await productRow(trx, entry.goods.id))!, sku, num: entry.num });
+      lines.push({ product: (await productRow(trx, entry.goods.id))!, sku, num: nums.get(entry.id)! });
     return lines;
   }
   const product = await productRow(trx, items.productId);
@@ -155,13 +168,6 @@ export async function placeOrder(db: Db, userId: number, input: PlaceOrder): Pro
         })),
       )
       .execute();
-    if ('cartIds' in input.items) {
-      await trx
-        .deleteFrom('cart')
-        .where('user_id', '=', userId)
-        .where('id', 'in', input.items.cartIds)
-        .execute();
-    }
     return { order_id: order.id, order_num: orderNum, real_pay: fromCents(total) };
   });
 }

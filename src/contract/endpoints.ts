@@ -43,6 +43,12 @@ type Id = number | string;
 type Toggle = 0 | 1 | '0' | '1';
 type Paging = { page?: number; limit?: number };
 type None = Record<never, never>;
+/**
+ * A row that moves money or stock: the client sends a fresh `request_id` per intent (1–64 of
+ * A–Z, a–z, 0–9, "_" and "-") and the same one again when it retries after a lost answer; the
+ * service answers a repeat within a day with the first answer and does nothing again.
+ */
+type Once = { request_id?: string };
 
 /** The methods a request may use, in the letters the client's requests carry. */
 export type Method = 'get' | 'post' | 'put' | 'delete';
@@ -136,7 +142,10 @@ export type Endpoints = {
   'video/get_lotto': Endpoint<{ id: Id }, LottoResult | null>;
 
   'Reward/index': Endpoint<None, RewardGoods[]>;
-  'Reward/give': Endpoint<{ to_uid: Id; goods_id: Id; count: Id; video_id?: Id }, { userinfo: UserRecord }>;
+  'Reward/give': Endpoint<
+    { to_uid: Id; goods_id: Id; count: Id; video_id?: Id } & Once,
+    { userinfo: UserRecord }
+  >;
 
   'banner/index': Endpoint<None, BannerRecord[]>;
   'index/about': Endpoint<None, string>;
@@ -177,13 +186,13 @@ export type Endpoints = {
       num?: Id;
       remarks?: string;
       address_id: Id;
-    },
+    } & Once,
     OrderPlaced,
     'post'
   >;
   'Shop/get_order_list': Endpoint<{ status: OrderTab | `${OrderTab}` } & Paging, Paged<OrderRecord>>;
   'shop/get_order_listdetail': Endpoint<{ order_id: Id }, OrderDetail>;
-  'shop/order_cancel': Endpoint<{ id: Id }, null, 'post'>;
+  'shop/order_cancel': Endpoint<{ id: Id } & Once, null, 'post'>;
   'shop/order_confirm': Endpoint<{ order_id: Id }, null, 'post'>;
   /** images: paths of the user's own uploads, at most 3, joined by "," */
   'shop/return_order': Endpoint<{ id: Id; content: string; images?: string }, null, 'post'>;
@@ -197,23 +206,23 @@ export type Endpoints = {
   'user/address_detail': Endpoint<{ id: Id }, AddressRecord>;
   'user/get_default_address': Endpoint<None, AddressRecord | null>;
   'user/prize': Endpoint<{ status: Id } & Paging, Paged<PrizeRecord>>;
-  'reward/get_lotto': Endpoint<{ id: Id; address_id: Id }, { userinfo: UserRecord }, 'post'>;
+  'reward/get_lotto': Endpoint<{ id: Id; address_id: Id } & Once, { userinfo: UserRecord }, 'post'>;
   'reward/confirm_order': Endpoint<{ id: Id }, null, 'post'>;
 
   /** key: "充值", "提现" or "兑换Vemlo" narrows the log */
   'user/assetLog': Endpoint<{ type: AssetLetter; key?: string } & Paging, Paged<AssetLogRecord>>;
-  'asset/xchangey': Endpoint<{ num: string }, WalletResult, 'post'>;
+  'asset/xchangey': Endpoint<{ num: string } & Once, WalletResult, 'post'>;
   /** alipay_account: the Alipay account (r) or the receiving coin address (z); mobile typed for r */
   'asset/kiting': Endpoint<
-    { type: WithdrawLetter; num: string; alipay_account?: string; mobile?: string },
+    { type: WithdrawLetter; num: string; alipay_account?: string; mobile?: string } & Once,
     WalletResult,
     'post'
   >;
-  'asset/zStore': Endpoint<{ source: string; income_z: string }, null, 'post'>;
+  'asset/zStore': Endpoint<{ source: string; income_z: string } & Once, null, 'post'>;
   /** price: yuan, two decimals at most */
-  'asset/yStore': Endpoint<{ price: string; pay_method?: PayMethod }, PayCreated, 'post'>;
+  'asset/yStore': Endpoint<{ price: string; pay_method?: PayMethod } & Once, PayCreated, 'post'>;
   'asset/yIsPayment': Endpoint<{ no: Id }, PayConfirmed>;
-  'level/store': Endpoint<{ id: Id; pay_method?: PayMethod }, PayCreated, 'post'>;
+  'level/store': Endpoint<{ id: Id; pay_method?: PayMethod } & Once, PayCreated, 'post'>;
   'level/isPayment': Endpoint<{ no: Id }, PayConfirmed>;
 } & Under<'video', CommentEndpoints> &
   Under<'News', CommentEndpoints>;

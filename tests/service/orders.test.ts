@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Paged } from '@/contract/envelope';
 import type {
@@ -38,6 +39,25 @@ const tab = async (n: number) =>
   (
     await s.call<Paged<OrderRecord>>(`/api/Shop/get_order_list/status/${n}`, { token: me.token })
   ).data.data.map((o) => o.id);
+
+/** Locks a SKU row from outside the service (PostgreSQL) until `release`, after a moment for requests to queue. */
+async function holdSku(key: string, product: number): Promise<{ release(): Promise<void> }> {
+  if (s.engine !== 'postgres') return { release: async () => {} };
+  const client = new pg.Client({ connectionString: s.settings.databaseUrl });
+  await client.connect();
+  await client.query('BEGIN');
+  await client.query('SELECT id FROM product_sku WHERE product_id = $1 AND sku_key = $2 FOR UPDATE', [
+    product,
+    key,
+  ]);
+  return {
+    async release() {
+      await new Promise((r) => setTimeout(r, 500));
+      await client.query('COMMIT');
+      await client.end();
+    },
+  };
+}
 
 describe('products', () => {
   it('sort by id, sales and price both ways', async () => {
@@ -146,6 +166,29 @@ describe('placing an order', () => {
       ),
     ).toBe(false);
     expect(await stock(a.keys[0]!, a.id)).toBe(8);
+  });
+
+  it('buys a cart line once when the same order comes ten times at once', async () => {
+    const p = await makeProduct(s, [{ price: 300, stock: 50 }]);
+    await setBalance(s, me.id, 'y', 100_00);
+    await s.call('/api/shop/cart', {
+      token: me.token,
+      form: { goods_id: p.id, num: 2, price_id: p.keys[0]! },
+    });
+    const entry = (await s.call<CartEntry[]>('/api/shop/cart_list', { token: me.token })).data.find(
+      (e) => e.goods.id === p.id,
+    )!;
+    // on PostgreSQL the SKU is held meanwhile, so every order has read the cart before the first ends
+    const held = await holdSku(p.keys[0]!, p.id);
+    const sent = Promise.all(Array.from({ length: 10 }, () => order({ cart: 1, ids: String(entry.id) })));
+    await held.release();
+    const answers = await sent;
+    expect(answers.filter((a) => a.code === 1).length).toBe(1);
+    for (const a of answers.filter((a) => a.code !== 1))
+      expect(a.msg).toMatch(/^(购物车已变化|购物车中的商品已变化)，请刷新后重试$/);
+    expect((await balances(s, me.id)).y).toBe(94_00);
+    expect(await stock(p.keys[0]!, p.id)).toBe(48);
+    expect(await s.value('SELECT COUNT(*) FROM order_goods WHERE product_id = ?', p.id)).toBe(1);
   });
 
   it.each([

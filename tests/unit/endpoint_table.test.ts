@@ -106,9 +106,13 @@ describe('the endpoint table', () => {
     controller('shop')({ order_cancel: { methods: ['POST', 'PUT'], handler } });
     // @ts-expect-error a POST-only row is not a bare handler
     controller('shop')({ order_confirm: handler });
+    // @ts-expect-error a row that moves money runs once per request id
+    controller('shop')({ order_cancel: { methods: ['POST'], handler } });
+    // @ts-expect-error only such rows keep answers
+    controller('shop')({ order_confirm: { methods: ['POST'], once: true, handler } });
     controller('shop')({
       cart_del: { methods: ['DELETE', 'POST'], handler },
-      order_cancel: { methods: ['POST'], handler },
+      order_cancel: { methods: ['POST'], once: true, handler },
     });
     controller('video')({ rule: { methods: ['GET', 'POST'], handler: async () => ok('') } });
     expect(true).toBe(true);
