@@ -2,7 +2,14 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, windowSwal } from '@/core';
 import type { VideoCollectItem } from '@/contract/user_lists';
-import { cardIndex, hiddenRow, videoCard, gatheredListOptions, gatheredPage, openCardsOnTap } from './gathered_rows';
+import {
+  cardIndex,
+  hiddenRow,
+  videoCard,
+  gatheredListOptions,
+  gatheredPage,
+  openCardsOnTap,
+} from './gathered_rows';
 import { plusOne } from './gathered_events';
 
 // "我的收藏" · 视频: one card per collected video; a deleted video keeps an invisible row.

@@ -26,7 +26,7 @@ export function loadingBlock(): SafeHtml {
 
 /** What a box that loads says of itself to its retry. */
 export interface RetryState {
-  /** a failed load waits to be made again */
+  /** a load that got no (usable) answer waits to be made again; a refusal waits for a tap */
   failed(): boolean;
   /** a load is on its way */
   busy(): boolean;
@@ -80,7 +80,8 @@ export function loadInto<T>(
         draw(r.data);
         return;
       }
-      failed = true;
+      // the service's own refusal stays until "重试": the network coming back does not change it
+      failed = r.failure.kind !== 'refused';
       box.innerHTML = failedBlock(failureText(r.failure.record), box.matches('ul, ol')).value;
       console.warn('load failed', r.failure.record);
       if (r.failure.kind === 'refused') options.refused?.(r.failure);

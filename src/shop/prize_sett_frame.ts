@@ -2,12 +2,14 @@ import '@/ui/theme.css';
 import './prize.css';
 import type { AddressRecord } from '@/contract/shop';
 import {
+  answerLost,
   api,
   definePage,
   getImageUrl,
   getUser,
   html,
   listen,
+  once,
   openAttrs,
   openWin,
   ready,
@@ -93,6 +95,7 @@ export default definePage('prize_sett_frame', {
 });
 
 let prize: ReturnType<typeof prizeOf> | null = null;
+const claim = once();
 
 async function play(): Promise<void> {
   const shell = api();
@@ -112,12 +115,21 @@ async function play(): Promise<void> {
     return;
   }
   busy = true;
+  const values = { id: prize.id, address_id: chosen.id };
   const r = await request(
-    { api: 'reward/get_lotto', values: { id: prize.id, address_id: chosen.id }, method: 'post' },
+    { api: 'reward/get_lotto', values: { ...values, request_id: claim.id(values) }, method: 'post' },
     { progress: true },
   );
   busy = false;
-  if (!r.ok) return showFailure(r.failure);
+  claim.ended(r.ok ? undefined : r.failure);
+  if (!r.ok) {
+    if (!answerLost(r.failure)) return showFailure(r.failure);
+    // the postage may have been paid: the prizes say; claiming again is the same request
+    console.warn('claim answer lost', r.failure.record);
+    getUser(true);
+    send('prize_change', {});
+    return void shell.alert({ title: '系统提示', msg: '结果未知，请到我的奖品查看' });
+  }
   setUser(r.data.userinfo);
   send('prize_change', {});
   runOp({ win: 'prize' }, 'changeFrame', 1);

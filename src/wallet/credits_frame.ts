@@ -1,4 +1,15 @@
-import { definePage, getUser, html, listen, ready, request, setUser, showFailure } from '@/core';
+import {
+  answerLost,
+  definePage,
+  getUser,
+  html,
+  listen,
+  once,
+  ready,
+  request,
+  setUser,
+  showFailure,
+} from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import type { UserRecord } from '@/core/types';
@@ -52,6 +63,7 @@ export default definePage('credits_frame', {
 
     // set from the confirm dialog until the request has ended
     let busy = false;
+    const intent = once();
     sub = async () => {
       const u = getUser();
       const checked = checkExchange(refs.num.value, u ? u.asset?.x : 0, rate);
@@ -70,9 +82,22 @@ export default definePage('credits_frame', {
         busy = false;
         return;
       }
-      const r = await request({ api: 'asset/xchangey', method: 'post', values: { num: checked.num } });
+      const values = { num: checked.num };
+      const r = await request({
+        api: 'asset/xchangey',
+        method: 'post',
+        values: { ...values, request_id: intent.id(values) },
+      });
       busy = false;
-      if (!r.ok) return showFailure(r.failure);
+      intent.ended(r.ok ? undefined : r.failure);
+      if (!r.ok) {
+        if (!answerLost(r.failure)) return showFailure(r.failure);
+        // done or not, the record and the list say; the same exchange again is not done twice
+        console.warn('exchange answer lost', r.failure.record);
+        getUser(true);
+        list.change();
+        return void shell.alert({ title: '系统提示', msg: '结果未知，请在兑换记录中查看' });
+      }
       shell.toast({ msg: '兑换成功' });
       // both new balances and the log come back through `userEdit`
       setUser(r.data.userinfo);

@@ -1,5 +1,18 @@
 import QRCode from 'qrcode';
-import { definePage, getImageUrl, getUser, html, listen, ready, request, runOp, setUser, showFailure } from '@/core';
+import {
+  answerLost,
+  definePage,
+  getImageUrl,
+  getUser,
+  html,
+  listen,
+  once,
+  ready,
+  request,
+  runOp,
+  setUser,
+  showFailure,
+} from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import type { UserRecord } from '@/core/types';
@@ -116,6 +129,7 @@ export default definePage('qivt_play_frame', {
     refs.address.addEventListener('contextmenu', (e) => e.preventDefault());
 
     let busy = false;
+    const intent = once();
     pay = () => {
       if (busy) return;
       const r = readAmount(refs.num.value);
@@ -136,14 +150,18 @@ export default definePage('qivt_play_frame', {
         return;
       }
       busy = true;
+      const values = { source, income_z: r.text };
       void request(
-        { api: 'asset/zStore', method: 'post', values: { source, income_z: r.text } },
+        { api: 'asset/zStore', method: 'post', values: { ...values, request_id: intent.id(values) } },
         { progress: true },
       ).then(async (res) => {
+        intent.ended(res.ok ? undefined : res.failure);
         if (!res.ok) {
           busy = false;
-          showFailure(res.failure);
-          return;
+          if (!answerLost(res.failure)) return showFailure(res.failure);
+          console.warn('report answer lost', res.failure.record);
+          list.change();
+          return void shell.alert({ title: '系统提示', msg: '结果未知，请在充值记录中查看' });
         }
         await shell.alert({ title: '系统提示', msg: res.ret.msg || '提交成功' });
         shell.closeWin();

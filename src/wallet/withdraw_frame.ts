@@ -1,4 +1,15 @@
-import { getUser, html, listen, ready, request, setUser, showFailure, type PageDef } from '@/core';
+import {
+  answerLost,
+  getUser,
+  html,
+  listen,
+  once,
+  ready,
+  request,
+  setUser,
+  showFailure,
+  type PageDef,
+} from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import { settings } from '@/core/settings';
@@ -116,6 +127,7 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
       });
 
       let busy = false;
+      const intent = once();
       const sub = async () => {
         if (busy) return;
         const checked = checkWithdraw(
@@ -139,10 +151,20 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
           return;
         }
         const values = type === 'y' ? { type: v.type, num: v.num, mobile: v.mobile } : v;
-        const r = await request({ api: 'asset/kiting', method: 'post', values }, { progress: true });
+        const r = await request(
+          { api: 'asset/kiting', method: 'post', values: { ...values, request_id: intent.id(values) } },
+          { progress: true },
+        );
+        intent.ended(r.ok ? undefined : r.failure);
         if (!r.ok) {
           busy = false;
-          showFailure(r.failure);
+          if (!answerLost(r.failure)) return showFailure(r.failure);
+          // it may have gone through: the record and the list say, and a second "提现" of the same
+          // amount is the same request, done at most once
+          console.warn('withdrawal answer lost', r.failure.record);
+          getUser(true);
+          list.change();
+          void shell.alert({ title: '系统提示', msg: WITHDRAW_UNKNOWN_MSG });
           return;
         }
         // the service's record: what it holds back or pays out, exactly (heard back as `userEdit`)
@@ -154,6 +176,8 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
     },
   };
 }
+
+const WITHDRAW_UNKNOWN_MSG = '结果未知，请在提现记录中查看';
 
 /** The running frame's submit (one frame per page document). */
 let withdrawSub: () => void = () => {};

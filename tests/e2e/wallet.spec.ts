@@ -422,7 +422,7 @@ test("exchange at rate 100: 250 is refused, 300 is paid once for two quick taps,
   await expect(dialog(page)).toHaveCount(1);
   await answer(page, '确认支付300星光?');
   await expect(hostText(page, '兑换成功')).toBeVisible();
-  expect(sent.values).toEqual([{ num: '300' }]);
+  expect(sent.values).toEqual([{ num: '300', request_id: expect.stringMatching(/^[\w-]{1,64}$/) }]);
   await expect(form.locator('.fm-balance')).toContainText(plus(me.asset.x, -300_00));
   await (await pageOf(page, 'credits')).getByRole('button', { name: '返回' }).tap();
   const w = await wallet(page, 'Vemlo');
@@ -477,6 +477,8 @@ test('the QIVT report: enabled by both fields, sent as typed, the window closes 
   await expect(go).toBeEnabled();
   await go.tap();
   await answer(page, '提交成功');
-  expect(sent.values).toEqual([{ source: '0xsender01', income_z: '12.5' }]);
+  expect(sent.values).toEqual([
+    { source: '0xsender01', income_z: '12.5', request_id: expect.stringMatching(/^[\w-]{1,64}$/) },
+  ]);
   await expect.poll(() => stackNames(page)).toEqual(['root', 'assets']);
 });

@@ -15,5 +15,8 @@ describe('reachable', () => {
     r.answered(503);
     r.answered(401); // answered: the service is there
     expect(told).toBe(2);
+    r.answered(500); // one endpoint's fault: the service is there
+    r.answered(200);
+    expect(told).toBe(2);
   });
 });

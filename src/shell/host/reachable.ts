@@ -2,9 +2,12 @@
 // a status of a service that is down), the next one answered tells every page, so what failed
 // meanwhile loads again without waiting for a tap or for the network to change.
 
-/** A status that says the service itself is not there (no answer at all, or a gateway's). */
+/**
+ * A status that says the service itself is not there: no answer at all, or a gateway's word that
+ * nothing answers behind it (not one endpoint's own fault, which the next answer does not mend).
+ */
 export function isDown(statusCode: number): boolean {
-  return statusCode === 0 || statusCode >= 500;
+  return statusCode === 0 || statusCode === 502 || statusCode === 503 || statusCode === 504;
 }
 
 export interface Reachable {
