@@ -373,6 +373,32 @@ test('task centre: the streak, the progress of each row, "已完成", and a butt
   await expect(root.locator('.ft-tab.on')).toHaveText('热搜');
 });
 
+test('task centre during an outage: the failure in place of the rewards and progress, and "重试" loads them', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await login(baseURL!);
+  await prepare(page, user);
+  let down = true;
+  await page.route('**/api/asset/getTaskPlan**', (route) =>
+    down ? route.abort('connectionreset') : route.continue(),
+  );
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  await root.locator('#footer').getByText('我的', { exact: true }).tap();
+  const my = await pageOf(page, 'root', 'user_frame');
+  await my.getByRole('button', { name: '任务中心' }).tap();
+  await settledWindow(page, 'task');
+  const f = await pageOf(page, 'task', 'task_frame', () => !document.querySelector('[aria-busy]'));
+  await expect(f.getByText('网络连接失败，请检查网络后重试')).toBeInViewport();
+  await expect(f.locator('.tk-row, .tk-day')).toHaveCount(0);
+  await expect(f.getByText(/\+0|0\/0/)).toHaveCount(0);
+  down = false;
+  await f.getByRole('button', { name: '重试' }).tap();
+  await expect(f.locator('.tk-day')).toHaveCount(7);
+  await expect(f.locator('.tk-row').first()).toBeVisible();
+});
+
 test('invitation: the poster, a QR code that decodes to the invitation link, and its landing page', async ({
   page,
   baseURL,
