@@ -112,8 +112,3 @@ export function openCardsOnTap(rows: HTMLElement): void {
   });
 }
 
-/** The list position of the card a tap was in. */
-export function cardIndex(target: Element): number {
-  const card = target.closest('.gc-card, .gc-gone');
-  return card?.parentElement ? Array.prototype.indexOf.call(card.parentElement.children, card) : -1;
-}
