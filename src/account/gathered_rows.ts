@@ -111,4 +111,3 @@ export function openCardsOnTap(rows: HTMLElement): void {
     t.closest('.gc-card')?.querySelector<HTMLElement>('.gc-open')?.click();
   });
 }
-
