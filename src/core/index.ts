@@ -108,4 +108,4 @@ export {
 export { TaskEvent } from '@/contract/task';
 export { applyInsets, needsInsets } from './insets';
 export type { Envelope, Paged, UserRecord } from './types';
-export { once, answerLost, newRequestId, REQUEST_ID_PATTERN, type Once } from './once';
+export { once, answerLost, newRequestId, sayUnknown, REQUEST_ID_PATTERN, type Once } from './once';

@@ -361,8 +361,8 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
         return;
       }
       // an empty list says why in its place, once (no alert over it), and offers to try again; a
-      // list with rows keeps them and says it in an alert
-      // a load without an answer runs again by itself; a refusal waits for "重试"
+      // list with rows keeps them and says it in an alert. A load without an answer runs again by
+      // itself, a refusal waits for "重试".
       if (failure.kind !== 'refused') this.failedLoad = again;
       const box = this.getElBox();
       if (box && this.data.length === 0) {

@@ -1,4 +1,6 @@
 import type { Failure } from './ajax';
+import { api } from './shell';
+import { getUser } from './session';
 
 // One intent of the user that moves money or stock (an order, a withdrawal, an exchange, a gift,
 // a payment) carries a `request_id`: made fresh for each intent, sent again unchanged when the
@@ -51,4 +53,16 @@ export function once(make: () => string = () => newRequestId()): Once {
       lost = failure !== undefined && answerLost(failure);
     },
   };
+}
+
+/**
+ * Tells the user that nobody knows whether it was done, in `words` that say where to look: the
+ * user record is asked for again (a balance may have moved; its `userEdit` reloads the screens'
+ * logs) and `reread` shows other records anew.
+ */
+export function sayUnknown(failure: Failure, words: string, reread?: () => void): void {
+  console.warn('answer lost', failure.record);
+  getUser(true);
+  reread?.();
+  void api().alert({ title: '系统提示', msg: words });
 }

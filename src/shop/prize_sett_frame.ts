@@ -15,6 +15,7 @@ import {
   ready,
   request,
   runOp,
+  sayUnknown,
   send,
   setUser,
   showFailure,
@@ -125,10 +126,7 @@ async function play(): Promise<void> {
   if (!r.ok) {
     if (!answerLost(r.failure)) return showFailure(r.failure);
     // the postage may have been paid: the prizes say; claiming again is the same request
-    console.warn('claim answer lost', r.failure.record);
-    getUser(true);
-    send('prize_change', {});
-    return void shell.alert({ title: '系统提示', msg: '结果未知，请到我的奖品查看' });
+    return sayUnknown(r.failure, '结果未知，请到我的奖品查看', () => send('prize_change', {}));
   }
   setUser(r.data.userinfo);
   send('prize_change', {});

@@ -10,6 +10,7 @@ import {
   openWin,
   ready,
   request,
+  sayUnknown,
   setUser,
   showFailure,
 } from '@/core';
@@ -129,9 +130,7 @@ export default definePage('reward_frame', {
       if (!r.ok) {
         if (!answerLost(r.failure)) return showFailure(r.failure);
         // it may have been given: the balance says; "打赏" again is the same gift, given once
-        console.warn('gift answer lost', r.failure.record);
-        getUser(true);
-        return void shell.alert({ title: '系统提示', msg: '打赏结果未知，请稍后查看Vemlo余额' });
+        return sayUnknown(r.failure, '打赏结果未知，请稍后查看Vemlo余额');
       }
       shell.toast({ msg: '打赏成功', location: 'middle' });
       if (r.data?.userinfo) setUser(r.data.userinfo);

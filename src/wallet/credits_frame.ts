@@ -7,6 +7,7 @@ import {
   once,
   ready,
   request,
+  sayUnknown,
   setUser,
   showFailure,
 } from '@/core';
@@ -93,10 +94,7 @@ export default definePage('credits_frame', {
       if (!r.ok) {
         if (!answerLost(r.failure)) return showFailure(r.failure);
         // done or not, the record and the list say; the same exchange again is not done twice
-        console.warn('exchange answer lost', r.failure.record);
-        getUser(true);
-        list.change();
-        return void shell.alert({ title: '系统提示', msg: '结果未知，请在兑换记录中查看' });
+        return sayUnknown(r.failure, '结果未知，请在兑换记录中查看');
       }
       shell.toast({ msg: '兑换成功' });
       // both new balances and the log come back through `userEdit`

@@ -10,6 +10,7 @@ import {
   ready,
   request,
   runOp,
+  sayUnknown,
   setUser,
   showFailure,
 } from '@/core';
@@ -159,9 +160,7 @@ export default definePage('qivt_play_frame', {
         if (!res.ok) {
           busy = false;
           if (!answerLost(res.failure)) return showFailure(res.failure);
-          console.warn('report answer lost', res.failure.record);
-          list.change();
-          return void shell.alert({ title: '系统提示', msg: '结果未知，请在充值记录中查看' });
+          return sayUnknown(res.failure, '结果未知，请在充值记录中查看');
         }
         await shell.alert({ title: '系统提示', msg: res.ret.msg || '提交成功' });
         shell.closeWin();

@@ -6,6 +6,7 @@ import {
   once,
   ready,
   request,
+  sayUnknown,
   setUser,
   showFailure,
   type PageDef,
@@ -161,11 +162,7 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
           if (!answerLost(r.failure)) return showFailure(r.failure);
           // it may have gone through: the record and the list say, and a second "提现" of the same
           // amount is the same request, done at most once
-          console.warn('withdrawal answer lost', r.failure.record);
-          getUser(true);
-          list.change();
-          void shell.alert({ title: '系统提示', msg: WITHDRAW_UNKNOWN_MSG });
-          return;
+          return sayUnknown(r.failure, WITHDRAW_UNKNOWN_MSG);
         }
         // the service's record: what it holds back or pays out, exactly (heard back as `userEdit`)
         setUser(r.data.userinfo);

@@ -429,6 +429,39 @@ test("exchange at rate 100: 250 is refused, 300 is paid once for two quick taps,
   await expect((await w.frame(2)).locator('.wl-balance__num')).toHaveText(plus(me.asset.y, 3_00));
 });
 
+test('an exchange whose answer is lost says so and shows the record; the same exchange again is done once', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await signedIn(page, baseURL!);
+  const sent = watchRequests(page, '/api/asset/xchangey');
+  let lose = true;
+  await page.route('**/api/asset/xchangey', async (route) => {
+    if (!lose) return route.continue();
+    lose = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const { frame } = await wallet(page);
+  await (await frame(1)).getByRole('button', { name: '兑换' }).tap();
+  const form = await pageOf(page, 'credits', 'credits_frame', loaded);
+  const go = (await pageOf(page, 'credits')).getByRole('button', { name: '立即兑换' });
+  await form.getByLabel('支付星光').fill('100');
+  await go.tap();
+  await answer(page, '确认支付100星光?');
+  await answer(page, '结果未知，请在兑换记录中查看');
+  // the service did it: the record asked for again says so
+  await expect(form.locator('.fm-balance')).toContainText(plus(me.asset.x, -100_00));
+  await go.tap();
+  await answer(page, '确认支付100星光?');
+  await expect(hostText(page, '兑换成功')).toBeVisible();
+  expect(sent.values.map((v) => v.request_id)).toEqual([
+    sent.values[0]!.request_id,
+    sent.values[0]!.request_id,
+  ]);
+  await expect(form.locator('.fm-balance')).toContainText(plus(me.asset.x, -100_00));
+});
+
 test('the wallet: four tabs, signed log values, the cash tab, an empty log', async ({ page, baseURL }) => {
   await prepare(page, await login(baseURL!, '13800000002'));
   await startHost(page);
