@@ -316,6 +316,18 @@ test('collections and comments open their details; a like there raises the cards
   await expect(page.locator('iframe[data-frame="user_frame"]')).toBeVisible();
 });
 
+/** The task centre opened from My page, once its plan has answered (or failed). */
+async function openTaskCentre(page: Page) {
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  await root.locator('#footer').getByText('我的', { exact: true }).tap();
+  const my = await pageOf(page, 'root', 'user_frame');
+  await my.getByRole('button', { name: '任务中心' }).tap();
+  await settledWindow(page, 'task');
+  const f = await pageOf(page, 'task', 'task_frame', () => !document.querySelector('[aria-busy]'));
+  return { root, f };
+}
+
 test('task centre: the streak, the progress of each row, "已完成", and a button that lands on its tab', async ({
   page,
   baseURL,
@@ -345,13 +357,7 @@ test('task centre: the streak, the progress of each row, "已完成", and a butt
       },
     }),
   );
-  await page.goto('/');
-  const root = await pageOf(page, 'root');
-  await root.locator('#footer').getByText('我的', { exact: true }).tap();
-  const my = await pageOf(page, 'root', 'user_frame');
-  await my.getByRole('button', { name: '任务中心' }).tap();
-  await settledWindow(page, 'task');
-  const f = await pageOf(page, 'task', 'task_frame', () => !document.querySelector('[aria-busy]'));
+  const { root, f } = await openTaskCentre(page);
   const days = f.locator('.tk-day');
   await expect(days).toHaveCount(7);
   await expect(days.nth(3)).toContainText('第四天+20');
@@ -383,13 +389,7 @@ test('task centre during an outage: the failure in place of the rewards and prog
   await page.route('**/api/asset/getTaskPlan**', (route) =>
     down ? route.abort('connectionreset') : route.continue(),
   );
-  await page.goto('/');
-  const root = await pageOf(page, 'root');
-  await root.locator('#footer').getByText('我的', { exact: true }).tap();
-  const my = await pageOf(page, 'root', 'user_frame');
-  await my.getByRole('button', { name: '任务中心' }).tap();
-  await settledWindow(page, 'task');
-  const f = await pageOf(page, 'task', 'task_frame', () => !document.querySelector('[aria-busy]'));
+  const { f } = await openTaskCentre(page);
   await expect(f.getByText('网络连接失败，请检查网络后重试')).toBeInViewport();
   await expect(f.locator('.tk-row, .tk-day')).toHaveCount(0);
   await expect(f.getByText(/\+0|0\/0/)).toHaveCount(0);

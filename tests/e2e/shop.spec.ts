@@ -79,6 +79,21 @@ async function choose(detail: Frame, ...values: string[]): Promise<void> {
 
 const sheetOf = (detail: Frame) => detail.getByRole('dialog', { name: '选择规格' });
 
+/** One 星空灰 speaker bought now from the list: the checkout with its address read; its footer. */
+async function checkoutOne(page: Page, list: Frame): Promise<Frame> {
+  const detail = await openProduct(page, list, '蓝牙音箱');
+  await choose(detail, '星空灰');
+  await sheetOf(detail).getByRole('link', { name: '立即购买' }).tap();
+  await settledWindow(page, 'settlement');
+  await pageOf(
+    page,
+    'settlement',
+    'settlement_frame',
+    () => !!document.querySelector('.st-address__text:not(.muted)'),
+  );
+  return pageOf(page, 'settlement');
+}
+
 /** The stored user, as every page reads it. */
 const storedUser = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('store:user') ?? 'null') as UserRecord | null);
@@ -475,18 +490,8 @@ test('"返回" after an order brings up the orders window from lower in the stac
   await orders.getByRole('tab', { name: '待收货' }).tap();
   await expect(orders.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true');
   await openTestWin(page, 'shop', 'shop');
-  const list = await pageOf(page, 'shop', 'shop_frame_back');
-  const detail = await openProduct(page, list, '蓝牙音箱');
-  await choose(detail, '星空灰');
-  await sheetOf(detail).getByRole('link', { name: '立即购买' }).tap();
-  await settledWindow(page, 'settlement');
-  await pageOf(
-    page,
-    'settlement',
-    'settlement_frame',
-    () => !!document.querySelector('.st-address__text:not(.muted)'),
-  );
-  await (await pageOf(page, 'settlement')).getByRole('button', { name: '去支付' }).tap();
+  const bar = await checkoutOne(page, await pageOf(page, 'shop', 'shop_frame_back'));
+  await bar.getByRole('button', { name: '去支付' }).tap();
   const result = await pageOf(page, 'order_play_notify');
   await expect(result.getByRole('heading', { level: 1 })).toHaveText('支付成功');
   await result.locator('.op-back').tap();
@@ -507,18 +512,7 @@ test('an order whose answer is lost says "结果未知，请到我的订单查�
   const placed = async () =>
     (await api<{ total: number }>(baseURL!, user, 'Shop/get_order_list', { status: '1' })).total;
   const before = await placed();
-  const list = await openShop(page, user);
-  const detail = await openProduct(page, list, '蓝牙音箱');
-  await choose(detail, '星空灰');
-  await sheetOf(detail).getByRole('link', { name: '立即购买' }).tap();
-  await settledWindow(page, 'settlement');
-  await pageOf(
-    page,
-    'settlement',
-    'settlement_frame',
-    () => !!document.querySelector('.st-address__text:not(.muted)'),
-  );
-  const bar = await pageOf(page, 'settlement');
+  const bar = await checkoutOne(page, await openShop(page, user));
   const sent = watchRequests(page, '/api/shop/order_list');
   let lose = true;
   await page.route('**/api/shop/order_list', async (route) => {
