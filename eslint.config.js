@@ -28,4 +28,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // pages reach the service through `request` and its endpoint table, never by an address of
+    // their own: the shell and the request function (and the settings file's reader) are the only
+    // places that send one
+    files: ['src/**/*.ts'],
+    ignores: ['src/shell/**', 'src/core/ajax.ts', 'src/core/settings.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='fetch'], CallExpression[callee.property.name='fetch']",
+          message: 'call a path of the endpoint table with request()',
+        },
+        {
+          selector: "CallExpression[callee.property.name='http']",
+          message: 'call a path of the endpoint table with request()',
+        },
+      ],
+    },
+  },
 );

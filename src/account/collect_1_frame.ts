@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, windowSwal } from '@/core';
 import type { VideoCollectItem } from '@/contract/user_lists';
-import { hiddenRow, videoCard, gatheredListOptions, gatheredPage } from './gathered_rows';
+import { hiddenRow, videoCard, gatheredListOptions, gatheredPage, openCardsOnTap } from './gathered_rows';
 import { plusOne } from './gathered_events';
 
 // "我的收藏" · 视频: one card per collected video; a deleted video keeps an invisible row.
@@ -23,6 +23,7 @@ export default definePage('collect_1_frame', {
       ...gatheredListOptions,
     });
     list.init();
+    openCardsOnTap(refs.rows);
     const change = (id: number, edit: (v: VideoCollectItem['video']) => VideoCollectItem['video']) =>
       list.changeData(
         (it) => it.video?.id === id,

@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, wxShare } from '@/core';
 import type { NewsCollectItem } from '@/contract/user_lists';
-import { hiddenRow, newsCard, gatheredListOptions, gatheredPage } from './gathered_rows';
+import { hiddenRow, newsCard, gatheredListOptions, gatheredPage, openCardsOnTap } from './gathered_rows';
 import { plusOne } from './gathered_events';
 
 // "我的收藏" · 新闻: one card per collected news item; "分享" sends the app's invitation link.
@@ -23,6 +23,7 @@ export default definePage('collect_2_frame', {
       ...gatheredListOptions,
     });
     list.init();
+    openCardsOnTap(refs.rows);
     listen('comment', ({ ret }) => {
       const id = ret.data?.news_id;
       if (id)

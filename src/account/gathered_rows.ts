@@ -99,3 +99,15 @@ export function newsCard(n: NewsRecord, o: NewsCardOptions): SafeHtml {
 
 /** A collected item whose record is gone keeps its place as an invisible row. */
 export const hiddenRow = (): SafeHtml => html`<li class="gc-gone" hidden></li>`;
+
+/**
+ * A tap anywhere on a card but its own controls (the author's line, the comments under it) opens
+ * what the card shows, as a tap on its body does; keyboard users have the body's link.
+ */
+export function openCardsOnTap(rows: HTMLElement): void {
+  rows.addEventListener('click', (e) => {
+    const t = e.target instanceof Element ? e.target : null;
+    if (!t || t.closest('button, a, [role="link"], .open-win')) return;
+    t.closest('.gc-card')?.querySelector<HTMLElement>('.gc-open')?.click();
+  });
+}

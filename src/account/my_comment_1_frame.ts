@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, windowSwal } from '@/core';
 import type { CommentedVideo } from '@/contract/user_lists';
-import { videoCard, gatheredListOptions, gatheredPage } from './gathered_rows';
+import { videoCard, gatheredListOptions, gatheredPage, openCardsOnTap } from './gathered_rows';
 import { commentKey, plusOne } from './gathered_events';
 
 // "我的评论" · 视频: the videos the user commented on, each with those comments.
@@ -25,6 +25,7 @@ export default definePage('my_comment_1_frame', {
       ...gatheredListOptions,
     });
     list.init();
+    openCardsOnTap(refs.rows);
     const byKey = (key: string, edit: (v: CommentedVideo) => CommentedVideo) =>
       list.changeData((v) => `video_${v.id}` === key, edit);
     listen('likeVideo', ({ to_id }) =>

@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, wxShare } from '@/core';
 import type { CommentedNews } from '@/contract/user_lists';
-import { newsCard, gatheredListOptions, gatheredPage } from './gathered_rows';
+import { newsCard, gatheredListOptions, gatheredPage, openCardsOnTap } from './gathered_rows';
 import { collectAfter, commentKey, plusOne } from './gathered_events';
 
 // "我的评论" · 新闻: the news items the user commented on, each with those comments.
@@ -25,6 +25,7 @@ export default definePage('my_comment_2_frame', {
       ...gatheredListOptions,
     });
     list.init();
+    openCardsOnTap(refs.rows);
     const byKey = (key: string, edit: (n: CommentedNews) => CommentedNews) =>
       list.changeData((n) => `news_${n.id}` === key, edit);
     listen('comment', (payload) => {

@@ -4,13 +4,12 @@ import {
   api,
   definePage,
   getImageUrl,
-  getUser,
   html,
   IMAGE_AD_KEYS,
   initImageAd,
+  keepUserFresh,
   listen,
   openAttrs,
-  openAttrsLater,
   ready,
   request,
   rmUser,
@@ -44,11 +43,11 @@ const INTERACT: Entry[] = [
 
 const SERVICES: Entry[] = [
   { text: '邀请码', icon: icon.gift, open: openAttrs('invite') },
-  { text: '我的钱包', icon: icon.wallet, open: openAttrsLater('assets') },
-  { text: '我的奖品', icon: icon.crown, open: openAttrsLater('prize') },
-  { text: '我的订单', icon: icon.cart, open: openAttrsLater('order') },
-  { text: '我的地址', icon: icon.location, open: openAttrsLater('address') },
-  { text: '音乐管理', icon: icon.music, open: openAttrsLater('music') },
+  { text: '我的钱包', icon: icon.wallet, open: openAttrs('assets') },
+  { text: '我的奖品', icon: icon.crown, open: openAttrs('prize') },
+  { text: '我的订单', icon: icon.cart, open: openAttrs('order') },
+  { text: '我的地址', icon: icon.location, open: openAttrs('address', {}) },
+  { text: '音乐管理', icon: icon.music, open: openAttrs('music') },
   { text: '关于我们', icon: icon.info, open: openAttrs('about') },
 ];
 
@@ -86,7 +85,7 @@ export default definePage('user_frame', {
         </button>
         <div class="uf-who">
           <p ${id.nickname} class="uf-name ellipsis"></p>
-          <button type="button" class="uf-level open-win" ${openAttrsLater('member')}>
+          <button type="button" class="uf-level open-win" ${openAttrs('member')}>
             <img ${id.levelIcon} class="uf-level__icon" alt="" width="18" height="18" hidden />
             <span ${id.levelDefault} class="uf-level__icon uf-level__default" aria-hidden="true">${icon.crown()}</span>
             <span ${id.levelName}>普通用户</span>
@@ -129,7 +128,7 @@ export default definePage('user_frame', {
   start({ refs: r, actions }) {
     const shell = api();
     // the fresh record comes back later through `userEdit`
-    const stored = getUser(true);
+    const stored = keepUserFresh();
     ready();
 
     const applyHtmlSign = () => {

@@ -69,7 +69,12 @@ export const AppEvent = {
 } as const satisfies { [K in AppEventName]: K };
 
 /** Events the shell itself sends; no payload is read. */
-export const ShellEvent = { keyback: 'keyback', scrolltobottom: 'scrolltobottom' } as const;
+export const ShellEvent = {
+  keyback: 'keyback',
+  scrolltobottom: 'scrolltobottom',
+  viewappear: 'viewappear',
+  reachable: 'reachable',
+} as const;
 export type ShellEventName = (typeof ShellEvent)[keyof typeof ShellEvent];
 
 /** The service's like count in a like answer's `data` (`likeVideo`'s `ret.data`), or null when it brings none. */
@@ -93,7 +98,7 @@ export function listen<K extends AppEventName>(
   return api().addEventListener(name, (extra) => handler(fromWire<AppEvents[K]>(extra ?? {})));
 }
 
-/** Listens to a shell event (`keyback`, `scrolltobottom`). */
+/** Listens to a shell event (`keyback`, `scrolltobottom`, `viewappear`, `reachable`). */
 export function listenShell(name: ShellEventName, handler: () => void): Subscription {
   return api().addEventListener(name, () => handler());
 }

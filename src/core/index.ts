@@ -49,6 +49,7 @@ export {
   openLoginWin,
   needsRenewal,
   RENEW_BELOW_SECONDS,
+  keepUserFresh,
 } from './session';
 export { paramEncode, paramDecode, getWinNameClean } from './params';
 export { headerHeight, navHeight, footerHeight, readyHeader, readyNav, readyFooter } from './layout';
@@ -107,3 +108,4 @@ export {
 export { TaskEvent } from '@/contract/task';
 export { applyInsets, needsInsets } from './insets';
 export type { Envelope, Paged, UserRecord } from './types';
+export { once, answerLost, newRequestId, sayUnknown, REQUEST_ID_PATTERN, type Once } from './once';

@@ -280,6 +280,7 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
     }
     const page = paging.currentPage + 1;
     this.loading = true;
+    this.failedLoad = null;
     const url = this.address();
     const seq = ++this.loadSeq;
     void requestRaw<Paged<T>>({
@@ -313,6 +314,7 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
   getData(): boolean {
     if (this.loading) return false;
     this.loading = true;
+    this.failedLoad = null;
     const seq = ++this.loadSeq;
     void requestRaw<T[] | null>({ url: this.address() }).then((r) => {
       if (seq !== this.loadSeq) return;
@@ -354,14 +356,14 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
   private failed(failure: Failure, again: () => void): void {
     this.released(() => {
       const ret = failure.record;
-      if (failure.kind === 'refused') {
-        if (this.parameter.error) this.parameter.error(ret as Envelope);
-        else showFailure(failure);
+      if (failure.kind === 'refused' && this.parameter.error) {
+        this.parameter.error(ret as Envelope);
         return;
       }
-      // no usable answer: an empty list says so in its place and offers to try again; a list with
-      // rows keeps them and says it in an alert
-      this.failedLoad = again;
+      // an empty list says why in its place, once (no alert over it), and offers to try again; a
+      // list with rows keeps them and says it in an alert. A load without an answer runs again by
+      // itself, a refusal waits for "重试".
+      if (failure.kind !== 'refused') this.failedLoad = again;
       const box = this.getElBox();
       if (box && this.data.length === 0) {
         console.warn('list load failed', failure.record);
@@ -371,19 +373,18 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
     });
   }
 
-  /** "重试" in the container, and the network's return, run the load that failed once more. */
+  /**
+   * "重试" in the container runs the load that failed once more (or the first page again); the
+   * network's return and the service's next answer run a load that failed.
+   */
   private bindRetry(box: HTMLElement): void {
     if (this.retryBound) return;
     this.retryBound = true;
-    onRetry(
-      box,
-      () => this.failedLoad !== null && !this.loading,
-      () => {
-        const again = this.failedLoad;
-        this.failedLoad = null;
-        this.getElBox()?.querySelector('.load-failed')?.remove();
-        again?.();
-      },
-    );
+    onRetry(box, { failed: () => this.failedLoad !== null, busy: () => this.loading }, () => {
+      const again = this.failedLoad ?? (() => this.get(true));
+      this.failedLoad = null;
+      this.getElBox()?.querySelector('.load-failed')?.remove();
+      again();
+    });
   }
 }

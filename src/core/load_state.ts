@@ -1,5 +1,6 @@
 import { html, type SafeHtml } from './template';
-import { failureText, showFailure, type Failure, type Result } from './ajax';
+import { failureText, type Failure, type Result } from './ajax';
+import { listenShell } from './events';
 
 // The loading and failed states a screen shows in place of what it loads, the same everywhere:
 // a failed load says why in words and offers "重试", and tries again by itself when the network
@@ -23,28 +24,39 @@ export function loadingBlock(): SafeHtml {
   return html`<p class="load-busy" role="status">${LOADING_TEXT}</p>`;
 }
 
+/** What a box that loads says of itself to its retry. */
+export interface RetryState {
+  /** a load that got no (usable) answer waits to be made again; a refusal waits for a tap */
+  failed(): boolean;
+  /** a load is on its way */
+  busy(): boolean;
+}
+
 /**
- * Runs `again` when "重试" inside `box` is tapped or the network returns, while `pending()` says a
- * failed load waits. Bound once per box.
+ * Runs `again` for the load of `box`: "重试" always sends it once more (unless one is on its way);
+ * the network coming back (`online`) and the service answering another request of the app
+ * (`reachable`) send it while a failed load waits. Bound once per box.
  */
-export function onRetry(box: HTMLElement, pending: () => boolean, again: () => void): void {
-  const run = () => {
-    if (pending()) again();
+export function onRetry(box: HTMLElement, state: RetryState, again: () => void): void {
+  const recover = () => {
+    if (state.failed() && !state.busy()) again();
   };
   box.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('[data-load-retry]')) run();
+    if (e.target instanceof Element && e.target.closest('[data-load-retry]') && !state.busy()) again();
   });
-  box.ownerDocument.defaultView?.addEventListener('online', run);
+  box.ownerDocument.defaultView?.addEventListener('online', recover);
+  listenShell('reachable', recover);
 }
 
 export interface LoadIntoOptions {
-  /** a refusal of the service: by default its words in an alert, and the failed block */
+  /** a refusal of the service, besides the failed block with its words */
   refused?: (failure: Failure) => void;
 }
 
 /**
  * Loads one thing into `box`: the loading state first, then `draw` with the data, or the failed
- * state with "重试". A refusal also shows its alert (the service's own words).
+ * state with its words and "重试" (a refusal in the service's words: said once, in place, no alert
+ * over it).
  */
 export function loadInto<T>(
   box: HTMLElement,
@@ -68,12 +80,13 @@ export function loadInto<T>(
         draw(r.data);
         return;
       }
-      failed = true;
+      // the service's own refusal stays until "重试": the network coming back does not change it
+      failed = r.failure.kind !== 'refused';
       box.innerHTML = failedBlock(failureText(r.failure.record), box.matches('ul, ol')).value;
-      if (r.failure.kind === 'refused') (options.refused ?? showFailure)(r.failure);
-      else console.warn('load failed', r.failure.record);
+      console.warn('load failed', r.failure.record);
+      if (r.failure.kind === 'refused') options.refused?.(r.failure);
     });
   };
-  onRetry(box, () => failed && !busy, run);
+  onRetry(box, { failed: () => failed, busy: () => busy }, run);
   run();
 }

@@ -10,7 +10,6 @@ import type { PageName } from '@/pages';
 import type { NoParam, PageParam } from './page';
 import { api, pageDef } from './shell';
 import { paramDecode, paramEncode, getWinNameClean } from './params';
-import { raw, escapeHtml, type SafeHtml } from './template';
 import { checkedJson } from './json';
 import { contentTop, footerHeight } from './layout';
 import { isLoign } from './session';
@@ -24,8 +23,7 @@ export type ParamOption<K extends PageName> = [PageParam<K>] extends [NoParam]
   ? { pageParam?: NoParam }
   : { pageParam: PageParam<K> };
 
-/** The parameter after a page name in argument lists: none for pages without one. */
-export type ParamArgs<K extends PageName> = [PageParam<K>] extends [NoParam] ? [] : [param: PageParam<K>];
+export type { ParamArgs } from './open_attrs';
 
 type Distribute<K, T> = K extends PageName ? T & { name: K } & ParamOption<K> : never;
 
@@ -77,15 +75,10 @@ export function openWinOf(options: OpenWinOptions): void {
 }
 
 /**
- * The open attributes of an element that opens page `name` with `param` when tapped; the element
- * itself carries the `open-win` class: `<a class="open-win" ${openAttrs('video_show', video)}>`.
+ * `openAttrs(name, param)`: the open attributes of an element that opens page `name` with `param`
+ * when tapped; the element itself carries the `open-win` class.
  */
-export function openAttrs<K extends PageName>(name: K, ...param: ParamArgs<K>): SafeHtml {
-  const text = param.length ? paramEncode(checkedJson(param[0])) : '';
-  return raw(`win="${escapeHtml(name)}"${text ? ` param="${escapeHtml(text)}"` : ''}`);
-}
-
-export { openAttrsLater } from './open_attrs';
+export { openAttrs, openAttrsLater } from './open_attrs';
 
 /** Sets the parameter of an open element of page `name` (for parameters too big to write per row). */
 export function setOpenParam<K extends PageName>(el: Element, name: K, param: PageParam<K>): void {

@@ -4,7 +4,7 @@ import { api } from './shell';
 import { ajax, request } from './ajax';
 import { readRecord } from './store';
 import { USER_KEY } from './store_keys';
-import { send } from './events';
+import { listenShell, send } from './events';
 import type { UserRecord } from './types';
 
 /** A token with less than a week left is renewed at the next refresh. */
@@ -32,8 +32,14 @@ function userOf(record: JsonRecord): UserRecord {
   return v as UserRecord;
 }
 
+/** a refresh on its way: another ask meanwhile would bring the same record */
+let refreshing = false;
+
 function refresh(): void {
+  if (refreshing) return;
+  refreshing = true;
   void request({ api: 'user/index' }, { sessionCheck: false }).then((r) => {
+    refreshing = false;
     if (!r.ok) {
       // only the service's refusal ends the session here; no answer (a network blip) keeps it
       if (r.failure.kind === 'refused') rmUser();
@@ -61,6 +67,18 @@ export function getUser(refreshIt = false): UserRecord | false {
   const current = stored();
   if (refreshIt && current) refresh();
   return current;
+}
+
+/**
+ * Keeps the balances and counts a window shows as the service has them (a refund, a payout, a
+ * withdrawal refused, a credit confirmed late): the user record is asked for now and whenever the
+ * window is seen again (the windows over it closed, the app back in the foreground); the answer
+ * is stored and broadcast as `userEdit`. One page per window calls it, so a window asks once.
+ * Returns the record stored now.
+ */
+export function keepUserFresh(): UserRecord | false {
+  listenShell('viewappear', () => void getUser(true));
+  return getUser(true);
 }
 
 /** Stores the user record and makes it the page's current user; broadcasts `userEdit` unless `noRadio`. */

@@ -1,11 +1,12 @@
 import type { JsonRecord } from '@/shell/api';
 import { api } from './shell';
+import type { StoreKey } from './store_keys';
 
 /**
  * Reads a stored record. Anything that is not a record (broken JSON text, a list, a number) counts
  * as absent instead of being thrown at the page.
  */
-export function readRecord(key: string): JsonRecord | undefined {
+export function readRecord(key: StoreKey): JsonRecord | undefined {
   let value: unknown;
   try {
     value = api().storage.get(key);

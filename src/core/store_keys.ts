@@ -4,3 +4,6 @@
 export const USER_KEY = 'user';
 /** the config record of `common/init` */
 export const CONFIG_KEY = 'config';
+
+/** The name of a stored record: one of the above, so a misspelt key does not compile. */
+export type StoreKey = typeof USER_KEY | typeof CONFIG_KEY;

@@ -14,6 +14,7 @@ import {
   type SafeHtml,
 } from '@/core';
 import type { SearchResult } from '@/contract/search';
+import { showChanging } from './list_change';
 
 // The result frame of the search window: matching news and videos, each opening its detail, or the
 // not-found block.
@@ -65,6 +66,10 @@ const resultList = new List<SearchResult, 'Keywords/search'>({
 function search(keyword: string): void {
   const key = String(keyword);
   runOp({ frame: 'search_index_frame' }, 'addHistory', key);
+  // the new search's loading, and its failure if it fails, stand where its results will be
+  refs['search-box'].hidden = false;
+  refs['search-none'].hidden = true;
+  showChanging(resultList);
   resultList.change({ source: { api: 'Keywords/search', query: { key } } });
 }
 

@@ -37,7 +37,7 @@ export function tileRow(
   const nick = v.user_info?.nickname;
   // the words come first in the markup, so the tile is read title first, then who made it and the
   // counts with their words; the cover is put back on top by the style sheet
-  return html`<div class="tile open-win" role="link" tabindex="0" ${openAttrsLater('full_play')} data-snap="${snap}" data-id="${v.id}">
+  return html`<div class="tile open-win" role="link" tabindex="0" ${openAttrsLater('full_play', { list: [], id: v.id, current_page: 0, last_page: 0 })} data-snap="${snap}" data-id="${v.id}">
     <div class="tile__info">
       <p class="tile__title ellipsis">${v.title}</p>
       ${nick ? html`<span class="sr-only">作者：${nick}</span>` : null}

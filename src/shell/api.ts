@@ -275,7 +275,9 @@ export interface Shell {
   exposeOps(ops: Record<string, (...args: never[]) => unknown>): void;
 
   // broadcast events: delivered later, as a JSON copy, to every open page that listens to the
-  // name (the sender too). Shell events: `keyback` (browser back, Escape) and `scrolltobottom`.
+  // name (the sender too). Shell events: `keyback` (browser back, Escape), `scrolltobottom`, and
+  // `viewappear` (to the top window's pages when the windows over it closed or the app came back
+  // to the foreground), `reachable` (a request of any page was answered after one got none).
   sendEvent(name: string, extra?: Json): void;
   addEventListener(name: string, handler: (extra: Json) => void): Subscription;
 

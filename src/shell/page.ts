@@ -104,7 +104,12 @@ export function connectPage(win: Window & typeof globalThis): PageConnection | n
   const refresh = createRefreshHeader(win);
   const storage = createStorage(win.localStorage);
   const prefs = createPrefs(win.localStorage);
-  const http = createHttp(fetchOrEarly(win, ch));
+  const send = createHttp(fetchOrEarly(win, ch));
+  const http: Shell['http'] = (request) =>
+    send(request).then((r) => {
+      ch.answered(r.ok ? 200 : r.error.statusCode);
+      return r;
+    });
   const plugins = new Map<string, unknown>();
   const ua = win.navigator.userAgent;
 

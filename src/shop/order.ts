@@ -1,6 +1,16 @@
 import '@/ui/theme.css';
 import './order.css';
-import { api, definePage, html, listen, listenShell, ready, readyFrameGroup, runOp } from '@/core';
+import {
+  api,
+  definePage,
+  html,
+  keepUserFresh,
+  listen,
+  listenShell,
+  ready,
+  readyFrameGroup,
+  runOp,
+} from '@/core';
 import { bindTabs } from '@/ui/tabs';
 import { windowHeader } from '@/ui/window_header';
 import * as icon from '@/ui/icons';
@@ -35,6 +45,7 @@ export default definePage('order', {
   ops: { changeFrame },
   start({ refs, actions }) {
     ready();
+    keepUserFresh();
     readyFrameGroup(ORDER_TABS.map((t) => ({ name: `order_${t.tab}_frame` as const, bgColor: '#f4f5f7' })));
     select = bindTabs(refs.tabs, (i) => api().setFrameGroupIndex('order_group', i));
     actions({ back });

@@ -1,4 +1,4 @@
-import { api, openWin, request, send, settings, showFailure, type Failure } from '@/core';
+import { api, once, openWin, request, send, settings, showFailure, type Failure } from '@/core';
 import type { OrderRecord } from '@/contract/shop';
 import { trackUrl } from './order_rules';
 
@@ -7,6 +7,7 @@ import { trackUrl } from './order_rules';
 // sent twice.
 
 const busy = new Set<number>();
+const cancels = once();
 
 async function asked(msg: string): Promise<boolean> {
   return (await api().confirm({ title: '系统提示', msg, buttons: ['确定', '取消'] })) === 1;
@@ -19,7 +20,14 @@ function refused(f: Failure): void {
 export async function cancelOrder(id: number): Promise<boolean> {
   if (busy.has(id) || !(await asked('确认取消订单？'))) return false;
   busy.add(id);
-  const r = await request({ api: 'shop/order_cancel', pairs: { id }, method: 'post' });
+  // a cancel refunds: sent again after a lost answer it is the same request, refunded once
+  const r = await request({
+    api: 'shop/order_cancel',
+    pairs: { id },
+    values: { request_id: cancels.id(id) },
+    method: 'post',
+  });
+  cancels.ended(r.ok ? undefined : r.failure);
   busy.delete(id);
   if (!r.ok) return (refused(r.failure), false);
   send('cancel_order', { ret: r.ret });

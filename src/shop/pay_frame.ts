@@ -1,4 +1,4 @@
-import { closeSwal, definePage, html, request, setUser, showFailure } from '@/core';
+import { closeSwal, definePage, html, once, request, setUser, showFailure } from '@/core';
 import { api } from '@/core/shell';
 import { settings } from '@/core/settings';
 import { config } from '@/core/config';
@@ -29,14 +29,25 @@ const METHODS: { method: PayMethod; label: string }[] = [
   { method: 'wxPay', label: '微信' },
 ];
 
+/** One payment asked for: after a lost answer, the same order and method are the same payment. */
+const payments = once();
+
 function create(order: PayOrder, method: PayMethod) {
   const progress = { progress: true } as const;
+  const request_id = payments.id({ order, method });
   return order.kind === 'recharge'
     ? request(
-        { api: 'asset/yStore', method: 'post', values: { price: order.price, pay_method: method } },
+        {
+          api: 'asset/yStore',
+          method: 'post',
+          values: { price: order.price, pay_method: method, request_id },
+        },
         progress,
       )
-    : request({ api: 'level/store', method: 'post', values: { id: order.id, pay_method: method } }, progress);
+    : request(
+        { api: 'level/store', method: 'post', values: { id: order.id, pay_method: method, request_id } },
+        progress,
+      );
 }
 
 function verifyOnce(order: PayOrder, no: string) {
@@ -120,10 +131,10 @@ export default definePage('pay_frame', {
         void shell.alert({ title: '系统提示', msg: '支付成功' });
         return close();
       }
-      // no answer, a signed-out user, or no confirmation in time: the popup stops asking; the
-      // service still credits the payment when the provider's notification comes
-      if (end.kind === 'failed' && end.failure.signedOut) return close();
-      const why = end.kind === 'failed' ? `${end.failure.text}。${NOT_CONFIRMED_TEXT}` : NOT_CONFIRMED_TEXT;
+      // a signed-out user, or no confirmation in time: the popup stops asking; the service still
+      // credits the payment when the provider's notification comes
+      if (end.kind === 'failed') return close();
+      const why = end.failure ? `${end.failure.text}。${NOT_CONFIRMED_TEXT}` : NOT_CONFIRMED_TEXT;
       void shell.alert({ title: '系统提示', msg: why });
       close();
     };
@@ -136,6 +147,7 @@ export default definePage('pay_frame', {
       }
       busy = true;
       const r = await create(order, method);
+      payments.ended(r.ok ? undefined : r.failure);
       if (!r.ok) {
         busy = false;
         if (r.failure.kind === 'refused') {

@@ -2,11 +2,13 @@ import type { Failure, Result } from '@/core';
 import { VERIFY_EVERY, VERIFY_FOR } from './pay_rules';
 
 // Asking the service whether a payment is confirmed: again every VERIFY_EVERY ms while it says not
-// yet, for VERIFY_FOR ms at most. No answer at all, or a session that ended, stops at once.
+// yet, for VERIFY_FOR ms at most. A lost or broken answer is asked again too (the provider may have
+// paid, and the service credits it meanwhile); only a session that ended stops at once.
 
 export type VerifyEnd<T> =
   | { kind: 'confirmed'; data: T }
-  | { kind: 'timeout' }
+  /** `failure`: the last answer was no answer or a broken one, not a "not yet" */
+  | { kind: 'timeout'; failure?: Failure }
   | { kind: 'failed'; failure: Failure }
   | { kind: 'stopped' };
 
@@ -31,9 +33,11 @@ export function verifyPayment<T>(
       void ask().then((r) => {
         if (options.stopped()) return resolve({ kind: 'stopped' });
         if (r.ok) return resolve({ kind: 'confirmed', data: r.data });
-        if (r.failure.kind !== 'refused' || r.failure.signedOut)
-          return resolve({ kind: 'failed', failure: r.failure });
-        if (now() + every > until) return resolve({ kind: 'timeout' });
+        if (r.failure.signedOut) return resolve({ kind: 'failed', failure: r.failure });
+        if (now() + every > until)
+          return resolve(
+            r.failure.kind === 'refused' ? { kind: 'timeout' } : { kind: 'timeout', failure: r.failure },
+          );
         setTimeout(once, every);
       });
     };

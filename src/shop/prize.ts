@@ -1,6 +1,6 @@
 import '@/ui/theme.css';
 import './prize.css';
-import { api, definePage, html, ready, readyFrameGroup } from '@/core';
+import { api, definePage, html, keepUserFresh, ready, readyFrameGroup } from '@/core';
 import { bindTabs } from '@/ui/tabs';
 import { windowHeader } from '@/ui/window_header';
 import { PRIZE_TABS } from './prize_rules';
@@ -26,6 +26,7 @@ export default definePage('prize', {
   },
   start({ refs }) {
     ready();
+    keepUserFresh();
     readyFrameGroup(PRIZE_TABS.map((t) => ({ name: t.frame, bgColor: '#f4f5f7' })));
     select = bindTabs(refs.tabs, (i) => api().setFrameGroupIndex('prize_group', i));
   },

@@ -1,6 +1,6 @@
 import '@/ui/theme.css';
 import './prize.css';
-import { api, definePage, html, ready, readyFrame, runOp } from '@/core';
+import { api, definePage, html, keepUserFresh, ready, readyFrame, runOp } from '@/core';
 import { windowHeader } from '@/ui/window_header';
 import { prizeOf } from './prize_rules';
 
@@ -26,6 +26,7 @@ export default definePage('prize_sett', {
   },
   start({ param, refs, actions }) {
     ready();
+    keepUserFresh();
     amount = refs.amount;
     readyFrame({ name: 'prize_sett_frame', pageParam: param, bgColor: '#f4f5f7' });
     actions({

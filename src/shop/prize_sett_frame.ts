@@ -2,17 +2,20 @@ import '@/ui/theme.css';
 import './prize.css';
 import type { AddressRecord } from '@/contract/shop';
 import {
+  answerLost,
   api,
   definePage,
   getImageUrl,
   getUser,
   html,
   listen,
+  once,
   openAttrs,
   openWin,
   ready,
   request,
   runOp,
+  sayUnknown,
   send,
   setUser,
   showFailure,
@@ -93,6 +96,7 @@ export default definePage('prize_sett_frame', {
 });
 
 let prize: ReturnType<typeof prizeOf> | null = null;
+const claim = once();
 
 async function play(): Promise<void> {
   const shell = api();
@@ -112,12 +116,18 @@ async function play(): Promise<void> {
     return;
   }
   busy = true;
+  const values = { id: prize.id, address_id: chosen.id };
   const r = await request(
-    { api: 'reward/get_lotto', values: { id: prize.id, address_id: chosen.id }, method: 'post' },
+    { api: 'reward/get_lotto', values: { ...values, request_id: claim.id(values) }, method: 'post' },
     { progress: true },
   );
   busy = false;
-  if (!r.ok) return showFailure(r.failure);
+  claim.ended(r.ok ? undefined : r.failure);
+  if (!r.ok) {
+    if (!answerLost(r.failure)) return showFailure(r.failure);
+    // the postage may have been paid: the prizes say; claiming again is the same request
+    return sayUnknown(r.failure, '结果未知，请到我的奖品查看', () => send('prize_change', {}));
+  }
   setUser(r.data.userinfo);
   send('prize_change', {});
   runOp({ win: 'prize' }, 'changeFrame', 1);

@@ -8,6 +8,7 @@ import {
   getUser,
   html,
   listen,
+  once,
   openAttrs,
   openWin,
   ready,
@@ -15,6 +16,7 @@ import {
   runOp,
   send,
   showFailure,
+  type Failure,
   type SafeHtml,
 } from '@/core';
 import { formatCents } from '@/core/money';
@@ -23,6 +25,7 @@ import { priceText } from './shop_rules';
 import {
   addressOf,
   ORDER_PLACED_MSG,
+  ORDER_UNKNOWN_MSG,
   orderValues,
   purchaseOf,
   settleAmounts,
@@ -43,6 +46,7 @@ type Els = {
 let els: Els;
 let purchase: PurchaseParam = { goods: [] };
 let chosen: AddressRecord | null = null;
+const orderOnce = once();
 /** an order on its way: a second "去支付" meanwhile would place it twice */
 let placing = false;
 
@@ -80,8 +84,10 @@ function play(): void {
     return;
   }
   placing = true;
-  void request({ api: 'shop/order_list', method: 'post', values }).then((r) => {
+  const request_id = orderOnce.id(values);
+  void request({ api: 'shop/order_list', method: 'post', values: { ...values, request_id } }).then((r) => {
     placing = false;
+    orderOnce.ended(r.ok ? undefined : r.failure);
     if (r.ok) {
       // the balance went down and the ordered entries left the cart: the stored user and the
       // badges follow
@@ -94,8 +100,20 @@ function play(): void {
     if (failure.signedOut) return;
     if (failure.kind === 'refused')
       openWin({ name: 'order_play_notify', pageParam: { status: 'error', msg: failure.text } });
-    else showFailure(failure);
+    else void lostOrder(failure);
   });
+}
+
+/**
+ * The order may have been placed and paid: the user is sent to the orders, not asked to pay
+ * again. "去支付" stays, and sends the same intent, which the service does not do twice.
+ */
+async function lostOrder(failure: Failure): Promise<void> {
+  console.warn('order answer lost', failure.record);
+  getUser(true);
+  const shell = api();
+  const b = await shell.confirm({ title: '系统提示', msg: ORDER_UNKNOWN_MSG, buttons: ['查看订单', '取消'] });
+  if (b === 1) openWin({ name: 'order', pageParam: {} });
 }
 
 function loadDefaultAddress(): void {

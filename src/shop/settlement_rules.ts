@@ -79,6 +79,8 @@ export interface OrderResult {
 }
 
 export const ORDER_PLACED_MSG = '我们已经迫不及待的跑去给您去打包了~';
+/** An order whose answer was lost: it may have been placed and paid. */
+export const ORDER_UNKNOWN_MSG = '结果未知，请到我的订单查看';
 
 export function orderResultOf(raw: Json): OrderResult {
   const r = asRecord(raw) ?? {};

@@ -298,7 +298,7 @@ function onContentTap(e: MouseEvent): void {
 
 function buyButtons(where: 'footer' | 'sheet'): SafeHtml {
   return html`<button type="button" class="ss-add ss-buy" data-act="add" data-buy="加入购物车"><span class="ss-buy__label">加入购物车</span></button>
-    <a class="ss-buy-now ss-buy open-win" ${openAttrsLater('settlement')} hook="buy(1)" data-buy="立即购买" data-where="${where}"><span class="ss-buy__label">立即购买</span></a>`;
+    <a class="ss-buy-now ss-buy open-win" ${openAttrsLater('settlement', { goods: [] })} hook="buy(1)" data-buy="立即购买" data-where="${where}"><span class="ss-buy__label">立即购买</span></a>`;
 }
 
 export default definePage('shop_show_frame', {

@@ -18,7 +18,7 @@ export default definePage('shopping', {
     <footer id="footer" class="cart-bar">
       <label class="cart-all"><input ${id.all} type="checkbox" class="tick" /><span>全选</span></label>
       <p class="cart-total">合计：<span class="cart-total__sum">￥<span ${id.total}>0.00</span></span></p>
-      <a ${id.settle} class="cart-settle open-win" ${openAttrsLater('settlement')} hook="policy(1)" role="link" tabindex="0" aria-disabled="true">去结算</a>
+      <a ${id.settle} class="cart-settle open-win" ${openAttrsLater('settlement', { goods: [] })} hook="policy(1)" role="link" tabindex="0" aria-disabled="true">去结算</a>
     </footer>`,
   ops: {
     /** the frame's settle state: the total, the checkout's parameter and whether every entry is ticked */

@@ -1,14 +1,18 @@
 import {
-  ajax,
+  answerLost,
   closeSwal,
   definePage,
   getImageUrl,
   getUser,
   html,
   listen,
+  once,
   openWin,
   ready,
+  request,
+  sayUnknown,
   setUser,
+  showFailure,
 } from '@/core';
 import { api } from '@/core/shell';
 import { setCurrentUser } from '@/core/session';
@@ -56,6 +60,7 @@ function tiles(goods: RewardGoods[]) {
 
 let haveY: unknown = 0;
 let selected = 0;
+const gift = once();
 
 export default definePage('reward_frame', {
   transparent: true,
@@ -110,23 +115,26 @@ export default definePage('reward_frame', {
       }
       const b = await shell.confirm({ title: '系统提示', msg: '确认打赏?', buttons: ['确定', '取消'] });
       if (b !== 1) return;
-      ajax(
-        {
-          api: 'Reward/give',
-          method: 'post',
-          values: {
-            video_id: param.video_id,
-            to_uid: param.to_uid,
-            count: checked.count,
-            goods_id: goods.id,
-          },
-        },
-        (ret) => {
-          shell.toast({ msg: '打赏成功', location: 'middle' });
-          if (ret.data?.userinfo) setUser(ret.data.userinfo);
-          closeSwal();
-        },
-      );
+      const values = {
+        video_id: param.video_id,
+        to_uid: param.to_uid,
+        count: checked.count,
+        goods_id: goods.id,
+      };
+      const r = await request({
+        api: 'Reward/give',
+        method: 'post',
+        values: { ...values, request_id: gift.id(values) },
+      });
+      gift.ended(r.ok ? undefined : r.failure);
+      if (!r.ok) {
+        if (!answerLost(r.failure)) return showFailure(r.failure);
+        // it may have been given: the balance says; "打赏" again is the same gift, given once
+        return sayUnknown(r.failure, '打赏结果未知，请稍后查看Vemlo余额');
+      }
+      shell.toast({ msg: '打赏成功', location: 'middle' });
+      if (r.data?.userinfo) setUser(r.data.userinfo);
+      closeSwal();
     };
 
     actions({

@@ -78,8 +78,10 @@ export interface RechargeField {
 }
 
 /**
- * The Vemlo recharge's amount field, read at every change: whole yuan only (a decimal part is
- * dropped), at most RECHARGE_MAX_YUAN; a sign or text without leading digits empties the field.
+ * The Vemlo recharge's amount field: whole yuan only (a decimal part is dropped), at most
+ * RECHARGE_MAX_YUAN; a sign or text without leading digits empties the field. Read at every change,
+ * but `text` goes back into the field only when it is left (or when capped): rewriting "12." while
+ * the "5" is still to come would make 12.5 into 125.
  */
 export function rechargeField(typed: string, max = RECHARGE_MAX_YUAN): RechargeField {
   const t = normaliseTyped(typed);

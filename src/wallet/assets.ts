@@ -1,4 +1,4 @@
-import { definePage, html, ready, readyFrameGroup } from '@/core';
+import { definePage, html, keepUserFresh, ready, readyFrameGroup } from '@/core';
 import { api } from '@/core/shell';
 import { windowHeader } from '@/ui/window_header';
 import { bindTabs } from '@/ui/tabs';
@@ -35,6 +35,7 @@ export default definePage('assets', {
   ops: { changeFrame },
   start({ refs }) {
     ready();
+    keepUserFresh();
     readyFrameGroup(FRAMES.map((name) => ({ name })));
     select = bindTabs(refs.tabs, (i) => api().setFrameGroupIndex('assets_group', i));
   },

@@ -1,5 +1,5 @@
 import { getUser, html, listen, ready, setUser, type PageDef } from '@/core';
-import { openAttrsLater } from '@/core/nav';
+import { openAttrs } from '@/core/nav';
 import type { UserRecord } from '@/core/types';
 import type { AssetLetter } from '@/contract/user';
 import * as icon from '@/ui/icons';
@@ -31,7 +31,7 @@ export function assetsFrame(letter: AssetLetter): PageDef<'assets_1_frame', type
         <div class="wl-actions">
           ${tab.buttons.map(
             (b) =>
-              html`<button type="button" class="wl-action open-win" login="1" ${openAttrsLater(b.win)}>${b.text}</button>`,
+              html`<button type="button" class="wl-action open-win" login="1" ${openAttrs(b.win)}>${b.text}</button>`,
           )}
         </div>
       </section>

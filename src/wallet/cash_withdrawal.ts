@@ -1,4 +1,4 @@
-import { definePage, html, ready, readyFrame, runOp } from '@/core';
+import { definePage, html, keepUserFresh, ready, readyFrame, runOp } from '@/core';
 import { footerWindow } from './footer_window';
 import '@/ui/theme.css';
 import './wallet.css';
@@ -11,6 +11,7 @@ export default definePage('cash_withdrawal', {
     footerWindow('现金提现', html`<button type="button" class="ft-btn" data-act="sub">提现</button>`),
   start({ actions }) {
     ready();
+    keepUserFresh();
     readyFrame({ name: 'cash_withdrawal_frame' });
     actions({ sub: () => runOp({ frame: 'cash_withdrawal_frame' }, 'sub') });
   },

@@ -1,4 +1,4 @@
-import { definePage, html, ready, readyFrame, runOp } from '@/core';
+import { definePage, html, keepUserFresh, ready, readyFrame, runOp } from '@/core';
 import { footerWindow } from './footer_window';
 import '@/ui/theme.css';
 import './wallet.css';
@@ -11,6 +11,7 @@ export default definePage('credits', {
     footerWindow('兑换', html`<button type="button" class="ft-btn" data-act="sub">立即兑换</button>`),
   start({ actions }) {
     ready();
+    keepUserFresh();
     readyFrame({ name: 'credits_frame' });
     actions({ sub: () => runOp({ frame: 'credits_frame' }, 'sub') });
   },

@@ -1,4 +1,16 @@
-import { definePage, getUser, html, ready, request, setUser, showFailure } from '@/core';
+import {
+  answerLost,
+  definePage,
+  getUser,
+  html,
+  listen,
+  once,
+  ready,
+  request,
+  sayUnknown,
+  setUser,
+  showFailure,
+} from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import type { UserRecord } from '@/core/types';
@@ -38,16 +50,21 @@ export default definePage('credits_frame', {
     ready();
     const shell = api();
     const rate = config.asset?.x_change_y;
-    const show = (u: UserRecord | false) => {
+    const show = (u: UserRecord | false | null) => {
       refs.rate.textContent = rateText(rate);
       refs.balance.textContent = balanceText(u ? u.asset?.x : 0);
     };
     show(getUser());
     const list = assetLogList(refs.list, { type: 'x', key: '兑换Vemlo' });
     list.init();
+    listen('userEdit', ({ user }) => {
+      show(user);
+      list.change();
+    });
 
     // set from the confirm dialog until the request has ended
     let busy = false;
+    const intent = once();
     sub = async () => {
       const u = getUser();
       const checked = checkExchange(refs.num.value, u ? u.asset?.x : 0, rate);
@@ -66,13 +83,22 @@ export default definePage('credits_frame', {
         busy = false;
         return;
       }
-      const r = await request({ api: 'asset/xchangey', method: 'post', values: { num: checked.num } });
+      const values = { num: checked.num };
+      const r = await request({
+        api: 'asset/xchangey',
+        method: 'post',
+        values: { ...values, request_id: intent.id(values) },
+      });
       busy = false;
-      if (!r.ok) return showFailure(r.failure);
+      intent.ended(r.ok ? undefined : r.failure);
+      if (!r.ok) {
+        if (!answerLost(r.failure)) return showFailure(r.failure);
+        // done or not, the record and the list say; the same exchange again is not done twice
+        return sayUnknown(r.failure, '结果未知，请在兑换记录中查看');
+      }
       shell.toast({ msg: '兑换成功' });
+      // both new balances and the log come back through `userEdit`
       setUser(r.data.userinfo);
-      show(r.data.userinfo);
-      list.change();
     };
   },
 });

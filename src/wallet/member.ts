@@ -1,4 +1,15 @@
-import { definePage, getImageUrl, getUser, html, listen, ready, readyFrame, runOp, setUser } from '@/core';
+import {
+  definePage,
+  getImageUrl,
+  getUser,
+  html,
+  keepUserFresh,
+  listen,
+  ready,
+  readyFrame,
+  runOp,
+  setUser,
+} from '@/core';
 import type { UserRecord } from '@/core/types';
 import { windowHeader } from '@/ui/window_header';
 import * as icon from '@/ui/icons';
@@ -45,6 +56,7 @@ export default definePage('member', {
   start({ refs, actions }) {
     drawCard(refs.card, getUser());
     ready();
+    keepUserFresh();
     setBtn = (on) => (refs.btn.disabled = !on);
     readyFrame({ name: 'member_frame', bounces: false });
     actions({

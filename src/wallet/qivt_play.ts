@@ -1,4 +1,4 @@
-import { definePage, html, ready, readyFrame, runOp } from '@/core';
+import { definePage, html, keepUserFresh, ready, readyFrame, runOp } from '@/core';
 import { footerWindow } from './footer_window';
 import '@/ui/theme.css';
 import './wallet.css';
@@ -21,6 +21,7 @@ export default definePage('qivt_play', {
   ops: { setBtnDisabled: (flag) => setDisabled(flag === true) },
   start({ refs, actions }) {
     ready();
+    keepUserFresh();
     setDisabled = (flag) => (refs.btn.disabled = flag);
     readyFrame({ name: 'qivt_play_frame' });
     actions({

@@ -1,5 +1,19 @@
 import QRCode from 'qrcode';
-import { definePage, getUser, html, listen, ready, request, runOp, setUser, showFailure } from '@/core';
+import {
+  answerLost,
+  definePage,
+  getImageUrl,
+  getUser,
+  html,
+  listen,
+  once,
+  ready,
+  request,
+  runOp,
+  sayUnknown,
+  setUser,
+  showFailure,
+} from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import type { UserRecord } from '@/core/types';
@@ -20,6 +34,11 @@ function platformAddress(): string {
   return typeof a === 'string' ? a : '';
 }
 
+function qrPicture(): string {
+  const p = config.qivt_store?.imtoken_account_qrcode;
+  return typeof p === 'string' ? p.trim() : '';
+}
+
 export default definePage('qivt_play_frame', {
   insets: true,
   refs: {
@@ -28,6 +47,7 @@ export default definePage('qivt_play_frame', {
     address: 'div',
     addressText: 'p',
     qr: 'canvas',
+    qrPicture: 'img',
     balance: 'span',
     list: 'ul',
   },
@@ -45,7 +65,8 @@ export default definePage('qivt_play_frame', {
     <div ${id.address} class="fm-card qv-address">
       <h2 class="qv-address__title">平台充值地址</h2>
       <p ${id.addressText} class="qv-address__text"></p>
-      <canvas ${id.qr} class="qv-qr" role="img" aria-label="平台充值地址二维码"></canvas>
+      <img ${id.qrPicture} class="qv-qr" alt="平台充值地址二维码" width="160" height="160" hidden />
+      <canvas ${id.qr} class="qv-qr" role="img" aria-label="平台充值地址二维码" hidden></canvas>
       <button type="button" class="qv-copy" data-act="copy">复制地址</button>
     </div>
     <p class="fm-balance">剩余QIVT数量&nbsp;：<span ${id.balance}>0</span></p>
@@ -56,15 +77,19 @@ export default definePage('qivt_play_frame', {
   start({ refs, actions }) {
     ready();
     const shell = api();
+    // the platform's own picture of its code when it has one; else the code drawn from the address
     const showAddress = () => {
       const address = platformAddress();
+      const picture = qrPicture();
       refs.addressText.textContent = address;
       refs.addressText.title = address;
-      if (address)
+      refs.qrPicture.hidden = picture === '';
+      if (picture) refs.qrPicture.src = getImageUrl(picture);
+      else if (address)
         void QRCode.toCanvas(refs.qr, address, { width: 160, margin: 1 }).catch((e: unknown) =>
           console.warn('qr code', e),
         );
-      refs.qr.hidden = address === '';
+      refs.qr.hidden = picture !== '' || address === '';
     };
     const show = (u: UserRecord | false | null) => {
       refs.balance.textContent = balanceText(u ? u.asset?.z : 0);
@@ -105,6 +130,7 @@ export default definePage('qivt_play_frame', {
     refs.address.addEventListener('contextmenu', (e) => e.preventDefault());
 
     let busy = false;
+    const intent = once();
     pay = () => {
       if (busy) return;
       const r = readAmount(refs.num.value);
@@ -125,14 +151,16 @@ export default definePage('qivt_play_frame', {
         return;
       }
       busy = true;
+      const values = { source, income_z: r.text };
       void request(
-        { api: 'asset/zStore', method: 'post', values: { source, income_z: r.text } },
+        { api: 'asset/zStore', method: 'post', values: { ...values, request_id: intent.id(values) } },
         { progress: true },
       ).then(async (res) => {
+        intent.ended(res.ok ? undefined : res.failure);
         if (!res.ok) {
           busy = false;
-          showFailure(res.failure);
-          return;
+          if (!answerLost(res.failure)) return showFailure(res.failure);
+          return sayUnknown(res.failure, '结果未知，请在充值记录中查看');
         }
         await shell.alert({ title: '系统提示', msg: res.ret.msg || '提交成功' });
         shell.closeWin();

@@ -54,36 +54,36 @@ function rows(sectionName: TaskRowSpec['section'], plan: readonly TaskEntry[]) {
   })}`;
 }
 
-export default definePage('task_frame', {
-  insets: true,
-  refs: { streak: 'ol', videoRows: 'ul', newsRows: 'ul', plan: 'div' },
-  markup: (_param, id) => html`<main class="tk-main">
-    <section class="tk-block">
+/** The three blocks, once the plan is known: no "+0" or "0/0" stands for a number not known. */
+function planBlocks(signed: number, plan: Partial<TaskPlan>) {
+  return html`<section class="tk-block">
       <h2 class="tk-title">连续签到领取积分</h2>
-      <ol ${id.streak} class="tk-streak"></ol>
+      <ol class="tk-streak">${streak(signed, plan.sign)}</ol>
     </section>
     <section class="tk-block">
       <h2 class="tk-title">视频任务</h2>
-      <ul ${id.videoRows} class="tk-rows"></ul>
+      <ul class="tk-rows">${rows('视频任务', plan.task ?? [])}</ul>
     </section>
     <section class="tk-block">
       <h2 class="tk-title">新闻任务</h2>
-      <ul ${id.newsRows} class="tk-rows"></ul>
-    </section>
-    <div ${id.plan} class="tk-plan"></div>
-  </main>`,
+      <ul class="tk-rows">${rows('新闻任务', plan.task ?? [])}</ul>
+    </section>`;
+}
+
+export default definePage('task_frame', {
+  insets: true,
+  refs: { plan: 'div' },
+  markup: (_param, id) => html`<main class="tk-main"><div ${id.plan} class="tk-plan"></div></main>`,
   start({ refs, actions }) {
     ready();
     const u = getUser();
     const signed = signedCells(u ? u.sign_num : 0);
-    const draw = (plan: Partial<TaskPlan>) => {
-      refs.streak.innerHTML = streak(signed, plan.sign).value;
-      refs.videoRows.innerHTML = rows('视频任务', plan.task ?? []).value;
-      refs.newsRows.innerHTML = rows('新闻任务', plan.task ?? []).value;
-    };
-    draw({});
-    // the plan's state (loading, failed with "重试") shows under the rows it fills
-    loadInto(refs.plan, () => request({ api: 'asset/getTaskPlan' }), draw);
+    // loading, and a failure with "重试", stand where the rewards and the progress will be
+    loadInto(
+      refs.plan,
+      () => request({ api: 'asset/getTaskPlan' }),
+      (plan) => (refs.plan.innerHTML = planBlocks(signed, plan).value),
+    );
 
     actions({
       go: (el) => {

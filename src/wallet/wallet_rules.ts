@@ -1,15 +1,18 @@
 import type { AssetLetter } from '@/contract/user';
-import type { PageName } from '@/pages';
 
 // The four assets of the wallet by letter: their tab, unit, how they are earned and where their
 // buttons lead.
+
+/** The screens the wallet's buttons open: none takes a parameter. */
+export type WalletScreen =
+  'credits' | 'y_play' | 'y_withdrawal' | 'qivt_play' | 'qivt_withdrawal' | 'cash_withdrawal';
 
 export interface AssetTab {
   letter: AssetLetter;
   tab: string;
   unit: string;
   earn: string[];
-  buttons: { text: string; win: PageName }[];
+  buttons: { text: string; win: WalletScreen }[];
 }
 
 export const ASSET_TABS: readonly AssetTab[] = [

@@ -1,4 +1,16 @@
-import { getUser, html, ready, request, setUser, showFailure, type PageDef } from '@/core';
+import {
+  answerLost,
+  getUser,
+  html,
+  listen,
+  once,
+  ready,
+  request,
+  sayUnknown,
+  setUser,
+  showFailure,
+  type PageDef,
+} from '@/core';
 import { api } from '@/core/shell';
 import { config } from '@/core/config';
 import { settings } from '@/core/settings';
@@ -109,8 +121,14 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
       show(getUser());
       const list = assetLogList(refs.list, { type, key: '提现' });
       list.init();
+      // the window asks for the service's record when it opens and is seen again
+      listen('userEdit', ({ user }) => {
+        show(user ?? false);
+        list.change();
+      });
 
       let busy = false;
+      const intent = once();
       const sub = async () => {
         if (busy) return;
         const checked = checkWithdraw(
@@ -134,16 +152,20 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
           return;
         }
         const values = type === 'y' ? { type: v.type, num: v.num, mobile: v.mobile } : v;
-        const r = await request({ api: 'asset/kiting', method: 'post', values }, { progress: true });
+        const r = await request(
+          { api: 'asset/kiting', method: 'post', values: { ...values, request_id: intent.id(values) } },
+          { progress: true },
+        );
+        intent.ended(r.ok ? undefined : r.failure);
         if (!r.ok) {
           busy = false;
-          showFailure(r.failure);
-          return;
+          if (!answerLost(r.failure)) return showFailure(r.failure);
+          // it may have gone through: the record and the list say, and a second "提现" of the same
+          // amount is the same request, done at most once
+          return sayUnknown(r.failure, WITHDRAW_UNKNOWN_MSG);
         }
-        // the service's record: what it holds back or pays out, exactly
+        // the service's record: what it holds back or pays out, exactly (heard back as `userEdit`)
         setUser(r.data.userinfo);
-        show(r.data.userinfo);
-        list.change();
         await shell.alert({ title: '系统提示', msg: r.ret.msg || '提现成功' });
         shell.closeWin();
       };
@@ -151,6 +173,8 @@ export function withdrawFrame(type: WithdrawLetter): PageDef<'cash_withdrawal_fr
     },
   };
 }
+
+const WITHDRAW_UNKNOWN_MSG = '结果未知，请在提现记录中查看';
 
 /** The running frame's submit (one frame per page document). */
 let withdrawSub: () => void = () => {};

@@ -1,4 +1,4 @@
-import { definePage, html, ready, readyFrame, runOp } from '@/core';
+import { definePage, html, keepUserFresh, ready, readyFrame, runOp } from '@/core';
 import { footerWindow } from './footer_window';
 import '@/ui/theme.css';
 import './wallet.css';
@@ -18,6 +18,7 @@ export default definePage('y_play', {
   ops: { setBtnDisabled: (flag) => setDisabled(flag === true) },
   start({ refs, actions }) {
     ready();
+    keepUserFresh();
     setDisabled = (flag) => (refs.btn.disabled = flag);
     readyFrame({ name: 'y_play_frame' });
     actions({

@@ -45,23 +45,36 @@ export default definePage('y_play_frame', {
     );
     list.init();
 
+    // The text stays as typed while the field has focus ("12." waits for its "5"); the whole yuan
+    // it pays is shown beside it, and written back once the field is left or the payment starts.
+    // Only the cap rewrites at once, and it only ever makes the number smaller.
     const read = () => {
       const f = rechargeField(refs.price.value);
-      if (f.capped) shell.toast({ msg: `一次最多只能充值 ${RECHARGE_MAX_YUAN} 元` });
+      if (f.capped) {
+        shell.toast({ msg: `一次最多只能充值 ${RECHARGE_MAX_YUAN} 元` });
+        refs.price.value = f.text;
+      }
       yuan = f.yuan;
       if (yuan !== null) {
         refs.vemlo.textContent = `(${rechargeVemlo(yuan, config.asset?.y_top_proportion)}Vemlo)`;
         refs.vemlo.hidden = false;
       } else refs.vemlo.hidden = true;
       runOp({ win: 'y_play' }, 'setBtnDisabled', yuan === null);
+      return f;
+    };
+    const settle = () => {
+      const f = read();
       if (refs.price.value !== f.text) refs.price.value = f.text;
     };
     refs.price.addEventListener('input', (e) => {
       if (!(e as InputEvent).isComposing) read();
     });
     refs.price.addEventListener('compositionend', read);
+    refs.price.addEventListener('change', settle);
+    refs.price.addEventListener('blur', settle);
 
     pay = () => {
+      settle();
       if (yuan === null) return;
       swal.toggle('pay', rechargeRequest(String(yuan)), { animation: { type: 'none' } });
     };

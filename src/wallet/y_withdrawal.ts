@@ -1,4 +1,4 @@
-import { definePage, html, ready, readyFrame, runOp } from '@/core';
+import { definePage, html, keepUserFresh, ready, readyFrame, runOp } from '@/core';
 import { footerWindow } from './footer_window';
 import '@/ui/theme.css';
 import './wallet.css';
@@ -11,6 +11,7 @@ export default definePage('y_withdrawal', {
     footerWindow('Vemlo提现', html`<button type="button" class="ft-btn" data-act="sub">提现</button>`),
   start({ actions }) {
     ready();
+    keepUserFresh();
     readyFrame({ name: 'y_withdrawal_frame' });
     actions({ sub: () => runOp({ frame: 'y_withdrawal_frame' }, 'sub') });
   },

@@ -251,6 +251,12 @@ test('collections and comments open their details; a like there raises the cards
   await expect(page.locator('iframe[data-win="video_show"]')).toHaveCount(0);
   await page.goBack();
   await expect(page.locator('iframe[data-frame="share_frame"]')).toHaveCount(0);
+  // the author's line (not the avatar) is part of the card: it opens the detail too
+  await card.locator('.gc-author__name').tap();
+  await pageOf(page, 'video_show');
+  await settledWindow(page, 'video_show');
+  await page.goBack();
+  await expect(page.locator('iframe[data-win="video_show"]')).toHaveCount(0);
 
   const collect = await pageOf(page, 'collect');
   await collect.getByRole('tab', { name: '新闻' }).tap();
@@ -280,7 +286,8 @@ test('collections and comments open their details; a like there raises the cards
   );
   await expect(commented.locator('.gc-card').first().locator('.gc-comments li').first()).toBeVisible();
   await expect(commented.locator('.gc-card .gc-title').first()).toContainText('@');
-  await commented.locator('.gc-card .gc-open').first().tap();
+  // a tap on the user's own comment under the card opens the detail, as the card's body does
+  await commented.locator('.gc-card .gc-comment__text').first().tap();
   await pageOf(page, 'video_show');
   await settledWindow(page, 'video_show');
   await page.goBack();
@@ -308,6 +315,18 @@ test('collections and comments open their details; a like there raises the cards
   await expect.poll(() => stackNames(page)).toEqual(['root']);
   await expect(page.locator('iframe[data-frame="user_frame"]')).toBeVisible();
 });
+
+/** The task centre opened from My page, once its plan has answered (or failed). */
+async function openTaskCentre(page: Page) {
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  await root.locator('#footer').getByText('我的', { exact: true }).tap();
+  const my = await pageOf(page, 'root', 'user_frame');
+  await my.getByRole('button', { name: '任务中心' }).tap();
+  await settledWindow(page, 'task');
+  const f = await pageOf(page, 'task', 'task_frame', () => !document.querySelector('[aria-busy]'));
+  return { root, f };
+}
 
 test('task centre: the streak, the progress of each row, "已完成", and a button that lands on its tab', async ({
   page,
@@ -338,13 +357,7 @@ test('task centre: the streak, the progress of each row, "已完成", and a butt
       },
     }),
   );
-  await page.goto('/');
-  const root = await pageOf(page, 'root');
-  await root.locator('#footer').getByText('我的', { exact: true }).tap();
-  const my = await pageOf(page, 'root', 'user_frame');
-  await my.getByRole('button', { name: '任务中心' }).tap();
-  await settledWindow(page, 'task');
-  const f = await pageOf(page, 'task', 'task_frame', () => !document.querySelector('[aria-busy]'));
+  const { root, f } = await openTaskCentre(page);
   const days = f.locator('.tk-day');
   await expect(days).toHaveCount(7);
   await expect(days.nth(3)).toContainText('第四天+20');
@@ -364,6 +377,26 @@ test('task centre: the streak, the progress of each row, "已完成", and a butt
   await expect.poll(() => stackNames(page)).toEqual(['root']);
   await expect(page.locator('iframe[data-frame="news_frame"]')).toBeVisible();
   await expect(root.locator('.ft-tab.on')).toHaveText('热搜');
+});
+
+test('task centre during an outage: the failure in place of the rewards and progress, and "重试" loads them', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await login(baseURL!);
+  await prepare(page, user);
+  let down = true;
+  await page.route('**/api/asset/getTaskPlan**', (route) =>
+    down ? route.abort('connectionreset') : route.continue(),
+  );
+  const { f } = await openTaskCentre(page);
+  await expect(f.getByText('网络连接失败，请检查网络后重试')).toBeInViewport();
+  await expect(f.locator('.tk-row, .tk-day')).toHaveCount(0);
+  await expect(f.getByText(/\+0|0\/0/)).toHaveCount(0);
+  down = false;
+  await f.getByRole('button', { name: '重试' }).tap();
+  await expect(f.locator('.tk-day')).toHaveCount(7);
+  await expect(f.locator('.tk-row').first()).toBeVisible();
 });
 
 test('invitation: the poster, a QR code that decodes to the invitation link, and its landing page', async ({

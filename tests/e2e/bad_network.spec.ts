@@ -7,6 +7,7 @@ import {
   pageOf,
   prepare,
   stackNames,
+  watchRequests,
   ycAll,
 } from './support';
 import { openDetail, playerOf } from './video_show_support';
@@ -236,4 +237,30 @@ test('a first feed page that never answers fails after the time limit, with "重
   hold = false;
   await feed.getByRole('button', { name: '重试' }).tap();
   await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+});
+
+test('a feed whose first page got no answer loads by itself once another request of the app is answered; its "重试" always asks again', async ({
+  page,
+  signedIn,
+}) => {
+  expect(signedIn.token).toBeTruthy();
+  let fail = true;
+  await page.route('**/api/video/index/tag/yc*', (route) =>
+    fail ? route.abort('connectionreset') : route.continue(),
+  );
+  await page.goto('/');
+  const root = await pageOf(page, 'root');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await expect(feed.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+  const asked = watchRequests(page, '/api/video/index/tag/yc');
+  await feed.getByRole('button', { name: '重试' }).tap();
+  await expect.poll(() => asked.values.length).toBe(1);
+  await expect(feed.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+  // the service is back: the news tab's answer brings the feed back, untouched
+  fail = false;
+  await root.getByRole('button', { name: '热搜' }).tap();
+  await expect.poll(() => asked.values.length).toBe(2);
+  await root.getByRole('button', { name: '视频' }).tap();
+  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+  await expect(feed.getByText('网络连接失败，请检查网络后重试')).toHaveCount(0);
 });

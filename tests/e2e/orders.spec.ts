@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { checkAccessibility } from './axe';
+import type { UserRecord } from '@/contract/user';
 import {
   frameSelector,
   login,
@@ -458,7 +459,13 @@ test.describe('prizes', () => {
       '/api/User/address_list',
     );
     const mum = addresses.data.data.find((a) => a.name === '小维妈妈')!;
-    expect(sent.values).toEqual([{ id: String(first.id), address_id: String(mum.id) }]);
+    expect(sent.values).toEqual([
+      {
+        id: String(first.id),
+        address_id: String(mum.id),
+        request_id: expect.stringMatching(/^[\w-]{1,64}$/),
+      },
+    ]);
     expect(Math.round((before - (await storedY(page))!) * 100)).toBe(Math.round(postage * 100));
 
     // "待收货" shown and loaded again with the prize; its receipt confirmed leads to "已完成"
@@ -490,6 +497,11 @@ test.describe('prizes', () => {
     const dear = waiting.find((p) => p.lotto.goods.postage > 5)!;
     const free = waiting.find((p) => p.lotto.goods.postage === 0)!;
     await prepare(page, { ...user, asset: { ...user.asset, y: 5 } });
+    // the claim asks for the record when it opens: the service's says 5 as well
+    await page.route('**/api/user/index', async (route) => {
+      const ret = (await (await route.fetch()).json()) as { data: UserRecord };
+      await route.fulfill({ json: { ...ret, data: { ...ret.data, asset: { ...ret.data.asset, y: 5 } } } });
+    });
     await startHost(page);
     const sent = watchRequests(page, '/api/reward/get_lotto');
 

@@ -161,12 +161,12 @@ test('a keyword reaches the service unchanged as the value of key and shows as t
   await expect(s.start.locator('#history-box script, #history-box img')).toHaveCount(0);
   expect(await s.start.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
 
-  // 300 characters go out whole; the service's refusal is shown
+  // 300 characters go out whole; the service's refusal is shown where the results would be, once
   const long = '长'.repeat(300);
   await search(s, long);
   await expect.poll(() => s.keys.at(-1)).toBe(long);
-  await expect(page.getByRole('alertdialog')).toContainText('关键词不能超过50个字');
-  await page.getByRole('alertdialog').getByText('确定').tap();
+  await expect(s.results.locator('.load-failed')).toContainText('关键词不能超过50个字');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(chips(s).last()).toHaveText(long);
 });
 

@@ -101,12 +101,21 @@ test('windows stack in opening order, close from the top and take their frames a
   await expect(page.locator(frameSelector('win_c'))).toHaveCount(0);
   await expect(page.frameLocator(frameSelector('win_b')).locator('#title')).toBeInViewport();
 
-  // opened again by name: to the top; the same parameter keeps the page, a new one reloads it
+  // opened again by name from lower in the stack: to the top, started again (the same parameter
+  // too); on top, the same parameter keeps the page and a new one starts it again
   await a.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
   await b.evaluate(() => window.__shell!.openWin({ name: 'win_a', url: 'shell_probe', pageParam: { n: 1 } }));
   expect(await stackNames(page)).toEqual(['root', 'win_b', 'win_a']);
-  expect(await a.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(7);
-  await b.evaluate(() => window.__shell!.openWin({ name: 'win_a', url: 'shell_probe', pageParam: { n: 2 } }));
+  const a2 = await probeOf(page, 'win_a');
+  expect(await a2.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
+  await a2.evaluate(() => ((window as unknown as { marker: number }).marker = 8));
+  await a2.evaluate(() =>
+    window.__shell!.openWin({ name: 'win_a', url: 'shell_probe', pageParam: { n: 1 } }),
+  );
+  expect(await a2.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(8);
+  await a2.evaluate(() =>
+    window.__shell!.openWin({ name: 'win_a', url: 'shell_probe', pageParam: { n: 2 } }),
+  );
   await expect(page.frameLocator(frameSelector('win_a')).locator('#param')).toHaveText('{"n":2}');
 
   // back to a named window: everything above it closes, frames included

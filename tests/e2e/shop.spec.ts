@@ -6,6 +6,7 @@ import {
   frameSelector,
   hostText,
   login,
+  openTestWin,
   pageOf,
   prepare,
   settledWindow,
@@ -77,6 +78,21 @@ async function choose(detail: Frame, ...values: string[]): Promise<void> {
 }
 
 const sheetOf = (detail: Frame) => detail.getByRole('dialog', { name: '选择规格' });
+
+/** One 星空灰 speaker bought now from the list: the checkout with its address read; its footer. */
+async function checkoutOne(page: Page, list: Frame): Promise<Frame> {
+  const detail = await openProduct(page, list, '蓝牙音箱');
+  await choose(detail, '星空灰');
+  await sheetOf(detail).getByRole('link', { name: '立即购买' }).tap();
+  await settledWindow(page, 'settlement');
+  await pageOf(
+    page,
+    'settlement',
+    'settlement_frame',
+    () => !!document.querySelector('.st-address__text:not(.muted)'),
+  );
+  return pageOf(page, 'settlement');
+}
 
 /** The stored user, as every page reads it. */
 const storedUser = (page: Page) =>
@@ -382,6 +398,7 @@ test('checkout from the cart sends cart 1 and the ids; the result leads to the o
       ids: JSON.stringify(entries.map((e) => e.id)),
       remarks: '',
       address_id: expect.any(String),
+      request_id: expect.stringMatching(/^[\w-]{1,64}$/),
     },
   ]);
   // the stored user is refreshed: every screen that shows the balance hears it
@@ -454,11 +471,71 @@ test('"立即购买" sends the product, its SKU key and the quantity; another ad
       num: '2',
       remarks: '放门口',
       address_id: String(other.id),
+      request_id: expect.stringMatching(/^[\w-]{1,64}$/),
     },
   ]);
   // the back key on success leads to the orders too
   await page.goBack();
   await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('order');
+});
+
+test('"返回" after an order brings up the orders window from lower in the stack on "待发货", with the new order', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await login(baseURL!);
+  await openShop(page, user);
+  await openTestWin(page, 'order', 'order');
+  const orders = await pageOf(page, 'order');
+  await orders.getByRole('tab', { name: '待收货' }).tap();
+  await expect(orders.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true');
+  await openTestWin(page, 'shop', 'shop');
+  const bar = await checkoutOne(page, await pageOf(page, 'shop', 'shop_frame_back'));
+  await bar.getByRole('button', { name: '去支付' }).tap();
+  const result = await pageOf(page, 'order_play_notify');
+  await expect(result.getByRole('heading', { level: 1 })).toHaveText('支付成功');
+  await result.locator('.op-back').tap();
+  await expect
+    .poll(() => stackNames(page))
+    .toEqual(['root', 'shop', 'shop_show', 'settlement', 'order_play_notify', 'order']);
+  const again = await pageOf(page, 'order');
+  await expect(again.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true');
+  const first = await pageOf(page, 'order', 'order_1_frame', () => !document.querySelector('[aria-busy]'));
+  await expect(first.locator('.ord-line__name', { hasText: '蓝牙音箱' }).first()).toBeVisible();
+});
+
+test('an order whose answer is lost says "结果未知，请到我的订单查看" with the way there; "去支付" again places no second order', async ({
+  page,
+  baseURL,
+}) => {
+  const user = await login(baseURL!);
+  const placed = async () =>
+    (await api<{ total: number }>(baseURL!, user, 'Shop/get_order_list', { status: '1' })).total;
+  const before = await placed();
+  const bar = await checkoutOne(page, await openShop(page, user));
+  const sent = watchRequests(page, '/api/shop/order_list');
+  let lose = true;
+  await page.route('**/api/shop/order_list', async (route) => {
+    if (!lose) return route.continue();
+    lose = false;
+    // the service places the order, and its answer never comes back
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await bar.getByRole('button', { name: '去支付' }).tap();
+  const asked = page.locator('body > #screen [role="alertdialog"]');
+  await expect(asked).toContainText('结果未知，请到我的订单查看');
+  await expect(asked.getByRole('button', { name: '查看订单' })).toBeVisible();
+  expect(await placed()).toBe(before + 1);
+  await asked.getByRole('button', { name: '取消' }).tap();
+  await expect(asked).toHaveCount(0);
+  // the user tries again: the same intent, answered with the first answer, placed once
+  await bar.getByRole('button', { name: '去支付' }).tap();
+  const result = await pageOf(page, 'order_play_notify');
+  await expect(result.getByRole('heading', { level: 1 })).toHaveText('支付成功');
+  expect(sent.values).toHaveLength(2);
+  expect(sent.values[1]!.request_id).toBe(sent.values[0]!.request_id);
+  expect(await placed()).toBe(before + 1);
 });
 
 test('without an address nothing is sent; a refused order shows "支付失败" with the service\'s words and "返回" comes back to pay again', async ({

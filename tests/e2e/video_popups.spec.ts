@@ -124,7 +124,13 @@ test('a gift pays from the balance, closes the popup and the new balance is ever
   await expect(hostText(page, '打赏成功')).toBeVisible();
   await expect(page.locator('iframe[data-frame="reward_frame"]')).toHaveCount(0);
   expect(gives.values).toEqual([
-    { video_id: String(video.id), to_uid: String(video.user_id), count: '2', goods_id: expect.any(String) },
+    {
+      video_id: String(video.id),
+      to_uid: String(video.user_id),
+      count: '2',
+      goods_id: expect.any(String),
+      request_id: expect.stringMatching(/^[\w-]{1,64}$/),
+    },
   ]);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('store:user')!) as UserRecord);
   expect(stored.asset.y).toBeLessThan(before);

@@ -157,6 +157,66 @@ test('a refused creation is a toast, no answer an alert in words; the popup stay
   await expect(sandbox(page).getByText('¥10.00')).toBeVisible();
 });
 
+test('"12.5" typed key by key stays 12.5 while typed, pays 12 yuan and shows the 12 it pays', async ({
+  page,
+  baseURL,
+}) => {
+  await signedIn(page, baseURL!);
+  const sent = watchRequests(page, '/api/asset/yStore');
+  const form = await rechargeScreen(page, '12.5');
+  const field = form.getByLabel('充值金额');
+  await expect(field).toHaveValue('12.5');
+  await expect(form.getByText('(120Vemlo)')).toBeVisible();
+  const popup = await payPopup(page, 'y_play');
+  await expect(field).toHaveValue('12');
+  await popup.getByRole('button', { name: '立即支付' }).tap();
+  await expect(sandbox(page).getByText('¥12.00')).toBeVisible();
+  expect(sent.values).toEqual([expect.objectContaining({ price: '12' })]);
+  await sandbox(page).getByRole('button', { name: '取消支付' }).tap();
+  await answer(page, '取消支付');
+  await popup.getByRole('button', { name: '返回' }).tap();
+  await expect(page.locator('iframe[data-frame="pay_frame"]')).toHaveCount(0);
+  // "5.5" the same, left by the keyboard's own way out
+  await field.fill('');
+  await field.pressSequentially('5.5');
+  await expect(form.getByText('(50Vemlo)')).toBeVisible();
+  await field.blur();
+  await expect(field).toHaveValue('5');
+});
+
+test('a balance the service changed shows when a money screen opens, when the wallet is back on top and when the app is back', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await signedIn(page, baseURL!);
+  const { frame } = await wallet(page, 'Vemlo');
+  const vemlo = await frame(2);
+  await expect(vemlo.locator('.wl-balance__num')).toHaveText(plus(me.asset.y, 0));
+  // 100 星光 turned into 1 Vemlo outside this app (another phone, the operator)
+  const elsewhere = async () => {
+    const r = await fetch(`${baseURL}/api/asset/xchangey`, {
+      method: 'POST',
+      headers: { Token: me.token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'num=100',
+    });
+    expect(((await r.json()) as { code: number }).code).toBe(1);
+  };
+  await elsewhere();
+  await vemlo.getByRole('button', { name: '充值' }).tap();
+  const form = await pageOf(page, 'y_play', 'y_play_frame', loaded);
+  await expect(form.locator('.fm-balance')).toContainText(plus(me.asset.y, 100));
+  await elsewhere();
+  await (await pageOf(page, 'y_play')).getByRole('button', { name: '返回' }).tap();
+  await expect(vemlo.locator('.wl-balance__num')).toHaveText(plus(me.asset.y, 200));
+  await expect(vemlo.locator('.log-row').first()).toContainText('+1');
+  const asked = watchRequests(page, '/api/user/index');
+  await elsewhere();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(vemlo.locator('.wl-balance__num')).toHaveText(plus(me.asset.y, 300));
+  // one window on top asks once, not each of its frames
+  expect(asked.values).toHaveLength(1);
+});
+
 test('three answers of "not yet" then a confirmation: four verifications, then "支付成功"', async ({
   page,
   baseURL,
@@ -362,11 +422,44 @@ test("exchange at rate 100: 250 is refused, 300 is paid once for two quick taps,
   await expect(dialog(page)).toHaveCount(1);
   await answer(page, '确认支付300星光?');
   await expect(hostText(page, '兑换成功')).toBeVisible();
-  expect(sent.values).toEqual([{ num: '300' }]);
+  expect(sent.values).toEqual([{ num: '300', request_id: expect.stringMatching(/^[\w-]{1,64}$/) }]);
   await expect(form.locator('.fm-balance')).toContainText(plus(me.asset.x, -300_00));
   await (await pageOf(page, 'credits')).getByRole('button', { name: '返回' }).tap();
   const w = await wallet(page, 'Vemlo');
   await expect((await w.frame(2)).locator('.wl-balance__num')).toHaveText(plus(me.asset.y, 3_00));
+});
+
+test('an exchange whose answer is lost says so and shows the record; the same exchange again is done once', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await signedIn(page, baseURL!);
+  const sent = watchRequests(page, '/api/asset/xchangey');
+  let lose = true;
+  await page.route('**/api/asset/xchangey', async (route) => {
+    if (!lose) return route.continue();
+    lose = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const { frame } = await wallet(page);
+  await (await frame(1)).getByRole('button', { name: '兑换' }).tap();
+  const form = await pageOf(page, 'credits', 'credits_frame', loaded);
+  const go = (await pageOf(page, 'credits')).getByRole('button', { name: '立即兑换' });
+  await form.getByLabel('支付星光').fill('100');
+  await go.tap();
+  await answer(page, '确认支付100星光?');
+  await answer(page, '结果未知，请在兑换记录中查看');
+  // the service did it: the record asked for again says so
+  await expect(form.locator('.fm-balance')).toContainText(plus(me.asset.x, -100_00));
+  await go.tap();
+  await answer(page, '确认支付100星光?');
+  await expect(hostText(page, '兑换成功')).toBeVisible();
+  expect(sent.values.map((v) => v.request_id)).toEqual([
+    sent.values[0]!.request_id,
+    sent.values[0]!.request_id,
+  ]);
+  await expect(form.locator('.fm-balance')).toContainText(plus(me.asset.x, -100_00));
 });
 
 test('the wallet: four tabs, signed log values, the cash tab, an empty log', async ({ page, baseURL }) => {
@@ -392,7 +485,11 @@ test('the QIVT report: enabled by both fields, sent as typed, the window closes 
   await (await frame(3)).getByRole('button', { name: '充值' }).tap();
   const form = await pageOf(page, 'qivt_play', 'qivt_play_frame', loaded);
   const go = (await pageOf(page, 'qivt_play')).getByRole('button', { name: /完成充值后/ });
-  await expect(form.getByRole('img', { name: '平台充值地址二维码' })).toBeVisible();
+  // the platform's configured picture of its code, not one drawn here
+  const qr = form.getByRole('img', { name: '平台充值地址二维码' });
+  await expect(qr).toBeVisible();
+  await expect(qr).toHaveAttribute('src', /\/qrcode\/qivt\.png$/);
+  await expect.poll(() => qr.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await form.getByRole('button', { name: '复制地址' }).tap();
   await expect(hostText(page, '已复制平台充值地址到剪贴板')).toBeVisible();
@@ -413,6 +510,8 @@ test('the QIVT report: enabled by both fields, sent as typed, the window closes 
   await expect(go).toBeEnabled();
   await go.tap();
   await answer(page, '提交成功');
-  expect(sent.values).toEqual([{ source: '0xsender01', income_z: '12.5' }]);
+  expect(sent.values).toEqual([
+    { source: '0xsender01', income_z: '12.5', request_id: expect.stringMatching(/^[\w-]{1,64}$/) },
+  ]);
   await expect.poll(() => stackNames(page)).toEqual(['root', 'assets']);
 });

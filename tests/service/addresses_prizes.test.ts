@@ -97,13 +97,14 @@ describe('prizes', () => {
     const claim = () =>
       s.call('/api/reward/get_lotto', { token: me.token, form: { id: prize!.id, address_id: address.id } });
 
-    await setBalance(s, me.id, 'y', 5_00);
+    // a cent short of the postage is refused; exactly the postage pays it
+    await setBalance(s, me.id, 'y', 9_99);
     expect((await claim()).msg).toBe('Vemlo余额不足');
-    await setBalance(s, me.id, 'y', 25_00);
+    await setBalance(s, me.id, 'y', 10_00);
     const claims = await Promise.all([claim(), claim(), claim()]);
     expect(claims.filter((c) => c.code === 1)).toHaveLength(1);
     expect(claims.filter((c) => c.code !== 1).every((c) => c.msg === '该奖品已经领取过了')).toBe(true);
-    expect((await balances(s, me.id)).y).toBe(15_00);
+    expect((await balances(s, me.id)).y).toBe(0);
     expect(
       (await s.call<Paged<PrizeRecord>>('/api/user/prize/status/1', { token: me.token })).data.data[0]!.id,
     ).toBe(prize!.id);

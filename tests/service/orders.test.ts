@@ -133,6 +133,18 @@ describe('the cart', () => {
 });
 
 describe('placing an order', () => {
+  it('is paid with exactly its total, and refused a cent short of it', async () => {
+    // 10 × 1 with freight 6.80: the whole part of the freight, 16 in all
+    const p = await makeProduct(s, [{ price: 1000, stock: 10 }], 680);
+    await setBalance(s, me.id, 'y', 15_99);
+    const short = await buy(p.id, p.keys[0]!, 1);
+    expect(short).toMatchObject({ code: 0, msg: expect.stringMatching(/不足/) });
+    expect(await stock(p.keys[0]!, p.id)).toBe(10);
+    await setBalance(s, me.id, 'y', 16_00);
+    expect((await buy(p.id, p.keys[0]!, 1)).code).toBe(1);
+    expect((await balances(s, me.id)).y).toBe(0);
+  });
+
   it('prices lines, freight and total from the service’s own records', async () => {
     // two lines: 10 × 2 with freight 6.80, 2.5 × 4 with freight 0 → goods 30, freight 6, total 36
     const a = await makeProduct(s, [{ price: 1000, stock: 10 }], 680);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -29,6 +29,24 @@ describe('seeding', () => {
     const again = await b.login();
     expect(again.concern_sum).toBe(1);
     await b.close();
+  });
+
+  it('names each seeded prize as what it is and pictures it by the product picture of that name', async () => {
+    const s = await startService();
+    const draws = (await s.rows('SELECT goods_name, goods_image FROM video_lotto ORDER BY id')) as {
+      goods_name: string;
+      goods_image: string;
+    }[];
+    const manifest = JSON.parse(readFileSync('server/media/manifest.json', 'utf8')) as {
+      products: { file: string; name: string }[];
+    };
+    expect(new Set(draws.map((d) => d.goods_name)).size).toBeGreaterThan(1);
+    for (const d of draws) {
+      expect(manifest.products.find((p) => p.file === d.goods_image)?.name, d.goods_name).toBe(d.goods_name);
+      const picture = await fetch(s.url + d.goods_image);
+      expect(picture.headers.get('content-type'), d.goods_image).toBe('image/jpeg');
+    }
+    await s.close();
   });
 
   it('gives the same demo data every time', async () => {

@@ -151,6 +151,81 @@ describe('withdrawals', () => {
   });
 });
 
+describe('every money rule on both sides of its limit', () => {
+  const cash = { type: 'r', alipay_account: 'me@example.com', mobile: '13912345678' };
+  const qivt = { type: 'z', alipay_account: '0xabc123', mobile: '' };
+  // [what, balances before, request, the refusal or null when it goes through]
+  it.each([
+    ['cash below the minimum', { r: 1000_00 }, { ...cash, num: '49.99' }, '现金满50元才可提现'],
+    ['cash of exactly the minimum', { r: 1000_00 }, { ...cash, num: '50' }, null],
+    ['cash of the whole balance', { r: 50_00 }, { ...cash, num: '50' }, null],
+    ['cash a cent above the balance', { r: 50_00 }, { ...cash, num: '50.01' }, '现金余额不足'],
+    ['cash of exactly the largest amount', { r: 60_000_00 }, { ...cash, num: '50000' }, null],
+    [
+      'cash a cent above the largest',
+      { r: 60_000_00 },
+      { ...cash, num: '50000.01' },
+      '提现金额不能超过50000',
+    ],
+    ['QIVT below the minimum', { z: 500_00 }, { ...qivt, num: '99.99' }, 'QIVT最少提现100'],
+    ['QIVT of exactly the minimum', { z: 500_00 }, { ...qivt, num: '100' }, null],
+    ['QIVT of the whole balance', { z: 100_00 }, { ...qivt, num: '100' }, null],
+    ['QIVT a cent above the balance', { z: 100_00 }, { ...qivt, num: '100.01' }, 'QIVT余额不足'],
+    ['Vemlo that buys less than a cent', { withdraw: 10_00 }, { type: 'y', num: '0.10' }, '提现数量太少'],
+    ['Vemlo that buys a cent', { withdraw: 10_00 }, { type: 'y', num: '0.11' }, null],
+    ['Vemlo of the whole withdrawable part', { withdraw: 10_00 }, { type: 'y', num: '10' }, null],
+    ['Vemlo a cent above it', { withdraw: 10_00 }, { type: 'y', num: '10.01' }, '可提现Vemlo不足'],
+  ] as const)('a withdrawal: %s', async (_what, before, form, refusal) => {
+    await setBalance(s, me.id, 'r', 'r' in before ? before.r : 0);
+    await setBalance(s, me.id, 'z', 'z' in before ? before.z : 0);
+    const withdrawable = 'withdraw' in before ? before.withdraw : 0;
+    await setBalance(s, me.id, 'y', withdrawable);
+    await s.run('UPDATE users SET asset_withdraw = ? WHERE id = ?', withdrawable, me.id);
+    const r = await kiting(form);
+    if (refusal) expect(r).toMatchObject({ code: 0, msg: refusal });
+    else expect(r, r.msg).toMatchObject({ code: 1 });
+  });
+
+  it('fees: 5% of QIVT and 3% of Vemlo, a part of a cent counted as a whole cent', async () => {
+    await setBalance(s, me.id, 'z', 500_00);
+    expect((await kiting({ ...qivt, num: '100.01' })).code).toBe(1);
+    // 5% of 100.01 is 5.0005: 5.01 held as the fee
+    expect(
+      await s.value(
+        "SELECT fee FROM withdrawal WHERE user_id = ? AND asset = 'z' ORDER BY id DESC LIMIT 1",
+        me.id,
+      ),
+    ).toBe(5_01);
+    await setBalance(s, me.id, 'y', 100_00);
+    await s.run('UPDATE users SET asset_withdraw = ?, asset_r = 0 WHERE id = ?', 100_00, me.id);
+    // 3% of 0.33 is 0.0099: one cent; 0.32 Vemlo at 10 a yuan is 0.03 yuan
+    expect((await kiting({ type: 'y', num: '0.33' })).data.userinfo.asset.r).toBe(0.03);
+  });
+
+  it.each([
+    ['a cent under the rate', { x: 1000_00 }, '99', '只能兑换整数Vemlo'],
+    ['exactly the rate', { x: 1000_00 }, '100', null],
+    ['the whole balance', { x: 200_00 }, '200', null],
+    ['a rate above the balance', { x: 200_00 }, '300', '星光余额不足'],
+  ] as const)('an exchange: %s', async (_what, before, num, refusal) => {
+    await setBalance(s, me.id, 'x', before.x);
+    const r = await exchange(num);
+    if (refusal) expect(r).toMatchObject({ code: 0, msg: refusal });
+    else expect(r, r.msg).toMatchObject({ code: 1 });
+  });
+
+  it.each([
+    ['0.01', null],
+    ['0', '充值金额必须大于0'],
+    ['1000', null],
+    ['1000.01', '充值金额不能超过1000'],
+  ] as const)('a recharge of %s yuan', async (price, refusal) => {
+    const r = await s.call('/api/asset/yStore', { token: me.token, form: { price, pay_method: 'wxPay' } });
+    if (refusal) expect(r).toMatchObject({ code: 0, msg: refusal });
+    else expect(r, r.msg).toMatchObject({ code: 1 });
+  });
+});
+
 describe('the QIVT report', () => {
   it('credits nothing until the operator approves it', async () => {
     await setBalance(s, me.id, 'z', 0);

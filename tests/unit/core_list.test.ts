@@ -187,6 +187,31 @@ describe('List paging', () => {
     expect(shell.requests).toHaveLength(3);
   });
 
+  it('a failed list loads again when the service answers another request of the app', async () => {
+    const l = list();
+    shell.emit('reachable');
+    expect(shell.requests).toHaveLength(1); // nothing failed yet, the first page is on its way
+    await shell.sent(0).reply({ ok: false, error: { statusCode: 503, msg: 'down', body: '' } });
+    await Promise.resolve();
+    expect(box().textContent).toContain('服务繁忙，请稍后再试');
+    shell.emit('reachable');
+    await shell.sent(1).ok(page(rows(1), 1));
+    expect(shown()).toEqual(['1:0']);
+    shell.emit('reachable');
+    expect(shell.requests).toHaveLength(2);
+    expect(l.loading).toBe(false);
+  });
+
+  it('a refusal of an empty list says its words in place, once, and "重试" asks again', async () => {
+    list();
+    await shell.sent(0).ok(envelope(null, 0, '栏目已下线'));
+    await Promise.resolve();
+    expect(shell.alerts).toEqual([]);
+    expect(box().textContent).toContain('栏目已下线');
+    box().querySelector<HTMLButtonElement>('[data-load-retry]')!.click();
+    expect(urls()).toEqual(['http://svc/api/video/index?page=1', 'http://svc/api/video/index?page=1']);
+  });
+
   it('an error callback replaces the alert', async () => {
     const seen: string[] = [];
     list({ error: (ret) => seen.push(ret.msg) });

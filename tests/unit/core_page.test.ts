@@ -3,7 +3,8 @@ import { describe, expect, it, beforeEach } from 'vitest';
 import type { Json, ScriptTarget } from '@/shell/api';
 import { definePage, findRefs, pageContext, refIds } from '@/core/page';
 import { html } from '@/core/html';
-import { openAttrs, openTarget, openWin, readyFrame, readyFrameGroup } from '@/core/nav';
+import { openAttrs, openAttrsLater, openTarget, openWin, readyFrame, readyFrameGroup } from '@/core/nav';
+import { readRecord } from '@/core/store';
 import { runOp } from '@/core/ops';
 import { swal } from '@/core/swal';
 import { runPage } from '@/core/runtime';
@@ -45,6 +46,10 @@ export function compileErrors(): void {
   swal.toggle('comment', { id: 1 });
   // @ts-expect-error open elements: the card opens a video record
   openAttrs('video_show', { id: 1 });
+  // @ts-expect-error open elements whose parameter comes at tap: the one they open with until then
+  openAttrsLater('address');
+  // @ts-expect-error a stored record of a name the app does not keep
+  readRecord('usr');
   // @ts-expect-error frames: an unknown page
   readyFrame({ name: 'video_frames' });
   // @ts-expect-error frame groups: a parameter for a page that takes none

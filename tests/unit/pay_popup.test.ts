@@ -131,12 +131,39 @@ describe('verifying a payment', () => {
     expect(asked).toBe(Math.floor(120_000 / 700) + 1);
   });
 
-  it('stops at once without an answer, and once the popup closes', async () => {
+  it('asks on through lost and broken answers until two minutes are over', async () => {
     const network: Failure = { ...refused, kind: 'network', text: '网络连接失败，请检查网络后重试' };
-    const failed = verifyPayment(() => Promise.resolve({ ok: false, failure: network } as Result<string>), {
+    const busy: Failure = { ...refused, kind: 'status', text: '服务繁忙，请稍后再试' };
+    const broken: Failure = { ...refused, kind: 'format', text: '加载失败，请稍后再试' };
+    const answers: Result<string>[] = [
+      { ok: false, failure: network },
+      { ok: false, failure: busy },
+      { ok: false, failure: broken },
+      confirmed,
+    ];
+    const credited = verifyPayment(() => Promise.resolve(answers.shift()!), { stopped: () => false });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(await credited).toEqual({ kind: 'confirmed', data: 'user' });
+
+    let asked = 0;
+    const lost = verifyPayment(
+      () => {
+        asked++;
+        return Promise.resolve({ ok: false, failure: network } as Result<string>);
+      },
+      { stopped: () => false },
+    );
+    await vi.advanceTimersByTimeAsync(125_000);
+    expect(await lost).toEqual({ kind: 'timeout', failure: network });
+    expect(asked).toBe(Math.floor(120_000 / 700) + 1);
+  });
+
+  it('stops at once when the session ended, and once the popup closes', async () => {
+    const ended: Failure = { ...refused, signedOut: true };
+    const failed = verifyPayment(() => Promise.resolve({ ok: false, failure: ended } as Result<string>), {
       stopped: () => false,
     });
-    expect(await failed).toEqual({ kind: 'failed', failure: network });
+    expect(await failed).toEqual({ kind: 'failed', failure: ended });
 
     let closed = false;
     let asked = 0;

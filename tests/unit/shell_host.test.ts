@@ -121,24 +121,31 @@ describe('window stack', () => {
   const names = () => stack.stack().map((w) => w.name);
   const rootPage = () => stack.find('root')!.page;
 
-  it('a window opened again moves to the top; a new parameter reloads it without its old frames', () => {
+  it('a window opened again moves to the top and starts again, without its old frames', () => {
     stack.openWin(rootPage(), { name: 'a', pageParam: { id: 1 } });
     stack.openWin(rootPage(), { name: 'b' });
     const first = stack.find('a')!.page;
     stack.openFrame(first, { name: 'a_frame', rect: { x: 0, y: 44, w: 'auto', h: 'auto' } });
     const frame = stack.find('a')!.frames.get('a_frame')!.page;
 
+    // from lower in the stack, with the same parameter: a fresh page, as a first opening shows it
     stack.openWin(rootPage(), { name: 'a', pageParam: { id: 1 } });
     expect(names()).toEqual(['root', 'b', 'a']);
-    expect(stack.find('a')!.page).toBe(first);
-
-    stack.openWin(rootPage(), { name: 'a', pageParam: { id: 2 } });
-    const again = stack.find('a')!;
-    expect(again.page).not.toBe(first);
-    expect(again.page.param).toBe('{"id":2}');
+    const second = stack.find('a')!.page;
+    expect(second).not.toBe(first);
+    expect(second.param).toBe('{"id":1}');
     expect(first.alive).toBe(false);
     expect(frame.alive).toBe(false);
-    expect(again.frames.size).toBe(0);
+    expect(stack.find('a')!.frames.size).toBe(0);
+
+    // on top with the same parameter: kept as it is; with a new one: started again
+    stack.openWin(rootPage(), { name: 'a', pageParam: { id: 1 } });
+    expect(stack.find('a')!.page).toBe(second);
+    stack.openWin(rootPage(), { name: 'a', pageParam: { id: 2 } });
+    const again = stack.find('a')!;
+    expect(again.page).not.toBe(second);
+    expect(again.page.param).toBe('{"id":2}');
+    expect(names()).toEqual(['root', 'b', 'a']);
     expect(history).toEqual(['open root', 'open a', 'open b']);
   });
 

@@ -48,6 +48,8 @@ describe('the Vemlo recharge field', () => {
     ['1500', '1000', 1000, true],
     ['9'.repeat(20), '1000', 1000, true],
     ['1000', '1000', 1000, false],
+    ['1001', '1000', 1000, true],
+    ['1', '1', 1, false],
     ['0', '0', null, false],
     ['', '', null, false],
     ['abc', '', null, false],
@@ -142,6 +144,19 @@ describe('withdrawal checks, in order', () => {
     });
   });
 
+  it.each([
+    ['r', '100', true],
+    ['r', '100.01', false],
+    ['z', '988', true],
+    ['z', '988.01', false],
+    ['y', '10.5', true],
+    ['y', '10.51', false],
+  ] as const)('%s: %s against a balance of exactly that much or a cent less', (type, num, ok) => {
+    const available = { r: 100, z: 988, y: '10.5' }[type];
+    const form = { num, account: 'payee01', mobile: '13800000001' };
+    expect(checkWithdraw(type, form, { available }).ok).toBe(ok);
+  });
+
   it('writes each confirm text, the QIVT one with a space on each side', () => {
     expect(confirmText('r', '20')).toBe('确认提现20元?');
     expect(confirmText('z', '100')).toBe('确认提现 100 QIVT?');
@@ -163,6 +178,9 @@ describe('the 星光 exchange', () => {
 
   it('accepts a multiple of the rate within the balance', () => {
     expect(checkExchange('300', 500, 100)).toEqual({ ok: true, num: '300' });
+    // the whole balance, and a rate more than it
+    expect(checkExchange('500', 500, 100)).toEqual({ ok: true, num: '500' });
+    expect(checkExchange('600', 500, 100)).toEqual({ ok: false, msg: '星光不足' });
     expect(checkExchange('５００', 500, '100')).toEqual({ ok: true, num: '500' });
   });
 });

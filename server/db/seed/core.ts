@@ -238,16 +238,19 @@ export async function seedCore(db: Db): Promise<void> {
   });
   if (ads.length) await db.insertInto('image_ad').values(ads).execute();
 
-  // drawn lucky draws on every fourth video, won by a few users
-  const prizes = ['蓝牙耳机', '保温杯', '电影票两张', '零食大礼包'];
+  // drawn lucky draws on every fourth video, won by a few users; each prize in turn, pictured by
+  // the product picture of its own name
+  const prizes = ['无线耳机', '保温杯', '智能手表', '绿茶礼盒'];
+  const pictureOf = (name: string) => (m.groups.products ?? []).find((p) => p.name === name)?.file ?? '';
   for (const [i, vid] of videoIds.entries()) {
     if (i % 4 !== 2) continue;
+    const prize = prizes[Math.floor(i / 4) % prizes.length]!;
     const lotto = await db
       .insertInto('video_lotto')
       .values({
         video_id: vid,
-        goods_name: prizes[i % prizes.length]!,
-        goods_image: pick(m, 'products', i)?.file ?? '',
+        goods_name: prize,
+        goods_image: pictureOf(prize),
         drawtime: t - 86400 * (i % 7),
       })
       .returning('id')

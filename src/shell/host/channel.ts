@@ -71,6 +71,8 @@ export interface HostChannel {
   showProgress(options: ProgressOptions): void;
   hideProgress(): void;
 
+  /** one of this page's requests ended with this status (0: no answer; 200: answered) */
+  answered(statusCode: number): void;
   /** the hardware back key pressed inside this page (Escape) */
   backKey(): void;
   analytics(kind: 'start' | 'end', name: string): void;

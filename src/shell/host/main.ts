@@ -9,6 +9,7 @@ import { createRegistry, type PageRec } from './pages';
 import { createPlugin, type PluginContext } from './plugins';
 import { backTopSheet } from './plugins/sheet';
 import { createViewport } from './viewport';
+import { createReachable } from './reachable';
 import { createWindowStack, ROOT, type WindowStack, type WinRec } from './windows';
 import { clone } from './util';
 import { earlyKey, handedAnswers, startEarly, type Early, type EarlyAnswer, type HostStart } from './early';
@@ -176,8 +177,24 @@ export function createHost(win: Window & typeof globalThis, taps?: TapKeeper): H
       },
       closed(ws: WinRec[], byHistory: boolean) {
         back.closed(ws.filter((w) => w.name !== ROOT).length, byHistory);
+        appeared();
       },
     },
+  });
+  // the window on top is seen again (the ones over it closed, the app came back to the
+  // foreground): its pages that show what the service may have changed meanwhile ask again
+  function appeared(): void {
+    const top = stack.top();
+    if (!top) return;
+    for (const p of stack.pagesOf(top)) if (p.ready) registry.sendTo(p, 'viewappear');
+  }
+  // the service answers again: lists and screens that failed meanwhile load again, frames too
+  const reachable = createReachable(() => {
+    registry.broadcast('reachable', 'null');
+    failures.retryAll();
+  });
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible') appeared();
   });
   const failures = createFrameFailures({
     win,
@@ -319,6 +336,9 @@ export function createHost(win: Window & typeof globalThis, taps?: TapKeeper): H
         if (live()) dialogs.showProgress(clone(options ?? {}), rec.id);
       },
       hideProgress: () => dialogs.hideProgress(),
+      answered(statusCode) {
+        if (live()) reachable.answered(Number(statusCode));
+      },
       backKey() {
         if (live()) onBack('escape');
       },

@@ -282,10 +282,13 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       const param = toJson(options.pageParam ?? null);
       const existing = stack.find(name);
       if (existing) {
-        // opened again: to the top, and with a new parameter it shows what was asked for
+        // opened again: to the top. From lower in the stack, or with a new parameter, it starts
+        // again and shows what this opening asks for (its first tab, fresh lists); opened again
+        // while on top with the same parameter it stays as it is
+        const lower = existing !== stack.top();
         wins.splice(wins.indexOf(existing), 1);
         wins.push(existing);
-        if (existing.page.param !== param || existing.page.pageName !== pageName) {
+        if (lower || existing.page.param !== param || existing.page.pageName !== pageName) {
           closeFramesOf(existing);
           registry.close(existing.page);
           const old = existing.page.iframe;
