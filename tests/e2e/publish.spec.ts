@@ -28,9 +28,9 @@ async function segment(page: Page, ms: number): Promise<void> {
 /** "完成", then the first cover of the strip: the recorder closes with the take. */
 async function finishTake(page: Page): Promise<void> {
   const recorder = recorderOf(page);
-  await recorder.getByRole('button', { name: '完成录制' }).tap();
+  await recorder.getByRole('button', { name: /^完成\s*录制$/ }).tap();
   await expect(recorder.getByRole('button', { name: '封面1' })).toBeVisible({ timeout: 15_000 });
-  await recorder.getByRole('button', { name: '使用此封面' }).tap();
+  await recorder.getByRole('button', { name: '使用封面' }).tap();
   await expect(recorder).toHaveCount(0, { timeout: 10_000 });
 }
 
@@ -136,7 +136,7 @@ test('records with a background track, uploads with progress, previews and publi
   await expect(recorder.getByRole('button', { name: song })).toHaveAttribute('aria-pressed', 'true');
   // finishing before the shortest length is refused in words
   await segment(page, 600);
-  await recorder.getByRole('button', { name: '完成录制' }).tap();
+  await recorder.getByRole('button', { name: /^完成\s*录制$/ }).tap();
   await expect(recorder.getByText('至少录制3秒')).toBeVisible();
   await segment(page, 3_200);
   await finishTake(page);
@@ -295,7 +295,7 @@ test('a take of two segments with a sticker and a bubble: its file has the lengt
   await segment(page, 1_700);
   await segment(page, 1_700);
   // the last segment dropped, one recorded again
-  await recorder.getByRole('button', { name: '删除上一段' }).tap();
+  await recorder.getByRole('button', { name: /^删除\s*上一段$/ }).tap();
   await expect(recorder.locator('.vr-bar__mark')).toHaveCount(0);
   await segment(page, 1_700);
   await finishTake(page);

@@ -8,19 +8,17 @@ import { coverRect } from './recorder_rules';
 export interface ColourFilter {
   id: string;
   name: string;
-  /** a canvas filter, "" for none */
-  css: string;
+  /** a colour laid over the picture by a blend mode: cheap on any canvas, no filter to parse */
+  tint: { blend: GlobalCompositeOperation; colour: string; alpha: number } | null;
 }
 
 export const FILTERS: readonly ColourFilter[] = [
-  { id: 'none', name: '原图', css: '' },
-  { id: 'warm', name: '暖阳', css: 'sepia(0.22) saturate(1.25) hue-rotate(-8deg)' },
-  { id: 'cool', name: '清冷', css: 'saturate(0.85) hue-rotate(12deg) brightness(1.04)' },
-  { id: 'vivid', name: '鲜艳', css: 'saturate(1.55) contrast(1.08)' },
-  { id: 'mono', name: '黑白', css: 'grayscale(1) contrast(1.1)' },
+  { id: 'none', name: '原图', tint: null },
+  { id: 'warm', name: '暖阳', tint: { blend: 'soft-light', colour: '#ff9a3c', alpha: 0.45 } },
+  { id: 'cool', name: '清冷', tint: { blend: 'soft-light', colour: '#3c9dff', alpha: 0.45 } },
+  { id: 'vivid', name: '鲜艳', tint: { blend: 'saturation', colour: '#ff0000', alpha: 0.3 } },
+  { id: 'mono', name: '黑白', tint: { blend: 'saturation', colour: '#808080', alpha: 1 } },
 ];
-
-export const filterCss = (id: string): string => FILTERS.find((f) => f.id === id)?.css ?? '';
 
 export interface Look {
   beauty: boolean;
@@ -40,33 +38,49 @@ export interface DrawItem {
 }
 
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+type Surface = OffscreenCanvas | HTMLCanvasElement;
 
+/**
+ * The camera frame, cropped to fill the picture, then the colour filter and the beauty filter. The
+ * frame is converted once; the beauty's smoothing is the picture itself through a small canvas
+ * (`soft`, a quarter of each side), laid back over it, and its brightening a light screen.
+ */
 export function drawCamera(
   g: Context2D,
   frame: CanvasImageSource,
   srcW: number,
   srcH: number,
-  width: number,
-  height: number,
   look: Look,
+  soft: { canvas: Surface; g: Context2D } | null,
 ): void {
+  const { width, height } = g.canvas;
   const r = coverRect(srcW, srcH, width, height);
   g.save();
   if (look.mirror) {
     g.translate(width, 0);
     g.scale(-1, 1);
   }
-  const colour = filterCss(look.filter);
-  g.filter = colour || 'none';
-  g.globalAlpha = 1;
   g.drawImage(frame, r.sx, r.sy, r.sw, r.sh, 0, 0, width, height);
-  if (look.beauty) {
-    // smoothing: a soft copy over the sharp one; brightening: a lighter tone over both
-    g.globalAlpha = 0.55;
-    g.filter = `blur(3px) brightness(1.12) saturate(1.05)${colour ? ` ${colour}` : ''}`;
-    g.drawImage(frame, r.sx, r.sy, r.sw, r.sh, 0, 0, width, height);
-  }
   g.restore();
+  const tint = FILTERS.find((f) => f.id === look.filter)?.tint;
+  if (tint) {
+    g.globalCompositeOperation = tint.blend;
+    g.globalAlpha = tint.alpha;
+    g.fillStyle = tint.colour;
+    g.fillRect(0, 0, width, height);
+  }
+  if (look.beauty && soft) {
+    g.globalCompositeOperation = 'source-over';
+    soft.g.drawImage(g.canvas, 0, 0, soft.canvas.width, soft.canvas.height);
+    g.globalAlpha = 0.5;
+    g.drawImage(soft.canvas, 0, 0, width, height);
+    g.globalCompositeOperation = 'screen';
+    g.globalAlpha = 0.12;
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, width, height);
+  }
+  g.globalCompositeOperation = 'source-over';
+  g.globalAlpha = 1;
 }
 
 export function drawItems(

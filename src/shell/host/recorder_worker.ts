@@ -68,6 +68,7 @@ const post = (m: FromWorker, transfer: Transferable[] = []) => scope.postMessage
 
 let canvas: OffscreenCanvas | null = null;
 let g: OffscreenCanvasRenderingContext2D | null = null;
+let soft: { canvas: OffscreenCanvas; g: OffscreenCanvasRenderingContext2D } | null = null;
 let settings = { width: 0, height: 0, fps: 25, bitrate: 3_000_000, gop: 5, maxMs: 60_000 };
 let look: Look = { beauty: true, filter: 'none', mirror: false };
 let items: DrawItem[] = [];
@@ -78,7 +79,7 @@ const segments: Segment[] = [];
 let live: Segment | null = null;
 let drawnFirst = false;
 let lastDrawn = 0;
-/** real milliseconds between the pictures drawn while recording */
+/** milliseconds between the capture times of the camera pictures that went into the take */
 const intervals: number[] = [];
 const started = performance.now();
 
@@ -171,12 +172,11 @@ async function readCamera(r: ReadableStreamDefaultReader<VideoFrame>): Promise<v
       if (r !== reader) return;
       continue;
     }
-    const now = performance.now();
-    drawCamera(g, frame, frame.displayWidth, frame.displayHeight, settings.width, settings.height, look);
-    drawItems(g, items, (k) => assets.get(k), now - started);
+    drawCamera(g, frame, frame.displayWidth, frame.displayHeight, look, soft);
+    drawItems(g, items, (k) => assets.get(k), performance.now() - started);
     if (live) {
-      if (lastDrawn) intervals.push(now - lastDrawn);
-      lastDrawn = now;
+      if (lastDrawn) intervals.push((frame.timestamp - lastDrawn) / 1000);
+      lastDrawn = frame.timestamp;
       emitSlots(live, frame.timestamp);
     }
     frame.close();
@@ -252,6 +252,11 @@ scope.onmessage = (e: MessageEvent<ToWorker>) => {
     case 'init':
       canvas = m.canvas;
       g = canvas.getContext('2d', { alpha: false });
+      {
+        const small = new OffscreenCanvas(Math.max(1, m.width >> 2), Math.max(1, m.height >> 2));
+        const sg = small.getContext('2d', { alpha: false });
+        soft = sg ? { canvas: small, g: sg } : null;
+      }
       settings = {
         width: m.width,
         height: m.height,

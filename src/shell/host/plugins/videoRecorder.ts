@@ -52,7 +52,7 @@ type Facing = 'user' | 'environment';
 interface MSTP {
   readable: ReadableStream<VideoFrame>;
 }
-type MSTPClass = new (init: { track: MediaStreamTrack }) => MSTP;
+type MSTPClass = new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => MSTP;
 
 /** What this browser needs for the recorder: WebCodecs, camera frames as a stream, a canvas for a worker. */
 function pipelineOf(win: Window): MSTPClass | null {
@@ -112,6 +112,13 @@ function button(doc: Document, cls: string, text: string, label?: string): HTMLB
   const b = el(doc, 'button', cls, text);
   b.type = 'button';
   if (label) b.setAttribute('aria-label', label);
+  return b;
+}
+
+/** A button read with more words than it shows: the name comes from its content, the rest hidden. */
+function spoken(doc: Document, cls: string, shown: string, more: string): HTMLButtonElement {
+  const b = button(doc, cls, shown);
+  b.appendChild(el(doc, 'span', 'vr-sr', more));
   return b;
 }
 
@@ -300,9 +307,9 @@ function session(
 
   const foot = el(doc, 'div', 'vr-foot');
   const stickerBtn = button(doc, 'vr-side', '贴纸');
-  const dropBtn = button(doc, 'vr-side', '删除', '删除上一段');
+  const dropBtn = spoken(doc, 'vr-side', '删除', '上一段');
   const shoot = button(doc, 'vr-shoot', '', '开始录制');
-  const done = button(doc, 'vr-side vr-side--done', '完成', '完成录制');
+  const done = spoken(doc, 'vr-side vr-side--done', '完成', '录制');
   foot.append(stickerBtn, dropBtn, shoot, done);
   sheet.panel.append(top, stage, clock, bar, hint, tools, coverStrip, foot);
 
@@ -328,7 +335,8 @@ function session(
   const feed = (stream: MediaStream) => {
     const track = stream.getVideoTracks()[0];
     if (!track) return;
-    const readable = new Processor({ track }).readable;
+    // a few frames of slack: a picture that waits is drawn late rather than lost
+    const readable = new Processor({ track, maxBufferSize: 4 }).readable;
     tell({ type: 'camera', readable }, [readable as unknown as Transferable]);
   };
   feed(camera);
@@ -414,7 +422,6 @@ function session(
   drawLook();
   const drawCountdown = () => {
     countdownBtn.textContent = countdownOn ? `倒计时 ${COUNTDOWN_S}s` : '倒计时 关';
-    countdownBtn.setAttribute('aria-label', '倒计时');
     countdownBtn.setAttribute('aria-pressed', String(countdownOn));
   };
   drawCountdown();
@@ -538,30 +545,37 @@ function session(
     void startSegment();
   }
 
-  // hold to record: a press longer than a tap ends its segment when the finger lifts
-  let heldFrom = 0;
-  let pointerTook = false;
+  // hold to record: a press still down after a moment starts a segment that ends when it lifts; a
+  // shorter press is a tap (its click). Input comes before timers, so a slow page still tells them apart.
+  let down = false;
+  let holdTimer = 0;
+  let holding = false;
+  let heldUntil = 0;
   shoot.addEventListener('pointerdown', () => {
-    pointerTook = false;
+    heldUntil = 0;
     if (recording || counting || countdownOn || saving) return;
-    heldFrom = win.performance.now();
-    pointerTook = true;
-    void startSegment();
+    down = true;
+    holdTimer = win.setTimeout(() => {
+      holdTimer = 0;
+      if (!down) return;
+      holding = true;
+      void startSegment();
+    }, 300);
   });
-  const release = () => {
-    if (!heldFrom) return;
-    const held = win.performance.now() - heldFrom;
-    heldFrom = 0;
-    if (held > 400) void endSegment();
+  const lift = () => {
+    down = false;
+    win.clearTimeout(holdTimer);
+    holdTimer = 0;
+    if (!holding) return;
+    holding = false;
+    // the click that follows the lift is the end of the hold, not a tap
+    heldUntil = win.performance.now() + 600;
+    void endSegment();
   };
-  shoot.addEventListener('pointerup', release);
-  shoot.addEventListener('pointercancel', release);
+  shoot.addEventListener('pointerup', lift);
+  shoot.addEventListener('pointercancel', lift);
   shoot.addEventListener('click', () => {
-    // the press already started this segment
-    if (pointerTook) {
-      pointerTook = false;
-      return;
-    }
+    if (win.performance.now() < heldUntil) return;
     shootTapped();
   });
 
@@ -618,6 +632,7 @@ function session(
     const urls = choice.thumbs.map((b) => URL.createObjectURL(b));
     let at = 0;
     tools.hidden = true;
+    for (const b of [countdownBtn, beauty, filterBtn, flip]) b.hidden = true;
     stickersPanel.hidden = true;
     canvas.hidden = true;
     stickers.layer.hidden = true;
@@ -627,7 +642,7 @@ function session(
     dropBtn.hidden = true;
     stickerBtn.hidden = true;
     done.disabled = false;
-    done.setAttribute('aria-label', '使用此封面');
+    done.replaceChildren('使用封面');
     say('选择封面');
     const buttons = urls.map((url, i) => {
       const b = button(doc, 'vr-cover-pick', '', `封面${i + 1}`);
@@ -639,16 +654,25 @@ function session(
       return b;
     });
     coverStrip.replaceChildren(...buttons);
+    let large = '';
     const show = (i: number) => {
       at = i;
       coverImg.src = urls[i] ?? '';
       pressed(buttons, (k) => k === i);
+      // the strip's picture first, the frame at full size when decoded
+      void choice.picture(choice.times[i] ?? 0).then((b) => {
+        if (at !== i || !b || !coverPicked) return;
+        if (large) URL.revokeObjectURL(large);
+        large = URL.createObjectURL(b);
+        coverImg.src = large;
+      });
     };
     show(0);
     buttons[0]?.focus({ preventScroll: true });
     return new Promise((resolve) => {
       coverPicked = () => {
-        urls.forEach((u) => URL.revokeObjectURL(u));
+        coverPicked = null;
+        [...urls, large].forEach((u) => u && URL.revokeObjectURL(u));
         resolve(choice.times[at] ?? 0);
       };
     });
@@ -703,10 +727,15 @@ function session(
     look.beauty = !look.beauty;
     drawLook();
   });
-  filterBtn.addEventListener('click', () => {
-    filterStrip.hidden = !filterStrip.hidden;
+  /** One of the two panels at a time: the picture keeps its room. */
+  const showPanel = (which: HTMLElement) => {
+    const open = which.hidden;
+    filterStrip.hidden = !(open && which === filterStrip);
+    stickersPanel.hidden = !(open && which === stickersPanel);
+    stickerBtn.setAttribute('aria-pressed', String(!stickersPanel.hidden));
     drawLook();
-  });
+  };
+  filterBtn.addEventListener('click', () => showPanel(filterStrip));
   countdownBtn.addEventListener('click', () => {
     countdownOn = !countdownOn;
     drawCountdown();
@@ -715,8 +744,7 @@ function session(
   stickerBtn.addEventListener('click', () => {
     if (!stickersPanel.firstChild)
       stickersPanel.appendChild(stickerPanel(doc, (k, e) => void stickers.add(k, e)));
-    stickersPanel.hidden = !stickersPanel.hidden;
-    stickerBtn.setAttribute('aria-pressed', String(!stickersPanel.hidden));
+    showPanel(stickersPanel);
   });
   stickerBtn.setAttribute('aria-pressed', 'false');
   dropBtn.addEventListener('click', () => {
