@@ -421,3 +421,37 @@ test('an unpublished take is kept as the draft on leaving and published later fr
     )
     .toEqual([]);
 });
+
+test('where camera frames cannot reach a worker, the take is recorded on the page and its file still names its length', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const me = await login(baseURL!);
+  await prepare(page, me);
+  await page.addInitScript(() => {
+    if (window === window.top)
+      delete (window as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
+  });
+  await startHost(page);
+  await openTestWin(page, 'publish', 'publish');
+  const form = await pageOf(page, 'publish', 'publish_frame');
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  const recorder = recorderOf(page);
+  // no speed here: the live sound cannot be retimed
+  await expect(recorder.getByRole('button', { name: '速度2×' })).toHaveCount(0);
+  await segment(page, 1_800);
+  await segment(page, 1_800);
+  await finishTake(page);
+  const ms = await lastTakeMs(page);
+  await answer(page, '确认上传视频？', '确定');
+  const names = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
+    const out: string[] = [];
+    for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
+    return out.filter((n) => n.endsWith('.webm'));
+  });
+  const file = await readBack(page, `recordings/${names[0]!}`);
+  expect(Number.isFinite(file.duration)).toBe(true);
+  expect(Math.abs(file.duration - ms / 1000)).toBeLessThan(0.2);
+});

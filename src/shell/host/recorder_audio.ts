@@ -16,13 +16,10 @@ export class VoiceClips {
 
   constructor(
     private readonly track: MediaStreamTrack | null,
-    Rec: typeof MediaRecorder | undefined,
+    private readonly Rec: typeof MediaRecorder | undefined,
   ) {
     this.type = Rec ? VOICE_TYPES.find((t) => Rec.isTypeSupported(t)) : undefined;
-    this.Rec = Rec;
   }
-
-  private readonly Rec: typeof MediaRecorder | undefined;
 
   start(): void {
     if (!this.track || !this.Rec || !this.type || this.rec) return;
@@ -67,7 +64,11 @@ export class VoiceClips {
 export class MusicMonitor {
   private source: AudioBufferSourceNode | null = null;
 
-  constructor(private readonly audio: AudioContext) {}
+  constructor(
+    private readonly audio: AudioContext,
+    /** where else the track goes (the live recording of a take on the page) */
+    private readonly into: AudioNode | null = null,
+  ) {}
 
   play(buffer: AudioBuffer, offsetS: number, rate: number, volume: number): void {
     this.stop();
@@ -79,6 +80,7 @@ export class MusicMonitor {
     gain.gain.value = volume;
     src.connect(gain);
     gain.connect(this.audio.destination);
+    if (this.into) gain.connect(this.into);
     src.start(0, offsetS);
     this.source = src;
   }

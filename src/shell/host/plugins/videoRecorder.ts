@@ -33,13 +33,15 @@ import { mixTake, MusicMonitor, VoiceClips } from '../recorder_audio';
 import { StickerLayer, stickerPanel } from '../recorder_overlay';
 import { coverChoice, type CoverChoice } from '../recorder_cover';
 import type { FromWorker, ToWorker } from '../recorder_worker';
+import { PagePipeline } from '../recorder_page';
 import './videoRecorder.css';
 
 // The recorder in the browser. The camera's frames go as a stream to a worker that draws them with
 // the filters and the stickers on the preview's canvas and encodes them at the take's frame slots
 // (so a busy page neither slows nor freezes the picture); the voice of each segment is recorded
 // apart and mixed with the background track on the take's time when it ends; the worker writes
-// one file with its duration and seek index. The file and its cover (chosen from the take's
+// one file with its duration and seek index. A browser that cannot hand camera frames to a worker
+// records on the page instead (recorder_page.ts), at 1× speed. The file and its cover (chosen from the take's
 // frames) go into the file store's "recordings" folder. Marks "recorder-start" and
 // "recorder-first-frame" time the preview; "recorder-take" carries a take's frame intervals.
 
@@ -54,7 +56,7 @@ interface MSTP {
 }
 type MSTPClass = new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => MSTP;
 
-/** What this browser needs for the recorder: WebCodecs, camera frames as a stream, a canvas for a worker. */
+/** What the worker needs: WebCodecs, camera frames as a stream, a canvas for a worker; else null. */
 function pipelineOf(win: Window): MSTPClass | null {
   const w = win as unknown as {
     MediaStreamTrackProcessor?: MSTPClass;
@@ -168,12 +170,13 @@ class MusicFiles {
 function record(ctx: PluginContext, options: RecordOptions): Promise<RecordResult> {
   const win = ctx.hostDocument.defaultView!;
   const Processor = pipelineOf(win);
-  if (!win.navigator.mediaDevices?.getUserMedia || !Processor)
+  const Rec = typeof MediaRecorder === 'undefined' ? undefined : MediaRecorder;
+  if (!win.navigator.mediaDevices?.getUserMedia || (!Processor && !Rec))
     return Promise.reject(new ShellError('unavailable', CANNOT_RECORD));
   win.performance.mark('recorder-start');
   const facing: Facing = options.isFront ? 'user' : 'environment';
   return openCamera(win, facing, options.fps || 25).then(
-    ({ stream, mic }) => session(ctx, options, stream, mic, facing, Processor),
+    ({ stream, mic }) => session(ctx, options, stream, mic, facing, Processor, Rec),
     (err: unknown) => {
       const p = cameraProblem(err);
       throw new ShellError(p.code, p.message);
@@ -187,7 +190,8 @@ function session(
   first: MediaStream,
   micOn: boolean,
   firstFacing: Facing,
-  Processor: MSTPClass,
+  Processor: MSTPClass | null,
+  Rec: typeof MediaRecorder | undefined,
 ): Promise<RecordResult> {
   const doc = ctx.hostDocument;
   const win = doc.defaultView!;
@@ -298,7 +302,13 @@ function session(
 
   const stickersPanel = el(doc, 'div', 'vr-panel-wrap');
   stickersPanel.hidden = true;
-  tools.append(filterStrip, stickersPanel, ...(musics.length ? [musicStrip, mixRow] : []), speedRow);
+  // on the page the recorded sound cannot be retimed: 1× only
+  tools.append(
+    filterStrip,
+    stickersPanel,
+    ...(musics.length ? [musicStrip, mixRow] : []),
+    ...(Processor ? [speedRow] : []),
+  );
 
   const coverStrip = el(doc, 'div', 'vr-covers');
   coverStrip.setAttribute('role', 'group');
@@ -313,39 +323,43 @@ function session(
   foot.append(stickerBtn, dropBtn, shoot, done);
   sheet.panel.append(top, stage, clock, bar, hint, tools, coverStrip, foot);
 
-  // ---- the worker and the sound -----------------------------------------------------------------
+  // ---- the worker (or the page) and the sound ---------------------------------------------------
   const look: Look = { beauty: o.isBeauty, filter: 'none', mirror: facing === 'user' };
-  const worker = new Worker(new URL('../recorder_worker.ts', import.meta.url), { type: 'module' });
-  const tell = (m: ToWorker, transfer: Transferable[] = []) => worker.postMessage(m, transfer);
-  const offscreen = canvas.transferControlToOffscreen();
-  tell(
-    {
-      type: 'init',
-      canvas: offscreen,
-      width: size.width,
-      height: size.height,
-      fps,
-      bitrate: Math.max(100, o.biteRate || 3000) * 1000,
-      gop: o.gop,
-      maxMs: limits.max * 1000,
-      look,
-    },
-    [offscreen],
-  );
+  const audio = new AudioContext();
+  // on the page the sound is recorded live: the microphone and the music heard go into the clips
+  const live = Processor ? null : audio.createMediaStreamDestination();
+  if (live && micTrack) audio.createMediaStreamSource(new MediaStream([micTrack])).connect(live);
+  const page = Processor || !Rec ? null : new PagePipeline(win, canvas, live!.stream, Rec);
+  const worker = page ?? new Worker(new URL('../recorder_worker.ts', import.meta.url), { type: 'module' });
+  const tell = (m: ToWorker, transfer: Transferable[] = []) =>
+    page ? page.postMessage(m) : (worker as Worker).postMessage(m, transfer);
+  const init = {
+    width: size.width,
+    height: size.height,
+    fps,
+    bitrate: Math.max(100, o.biteRate || 3000) * 1000,
+    gop: o.gop,
+    maxMs: limits.max * 1000,
+    look,
+  };
+  if (page) page.postMessage({ type: 'init', canvas: null as never, ...init });
+  else {
+    const offscreen = canvas.transferControlToOffscreen();
+    tell({ type: 'init', canvas: offscreen, ...init }, [offscreen]);
+  }
   const feed = (stream: MediaStream) => {
+    if (page) return page.postMessage({ type: 'camera', stream });
     const track = stream.getVideoTracks()[0];
-    if (!track) return;
+    if (!track || !Processor) return;
     // a few frames of slack: a picture that waits is drawn late rather than lost
     const readable = new Processor({ track, maxBufferSize: 4 }).readable;
     tell({ type: 'camera', readable }, [readable as unknown as Transferable]);
   };
   feed(camera);
 
-  const audio = new AudioContext();
   const files = new MusicFiles(win, audio);
-  const monitor = new MusicMonitor(audio);
-  const Rec = typeof MediaRecorder === 'undefined' ? undefined : MediaRecorder;
-  const voice = new VoiceClips(micTrack, Rec);
+  const monitor = new MusicMonitor(audio, live);
+  const voice = new VoiceClips(page ? null : micTrack, Rec);
 
   const stickers = new StickerLayer(
     doc,
@@ -401,9 +415,12 @@ function session(
     trimSelect.disabled = segments.length > 0 || recording;
   }
 
-  worker.onmessage = (e: MessageEvent<FromWorker>) => {
+  worker.onmessage = (e: { data: FromWorker }) => {
     const m = e.data;
-    if (m.type === 'firstFrame') win.performance.mark('recorder-first-frame');
+    if (m.type === 'ready' && !m.codec) {
+      say(CANNOT_RECORD);
+      shoot.disabled = true;
+    } else if (m.type === 'firstFrame') win.performance.mark('recorder-first-frame');
     else if (m.type === 'progress') drawTake(m.ms);
     else if (m.type === 'full') {
       if (recording) void finishTake();
@@ -585,7 +602,7 @@ function session(
   async function writeFileOnce(): Promise<Extract<FromWorker, { type: 'file' }>> {
     const voices = await voice.decoded(audio);
     const music = chosen ? await files.load(chosen) : null;
-    const mix = await mixTake({ segments, voices, music, trimMs, musicVolume, voiceVolume });
+    const mix = page ? null : await mixTake({ segments, voices, music, trimMs, musicVolume, voiceVolume });
     const got = new Promise<Extract<FromWorker, { type: 'file' }> | Error>(
       (resolve) => (fileReady = resolve),
     );
