@@ -1,4 +1,4 @@
-import type { Box } from './recorder_stickers';
+import { frameAt, type Box } from './recorder_stickers';
 import { coverRect } from './recorder_rules';
 
 // One picture of the take: the camera frame through the colour filter and the beauty filter, then
@@ -92,11 +92,7 @@ export function drawItems(
   for (const it of items) {
     const pics = frames(it.asset);
     if (pics?.length) {
-      const n = pics.length;
-      const at =
-        n > 1 && it.period > 0
-          ? Math.min(n - 1, Math.floor(((ms % it.period) / it.period) * n))
-          : it.keyframe;
+      const at = frameAt({ count: pics.length, period: it.period, keyframe: it.keyframe }, ms);
       const pic = pics[at] ?? pics[0]!;
       g.drawImage(pic, it.box.x, it.box.y, it.box.w, it.box.h);
     }

@@ -43,11 +43,6 @@ export function takeState(
   return { ms, enough: ms >= limits.min * 1000, full: ms >= limits.max * 1000 };
 }
 
-/** Real milliseconds left to record at `speed` before the take is full. */
-export function realMsLeft(segments: readonly Segment[], limits: Limits, speed: Speed): number {
-  return Math.max(0, (limits.max * 1000 - takeMs(segments)) * speed);
-}
-
 /**
  * The music while recording: it plays at the inverse of the speed from the trim point plus the
  * take's time so far, so that in the result (played at the speed) it runs at its own pace.
@@ -69,8 +64,7 @@ export function trimChoices(trackMs: number, minMs: number): number[] {
   return out;
 }
 
-/** The frame slots of a take at `fps`: how many frames a take of `ms` holds, and slot k's time. */
-export const frameCount = (ms: number, fps: number): number => Math.round((ms * fps) / 1000);
+/** The time of frame slot k of a take at `fps`, microseconds. */
 export const slotUs = (k: number, fps: number): number => Math.round((k * 1_000_000) / fps);
 
 /** Frames between key frames: the gop's seconds at the frame rate, at least one. */

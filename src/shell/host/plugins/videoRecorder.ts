@@ -24,6 +24,7 @@ import {
   SPEEDS,
   speedText,
   takeMs,
+  takeState,
   trimChoices,
   type Segment,
   type Speed,
@@ -491,13 +492,14 @@ function session(
 
   async function startSegment(): Promise<void> {
     if (recording || saving || finished) return;
-    const so_far = takeMs(segments);
-    if (so_far >= limits.max * 1000) return void say('已达最长时长');
+    const take = takeState(segments, limits);
+    if (take.full) return void say('已达最长时长');
+    const soFar = take.ms;
     await audio.resume().catch(() => undefined);
     if (chosen) {
       const buffer = await files.load(chosen);
       if (buffer) {
-        const at = musicWhileRecording(trimMs, so_far, speed, chosen.duration || buffer.duration * 1000);
+        const at = musicWhileRecording(trimMs, soFar, speed, chosen.duration || buffer.duration * 1000);
         monitor.play(buffer, at.offsetS, at.rate, musicVolume);
       } else say('这首配乐无法播放，已不带配乐录制');
     }
@@ -616,8 +618,7 @@ function session(
   async function finishTake(): Promise<void> {
     if (saving || finished) return;
     await endSegment();
-    const ms = takeMs(segments);
-    if (ms < limits.min * 1000 && ms < limits.max * 1000) return void say(minText);
+    if (!takeState(segments, limits).enough) return void say(minText);
     saving = true;
     drawMarks();
     shoot.disabled = true;
