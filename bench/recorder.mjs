@@ -6,8 +6,7 @@
 // is the longest of them.
 import { ALL_FORMATS, BufferSource, EncodedPacketSink, Input } from 'mediabunny';
 import { newPhone } from './browser.mjs';
-import { waitFrame } from './app.mjs';
-import { signIn } from './publish.mjs';
+import { openPublish, signIn } from './publish.mjs';
 import { median, fmtMs } from './stats.mjs';
 import { row, section } from './table.mjs';
 
@@ -105,30 +104,12 @@ function bareCamera(page) {
 }
 
 /** The publish window, its recorder in the worker or (without camera frames for a worker) on the page. */
-async function openPublish(page, user, onPage) {
-  await page.addInitScript(
-    ([u, onPage]) => {
-      if (window !== window.top) return;
-      for (const k of ['image_ad_1', 'image_ad_2', 'image_ad_3', 'image_ad_sc4'])
-        localStorage.setItem(`pref:${k}`, '1');
-      localStorage.setItem('store:user', u);
-      if (onPage) delete window.MediaStreamTrackProcessor;
-    },
-    [JSON.stringify(user), onPage],
-  );
-  await page.goto('/');
-  await page.waitForFunction(() => window.__shellTest, null, { timeout: 15_000 });
-  await page.evaluate(() =>
-    window.__shellTest.openWin({
-      name: 'publish',
-      url: 'publish',
-      pageParam: {},
-      animation: { type: 'none' },
-    }),
-  );
-  const form = await waitFrame(page, 'publish_frame');
-  await form.locator('[data-act="record"]').waitFor({ timeout: 15_000 });
-  return form;
+async function openRecorder(page, user, onPage) {
+  if (onPage)
+    await page.addInitScript(() => {
+      if (window === window.top) delete window.MediaStreamTrackProcessor;
+    });
+  return openPublish(page, user);
 }
 
 export async function measureRecorder(browser, service, { runs }) {
@@ -141,9 +122,9 @@ export async function measureRecorder(browser, service, { runs }) {
   const context = await newPhone(browser, service.url);
   try {
     const page = await context.newPage();
-    const form = await openPublish(page, user, false);
+    const form = await openRecorder(page, user, false);
     const other = await context.newPage();
-    const onPage = await openPublish(other, user, true);
+    const onPage = await openRecorder(other, user, true);
     const ours = [];
     const old = [];
     const bare = [];

@@ -41,6 +41,15 @@ const lastTakeMs = (page: Page) =>
     return (marks[marks.length - 1]?.detail as { ms: number } | undefined)?.ms ?? 0;
   });
 
+/** The names in a folder of the file store. */
+const filesIn = (page: Page, folder: string) =>
+  page.evaluate(async (f) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(f);
+    const out: string[] = [];
+    for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
+    return out.sort();
+  }, folder);
+
 /** A stored file of the file store read in Chromium: its length, picture size and whether it has sound. */
 function readBack(page: Page, path: string) {
   return page.evaluate(async (p) => {
@@ -55,6 +64,15 @@ function readBack(page: Page, path: string) {
   }, path);
 }
 
+/** Finishes the take, keeps it at the question, and reads its file back from the file store. */
+async function keepTake(page: Page) {
+  await finishTake(page);
+  const ms = await lastTakeMs(page);
+  await answer(page, '确认上传视频？', '确定');
+  const names = (await filesIn(page, 'recordings')).filter((n) => n.endsWith('.webm'));
+  return { names, ms, file: await readBack(page, `recordings/${names[0]!}`) };
+}
+
 async function waitForMusic(page: Page): Promise<string> {
   await expect
     .poll(
@@ -65,6 +83,16 @@ async function waitForMusic(page: Page): Promise<string> {
   return page.evaluate(
     () => (JSON.parse(localStorage.getItem('pref:music') ?? '[]') as { soneName: string }[])[0]!.soneName,
   );
+}
+
+/** Signed in, the publish window open; `before` runs in the host before it starts. */
+async function openForm(page: Page, baseURL: string, before?: () => void) {
+  const me = await login(baseURL);
+  await prepare(page, me);
+  if (before) await page.addInitScript(before);
+  await startHost(page);
+  await openTestWin(page, 'publish', 'publish');
+  return { me, form: await pageOf(page, 'publish', 'publish_frame') };
 }
 
 async function answer(page: Page, text: string, button: string): Promise<void> {
@@ -111,13 +139,7 @@ test('records with a background track, uploads with progress, previews and publi
     if (/\/api\/common\/(video_)?up/.test(r.url())) uploads.push(r.url());
   });
   const recorder = recorderOf(page);
-  const recordings = () =>
-    page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
-      const names: string[] = [];
-      for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(n);
-      return names.sort();
-    });
+  const recordings = () => filesIn(page, 'recordings');
 
   // a take thrown away at the question: nothing goes up, its files go, the form stays as it was
   await form.getByRole('button', { name: '录制视频' }).tap();
@@ -252,11 +274,7 @@ test('a take of two segments with a sticker and a bubble: its file has the lengt
   baseURL,
 }) => {
   test.setTimeout(60_000);
-  const me = await login(baseURL!);
-  await prepare(page, me);
-  await startHost(page);
-  await openTestWin(page, 'publish', 'publish');
-  const form = await pageOf(page, 'publish', 'publish_frame');
+  const { form } = await openForm(page, baseURL!);
   await form.getByRole('button', { name: '录制视频' }).tap();
   const recorder = recorderOf(page);
   await expect(recorder).toBeVisible();
@@ -298,16 +316,7 @@ test('a take of two segments with a sticker and a bubble: its file has the lengt
   await recorder.getByRole('button', { name: /^删除\s*上一段$/ }).tap();
   await expect(recorder.locator('.vr-bar__mark')).toHaveCount(0);
   await segment(page, 1_700);
-  await finishTake(page);
-  const kept = await lastTakeMs(page);
-  await answer(page, '确认上传视频？', '确定');
-  const names = await page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
-    const out: string[] = [];
-    for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
-    return out.filter((n) => n.endsWith('.webm'));
-  });
-  const file = await readBack(page, `recordings/${names[0]!}`);
+  const { names, file, ms: kept } = await keepTake(page);
   expect(Number.isFinite(file.duration)).toBe(true);
   expect(Math.abs(file.duration - kept / 1000)).toBeLessThan(0.1);
   expect([file.width, file.height]).toEqual([540, 960]);
@@ -355,12 +364,7 @@ test('a refused microphone records the pictures with the music and says so once'
   await segment(page, 3_300);
   await finishTake(page);
   await answer(page, '确认上传视频？', '确定');
-  const names = await page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
-    const out: string[] = [];
-    for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
-    return out.filter((n) => n.endsWith('.webm'));
-  });
+  const names = (await filesIn(page, 'recordings')).filter((n) => n.endsWith('.webm'));
   const sound = await page.evaluate(async (name) => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
     const data = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
@@ -381,11 +385,9 @@ test('an unpublished take is kept as the draft on leaving and published later fr
   baseURL,
 }) => {
   test.setTimeout(60_000);
-  const me = await login(baseURL!);
-  await prepare(page, me);
-  await startHost(page);
-  await openTestWin(page, 'publish', 'publish');
-  let form = await pageOf(page, 'publish', 'publish_frame');
+  const opened = await openForm(page, baseURL!);
+  const me = opened.me;
+  let form = opened.form;
   await form.getByRole('button', { name: '录制视频' }).tap();
   await segment(page, 3_300);
   await finishTake(page);
@@ -410,16 +412,7 @@ test('an unpublished take is kept as the draft on leaving and published later fr
   };
   expect(list.data.data[0]).toMatchObject({ title: '草稿里的晚霞', user_id: me.id });
   // published, the draft is gone
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('drafts');
-        const out: string[] = [];
-        for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
-        return out;
-      }),
-    )
-    .toEqual([]);
+  await expect.poll(() => filesIn(page, 'drafts')).toEqual([]);
 });
 
 test('where camera frames cannot reach a worker, the take is recorded on the page and its file still names its length', async ({
@@ -427,31 +420,17 @@ test('where camera frames cannot reach a worker, the take is recorded on the pag
   baseURL,
 }) => {
   test.setTimeout(60_000);
-  const me = await login(baseURL!);
-  await prepare(page, me);
-  await page.addInitScript(() => {
+  const { form } = await openForm(page, baseURL!, () => {
     if (window === window.top)
       delete (window as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
   });
-  await startHost(page);
-  await openTestWin(page, 'publish', 'publish');
-  const form = await pageOf(page, 'publish', 'publish_frame');
   await form.getByRole('button', { name: '录制视频' }).tap();
   const recorder = recorderOf(page);
   // no speed here: the live sound cannot be retimed
   await expect(recorder.getByRole('button', { name: '速度2×' })).toHaveCount(0);
   await segment(page, 1_800);
   await segment(page, 1_800);
-  await finishTake(page);
-  const ms = await lastTakeMs(page);
-  await answer(page, '确认上传视频？', '确定');
-  const names = await page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
-    const out: string[] = [];
-    for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
-    return out.filter((n) => n.endsWith('.webm'));
-  });
-  const file = await readBack(page, `recordings/${names[0]!}`);
+  const { file, ms } = await keepTake(page);
   expect(Number.isFinite(file.duration)).toBe(true);
   expect(Math.abs(file.duration - ms / 1000)).toBeLessThan(0.2);
 });

@@ -35,6 +35,7 @@ import { StickerLayer, stickerPanel } from '../recorder_overlay';
 import { coverChoice, type CoverChoice } from '../recorder_cover';
 import type { FromWorker, ToWorker } from '../recorder_worker';
 import { PagePipeline } from '../recorder_page';
+import '@/ui/sr_only.css';
 import './videoRecorder.css';
 
 // The recorder in the browser. The camera's frames go as a stream to a worker that draws them with
@@ -121,7 +122,7 @@ function button(doc: Document, cls: string, text: string, label?: string): HTMLB
 /** A button read with more words than it shows: the name comes from its content, the rest hidden. */
 function spoken(doc: Document, cls: string, shown: string, more: string): HTMLButtonElement {
   const b = button(doc, cls, shown);
-  b.appendChild(el(doc, 'span', 'vr-sr', more));
+  b.appendChild(el(doc, 'span', 'sr-only', more));
   return b;
 }
 
@@ -317,10 +318,10 @@ function session(
   coverStrip.hidden = true;
 
   const foot = el(doc, 'div', 'vr-foot');
-  const stickerBtn = button(doc, 'vr-side', '贴纸');
-  const dropBtn = spoken(doc, 'vr-side', '删除', '上一段');
+  const stickerBtn = button(doc, 'vr-btn vr-side', '贴纸');
+  const dropBtn = spoken(doc, 'vr-btn vr-side', '删除', '上一段');
   const shoot = button(doc, 'vr-shoot', '', '开始录制');
-  const done = spoken(doc, 'vr-side vr-side--done', '完成', '录制');
+  const done = spoken(doc, 'vr-btn vr-side vr-side--done', '完成', '录制');
   foot.append(stickerBtn, dropBtn, shoot, done);
   sheet.panel.append(top, stage, clock, bar, hint, tools, coverStrip, foot);
 
