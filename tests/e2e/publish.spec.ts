@@ -434,3 +434,25 @@ test('where camera frames cannot reach a worker, the take is recorded on the pag
   expect(Number.isFinite(file.duration)).toBe(true);
   expect(Math.abs(file.duration - ms / 1000)).toBeLessThan(0.2);
 });
+
+test('at 2× a take is half as long as its recording, and "翻转" says when there is only one camera', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const { form } = await openForm(page, baseURL!);
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  const recorder = recorderOf(page);
+  // its name is being reworded elsewhere: either reading finds it
+  await recorder.getByRole('button', { name: /切换摄像头|翻转/ }).tap();
+  await expect(recorder.getByText('只有一个摄像头，无法翻转')).toBeVisible();
+  await recorder.getByRole('button', { name: '速度2×' }).tap();
+  await expect(recorder.getByRole('button', { name: '速度2×' })).toHaveAttribute('aria-pressed', 'true');
+  const started = Date.now();
+  await segment(page, 7_000);
+  const real = Date.now() - started;
+  const { file, ms } = await keepTake(page);
+  expect(ms).toBeGreaterThan(real / 2 - 800);
+  expect(ms).toBeLessThan(real / 2 + 100);
+  expect(Math.abs(file.duration - ms / 1000)).toBeLessThan(0.1);
+});
