@@ -456,3 +456,29 @@ test('at 2× a take is half as long as its recording, and "翻转" says when the
   expect(ms).toBeLessThan(real / 2 + 100);
   expect(Math.abs(file.duration - ms / 1000)).toBeLessThan(0.1);
 });
+
+test('a failed video upload keeps the take, and "重试" sends it again', async ({ page, baseURL }) => {
+  test.setTimeout(60_000);
+  const { form } = await openForm(page, baseURL!);
+  let refused = 0;
+  await page.route('**/api/common/video_up', (route) => {
+    if (refused++ === 0) return route.abort('failed');
+    return route.continue();
+  });
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  await segment(page, 3_300);
+  await finishTake(page);
+  await answer(page, '确认上传视频？', '确定');
+  await expect(form.getByText('视频上传失败')).toBeVisible({ timeout: 15_000 });
+  // the failure is also told in the host's alert
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  await form.getByRole('button', { name: '重试' }).tap();
+  await expect(page.locator('.sh-progress')).toHaveCount(0, { timeout: 15_000 });
+  await expect(form.getByRole('button', { name: '重试' })).toBeHidden();
+  await form.getByRole('textbox', { name: '一句话介绍：' }).fill('再试一次');
+  await page
+    .frameLocator('iframe[data-win="publish"]:not([data-frame])')
+    .getByRole('button', { name: '发布' })
+    .tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'publish', 'works']);
+});
