@@ -9,7 +9,9 @@ export async function launchBrowser(scratch) {
     headless: true,
     env: scratchEnv(join(scratch, 'chromium-home')),
     args: [
-      ...chromiumArgs,
+      // the fake camera at 30 pictures a second (its default is 20), so a 25 fps take can be judged
+      ...chromiumArgs.filter((a) => !a.startsWith('--use-fake-device-for-media-stream')),
+      '--use-fake-device-for-media-stream=fps=30',
       // the JS heap figure needs precise numbers and a way to collect garbage first
       '--enable-precise-memory-info',
       '--js-flags=--expose-gc',

@@ -9,7 +9,7 @@ import { row, section } from './table.mjs';
 
 const UPLOAD_MB = 20;
 
-async function signIn(url) {
+export async function signIn(url) {
   const r = await fetch(`${url}/api/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -18,6 +18,29 @@ async function signIn(url) {
   const ret = await r.json();
   if (ret.code !== 1) throw new Error(`login: ${ret.msg}`);
   return ret.data.userinfo;
+}
+
+/** The publish window for a signed-in user, no advert in the way; its form frame once it can record. */
+export async function openPublish(page, user) {
+  await page.addInitScript((u) => {
+    if (window !== window.top) return;
+    for (const k of ['image_ad_1', 'image_ad_2', 'image_ad_3', 'image_ad_sc4'])
+      localStorage.setItem(`pref:${k}`, '1');
+    localStorage.setItem('store:user', u);
+  }, JSON.stringify(user));
+  await page.goto('/');
+  await page.waitForFunction(() => window.__shellTest, null, { timeout: 15_000 });
+  await page.evaluate(() =>
+    window.__shellTest.openWin({
+      name: 'publish',
+      url: 'publish',
+      pageParam: {},
+      animation: { type: 'none' },
+    }),
+  );
+  const form = await waitFrame(page, 'publish_frame');
+  await form.locator('[data-act="record"]').waitFor({ timeout: 15_000 });
+  return form;
 }
 
 /** Seconds to send a 20 MB WebM-headed body by XMLHttpRequest (with progress) or fetch. */
@@ -66,25 +89,8 @@ export async function measurePublish(browser, service, { runs }) {
   const context = await newPhone(browser, service.url);
   try {
     const page = await context.newPage();
-    await page.addInitScript((u) => {
-      if (window !== window.top) return;
-      for (const k of ['image_ad_1', 'image_ad_2', 'image_ad_3', 'image_ad_sc4'])
-        localStorage.setItem(`pref:${k}`, '1');
-      localStorage.setItem('store:user', u);
-    }, JSON.stringify(user));
-    await page.goto('/');
-    await page.waitForFunction(() => window.__shellTest, null, { timeout: 15_000 });
-    await page.evaluate(() =>
-      window.__shellTest.openWin({
-        name: 'publish',
-        url: 'publish',
-        pageParam: {},
-        animation: { type: 'none' },
-      }),
-    );
-    const form = await waitFrame(page, 'publish_frame');
+    const form = await openPublish(page, user);
     const shoot = form.locator('[data-act="record"]');
-    await shoot.waitFor({ timeout: 15_000 });
 
     const recorder = [];
     const bare = [];

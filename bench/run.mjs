@@ -17,6 +17,7 @@ import { measureList } from './list.mjs';
 import { measurePlayer } from './player.mjs';
 import { measureDetail } from './detail.mjs';
 import { measurePublish } from './publish.mjs';
+import { measureRecorder } from './recorder.mjs';
 import { measureSizes, fetchedSizes } from './sizes.mjs';
 import { measureService } from './service_load.mjs';
 import { measurePostgres } from './service_postgres.mjs';
@@ -105,6 +106,7 @@ try {
     [4, '4. Player', 'test', () => measurePlayer(browser, test, { runs: Math.max(5, Math.ceil(runs / 2)) })],
     [8, '8. Video detail and comment sheet', 'prod', () => measureDetail(browser, prod, { runs })],
     [9, '9. Publishing', 'prod', () => measurePublish(browser, prod, { runs })],
+    [10, '10. Recorder', 'prod', () => measureRecorder(browser, prod, { runs })],
   ];
   console.log(`Measuring in Chromium (median of ${runs} runs each)…`);
   for (const [n, titleText, needs, fn] of sections) {

@@ -146,7 +146,7 @@ export interface PageTable {
   collect_2_frame: { param: NoParam };
   about: { param: NoParam };
   // publishing and music
-  publish_frame: { param: NoParam; ops: { subForm: [] } };
+  publish_frame: { param: NoParam; ops: { subForm: []; leave: [] } };
   publish_player_frame: { param: PublishPlayerParam };
   music: { param: NoParam };
   music_frame: { param: NoParam };

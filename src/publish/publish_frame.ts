@@ -19,11 +19,22 @@ import '@/shell/plugins/videoRecorder';
 import type { RecordOptions } from '@/shell/plugins/videoRecorder';
 import * as icon from '@/ui/icons';
 import { getMusic } from './music_library';
-import { columnsOf, formProblem, TITLE_MAX, uploadText, type PublishPlayerParam } from './publish_rules';
+import { dropDraft, keepDraft, readDraft } from './publish_drafts';
+import {
+  columnsOf,
+  formProblem,
+  leaveAsks,
+  TITLE_MAX,
+  uploadText,
+  type Draft,
+  type PublishPlayerParam,
+} from './publish_rules';
 
 // The publish form: the column, the one-line title, and the video. The record tile starts the
 // shell's recorder; a confirmed recording goes up as the video and its cover at once (the video
 // with the progress dialog), and the preview tile plays it back. `subForm` checks and publishes.
+// A failed video upload keeps the take with "重试"; leaving with an unpublished take asks whether
+// to keep it as the draft, which "草稿" brings back later.
 
 const UPLOADING = '视频上传中...';
 const VIDEO_UPLOAD_SECONDS = 600;
@@ -39,6 +50,18 @@ let recording = false;
 let publishing = false;
 let select: HTMLSelectElement | null = null;
 let titleField: HTMLInputElement | null = null;
+/** The accepted take in the form, and whether it came from the draft. */
+let take: (Draft & { fromDraft: boolean }) | null = null;
+let published = false;
+
+interface Screen {
+  tile: HTMLButtonElement;
+  img: HTMLImageElement;
+  retry: HTMLButtonElement;
+  note: HTMLElement;
+  draftRow: HTMLElement;
+}
+let screen: Screen | null = null;
 
 const toast = (msg: string) => api().toast({ msg, location: 'middle' });
 const alert = (msg: string) => api().alert({ title: '系统提示', msg });
@@ -69,6 +92,10 @@ function recorderOptions(): RecordOptions {
 }
 
 async function uploadVideo(mine: number, path: string): Promise<void> {
+  if (screen) {
+    screen.retry.hidden = true;
+    screen.note.textContent = '';
+  }
   const shell = api();
   let shown = '';
   const progress = (text: string) => {
@@ -97,8 +124,56 @@ async function uploadVideo(mine: number, path: string): Promise<void> {
   );
   if (mine !== round) return;
   done();
-  if (r.ok) formData.video = r.data;
-  else showFailure(r.failure);
+  if (r.ok) return void (formData.video = r.data);
+  // the take stays: "重试" sends it again
+  if (screen) {
+    screen.retry.hidden = false;
+    screen.note.textContent = '视频上传失败';
+  }
+  showFailure(r.failure);
+}
+
+/** Starts both uploads of a take (a new recording or the draft). */
+function useTake(t: Draft & { fromDraft: boolean }): void {
+  const mine = ++round;
+  take = t;
+  published = false;
+  played = { video_path: t.video_path, cover_path: t.cover_path };
+  formData.length = t.length;
+  formData.video = '';
+  void uploadVideo(mine, t.video_path);
+  if (screen) void uploadCover(mine, t.cover_path, screen.tile, screen.img);
+}
+
+async function showDraft(): Promise<void> {
+  if (screen) screen.draftRow.hidden = !(await readDraft());
+}
+
+const removeFiles = (t: Draft) => {
+  const files = api().plugin('fileSystem');
+  for (const p of [t.video_path, t.cover_path]) if (p) void files.remove(p).catch(() => undefined);
+};
+
+/** The window's back: a take not yet published is kept as the draft or thrown away, after asking. */
+async function leave(): Promise<void> {
+  if (!take || !leaveAsks(take, published)) return api().closeWin();
+  const t = take;
+  const choice = await api().confirm({
+    title: '系统提示',
+    msg: '放弃本次录制？',
+    buttons: ['存草稿', '放弃', '取消'],
+  });
+  if (choice === 3 || choice === 0) return;
+  if (choice === 1) {
+    try {
+      await keepDraft(t);
+    } catch {
+      return void alert('草稿保存失败，请重试');
+    }
+  }
+  removeFiles(t);
+  take = null;
+  api().closeWin();
 }
 
 async function uploadCover(mine: number, path: string, tile: HTMLButtonElement, img: HTMLImageElement) {
@@ -129,7 +204,7 @@ function recorderProblem(err: unknown): string {
     : '无法录制视频';
 }
 
-async function record(tile: HTMLButtonElement, img: HTMLImageElement): Promise<void> {
+async function record(): Promise<void> {
   if (recording) return;
   recording = true;
   const files = api().plugin('fileSystem');
@@ -143,11 +218,7 @@ async function record(tile: HTMLButtonElement, img: HTMLImageElement): Promise<v
       for (const p of [filePath, imagePath]) if (p) void files.remove(p).catch(() => undefined);
       return;
     }
-    const mine = ++round;
-    played = { video_path: filePath, cover_path: imagePath };
-    formData.length = duration;
-    void uploadVideo(mine, filePath);
-    void uploadCover(mine, imagePath, tile, img);
+    useTake({ video_path: filePath, cover_path: imagePath, length: duration, fromDraft: false });
   } catch (err) {
     await alert(recorderProblem(err));
   } finally {
@@ -172,6 +243,8 @@ async function subForm(title: HTMLInputElement): Promise<void> {
   );
   publishing = false;
   if (!r.ok) return showFailure(r.failure);
+  published = true;
+  if (take?.fromDraft) void dropDraft().then(showDraft);
   openWin({ name: 'works', pageParam: {} });
   task(TaskEvent.video_post);
 }
@@ -184,6 +257,9 @@ export default definePage('publish_frame', {
     previewTile: 'button',
     previewImage: 'img',
     recordTile: 'button',
+    retryButton: 'button',
+    uploadNote: 'p',
+    draftRow: 'div',
   },
   markup: (_param, id) => html`<main class="main pb-main">
     <div class="pb-row">
@@ -205,15 +281,32 @@ export default definePage('publish_frame', {
         ${icon.camera('pb-tile__icon')}<span>录制视频</span>
       </button>
     </div>
+    <p ${id.uploadNote} class="pb-note" role="status"></p>
+    <button ${id.retryButton} type="button" class="btn pb-retry" data-act="retry" hidden>重试</button>
+    <div ${id.draftRow} class="pb-draft" hidden>
+      <button type="button" class="btn pb-draft__open" data-act="draft">草稿</button>
+      <button type="button" class="btn pb-draft__drop" data-act="dropDraft">删除草稿</button>
+    </div>
   </main>`,
   ops: {
     subForm() {
       if (titleField) void subForm(titleField);
     },
+    leave() {
+      void leave();
+    },
   },
   start(ctx) {
     titleField = ctx.refs.titleField;
+    screen = {
+      tile: ctx.refs.previewTile,
+      img: ctx.refs.previewImage,
+      retry: ctx.refs.retryButton,
+      note: ctx.refs.uploadNote,
+      draftRow: ctx.refs.draftRow,
+    };
     ready();
+    void showDraft();
     loadInto(
       ctx.refs.columnBox,
       () => request({ api: 'video/type' }),
@@ -230,7 +323,22 @@ export default definePage('publish_frame', {
       },
     );
     ctx.actions({
-      record: () => void record(ctx.refs.previewTile, ctx.refs.previewImage),
+      record: () => void record(),
+      retry: () => {
+        if (take && !videoUploading) void uploadVideo(round, take.video_path);
+      },
+      draft: async () => {
+        const d = await readDraft();
+        if (!d) return showDraft();
+        useTake({ ...d, fromDraft: true });
+      },
+      dropDraft: async () => {
+        const yes = await api().confirm({ title: '系统提示', msg: '删除草稿？', buttons: ['确定', '取消'] });
+        if (yes !== 1) return;
+        await dropDraft();
+        if (take?.fromDraft) take = null;
+        void showDraft();
+      },
       play: () => {
         if (played) openWin({ name: 'publish_player_frame', pageParam: played });
       },

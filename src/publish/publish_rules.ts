@@ -49,3 +49,25 @@ export function playerParamOf(raw: unknown): PublishPlayerParam {
     cover_path: typeof r.cover_path === 'string' ? r.cover_path : '',
   };
 }
+
+/** A take kept for later: its files in the file store and its length as the form sends it. */
+export interface Draft {
+  video_path: string;
+  cover_path: string;
+  length: string;
+}
+
+export function draftOf(raw: unknown): Draft | null {
+  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  if (typeof r.video_path !== 'string' || !r.video_path.startsWith('drafts/')) return null;
+  return {
+    video_path: r.video_path,
+    cover_path: typeof r.cover_path === 'string' ? r.cover_path : '',
+    length: typeof r.length === 'string' ? r.length : '',
+  };
+}
+
+/** What leaving the form does with the take in it: nothing to lose, or ask. */
+export function leaveAsks(take: { fromDraft: boolean } | null, published: boolean): boolean {
+  return !!take && !take.fromDraft && !published;
+}

@@ -7,11 +7,93 @@ import { CAMERA_DENIED } from '@/shell/host/recorder_rules';
 
 // Recording and publishing in Chromium with its fake camera and microphone: the recorder with a
 // background track, the two uploads with the progress dialog, the preview, the publish, and the
-// video in the service's list with a file that plays.
+// video in the service's list with a file that plays; a take of two segments with a sticker and a
+// bubble whose file names its length; a refused microphone; a draft kept and published later.
 
 test.beforeEach(async ({ service }) => service.reset());
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
+
+const recorderOf = (page: Page) => page.getByRole('dialog', { name: '录制视频' });
+
+/** Records one segment of about `ms` (tap to start, tap to pause). */
+async function segment(page: Page, ms: number): Promise<void> {
+  const recorder = recorderOf(page);
+  await recorder.getByRole('button', { name: '开始录制' }).tap();
+  await page.waitForTimeout(ms);
+  await recorder.getByRole('button', { name: '暂停录制' }).tap();
+  await expect(recorder.getByRole('button', { name: '开始录制' })).toBeVisible();
+}
+
+/** "完成", then the first cover of the strip: the recorder closes with the take. */
+async function finishTake(page: Page): Promise<void> {
+  const recorder = recorderOf(page);
+  await recorder.getByRole('button', { name: /^完成\s*录制$/ }).tap();
+  await expect(recorder.getByRole('button', { name: '封面1' })).toBeVisible({ timeout: 15_000 });
+  await recorder.getByRole('button', { name: '使用封面' }).tap();
+  await expect(recorder).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** The take's length as the recorder's worker wrote it, milliseconds. */
+const lastTakeMs = (page: Page) =>
+  page.evaluate(() => {
+    const marks = performance.getEntriesByName('recorder-take') as PerformanceMark[];
+    return (marks[marks.length - 1]?.detail as { ms: number } | undefined)?.ms ?? 0;
+  });
+
+/** The names in a folder of the file store. */
+const filesIn = (page: Page, folder: string) =>
+  page.evaluate(async (f) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(f);
+    const out: string[] = [];
+    for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(n);
+    return out.sort();
+  }, folder);
+
+/** A stored file of the file store read in Chromium: its length, picture size and whether it has sound. */
+function readBack(page: Page, path: string) {
+  return page.evaluate(async (p) => {
+    const [folder, name] = p.split('/') as [string, string];
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    const v = document.createElement('video');
+    v.muted = true;
+    v.src = URL.createObjectURL(file);
+    await new Promise((r, e) => ((v.onloadedmetadata = r), (v.onerror = e)));
+    return { duration: v.duration, width: v.videoWidth, height: v.videoHeight };
+  }, path);
+}
+
+/** Finishes the take, keeps it at the question, and reads its file back from the file store. */
+async function keepTake(page: Page) {
+  await finishTake(page);
+  const ms = await lastTakeMs(page);
+  await answer(page, '确认上传视频？', '确定');
+  const names = (await filesIn(page, 'recordings')).filter((n) => n.endsWith('.webm'));
+  return { names, ms, file: await readBack(page, `recordings/${names[0]!}`) };
+}
+
+async function waitForMusic(page: Page): Promise<string> {
+  await expect
+    .poll(
+      () => page.evaluate(() => (JSON.parse(localStorage.getItem('pref:music') ?? '[]') as unknown[]).length),
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  return page.evaluate(
+    () => (JSON.parse(localStorage.getItem('pref:music') ?? '[]') as { soneName: string }[])[0]!.soneName,
+  );
+}
+
+/** Signed in, the publish window open; `before` runs in the host before it starts. */
+async function openForm(page: Page, baseURL: string, before?: () => void) {
+  const me = await login(baseURL);
+  await prepare(page, me);
+  if (before) await page.addInitScript(before);
+  await startHost(page);
+  await openTestWin(page, 'publish', 'publish');
+  return { me, form: await pageOf(page, 'publish', 'publish_frame') };
+}
 
 async function answer(page: Page, text: string, button: string): Promise<void> {
   await expect(dialog(page).filter({ hasText: text })).toBeVisible();
@@ -44,17 +126,7 @@ test('records with a background track, uploads with progress, previews and publi
   await watchProgress(page);
   await startHost(page);
   // the root's start fetches the music catalogue into the library: the recorder offers it
-  await expect
-    .poll(
-      () => page.evaluate(() => (JSON.parse(localStorage.getItem('pref:music') ?? '[]') as unknown[]).length),
-      {
-        timeout: 20_000,
-      },
-    )
-    .toBeGreaterThan(0);
-  const song = await page.evaluate(
-    () => (JSON.parse(localStorage.getItem('pref:music') ?? '[]') as { soneName: string }[])[0]!.soneName,
-  );
+  const song = await waitForMusic(page);
 
   const root = await pageOf(page, 'root');
   await root.getByRole('button', { name: '发布' }).tap();
@@ -66,20 +138,13 @@ test('records with a background track, uploads with progress, previews and publi
   page.on('request', (r) => {
     if (/\/api\/common\/(video_)?up/.test(r.url())) uploads.push(r.url());
   });
-  const recorder = page.getByRole('dialog', { name: '录制视频' });
-  const recordings = () =>
-    page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
-      const names: string[] = [];
-      for await (const n of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(n);
-      return names.sort();
-    });
+  const recorder = recorderOf(page);
+  const recordings = () => filesIn(page, 'recordings');
 
   // a take thrown away at the question: nothing goes up, its files go, the form stays as it was
   await form.getByRole('button', { name: '录制视频' }).tap();
-  await recorder.getByRole('button', { name: '开始录制' }).tap();
-  await page.waitForTimeout(3_300);
-  await recorder.getByRole('button', { name: '停止录制' }).tap();
+  await segment(page, 3_300);
+  await finishTake(page);
   await answer(page, '确认上传视频？', '取消');
   await expect.poll(recordings).toEqual([]);
   expect(uploads).toEqual([]);
@@ -91,13 +156,12 @@ test('records with a background track, uploads with progress, previews and publi
   await checkScreenOnce(page);
   await recorder.getByRole('button', { name: song }).tap();
   await expect(recorder.getByRole('button', { name: song })).toHaveAttribute('aria-pressed', 'true');
-  await recorder.getByRole('button', { name: '开始录制' }).tap();
-  // stopping before the shortest length is refused in words
-  await recorder.getByRole('button', { name: '停止录制' }).tap();
+  // finishing before the shortest length is refused in words
+  await segment(page, 600);
+  await recorder.getByRole('button', { name: /^完成\s*录制$/ }).tap();
   await expect(recorder.getByText('至少录制3秒')).toBeVisible();
-  await page.waitForTimeout(3_600);
-  await recorder.getByRole('button', { name: '停止录制' }).tap();
-  await expect(recorder).toHaveCount(0, { timeout: 10_000 });
+  await segment(page, 3_200);
+  await finishTake(page);
 
   await answer(page, '确认上传视频？', '确定');
   expect(await recordings()).toEqual([
@@ -118,7 +182,7 @@ test('records with a background track, uploads with progress, previews and publi
   await expect
     .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
     .toBeGreaterThan(0.3);
-  // the recording's whole length, found although its WebM names none
+  // the recording's whole length, as its file names it
   await expect(player.locator('.mp-time').last()).toHaveText(/^00:0[3-5]$/);
   await checkScreenOnce(page);
   await player.getByRole('button', { name: '返回' }).tap();
@@ -203,4 +267,218 @@ test('a refused camera says so and records nothing; the form checks in its order
   await submit.tap();
   await expect(hostText(page, '请上传视频')).toBeVisible();
   await expect.poll(() => stackNames(page)).toEqual(['root', 'publish']);
+});
+
+test('a take of two segments with a sticker and a bubble: its file has the length of the take and the sticker', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const { form } = await openForm(page, baseURL!);
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  const recorder = recorderOf(page);
+  await expect(recorder).toBeVisible();
+  // the beauty filter off, so the colours below are the stickers' own
+  await recorder.getByRole('button', { name: '美颜' }).tap();
+
+  await recorder.getByRole('button', { name: '贴纸' }).tap();
+  await recorder.getByRole('button', { name: '添加心跳' }).tap();
+  const heart = recorder.getByRole('button', { name: /^心跳贴纸/ });
+  await expect(heart).toBeFocused();
+  // up by the keyboard, out of the bubble's way (12 picture pixels a press)
+  for (let i = 0; i < 20; i++) await heart.press('ArrowUp');
+  await recorder.getByRole('button', { name: '文字气泡' }).tap();
+  await recorder.getByRole('button', { name: '添加对话' }).tap();
+  const words = recorder.getByRole('textbox', { name: '对话气泡的文字' });
+  await expect(words).toBeFocused();
+  await words.fill('今天好开心');
+  await checkScreenOnce(page);
+
+  await segment(page, 1_800);
+  await expect(recorder.locator('.vr-bar__mark')).toHaveCount(0);
+  await segment(page, 1_800);
+  // one mark between the two segments
+  await expect(recorder.locator('.vr-bar__mark')).toHaveCount(1);
+  await finishTake(page);
+  await answer(page, '确认上传视频？', '取消');
+  const ms = await lastTakeMs(page);
+  expect(ms).toBeGreaterThan(3_000);
+
+  // the same take again, kept this time, and read back from the file store
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  await recorder.getByRole('button', { name: '美颜' }).tap();
+  await recorder.getByRole('button', { name: '贴纸' }).tap();
+  await recorder.getByRole('button', { name: '添加心跳' }).tap();
+  for (let i = 0; i < 20; i++) await recorder.getByRole('button', { name: /^心跳贴纸/ }).press('ArrowUp');
+  await segment(page, 1_700);
+  await segment(page, 1_700);
+  // the last segment dropped, one recorded again
+  await recorder.getByRole('button', { name: /^删除\s*上一段$/ }).tap();
+  await expect(recorder.locator('.vr-bar__mark')).toHaveCount(0);
+  await segment(page, 1_700);
+  const { names, file, ms: kept } = await keepTake(page);
+  expect(Number.isFinite(file.duration)).toBe(true);
+  expect(Math.abs(file.duration - kept / 1000)).toBeLessThan(0.1);
+  expect([file.width, file.height]).toEqual([540, 960]);
+  // the heart is in the picture, above the middle (red), the camera's own picture elsewhere
+  const colour = await page.evaluate(async (name) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
+    const v = document.createElement('video');
+    v.muted = true;
+    v.src = URL.createObjectURL(await (await dir.getFileHandle(name)).getFile());
+    await new Promise((r) => (v.onloadeddata = r));
+    v.currentTime = 1;
+    await new Promise((r) => (v.onseeked = r));
+    const c = document.createElement('canvas');
+    c.width = 540;
+    c.height = 960;
+    const g = c.getContext('2d')!;
+    g.drawImage(v, 0, 0);
+    return Array.from(g.getImageData(270, 240, 1, 1).data.slice(0, 3));
+  }, names[0]!);
+  expect(colour[0]).toBeGreaterThan(180);
+  expect(colour[1]).toBeLessThan(110);
+});
+
+test('a refused microphone records the pictures with the music and says so once', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const me = await login(baseURL!);
+  await prepare(page, me);
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (c) =>
+      c?.audio ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : real(c);
+  });
+  await startHost(page);
+  const song = await waitForMusic(page);
+  await openTestWin(page, 'publish', 'publish');
+  const form = await pageOf(page, 'publish', 'publish_frame');
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  const recorder = recorderOf(page);
+  await expect(recorder.getByText('麦克风未开启，本次录制不带人声')).toHaveCount(1);
+  await recorder.getByRole('button', { name: song }).tap();
+  await segment(page, 3_300);
+  await finishTake(page);
+  await answer(page, '确认上传视频？', '确定');
+  const names = (await filesIn(page, 'recordings')).filter((n) => n.endsWith('.webm'));
+  const sound = await page.evaluate(async (name) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('recordings');
+    const data = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+    const v = document.createElement('video');
+    v.muted = true;
+    v.src = URL.createObjectURL(new Blob([data], { type: 'video/webm' }));
+    await v.play();
+    await new Promise((r) => setTimeout(r, 600));
+    return (
+      (v as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? 0
+    );
+  }, names[0]!);
+  expect(sound).toBeGreaterThan(0);
+});
+
+test('an unpublished take is kept as the draft on leaving and published later from "草稿"', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const opened = await openForm(page, baseURL!);
+  const me = opened.me;
+  let form = opened.form;
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  await segment(page, 3_300);
+  await finishTake(page);
+  await answer(page, '确认上传视频？', '确定');
+  await expect(form.getByRole('button', { name: '播放预览' })).toBeVisible({ timeout: 15_000 });
+
+  const publishWin = page.frameLocator('iframe[data-win="publish"]:not([data-frame])');
+  await publishWin.getByRole('button', { name: '返回' }).tap();
+  await answer(page, '放弃本次录制？', '存草稿');
+  await expect.poll(() => stackNames(page)).toEqual(['root']);
+
+  await openTestWin(page, 'publish', 'publish');
+  form = await pageOf(page, 'publish', 'publish_frame');
+  await form.getByRole('button', { name: '草稿', exact: true }).tap();
+  await expect(form.getByRole('button', { name: '播放预览' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.sh-progress')).toHaveCount(0, { timeout: 15_000 });
+  await form.getByRole('textbox', { name: '一句话介绍：' }).fill('草稿里的晚霞');
+  await publishWin.getByRole('button', { name: '发布' }).tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'publish', 'works']);
+  const list = (await (await fetch(`${baseURL}/api/video/index/tag/yc`)).json()) as {
+    data: { data: VideoRecord[] };
+  };
+  expect(list.data.data[0]).toMatchObject({ title: '草稿里的晚霞', user_id: me.id });
+  // published, the draft is gone
+  await expect.poll(() => filesIn(page, 'drafts')).toEqual([]);
+});
+
+test('where camera frames cannot reach a worker, the take is recorded on the page and its file still names its length', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const { form } = await openForm(page, baseURL!, () => {
+    if (window === window.top)
+      delete (window as { MediaStreamTrackProcessor?: unknown }).MediaStreamTrackProcessor;
+  });
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  const recorder = recorderOf(page);
+  // no speed here: the live sound cannot be retimed
+  await expect(recorder.getByRole('button', { name: '速度2×' })).toHaveCount(0);
+  await segment(page, 1_800);
+  await segment(page, 1_800);
+  const { file, ms } = await keepTake(page);
+  expect(Number.isFinite(file.duration)).toBe(true);
+  expect(Math.abs(file.duration - ms / 1000)).toBeLessThan(0.2);
+});
+
+test('at 2× a take is half as long as its recording, and "翻转" says when there is only one camera', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  const { form } = await openForm(page, baseURL!);
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  const recorder = recorderOf(page);
+  // its name is being reworded elsewhere: either reading finds it
+  await recorder.getByRole('button', { name: /切换摄像头|翻转/ }).tap();
+  await expect(recorder.getByText('只有一个摄像头，无法翻转')).toBeVisible();
+  await recorder.getByRole('button', { name: '速度2×' }).tap();
+  await expect(recorder.getByRole('button', { name: '速度2×' })).toHaveAttribute('aria-pressed', 'true');
+  const started = Date.now();
+  await segment(page, 7_000);
+  const real = Date.now() - started;
+  const { file, ms } = await keepTake(page);
+  expect(ms).toBeGreaterThan(real / 2 - 800);
+  expect(ms).toBeLessThan(real / 2 + 100);
+  expect(Math.abs(file.duration - ms / 1000)).toBeLessThan(0.1);
+});
+
+test('a failed video upload keeps the take, and "重试" sends it again', async ({ page, baseURL }) => {
+  test.setTimeout(60_000);
+  const { form } = await openForm(page, baseURL!);
+  let refused = 0;
+  await page.route('**/api/common/video_up', (route) => {
+    if (refused++ === 0) return route.abort('failed');
+    return route.continue();
+  });
+  await form.getByRole('button', { name: '录制视频' }).tap();
+  await segment(page, 3_300);
+  await finishTake(page);
+  await answer(page, '确认上传视频？', '确定');
+  await expect(form.getByText('视频上传失败')).toBeVisible({ timeout: 15_000 });
+  // the failure is also told in the host's alert
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  await form.getByRole('button', { name: '重试' }).tap();
+  await expect(page.locator('.sh-progress')).toHaveCount(0, { timeout: 15_000 });
+  await expect(form.getByRole('button', { name: '重试' })).toBeHidden();
+  await form.getByRole('textbox', { name: '一句话介绍：' }).fill('再试一次');
+  await page
+    .frameLocator('iframe[data-win="publish"]:not([data-frame])')
+    .getByRole('button', { name: '发布' })
+    .tap();
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'publish', 'works']);
 });

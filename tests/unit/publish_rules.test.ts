@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { columnsOf, formProblem, playerParamOf, uploadText } from '@/publish/publish_rules';
+import {
+  columnsOf,
+  draftOf,
+  formProblem,
+  leaveAsks,
+  playerParamOf,
+  uploadText,
+} from '@/publish/publish_rules';
 
 describe('publish form', () => {
   const ok = { title: '周末的海', typeId: '1', video: '/uploads/videos/x.webm' };
@@ -46,5 +53,31 @@ describe('publish form', () => {
       cover_path: '',
     });
     expect(playerParamOf(null)).toEqual({ video_path: '', cover_path: '' });
+  });
+});
+
+describe('the draft', () => {
+  it('reads back only a draft of the drafts folder', () => {
+    expect(draftOf({ video_path: 'drafts/1.webm', cover_path: 'drafts/1.jpg', length: '00:04' })).toEqual({
+      video_path: 'drafts/1.webm',
+      cover_path: 'drafts/1.jpg',
+      length: '00:04',
+    });
+    expect(draftOf({ video_path: 'recordings/1.webm' })).toBeNull();
+    expect(draftOf({ video_path: 'drafts/1.webm', cover_path: 3 })).toMatchObject({
+      cover_path: '',
+      length: '',
+    });
+    expect(draftOf(null)).toBeNull();
+  });
+
+  it.each([
+    [null, false, false],
+    [{ fromDraft: false }, false, true],
+    [{ fromDraft: false }, true, false],
+    // the draft itself is still kept: nothing to lose
+    [{ fromDraft: true }, false, false],
+  ])('leaving with %j (published %s) asks: %s', (take, published, asks) => {
+    expect(leaveAsks(take, published)).toBe(asks);
   });
 });
