@@ -13,6 +13,8 @@ import { registerApi } from './http/dispatch';
 import { uploadPartLimits } from './http/upload';
 import { formLimits, parseForm } from './http/forms';
 import { fileHeaders, registerHeaders } from './http/headers';
+import { registerStoredFiles } from './http/stored_files';
+import { RENDITIONS_PREFIX } from './media_jobs/store';
 import { registerLimits } from './http/limits';
 import { lingerOnClose } from './http/linger';
 import { registerPageDocument } from './http/page_document';
@@ -164,19 +166,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
 
   mkdirSync(settings.uploadDir, { recursive: true });
-  // uploads and demo media stream with Range support, so videos can seek; a file is only ever
-  // shown as the type its name says (the names are the service's own) and never as a page.
-  // An upload's name is new for every file and never written again, so it is cached for good;
-  // the catalogue's media may change with a release, so an hour, then asked again.
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: fileHeaders,
-  });
+  mkdirSync(settings.renditionsDir, { recursive: true });
+  // uploads, renditions and demo media stream with Range support, so videos can seek; a file is
+  // only ever shown as the type its name says (the names are the service's own) and never as a
+  // page. Uploads and renditions are never written twice, so they are cached for good; the
+  // catalogue's media may change with a release, so an hour, then asked again.
+  await registerStoredFiles(app, [
+    { root: settings.uploadDir, prefix: '/uploads/' },
+    { root: settings.renditionsDir, prefix: RENDITIONS_PREFIX },
+  ]);
   if (existsSync(settings.mediaDir)) {
     await app.register(fastifyStatic, {
       root: settings.mediaDir,
