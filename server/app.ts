@@ -8,7 +8,8 @@ import { join, sep } from 'node:path';
 import type { Socket } from 'node:net';
 import type { Settings } from './settings';
 import { openDatabase, type Db } from './db';
-import { reseed, seed } from './db/seed';
+import { reseed, seed, seedSteps } from './db/seed';
+import { seedDemoRenditions } from './media_jobs/demo';
 import { registerApi } from './http/dispatch';
 import { uploadPartLimits } from './http/upload';
 import { formLimits, parseForm } from './http/forms';
@@ -100,8 +101,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     poolSize: settings.dbPoolSize,
   });
   const db = database.db;
+  const steps = [...seedSteps, seedDemoRenditions(settings)];
   try {
-    await seed(db);
+    await seed(db, steps);
   } catch (e) {
     await database.close();
     throw e;
@@ -160,7 +162,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
 
   if (settings.test) {
     app.post('/__test/reset', async () => {
-      await reseed(db);
+      await reseed(db, steps);
       return { code: 1, msg: '', data: null };
     });
   }

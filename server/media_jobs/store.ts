@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { now, transaction, type Db } from '../db';
@@ -38,6 +38,11 @@ export async function contentKey(file: string): Promise<string> {
   const hash = createHash('sha256').update(LADDER_VERSION);
   await pipeline(createReadStream(file), hash);
   return hash.digest('hex').slice(0, 32);
+}
+
+/** contentKey of a small file, at once. */
+export function contentKeySync(file: string): string {
+  return createHash('sha256').update(LADDER_VERSION).update(readFileSync(file)).digest('hex').slice(0, 32);
 }
 
 export const renditionPath = (key: string, name: string) => `${RENDITIONS_PREFIX}${key}/${name}`;

@@ -135,12 +135,14 @@ describe.skipIf(!ffmpegInstalled())('media jobs', () => {
     expect(mp4.status).toBe(206);
     expect(mp4.headers.get('accept-ranges')).toBe('bytes');
     expect(mp4.headers.get('cache-control')).toMatch(/immutable/);
+    expect((await mp4.arrayBuffer()).byteLength).toBe(1024);
     const etag = mp4.headers.get('etag')!;
     expect(etag).toMatch(/^"/);
     // fetch would add "cache-control: no-cache" to a conditional request, as a reload does
     expect(await statusOf(s.url + v.video, { 'if-none-match': etag })).toBe(304);
     const resumed = await fetch(s.url + v.video, { headers: { range: 'bytes=100-199', 'if-range': etag } });
     expect(resumed.status).toBe(206);
+    expect((await resumed.arrayBuffer()).byteLength).toBe(100);
 
     const path = join(renditions, v.video.replace('/renditions/', ''));
     const bytes = readFileSync(path);
@@ -169,6 +171,7 @@ describe.skipIf(!ffmpegInstalled())('media jobs', () => {
       for (const seg of segs.slice(0, -1)) expect(seg.duration).toBeGreaterThanOrEqual(2);
       const first = await fetch(new URL(segs[0]!.uri, new URL(x.uri, s.url + v.hls)));
       expect(first.status).toBe(200);
+      expect((await first.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     }
   }, 60_000);
 
