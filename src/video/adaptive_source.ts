@@ -1,10 +1,11 @@
 import type Hls from 'hls.js';
 
 // How every player in the app loads a video: the adaptive playlist where the browser can play it
-// (natively where it plays HLS, through hls.js where Media Source Extensions exist), the MP4
-// otherwise. hls.js (its light build) is fetched only when a playlist first needs it, so the first
-// screen's bytes do not grow. Playback starts on the rendition the measured bandwidth carries and
-// hls.js may move up from there; without a measurement yet, or on a slow network, on the smallest.
+// (through hls.js where Media Source Extensions exist, natively where only the browser's own HLS
+// does, as on older iPhones), the MP4 otherwise. hls.js comes first because only through it does
+// the app choose the rendition to start on: the one the measured bandwidth carries, from which
+// hls.js may move up; without a measurement yet, or on a slow network, the smallest. It (its light
+// build) is fetched only when a playlist first needs it, so the first screen's bytes do not grow.
 
 export interface VideoSource {
   /** the master playlist's address ('' before the video is transcoded) */
@@ -96,15 +97,15 @@ export async function attachSource(
   onFatal: () => void,
 ): Promise<Attached> {
   if (!source.hls) return plain(video, source.mp4, 'mp4');
-  if (video.canPlayType(HLS_TYPE)) return plain(video, source.hls, 'native');
-  if (!hasMse()) return plain(video, source.mp4, 'mp4');
+  const native = video.canPlayType(HLS_TYPE) !== '';
+  if (!hasMse()) return native ? plain(video, source.hls, 'native') : plain(video, source.mp4, 'mp4');
   let HlsClass: typeof Hls;
   try {
     HlsClass = await loadLibrary();
   } catch {
-    // the library did not arrive (offline): the MP4 plays everywhere
+    // the library did not arrive (offline): what the browser plays by itself
     library = null;
-    return plain(video, source.mp4, 'mp4');
+    return native ? plain(video, source.hls, 'native') : plain(video, source.mp4, 'mp4');
   }
   const estimate = bandwidthEstimate();
   const hls = new HlsClass({
