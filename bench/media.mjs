@@ -27,40 +27,49 @@ const THREE_G = {
   uploadThroughput: (750e3 * 0.9) / 8,
 };
 
-function makeTake(dir, i) {
-  const out = join(dir, `take${i}.webm`);
+function ffmpeg(args) {
   return new Promise((resolve, reject) => {
-    const args = [
-      '-v',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      `testsrc2=size=540x960:rate=30,hue=h=${i * 37}`,
-      '-f',
-      'lavfi',
-      '-i',
-      `sine=frequency=${300 + i * 23}`,
-      '-t',
-      String(TAKE_SECONDS),
-      '-c:v',
-      'libvpx',
-      '-b:v',
-      '3M',
-      '-deadline',
-      'realtime',
-      '-cpu-used',
-      '8',
-      '-c:a',
-      'libopus',
-      '-f',
-      'webm',
-      out,
-    ];
-    const p = spawn('ffmpeg', args, { stdio: 'ignore' });
-    p.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`ffmpeg made no take (${code})`))));
+    const p = spawn('ffmpeg', ['-v', 'error', '-nostdin', '-y', ...args], { stdio: 'ignore' });
+    p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg exit ${code}`))));
   });
+}
+
+/** `count` takes of one recording, each a different file (a tag in its header), so none finds a set made. */
+async function makeTakes(dir, count) {
+  const base = join(dir, 'take.webm');
+  await ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=540x960:rate=30',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440',
+    '-t',
+    String(TAKE_SECONDS),
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '3M',
+    '-deadline',
+    'realtime',
+    '-cpu-used',
+    '8',
+    '-c:a',
+    'libopus',
+    '-f',
+    'webm',
+    base,
+  ]);
+  const stamp = Date.now();
+  const takes = [];
+  for (let i = 0; i < count; i++) {
+    const out = join(dir, `take${i}.webm`);
+    await ffmpeg(['-i', base, '-c', 'copy', '-metadata', `comment=bench ${stamp} ${i}`, '-f', 'webm', out]);
+    takes.push(out);
+  }
+  return takes;
 }
 
 async function signIn(url) {

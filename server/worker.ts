@@ -5,8 +5,8 @@ import { startMediaJobsFor } from './media_jobs';
 import { mediaJobsStartLine } from './media_jobs/start_line';
 
 // `npm run worker`: a process that only transcodes, on this machine or another with the same
-// DATABASE_URL, UPLOAD_DIR and RENDITIONS_DIR. It serves nothing; with no work of requests beside it,
-// it runs half the cores' worth of jobs unless MEDIA_JOBS says otherwise.
+// DATABASE_URL, UPLOAD_DIR and RENDITIONS_DIR. It serves nothing, so it may run more jobs at once
+// than a service does: a quarter of the cores, 1 to 8, unless MEDIA_JOBS says otherwise.
 const settings = loadSettings(process.env);
 const database = await openDatabase({
   dbPath: settings.dbPath,
