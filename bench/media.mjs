@@ -205,9 +205,7 @@ export async function measureMedia(browser, service, { runs, scratch }) {
   const dir = join(scratch, 'media');
   mkdirSync(dir, { recursive: true });
   const serial = Math.max(3, Math.min(runs, 5));
-  const takes = await Promise.all(
-    Array.from({ length: serial + 3 }, (_, i) => makeTake(dir, i + (Date.now() % 97))),
-  );
+  const takes = await makeTakes(dir, serial + 3);
   const token = await signIn(service.url);
 
   const single = [];
