@@ -15,22 +15,28 @@ export interface LocalQueueOptions {
   pollMs?: number;
 }
 
+function dueJob(db: Db, t: number) {
+  return db
+    .selectFrom('media_job')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('status', '=', 'queued'), eb('run_at', '<=', t)]),
+        eb.and([eb('status', '=', 'running'), eb('lease_until', '<', t)]),
+      ]),
+    )
+    .orderBy('priority')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 async function take(db: Db, worker: string, leaseSeconds: number): Promise<MediaJob | null> {
+  // looked for without the write lock first: an idle queue takes no lock every second
+  if (!(await dueJob(db, now()))) return null;
   return transaction(db, async (trx) => {
     const t = now();
-    const due = await trx
-      .selectFrom('media_job')
-      .select('id')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('status', '=', 'queued'), eb('run_at', '<=', t)]),
-          eb.and([eb('status', '=', 'running'), eb('lease_until', '<', t)]),
-        ]),
-      )
-      .orderBy('priority')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
+    const due = await dueJob(trx, t);
     if (!due) return null;
     return (
       (await trx

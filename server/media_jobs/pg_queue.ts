@@ -100,10 +100,7 @@ export async function pgQueue(ctx: JobContext, o: PgQueueOptions, hooks: RunnerH
       .where('status', 'in', ['queued', 'running'])
       .returningAll()
       .executeTakeFirst()) as MediaJob | undefined;
-    if (!job || !hooks.canWork()) {
-      if (job) await requeueMediaJob(ctx.db, job, o.worker, null);
-      return;
-    }
+    if (!job) return;
     const abort = new AbortController();
     const done = workOn(ctx, job, o.worker, abort.signal);
     running.set(job.id, { abort, done });
@@ -127,7 +124,11 @@ export async function pgQueue(ctx: JobContext, o: PgQueueOptions, hooks: RunnerH
     }
   }
 
-  if (o.concurrency > 0) {
+  // without ffmpeg this process takes no job (another may), and looks again each minute
+  let working = false;
+  const startWork = async () => {
+    if (working || stopped || o.concurrency === 0 || !hooks.canWork()) return;
+    working = true;
     for (let i = 0; i < o.concurrency; i++) {
       await boss.work<Payload>(
         QUEUE,
@@ -135,7 +136,9 @@ export async function pgQueue(ctx: JobContext, o: PgQueueOptions, hooks: RunnerH
         handle,
       );
     }
-  }
+  };
+  await startWork();
+  const workTimer = setInterval(() => void startWork().catch((e: unknown) => hooks.error(e)), 60_000);
   const timer = setInterval(() => void hand(), 2000);
   void hand();
 
@@ -149,10 +152,11 @@ export async function pgQueue(ctx: JobContext, o: PgQueueOptions, hooks: RunnerH
     async stop() {
       stopped = true;
       clearInterval(timer);
+      clearInterval(workTimer);
       const all = [...running.values()];
       for (const r of all) r.abort.abort();
       await Promise.allSettled(all.map((r) => r.done));
-      if (o.concurrency > 0) await boss.offWork(QUEUE);
+      if (working) await boss.offWork(QUEUE);
       await boss.stop({ graceful: true, wait: true, timeout: 10_000 });
     },
   };

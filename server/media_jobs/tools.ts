@@ -6,10 +6,13 @@ import { spawn, spawnSync } from 'node:child_process';
 /** ffmpeg refused the file itself (not a video it can read): retrying will not help. */
 export class RefusedSource extends Error {}
 
-/** Whether ffmpeg and ffprobe are installed (looked up once per process). */
-let found: boolean | null = null;
+/** Whether ffmpeg and ffprobe are installed: found once for good, while missing looked for again each minute. */
+let found = false;
+let lookedAt = 0;
 export function ffmpegInstalled(): boolean {
-  found ??= ['ffmpeg', 'ffprobe'].every((t) => !spawnSync(t, ['-version'], { stdio: 'ignore' }).error);
+  if (found || Date.now() - lookedAt < 60_000) return found;
+  lookedAt = Date.now();
+  found = ['ffmpeg', 'ffprobe'].every((t) => !spawnSync(t, ['-version'], { stdio: 'ignore' }).error);
   return found;
 }
 

@@ -36,6 +36,13 @@ function recording(seconds: number, size = '540x960'): Uint8Array {
       String(seconds),
       '-c:v',
       'libvpx',
+      // few threads: libvpx's many spin on a busy machine
+      '-threads',
+      '2',
+      '-deadline',
+      'good',
+      '-cpu-used',
+      '8',
       '-b:v',
       '1M',
       '-c:a',
