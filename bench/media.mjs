@@ -14,6 +14,7 @@ import { captureRootChannel, openBenchWindow, waitFrame } from './app.mjs';
 import { getJson } from './service.mjs';
 import { installSwipeProbe } from './swipe_probe.mjs';
 import { swipes } from './player.mjs';
+import { signIn } from './publish.mjs';
 import { median, fmtMs, fmtBytes, fmtCount } from './stats.mjs';
 import { row, section } from './table.mjs';
 
@@ -74,17 +75,6 @@ async function makeTakes(dir, count) {
   return takes;
 }
 
-async function signIn(url) {
-  const r = await fetch(`${url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile: '13800000001', password: 'vemlo123', type: 'pass' }),
-  });
-  const ret = await r.json();
-  if (ret.code !== 1) throw new Error(`login: ${ret.msg}`);
-  return ret.data.userinfo.token;
-}
-
 async function upload(url, token, file) {
   const form = new FormData();
   form.append('file', new Blob([readFileSync(file)], { type: 'video/webm' }), 'take.webm');
@@ -131,67 +121,67 @@ function jobFigures(dbPath, ids) {
   }
 }
 
-/** Bytes of video files (renditions, uploads, demo files) fetched until the player has played 3 s on 3G. */
-async function bytesForThreeSeconds(browser, service, record) {
+/**
+ * In a fresh phone: full_play opened with `list` (after `before` ran with the page's DevTools
+ * session), then `use` with the player's frame; the context closes after.
+ */
+async function withPlayer(browser, service, list, before, use) {
   const context = await newPhone(browser, service.url);
   try {
     const page = await context.newPage();
     await page.addInitScript(captureRootChannel);
     const cdp = await context.newCDPSession(page);
     const opener = await openBenchWindow(page, 'bench_open', '__benchOpen');
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', THREE_G);
-    const media = new Map();
-    let bytes = 0;
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (/\/(renditions|uploads|media\/videos)\//.test(new URL(e.request.url).pathname))
-        media.set(e.requestId, true);
-    });
-    cdp.on('Network.dataReceived', (e) => {
-      if (media.has(e.requestId)) bytes += e.encodedDataLength || e.dataLength;
-    });
-    await opener.evaluate((p) => window.__benchOpen.openWin('full_play', 30, p), {
-      list: [record],
-      id: record.id,
-      current_page: 1,
-      last_page: 1,
-    });
-    const player = await waitFrame(page, 'full_play');
-    await player.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) >= 3, null, {
-      timeout: 90_000,
-      polling: 50,
-    });
-    return bytes;
+    await before(cdp);
+    const param = { list, id: list[0].id, current_page: 1, last_page: 1 };
+    await opener.evaluate((p) => window.__benchOpen.openWin('full_play', 30, p), param);
+    return await use(await waitFrame(page, 'full_play'), cdp, page);
   } finally {
     await context.close();
   }
 }
 
+const played = (player, seconds, timeout) =>
+  player.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) >= s, seconds, {
+    timeout,
+    polling: 50,
+  });
+
+/** Bytes of video files (renditions, uploads, demo files) fetched until the player has played 3 s on 3G. */
+async function bytesForThreeSeconds(browser, service, record) {
+  let bytes = 0;
+  const media = new Set();
+  const before = async (cdp) => {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', THREE_G);
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (/\/(renditions|uploads|media\/videos)\//.test(new URL(e.request.url).pathname))
+        media.add(e.requestId);
+    });
+    cdp.on('Network.dataReceived', (e) => {
+      if (media.has(e.requestId)) bytes += e.encodedDataLength || e.dataLength;
+    });
+  };
+  return withPlayer(browser, service, [record], before, async (player) => {
+    await played(player, 3, 90_000);
+    return bytes;
+  });
+}
+
 /** Median ms from the finger's lift to the next video playing, over the feed's first page. */
-async function swipeToPlaying(browser, service, list) {
-  const context = await newPhone(browser, service.url);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(captureRootChannel);
-    const cdp = await context.newCDPSession(page);
-    const opener = await openBenchWindow(page, 'bench_open', '__benchOpen');
-    await opener.evaluate((p) => window.__benchOpen.openWin('full_play', 30, p), {
-      list,
-      id: list[0].id,
-      current_page: 1,
-      last_page: 1,
-    });
-    const player = await waitFrame(page, 'full_play');
-    await player.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {
-      timeout: 15_000,
-    });
-    const probe = { scroller: '.vslider', slide: '.vslider__slide[data-index="{i}"]', video: true };
-    await player.evaluate(installSwipeProbe, probe);
-    const r = await swipes(cdp, page, player, { video: true, count: SWIPES });
-    return r.playing;
-  } finally {
-    await context.close();
-  }
+function swipeToPlaying(browser, service, list) {
+  return withPlayer(
+    browser,
+    service,
+    list,
+    async () => undefined,
+    async (player, cdp, page) => {
+      await played(player, 0.5, 15_000);
+      const probe = { scroller: '.vslider', slide: '.vslider__slide[data-index="{i}"]', video: true };
+      await player.evaluate(installSwipeProbe, probe);
+      return (await swipes(cdp, page, player, { video: true, count: SWIPES })).playing;
+    },
+  );
 }
 
 /** The demo videos' renditions made before the services seed (once per checkout), so the feed plays playlists. */
@@ -208,7 +198,7 @@ export async function measureMedia(browser, service, { runs, scratch }) {
   mkdirSync(dir, { recursive: true });
   const serial = Math.max(3, Math.min(runs, 5));
   const takes = await makeTakes(dir, serial + 3);
-  const token = await signIn(service.url);
+  const { token } = await signIn(service.url);
 
   const single = [];
   for (const take of takes.slice(0, serial))

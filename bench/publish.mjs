@@ -9,7 +9,7 @@ import { row, section } from './table.mjs';
 
 const UPLOAD_MB = 20;
 
-async function signIn(url) {
+export async function signIn(url) {
   const r = await fetch(`${url}/api/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
