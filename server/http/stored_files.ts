@@ -37,7 +37,12 @@ export async function registerStoredFiles(
       index: false,
       maxAge: '365d',
       immutable: true,
-      setHeaders: fileHeaders,
+      setHeaders: (reply) => {
+        fileHeaders(reply);
+        // public files: a player whose file address is another origin (a CDN) reads playlists
+        // and segments by script
+        reply.header('access-control-allow-origin', '*');
+      },
     });
   }
 }

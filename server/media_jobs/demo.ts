@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SeedStep } from '../db/seed';
 import { lengthText } from './ladder';
-import { contentKeySync, enqueueMediaJob, renditionPath, type MediaPlaces } from './store';
+import { contentKeySync, enqueueMediaJob, renditionPath, sourceFile, type MediaPlaces } from './store';
 import { readSet, transcode } from './transcode';
 
 // The seeded demo videos go through the same pipeline, once: their sets are made by their media
@@ -17,10 +17,9 @@ function keyOf(file: string): string {
   return key;
 }
 
-/** The demo files (under /media/videos/) and where their sets are. */
+/** The demo file of a seeded video (under /media/videos/). */
 function demoFile(places: MediaPlaces, path: string): string | null {
-  const m = /^\/media\/(videos\/[\w-]+\.mp4)$/.exec(path);
-  return m ? join(places.mediaDir, m[1]!) : null;
+  return path.startsWith('/media/videos/') ? sourceFile(places, path) : null;
 }
 
 /** A seed step after the videos: each demo video plays its set if made, or gets a job to make it. */

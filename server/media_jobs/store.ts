@@ -28,8 +28,8 @@ export interface MediaPlaces {
 
 /** The file on disk of a stored path (/uploads/... or /media/...); null for anything else. */
 export function sourceFile(places: MediaPlaces, path: string): string | null {
-  const m = /^\/(uploads|media)\/((?:[\w-]+\/)*[\w-]+\.\w+)$/.exec(path);
-  if (!m) return null;
+  const m = /^\/(uploads|media)\/((?:[\w-]+\/)*[\w-][\w.-]*\.\w+)$/.exec(path);
+  if (!m || m[2]!.includes('..')) return null;
   return join(m[1] === 'uploads' ? places.uploadDir : places.mediaDir, m[2]!);
 }
 

@@ -142,6 +142,8 @@ describe.skipIf(!ffmpegInstalled())('media jobs', () => {
     expect(mp4.status).toBe(206);
     expect(mp4.headers.get('accept-ranges')).toBe('bytes');
     expect(mp4.headers.get('cache-control')).toMatch(/immutable/);
+    // read by hls.js from a CDN's origin too
+    expect(mp4.headers.get('access-control-allow-origin')).toBe('*');
     expect((await mp4.arrayBuffer()).byteLength).toBe(1024);
     const etag = mp4.headers.get('etag')!;
     expect(etag).toMatch(/^"/);
