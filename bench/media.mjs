@@ -150,6 +150,7 @@ const played = (player, seconds, timeout) =>
 /** Bytes of video files (renditions, uploads, demo files) fetched until the player has played 3 s on 3G. */
 async function bytesForThreeSeconds(browser, service, record) {
   let bytes = 0;
+  let above = 0;
   const media = new Set();
   const before = async (cdp) => {
     await cdp.send('Network.enable');
@@ -164,11 +165,11 @@ async function bytesForThreeSeconds(browser, service, record) {
   };
   return withPlayer(browser, service, [record], before, async (player) => {
     await played(player, 3, 90_000);
-    return bytes;
+    return { bytes, above };
   });
 }
 
-/** Median ms from the finger's lift to the next video playing, over the feed's first page. */
+/** Median ms from the finger's lift to the next video playing, over the list. */
 function swipeToPlaying(browser, service, list) {
   return withPlayer(
     browser,
@@ -192,7 +193,7 @@ export function prepareDemoMedia() {
 export async function measureMedia(browser, service, { runs, scratch }) {
   const title = section(
     '10. Media',
-    `takes of ${TAKE_SECONDS} s, 540 × 960 VP8/Opus WebM at 3 Mbit/s, published through the API as "发布" sends them; transcoding speed: seconds of video made per second of a job's work (one at a time), and of the service's jobs in parallel (three published at once, first publish to last playlist); 发布 to playlist: publish to the master playlist served; first 3 s on 3G: bytes of video files the full-screen player fetched until it had played 3 s, under DevTools' 3G preset (1.6 Mbit/s, 562 ms), the playlist against the uploaded WebM; swipe: lift to the next video playing over the feed's first page (${SWIPES} swipes), playlist against the MP4 alone; fresh context each, median of the runs`,
+    `takes of ${TAKE_SECONDS} s, 540 × 960 VP8/Opus WebM at 3 Mbit/s, published through the API as "发布" sends them; transcoding speed: seconds of video made per second of a job's work (one at a time), and of the service's jobs in parallel (three published at once, first publish to last playlist); 发布 to playlist: publish to the master playlist served; first 3 s on 3G: bytes of video files the full-screen player fetched until it had played 3 s, under DevTools' 3G preset (1.6 Mbit/s, 562 ms), the playlist against the uploaded WebM; swipe: lift to the next video playing over ten seeded videos (${SWIPES} swipes), playlist against the MP4 alone; fresh context each, median of the runs`,
   );
   const dir = join(scratch, 'media');
   mkdirSync(dir, { recursive: true });
@@ -221,14 +222,23 @@ export async function measureMedia(browser, service, { runs, scratch }) {
   const published = single[0].record;
   const original = { ...published, hls: '', video: singleJobs[0].source };
   const bytesHls = [];
+  const above = [];
   const bytesOriginal = [];
   for (let i = 0; i < Math.min(runs, 3); i++) {
-    bytesHls.push(await bytesForThreeSeconds(browser, service, published));
-    bytesOriginal.push(await bytesForThreeSeconds(browser, service, original));
+    const r = await bytesForThreeSeconds(browser, service, published);
+    bytesHls.push(r.bytes);
+    above.push(r.above);
+    bytesOriginal.push((await bytesForThreeSeconds(browser, service, original)).bytes);
   }
 
-  const feed = (await getJson(service.url, '/api/video/index/tag/yc?page=1'))?.data?.data ?? [];
-  const demo = feed.filter((v) => v.hls && v.title !== 'bench');
+  // the seeded videos (the takes published above lead the feed)
+  const seeded = [];
+  for (let p = 1; p <= 5 && seeded.length < 10; p++) {
+    const rows = (await getJson(service.url, `/api/video/index/tag/yc?page=${p}`))?.data?.data ?? [];
+    seeded.push(...rows.filter((v) => v.title !== 'bench'));
+  }
+  const demo = seeded.slice(0, 10);
+  if (demo.some((v) => !v.hls)) throw new Error('a seeded video has no playlist');
   const swipeHls = [];
   const swipeMp4 = [];
   for (let i = 0; i < Math.min(runs, 3); i++) {
@@ -267,6 +277,13 @@ export async function measureMedia(browser, service, { runs, scratch }) {
       'uploaded WebM',
     ),
     row('swipe to the next video playing', median(swipeHls), median(swipeMp4), fmtMs, 'MP4 alone'),
-    row('demo videos played by playlist', demo.length, feed.length, fmtCount, 'on the first page'),
+    row('first 3 s on 3G: segments above the smallest rendition', median(above), 0, fmtCount, 'must be'),
+    row(
+      'seeded videos with a playlist',
+      demo.filter((v) => v.hls).length,
+      demo.length,
+      fmtCount,
+      'of the first ten',
+    ),
   ];
 }
