@@ -48,15 +48,9 @@ export async function startMediaJobs(o: MediaJobOptions): Promise<MediaJobs> {
   mkdirSync(o.renditionsDir, { recursive: true });
   const totals = { transcodedSeconds: 0, workSeconds: 0 };
   let counted = { queued: 0, running: 0, failed: 0 };
-  let toldMissing = false;
   const hooks: RunnerHooks = {
-    canWork() {
-      if (ffmpegInstalled()) return true;
-      if (!toldMissing)
-        log('ffmpeg is not installed: videos are served as uploaded and their media jobs wait.');
-      toldMissing = true;
-      return false;
-    },
+    // the start-up line says when it is missing (mediaJobsStartLine)
+    canWork: ffmpegInstalled,
     finished(mediaSeconds, workMs) {
       totals.transcodedSeconds += mediaSeconds;
       totals.workSeconds += workMs / 1000;

@@ -4,7 +4,7 @@ import { ffmpegInstalled } from './tools';
 export function mediaJobsStartLine(concurrency: number, where: string): string {
   if (!ffmpegInstalled())
     return (
-      'ffmpeg is not installed: videos are served as uploaded until it is (Debian: apt-get install ffmpeg); ' +
+      'ffmpeg is not installed: videos are served as uploaded until it is installed (Debian: apt-get install ffmpeg); ' +
       'their media jobs wait for it.'
     );
   if (concurrency === 0)
