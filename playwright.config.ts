@@ -6,6 +6,7 @@ import { chromiumArgs, scratchEnv } from './scripts/chromium.mjs';
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalSetup: './tests/e2e/global_setup.ts',
   outputDir: '.tmp/test-results',
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,

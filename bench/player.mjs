@@ -50,7 +50,7 @@ async function counts(page, frame) {
 }
 
 /** A finger swipe up: 480 px in ten moves a frame apart, then lifted. */
-async function swipe(cdp, page) {
+export async function swipe(cdp, page) {
   const touch = (type, y) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
   await touch('touchStart', 640);
@@ -61,7 +61,7 @@ async function swipe(cdp, page) {
   await touch('touchEnd', 160);
 }
 
-async function swipes(cdp, page, frame, { video, count, halfway }) {
+export async function swipes(cdp, page, frame, { video, count, halfway }) {
   for (let k = 1; k <= count; k++) {
     if (halfway && k === count / 2 + 1) await halfway();
     await swipe(cdp, page);

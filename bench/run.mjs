@@ -18,6 +18,7 @@ import { measurePlayer } from './player.mjs';
 import { measureDetail } from './detail.mjs';
 import { measurePublish } from './publish.mjs';
 import { measureRecorder } from './recorder.mjs';
+import { measureMedia, prepareDemoMedia } from './media.mjs';
 import { measureSizes, fetchedSizes } from './sizes.mjs';
 import { measureService } from './service_load.mjs';
 import { measurePostgres } from './service_postgres.mjs';
@@ -58,6 +59,7 @@ async function guarded(titleText, fn) {
 const t0 = Date.now();
 console.log('Building the client (production and test builds)…');
 const dist = buildAll(scratch);
+prepareDemoMedia();
 
 const rows = [];
 let chromiumVersion = 'not started';
@@ -107,6 +109,7 @@ try {
     [8, '8. Video detail and comment sheet', 'prod', () => measureDetail(browser, prod, { runs })],
     [9, '9. Publishing', 'prod', () => measurePublish(browser, prod, { runs })],
     [10, '10. Recorder', 'prod', () => measureRecorder(browser, prod, { runs })],
+    [11, '11. Media', 'test', () => measureMedia(browser, test, { runs, scratch })],
   ];
   console.log(`Measuring in Chromium (median of ${runs} runs each)…`);
   for (const [n, titleText, needs, fn] of sections) {

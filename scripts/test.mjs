@@ -1,13 +1,14 @@
 // npm test: install what is missing (Chromium, Chinese fonts and PostgreSQL included), then type
 // checks, lint, format, unit tests, the service tests on SQLite and on a throw-away PostgreSQL (vitest
 // projects), and the end-to-end tests in Chromium against the real service.
-import { ensureDeps, ensureChromium, ensureFonts, run, bin } from './lib.mjs';
+import { ensureDeps, ensureChromium, ensureFfmpeg, ensureFonts, run, bin } from './lib.mjs';
 import { ensurePostgresBinaries } from './postgres.mjs';
 
 const t0 = Date.now();
 ensureDeps();
 const chromium = ensureChromium();
 ensureFonts();
+ensureFfmpeg({ required: true });
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 if (!process.env.TEST_DATABASE_URL) {
   try {

@@ -2,6 +2,8 @@ import { buildApp } from './app';
 import { isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
 import { DatabaseFileError } from './db';
+import { startMediaJobsFor } from './media_jobs';
+import { mediaJobsStartLine } from './media_jobs/start_line';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
 const settings = (() => {
@@ -20,6 +22,8 @@ const app = await buildApp(settings).catch((e: unknown) => {
 });
 const address = await app.listen({ host: settings.bindHost, port: settings.port });
 console.log(`Vemlo生活 service listening on ${address}`);
+const mediaJobs = await startMediaJobsFor(app.db, settings);
+console.log(mediaJobsStartLine(settings.mediaJobs, 'beside the requests'));
 console.log(`Demo accounts: ${demoAccounts.join(', ')} (password ${demoPassword})`);
 if (!settings.publicUrl && !isLoopback(settings.bindHost)) {
   console.log(`PUBLIC_URL is not set: clients are pointed at ${address}, the address listened on.`);
@@ -39,6 +43,8 @@ const stop = async () => {
   // a terminal's Ctrl-C reaches npm start and the service both
   if (stopping) return;
   stopping = true;
+  // a running media job goes back to the queue, for the next start or another process
+  await mediaJobs.stop();
   await app.close(); // closes the database too, so no -wal/-shm files stay behind
   process.exit(0);
 };

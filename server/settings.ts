@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import type { ClientSettings } from '../src/contract/settings';
+import { defaultConcurrency } from './media_jobs/concurrency';
 
 const root = join(import.meta.dirname, '..');
 
@@ -18,6 +19,12 @@ export interface Settings {
   /** seconds a PostgreSQL connection may be silent before TCP keep-alive probes it (DB_KEEPALIVE, default 10) */
   dbKeepAlive: number;
   uploadDir: string;
+  /** transcoded videos, one folder per source (RENDITIONS_DIR, default data/renditions) */
+  renditionsDir: string;
+  /** media jobs this process runs at once (MEDIA_JOBS; default a quarter of the cores, 1 to 3; 0: none) */
+  mediaJobs: number;
+  /** SQLite: seconds a media job stays its process's without renewal (MEDIA_JOB_LEASE, default 30) */
+  mediaJobLease: number;
   clientDir: string;
   mediaDir: string;
   /** enables the reset route used by the end-to-end tests */
@@ -87,6 +94,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     dbStatementTimeout: positiveInt(env.DB_STATEMENT_TIMEOUT, 15, 'DB_STATEMENT_TIMEOUT'),
     dbKeepAlive: positiveInt(env.DB_KEEPALIVE, 10, 'DB_KEEPALIVE'),
     uploadDir: resolve(env.UPLOAD_DIR || join(root, 'data', 'uploads')),
+    renditionsDir: resolve(env.RENDITIONS_DIR || join(root, 'data', 'renditions')),
+    mediaJobs: env.MEDIA_JOBS === '0' ? 0 : positiveInt(env.MEDIA_JOBS, defaultConcurrency(), 'MEDIA_JOBS'),
+    mediaJobLease: positiveInt(env.MEDIA_JOB_LEASE, 30, 'MEDIA_JOB_LEASE'),
     clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),
     mediaDir: join(root, 'server', 'media'),
     test: env.VEMLO_TEST === '1',

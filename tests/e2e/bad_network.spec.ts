@@ -68,7 +68,9 @@ test('the player\'s "关注" is a 44 px target around its small pill', async ({ 
 test('a video that fails to load offers "重试", which loads it', async ({ page, baseURL }) => {
   const me = await login(baseURL!);
   await prepare(page, me);
-  await page.route('**/media/videos/**', (route) => route.abort());
+  // the demo files and their renditions (playlists and segments)
+  const videoFiles = /\/(media\/videos|renditions)\//;
+  await page.route(videoFiles, (route) => route.abort());
   const { list } = await ycAll(baseURL!, me.token);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
@@ -80,7 +82,7 @@ test('a video that fails to load offers "重试", which loads it', async ({ page
   });
   const slide = currentSlide(player);
   await expect(slide.getByText('视频加载失败')).toBeVisible();
-  await page.unroute('**/media/videos/**');
+  await page.unroute(videoFiles);
   await slide.getByRole('button', { name: '重试' }).tap();
   await expect(slide.getByText('视频加载失败')).toHaveCount(0);
   await expect(slide).not.toHaveClass(/is-broken/);

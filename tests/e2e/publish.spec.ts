@@ -194,15 +194,25 @@ test('records with a background track, uploads with progress, previews and publi
   await publishWin.getByRole('button', { name: '发布' }).tap();
   await expect.poll(() => stackNames(page)).toEqual(['root', 'publish', 'works']);
 
-  const list = (await (await fetch(`${baseURL}/api/video/index/tag/yc`)).json()) as {
-    data: { data: VideoRecord[] };
-  };
-  const mine = list.data.data[0]!;
-  expect(mine).toMatchObject({ title: '窗外的晚霞', user_id: me.id });
-  expect(mine.video).toMatch(/\.webm$/);
-  expect(mine.cover_image).toMatch(/^\/uploads\/images\/.+\.jpg$/);
+  const latest = async () =>
+    (
+      (await (await fetch(`${baseURL}/api/video/index/tag/yc`)).json()) as {
+        data: { data: VideoRecord[] };
+      }
+    ).data.data[0]!;
+  const published = await latest();
+  expect(published).toMatchObject({ title: '窗外的晚霞', user_id: me.id, hls: '' });
+  // until its media job is done it plays from the uploaded recording
+  expect(published.video).toMatch(/\.webm$/);
+  expect(published.cover_image).toMatch(/^\/uploads\/images\/.+\.jpg$/);
+
+  // the job makes the renditions and the playlist, and the record names them with the true length
+  await expect.poll(async () => (await latest()).hls, { timeout: 30_000 }).toMatch(/\/master\.m3u8$/);
+  const mine = await latest();
+  expect(mine.video).toMatch(/^\/renditions\/[0-9a-f]{32}\/540\.mp4$/);
+  expect(mine.cover_image).toBe(published.cover_image);
   expect(mine.length).toMatch(/^00:0[3-5]$/);
-  // the stored file plays in Chromium, pictures and sound
+  // the middle rendition plays in Chromium, pictures and sound
   const played = await page.evaluate(async (src) => {
     const v = document.createElement('video');
     v.muted = true;
@@ -216,7 +226,8 @@ test('records with a background track, uploads with progress, previews and publi
   expect(played.height).toBe(960);
   expect(played.audio).toBeGreaterThan(0);
 
-  // it leads the feed with its cover and length, and plays in the full-screen player
+  // it leads the feed with its cover, and the full-screen player plays it by its playlist
+  const playlists = watchPlaylists(page);
   await page.goto('/');
   const feed = await pageOf(page, 'root', 'video_frame');
   const tile = feed.locator('#video-box > *').first();
@@ -225,11 +236,30 @@ test('records with a background track, uploads with progress, previews and publi
   await tile.tap();
   const full = await pageOf(page, 'full_play');
   const playing = full.locator('video');
-  await expect(playing).toHaveAttribute('src', new RegExp(`${mine.video}$`));
   await expect
     .poll(() => playing.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
     .toBeGreaterThan(0.3);
+  expect(playlists).toContain(mine.hls);
+  // and so does the detail screen's player, which shows its length
+  playlists.length = 0;
+  await page.evaluate(
+    (text) => window.__shellTest.openWin({ name: 'video_show', pageParam: JSON.parse(text) }),
+    JSON.stringify({ id: mine.id }),
+  );
+  const embedded = await pageOf(page, 'video_show', 'player');
+  await expect(embedded.locator('.pf-time--total')).toHaveText(mine.length, { timeout: 10_000 });
+  expect(playlists).toContain(mine.hls);
 });
+
+/** The playlists the page asks for, by path. */
+function watchPlaylists(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('/master.m3u8')) seen.push(path);
+  });
+  return seen;
+}
 
 test('a refused camera says so and records nothing; the form checks in its order', async ({
   page,

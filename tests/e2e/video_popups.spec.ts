@@ -141,9 +141,15 @@ test('a gift pays from the balance, closes the popup and the new balance is ever
 
 const root = join(import.meta.dirname, '..', '..');
 
-/** the bytes of a seeded file under server/media, by its address */
+/** the bytes of a seeded file under server/media or of its renditions (data/renditions), by its address */
 function mediaBytes(address: string): Buffer {
-  return readFileSync(join(root, 'server', new URL(address, 'http://x').pathname));
+  const path = new URL(address, 'http://x').pathname;
+  const renditions = process.env.RENDITIONS_DIR || join(root, 'data', 'renditions');
+  return readFileSync(
+    path.startsWith('/renditions/')
+      ? join(renditions, path.slice('/renditions/'.length))
+      : join(root, 'server', path),
+  );
 }
 
 test('a share from the player downloads with its progress, saves the file and counts once', async ({
@@ -326,7 +332,9 @@ test('a video whose file is missing says so on the player and on its slide; the 
   await prepare(page);
   const feed = await ycPage(baseURL!, 1);
   const broken = nth(feed.data, 0);
-  await page.route(`**${broken.video}`, (route) => route.fulfill({ status: 404, body: 'missing' }));
+  // the file and, beside it, its playlist and segments
+  const folder = broken.video.slice(0, broken.video.lastIndexOf('/') + 1);
+  await page.route(`**${folder}**`, (route) => route.fulfill({ status: 404, body: 'missing' }));
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const { frame } = await openDetail(page, broken);

@@ -55,6 +55,7 @@ describe('the schema', () => {
       '007_pay_sandbox.sql',
       '008_order_withdraw.sql',
       '009_request_answer.sql',
+      '010_media_jobs.sql',
     ]);
   });
 });
