@@ -6,6 +6,7 @@
 #   scripts/make-media.sh            # everything
 #   scripts/make-media.sh images     # only the still pictures and public/images (manifest untouched)
 #   scripts/make-media.sh cover      # only the placeholder cover of published videos
+#   scripts/make-media.sh ads        # only the advert pictures (manifest untouched)
 set -euo pipefail
 
 ROOT=$(cd "$(dirname "$0")/.." && pwd)
@@ -457,8 +458,9 @@ make_ads() {
     i=$((i + 1)); IFS='|' read -r -a f <<<"$rec"; read -r -a p <<<"${PALETTE[f[4]]}"
     {
       scene_card_svg x 600 840 "${f[5]}" "$((i * 13))" "" "${p[0]}" "${p[1]}" | sed '$d'
-      echo "<rect x=\"40\" y=\"80\" width=\"520\" height=\"300\" rx=\"28\" fill=\"#000\" fill-opacity=\"0.34\"/>"
-      echo "<text x=\"300\" y=\"200\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-weight=\"bold\" font-size=\"62\" fill=\"#ffffff\">${f[1]}</text>"
+      # the titles sit on a near-opaque panel, so no part of the scene runs through their letters
+      echo "<rect x=\"40\" y=\"80\" width=\"520\" height=\"300\" rx=\"28\" fill=\"#14151b\" fill-opacity=\"0.94\"/>"
+      echo "<text x=\"300\" y=\"200\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-weight=\"bold\" font-size=\"54\" fill=\"#ffffff\">${f[1]}</text>"
       echo "<text x=\"300\" y=\"280\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-size=\"28\" fill=\"#ffffff\">${f[2]}</text>"
       echo "<rect x=\"170\" y=\"700\" width=\"260\" height=\"76\" rx=\"38\" fill=\"#ffffff\"/>"
       echo "<text x=\"300\" y=\"750\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-weight=\"bold\" font-size=\"32\" fill=\"${p[0]}\">${f[3]}</text>"
@@ -684,10 +686,11 @@ case $ONLY in
     write_manifest
     ;;
   images) make_stills ;;
+  ads) make_ads ;;
   cover) make_placeholder_cover ;;
   video)
     # scripts/make-media.sh video v05: one video, for trying a look
     mkdir -p "$OUT/videos" "$OUT/covers"; make_sprites
     for rec in "${VIDEOS[@]}"; do IFS='|' read -r -a f <<<"$rec"; if [ "${f[0]}" = "$2" ]; then make_video "${f[@]}"; fi; done ;;
-  *) echo "usage: $0 [all|images|video ID]" >&2; exit 2 ;;
+  *) echo "usage: $0 [all|images|ads|cover|video ID]" >&2; exit 2 ;;
 esac
