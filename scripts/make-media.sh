@@ -443,12 +443,12 @@ make_banners() {
   done
 }
 
-# place|headline|line|button|palette index|theme
+# place|headline|line|button|palette index|theme|1 when it invites to a higher membership level
 IMAGE_ADS=(
-  "视频|刷视频 赚星光|每天观看满十分钟 领取星光奖励|立即观看|0|sea"
-  "新闻|热搜榜单上新|读新闻 评论互动赢好礼|去看看|5|city"
-  "我的|开通会员|升级会员 专享多重权益|立即升级|10|mountain"
-  "商城|邀请好友一起逛|好友下单 你得Vemlo|去邀请|11|space"
+  "视频|刷视频 赚星光|每天观看满十分钟 领取星光奖励|立即观看|0|sea|0"
+  "新闻|热搜榜单上新|读新闻 评论互动赢好礼|去看看|5|city|0"
+  "我的|开通会员|升级会员 专享多重权益|立即升级|10|mountain|1"
+  "商城|邀请好友一起逛|好友下单 你得Vemlo|去邀请|11|space|0"
 )
 
 make_ads() {
@@ -467,7 +467,8 @@ make_ads() {
       echo '</svg>'
     } >"$TMP/ad$i.svg"
     svg_jpg "$TMP/ad$i.svg" "$OUT/ads/image-ad-$i.jpg" 4
-    printf '    {"file": "/media/ads/image-ad-%d.jpg", "place": "%s", "title": "%s", "width": 600, "height": 840}' "$i" "${f[0]}" "${f[1]}" >"$TMP/frag/imageAds-$i"
+    local up=''; [ "${f[6]}" = 1 ] && up='"upgrade": true, '
+    printf '    {"file": "/media/ads/image-ad-%d.jpg", "place": "%s", "title": "%s", %s"width": 600, "height": 840}' "$i" "${f[0]}" "${f[1]}" "$up" >"$TMP/frag/imageAds-$i"
   done
   # Pictures for the pre-roll slideshow of the video detail player (full width, 210 high).
   local pre=("新品上市 抢先体验|2|tech" "周末好去处|8|sea" "美味到家|13|food")
