@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import '@/ui/panel.css';
 import './order.css';
 import type { OrderDetail, OrderRecord } from '@/contract/shop';
-import { definePage, html, loadInto, ready, request, type SafeHtml } from '@/core';
+import { definePage, getImageUrl, html, loadInto, ready, request, type SafeHtml } from '@/core';
 import { openWinOf } from '@/core/nav';
 import { toJson } from '@/core/json';
 import { centsOrZero, formatCentsFixed } from '@/core/money';
@@ -23,6 +23,21 @@ function goodsTotal(d: OrderDetail): string {
   return `¥${formatCentsFixed(Math.max(0, centsOrZero(d.total_price) - centsOrZero(d.freight_price)))}`;
 }
 
+/** What the refund request said: its description and its photos, beside the answer. */
+function refundRequest(d: OrderDetail): SafeHtml | null {
+  const photos = d.return_images.split(',').filter(Boolean);
+  if (!d.return_content && !photos.length) return null;
+  return html`<h3 class="od-sub">退款说明</h3>
+    ${d.return_content ? html`<p class="od-return-text">${d.return_content}</p>` : null}
+    ${
+      photos.length
+        ? html`<ul class="od-photos" aria-label="退款凭证">
+            ${photos.map((p, i) => html`<li><img class="od-photo ph" src="${getImageUrl(p)}" alt="凭证 ${i + 1}" width="72" height="72" /></li>`)}
+          </ul>`
+        : null
+    }`;
+}
+
 function blocks(d: OrderDetail): SafeHtml {
   const returning = d.status === 6 || d.status === 7;
   const a = d.address;
@@ -34,6 +49,7 @@ function blocks(d: OrderDetail): SafeHtml {
             ${row('退款金额', yuan(d.real_pay))}${row('申请时间', d.return_time)}${row('售后状态', d.return_status_text)}
             ${d.failure_cause ? row('拒绝原因', d.failure_cause) : null}
           </dl>
+          ${refundRequest(d)}
         </section>`
       : html`<section class="panel panel--padded od-block" aria-labelledby="od-h-ship">
           <h2 class="panel__title od-block__title" id="od-h-ship">配送信息</h2>
