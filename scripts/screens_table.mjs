@@ -249,6 +249,21 @@ export const screens = [
       await app.tap(await app.frame('y_play'), 'button', /充值/);
     },
   },
+  {
+    // not a page of the table: the service's sandbox cashier, where a recharge is paid
+    name: 'sandbox-cashier',
+    open: async (app) => {
+      await app.win('y_play');
+      const f = await app.frame('y_play', 'y_play_frame');
+      await f.getByRole('textbox').first().fill('10');
+      await app.tap(await app.frame('y_play'), 'button', /充值/);
+      await app.tap(await app.frame('y_play', 'pay_frame'), 'button', '立即支付');
+      await app.page
+        .frameLocator('iframe.pl-pay__frame')
+        .getByRole('button', { name: /确认支付/ })
+        .waitFor();
+    },
+  },
   { name: 'qivt_play', shows: ['qivt_play_frame'], open: async (app) => app.win('qivt_play') },
   {
     name: 'cash_withdrawal',
