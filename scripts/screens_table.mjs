@@ -8,11 +8,17 @@ const first = async (app, path) => {
   if (!list?.length) throw new Error(`${path}: nothing seeded`);
   return list[0];
 };
-const tabs = (f) => f.getByRole('tab');
-const tapTab = async (app, win, label) => {
-  const f = await app.frame(win);
-  await app.tap(f, 'tab', label);
-};
+/** A tabbed window's screens: the first tab as it opens, each other one after a tap on its tab. */
+const tabScreens = (win, count) =>
+  Array.from({ length: count }, (_, i) => ({
+    name: win,
+    id: `${win}-${i + 1}`,
+    shows: [`${win}_${i + 1}_frame`],
+    open: async (app) => {
+      await app.win(win);
+      if (i > 0) await tapNth(app, win, i);
+    },
+  }));
 
 export const screens = [
   { name: 'root', id: 'root-feed', shows: ['video_frame'], open: async () => {} },
@@ -163,25 +169,7 @@ export const screens = [
     open: async (app) =>
       app.win('order_play_notify', { status: 'success', msg: '我们已经迫不及待的跑去给您去打包了~' }),
   },
-  { name: 'order', id: 'order-1', shows: ['order_1_frame'], open: async (app) => app.win('order') },
-  {
-    name: 'order',
-    id: 'order-2',
-    shows: ['order_2_frame'],
-    open: async (app) => (await app.win('order'), tapTab(app, 'order', '待收货')),
-  },
-  {
-    name: 'order',
-    id: 'order-3',
-    shows: ['order_3_frame'],
-    open: async (app) => (await app.win('order'), tapTab(app, 'order', '已完成')),
-  },
-  {
-    name: 'order',
-    id: 'order-4',
-    shows: ['order_4_frame'],
-    open: async (app) => (await app.win('order'), tapTab(app, 'order', '退款退货')),
-  },
+  ...tabScreens('order', 4),
   {
     name: 'order_show',
     open: async (app) => app.win('order_show', await first(app, '/api/Shop/get_order_list/status/2')),
@@ -202,43 +190,13 @@ export const screens = [
     shows: ['address_edit_frame'],
     open: async (app) => app.win('address_edit', await first(app, '/api/User/address_list')),
   },
-  { name: 'prize', id: 'prize-1', shows: ['prize_1_frame'], open: async (app) => app.win('prize') },
-  {
-    name: 'prize',
-    id: 'prize-2',
-    shows: ['prize_2_frame'],
-    open: async (app) => (await app.win('prize'), tapTab(app, 'prize', '待收货')),
-  },
-  {
-    name: 'prize',
-    id: 'prize-3',
-    shows: ['prize_3_frame'],
-    open: async (app) => (await app.win('prize'), tapTab(app, 'prize', '已完成')),
-  },
+  ...tabScreens('prize', 3),
   {
     name: 'prize_sett',
     shows: ['prize_sett_frame'],
     open: async (app) => app.win('prize_sett', await first(app, '/api/user/prize/status/0')),
   },
-  { name: 'assets', id: 'assets-1', shows: ['assets_1_frame'], open: async (app) => app.win('assets') },
-  {
-    name: 'assets',
-    id: 'assets-2',
-    shows: ['assets_2_frame'],
-    open: async (app) => (await app.win('assets'), tapNth(app, 'assets', 1)),
-  },
-  {
-    name: 'assets',
-    id: 'assets-3',
-    shows: ['assets_3_frame'],
-    open: async (app) => (await app.win('assets'), tapNth(app, 'assets', 2)),
-  },
-  {
-    name: 'assets',
-    id: 'assets-4',
-    shows: ['assets_4_frame'],
-    open: async (app) => (await app.win('assets'), tapNth(app, 'assets', 3)),
-  },
+  ...tabScreens('assets', 4),
   { name: 'y_play', shows: ['y_play_frame'], open: async (app) => app.win('y_play') },
   {
     name: 'pay_frame',
@@ -304,25 +262,8 @@ export const screens = [
     open: async (app) => app.win('concern', { index: 1 }),
   },
   { name: 'works', shows: ['works_frame'], open: async (app) => app.win('works') },
-  {
-    name: 'my_comment',
-    id: 'my_comment-1',
-    shows: ['my_comment_1_frame'],
-    open: async (app) => app.win('my_comment'),
-  },
-  {
-    name: 'my_comment',
-    id: 'my_comment-2',
-    shows: ['my_comment_2_frame'],
-    open: async (app) => (await app.win('my_comment'), tapNth(app, 'my_comment', 1)),
-  },
-  { name: 'collect', id: 'collect-1', shows: ['collect_1_frame'], open: async (app) => app.win('collect') },
-  {
-    name: 'collect',
-    id: 'collect-2',
-    shows: ['collect_2_frame'],
-    open: async (app) => (await app.win('collect'), tapNth(app, 'collect', 1)),
-  },
+  ...tabScreens('my_comment', 2),
+  ...tabScreens('collect', 2),
   { name: 'about', open: async (app) => app.win('about') },
   { name: 'publish', shows: ['publish_frame'], open: async (app) => app.win('publish') },
   // a recording needs the camera: this is its window with a file no longer in the store
@@ -356,6 +297,6 @@ async function videoWithAd(app, type) {
 
 async function tapNth(app, win, i) {
   const f = await app.frame(win);
-  await tabs(f).nth(i).tap();
+  await f.getByRole('tab').nth(i).tap();
   await app.page.waitForTimeout(300);
 }
