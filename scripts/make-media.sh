@@ -6,6 +6,7 @@
 #   scripts/make-media.sh            # everything
 #   scripts/make-media.sh images     # only the still pictures and public/images (manifest untouched)
 #   scripts/make-media.sh cover      # only the placeholder cover of published videos
+#   scripts/make-media.sh ads        # only the advert pictures (manifest untouched)
 set -euo pipefail
 
 ROOT=$(cd "$(dirname "$0")/.." && pwd)
@@ -442,12 +443,12 @@ make_banners() {
   done
 }
 
-# place|headline|line|button|palette index|theme
+# place|headline|line|button|palette index|theme|1 when it invites to a higher membership level
 IMAGE_ADS=(
-  "视频|刷视频 赚星光|每天观看满十分钟 领取星光奖励|立即观看|0|sea"
-  "新闻|热搜榜单上新|读新闻 评论互动赢好礼|去看看|5|city"
-  "我的|开通会员|升级会员 专享多重权益|立即升级|10|mountain"
-  "商城|邀请好友一起逛|好友下单 你得Vemlo|去邀请|11|space"
+  "视频|刷视频 赚星光|每天观看满十分钟 领取星光奖励|立即观看|0|sea|0"
+  "新闻|热搜榜单上新|读新闻 评论互动赢好礼|去看看|5|city|0"
+  "我的|开通会员|升级会员 专享多重权益|立即升级|10|mountain|1"
+  "商城|邀请好友一起逛|好友下单 你得Vemlo|去邀请|11|space|0"
 )
 
 make_ads() {
@@ -457,15 +458,17 @@ make_ads() {
     i=$((i + 1)); IFS='|' read -r -a f <<<"$rec"; read -r -a p <<<"${PALETTE[f[4]]}"
     {
       scene_card_svg x 600 840 "${f[5]}" "$((i * 13))" "" "${p[0]}" "${p[1]}" | sed '$d'
-      echo "<rect x=\"40\" y=\"80\" width=\"520\" height=\"300\" rx=\"28\" fill=\"#000\" fill-opacity=\"0.34\"/>"
-      echo "<text x=\"300\" y=\"200\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-weight=\"bold\" font-size=\"62\" fill=\"#ffffff\">${f[1]}</text>"
+      # the titles sit on a near-opaque panel, so no part of the scene runs through their letters
+      echo "<rect x=\"40\" y=\"80\" width=\"520\" height=\"300\" rx=\"28\" fill=\"#14151b\" fill-opacity=\"0.94\"/>"
+      echo "<text x=\"300\" y=\"200\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-weight=\"bold\" font-size=\"54\" fill=\"#ffffff\">${f[1]}</text>"
       echo "<text x=\"300\" y=\"280\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-size=\"28\" fill=\"#ffffff\">${f[2]}</text>"
       echo "<rect x=\"170\" y=\"700\" width=\"260\" height=\"76\" rx=\"38\" fill=\"#ffffff\"/>"
       echo "<text x=\"300\" y=\"750\" text-anchor=\"middle\" font-family=\"$FAMILY\" font-weight=\"bold\" font-size=\"32\" fill=\"${p[0]}\">${f[3]}</text>"
       echo '</svg>'
     } >"$TMP/ad$i.svg"
     svg_jpg "$TMP/ad$i.svg" "$OUT/ads/image-ad-$i.jpg" 4
-    printf '    {"file": "/media/ads/image-ad-%d.jpg", "place": "%s", "title": "%s", "width": 600, "height": 840}' "$i" "${f[0]}" "${f[1]}" >"$TMP/frag/imageAds-$i"
+    local up=''; [ "${f[6]}" = 1 ] && up='"upgrade": true, '
+    printf '    {"file": "/media/ads/image-ad-%d.jpg", "place": "%s", "title": "%s", %s"width": 600, "height": 840}' "$i" "${f[0]}" "${f[1]}" "$up" >"$TMP/frag/imageAds-$i"
   done
   # Pictures for the pre-roll slideshow of the video detail player (full width, 210 high).
   local pre=("新品上市 抢先体验|2|tech" "周末好去处|8|sea" "美味到家|13|food")
@@ -684,10 +687,11 @@ case $ONLY in
     write_manifest
     ;;
   images) make_stills ;;
+  ads) make_ads ;;
   cover) make_placeholder_cover ;;
   video)
     # scripts/make-media.sh video v05: one video, for trying a look
     mkdir -p "$OUT/videos" "$OUT/covers"; make_sprites
     for rec in "${VIDEOS[@]}"; do IFS='|' read -r -a f <<<"$rec"; if [ "${f[0]}" = "$2" ]; then make_video "${f[@]}"; fi; done ;;
-  *) echo "usage: $0 [all|images|video ID]" >&2; exit 2 ;;
+  *) echo "usage: $0 [all|images|ads|cover|video ID]" >&2; exit 2 ;;
 esac

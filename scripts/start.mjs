@@ -1,5 +1,6 @@
 // npm start: install what is missing, build the client, prepare the database, start the service.
 import { ensureDeps, ensureFfmpeg, run, bin, root } from './lib.mjs';
+import { reasonOf, serviceExit } from './service_exit.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -19,15 +20,30 @@ console.log(
       : `Built in ${seconds()}. Starting the service; it creates and seeds the database ${db} first…`,
 );
 // the service runs in a node of its own (TypeScript through tsx's loader, no second launcher
-// process between), so a signal sent to npm start reaches it and it closes the database itself
+// process between), so a signal sent to npm start reaches it and it closes the database itself;
+// its stderr passes through here so the last line can say why it stopped
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'pipe'],
   env: process.env,
 });
+// the tail of its stderr, where a crash says why
+let errors = '';
+child.stderr.on('data', (b) => {
+  process.stderr.write(b);
+  errors = (errors + b.toString()).slice(-8000);
+});
+let asked = null;
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'])
-  process.on(sig, () => child.kill(sig === 'SIGHUP' ? 'SIGTERM' : sig));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  process.on(sig, () => {
+    asked = sig;
+    child.kill(sig === 'SIGHUP' ? 'SIGTERM' : sig);
+  });
+child.on('exit', (code, signal) => {
+  const end = serviceExit({ code, signal, asked, lastError: reasonOf(errors) });
+  console.error(end.text);
+  process.exit(end.code);
+});
 // should whatever started us go away without passing its signal on, stop the service as well
 const parent = process.ppid;
 setInterval(() => {

@@ -132,6 +132,8 @@ export interface ImageAdTable {
   image: string;
   length: Default<Int>;
   status: Default<Int>;
+  /** 1: invites to a higher membership level, shown only while one is open */
+  upgrade: Default<Int>;
 }
 
 export interface BannerTable {

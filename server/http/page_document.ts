@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readWhenChanged } from './build_files';
+import { readWhenChanged } from './build_files.ts';
 
 // page.html?name=<page> names the files of its page in its own head (the build lists them per
 // page), so the frame fetches them beside the page entry instead of once the entry has run.

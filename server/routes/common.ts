@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { ConfigRecord } from '@/contract/config';
 import type { ImageAdRecord } from '@/contract/media';
 import { AdvertPlace } from '@/contract/media';
-import { controller, requireUser } from '../http/controller';
+import { controller, optionalUser, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
 import { oneOf } from '../http/validate';
 import { storeUpload, tooLargeText, uploadLimits, type UploadKind } from '../services/uploads';
@@ -54,6 +54,7 @@ export const commonController = controller('common')({
 
   imageAd: async (ctx) => {
     const place = oneOf(ctx.params, 'type', places, { label: '广告位置' });
-    return ok<ImageAdRecord | null>(await imageAd(ctx.db, place), '');
+    const viewer = await optionalUser(ctx);
+    return ok<ImageAdRecord | null>(await imageAd(ctx.db, place, viewer?.level_id ?? null), '');
   },
 });

@@ -50,33 +50,62 @@ function page(reply: FastifyReply, title: string, body: SafeHtml, script = ''): 
   return pageDoc(title, body, script);
 }
 
+const brands = {
+  ali: { name: '支付宝', className: 'cashier--ali' },
+  wx: { name: '微信支付', className: 'cashier--wx' },
+} as const;
+
+/** The sandbox cashier: the amount, the merchant and the goods, one primary "确认支付 ¥N". */
 function payForm(
   action: string,
   hidden: Record<string, string>,
   trade: SandboxTrade,
-  brand: string,
+  provider: 'ali' | 'wx',
 ): SafeHtml {
+  const brand = brands[provider];
+  const amount = `¥${yuanText(trade.total)}`;
   const fields = Object.entries(hidden).map(([k, v]) => h`<input type="hidden" name="${k}" value="${v}">`);
-  return h`<form class="card" method="post" action="${action}">
-    <h1>${brand}（沙箱）</h1>
-    <p class="muted">${trade.subject}</p>
-    <p>支付金额 <b class="price">¥${yuanText(trade.total)}</b></p>
+  return h`<form class="cashier ${brand.className}" method="post" action="${action}">
+    <header class="cashier__brand"><h1>${brand.name}（沙箱）</h1></header>
+    <section class="card cashier__sum">
+      <p class="muted">付款给 Vemlo生活</p>
+      <p class="cashier__amount">${amount}</p>
+      <dl class="cashier__rows">
+        <div><dt>商品</dt><dd>${trade.subject}</dd></div>
+        <div><dt>收款方</dt><dd>Vemlo生活</dd></div>
+        <div><dt>订单号</dt><dd>${trade.out_trade_no}</dd></div>
+      </dl>
+    </section>
     ${fields}
-    <button class="btn btn-green" name="choice" value="pay">确认支付</button>
-    <button class="btn btn-red" name="choice" value="fail">模拟支付失败</button>
-    <button class="btn btn-grey" name="choice" value="cancel">取消支付</button>
+    <button class="btn cashier__pay" name="choice" value="pay">确认支付 ${amount}</button>
+    <div class="cashier__more">
+      <button class="btn-text" name="choice" value="cancel">取消支付</button>
+      <button class="btn-text" name="choice" value="fail">模拟支付失败</button>
+    </div>
+    <p class="muted cashier__note">沙箱收银台：不会真实扣款</p>
   </form>`;
 }
 
+const outcomes: Record<Choice, { title: string; next: string }> = {
+  pay: {
+    title: '支付成功',
+    next: '返回 Vemlo生活 后，应用会确认这笔支付，并更新您的 Vemlo 余额或会员等级。',
+  },
+  cancel: { title: '已取消支付', next: '这笔订单没有付款。返回 Vemlo生活 可以重新选择支付方式。' },
+  fail: { title: '支付失败', next: '本次没有扣款。返回 Vemlo生活 可以重试或换一种支付方式。' },
+};
+
 function resultPage(reply: FastifyReply, provider: 'ali' | 'wx', choice: Choice, delivered: boolean): string {
-  const text = { pay: '支付成功', cancel: '已取消支付', fail: '支付失败' }[choice];
+  const { title, next } = outcomes[choice];
   const type = provider === 'ali' ? 'alipay-result' : 'wxpay-result';
   const note =
     choice === 'pay' && !delivered ? h`<p class="muted">支付结果通知暂未送达商户，稍后会重试</p>` : '';
   return page(
     reply,
-    text,
-    h`<div class="card" id="result" data-type="${type}" data-code="${codes[provider][choice]}"><h1>${text}</h1>${note}<p class="muted">请返回 Vemlo生活</p></div>`,
+    title,
+    h`<div class="card cashier__result cashier__result--${choice}" id="result" data-type="${type}" data-code="${codes[provider][choice]}">
+      <p class="cashier__mark" aria-hidden="true">${choice === 'pay' ? '✓' : '!'}</p>
+      <h1>${title}</h1>${note}<p>${next}</p></div>`,
     resultScriptPath,
   );
 }
@@ -178,7 +207,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
     const trade = await sandboxTrade(db, 'wx', prepayid);
     if (!trade) return failPage(reply, '预支付交易不存在');
     if (trade.status === 1) return resultPage(reply, 'wx', 'pay', true);
-    return page(reply, '微信支付', payForm('/sandbox/wxpay/pay', { prepayid }, trade, '微信支付'));
+    return page(reply, '微信支付', payForm('/sandbox/wxpay/pay', { prepayid }, trade, 'wx'));
   });
 
   app.post('/sandbox/wxpay/pay', async (req, reply) => {
@@ -263,7 +292,7 @@ export function registerPaySandbox(app: FastifyInstance, db: Db, settings: Setti
     const prepay = await openSandboxTrade(db, 'ali', order.outTradeNo, order.total, order.subject);
     const trade = (await sandboxTrade(db, 'ali', prepay))!;
     if (trade.status === 1) return resultPage(reply, 'ali', 'pay', true);
-    return page(reply, '支付宝', payForm('/sandbox/alipay/pay', { order: orderString }, trade, '支付宝'));
+    return page(reply, '支付宝', payForm('/sandbox/alipay/pay', { order: orderString }, trade, 'ali'));
   });
 
   app.post('/sandbox/alipay/pay', async (req, reply) => {

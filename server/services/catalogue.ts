@@ -4,6 +4,7 @@ import type { LottoResult, VideoType } from '@/contract/video';
 import type { HotKeyword } from '@/contract/search';
 import type { Db } from '../db';
 import { fromCents } from './assets';
+import { levelOf } from './users';
 import { timeText } from './time_text';
 
 // The service's fixed lists: banners, adverts, music, gifts, columns, levels and lucky draws.
@@ -18,16 +19,23 @@ export async function banners(db: Db): Promise<BannerRecord[]> {
   return rows.map((r) => ({ ...r, param: JSON.parse(r.param) as Record<string, unknown> }));
 }
 
-/** The newest live picture advert of a place, or null. */
-export async function imageAd(db: Db, place: string): Promise<ImageAdRecord | null> {
-  const ad = await db
+/**
+ * The newest live picture advert of a place, or null. An advert inviting to a higher membership
+ * level is left out for a viewer who holds the highest; a guest may still sign up and upgrade.
+ */
+export async function imageAd(
+  db: Db,
+  place: string,
+  viewerLevelId: number | null,
+): Promise<ImageAdRecord | null> {
+  const topmost = viewerLevelId !== null && (await levelOf(db, viewerLevelId)).is_top;
+  let query = db
     .selectFrom('image_ad')
     .select(['image', 'length'])
     .where('place', '=', place)
-    .where('status', '=', 1)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .where('status', '=', 1);
+  if (topmost) query = query.where('upgrade', '=', 0);
+  const ad = await query.orderBy('id', 'desc').limit(1).executeTakeFirst();
   return ad ?? null;
 }
 

@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/footer_bar.css';
 import './profile.css';
 import { definePage, html, ready, readyFrame, runOp } from '@/core';
 import { windowHeader } from '@/ui/window_header';
@@ -8,7 +9,7 @@ import { windowHeader } from '@/ui/window_header';
 export default definePage('profile', {
   insets: true,
   markup: () => html`${windowHeader('基本资料')}
-    <footer id="footer" class="pf-footer footer">
+    <footer id="footer" class="footer-bar pf-footer footer">
       <button type="button" class="btn btn-primary btn-block" data-act="save">保存</button>
     </footer>`,
   start({ actions }) {

@@ -2,7 +2,7 @@ import type { Json, JsonRecord } from '@/shell/api';
 import { settings } from './settings';
 import { readRecord } from './store';
 import { api } from './shell';
-import { ajax } from './ajax';
+import { ajax, showFailure } from './ajax';
 import type { Envelope } from './types';
 import type { ConfigRecord } from '@/contract/config';
 import { fileAddress } from './file_address';
@@ -29,7 +29,9 @@ export function resetConfig(): void {
 
 /**
  * Without an argument: merges the stored config record into `config`. With one: loads the record
- * from the backend, stores it, merges it and calls `success` with the envelope.
+ * from the backend, stores it, merges it and calls `success` with the envelope. With no answer and
+ * a stored record (offline after a visit) the stored one serves, without an alert, and the record
+ * is loaded once the network returns.
  */
 export function initConfig(options?: { success?: (ret: Envelope) => void }): void {
   if (!options) {
@@ -37,15 +39,24 @@ export function initConfig(options?: { success?: (ret: Envelope) => void }): voi
     if (stored) merge(stored);
     return;
   }
-  ajax({ api: 'common/init' }, (ret) => {
-    const data: unknown = ret.data;
-    if (isRecord(data)) {
-      // shared storage: pages opened later merge this record at their start, open ones keep theirs
-      api().storage.set(CONFIG_KEY, data);
-      merge(data);
-    }
-    options.success?.({ code: ret.code, msg: ret.msg, data: isRecord(data) ? data : null });
-  });
+  ajax(
+    { api: 'common/init' },
+    (ret) => {
+      const data: unknown = ret.data;
+      if (isRecord(data)) {
+        // shared storage: pages opened later merge this record at their start, open ones keep theirs
+        api().storage.set(CONFIG_KEY, data);
+        merge(data);
+      }
+      options.success?.({ code: ret.code, msg: ret.msg, data: isRecord(data) ? data : null });
+    },
+    null,
+    (record) => {
+      if (!readRecord(CONFIG_KEY)) return showFailure(record);
+      console.warn('config record not refreshed', record);
+      window.addEventListener('online', () => initConfig(options), { once: true });
+    },
+  );
 }
 
 /** A decoded JSON answer that is a record (what arrives parsed from JSON is JSON all through). */

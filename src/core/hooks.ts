@@ -30,8 +30,10 @@ export interface ImageAdParam {
 export type ImageAdCallback = (payload: AppEvents['ad_image'] | Record<string, never>) => void;
 
 /**
- * Shows the advert of a place once per installation (preference `key`). `callback` runs with an
- * empty record once the advert is up, and with the `ad_image` payload whenever it reports a tap.
+ * Shows the advert of a place once per installation (preference `key`), and only once its picture is
+ * decoded: on a slow network it comes late rather than half drawn, and a picture that never comes
+ * shows nothing (and is offered again next time). `callback` runs with an empty record once the
+ * advert is up, and with the `ad_image` payload whenever it reports a tap.
  */
 export function initImageAd(type: ImageAdPlace | string, key: string, callback?: ImageAdCallback): void {
   const shell = api();
@@ -44,11 +46,25 @@ export function initImageAd(type: ImageAdPlace | string, key: string, callback?:
     ajax({ api: 'common/imageAd', query: { type } }, (ret) => {
       const ad = ret.data;
       if (!ad) return;
-      alertImageAD(getImageUrl(ad.image), Number(ad.length) || 0, key);
-      shell.prefs.set(key, '1');
-      callback?.({});
+      const url = getImageUrl(ad.image);
+      void pictureDecoded(url).then((decoded) => {
+        if (!decoded) return;
+        alertImageAD(url, Number(ad.length) || 0, key);
+        shell.prefs.set(key, '1');
+        callback?.({});
+      });
     });
   });
+}
+
+/** Fetches and decodes a picture; false when it cannot be had. */
+function pictureDecoded(url: string): Promise<boolean> {
+  const img = new Image();
+  img.src = url;
+  return img.decode().then(
+    () => true,
+    () => false,
+  );
 }
 
 /** Puts an advert up over the current window (asked for by a frame, it covers the frame's whole window). */

@@ -8,8 +8,9 @@ import { send } from './events';
 import type { ImageAdParam } from './hooks';
 import './image_ad_frame.css';
 
-// The image advert popup: a dimmed layer with the picture in an 80 % x 70 % box. It closes after its
-// `length` seconds or by the close mark; a tap on the picture tells the screen that showed it.
+// The image advert popup: a dimmed layer with the picture in an 80 % x 70 % box, opened once its
+// picture is decoded (`initImageAd`). It closes `length` seconds after the picture is drawn (at
+// once if it fails), or by the close mark; a tap on the picture tells the screen that showed it.
 
 function decode(raw: Json): ImageAdParam {
   const r = asRecord(raw) ?? {};
@@ -32,7 +33,8 @@ export default definePage('image_ad_frame', {
   transparent: true,
   bodyClass: 'image-ad',
   decode,
-  markup: ({ url }) => {
+  refs: { picture: 'img' },
+  markup: ({ url }, id) => {
     return html`<div class="image-ad__layer" role="dialog" aria-modal="true" aria-label="广告">
       <div class="image-ad__box">
         <div class="image-ad__pic">
@@ -40,18 +42,18 @@ export default definePage('image_ad_frame', {
             <img src="/images/close.png" alt="" />
           </button>
           <button type="button" class="image-ad__open" data-act="open">
-            <img class="image-ad__img" src="${url}" alt="广告" />
+            <img ${id.picture} class="image-ad__img" src="${url}" alt="广告" />
           </button>
         </div>
       </div>
     </div>`;
   },
-  start: ({ param, actions }) => {
+  start: ({ param, refs, actions }) => {
     ready();
     actions({
       close: closeAd,
       open: () => send('ad_image', { eventType: 'image', key: param.key }),
     });
-    setTimeout(closeAd, param.length * 1000);
+    refs.picture.decode().then(() => setTimeout(closeAd, param.length * 1000), closeAd);
   },
 });

@@ -1,4 +1,4 @@
-import type { JsonRecord, Shell, Subscription } from '@/shell/api';
+import type { Json, JsonRecord, Shell, Subscription } from '@/shell/api';
 import type { DataOf, ListPath, RowOf } from '@/contract/endpoints';
 import { api } from './shell';
 import {
@@ -11,7 +11,8 @@ import {
   type ListSource,
 } from './ajax';
 import { addnothing, type EmptyType } from './empty';
-import { failedBlock, onRetry } from './load_state';
+import { failedBlock, offlineMark, onRetry } from './load_state';
+import { copyOf, keepCopy } from './offline_copy';
 import type { RowTemplate } from './page';
 import type { Envelope, Paged } from './types';
 
@@ -42,6 +43,12 @@ interface ListBase<T> {
   pullRefresh?: boolean;
   emptyStyle?: { type?: EmptyType; text?: string };
   pullRefreshCallback?: (result: JsonRecord) => void;
+  /**
+   * Keep the last answer of the first page on the device; when the first page gets no answer, show
+   * that copy instead of the failure (`marked`: under the words "离线内容" before the container)
+   * and load again when the network returns.
+   */
+  offline?: 'marked' | 'unmarked';
 }
 
 /**
@@ -113,6 +120,8 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
   /** the load that failed without an answer, tried again by "重试" or when the network returns */
   private failedLoad: (() => void) | null = null;
   private retryBound = false;
+  /** the rows are the kept copy of an earlier visit (see `offline`) */
+  private offlineShown = false;
 
   constructor(options: ListOptions<T, S>, env?: Partial<ListEnv>) {
     this.parameter = { paginate: true, ...options };
@@ -296,6 +305,7 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
         this.released(() => this.shell.alert({ title: '系统提示', msg: '返回数据格式错误' }));
         return;
       }
+      if (page === 1) this.keep(url, payload as unknown as Json);
       const items = this.perfect(payload.data);
       this.data = reset ? items : [...this.data, ...items];
       this.paging = {
@@ -323,12 +333,44 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
       this.execCallback(this.parameter.success, null, ret);
       this.loading = false;
       this.missing = ret.data === null || ret.data === undefined;
+      this.keep(this.address(), (ret.data ?? null) as unknown as Json);
       const items = this.perfect(Array.isArray(ret.data) ? ret.data : []);
       this.data = items;
       this.apply(items, true);
       this.execCallback(this.parameter.success, 'after', ret);
       this.addnothing();
     });
+    return true;
+  }
+
+  /** Keeps a first page for offline use, and drops the offline mark: this answer is fresh. */
+  private keep(address: string, data: Json): void {
+    if (!this.parameter.offline) return;
+    this.offlineShown = false;
+    keepCopy(address, data);
+    const box = this.getElBox();
+    if (box) offlineMark(box, false);
+  }
+
+  /** Draws the kept first page in place of a failure; false when there is none. */
+  private showCopy(): boolean {
+    const mode = this.parameter.offline;
+    const copy = mode ? copyOf(this.address()) : undefined;
+    const box = this.getElBox();
+    // still offline: the kept rows stay, and the mark says what they are
+    if (this.offlineShown) return true;
+    if (!copy || !box || this.data.length) return false;
+    const list = this.parameter.paginate ? (copy as unknown as Paged<T>).data : copy;
+    if (!Array.isArray(list)) return false;
+    const items = this.perfect(list);
+    this.data = items;
+    // no next page while offline: the list loads again from page 1 when the network returns
+    this.paging = { currentPage: 1, totalPage: 1, total: items.length };
+    box.removeAttribute('aria-busy');
+    this.apply(items, true);
+    if (mode === 'marked') offlineMark(box, true);
+    this.offlineShown = true;
+    this.execCallback(this.parameter.success, 'after', { code: 1, msg: '', data: copy } as Envelope);
     return true;
   }
 
@@ -364,6 +406,7 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
       // list with rows keeps them and says it in an alert. A load without an answer runs again by
       // itself, a refusal waits for "重试".
       if (failure.kind !== 'refused') this.failedLoad = again;
+      if (failure.kind === 'network' && this.showCopy()) return;
       const box = this.getElBox();
       if (box && this.data.length === 0) {
         console.warn('list load failed', failure.record);

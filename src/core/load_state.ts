@@ -20,6 +20,21 @@ export function failedBlock(text: string, inList = false): SafeHtml {
     : html`<div class="load-failed" role="status">${inner}</div>`;
 }
 
+export const OFFLINE_TEXT = '离线内容';
+
+/** Marks `box` as showing what was kept from an earlier visit (a status line before it), or unmarks it. */
+export function offlineMark(box: HTMLElement, on: boolean): void {
+  const mark = box.previousElementSibling?.classList.contains('offline-mark')
+    ? box.previousElementSibling
+    : null;
+  if (!on) return mark?.remove();
+  if (mark) return;
+  box.insertAdjacentHTML(
+    'beforebegin',
+    html`<p class="offline-mark" role="status">${OFFLINE_TEXT}</p>`.value,
+  );
+}
+
 export function loadingBlock(): SafeHtml {
   return html`<p class="load-busy" role="status">${LOADING_TEXT}</p>`;
 }

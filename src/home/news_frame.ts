@@ -34,6 +34,7 @@ const newsList = new List({
   templ: newsTpl,
   pushRefresh: true,
   pullRefresh: true,
+  offline: 'marked',
   success: { after: () => refs?.['news-box'].removeAttribute('aria-busy') },
 });
 
@@ -43,6 +44,7 @@ const bannerList = new List({
   el: 'banner-box',
   templ: bannerTpl,
   perfect: (items) => withWindows(items as BannerRecord[]),
+  offline: 'unmarked',
   success: { after: () => startSlider() },
 });
 

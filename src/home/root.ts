@@ -54,6 +54,7 @@ export const videoCategoryList = new List({
   paginate: false,
   el: 'video-type-box',
   templ: videoChipTpl,
+  offline: 'unmarked',
   success: { after: () => videoSlider?.update() },
 });
 
@@ -62,6 +63,7 @@ const newsCategoryList = new List({
   paginate: false,
   el: 'news-type-box',
   templ: newsChipTpl,
+  offline: 'unmarked',
   success: { after: () => newsSlider?.update() },
 });
 

@@ -34,6 +34,7 @@ const videoList = new List({
   templ: videoTpl,
   pushRefresh: true,
   pullRefresh: true,
+  offline: 'marked',
   success: { after: () => afterFirstPaint() },
 });
 

@@ -2,6 +2,8 @@ import { definePage, html, loginCheck, ready, readyFrame, swal } from '@/core';
 import * as icon from '@/ui/icons';
 import { replyParam, threadKind, threadParamOf } from './comment_rules';
 import '@/ui/theme.css';
+import '@/ui/bottom_popup.css';
+import '@/ui/footer_bar.css';
 import './comment_list.css';
 
 // The thread window: a white sheet with the reply count in its title, the thread frame between the
@@ -21,11 +23,11 @@ export default definePage('comment_list', {
   bodyClass: 'cl-win',
   refs: { 'cl-count': 'span' },
   markup: (_param, id) => html`<header id="header" class="cl-header">
-      <button type="button" class="cl-close event-back" aria-label="关闭">${icon.close()}</button>
+      <button type="button" class="popup-close cl-close event-back" aria-label="关闭">${icon.close()}</button>
       <h1 class="cl-title"><span ${id['cl-count']}>0</span>条回复</h1>
     </header>
     <div class="cl-main"></div>
-    <footer id="footer" class="cl-footer">
+    <footer id="footer" class="footer-bar cl-footer">
       <button type="button" class="cl-write" data-act="write">
         <span class="cl-write__field">写评论...</span><span class="cl-write__send">发布</span>
       </button>

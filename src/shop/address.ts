@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/footer_bar.css';
 import './address.css';
 import { definePage, html, openAttrs, ready, readyFrame } from '@/core';
 import { windowHeader } from '@/ui/window_header';
@@ -12,7 +13,7 @@ export default definePage('address', {
   insets: true,
   bodyClass: 'addr-win',
   markup: () => html`${windowHeader('我的地址')}
-    <footer id="footer" class="addr-footer">
+    <footer id="footer" class="footer-bar addr-footer">
       <button type="button" class="btn btn-primary btn-block addr-footer__btn open-win" ${openAttrs('address_add')}>新增地址</button>
     </footer>`,
   start({ param }) {

@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/footer_bar.css';
 import './address.css';
 import { definePage, html, ready, readyFrame, runOp } from '@/core';
 import { windowHeader } from '@/ui/window_header';
@@ -9,7 +10,7 @@ export default definePage('address_add', {
   insets: true,
   bodyClass: 'addr-win',
   markup: () => html`${windowHeader('新增地址')}
-    <footer id="footer" class="addr-footer">
+    <footer id="footer" class="footer-bar addr-footer">
       <button type="button" class="btn btn-primary btn-block addr-footer__btn" data-act="save">添加并使用</button>
     </footer>`,
   start({ actions }) {

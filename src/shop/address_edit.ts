@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/footer_bar.css';
 import './address.css';
 import { definePage, html, ready, readyFrame, runOp } from '@/core';
 import { windowHeader } from '@/ui/window_header';
@@ -11,7 +12,7 @@ export default definePage('address_edit', {
   insets: true,
   bodyClass: 'addr-win',
   markup: () => html`${windowHeader('编辑地址')}
-    <footer id="footer" class="addr-footer">
+    <footer id="footer" class="footer-bar addr-footer">
       <button type="button" class="btn btn-primary btn-block addr-footer__btn" data-act="save">保存</button>
     </footer>`,
   start({ param, actions }) {

@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/tabbar.css';
 import './order.css';
 import {
   api,
@@ -38,8 +39,8 @@ export default definePage('order', {
   markup: (_param, id) => html`<div id="nav" class="ord-top">
       ${windowHeader('我的订单', { noBack: true })}
       <button type="button" class="win-header__back ord-back" data-act="back" aria-label="返回">${icon.back()}</button>
-      <div ${id.tabs} class="ord-tabs" role="tablist" aria-label="订单状态">
-        ${ORDER_TABS.map((t, i) => html`<button type="button" class="ord-tab" role="tab" aria-selected="${i === 0 ? 'true' : 'false'}">${t.label}</button>`)}
+      <div ${id.tabs} class="tabbar ord-tabs" role="tablist" aria-label="订单状态">
+        ${ORDER_TABS.map((t, i) => html`<button type="button" class="tabbar__tab ord-tab" role="tab" aria-selected="${i === 0 ? 'true' : 'false'}">${t.label}</button>`)}
       </div>
     </div>`,
   ops: { changeFrame },

@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/panel.css';
 import './order.css';
 import type { OrderRecord, OrderTab } from '@/contract/shop';
 import { definePage, html, List, listen, openWin, ready } from '@/core';
@@ -26,9 +27,9 @@ export function orderFrame<K extends OrderFrame>(name: K, tab: OrderTab): PageMo
   return definePage<OrderFrame>(name, {
     insets: true,
     bodyClass: 'ord-frame',
-    markup: () => html`<main class="main ord-main">
+    markup: () => html`<main class="main panel-main ord-main">
       <h2 class="sr-only">${label}</h2>
-      <ul id="order-box" class="ord-box" aria-label="${label}订单"></ul>
+      <ul id="order-box" class="panel-list ord-box" aria-label="${label}订单"></ul>
     </main>`,
     start({ actions }) {
       ready();

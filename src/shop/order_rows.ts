@@ -26,7 +26,7 @@ export function goodsLine(l: OrderLine, act?: string): SafeHtml {
 
 function footer(tab: OrderTab, o: OrderRecord): SafeHtml | null {
   const b = (act: string, label: string, main = false) =>
-    html`<button type="button" class="ord-btn${main ? ' ord-btn--main' : ''}" data-act="${act}">${label}</button>`;
+    html`<button type="button" class="pill-btn ord-btn${main ? ' pill-btn--main ord-btn--main' : ''}" data-act="${act}">${label}</button>`;
   switch (tab) {
     case 1:
       return b('cancel', '取消订单');
@@ -43,7 +43,7 @@ export function orderCards(tab: OrderTab) {
   return (items: OrderRecord[]): SafeHtml =>
     html`${items.map((o) => {
       const foot = footer(tab, o);
-      return html`<li class="ord-card">
+      return html`<li class="panel panel--raised panel--padded ord-card">
         <div class="ord-card__head">
           <span class="ord-card__num">#${o.order_num}</span>
           <span class="ord-card__state">${tab === 4 ? o.return_status_text : o.order_status_text}</span>

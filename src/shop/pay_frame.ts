@@ -18,6 +18,8 @@ import {
 } from './pay_rules';
 import { verifyPayment } from './pay_verify';
 import '@/ui/theme.css';
+import '@/ui/bottom_popup.css';
+import '@/ui/radio_mark.css';
 import './pay_frame.css';
 
 // The payment popup: the user picks Alipay or WeChat Pay, the service creates the payment, the
@@ -86,8 +88,8 @@ export default definePage('pay_frame', {
   bodyClass: 'pay-body',
   decode: payRequestOf,
   refs: { sheet: 'section', options: 'div' },
-  markup: (_p, id) => html`<div class="pay-mask" data-act="close" aria-hidden="true"></div>
-    <section ${id.sheet} class="pay-sheet" role="dialog" aria-modal="true" aria-labelledby="pay-title">
+  markup: (_p, id) => html`<div class="popup-mask pay-mask" data-act="close" aria-hidden="true"></div>
+    <section ${id.sheet} class="popup-panel popup-panel--flush pay-sheet" role="dialog" aria-modal="true" aria-labelledby="pay-title">
       <div class="pay-head">
         <button type="button" class="pay-back" data-act="close" aria-label="返回">${icon.back()}</button>
         <h2 id="pay-title" class="pay-title">选择支付方式</h2>
@@ -101,7 +103,7 @@ export default definePage('pay_frame', {
           ) => html`<button type="button" class="pay-option" role="radio" data-act="choose" data-method="${m.method}" aria-checked="${i === 0 ? 'true' : 'false'}">
             <span class="pay-logo pay-logo--${m.method}" aria-hidden="true">${m.method === 'aliPay' ? '支' : icon.wechat()}</span>
             <span class="pay-option__label">${m.label}</span>
-            <span class="pay-tick" aria-hidden="true">${icon.check()}</span>
+            <span class="radio-mark pay-tick" aria-hidden="true">${icon.check()}</span>
           </button>`,
         )}
       </div>

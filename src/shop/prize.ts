@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/tabbar.css';
 import './prize.css';
 import { api, definePage, html, keepUserFresh, ready, readyFrameGroup } from '@/core';
 import { bindTabs } from '@/ui/tabs';
@@ -15,8 +16,8 @@ export default definePage('prize', {
   refs: { tabs: 'div' },
   markup: (_param, id) => html`<div id="nav" class="pz-top">
       ${windowHeader('我的奖品')}
-      <div ${id.tabs} class="pz-tabs" role="tablist" aria-label="奖品状态">
-        ${PRIZE_TABS.map((t, i) => html`<button type="button" class="pz-tab" role="tab" aria-selected="${i === 0 ? 'true' : 'false'}">${t.label}</button>`)}
+      <div ${id.tabs} class="tabbar pz-tabs" role="tablist" aria-label="奖品状态">
+        ${PRIZE_TABS.map((t, i) => html`<button type="button" class="tabbar__tab pz-tab" role="tab" aria-selected="${i === 0 ? 'true' : 'false'}">${t.label}</button>`)}
       </div>
     </div>`,
   ops: {

@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/panel.css';
 import './prize.css';
 import type { PrizeRecord, PrizeStatus } from '@/contract/shop';
 import {
@@ -27,7 +28,7 @@ function cards(status: PrizeStatus) {
   return (items: PrizeRecord[]) =>
     html`${items.map((p) => {
       const g = p.lotto.goods;
-      return html`<li class="pz-card">
+      return html`<li class="panel panel--raised pz-card">
         <img class="pz-card__img ph" src="${getImageUrl(g.image)}" alt="" loading="lazy" />
         <div class="pz-card__text">
           <p class="pz-card__name ellipsis">${g.name}</p>
@@ -35,9 +36,9 @@ function cards(status: PrizeStatus) {
         </div>
         ${
           status === 0
-            ? html`<button type="button" class="pz-btn pz-btn--claim open-win" ${openAttrs('prize_sett', p)}>领取<span class="sr-only">${g.name}</span></button>`
+            ? html`<button type="button" class="pill-btn pill-btn--main pz-btn pz-btn--claim open-win" ${openAttrs('prize_sett', p)}>领取<span class="sr-only">${g.name}</span></button>`
             : status === 1
-              ? html`<button type="button" class="pz-btn" data-act="confirm">确认收货<span class="sr-only">${g.name}</span></button>`
+              ? html`<button type="button" class="pill-btn pill-btn--main pz-btn" data-act="confirm">确认收货<span class="sr-only">${g.name}</span></button>`
               : null
         }
       </li>`;
@@ -70,9 +71,9 @@ export function prizeFrame<K extends PrizeFrame>(name: K, status: PrizeStatus): 
   return definePage<PrizeFrame>(name, {
     insets: true,
     bodyClass: 'pz-frame',
-    markup: () => html`<main class="main pz-main">
+    markup: () => html`<main class="main panel-main pz-main">
       <h2 class="sr-only">${label}</h2>
-      <ul id="prize-box" class="pz-box" aria-label="${label}奖品"></ul>
+      <ul id="prize-box" class="panel-list pz-box" aria-label="${label}奖品"></ul>
     </main>`,
     start({ actions }) {
       ready();

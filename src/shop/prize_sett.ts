@@ -1,4 +1,6 @@
 import '@/ui/theme.css';
+import '@/ui/footer_bar.css';
+import '@/ui/panel.css';
 import './prize.css';
 import { api, definePage, html, keepUserFresh, ready, readyFrame, runOp } from '@/core';
 import { windowHeader } from '@/ui/window_header';
@@ -14,7 +16,7 @@ export default definePage('prize_sett', {
   bodyClass: 'pz-win',
   refs: { amount: 'span' },
   markup: (_param, id) => html`${windowHeader('领取奖励')}
-    <footer id="footer" class="ps-bar">
+    <footer id="footer" class="footer-bar ps-bar">
       <p class="ps-bar__pay"><span class="sr-only">需支付</span><span class="ps-coin" aria-hidden="true">V</span>
         <span ${id.amount} class="ps-bar__amount">0</span>（Vemlo）</p>
       <button type="button" class="btn btn-primary ps-bar__btn" data-act="claim">领取</button>

@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/panel.css';
 import './prize.css';
 import type { AddressRecord } from '@/contract/shop';
 import {
@@ -39,15 +40,15 @@ export default definePage('prize_sett_frame', {
   markup: (p, id) => {
     const g = p.lotto.goods;
     const postage = formatCents(postageCents(p));
-    return html`<main class="main ps-main">
-      <section class="ps-block" aria-labelledby="ps-h-address">
-        <h2 class="ps-block__title" id="ps-h-address">收件地址</h2>
+    return html`<main class="main panel-main ps-main">
+      <section class="panel panel--padded ps-block" aria-labelledby="ps-h-address">
+        <h2 class="panel__title ps-block__title" id="ps-h-address">收件地址</h2>
         <button type="button" class="ps-address open-win" ${openAttrs('address', { settlement: 1 })}>
           <span ${id.address} class="ps-address__text">加载中…</span><span class="ps-address__go" aria-hidden="true">›</span>
         </button>
       </section>
-      <section class="ps-block" aria-labelledby="ps-h-goods">
-        <h2 class="ps-block__title" id="ps-h-goods">商品信息</h2>
+      <section class="panel panel--padded ps-block" aria-labelledby="ps-h-goods">
+        <h2 class="panel__title ps-block__title" id="ps-h-goods">商品信息</h2>
         <div class="ps-goods">
           <img class="ps-goods__img ph" src="${getImageUrl(g.image)}" alt="" />
           <div class="ps-goods__text">
@@ -58,8 +59,8 @@ export default definePage('prize_sett_frame', {
         </div>
         <p class="ps-row"><span>收件人</span><span ${id.receiver}></span></p>
       </section>
-      <section class="ps-block" aria-labelledby="ps-h-sum">
-        <h2 class="ps-block__title" id="ps-h-sum">结算明细</h2>
+      <section class="panel panel--padded ps-block" aria-labelledby="ps-h-sum">
+        <h2 class="panel__title ps-block__title" id="ps-h-sum">结算明细</h2>
         <p class="ps-row"><span>商品金额</span><span>¥0</span></p>
         <p class="ps-row"><span>运费</span><span>¥${postage}</span></p>
         <p class="ps-row"><span>实际支付</span><span class="ps-pay"><span class="ps-coin" aria-hidden="true">V</span>${postage}（Vemlo）</span></p>

@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/panel.css';
 import './order.css';
 import '@/shell/plugins/picturePicker';
 import type { HttpFile } from '@/shell/api';
@@ -24,14 +25,14 @@ export default definePage('sales_return', {
   refs: { lines: 'div', content: 'textarea', tiles: 'ul', add: 'button', full: 'p', submit: 'button' },
   markup: (param, id) => html`${windowHeader('申请退款')}
     <main class="main sr-main">
-      <section class="od-block" aria-label="商品信息">
+      <section class="panel panel--padded od-block" aria-label="商品信息">
         <div ${id.lines}>${param.ordergoods.map((l) => goodsLine(l))}</div>
       </section>
-      <section class="od-block sr-kind">
-        <h2 class="od-block__title">配送信息</h2><span class="sr-kind__tag">退款退货</span>
+      <section class="panel panel--padded od-block sr-kind">
+        <h2 class="panel__title od-block__title">配送信息</h2><span class="sr-kind__tag">退款退货</span>
       </section>
-      <section class="od-block">
-        <h2 class="od-block__title"><label for="content">问题描述</label></h2>
+      <section class="panel panel--padded od-block">
+        <h2 class="panel__title od-block__title"><label for="content">问题描述</label></h2>
         <textarea ${id.content} class="sr-content" rows="5" maxlength="255" placeholder="请描述您遇到的问题（5~255字）"></textarea>
         <div class="sr-pics">
           <ul ${id.tiles} class="sr-tiles" aria-label="图片"></ul>

@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/footer_bar.css';
 import './settlement.css';
 import { definePage, html, readyFrame, ready, runOp } from '@/core';
 import * as icon from '@/ui/icons';
@@ -17,9 +18,9 @@ export default definePage('settlement', {
   bodyClass: 'st-win',
   refs: { amount: 'span' },
   markup: (_param, id) => html`${windowHeader('结算', { className: 'st-header' })}
-    <footer id="footer" class="st-bar">
-      <p class="st-bar__sum">${icon.coin('st-coin')}<span ${id.amount} class="st-bar__amount"></span><span>（Vemlo）</span></p>
-      <button type="button" class="st-pay" data-act="pay">去支付</button>
+    <footer id="footer" class="footer-bar footer-bar--sum st-bar">
+      <p class="st-bar__sum">${icon.coin('st-coin')}<span ${id.amount} class="footer-bar__amount st-bar__amount"></span><span>（Vemlo）</span></p>
+      <button type="button" class="footer-bar__go st-pay" data-act="pay">去支付</button>
     </footer>`,
   ops: {
     showAmount(text: string) {

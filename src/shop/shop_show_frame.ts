@@ -1,4 +1,6 @@
 import '@/ui/theme.css';
+import '@/ui/bottom_popup.css';
+import '@/ui/stepper.css';
 import './shop_show.css';
 import type { ProductDetail, SkuRecord } from '@/contract/shop';
 import {
@@ -339,7 +341,7 @@ export default definePage('shop_show_frame', {
   <div ${id.sheetBox} class="ss-sheet-box" hidden>
     <div class="ss-mask" data-act="sheet" aria-hidden="true"></div>
     <div ${id.sheet} class="ss-sheet" role="dialog" aria-modal="true" aria-label="选择规格">
-      <button type="button" class="ss-sheet__close" data-act="sheet" aria-label="关闭">${icon.close()}</button>
+      <button type="button" class="popup-close ss-sheet__close" data-act="sheet" aria-label="关闭">${icon.close()}</button>
       <div class="ss-sheet__head">
         <img ${id.sheetImg} class="ss-sheet__img ph" alt="" />
         <div class="ss-sheet__facts">

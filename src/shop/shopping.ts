@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/footer_bar.css';
 import './shopping.css';
 import { definePage, html, openAttrsLater, readyFrame, ready, runOp, setOpenParam } from '@/core';
 import { formatCentsFixed } from '@/core/money';
@@ -15,10 +16,10 @@ export default definePage('shopping', {
   bodyClass: 'cart-win',
   refs: { all: 'input', total: 'span', settle: 'a' },
   markup: (_param, id) => html`${windowHeader('购物车', { className: 'cart-header' })}
-    <footer id="footer" class="cart-bar">
+    <footer id="footer" class="footer-bar footer-bar--sum cart-bar">
       <label class="cart-all"><input ${id.all} type="checkbox" class="tick" /><span>全选</span></label>
-      <p class="cart-total">合计：<span class="cart-total__sum">￥<span ${id.total}>0.00</span></span></p>
-      <a ${id.settle} class="cart-settle open-win" ${openAttrsLater('settlement', { goods: [] })} hook="policy(1)" role="link" tabindex="0" aria-disabled="true">去结算</a>
+      <p class="cart-total">合计：<span class="footer-bar__amount cart-total__sum">￥<span ${id.total}>0.00</span></span></p>
+      <a ${id.settle} class="footer-bar__go cart-settle open-win" ${openAttrsLater('settlement', { goods: [] })} hook="policy(1)" role="link" tabindex="0" aria-disabled="true">去结算</a>
     </footer>`,
   ops: {
     /** the frame's settle state: the total, the checkout's parameter and whether every entry is ticked */

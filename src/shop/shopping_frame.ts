@@ -1,4 +1,5 @@
 import '@/ui/theme.css';
+import '@/ui/stepper.css';
 import './shopping.css';
 import type { CartEntry } from '@/contract/shop';
 import {

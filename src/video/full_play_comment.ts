@@ -12,6 +12,7 @@ import { slideSheet } from '@/ui/motion';
 import { onEscape } from '@/ui/escape';
 import * as icon from '@/ui/icons';
 import '@/ui/theme.css';
+import '@/ui/bottom_popup.css';
 import '@/news/comment_rows.css';
 import './full_play_comment.css';
 
@@ -43,7 +44,7 @@ export default definePage('full_play_comment', {
     <section class="pc-sheet" ${id['pc-sheet']} role="dialog" aria-modal="true" aria-labelledby="pc-title">
       <header class="pc-head">
         <h2 class="pc-title" id="pc-title"><span ${id['pc-count']}>${countOf(v)}</span>条评论</h2>
-        <button type="button" class="pc-close" data-act="close" aria-label="关闭">${icon.close()}</button>
+        <button type="button" class="popup-close pc-close" data-act="close" aria-label="关闭">${icon.close()}</button>
       </header>
       <div class="pc-tabs" ${id['pc-tabs']} role="tablist">
         <button type="button" role="tab" class="pc-tab" id="pc-tab-0" aria-controls="pc-pane-0" aria-selected="true">全部评论</button>

@@ -1,3 +1,4 @@
+import '@/ui/footer_bar.css';
 import { html, type SafeHtml } from '@/core';
 import { windowHeader } from '@/ui/window_header';
 
@@ -7,5 +8,5 @@ import { windowHeader } from '@/ui/window_header';
 
 export function footerWindow(title: string, button: SafeHtml): SafeHtml {
   return html`${windowHeader(title)}
-    <footer id="footer" class="ft-bar footer">${button}</footer>`;
+    <footer id="footer" class="footer-bar ft-bar footer">${button}</footer>`;
 }

@@ -15,6 +15,7 @@ import { windowHeader } from '@/ui/window_header';
 import * as icon from '@/ui/icons';
 import { cardFacts } from './member_rules';
 import '@/ui/theme.css';
+import '@/ui/footer_bar.css';
 import './wallet.css';
 import './member.css';
 
@@ -49,7 +50,7 @@ export default definePage('member', {
       ${windowHeader('会员中心', { className: 'mb-header' })}
       <div ${id.card} class="mb-card"></div>
     </div>
-    <footer id="footer" class="ft-bar footer">
+    <footer id="footer" class="footer-bar ft-bar footer">
       <button ${id.btn} type="button" class="ft-btn" data-act="pay" disabled>立即升级</button>
     </footer>`,
   ops: { setBtnSty: (on) => setBtn(on === true) },

@@ -19,6 +19,7 @@ import * as icon from '@/ui/icons';
 import { levelRequest } from '@/shop/pay_rules';
 import { canBuy, currentLevelCents } from './member_rules';
 import '@/ui/theme.css';
+import '@/ui/radio_mark.css';
 import './wallet.css';
 import './member.css';
 
@@ -36,7 +37,7 @@ function levelRows(items: LevelRecord[]) {
   return html`${items.map((l) => {
     const open = canBuy(l, current);
     return html`<button type="button" class="mb-choice${open ? '' : ' mb-choice--off'}" role="radio" aria-checked="false" data-act="pick" data-id="${l.id}"${open ? '' : html` aria-disabled="true"`}>
-        <span class="mb-mark" aria-hidden="true">${icon.check()}</span>
+        <span class="radio-mark mb-mark" aria-hidden="true">${icon.check()}</span>
         <span class="mb-choice__text">
           <span class="mb-choice__name">${l.name}${l.id === currentId ? html`<span class="mb-current">当前等级</span>` : null}</span>
           <span class="mb-choice__desc">${l.desc}</span>

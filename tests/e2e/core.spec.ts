@@ -184,6 +184,30 @@ test('the advert shows once per key, reports taps to its own hook only and close
   expect(asked).toHaveLength(1);
 });
 
+test('an advert whose picture comes late opens only once it is there, and lasts its own time from then', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/media/ads/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse((r) => r.url().includes('/api/common/imageAd'));
+  await startHost(page);
+  await openTestWin(page, 'adl', 'core_ad');
+  await answered;
+  // longer than the advert's 5 s: counted from its opening, it would be gone before its picture came
+  await page.waitForTimeout(6_000);
+  expect(await framesOf(page, 'adl')).toEqual([]);
+  release();
+  const popup = page.frameLocator(frameSelector('adl', 'image_ad_frame'));
+  await expect(popup.getByAltText('广告')).toBeVisible();
+  await page.waitForTimeout(3_000);
+  await expect(popup.getByAltText('广告')).toBeVisible();
+  await expect(page.locator(frameSelector('adl', 'image_ad_frame'))).toHaveCount(0, { timeout: 10_000 });
+});
+
 test('the close mark closes the advert at once', async ({ page }) => {
   await startHost(page);
   await openTestWin(page, 'adc', 'core_ad');

@@ -117,6 +117,43 @@ test.describe('with the offline shell', () => {
     await expect.poll(() => stackNames(page)).toEqual(['root']);
   });
 
+  test('offline after one visit, a signed-in feed and the news tab show what was kept, marked, and refresh once back', async ({
+    page,
+    context,
+    signedIn,
+  }) => {
+    void signedIn;
+    await page.goto('/');
+    const root = await pageOf(page, 'root');
+    const feed = page.frameLocator(frameSelector('root', 'video_frame'));
+    await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+    await workerInstalled(page);
+    const titles = await feed.locator('.tile__title').allTextContents();
+    await root.getByRole('button', { name: '热搜' }).tap();
+    const news = page.frameLocator(frameSelector('root', 'news_frame'));
+    await expect(news.locator('.news-row').first()).toBeVisible();
+    const rows = await news.locator('.news-row').count();
+    const chips = root.locator('#news-type-box .chip');
+    await expect(chips.first()).toBeVisible();
+    const chipNames = await chips.allTextContents();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(feed.getByText('离线内容')).toBeVisible();
+    await expect(feed.locator('.tile__title')).toHaveText(titles);
+    await expect(feed.getByText('网络连接失败，请检查网络后重试')).toHaveCount(0);
+    const again = await pageOf(page, 'root');
+    await again.getByRole('button', { name: '热搜' }).tap();
+    await expect(news.getByText('离线内容')).toBeVisible();
+    await expect(news.locator('.news-row')).toHaveCount(rows);
+    await expect(again.locator('#news-type-box .chip')).toHaveText(chipNames);
+
+    await context.setOffline(false);
+    await expect(news.getByText('离线内容')).toHaveCount(0);
+    await expect(feed.getByText('离线内容')).toHaveCount(0);
+    await expect(news.locator('.news-row').first()).toBeVisible();
+  });
+
   test('on a slow network a window draws its header from the cached document at once', async ({
     page,
     context,

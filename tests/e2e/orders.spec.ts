@@ -349,6 +349,12 @@ test.describe('orders', () => {
     await expect(detail.locator('.od-row', { hasText: '申请时间' })).toContainText(/\d{4}-\d{2}-\d{2}/);
     await expect(detail.locator('.od-row', { hasText: '售后状态' })).toContainText('退款审核中');
     await expect(detail.locator('.od-row', { hasText: '拒绝原因' })).toHaveCount(0);
+    // what was asked stands beside the answer: the description and both pictures
+    await expect(detail.getByText('外包装破损，申请售后')).toBeVisible();
+    const photos = detail.getByRole('list', { name: '退款凭证' }).getByRole('img');
+    await expect(photos).toHaveCount(2);
+    await expect(photos.nth(1)).toHaveJSProperty('complete', true);
+    expect(await photos.nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(detail.locator('.od-row', { hasText: '配送方式' })).toContainText('顺丰速运');
     await (await pageOf(page, 'order_show')).getByRole('button', { name: '返回' }).first().tap();
 

@@ -93,7 +93,7 @@ for (const provider of ['支付宝', '微信'] as const) {
     await expect(
       sandbox(page).getByText(provider === '微信' ? '微信支付（沙箱）' : '支付宝（沙箱）'),
     ).toBeVisible();
-    await expect(sandbox(page).getByText('¥25.00')).toBeVisible();
+    await expect(sandbox(page).getByText('¥25.00', { exact: true })).toBeVisible();
     await sandbox(page).getByRole('button', { name: '确认支付' }).tap();
     await answer(page, '支付成功');
     await expect(page.locator('iframe[data-frame="pay_frame"]')).toHaveCount(0);
@@ -154,7 +154,7 @@ test('a refused creation is a toast, no answer an alert in words; the popup stay
   await expect(page.locator('iframe.pl-pay__frame')).toHaveCount(0);
   await page.unroute('**/api/asset/yStore**');
   await popup.getByRole('button', { name: '立即支付' }).tap();
-  await expect(sandbox(page).getByText('¥10.00')).toBeVisible();
+  await expect(sandbox(page).getByText('¥10.00', { exact: true })).toBeVisible();
 });
 
 test('"12.5" typed key by key stays 12.5 while typed, pays 12 yuan and shows the 12 it pays', async ({

@@ -1,3 +1,4 @@
+import type { LevelRecord } from '@/contract/level';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConfigRecord } from '@/contract/config';
 import type { BannerRecord, ImageAdRecord, MusicRecord, RewardGoods } from '@/contract/media';
@@ -51,6 +52,24 @@ describe('adverts', () => {
     const ad = await get<ImageAdRecord>(`/api/common/imageAd/?type=${encodeURIComponent(place)}`);
     expect(ad.length).toBeGreaterThan(0);
     await served(ad.image, /^image\//);
+  });
+
+  it('offers the membership advert to guests and members below the highest level, not to its holders', async () => {
+    const mine = `/api/common/imageAd/?type=${encodeURIComponent('我的')}`;
+    const user = await s.login();
+    const levels = (await s.call<LevelRecord[]>('/api/level/index')).data;
+    const membership = await get<ImageAdRecord>(mine);
+    expect(membership.image).toMatch(/image-ad-3/);
+    expect((await s.call<ImageAdRecord>(mine, { token: user.token })).data).toEqual(membership);
+    await s.run('UPDATE users SET level_id = ? WHERE id = ?', levels.at(-1)!.id, user.id);
+    expect((await s.call(mine, { token: user.token })).data).toBeNull();
+    // another advert of the place is offered instead
+    await s.run(
+      "INSERT INTO image_ad (place, image, length) VALUES ('我的', '/media/ads/image-ad-1.jpg', 5)",
+    );
+    await s.run('UPDATE image_ad SET id = id + 100 WHERE upgrade = 1');
+    expect((await s.call<ImageAdRecord>(mine, { token: user.token })).data.image).toMatch(/image-ad-1/);
+    expect((await get<ImageAdRecord>(mine)).image).toMatch(/image-ad-3/);
   });
 
   it('answers null for a place without an advert and refuses an unknown place', async () => {

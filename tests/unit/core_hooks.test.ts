@@ -33,7 +33,20 @@ function setup(frameName: string | null = null) {
   setCurrentUser(false);
 }
 
-beforeEach(() => setup());
+/** Pictures decode unless a test says otherwise (the advert waits for its picture). */
+let decodes = true;
+class FakeImage {
+  src = '';
+  decode(): Promise<void> {
+    return decodes ? Promise.resolve() : Promise.reject(new Error('EncodingError'));
+  }
+}
+
+beforeEach(() => {
+  decodes = true;
+  (globalThis as { Image?: unknown }).Image = FakeImage;
+  setup();
+});
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -44,6 +57,7 @@ describe('initImageAd', () => {
     await settle();
     expect(shell.sent(0).request.url).toBe('http://svc/api/common/imageAd?type=%E8%A7%86%E9%A2%91');
     await shell.sent(0).ok(envelope({ image: '/media/ads/a.jpg', length: 3 }));
+    await settle();
     expect(shell.frames[0]).toMatchObject({
       name: 'image_ad_frame',
       popup: true,
@@ -51,6 +65,18 @@ describe('initImageAd', () => {
     });
     expect(shell.prefs.getSync('image_ad_1')).toBe('1');
     expect(seen).toEqual([{}]);
+  });
+
+  it('a picture that cannot be had shows no advert and leaves the key unset, to try next time', async () => {
+    decodes = false;
+    const seen: unknown[] = [];
+    initImageAd('视频', 'image_ad_1', (p) => seen.push(p));
+    await settle();
+    await shell.sent(0).ok(envelope({ image: '/media/ads/a.jpg', length: 3 }));
+    await settle();
+    expect(shell.frames).toEqual([]);
+    expect(shell.prefs.getSync('image_ad_1')).toBeUndefined();
+    expect(seen).toEqual([]);
   });
 
   it('a key already set asks for nothing', async () => {

@@ -234,7 +234,7 @@ export async function seedCore(db: Db): Promise<void> {
   const placed = m.groups.imageAds ?? [];
   const ads = places.flatMap((place, i) => {
     const f = placed.find((a) => a.place === place) ?? placed[i];
-    return f ? [{ place, image: f.file, length: 5 }] : [];
+    return f ? [{ place, image: f.file, length: 5, upgrade: f.upgrade ? 1 : 0 }] : [];
   });
   if (ads.length) await db.insertInto('image_ad').values(ads).execute();
 

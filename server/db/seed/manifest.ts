@@ -25,6 +25,8 @@ export interface MediaFile {
   cover?: string;
   kind?: string;
   place?: string;
+  /** image adverts: invites to a higher membership level */
+  upgrade?: boolean;
   /** reward gifts: price in Vemlo */
   price?: number;
 }
