@@ -214,7 +214,13 @@ function share(): void {
   if (v) swal.toggle('share', v);
 }
 
-const REFS = { 'fp-slider': 'main', 'fp-draw': 'div', 'fp-draw-title': 'p', 'fp-draw-line': 'p' } as const;
+const REFS = {
+  'fp-slider': 'main',
+  'fp-pause': 'button',
+  'fp-draw': 'div',
+  'fp-draw-title': 'p',
+  'fp-draw-line': 'p',
+} as const;
 /** the window's elements, kept from `start` */
 let refs: Refs<typeof REFS>;
 
@@ -227,6 +233,33 @@ function showDraw(open: boolean): void {
     refs['fp-draw-line'].textContent = notice.line;
   }
   setOverlay(box, open, () => showDraw(false));
+}
+
+/** the pause control keeps its name; its pressed state says whether the video stands paused */
+function drawPause(paused: boolean): void {
+  const button = refs['fp-pause'];
+  button.setAttribute('aria-pressed', paused ? 'true' : 'false');
+  button.innerHTML = (paused ? icon.play() : icon.pause()).value;
+}
+
+function togglePause(say: boolean): void {
+  const paused = surface.togglePause();
+  drawPause(paused);
+  if (say) announce(paused ? '已暂停' : '继续播放');
+}
+
+/** Space pauses and plays, except on a control, which Space presses */
+function onSpace(e: KeyboardEvent): void {
+  if (e.key !== ' ' || e.defaultPrevented || e.repeat) return;
+  const at = e.target instanceof Element ? e.target : null;
+  if (
+    at?.closest(
+      'button, a, input, textarea, select, [role="button"], [role="link"], [hidden], [role="dialog"]',
+    )
+  )
+    return;
+  e.preventDefault();
+  togglePause(true);
 }
 
 function floatHeart(x: number, y: number): void {
@@ -259,6 +292,7 @@ const ACTIONS: Actions = {
   viewComment,
   like,
   share,
+  pause: () => togglePause(false),
 };
 
 function onSliderTap(e: MouseEvent): void {
@@ -302,6 +336,7 @@ export default definePage('full_play', {
     <header id="header" class="fp-header">
       <button type="button" class="fp-back event-back" aria-label="返回">${icon.back()}</button>
       <h1 class="visually-hidden">视频播放</h1>
+      <button type="button" ${id['fp-pause']} class="fp-pause" data-act="pause" aria-label="暂停" aria-pressed="false">${icon.pause()}</button>
     </header>
     <main ${id['fp-slider']} class="fp-slider"></main>
     <div ${id['fp-draw']} class="fp-draw" hidden>
@@ -353,6 +388,8 @@ export default definePage('full_play', {
     // own, beside the actions (which run only for the control tapped)
     el.addEventListener('click', onSliderTap);
     actions(ACTIONS);
+    surface.onPaused = drawPause;
+    document.addEventListener('keydown', onSpace);
     watchKeyboard((up) => {
       state.bounce = up;
       slider?.setHideAfterActive(up);
