@@ -1,4 +1,5 @@
 import './sr_only.css';
+import { KEEP_LIVE } from './dialog';
 
 // A polite live region of the page for changes a reader would not see otherwise (the next video, a
 // like). It is put in at the page's first call and filled a moment later: a region made together
@@ -14,6 +15,8 @@ function liveRegion(): HTMLElement {
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   region.dataset.announce = '';
+  // a dialog open over the page leaves it live
+  region.setAttribute(KEEP_LIVE, '');
   document.body.append(region);
   return region;
 }

@@ -1,5 +1,15 @@
 import { test, expect, type Page } from './fixtures';
-import { DEMO, frameSelector, login, nth, pageOf, settledWindow, stackNames, ycPage } from './support';
+import {
+  DEMO,
+  frameSelector,
+  login,
+  nth,
+  pageOf,
+  prepare,
+  settledWindow,
+  stackNames,
+  ycPage,
+} from './support';
 
 // The main road walked with the keyboard alone, as a screen reader user walks it: after every step
 // focus sits on a named control of the window expected, and what changed is in the accessibility
@@ -74,8 +84,10 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, back = false):
 }
 
 /** the words of a page's polite live region, where the page says what changed */
-const announced = (page: Page, win: string) =>
-  page.frameLocator(frameSelector(win)).locator('[data-announce]');
+const announced = (page: Page, where: string) => {
+  const [win, frame] = where.split('/');
+  return page.frameLocator(frameSelector(win!, frame)).locator('[data-announce]');
+};
 
 /** the host's toast region */
 const toast = (page: Page) => page.getByRole('status');
@@ -314,4 +326,86 @@ test('a guest signs in from a like: Escape and a sign-in both bring focus back t
   await expectFocus(page, 'full_play', 'button', /^点赞 \d+$/);
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await focused(page)).pressed).toBe('true');
+});
+
+test('the shop by keyboard: the SKU picker is modal, and a window brought back takes focus from the cart', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  // one candle in the cart
+  const shop = (await (await fetch(`${baseURL}/api/shop/index?page=1&limit=50`)).json()) as {
+    data: { data: { id: number; name: string }[] };
+  };
+  const candle = shop.data.data.find((p) => p.name === '香薰蜡烛')!;
+  const detail = (await (await fetch(`${baseURL}/api/shop/detail/id/${candle.id}`)).json()) as {
+    data: { size_list: { key: string; price: string; stock: number }[] };
+  };
+  const sku = nth(detail.data.size_list, 0);
+  await fetch(`${baseURL}/api/shop/cart`, {
+    method: 'POST',
+    headers: { Token: me.token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ goods_id: String(candle.id), num: '1', price_id: sku.key }),
+  });
+  await prepare(page, me);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await (await pageOf(page, 'root')).getByRole('button', { name: '商城' }).tap();
+  await settledWindow(page, 'shop');
+  const list = await pageOf(page, 'shop', 'shop_frame_back');
+  await list.locator('.shop-row', { hasText: '香薰蜡烛' }).tap();
+  await settledWindow(page, 'shop_show');
+  const product = await pageOf(page, 'shop_show', 'shop_show_frame');
+  await expect(product.locator('.ss-content .load-busy')).toHaveCount(0);
+
+  // the SKU picker: focus inside, Tab stays inside, Escape closes the picker alone, focus back
+  await tabTo(page, (f) => f.where === 'shop_show/shop_show_frame' && f.name.startsWith('香薰蜡烛'));
+  await page.keyboard.press('Enter');
+  const sheet = product.getByRole('dialog', { name: '选择规格' });
+  await expect(sheet).toBeVisible();
+  await expectFocus(page, 'shop_show/shop_show_frame', 'button', /^关闭$/);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).where).toBe('shop_show/shop_show_frame');
+    expect(await product.evaluate(() => !!document.activeElement?.closest('[aria-label="选择规格"]'))).toBe(
+      true,
+    );
+  }
+  // a value: the price and stock it picks are said
+  await tabTo(
+    page,
+    (f) => f.role === 'button' && f.pressed === 'false' && !/关闭|购物车|购买|数量/.test(f.name),
+  );
+  await page.keyboard.press('Enter');
+  await expect(announced(page, 'shop_show/shop_show_frame')).toHaveText(/^¥[\d.]+，库存：\d+件$/);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  expect(await stackNames(page)).toEqual(['root', 'shop', 'shop_show']);
+  await expectFocus(page, 'shop_show/shop_show_frame', 'button', /^香薰蜡烛/);
+
+  // the cart from the product's footer, then the product again from the cart: the product window
+  // comes to the top with focus in it, and the cart beneath takes no key
+  await tabTo(
+    page,
+    (f) => f.where === 'shop_show/shop_show_frame' && f.role === 'link' && f.name.endsWith('购物车'),
+  );
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'shop', 'shop_show', 'shopping']);
+  const cart = await pageOf(page, 'shopping', 'shopping_frame', () => !!document.querySelector('.cart-item'));
+  const count = cart.locator('.cart-item', { hasText: '香薰蜡烛' }).locator('.stepper__num');
+  await expect(count).toHaveText('1');
+  await tabTo(
+    page,
+    (f) => f.where === 'shopping/shopping_frame' && f.role === 'link' && f.name === '香薰蜡烛',
+  );
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'shop', 'shopping', 'shop_show']);
+  await expectFocus(page, 'shop_show', 'button', /^返回$/);
+  await expect(page.locator('.sh-win[data-win="shopping"]')).toHaveAttribute('inert', '');
+  await expect(page.getByRole('heading', { name: '购物车' })).toHaveCount(0);
+  // Enter acts in the product window (its back), never on the cart's hidden stepper
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'shop', 'shopping']);
+  await expectFocus(page, 'shopping/shopping_frame', 'link', /^香薰蜡烛$/);
+  await expect(count).toHaveText('1');
 });
