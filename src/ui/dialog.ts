@@ -86,19 +86,75 @@ function stillAround(box: HTMLElement): Element[] {
 }
 
 const TABBABLE =
-  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])';
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), video[controls], iframe, [tabindex]:not([tabindex="-1"])';
 
-/** Tab from the last control goes round to the first, and back from the first to the last. */
+/**
+ * The stops of Tab inside `root`, in document order: usable ones only, one radio of each named
+ * group as the browser has it; an iframe is a stop of its own (`iframes: false` leaves them out).
+ */
+export function tabbables(root: ParentNode, iframes = true): HTMLElement[] {
+  const all = [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) => usable(el) && (iframes || el.tagName !== 'IFRAME'),
+  );
+  const radio = (el: HTMLElement): el is HTMLInputElement =>
+    el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'radio' && !!(el as HTMLInputElement).name;
+  return all.filter((el) => {
+    if (!radio(el)) return true;
+    const group = all.filter((o): o is HTMLInputElement => radio(o) && o.name === el.name);
+    return (group.find((r) => r.checked) ?? group[0]) === el;
+  });
+}
+
+/** the first or last stop inside an iframe of this origin, or null */
+function edgeIn(frame: HTMLIFrameElement, last: boolean): HTMLElement | null {
+  const inner = frame.contentDocument;
+  const all = inner ? tabbables(inner, false) : [];
+  return (last ? all[all.length - 1] : all[0]) ?? null;
+}
+
+/** Tab from the last stop goes round to the first, and back from the first to the last. */
 function keepTab(box: HTMLElement, e: KeyboardEvent): void {
-  const all = [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(usable);
+  const all = tabbables(box);
   const first = all[0];
   const last = all[all.length - 1];
   const at = box.ownerDocument.activeElement;
-  const to = e.shiftKey ? (at === first || at === box ? last : null) : at === last ? first : null;
-  // an iframe is entered by the browser's own order
-  if (!to || to.tagName === 'IFRAME') return;
+  let to = e.shiftKey ? (at === first || at === box ? last : null) : at === last ? first : null;
+  // round into a page the dialog shows (a sandbox page): its own first or last control
+  if (to?.tagName === 'IFRAME') to = edgeIn(to as HTMLIFrameElement, e.shiftKey);
+  if (!to) return;
   e.preventDefault();
+  to.ownerDocument.defaultView?.focus();
   moveFocus(to, true);
+}
+
+/**
+ * Tab inside a page the dialog `box` shows: from its last control round to the dialog's first, and
+ * back from its first to the dialog's last; Escape there is the dialog's back key.
+ */
+export function keepInFrame(box: HTMLElement, frame: HTMLIFrameElement, cancel: () => void): void {
+  const doc = frame.contentDocument;
+  const win = frame.contentWindow;
+  if (!doc || !win) return;
+  win.addEventListener('keydown', (e) => {
+    if (e.defaultPrevented) return;
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      cancel();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    const inner = tabbables(doc, false);
+    const edge = e.shiftKey ? inner[0] : inner[inner.length - 1];
+    if (doc.activeElement !== edge) return;
+    const outer = tabbables(box);
+    const at = outer.indexOf(frame);
+    let to: HTMLElement | null = outer[(at + (e.shiftKey ? -1 : 1) + outer.length) % outer.length] ?? null;
+    if (to?.tagName === 'IFRAME') to = edgeIn(to as HTMLIFrameElement, e.shiftKey);
+    if (!to || to === frame) return;
+    e.preventDefault();
+    to.ownerDocument.defaultView?.focus();
+    moveFocus(to, true);
+  });
 }
 
 interface Entry {
@@ -107,8 +163,15 @@ interface Entry {
 }
 const open: Entry[] = [];
 
+/** whether `el` is inside `box`, or inside a page an iframe in `box` shows */
+function within(box: HTMLElement, el: Element | null): boolean {
+  for (let at: Element | null | undefined = el; at; at = at.ownerDocument.defaultView?.frameElement)
+    if (box.contains(at)) return true;
+  return false;
+}
+
 function focusIn(box: HTMLElement, ring: boolean): void {
-  if (!box.isConnected || box.contains(deepActive(box.ownerDocument))) return;
+  if (!box.isConnected || within(box, deepActive(box.ownerDocument))) return;
   const target = firstControl(box) ?? box;
   if (target === box && !box.hasAttribute('tabindex')) box.tabIndex = -1;
   // a control inside an iframe of the dialog: that window takes focus first
@@ -157,7 +220,7 @@ export function openDialog(box: HTMLElement, options: DialogOptions): Dialog {
         if (stilledByDialog.has(el)) el.setAttribute('inert', '');
       // only when focus was inside (or lost with it): a dialog closed from elsewhere leaves it be
       const now = deepActive(doc);
-      const lost = !now || now === doc.body || !now.isConnected || box.contains(now) || !usable(now);
+      const lost = !now || now === doc.body || !now.isConnected || within(box, now) || !usable(now);
       if (!lost) return;
       const ringNow = ring || hasRing(now);
       const back =

@@ -409,3 +409,70 @@ test('the shop by keyboard: the SKU picker is modal, and a window brought back t
   await expectFocus(page, 'shopping/shopping_frame', 'link', /^香薰蜡烛$/);
   await expect(count).toHaveText('1');
 });
+
+test('a recharge by keyboard: the form before its footer button, the payment method by arrows, the sandbox sheet modal', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  await prepare(page, me);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await pageOf(page, 'root');
+  await page.evaluate(() => window.__shellTest.openWin({ name: 'y_play' }));
+  await settledWindow(page, 'y_play');
+  const form = await pageOf(page, 'y_play', 'y_play_frame');
+  await expect(form.getByLabel('充值金额')).toBeVisible();
+  await expectFocus(page, 'y_play', 'button', /^返回$/);
+
+  // Tab reads the window as it stands: its form in the frame, then the footer's "立即充值"
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'y_play/y_play_frame', 'textbox', /^充值金额$/);
+  await page.keyboard.type('25');
+  const order: string[] = [];
+  for (let f = await focused(page); f.name !== '立即充值'; f = await focused(page)) {
+    order.push(f.where);
+    if (order.length > 40) throw new Error('never reached "立即充值"');
+    await page.keyboard.press('Tab');
+  }
+  expect(order.every((w) => w === 'y_play/y_play_frame')).toBe(true);
+  await expectFocus(page, 'y_play', 'button', /^立即充值$/);
+  // and back from the footer into the form
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused(page)).where).toBe('y_play/y_play_frame');
+  await page.keyboard.press('Tab');
+
+  // the payment popup: one Tab stop for the methods, the arrows choose
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page)).where).toBe('y_play/pay_frame');
+  await tabTo(page, (f) => f.where === 'y_play/pay_frame' && f.role === 'radio');
+  await expectFocus(page, 'y_play/pay_frame', 'radio', /^支付宝$/);
+  await page.keyboard.press('ArrowDown');
+  await expectFocus(page, 'y_play/pay_frame', 'radio', /^微信$/);
+  const popup = await pageOf(page, 'y_play', 'pay_frame');
+  await expect(popup.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowUp');
+  await expectFocus(page, 'y_play/pay_frame', 'radio', /^支付宝$/);
+  await expect(popup.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true');
+
+  // the sandbox sheet of the host: focus in, kept in, Escape cancels, focus back where it was
+  await tabTo(page, (f) => f.where === 'y_play/pay_frame' && f.name === '立即支付', true);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: '支付宝' });
+  await expect(sheet).toBeVisible();
+  const inSheet = () => page.evaluate(() => !!document.activeElement?.closest('.pl-pay'));
+  await expect.poll(inSheet).toBe(true);
+  await expect(page.locator('.sh-windows')).toHaveAttribute('inert', '');
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inSheet()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toContainText('取消支付');
+  await expect(page.getByRole('alertdialog').getByRole('button', { name: '确定' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectFocus(page, 'y_play/pay_frame', 'button', /^立即支付$/);
+  await expect(page.locator('.sh-windows')).not.toHaveAttribute('inert', '');
+});

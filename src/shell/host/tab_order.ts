@@ -1,4 +1,4 @@
-import { dialogOpenIn, usable } from '@/ui/dialog';
+import { dialogOpenIn, tabbables, usable } from '@/ui/dialog';
 import { moveFocus } from '@/ui/focus';
 import type { PageRec } from './pages';
 import type { WindowStack, WinRec } from './windows';
@@ -8,26 +8,6 @@ import type { WindowStack, WinRec } from './windows';
 // footer's button ("提现", "保存") before the form it submits. In such a window Tab follows the
 // screen: the page up to its footer, the frames top first, then the footer (and round again).
 
-const TABBABLE =
-  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), video[controls], [tabindex]:not([tabindex="-1"])';
-
-/** the controls of a page Tab stops at, in document order (one radio of each group, as the browser) */
-function tabbables(doc: Document | null | undefined): HTMLElement[] {
-  if (!doc) return [];
-  const all = [...doc.querySelectorAll<HTMLElement>(TABBABLE)].filter(usable);
-  return all.filter((el) => {
-    const input = el as HTMLInputElement;
-    if (el.tagName !== 'INPUT' || input.type !== 'radio' || !input.name) return true;
-    const group = all.filter(
-      (o) =>
-        o.tagName === 'INPUT' &&
-        (o as HTMLInputElement).type === 'radio' &&
-        (o as HTMLInputElement).name === input.name,
-    ) as HTMLInputElement[];
-    return (group.find((r) => r.checked) ?? group[0]) === input;
-  });
-}
-
 /** the window's Tab order as on screen, or null where the document's own order already is that */
 export function screenOrder(win: WinRec): HTMLElement[] | null {
   const doc = win.page.iframe.contentDocument;
@@ -35,13 +15,18 @@ export function screenOrder(win: WinRec): HTMLElement[] | null {
   if (!doc || !footer || !usable(footer)) return null;
   const frames = [...win.framesEl.querySelectorAll('iframe')].filter(usable);
   if (frames.length === 0) return null;
-  const own = tabbables(doc);
+  const own = tabbables(doc, false);
   const inFooter = own.filter((el) => footer.contains(el));
   const before = own.filter(
     (el) => !footer.contains(el) && footer.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING,
   );
   const after = own.filter((el) => !footer.contains(el) && !before.includes(el));
-  return [...before, ...frames.flatMap((f) => tabbables(f.contentDocument)), ...inFooter, ...after];
+  return [
+    ...before,
+    ...frames.flatMap((f) => (f.contentDocument ? tabbables(f.contentDocument, false) : [])),
+    ...inFooter,
+    ...after,
+  ];
 }
 
 /** Installs the screen's Tab order in a page of a window once it is drawn. */

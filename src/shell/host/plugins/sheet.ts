@@ -1,5 +1,5 @@
 import './sheet.css';
-import { firstControl, openDialog } from '@/ui/dialog';
+import { firstControl, keepInFrame, openDialog } from '@/ui/dialog';
 import { hasRing, moveFocus } from '@/ui/focus';
 
 // Host-drawn sheets of the web plugins (share, authorise, crop): a dimmed layer over the phone
@@ -58,7 +58,8 @@ export function openSheet(
 
 /**
  * A page the sheet shows (a sandbox page of this origin): focus waiting on the bare sheet goes into
- * it once it loads, and Escape inside it is the sheet's back key too.
+ * it once it loads; Tab goes round through it and the sheet, and Escape inside it is the sheet's
+ * back key too.
  */
 export function escapeInFrame(sheet: Sheet, frame: HTMLIFrameElement): void {
   frame.addEventListener('load', () => {
@@ -69,11 +70,7 @@ export function escapeInFrame(sheet: Sheet, frame: HTMLIFrameElement): void {
         frame.contentWindow?.focus();
         moveFocus(first, hasRing(sheet.layer));
       }
-      frame.contentWindow?.addEventListener('keydown', (e) => {
-        if (e.key !== 'Escape' || e.defaultPrevented) return;
-        e.preventDefault();
-        sheet.onBack();
-      });
+      keepInFrame(sheet.layer, frame, () => sheet.onBack());
     } catch {
       // another origin: its own keys stay its own
     }
