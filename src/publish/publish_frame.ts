@@ -18,6 +18,7 @@ import '@/shell/plugins/fileSystem';
 import '@/shell/plugins/videoRecorder';
 import type { RecordOptions } from '@/shell/plugins/videoRecorder';
 import * as icon from '@/ui/icons';
+import { markField } from '@/ui/field_error';
 import { getMusic } from './music_library';
 import { columnsOf, formProblem, TITLE_MAX, uploadText, type PublishPlayerParam } from './publish_rules';
 
@@ -39,6 +40,7 @@ let recording = false;
 let publishing = false;
 let select: HTMLSelectElement | null = null;
 let titleField: HTMLInputElement | null = null;
+let recordTile: HTMLButtonElement | null = null;
 
 const toast = (msg: string) => api().toast({ msg, location: 'middle' });
 const alert = (msg: string) => api().alert({ title: '系统提示', msg });
@@ -164,7 +166,13 @@ async function subForm(title: HTMLInputElement): Promise<void> {
     typeId: formData.type_id,
     video: videoUploading ? '' : formData.video,
   });
-  if (problem) return toast(problem);
+  if (problem) {
+    toast(problem);
+    // the field the words are about: marked, described by them, and focused
+    const field = problem === '请选择栏目' ? select : problem === '请上传视频' ? recordTile : title;
+    if (field) markField(field, problem, field.closest('.pb-row') ?? field);
+    return;
+  }
   publishing = true;
   const r = await request(
     { api: 'video/publish', method: 'post', values: { ...formData } },
@@ -192,8 +200,9 @@ export default definePage('publish_frame', {
     </div>
     <div class="pb-row">
       <label class="pb-row__label" for="titleField">一句话介绍：</label>
-      <input ${id.titleField} class="pb-title" type="text" maxlength="${TITLE_MAX}" placeholder="不超过20字" autocomplete="off" />
+      <input ${id.titleField} class="pb-title" type="text" maxlength="${TITLE_MAX}" placeholder="不超过20字" autocomplete="off" aria-describedby="pb-title-hint" />
     </div>
+    <p class="field-hint pb-hint" id="pb-title-hint">不超过20字</p>
     <p class="pb-label">视频</p>
     <div class="pb-tiles">
       <button ${id.previewTile} type="button" class="pb-tile pb-tile--preview" data-act="play" hidden>
@@ -213,6 +222,7 @@ export default definePage('publish_frame', {
   },
   start(ctx) {
     titleField = ctx.refs.titleField;
+    recordTile = ctx.refs.recordTile;
     ready();
     loadInto(
       ctx.refs.columnBox,

@@ -476,3 +476,95 @@ test('a recharge by keyboard: the form before its footer button, the payment met
   await expectFocus(page, 'y_play/pay_frame', 'button', /^立即支付$/);
   await expect(page.locator('.sh-windows')).not.toHaveAttribute('inert', '');
 });
+
+test('the player pauses by keyboard: a named pause control, and Space on the video', async ({ page }) => {
+  await prepare(page);
+  await page.goto('/');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+  await tabTo(page, (f) => f.where === 'root/video_frame' && f.role === 'link');
+  await page.keyboard.press('Enter');
+  await settledWindow(page, 'full_play');
+  await expectFocus(page, 'full_play', 'button', /^返回$/);
+  const player = await pageOf(page, 'full_play');
+  const video = player.locator('.vslider__slide.is-current video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+  // the control right after "返回": its name stays, its pressed state says paused
+  await page.keyboard.press('Tab');
+  const pause = await expectFocus(page, 'full_play', 'button', /^暂停$/);
+  expect(pause.pressed).toBe('false');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page)).pressed).toBe('true');
+  await expectFocus(page, 'full_play', 'button', /^暂停$/);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+  // Space on the video itself plays it on, and says so
+  await tabTo(page, (f) => f.where === 'full_play' && f.role === 'main');
+  const shown = await player.locator('.vslider__slide.is-current').getAttribute('data-index');
+  await page.keyboard.press('Space');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  await expect(announced(page, 'full_play')).toHaveText('继续播放');
+  await expect(player.getByRole('button', { name: '暂停' })).toHaveAttribute('aria-pressed', 'false');
+  // Space did not scroll to the next video
+  await expectFocus(page, 'full_play', 'main', /^视频$/);
+  await page.waitForTimeout(300);
+  await expect(player.locator('.vslider__slide.is-current')).toHaveAttribute('data-index', shown!);
+});
+
+test('the profile by keyboard: the pickers are modal and Escape closes the picker alone; a wrong field is marked', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  await prepare(page, me);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await pageOf(page, 'root');
+  await page.evaluate(() => window.__shellTest.openWin({ name: 'profile' }));
+  await settledWindow(page, 'profile');
+  const form = await pageOf(page, 'profile', 'profile_frame');
+  await expectFocus(page, 'profile', 'button', /^返回$/);
+  // the form comes before the footer's "保存"
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'profile/profile_frame', 'textbox', /^个性签名$/);
+
+  for (const [control, title] of [
+    ['性别', '选择性别'],
+    ['地区', '选择地区'],
+  ] as const) {
+    await tabTo(page, (f) => f.where === 'profile/profile_frame' && f.name.startsWith(control));
+    await page.keyboard.press('Enter');
+    const picker = form.getByRole('dialog', { name: title });
+    await expect(picker).toBeVisible();
+    const inPicker = () =>
+      form.evaluate(
+        (t) => !!document.activeElement?.closest(`[aria-labelledby]`)?.textContent?.includes(t),
+        title,
+      );
+    await expect.poll(inPicker).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focused(page)).where).toBe('profile/profile_frame');
+      expect(await inPicker()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    expect(await stackNames(page)).toEqual(['root', 'profile']);
+    await expectFocus(page, 'profile/profile_frame', 'button', new RegExp(`^${control}`));
+  }
+
+  // the nickname left empty: the toast as ever, and the field itself marked, described and focused
+  const nickname = form.getByRole('textbox', { name: '昵称' });
+  await nickname.fill('');
+  await tabTo(page, (f) => f.where === 'profile' && f.name === '保存');
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('请输入用户名');
+  await expectFocus(page, 'profile/profile_frame', 'textbox', /^昵称$/);
+  await expect(nickname).toHaveAttribute('aria-invalid', 'true');
+  await expect(nickname).toHaveAccessibleDescription('请输入用户名');
+  await expect(form.getByText('请输入用户名')).toBeVisible();
+  await page.keyboard.type('键盘');
+  await expect(nickname).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(form.getByText('请输入用户名')).toHaveCount(0);
+});
