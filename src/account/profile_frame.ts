@@ -4,6 +4,7 @@ import '@/shell/plugins/picturePicker';
 import { api, definePage, getImageUrl, getUser, html, ready, request, setUser } from '@/core';
 import { pickChoice } from '@/ui/choice_picker';
 import { markField } from '@/ui/field_error';
+import { announce } from '@/ui/announce';
 import { pickRegion } from '@/ui/region_picker';
 import * as icon from '@/ui/icons';
 import { needsOldPassword, profileFault, sexCode, todayText } from './profile_rules';
@@ -189,6 +190,7 @@ export default definePage('profile_frame', {
         return;
       }
       setUser(res.data);
+      announce('资料已保存', { outlive: true });
       shell.closeWin();
     };
 

@@ -19,6 +19,7 @@ import '@/shell/plugins/videoRecorder';
 import type { RecordOptions } from '@/shell/plugins/videoRecorder';
 import * as icon from '@/ui/icons';
 import { markField } from '@/ui/field_error';
+import { announce, prepareAnnounce } from '@/ui/announce';
 import { getMusic } from './music_library';
 import { columnsOf, formProblem, TITLE_MAX, uploadText, type PublishPlayerParam } from './publish_rules';
 
@@ -99,8 +100,10 @@ async function uploadVideo(mine: number, path: string): Promise<void> {
   );
   if (mine !== round) return;
   done();
-  if (r.ok) formData.video = r.data;
-  else showFailure(r.failure);
+  if (!r.ok) return showFailure(r.failure);
+  formData.video = r.data;
+  // the progress dialog went away without a word: say it is in
+  announce('视频上传完成');
 }
 
 async function uploadCover(mine: number, path: string, tile: HTMLButtonElement, img: HTMLImageElement) {
@@ -180,6 +183,7 @@ async function subForm(title: HTMLInputElement): Promise<void> {
   );
   publishing = false;
   if (!r.ok) return showFailure(r.failure);
+  announce('发布成功', { outlive: true });
   openWin({ name: 'works', pageParam: {} });
   task(TaskEvent.video_post);
 }
@@ -224,6 +228,7 @@ export default definePage('publish_frame', {
     titleField = ctx.refs.titleField;
     recordTile = ctx.refs.recordTile;
     ready();
+    prepareAnnounce();
     loadInto(
       ctx.refs.columnBox,
       () => request({ api: 'video/type' }),

@@ -35,7 +35,8 @@ export function markField(field: HTMLElement, message: string, where: Element = 
   const id = idOf(field, 'error');
   let note = doc.getElementById(id);
   if (!note) {
-    note = doc.createElement('p');
+    // beside a row of a list it is a row of its own
+    note = doc.createElement(where.tagName === 'LI' ? 'li' : 'p');
     note.id = id;
     note.className = 'field-error';
     where.after(note);

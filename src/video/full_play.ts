@@ -12,6 +12,7 @@ import { watchKeyboard } from '@/ui/keyboard';
 import { DoubleTap, heartPlacement } from './double_tap';
 import { reducedMotion } from '@/ui/motion';
 import { setOverlay } from '@/ui/overlay';
+import { redrawKeepingFocus } from '@/ui/focus';
 import {
   NextPager,
   applyComment,
@@ -81,10 +82,7 @@ function patch(index: number): void {
   const v = state.list[index];
   if (!ui || !v) return;
   // a keyboard user keeps their place: the control that had focus has it again after the redraw
-  const focused = document.activeElement instanceof HTMLElement && ui.contains(document.activeElement);
-  const act = focused ? (document.activeElement as HTMLElement).dataset.act : undefined;
-  ui.innerHTML = slideControls(v, view()).value;
-  if (act) ui.querySelector<HTMLElement>(`[data-act="${act}"]`)?.focus();
+  redrawKeepingFocus(ui as HTMLElement, () => (ui.innerHTML = slideControls(v, view()).value));
 }
 
 function startVideo(index: number, slide: HTMLElement): void {

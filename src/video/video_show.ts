@@ -29,6 +29,7 @@ import '@/ui/theme.css';
 import { sendChange } from '@/core/optimistic';
 import './video_show.css';
 import '@/ui/sr_only.css';
+import { toggleWords } from '@/ui/toggle_words';
 
 // The video detail window: the embedded player over the cover, the author with the follow button,
 // the frame with the title, controls and tabs, and the footer that writes and rewards.
@@ -69,7 +70,7 @@ function drawFollow(): void {
   button.hidden = follow.hidden;
   button.classList.toggle('on', follow.on);
   button.setAttribute('aria-pressed', follow.on ? 'true' : 'false');
-  button.textContent = follow.on ? '已关注' : '关注';
+  button.innerHTML = toggleWords(follow.on, '关注').value;
 }
 
 function concern(): void {

@@ -12,6 +12,7 @@ import { sendChange } from '@/core/optimistic';
 import '@/news/comment_rows.css';
 import './video_show.css';
 import '@/ui/sr_only.css';
+import { toggleWords } from '@/ui/toggle_words';
 
 // The detail frame: title, like / collect / share, and the tabs of comments and of the lucky draw.
 // Its record is the one it was opened with; only a share (or a bare record's detail) replaces it.
@@ -40,7 +41,7 @@ function drawControls(): void {
   collect.classList.toggle('on', record.is_collect);
   collect.setAttribute('aria-pressed', record.is_collect ? 'true' : 'false');
   collect.innerHTML =
-    html`${record.is_collect ? icon.star() : icon.starOutline()}<span>${record.is_collect ? '已收藏' : '收藏'}</span>`.value;
+    html`${record.is_collect ? icon.star() : icon.starOutline()}<span>${toggleWords(record.is_collect, '收藏')}</span>`.value;
   refs['vf-title'].textContent = record.title;
 }
 

@@ -165,7 +165,7 @@ function record(ctx: PluginContext, options: RecordOptions): Promise<RecordResul
     const top = el(doc, 'div', 'vr-top');
     const close = button(doc, 'vr-btn vr-close', '✕', '关闭录制');
     const beauty = button(doc, 'vr-btn', '美颜');
-    const flip = button(doc, 'vr-btn', '翻转', '切换摄像头');
+    const flip = button(doc, 'vr-btn', '翻转');
     top.append(close, el(doc, 'span', 'vr-grow'), beauty, flip);
 
     const stage = el(doc, 'div', 'vr-stage');
