@@ -36,7 +36,7 @@ export default definePage('player_frame', {
     'pf-current': 'span',
     'pf-total': 'span',
   },
-  markup: (v, id) => html`<div class="pf" ${id.pf} tabindex="-1" role="group" aria-label="视频">
+  markup: (v, id) => html`<div class="pf" ${id.pf} tabindex="-1" role="region" aria-label="视频">
     <video ${id['pf-video']} class="pf-video" playsinline loop preload="metadata"
       poster="${getImageUrl(v.cover_image)}" src="${getImageUrl(v.video)}" aria-label="${v.title}"></video>
     <div class="pf-broken" ${id['pf-broken']} hidden>

@@ -136,7 +136,7 @@ export default definePage('video_show', {
   decode: videoRecordOf,
   bodyClass: 'vs-win',
   refs: REFS,
-  markup: (v, id) => html`<main id="header" class="vs-top">
+  markup: (v, id) => html`<header id="header" class="vs-top">
       <h1 class="sr-only">视频详情</h1>
       <div class="vs-video">
         <img ${id['vs-cover']} class="vs-cover ph-dark" alt="" src="${getImageUrl(v.cover_image) || ''}" />
@@ -152,7 +152,7 @@ export default definePage('video_show', {
         </div>
         <button type="button" ${id['vs-follow']} class="vs-follow" data-act="concern" aria-pressed="false">关注</button>
       </div>
-    </main>
+    </header>
     <footer id="footer" class="vs-footer">
       <button type="button" class="vs-write" data-act="write">${icon.comment()}写评论</button>
       <button type="button" class="vs-reward" data-act="reward">${icon.gift()}打赏</button>

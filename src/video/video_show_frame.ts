@@ -105,7 +105,7 @@ export default definePage('video_show_frame', {
     },
   },
   refs: REFS,
-  markup: (_param, id) => html`<div class="vf">
+  markup: (_param, id) => html`<main class="vf">
     <h2 class="vf-title" ${id['vf-title']}></h2>
     <div class="vf-controls">
       <button type="button" class="vf-ctl" ${id['vf-like']} data-act="like" aria-pressed="false"></button>
@@ -127,7 +127,7 @@ export default definePage('video_show_frame', {
         <ul class="vf-winner-list" ${id['vf-winner-list']}></ul>
       </div>
     </section>
-  </div>`,
+  </main>`,
   start({ param, refs: found, actions }) {
     refs = found;
     ready();

@@ -568,3 +568,43 @@ test('the profile by keyboard: the pickers are modal and Escape closes the picke
   await expect(nickname).not.toHaveAttribute('aria-invalid', 'true');
   await expect(form.getByText('请输入用户名')).toHaveCount(0);
 });
+
+test('the video detail reads as it stands: the player before the comments, the footer last', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  const feedPage = await ycPage(baseURL!, 1, me.token);
+  const video = feedPage.data.find((v) => v.comment > 0) ?? nth(feedPage.data, 0);
+  await prepare(page, me);
+  await page.goto('/');
+  await pageOf(page, 'root');
+  await page.evaluate(
+    (v) => window.__shellTest.openWin({ name: 'video_show', pageParam: JSON.parse(v) }),
+    JSON.stringify(video),
+  );
+  await settledWindow(page, 'video_show');
+  await pageOf(page, 'video_show', 'player');
+  const detail = await pageOf(page, 'video_show', 'video_show_frame');
+  await expect(detail.locator('.cm-list > *').first()).toBeVisible();
+  await expectFocus(page, 'video_show', 'button', /^返回$/);
+  const order: Focused[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    // round again at the window's back control
+    if (f.where === 'video_show' && f.name === '返回') break;
+    order.push(f);
+  }
+  const at = (wanted: (f: Focused) => boolean) => order.findIndex(wanted);
+  const play = at((f) => f.where === 'video_show/player' && f.name === '播放');
+  const firstOfFrame = at((f) => f.where === 'video_show/video_show_frame');
+  const write = at((f) => f.where === 'video_show' && f.name === '写评论');
+  const lastOfFrame = order.map((f) => f.where).lastIndexOf('video_show/video_show_frame');
+  expect(play).toBeGreaterThanOrEqual(0);
+  expect(play).toBeLessThan(firstOfFrame);
+  expect(write).toBeGreaterThan(lastOfFrame);
+  // one main for the window, in the detail frame
+  await expect(detail.getByRole('main')).toHaveCount(1);
+  await expect((await pageOf(page, 'video_show')).getByRole('main')).toHaveCount(0);
+});
