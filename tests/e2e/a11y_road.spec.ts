@@ -92,6 +92,27 @@ const announced = (page: Page, where: string) => {
 /** the host's toast region */
 const toast = (page: Page) => page.getByRole('status');
 
+/** the app started, and the first tile's player opened from the keyboard */
+async function playerByKeyboard(page: Page): Promise<void> {
+  await page.goto('/');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+  await tabTo(page, (f) => f.where === 'root/video_frame' && f.role === 'link');
+  await page.keyboard.press('Enter');
+  await settledWindow(page, 'full_play');
+}
+
+/** the app started signed in, with less motion, and the window opened as the main window would */
+async function signedInWindow(page: Page, baseURL: string, win: string, frame: string) {
+  await prepare(page, await login(baseURL));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await pageOf(page, 'root');
+  await page.evaluate((name) => window.__shellTest.openWin({ name }), win);
+  await settledWindow(page, win);
+  return pageOf(page, win, frame);
+}
+
 const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test('the main road by keyboard: focus is never dropped and every change is told', async ({
@@ -284,12 +305,7 @@ test('a guest signs in from a like: Escape and a sign-in both bring focus back t
     for (const k of ['image_ad_1', 'image_ad_2', 'image_ad_3', 'image_ad_sc4'])
       localStorage.setItem(`pref:${k}`, '1');
   });
-  await page.goto('/');
-  const feed = await pageOf(page, 'root', 'video_frame');
-  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
-  await tabTo(page, (f) => f.where === 'root/video_frame' && f.role === 'link');
-  await page.keyboard.press('Enter');
-  await settledWindow(page, 'full_play');
+  await playerByKeyboard(page);
   await tabTo(page, (f) => f.where === 'full_play' && f.name.startsWith('点赞'));
 
   await page.keyboard.press('Enter');
@@ -414,14 +430,7 @@ test('a recharge by keyboard: the form before its footer button, the payment met
   page,
   baseURL,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await pageOf(page, 'root');
-  await page.evaluate(() => window.__shellTest.openWin({ name: 'y_play' }));
-  await settledWindow(page, 'y_play');
-  const form = await pageOf(page, 'y_play', 'y_play_frame');
+  const form = await signedInWindow(page, baseURL!, 'y_play', 'y_play_frame');
   await expect(form.getByLabel('充值金额')).toBeVisible();
   await expectFocus(page, 'y_play', 'button', /^返回$/);
 
@@ -479,12 +488,7 @@ test('a recharge by keyboard: the form before its footer button, the payment met
 
 test('the player pauses by keyboard: a named pause control, and Space on the video', async ({ page }) => {
   await prepare(page);
-  await page.goto('/');
-  const feed = await pageOf(page, 'root', 'video_frame');
-  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
-  await tabTo(page, (f) => f.where === 'root/video_frame' && f.role === 'link');
-  await page.keyboard.press('Enter');
-  await settledWindow(page, 'full_play');
+  await playerByKeyboard(page);
   await expectFocus(page, 'full_play', 'button', /^返回$/);
   const player = await pageOf(page, 'full_play');
   const video = player.locator('.vslider__slide.is-current video');
@@ -516,14 +520,7 @@ test('the profile by keyboard: the pickers are modal and Escape closes the picke
   page,
   baseURL,
 }) => {
-  const me = await login(baseURL!);
-  await prepare(page, me);
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto('/');
-  await pageOf(page, 'root');
-  await page.evaluate(() => window.__shellTest.openWin({ name: 'profile' }));
-  await settledWindow(page, 'profile');
-  const form = await pageOf(page, 'profile', 'profile_frame');
+  const form = await signedInWindow(page, baseURL!, 'profile', 'profile_frame');
   await expectFocus(page, 'profile', 'button', /^返回$/);
   // the form comes before the footer's "保存"
   await page.keyboard.press('Tab');
