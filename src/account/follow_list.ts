@@ -53,7 +53,7 @@ function rows(items: FollowRow[]): SafeHtml {
         <span class="fl-who"><span class="fl-name ellipsis">${p.nickname}</span><span class="fl-fans">粉丝：${p.fans_num}</span></span>
       </button>
       <button type="button" class="fl-toggle follow${p.is_concern ? ' on' : ''}" data-act="toggle" aria-pressed="${String(p.is_concern)}"
-        aria-label="关注 ${p.nickname}">${toggleWords(p.is_concern, '关注', '+')}</button>
+        >${toggleWords(p.is_concern, '关注', '+')}<span class="visually-hidden fl-toggle__who"> ${p.nickname}</span></button>
     </li>`;
   })}`;
 }
@@ -103,7 +103,9 @@ export function startFollowList(
 function setToggle(el: Element | null, on: boolean): void {
   if (!(el instanceof HTMLElement)) return;
   // the name ("关注 <nickname>") stays; the words drawn and the pressed state change
+  const who = el.querySelector('.fl-toggle__who');
   el.innerHTML = toggleWords(on, '关注', '+').value;
+  if (who) el.append(who);
   el.classList.toggle('on', on);
   el.setAttribute('aria-pressed', String(on));
 }

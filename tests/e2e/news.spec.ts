@@ -120,7 +120,8 @@ test('banners of the other kinds open the video detail and the in-app web page w
   await video.click();
   await expect.poll(() => stackNames(page)).toEqual(['root', 'video_show']);
   const detail = await pageOf(page, 'video_show');
-  await expect(detail.getByRole('main')).toBeVisible();
+  await expect(detail.getByRole('banner')).toBeVisible();
+  await expect((await pageOf(page, 'video_show', 'video_show_frame')).getByRole('main')).toBeVisible();
   await expect(detail.getByText('页面不存在')).toHaveCount(0);
 });
 
