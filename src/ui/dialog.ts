@@ -15,8 +15,6 @@ import { hasRing, moveFocus } from './focus';
 export interface DialogOptions {
   /** what Escape and the back key do: the dialog's own cancel, which ends in `close` */
   cancel: () => void;
-  /** where focus goes when the opener is gone; by default the first control left on screen */
-  fallback?: () => HTMLElement | null;
 }
 
 export interface Dialog {
@@ -53,12 +51,12 @@ export function usable(el: Element): boolean {
 }
 
 /** the first control of `root` where focus may land, looking into the usable iframes in it */
-export function firstControl(root: ParentNode, selector = LANDING): HTMLElement | null {
-  for (const el of root.querySelectorAll<HTMLElement>(`${selector}, iframe`)) {
+export function firstControl(root: ParentNode): HTMLElement | null {
+  for (const el of root.querySelectorAll<HTMLElement>(`${LANDING}, iframe`)) {
     if (!usable(el)) continue;
     if (el.tagName !== 'IFRAME') return el;
     const inner = (el as HTMLIFrameElement).contentDocument;
-    const found = inner ? firstControl(inner, selector) : null;
+    const found = inner ? firstControl(inner) : null;
     if (found) return found;
   }
   return null;
@@ -171,7 +169,9 @@ function within(box: HTMLElement, el: Element | null): boolean {
 }
 
 function focusIn(box: HTMLElement, ring: boolean): void {
-  if (!box.isConnected || within(box, deepActive(box.ownerDocument))) return;
+  const now = deepActive(box.ownerDocument);
+  // on the bare box (it had no control yet), focus goes on to its first control
+  if (!box.isConnected || (now !== box && within(box, now))) return;
   const target = firstControl(box) ?? box;
   if (target === box && !box.hasAttribute('tabindex')) box.tabIndex = -1;
   // a control inside an iframe of the dialog: that window takes focus first
@@ -224,9 +224,7 @@ export function openDialog(box: HTMLElement, options: DialogOptions): Dialog {
       if (!lost) return;
       const ringNow = ring || hasRing(now);
       const back =
-        opener?.isConnected && opener !== doc.body && usable(opener)
-          ? opener
-          : (options.fallback?.() ?? firstControl(doc.body));
+        opener?.isConnected && opener !== doc.body && usable(opener) ? opener : firstControl(doc.body);
       if (!back) return;
       back.ownerDocument.defaultView?.focus();
       moveFocus(back, ringNow);

@@ -470,7 +470,7 @@ test('a recharge by keyboard: the form before its footer button, the payment met
   const sheet = page.getByRole('dialog', { name: '支付宝' });
   await expect(sheet).toBeVisible();
   const inSheet = () => page.evaluate(() => !!document.activeElement?.closest('.pl-pay'));
-  await expect.poll(inSheet).toBe(true);
+  await expect(sheet.getByRole('button', { name: '关闭' })).toBeFocused();
   await expect(page.locator('.sh-windows')).toHaveAttribute('inert', '');
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
