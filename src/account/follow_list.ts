@@ -3,6 +3,7 @@ import type { FollowRelation } from '@/contract/user_lists';
 import { followFlag, wholeCount } from './user_card_rules';
 import { follow } from './follow';
 import type { UserShowParam } from './user_show_param';
+import { toggleWords } from '@/ui/toggle_words';
 
 // The rows of "关注" and "粉丝": the other user (to_uid in the follows, user_id in the fans), their
 // fan count and a follow toggle. A follow heard from anywhere changes the row of that user.
@@ -52,7 +53,7 @@ function rows(items: FollowRow[]): SafeHtml {
         <span class="fl-who"><span class="fl-name ellipsis">${p.nickname}</span><span class="fl-fans">粉丝：${p.fans_num}</span></span>
       </button>
       <button type="button" class="fl-toggle follow${p.is_concern ? ' on' : ''}" data-act="toggle" aria-pressed="${String(p.is_concern)}"
-        aria-label="${p.is_concern ? '已关注' : '+关注'} ${p.nickname}">${p.is_concern ? '已关注' : '+关注'}</button>
+        >${toggleWords(p.is_concern, '关注', '+')}<span class="visually-hidden fl-toggle__who"> ${p.nickname}</span></button>
     </li>`;
   })}`;
 }
@@ -101,9 +102,10 @@ export function startFollowList(
 
 function setToggle(el: Element | null, on: boolean): void {
   if (!(el instanceof HTMLElement)) return;
-  const name = el.getAttribute('aria-label')?.replace(/^\S+ /, '') ?? '';
-  el.textContent = on ? '已关注' : '+关注';
+  // the name ("关注 <nickname>") stays; the words drawn and the pressed state change
+  const who = el.querySelector('.fl-toggle__who');
+  el.innerHTML = toggleWords(on, '关注', '+').value;
+  if (who) el.append(who);
   el.classList.toggle('on', on);
   el.setAttribute('aria-pressed', String(on));
-  el.setAttribute('aria-label', `${on ? '已关注' : '+关注'} ${name}`);
 }

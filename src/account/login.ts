@@ -5,6 +5,8 @@ import type { Wechat } from '@/shell/plugins/wechat';
 import * as icon from '@/ui/icons';
 import { watchKeyboard } from '@/ui/keyboard';
 import { setOverlay } from '@/ui/overlay';
+import { hasRing, moveFocus } from '@/ui/focus';
+import { announce } from '@/ui/announce';
 import { windowHeader } from '@/ui/window_header';
 import { passwordFormError, wxAuthErrorText } from './login_checks';
 import '@/ui/theme.css';
@@ -45,8 +47,13 @@ function agreed(): boolean {
 }
 
 function showBox(which: 'wx' | 'pass'): void {
+  const shown = refs[which === 'wx' ? 'lg-wx' : 'lg-pass'];
+  const ring = hasRing(document.activeElement);
   refs['lg-wx'].hidden = which !== 'wx';
   refs['lg-pass'].hidden = which !== 'pass';
+  // the control pressed is hidden now: focus goes to the way of signing in shown instead, read
+  // whole, and Tab goes on into its fields (no text field takes it: that would raise the keyboard)
+  moveFocus(shown, ring);
 }
 
 function applyHtml(markup: string): void {
@@ -68,6 +75,7 @@ function login(): void {
   }
   ajax({ api: 'user/login', method: 'post', values: { mobile, password, type: 'pass' } }, (ret) => {
     setUser(ret.data.userinfo);
+    announce('登录成功', { outlive: true });
     api().closeWin();
   });
 }
@@ -109,6 +117,7 @@ async function wxLogin(): Promise<void> {
       setUser(userinfo);
       // the timer lives in the main window, so it outlives this one
       if (userinfo.empty_password) runOp({ win: 'root' }, 'openProfileLater');
+      announce('登录成功', { outlive: true });
       shell.closeWin();
       shell.hideProgress();
     },
@@ -131,13 +140,13 @@ export default definePage('login', {
     <main class="main lg-main">
       <div class="lg-brand" aria-hidden="true"><span>V</span></div>
       <h2 class="lg-hello">欢迎来到Vemlo生活</h2>
-      <section ${id['lg-wx']} class="lg-box">
+      <section ${id['lg-wx']} class="lg-box" role="group" aria-label="微信一键登录" tabindex="-1">
         <div class="lg-wx-logo">${icon.wechat()}</div>
         <button type="button" class="btn btn-block lg-btn lg-btn--wx" data-act="wxLogin">微信一键登录</button>
         <p class="lg-or"><span>或</span></p>
         <button type="button" class="lg-link" data-act="toPass">账号密码登录</button>
       </section>
-      <section ${id['lg-pass']} class="lg-box" hidden>
+      <section ${id['lg-pass']} class="lg-box" role="group" aria-label="账号密码登录" tabindex="-1" hidden>
         <label class="lg-field">
           <span class="lg-field__label">手机号：</span>
           <input ${id['lg-mobile']} type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="请输入手机号" />

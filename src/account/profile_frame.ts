@@ -3,6 +3,8 @@ import './profile.css';
 import '@/shell/plugins/picturePicker';
 import { api, definePage, getImageUrl, getUser, html, ready, request, setUser } from '@/core';
 import { pickChoice } from '@/ui/choice_picker';
+import { markField } from '@/ui/field_error';
+import { announce } from '@/ui/announce';
 import { pickRegion } from '@/ui/region_picker';
 import * as icon from '@/ui/icons';
 import { needsOldPassword, profileFault, sexCode, todayText } from './profile_rules';
@@ -132,6 +134,18 @@ export default definePage('profile_frame', {
       if (text !== null) r.addressText.textContent = text;
     };
 
+    // the field each of the checks' words is about
+    const faultField = (fault: string): HTMLElement | null =>
+      ({
+        请上传头像: document.querySelector<HTMLElement>('[data-act="avatar"]'),
+        请输入用户名: r.nickname,
+        请输入手机号: r.mobile,
+        请输入正确手机号码: r.mobile,
+        请选择性别: document.querySelector<HTMLElement>('[data-act="sex"]'),
+        请设置登录密码: r.password,
+        请输入当前密码: r.oldPassword,
+      })[fault] ?? null;
+
     let sending = false;
     save = async () => {
       if (sending) return;
@@ -150,6 +164,8 @@ export default definePage('profile_frame', {
       const fault = profileFault(fields, account);
       if (fault) {
         shell.toast({ msg: fault, location: 'middle' });
+        const field = faultField(fault);
+        if (field) markField(field, fault, field.closest('li') ?? field);
         return;
       }
       sending = true;
@@ -174,6 +190,7 @@ export default definePage('profile_frame', {
         return;
       }
       setUser(res.data);
+      announce('资料已保存', { outlive: true });
       shell.closeWin();
     };
 

@@ -6,6 +6,7 @@ import { cityOf, followFlag, shownAge, wholeCount } from './user_card_rules';
 import { follow, ownId } from './follow';
 import { userShowParamOf, type UserShowParam } from './user_show_param';
 import { likedVideo, videoTiles } from './video_tiles';
+import { toggleWords } from '@/ui/toggle_words';
 
 // Another user's card with the follow button, and the grid of their videos. The summary that
 // opened the page shows at once; the service's record replaces it when it comes.
@@ -40,7 +41,7 @@ export default definePage('user_show_frame', {
           <p ${id.nickname} class="us-name ellipsis"></p>
           <p class="us-account">Vemlo号：<span ${id.account}></span></p>
         </div>
-        <button ${id.follow} type="button" class="us-follow follow on" data-act="follow" aria-pressed="true">已关注</button>
+        <button ${id.follow} type="button" class="us-follow follow on" data-act="follow" aria-pressed="true">${toggleWords(true, '关注', '+')}</button>
       </div>
       <ul class="us-counters">
         <li><span ${id.concernSum} class="us-n">0</span>关注</li>
@@ -61,7 +62,7 @@ export default definePage('user_show_frame', {
 
     const setFollowing = (on: boolean) => {
       following = on;
-      r.follow.textContent = on ? '已关注' : '+关注';
+      r.follow.innerHTML = toggleWords(on, '关注', '+').value;
       r.follow.classList.toggle('on', on);
       r.follow.setAttribute('aria-pressed', String(on));
     };

@@ -6,6 +6,7 @@ import { ready } from './ready';
 import { closeSwal } from './swal';
 import { send } from './events';
 import type { ImageAdParam } from './hooks';
+import { announce } from '@/ui/announce';
 import './image_ad_frame.css';
 
 // The image advert popup: a dimmed layer with the picture in an 80 % x 70 % box, opened once its
@@ -27,6 +28,12 @@ function closeAd(): void {
   if (closed) return;
   closed = true;
   closeSwal();
+}
+
+/** its time is up: it closes by itself, and says so (a key meant for it would act on the screen) */
+function timeUp(): void {
+  if (!closed) announce('广告已关闭', { outlive: true });
+  closeAd();
 }
 
 export default definePage('image_ad_frame', {
@@ -54,6 +61,6 @@ export default definePage('image_ad_frame', {
       close: closeAd,
       open: () => send('ad_image', { eventType: 'image', key: param.key }),
     });
-    refs.picture.decode().then(() => setTimeout(closeAd, param.length * 1000), closeAd);
+    refs.picture.decode().then(() => setTimeout(timeUp, param.length * 1000), closeAd);
   },
 });

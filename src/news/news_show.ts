@@ -22,6 +22,7 @@ import { sendChange } from '@/core/optimistic';
 import * as icon from '@/ui/icons';
 import { windowHeader } from '@/ui/window_header';
 import { collected, newsParamOf, nextToggle, type NewsParam } from './news_rules';
+import { toggleWords } from '@/ui/toggle_words';
 
 // The news detail window: the headline in the header, the article and its comments in the content
 // frame, "写评论" and the collect control in the footer.
@@ -39,7 +40,7 @@ function showCollect(on: boolean): void {
   const button = refs['ns-collect'];
   button.classList.toggle('on', on);
   button.setAttribute('aria-pressed', String(on));
-  refs['ns-collect-text'].textContent = on ? '已收藏' : '收藏';
+  refs['ns-collect-text'].innerHTML = toggleWords(on, '收藏').value;
 }
 
 function showsCollected(): boolean {

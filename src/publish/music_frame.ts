@@ -4,6 +4,7 @@ import { api, definePage, getMusicTimeLength, html, listen, ready } from '@/core
 import '@/shell/plugins/audio';
 import '@/shell/plugins/fileSystem';
 import * as icon from '@/ui/icons';
+import { redrawKeepingFocus } from '@/ui/focus';
 import { getMusic, updateMusic } from './music_library';
 import {
   addMusic,
@@ -26,8 +27,9 @@ let playing: MusicEntry['id'] | null = null;
 let box: HTMLUListElement;
 
 const alert = (msg: string) => api().alert({ title: '系统提示', msg });
+// the safe choice first: a removal is never the button focus lands on
 const confirmed = async (title: string, msg: string) =>
-  (await api().confirm({ title, msg, buttons: ['确定', '取消'] })) === 1;
+  (await api().confirm({ title, msg, buttons: ['取消', '确定'] })) === 2;
 
 function row(e: MusicEntry) {
   const on = playing !== null && sameId(playing, e.id);
@@ -48,6 +50,10 @@ function row(e: MusicEntry) {
 }
 
 function draw(): void {
+  redrawKeepingFocus(box, drawRows);
+}
+
+function drawRows(): void {
   const rows = shown(list);
   box.innerHTML = (
     list.length === 0

@@ -18,6 +18,8 @@ import '@/shell/plugins/fileSystem';
 import '@/shell/plugins/videoRecorder';
 import type { RecordOptions } from '@/shell/plugins/videoRecorder';
 import * as icon from '@/ui/icons';
+import { markField } from '@/ui/field_error';
+import { announce, prepareAnnounce } from '@/ui/announce';
 import { getMusic } from './music_library';
 import { dropDraft, keepDraft, readDraft } from './publish_drafts';
 import {
@@ -62,6 +64,7 @@ interface Screen {
   draftRow: HTMLElement;
 }
 let screen: Screen | null = null;
+let recordTile: HTMLButtonElement | null = null;
 
 const toast = (msg: string) => api().toast({ msg, location: 'middle' });
 const alert = (msg: string) => api().alert({ title: '系统提示', msg });
@@ -124,7 +127,12 @@ async function uploadVideo(mine: number, path: string): Promise<void> {
   );
   if (mine !== round) return;
   done();
-  if (r.ok) return void (formData.video = r.data);
+  if (r.ok) {
+    formData.video = r.data;
+    // the progress dialog went away without a word: say it is in
+    announce('视频上传完成');
+    return;
+  }
   // the take stays: "重试" sends it again
   if (screen) {
     screen.retry.hidden = false;
@@ -235,7 +243,13 @@ async function subForm(title: HTMLInputElement): Promise<void> {
     typeId: formData.type_id,
     video: videoUploading ? '' : formData.video,
   });
-  if (problem) return toast(problem);
+  if (problem) {
+    toast(problem);
+    // the field the words are about: marked, described by them, and focused
+    const field = problem === '请选择栏目' ? select : problem === '请上传视频' ? recordTile : title;
+    if (field) markField(field, problem, field.closest('.pb-row') ?? field);
+    return;
+  }
   publishing = true;
   const r = await request(
     { api: 'video/publish', method: 'post', values: { ...formData } },
@@ -245,6 +259,7 @@ async function subForm(title: HTMLInputElement): Promise<void> {
   if (!r.ok) return showFailure(r.failure);
   published = true;
   if (take?.fromDraft) void dropDraft().then(showDraft);
+  announce('发布成功', { outlive: true });
   openWin({ name: 'works', pageParam: {} });
   task(TaskEvent.video_post);
 }
@@ -268,8 +283,9 @@ export default definePage('publish_frame', {
     </div>
     <div class="pb-row">
       <label class="pb-row__label" for="titleField">一句话介绍：</label>
-      <input ${id.titleField} class="pb-title" type="text" maxlength="${TITLE_MAX}" placeholder="不超过20字" autocomplete="off" />
+      <input ${id.titleField} class="pb-title" type="text" maxlength="${TITLE_MAX}" placeholder="不超过20字" autocomplete="off" aria-describedby="pb-title-hint" />
     </div>
+    <p class="field-hint pb-hint" id="pb-title-hint">不超过20字</p>
     <p class="pb-label">视频</p>
     <div class="pb-tiles">
       <button ${id.previewTile} type="button" class="pb-tile pb-tile--preview" data-act="play" hidden>
@@ -305,7 +321,9 @@ export default definePage('publish_frame', {
       note: ctx.refs.uploadNote,
       draftRow: ctx.refs.draftRow,
     };
+    recordTile = ctx.refs.recordTile;
     ready();
+    prepareAnnounce();
     void showDraft();
     loadInto(
       ctx.refs.columnBox,

@@ -2,6 +2,7 @@ import { api, html, request, send, type SafeHtml } from '@/core';
 import type { Refs, RefIds } from '@/core/page';
 import type { AddressRecord } from '@/contract/shop';
 import { pickRegion } from '@/ui/region_picker';
+import { announce } from '@/ui/announce';
 import { checkAddressForm, formValues, type AddressForm } from './address_rules';
 
 // The one form of "新增地址" and "编辑地址": the rows, the region picker behind "所在地区", the
@@ -100,6 +101,7 @@ export function addressForm(refs: FormRefs, edit: AddressRecord | null) {
       return;
     }
     send(edit ? 'addressEdit' : 'addressAdd', { ret: r.ret, data: { ...r.data } });
+    announce('地址已保存', { outlive: true });
     shell.closeWin();
   }
 

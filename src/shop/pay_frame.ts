@@ -5,6 +5,7 @@ import { config } from '@/core/config';
 import type { PayCreated, PayMethod } from '@/contract/pay';
 import * as icon from '@/ui/icons';
 import { onEscape } from '@/ui/escape';
+import { radioGroup } from '@/ui/radio_group';
 import { slideSheet } from '@/ui/motion';
 import {
   alipayOutcome,
@@ -116,6 +117,7 @@ export default definePage('pay_frame', {
     let closing = false;
 
     void slideSheet(refs.sheet, 250);
+    radioGroup(refs.options);
 
     const close = () => {
       if (closing) return;

@@ -4,6 +4,7 @@ import './order.css';
 import '@/shell/plugins/picturePicker';
 import type { HttpFile } from '@/shell/api';
 import { api, definePage, getImageUrl, html, ready, request, send, showFailure } from '@/core';
+import { markField } from '@/ui/field_error';
 import { windowHeader } from '@/ui/window_header';
 import { goodsLine } from './order_rows';
 import { checkReturnContent, MAX_RETURN_PICTURES, orderOf } from './order_rules';
@@ -33,7 +34,8 @@ export default definePage('sales_return', {
       </section>
       <section class="panel panel--padded od-block">
         <h2 class="panel__title od-block__title"><label for="content">问题描述</label></h2>
-        <textarea ${id.content} class="sr-content" rows="5" maxlength="255" placeholder="请描述您遇到的问题（5~255字）"></textarea>
+        <textarea ${id.content} class="sr-content" rows="5" maxlength="255" placeholder="请描述您遇到的问题（5~255字）" aria-describedby="content-hint"></textarea>
+        <p class="field-hint" id="content-hint">5~255字</p>
         <div class="sr-pics">
           <ul ${id.tiles} class="sr-tiles" aria-label="图片"></ul>
         <button ${id.add} type="button" class="sr-add" data-act="add">
@@ -110,6 +112,7 @@ export default definePage('sales_return', {
       const problem = checkReturnContent(refs.content.value);
       if (problem) {
         shell.toast({ msg: problem });
+        markField(refs.content, problem, refs.content);
         return;
       }
       if (tiles.some((t) => !t.path)) {

@@ -21,6 +21,7 @@ import {
   type SafeHtml,
 } from '@/core';
 import { sortTap, type SortDir } from '@/home/video_filter';
+import { announce, prepareAnnounce } from '@/ui/announce';
 import { SHOP_SORTS } from '@/home/root_markup';
 import * as icon from '@/ui/icons';
 import { windowHeader } from '@/ui/window_header';
@@ -68,6 +69,9 @@ function onSort(entry: HTMLElement): void {
   });
   const field = entry.dataset.field ?? '';
   if (!isProductSortField(field)) return;
+  const dir = dirs[entries.indexOf(entry)];
+  // the list under it is drawn anew in that order: said, as a sighted user sees it
+  announce(`已按${entry.firstElementChild?.textContent ?? ''}${dir ? ORDER_WORDS[dir] : ''}排列`);
   runOp({ frame: 'shop_frame_back' }, 'shopList.change', {
     source: { api: 'shop/index', pairs: { field, order } },
   });
@@ -117,6 +121,7 @@ export default definePage('shop', {
       : html`<div id="nav" class="shop-top">${windowHeader(TITLE, { className: 'shop-header' })}${sortRow()}</div>`,
   start(ctx) {
     ready();
+    prepareAnnounce();
     if (webShop()) openWebShop();
     else {
       readyFrame({ name: 'shop_frame_back', bgColor: '#f4f5f7' });

@@ -27,6 +27,7 @@ import {
 import { rich } from '@/core/html';
 import { BannerSlider } from '@/ui/banner_slider';
 import { setOverlay } from '@/ui/overlay';
+import { announce, prepareAnnounce } from '@/ui/announce';
 import { slideSheet } from '@/ui/motion';
 import * as icon from '@/ui/icons';
 import { keepBadge, refreshBadge } from './cart_badge';
@@ -212,6 +213,8 @@ function onValue(button: HTMLElement): void {
   state.chosenSku = sku;
   if (sku) {
     applyHtmlPrice(priceText(sku.price), sku.stock);
+    // the price and stock changed beside the value chosen: said, as a sighted user sees it
+    announce(`¥${priceText(sku.price)}，库存：${sku.stock}件`);
     changeParam({ good: state.product, sku, num: 1 });
   } else {
     applyHtmlPrice(NO_PRICE);
@@ -365,6 +368,7 @@ export default definePage('shop_show_frame', {
   start(ctx) {
     els = ctx.refs;
     ready();
+    prepareAnnounce();
     const shell = api();
     slider = new BannerSlider(els.slider, { interval: 3000, onShow: showCounter });
     // a finger on the pictures moves them, not the page

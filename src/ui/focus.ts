@@ -12,3 +12,17 @@ export function moveFocus(el: HTMLElement, ring: boolean): void {
 export function hasRing(el: Element | null | undefined): boolean {
   return el?.matches(':focus-visible') ?? false;
 }
+
+/** Draws `box` anew; the control that had focus in it (found again by its data-act and data-id) has it again. */
+export function redrawKeepingFocus(box: HTMLElement, draw: () => void): void {
+  const at = box.ownerDocument.activeElement;
+  const had = at instanceof HTMLElement && box.contains(at) ? at : null;
+  const ring = hasRing(had);
+  const act = had?.dataset.act;
+  const id = had?.dataset.id;
+  draw();
+  if (!act) return;
+  const sel = `[data-act="${CSS.escape(act)}"]${id ? `[data-id="${CSS.escape(id)}"]` : ''}`;
+  const again = box.querySelector<HTMLElement>(sel);
+  if (again) moveFocus(again, ring);
+}

@@ -12,6 +12,7 @@ import { watchKeyboard } from '@/ui/keyboard';
 import { DoubleTap, heartPlacement } from './double_tap';
 import { reducedMotion } from '@/ui/motion';
 import { setOverlay } from '@/ui/overlay';
+import { redrawKeepingFocus } from '@/ui/focus';
 import {
   NextPager,
   applyComment,
@@ -82,10 +83,7 @@ function patch(index: number): void {
   const v = state.list[index];
   if (!ui || !v) return;
   // a keyboard user keeps their place: the control that had focus has it again after the redraw
-  const focused = document.activeElement instanceof HTMLElement && ui.contains(document.activeElement);
-  const act = focused ? (document.activeElement as HTMLElement).dataset.act : undefined;
-  ui.innerHTML = slideControls(v, view()).value;
-  if (act) ui.querySelector<HTMLElement>(`[data-act="${act}"]`)?.focus();
+  redrawKeepingFocus(ui as HTMLElement, () => (ui.innerHTML = slideControls(v, view()).value));
 }
 
 function startVideo(index: number, slide: HTMLElement): void {
@@ -224,7 +222,13 @@ function share(): void {
   if (v) swal.toggle('share', v);
 }
 
-const REFS = { 'fp-slider': 'main', 'fp-draw': 'div', 'fp-draw-title': 'p', 'fp-draw-line': 'p' } as const;
+const REFS = {
+  'fp-slider': 'main',
+  'fp-pause': 'button',
+  'fp-draw': 'div',
+  'fp-draw-title': 'p',
+  'fp-draw-line': 'p',
+} as const;
 /** the window's elements, kept from `start` */
 let refs: Refs<typeof REFS>;
 
@@ -237,6 +241,33 @@ function showDraw(open: boolean): void {
     refs['fp-draw-line'].textContent = notice.line;
   }
   setOverlay(box, open, () => showDraw(false));
+}
+
+/** the pause control keeps its name; its pressed state says whether the video stands paused */
+function drawPause(paused: boolean): void {
+  const button = refs['fp-pause'];
+  button.setAttribute('aria-pressed', paused ? 'true' : 'false');
+  button.innerHTML = (paused ? icon.play() : icon.pause()).value;
+}
+
+function togglePause(say: boolean): void {
+  const paused = surface.togglePause();
+  drawPause(paused);
+  if (say) announce(paused ? '已暂停' : '继续播放');
+}
+
+/** Space pauses and plays, except on a control, which Space presses */
+function onSpace(e: KeyboardEvent): void {
+  if (e.key !== ' ' || e.defaultPrevented || e.repeat) return;
+  const at = e.target instanceof Element ? e.target : null;
+  if (
+    at?.closest(
+      'button, a, input, textarea, select, [role="button"], [role="link"], [hidden], [role="dialog"]',
+    )
+  )
+    return;
+  e.preventDefault();
+  togglePause(true);
 }
 
 function floatHeart(x: number, y: number): void {
@@ -269,6 +300,7 @@ const ACTIONS: Actions = {
   viewComment,
   like,
   share,
+  pause: () => togglePause(false),
 };
 
 function onSliderTap(e: MouseEvent): void {
@@ -312,6 +344,7 @@ export default definePage('full_play', {
     <header id="header" class="fp-header">
       <button type="button" class="fp-back event-back" aria-label="返回">${icon.back()}</button>
       <h1 class="visually-hidden">视频播放</h1>
+      <button type="button" ${id['fp-pause']} class="fp-pause" data-act="pause" aria-label="暂停" aria-pressed="false">${icon.pause()}</button>
     </header>
     <main ${id['fp-slider']} class="fp-slider"></main>
     <div ${id['fp-draw']} class="fp-draw" hidden>
@@ -363,6 +396,8 @@ export default definePage('full_play', {
     // own, beside the actions (which run only for the control tapped)
     el.addEventListener('click', onSliderTap);
     actions(ACTIONS);
+    surface.onPaused = drawPause;
+    document.addEventListener('keydown', onSpace);
     watchKeyboard((up) => {
       state.bounce = up;
       slider?.setHideAfterActive(up);

@@ -4,6 +4,7 @@ import { getImageUrl } from '@/core/config';
 import { num, type PlayerVideo } from './full_play_state';
 import * as icon from '@/ui/icons';
 import { draw as drawIcon, sex as sexIcon } from './full_play_icons';
+import { toggleWords } from '@/ui/toggle_words';
 
 // The markup of one slide: a media layer (cover, and the video while the slide is current) that stays
 // put, and the controls layer that is drawn again whenever the record changes.
@@ -58,7 +59,7 @@ export function slideControls(v: PlayerVideo, view: SlideView): SafeHtml {
           own
             ? null
             : html`<button type="button" class="fp-follow${v.is_concern ? ' is-on' : ''}" data-act="concern" aria-pressed="${v.is_concern ? 'true' : 'false'}">
-              ${v.is_concern ? '已关注' : '关注'}
+              ${toggleWords(!!v.is_concern, '关注')}
             </button>`
         }
       </div>

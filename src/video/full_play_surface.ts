@@ -30,6 +30,8 @@ export class VideoSurface {
   private source: SurfaceSource | null = null;
   /** a broken video tries again by itself when the network returns */
   private readonly onOnline = () => this.retry();
+  /** told whenever the current video pauses or plays (the pause control shows it) */
+  onPaused: (paused: boolean) => void = () => undefined;
 
   constructor() {
     window.addEventListener('online', this.onOnline);
@@ -78,6 +80,8 @@ export class VideoSurface {
       if (first) this.source?.onPlaying?.();
     });
     video.addEventListener('waiting', () => this.set({ ...this.state, waiting: true, playing: false }));
+    video.addEventListener('pause', () => this.video === video && this.onPaused(true));
+    video.addEventListener('play', () => this.video === video && this.onPaused(false));
     // a missing or broken file says so on its slide; swiping on works as ever
     video.addEventListener('error', () => {
       if (this.slide && this.attached) this.broken(this.slide);
@@ -94,6 +98,24 @@ export class VideoSurface {
       this.mutedByPolicy = true;
       void video.play().catch(() => undefined);
     });
+  }
+
+  /** the pause control and Space: pauses the current video or plays it on; answers whether it is paused now */
+  togglePause(): boolean {
+    const video = this.video;
+    if (!video) return false;
+    if (video.paused) {
+      this.gesture();
+      void video.play().catch(() => undefined);
+      return false;
+    }
+    video.pause();
+    return true;
+  }
+
+  /** whether the current video stands paused by the user */
+  get paused(): boolean {
+    return this.video?.paused ?? false;
   }
 
   /** a tap in the page: sound may come on now */

@@ -1,6 +1,8 @@
 import { api, definePage, getImageUrl, html, ready } from '@/core';
 import { toJson } from '@/core/json';
 import * as icon from '@/ui/icons';
+import { announce, prepareAnnounce } from '@/ui/announce';
+import { hasRing, moveFocus } from '@/ui/focus';
 import { Preroll } from './preroll';
 import { attachSource, type Attached } from './adaptive_source';
 import { videoRecordOf } from './video_record';
@@ -35,7 +37,7 @@ export default definePage('player_frame', {
     'pf-current': 'span',
     'pf-total': 'span',
   },
-  markup: (v, id) => html`<div class="pf" ${id.pf}>
+  markup: (v, id) => html`<div class="pf" ${id.pf} tabindex="-1" role="region" aria-label="视频">
     <video ${id['pf-video']} class="pf-video" playsinline loop preload="metadata"
       poster="${getImageUrl(v.cover_image)}" aria-label="${v.title}"></video>
     <div class="pf-broken" ${id['pf-broken']} hidden>
@@ -59,6 +61,7 @@ export default definePage('player_frame', {
   </div>`,
   start({ param, refs, actions }) {
     ready();
+    prepareAnnounce();
     const shell = api();
     const video = refs['pf-video'];
     const turn = (o: Orientation) => {
@@ -68,6 +71,8 @@ export default definePage('player_frame', {
         .catch(() => undefined);
     };
     const playButton = refs['pf-play'];
+    let ring = false;
+    const adHolds = () => document.activeElement === refs.pf;
     let pictures: string[] = [];
     const showPicture = (i: number) => {
       refs['pf-ad-img'].src = getImageUrl(pictures[i] ?? '');
@@ -95,12 +100,16 @@ export default definePage('player_frame', {
         });
       },
       end() {
+        const back = adHolds();
         refs['pf-ad'].hidden = true;
         refs['pf-ad-img'].removeAttribute('src');
         shell.closeFrame(AD_FRAME);
         refs.pf.classList.remove('is-ad');
         video.currentTime = 0;
         playVideo();
+        announce('广告结束');
+        // the play control is back: focus that waited on the advert returns to it
+        if (back) moveFocus(playButton, ring);
       },
     });
 
@@ -153,7 +162,11 @@ export default definePage('player_frame', {
         }
         if (preroll.play()) {
           video.pause();
+          ring = hasRing(document.activeElement);
           refs.pf.classList.add('is-ad');
+          announce('广告播放中');
+          // the play control hides while the advert runs: focus waits on the player itself
+          if (document.activeElement === playButton) moveFocus(refs.pf, ring);
           return;
         }
         playVideo();

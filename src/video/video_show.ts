@@ -29,6 +29,7 @@ import '@/ui/theme.css';
 import { sendChange } from '@/core/optimistic';
 import './video_show.css';
 import '@/ui/sr_only.css';
+import { toggleWords } from '@/ui/toggle_words';
 
 // The video detail window: the embedded player over the cover, the author with the follow button,
 // the frame with the title, controls and tabs, and the footer that writes and rewards.
@@ -69,7 +70,7 @@ function drawFollow(): void {
   button.hidden = follow.hidden;
   button.classList.toggle('on', follow.on);
   button.setAttribute('aria-pressed', follow.on ? 'true' : 'false');
-  button.textContent = follow.on ? '已关注' : '关注';
+  button.innerHTML = toggleWords(follow.on, '关注').value;
 }
 
 function concern(): void {
@@ -135,7 +136,7 @@ export default definePage('video_show', {
   decode: videoRecordOf,
   bodyClass: 'vs-win',
   refs: REFS,
-  markup: (v, id) => html`<main id="header" class="vs-top">
+  markup: (v, id) => html`<header id="header" class="vs-top">
       <h1 class="sr-only">视频详情</h1>
       <div class="vs-video">
         <img ${id['vs-cover']} class="vs-cover ph-dark" alt="" src="${getImageUrl(v.cover_image) || ''}" />
@@ -151,7 +152,7 @@ export default definePage('video_show', {
         </div>
         <button type="button" ${id['vs-follow']} class="vs-follow" data-act="concern" aria-pressed="false">关注</button>
       </div>
-    </main>
+    </header>
     <footer id="footer" class="vs-footer">
       <button type="button" class="vs-write" data-act="write">${icon.comment()}写评论</button>
       <button type="button" class="vs-reward" data-act="reward">${icon.gift()}打赏</button>

@@ -12,6 +12,7 @@ import { sendChange } from '@/core/optimistic';
 import '@/news/comment_rows.css';
 import './video_show.css';
 import '@/ui/sr_only.css';
+import { toggleWords } from '@/ui/toggle_words';
 
 // The detail frame: title, like / collect / share, and the tabs of comments and of the lucky draw.
 // Its record is the one it was opened with; only a share (or a bare record's detail) replaces it.
@@ -40,7 +41,7 @@ function drawControls(): void {
   collect.classList.toggle('on', record.is_collect);
   collect.setAttribute('aria-pressed', record.is_collect ? 'true' : 'false');
   collect.innerHTML =
-    html`${record.is_collect ? icon.star() : icon.starOutline()}<span>${record.is_collect ? '已收藏' : '收藏'}</span>`.value;
+    html`${record.is_collect ? icon.star() : icon.starOutline()}<span>${toggleWords(record.is_collect, '收藏')}</span>`.value;
   refs['vf-title'].textContent = record.title;
 }
 
@@ -104,7 +105,7 @@ export default definePage('video_show_frame', {
     },
   },
   refs: REFS,
-  markup: (_param, id) => html`<div class="vf">
+  markup: (_param, id) => html`<main class="vf">
     <h2 class="vf-title" ${id['vf-title']}></h2>
     <div class="vf-controls">
       <button type="button" class="vf-ctl" ${id['vf-like']} data-act="like" aria-pressed="false"></button>
@@ -126,7 +127,7 @@ export default definePage('video_show_frame', {
         <ul class="vf-winner-list" ${id['vf-winner-list']}></ul>
       </div>
     </section>
-  </div>`,
+  </main>`,
   start({ param, refs: found, actions }) {
     refs = found;
     ready();

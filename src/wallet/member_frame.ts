@@ -16,6 +16,7 @@ import type { LevelRecord } from '@/contract/level';
 import { formatCents } from '@/core/money';
 import { centsOf } from '@/core/money';
 import * as icon from '@/ui/icons';
+import { radioGroup } from '@/ui/radio_group';
 import { levelRequest } from '@/shop/pay_rules';
 import { canBuy, currentLevelCents } from './member_rules';
 import '@/ui/theme.css';
@@ -72,6 +73,7 @@ export default definePage('member_frame', {
       },
     });
     list.init();
+    radioGroup(refs.levels);
     loadInto(
       refs.rights,
       () => request({ api: 'level/rights' }),

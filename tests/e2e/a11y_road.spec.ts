@@ -1,5 +1,15 @@
 import { test, expect, type Page } from './fixtures';
-import { DEMO, frameSelector, login, nth, pageOf, settledWindow, stackNames, ycPage } from './support';
+import {
+  DEMO,
+  frameSelector,
+  login,
+  nth,
+  pageOf,
+  prepare,
+  settledWindow,
+  stackNames,
+  ycPage,
+} from './support';
 
 // The main road walked with the keyboard alone, as a screen reader user walks it: after every step
 // focus sits on a named control of the window expected, and what changed is in the accessibility
@@ -74,11 +84,34 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, back = false):
 }
 
 /** the words of a page's polite live region, where the page says what changed */
-const announced = (page: Page, win: string) =>
-  page.frameLocator(frameSelector(win)).locator('[data-announce]');
+const announced = (page: Page, where: string) => {
+  const [win, frame] = where.split('/');
+  return page.frameLocator(frameSelector(win!, frame)).locator('[data-announce]');
+};
 
 /** the host's toast region */
 const toast = (page: Page) => page.getByRole('status');
+
+/** the app started, and the first tile's player opened from the keyboard */
+async function playerByKeyboard(page: Page): Promise<void> {
+  await page.goto('/');
+  const feed = await pageOf(page, 'root', 'video_frame');
+  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+  await tabTo(page, (f) => f.where === 'root/video_frame' && f.role === 'link');
+  await page.keyboard.press('Enter');
+  await settledWindow(page, 'full_play');
+}
+
+/** the app started signed in, with less motion, and the window opened as the main window would */
+async function signedInWindow(page: Page, baseURL: string, win: string, frame: string) {
+  await prepare(page, await login(baseURL));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await pageOf(page, 'root');
+  await page.evaluate((name) => window.__shellTest.openWin({ name }), win);
+  await settledWindow(page, win);
+  return pageOf(page, win, frame);
+}
 
 const esc = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -272,12 +305,7 @@ test('a guest signs in from a like: Escape and a sign-in both bring focus back t
     for (const k of ['image_ad_1', 'image_ad_2', 'image_ad_3', 'image_ad_sc4'])
       localStorage.setItem(`pref:${k}`, '1');
   });
-  await page.goto('/');
-  const feed = await pageOf(page, 'root', 'video_frame');
-  await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
-  await tabTo(page, (f) => f.where === 'root/video_frame' && f.role === 'link');
-  await page.keyboard.press('Enter');
-  await settledWindow(page, 'full_play');
+  await playerByKeyboard(page);
   await tabTo(page, (f) => f.where === 'full_play' && f.name.startsWith('点赞'));
 
   await page.keyboard.press('Enter');
@@ -314,4 +342,266 @@ test('a guest signs in from a like: Escape and a sign-in both bring focus back t
   await expectFocus(page, 'full_play', 'button', /^点赞 \d+$/);
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await focused(page)).pressed).toBe('true');
+});
+
+test('the shop by keyboard: the SKU picker is modal, and a window brought back takes focus from the cart', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  // one candle in the cart
+  const shop = (await (await fetch(`${baseURL}/api/shop/index?page=1&limit=50`)).json()) as {
+    data: { data: { id: number; name: string }[] };
+  };
+  const candle = shop.data.data.find((p) => p.name === '香薰蜡烛')!;
+  const detail = (await (await fetch(`${baseURL}/api/shop/detail/id/${candle.id}`)).json()) as {
+    data: { size_list: { key: string; price: string; stock: number }[] };
+  };
+  const sku = nth(detail.data.size_list, 0);
+  await fetch(`${baseURL}/api/shop/cart`, {
+    method: 'POST',
+    headers: { Token: me.token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ goods_id: String(candle.id), num: '1', price_id: sku.key }),
+  });
+  await prepare(page, me);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await (await pageOf(page, 'root')).getByRole('button', { name: '商城' }).tap();
+  await settledWindow(page, 'shop');
+  const list = await pageOf(page, 'shop', 'shop_frame_back');
+  await list.locator('.shop-row', { hasText: '香薰蜡烛' }).tap();
+  await settledWindow(page, 'shop_show');
+  const product = await pageOf(page, 'shop_show', 'shop_show_frame');
+  await expect(product.locator('.ss-content .load-busy')).toHaveCount(0);
+
+  // the SKU picker: focus inside, Tab stays inside, Escape closes the picker alone, focus back
+  await tabTo(page, (f) => f.where === 'shop_show/shop_show_frame' && f.name.startsWith('香薰蜡烛'));
+  await page.keyboard.press('Enter');
+  const sheet = product.getByRole('dialog', { name: '选择规格' });
+  await expect(sheet).toBeVisible();
+  await expectFocus(page, 'shop_show/shop_show_frame', 'button', /^关闭$/);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).where).toBe('shop_show/shop_show_frame');
+    expect(await product.evaluate(() => !!document.activeElement?.closest('[aria-label="选择规格"]'))).toBe(
+      true,
+    );
+  }
+  // a value: the price and stock it picks are said
+  await tabTo(
+    page,
+    (f) => f.role === 'button' && f.pressed === 'false' && !/关闭|购物车|购买|数量/.test(f.name),
+  );
+  await page.keyboard.press('Enter');
+  await expect(announced(page, 'shop_show/shop_show_frame')).toHaveText(/^¥[\d.]+，库存：\d+件$/);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  expect(await stackNames(page)).toEqual(['root', 'shop', 'shop_show']);
+  await expectFocus(page, 'shop_show/shop_show_frame', 'button', /^香薰蜡烛/);
+
+  // the cart from the product's footer, then the product again from the cart: the product window
+  // comes to the top with focus in it, and the cart beneath takes no key
+  await tabTo(
+    page,
+    (f) => f.where === 'shop_show/shop_show_frame' && f.role === 'link' && f.name.endsWith('购物车'),
+  );
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'shop', 'shop_show', 'shopping']);
+  const cart = await pageOf(page, 'shopping', 'shopping_frame', () => !!document.querySelector('.cart-item'));
+  const count = cart.locator('.cart-item', { hasText: '香薰蜡烛' }).locator('.stepper__num');
+  await expect(count).toHaveText('1');
+  await tabTo(
+    page,
+    (f) => f.where === 'shopping/shopping_frame' && f.role === 'link' && f.name === '香薰蜡烛',
+  );
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'shop', 'shopping', 'shop_show']);
+  await expectFocus(page, 'shop_show', 'button', /^返回$/);
+  await expect(page.locator('.sh-win[data-win="shopping"]')).toHaveAttribute('inert', '');
+  await expect(page.getByRole('heading', { name: '购物车' })).toHaveCount(0);
+  // Enter acts in the product window (its back), never on the cart's hidden stepper
+  await page.keyboard.press('Enter');
+  await expect.poll(() => stackNames(page)).toEqual(['root', 'shop', 'shopping']);
+  await expectFocus(page, 'shopping/shopping_frame', 'link', /^香薰蜡烛$/);
+  await expect(count).toHaveText('1');
+});
+
+test('a recharge by keyboard: the form before its footer button, the payment method by arrows, the sandbox sheet modal', async ({
+  page,
+  baseURL,
+}) => {
+  const form = await signedInWindow(page, baseURL!, 'y_play', 'y_play_frame');
+  await expect(form.getByLabel('充值金额')).toBeVisible();
+  await expectFocus(page, 'y_play', 'button', /^返回$/);
+
+  // Tab reads the window as it stands: its form in the frame, then the footer's "立即充值"
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'y_play/y_play_frame', 'textbox', /^充值金额$/);
+  await page.keyboard.type('25');
+  const order: string[] = [];
+  for (let f = await focused(page); f.name !== '立即充值'; f = await focused(page)) {
+    order.push(f.where);
+    if (order.length > 40) throw new Error('never reached "立即充值"');
+    await page.keyboard.press('Tab');
+  }
+  expect(order.every((w) => w === 'y_play/y_play_frame')).toBe(true);
+  await expectFocus(page, 'y_play', 'button', /^立即充值$/);
+  // and back from the footer into the form
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused(page)).where).toBe('y_play/y_play_frame');
+  await page.keyboard.press('Tab');
+
+  // the payment popup: one Tab stop for the methods, the arrows choose
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page)).where).toBe('y_play/pay_frame');
+  await tabTo(page, (f) => f.where === 'y_play/pay_frame' && f.role === 'radio');
+  await expectFocus(page, 'y_play/pay_frame', 'radio', /^支付宝$/);
+  await page.keyboard.press('ArrowDown');
+  await expectFocus(page, 'y_play/pay_frame', 'radio', /^微信$/);
+  const popup = await pageOf(page, 'y_play', 'pay_frame');
+  await expect(popup.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('ArrowUp');
+  await expectFocus(page, 'y_play/pay_frame', 'radio', /^支付宝$/);
+  await expect(popup.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true');
+
+  // the sandbox sheet of the host: focus in, kept in, Escape cancels, focus back where it was
+  await tabTo(page, (f) => f.where === 'y_play/pay_frame' && f.name === '立即支付', true);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: '支付宝' });
+  await expect(sheet).toBeVisible();
+  const inSheet = () => page.evaluate(() => !!document.activeElement?.closest('.pl-pay'));
+  await expect(sheet.getByRole('button', { name: '关闭' })).toBeFocused();
+  await expect(page.locator('.sh-windows')).toHaveAttribute('inert', '');
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inSheet()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toContainText('取消支付');
+  await expect(page.getByRole('alertdialog').getByRole('button', { name: '确定' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectFocus(page, 'y_play/pay_frame', 'button', /^立即支付$/);
+  await expect(page.locator('.sh-windows')).not.toHaveAttribute('inert', '');
+});
+
+test('the player pauses by keyboard: a named pause control, and Space on the video', async ({ page }) => {
+  await prepare(page);
+  await playerByKeyboard(page);
+  await expectFocus(page, 'full_play', 'button', /^返回$/);
+  const player = await pageOf(page, 'full_play');
+  const video = player.locator('.vslider__slide.is-current video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+  // the control right after "返回": its name stays, its pressed state says paused
+  await page.keyboard.press('Tab');
+  const pause = await expectFocus(page, 'full_play', 'button', /^暂停$/);
+  expect(pause.pressed).toBe('false');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(page)).pressed).toBe('true');
+  await expectFocus(page, 'full_play', 'button', /^暂停$/);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+  // Space on the video itself plays it on, and says so
+  await tabTo(page, (f) => f.where === 'full_play' && f.role === 'main');
+  const shown = await player.locator('.vslider__slide.is-current').getAttribute('data-index');
+  await page.keyboard.press('Space');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  await expect(announced(page, 'full_play')).toHaveText('继续播放');
+  await expect(player.getByRole('button', { name: '暂停' })).toHaveAttribute('aria-pressed', 'false');
+  // Space did not scroll to the next video
+  await expectFocus(page, 'full_play', 'main', /^视频$/);
+  await page.waitForTimeout(300);
+  await expect(player.locator('.vslider__slide.is-current')).toHaveAttribute('data-index', shown!);
+});
+
+test('the profile by keyboard: the pickers are modal and Escape closes the picker alone; a wrong field is marked', async ({
+  page,
+  baseURL,
+}) => {
+  const form = await signedInWindow(page, baseURL!, 'profile', 'profile_frame');
+  await expectFocus(page, 'profile', 'button', /^返回$/);
+  // the form comes before the footer's "保存"
+  await page.keyboard.press('Tab');
+  await expectFocus(page, 'profile/profile_frame', 'textbox', /^个性签名$/);
+
+  for (const [control, title] of [
+    ['性别', '选择性别'],
+    ['地区', '选择地区'],
+  ] as const) {
+    await tabTo(page, (f) => f.where === 'profile/profile_frame' && f.name.startsWith(control));
+    await page.keyboard.press('Enter');
+    const picker = form.getByRole('dialog', { name: title });
+    await expect(picker).toBeVisible();
+    const inPicker = () =>
+      form.evaluate(
+        (t) => !!document.activeElement?.closest(`[aria-labelledby]`)?.textContent?.includes(t),
+        title,
+      );
+    await expect.poll(inPicker).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect((await focused(page)).where).toBe('profile/profile_frame');
+      expect(await inPicker()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    expect(await stackNames(page)).toEqual(['root', 'profile']);
+    await expectFocus(page, 'profile/profile_frame', 'button', new RegExp(`^${control}`));
+  }
+
+  // the nickname left empty: the toast as ever, and the field itself marked, described and focused
+  const nickname = form.getByRole('textbox', { name: '昵称' });
+  await nickname.fill('');
+  await tabTo(page, (f) => f.where === 'profile' && f.name === '保存');
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('请输入用户名');
+  await expectFocus(page, 'profile/profile_frame', 'textbox', /^昵称$/);
+  await expect(nickname).toHaveAttribute('aria-invalid', 'true');
+  await expect(nickname).toHaveAccessibleDescription('请输入用户名');
+  await expect(form.getByText('请输入用户名')).toBeVisible();
+  await page.keyboard.type('键盘');
+  await expect(nickname).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(form.getByText('请输入用户名')).toHaveCount(0);
+});
+
+test('the video detail reads as it stands: the player before the comments, the footer last', async ({
+  page,
+  baseURL,
+}) => {
+  const me = await login(baseURL!);
+  const feedPage = await ycPage(baseURL!, 1, me.token);
+  const video = feedPage.data.find((v) => v.comment > 0) ?? nth(feedPage.data, 0);
+  await prepare(page, me);
+  await page.goto('/');
+  await pageOf(page, 'root');
+  await page.evaluate(
+    (v) => window.__shellTest.openWin({ name: 'video_show', pageParam: JSON.parse(v) }),
+    JSON.stringify(video),
+  );
+  await settledWindow(page, 'video_show');
+  await pageOf(page, 'video_show', 'player');
+  const detail = await pageOf(page, 'video_show', 'video_show_frame');
+  await expect(detail.locator('.cm-list > *').first()).toBeVisible();
+  await expectFocus(page, 'video_show', 'button', /^返回$/);
+  const order: Focused[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    // round again at the window's back control
+    if (f.where === 'video_show' && f.name === '返回') break;
+    order.push(f);
+  }
+  const at = (wanted: (f: Focused) => boolean) => order.findIndex(wanted);
+  const play = at((f) => f.where === 'video_show/player' && f.name === '播放');
+  const firstOfFrame = at((f) => f.where === 'video_show/video_show_frame');
+  const write = at((f) => f.where === 'video_show' && f.name === '写评论');
+  const lastOfFrame = order.map((f) => f.where).lastIndexOf('video_show/video_show_frame');
+  expect(play).toBeGreaterThanOrEqual(0);
+  expect(play).toBeLessThan(firstOfFrame);
+  expect(write).toBeGreaterThan(lastOfFrame);
+  // one main for the window, in the detail frame
+  await expect(detail.getByRole('main')).toHaveCount(1);
+  await expect((await pageOf(page, 'video_show')).getByRole('main')).toHaveCount(0);
 });

@@ -146,9 +146,9 @@ test('follow from a user page: the button and fans at once, then "关注/粉丝"
   const fans = Number(fansText.replace('粉丝：', ''));
 
   // unfollowing in the list lowers its fan count and My page's counter
-  await firstRow.getByRole('button', { name: `已关注 ${name}` }).tap();
+  await firstRow.getByRole('button', { name: `关注 ${name}`, pressed: true }).tap();
   await expect(firstRow.locator('.fl-fans')).toHaveText(`粉丝：${fans - 1}`);
-  await expect(firstRow.getByRole('button', { name: `+关注 ${name}` })).toBeVisible();
+  await expect(firstRow.getByRole('button', { name: `关注 ${name}`, pressed: false })).toBeVisible();
   await expect(my.locator('.uf-counter__n').nth(1)).toHaveText(`${concernBefore - 1}人`);
 
   // the user's own page: follow again from there
@@ -161,10 +161,10 @@ test('follow from a user page: the button and fans at once, then "关注/粉丝"
   );
   await settledWindow(page, 'user_show');
   await expect(show.locator('.us-name')).toHaveText(name);
-  const button = show.getByRole('button', { name: '+关注' });
+  const button = show.getByRole('button', { name: '关注', pressed: false });
   const showFans = Number(await show.locator('.us-n').nth(1).textContent());
   await button.tap();
-  await expect(show.getByRole('button', { name: '已关注' })).toBeVisible();
+  await expect(show.getByRole('button', { name: '关注', pressed: true })).toBeVisible();
   await expect(show.locator('.us-n').nth(1)).toHaveText(String(showFans + 1));
   await expect(firstRow.locator('.fl-fans')).toHaveText(`粉丝：${fans}`);
   await expect(my.locator('.uf-counter__n').nth(1)).toHaveText(`${concernBefore}人`);

@@ -73,9 +73,12 @@ test('a banner opens its item; collecting there changes the row, which hands the
   const hold = await holdDetail(page);
   await feed.locator(`#news-box > [data-id="${newsId}"]`).tap();
   const again = await pageOf(page, 'news_show');
-  await expect(again.getByRole('button', { name: '已收藏' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(again.getByRole('button', { name: '收藏', pressed: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   hold.release();
-  await again.getByRole('button', { name: '已收藏' }).tap();
+  await again.getByRole('button', { name: '收藏', pressed: true }).tap();
   await expect(again.getByRole('button', { name: '收藏', exact: true })).toHaveAttribute(
     'aria-pressed',
     'false',
@@ -117,7 +120,8 @@ test('banners of the other kinds open the video detail and the in-app web page w
   await video.click();
   await expect.poll(() => stackNames(page)).toEqual(['root', 'video_show']);
   const detail = await pageOf(page, 'video_show');
-  await expect(detail.getByRole('main')).toBeVisible();
+  await expect(detail.getByRole('banner')).toBeVisible();
+  await expect((await pageOf(page, 'video_show', 'video_show_frame')).getByRole('main')).toBeVisible();
   await expect(detail.getByText('页面不存在')).toHaveCount(0);
 });
 

@@ -158,7 +158,7 @@ test('following in the player changes every slide of that author', async ({
   await expect(currentSlide(player).locator('.fp-follow')).toHaveText('已关注');
 
   // and back: unfollowing sends 0 and changes both slides again
-  await currentSlide(player).getByRole('button', { name: '已关注' }).tap();
+  await currentSlide(player).getByRole('button', { name: '关注', pressed: true }).tap();
   await expect(currentSlide(player).locator('.fp-follow')).toHaveText('关注');
   expect(follows.values[1]).toEqual({ user_id: String(author), toggle: '0' });
   await expect(player.locator('.vslider__slide[data-index="0"] .fp-follow')).toHaveText('关注');

@@ -421,11 +421,16 @@ test('dialogs: buttons in the order given, the index pressed, focus, Escape and 
   await expect(
     page.getByRole('alertdialog', { name: '系统提示' }).getByRole('button', { name: '确定' }),
   ).toBeFocused();
-  // an alert has nothing to cancel: Escape leaves it
+  // the back key closes an alert as its only button does, and the window under it stays
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('alertdialog', { name: '系统提示' })).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).tap();
-  expect(await a.evaluate(() => window.__seen)).toEqual(['2', '1']);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect.poll(() => a.evaluate(() => window.__seen)).toEqual(['2', '1']);
+  expect(await stackNames(page)).toEqual(['root', 'win_a']);
+  await a.evaluate(() => void window.__shell!.alert({ msg: '第三条' }));
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['root', 'win_a']);
 });
 
 test('toast and progress: a modal progress blocks taps until hidden', async ({ page }) => {

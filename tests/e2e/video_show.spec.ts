@@ -97,10 +97,10 @@ test('follow then unfollow moves the follower count by one each way and reports 
   const follow = win.getByRole('button', { name: '关注', exact: true });
   await expect(win.locator('#vs-fans')).toHaveText(String(video.fans));
   await follow.tap();
-  await expect(win.getByRole('button', { name: '已关注' })).toBeVisible();
+  await expect(win.getByRole('button', { name: '关注', pressed: true })).toBeVisible();
   await expect(win.locator('#vs-fans')).toHaveText(String(video.fans + 1));
   await expect.poll(() => follows.values.length).toBe(1);
-  await win.getByRole('button', { name: '已关注' }).tap();
+  await win.getByRole('button', { name: '关注', pressed: true }).tap();
   await expect(follow).toBeVisible();
   await expect(win.locator('#vs-fans')).toHaveText(String(video.fans));
   await expect.poll(() => follows.values.map((v) => v.toggle)).toEqual(['1', '0']);
@@ -161,8 +161,8 @@ test('like is one-way, collect toggles, and a comment like fills its row', async
   await expect.poll(() => likes.values).toEqual([{ toggle: '1', id: String(video.id) }]);
 
   await frame.getByRole('button', { name: '收藏' }).tap();
-  await expect(frame.getByRole('button', { name: '已收藏' })).toBeVisible();
-  await frame.getByRole('button', { name: '已收藏' }).tap();
+  await expect(frame.getByRole('button', { name: '收藏', pressed: true })).toBeVisible();
+  await frame.getByRole('button', { name: '收藏', pressed: true }).tap();
   await expect(frame.getByRole('button', { name: '收藏' })).toBeVisible();
   await expect.poll(() => collects.values.map((v) => v.toggle)).toEqual(['1', '0']);
 
@@ -241,7 +241,7 @@ test('a follow in the detail reaches the follow labels of that author on the "�
   const win = await pageOf(page, 'video_show');
   await settledWindow(page, 'video_show');
   await win.getByRole('button', { name: '关注', exact: true }).tap();
-  await expect(win.getByRole('button', { name: '已关注' })).toBeVisible();
+  await expect(win.getByRole('button', { name: '关注', pressed: true })).toBeVisible();
   const labels = feed.locator('.card .follow');
   await expect
     .poll(async () =>

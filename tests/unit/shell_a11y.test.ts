@@ -7,6 +7,8 @@ import { toastTime } from '@/shell/host/dialogs';
 import { createViewport } from '@/shell/host/viewport';
 import { activatesOn, makeOperable } from '@/core/keys';
 import { setOverlay } from '@/ui/overlay';
+import { cancelTopDialog, openDialog } from '@/ui/dialog';
+import { screenOrder } from '@/shell/host/tab_order';
 
 // What the host and the page core do for keyboard, focus, zoom and motion, under jsdom.
 
@@ -241,5 +243,128 @@ describe('in-page overlay', () => {
     expect(box.hidden).toBe(true);
     expect(inert()).toEqual([false, false, false]);
     expect(document.activeElement?.id).toBe('draw');
+  });
+});
+
+describe('the dialog pattern', () => {
+  beforeEach(() => {
+    window.focus = () => undefined;
+  });
+
+  it('a host sheet: focus in, the screen beside it inert but the toast live, the back key cancels, focus back', () => {
+    document.body.innerHTML = `<div id="screen"><div id="wins"><button id="pay">去支付</button></div>
+      <div id="overlay"></div><div id="dialogs"><div id="toast" data-keep-live></div></div></div>`;
+    const opener = document.getElementById('pay')!;
+    opener.focus();
+    const sheet = document.createElement('div');
+    sheet.innerHTML = '<button id="close">关闭</button><button id="ok">确认支付</button>';
+    document.getElementById('overlay')!.append(sheet);
+    const cancel = vi.fn(() => dialog.close());
+    const dialog = openDialog(sheet, { cancel });
+    const inert = () =>
+      ['wins', 'dialogs', 'toast'].map((id) => document.getElementById(id)!.hasAttribute('inert'));
+    expect(document.activeElement?.id).toBe('close');
+    expect(inert()).toEqual([true, true, false]);
+    // Tab from the last control comes round to the first
+    document.getElementById('ok')!.focus();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', cancelable: true }));
+    expect(document.activeElement?.id).toBe('close');
+    expect(cancelTopDialog(document)).toBe(true);
+    expect(cancel).toHaveBeenCalledOnce();
+    expect(inert()).toEqual([false, false, false]);
+    expect(document.activeElement).toBe(opener);
+    expect(cancelTopDialog(document)).toBe(false);
+  });
+
+  it('only the top one takes Escape; with its opener gone, focus goes to the first control left', () => {
+    document.body.innerHTML = '<button id="first">返回</button><button id="opener">选择</button>';
+    document.getElementById('opener')!.focus();
+    const boxes = ['a', 'b'].map((id) => {
+      const box = document.createElement('div');
+      box.innerHTML = `<button id="${id}-btn">${id}</button>`;
+      document.body.append(box);
+      return box;
+    });
+    const closed: string[] = [];
+    const outer = openDialog(boxes[0]!, { cancel: () => (closed.push('a'), outer.close()) });
+    const inner = openDialog(boxes[1]!, { cancel: () => (closed.push('b'), inner.close()) });
+    expect(document.activeElement?.id).toBe('b-btn');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    expect(closed).toEqual(['b']);
+    expect(document.activeElement?.id).toBe('a-btn');
+    document.getElementById('opener')!.remove();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+    expect(closed).toEqual(['b', 'a']);
+    expect(document.activeElement?.id).toBe('first');
+  });
+});
+
+/** fills a page iframe of jsdom, which loads no document of its own */
+function draw(iframe: HTMLIFrameElement, body: string): Document {
+  iframe.contentWindow!.focus = () => undefined;
+  const doc = iframe.contentDocument!;
+  doc.open();
+  doc.write(`<body>${body}</body>`);
+  doc.close();
+  return doc;
+}
+
+describe('windows brought back and frames in screen order', () => {
+  beforeEach(() => {
+    window.focus = () => undefined;
+  });
+
+  it('a window opened again from beneath takes focus and leaves the other inert', () => {
+    document.body.replaceChildren();
+    const registry = createRegistry({ doc: document, pageUrl: './page.html', now: () => 0 });
+    const focus = createFocusKeeper(document);
+    const stack = createWindowStack({
+      doc: document,
+      screen: document.body,
+      registry,
+      focus,
+      animate: false,
+    });
+    stack.openWin(null, { name: 'root' });
+    const root = stack.find('root')!;
+    stack.openWin(root.page, { name: 'shop_show', pageParam: { id: 1 } });
+    const product = stack.find('shop_show')!;
+    product.page.ready = true;
+    draw(product.page.iframe, '<button id="back">返回</button>');
+    stack.openWin(product.page, { name: 'shopping' });
+    const cart = stack.find('shopping')!;
+    const cartDoc = draw(cart.page.iframe, '<button id="item">商品</button>');
+    cartDoc.getElementById('item')!.focus();
+
+    stack.openWin(cart.page, { name: 'shop_show', pageParam: { id: 1 } });
+    expect(stack.stack().map((w) => w.name)).toEqual(['root', 'shopping', 'shop_show']);
+    expect(cart.layer.hasAttribute('inert')).toBe(true);
+    expect(product.page.iframe.contentDocument!.activeElement?.id).toBe('back');
+  });
+
+  it('frames stand in the document by their place on screen, and Tab goes header, frames, footer', () => {
+    const stack = stackWith({ animate: false });
+    const root = stack.find('root')!;
+    stack.openFrameGroup(root.page, {
+      name: 'tabs',
+      rect: { x: 0, y: 210, w: 'auto', h: 'auto' },
+      frames: [{ name: 'video_show_frame' }],
+    });
+    stack.openFrame(root.page, { name: 'player', rect: { x: 0, y: 0, w: 'auto', h: 210 } });
+    const order = [...root.framesEl.children].map(
+      (el) => el.querySelector('iframe')?.dataset.frame ?? (el as HTMLElement).dataset.frame,
+    );
+    expect(order).toEqual(['player', 'video_show_frame']);
+
+    draw(
+      root.page.iframe,
+      '<header><button id="back">返回</button></header><footer id="footer"><button id="send">发布</button></footer>',
+    );
+    draw(root.frames.get('player')!.page.iframe, '<button id="play">播放</button>');
+    draw(
+      root.frames.get('video_show_frame')!.page.iframe,
+      '<input id="title"><input type="radio" name="r" id="r1"><input type="radio" name="r" id="r2" checked>',
+    );
+    expect(screenOrder(root)?.map((el) => el.id)).toEqual(['back', 'play', 'title', 'r2', 'send']);
   });
 });

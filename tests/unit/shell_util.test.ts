@@ -55,7 +55,7 @@ describe('dialogs', () => {
     [['确定', '取消'], 2],
     [['取消', '确定'], 1],
     [['去登录', '再看看'], 2],
-    [['确定'], null],
+    [['确定'], 1],
   ] as const)('Escape on %j presses %s', (buttons, index) => expect(cancelIndex([...buttons])).toBe(index));
 });
 

@@ -1,10 +1,10 @@
-import { deepActive } from './focus';
-import { hasRing, moveFocus } from '@/ui/focus';
+import { KEEP_LIVE, openDialog, type Dialog } from '@/ui/dialog';
 import type { AlertOptions, ConfirmOptions, ProgressOptions, ToastOptions } from '@/shell/api';
 
 // Dialogs drawn by the host over every window. Alerts and confirms stack in the order they were
-// asked for, each modal, focus on its first button; Escape cancels the top one when it has a cancel
-// button. Built with DOM nodes and textContent only, so no message can become markup.
+// asked for, each a modal dialog of `@/ui/dialog` (focus on its first button and back to the page's
+// control when it closes); Escape and the back key press its cancel, or its only button. Built with
+// DOM nodes and textContent only, so no message can become markup.
 
 export interface Dialogs {
   alert(options: AlertOptions, done: () => void): void;
@@ -16,8 +16,6 @@ export interface Dialogs {
   hideProgress(owner?: string): void;
   /** true while an alert or confirm is open */
   open(): boolean;
-  /** the Escape key: cancels the top dialog; true when a dialog took the key */
-  escape(): boolean;
 }
 
 export const DEFAULT_TITLE = '系统提示';
@@ -29,11 +27,10 @@ export function toastTime(msg: string, asked?: number): number {
   return Math.max(Number(asked) > 0 ? Number(asked) : TOAST_MS, reading);
 }
 
-/** Which button Escape presses: "取消" when present, else the last of several; none for one button. */
-export function cancelIndex(buttons: string[]): number | null {
+/** Which button Escape presses: "取消" when present, else the last of several, or the only one. */
+export function cancelIndex(buttons: string[]): number {
   const i = buttons.indexOf('取消');
-  if (i >= 0) return i + 1;
-  return buttons.length > 1 ? buttons.length : null;
+  return i >= 0 ? i + 1 : Math.max(1, buttons.length);
 }
 
 function texts(list: unknown, fallback: string[]): string[] {
@@ -43,16 +40,13 @@ function texts(list: unknown, fallback: string[]): string[] {
 
 export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
   let seq = 0;
-  interface Open {
-    el: HTMLElement;
-    cancel: (() => void) | null;
-    restore: Element | null;
-  }
-  const openDialogs: Open[] = [];
+  const openDialogs: Dialog[] = [];
   // one live region from the start: a region made together with its words is often not read out
   const toastEl = node('div', 'sh-toast');
   toastEl.setAttribute('role', 'status');
   toastEl.setAttribute('aria-live', 'polite');
+  // a dialog leaves the toast live: words said while it is open are still read
+  toastEl.setAttribute(KEEP_LIVE, '');
   root.append(toastEl);
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   let progress: { el: HTMLElement; owner: string } | null = null;
@@ -81,24 +75,14 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
     const p = node('div', 'sh-dialog__msg', msg);
     p.id = `${id}-msg`;
     const row = node('div', 'sh-dialog__buttons');
-    // the dialog's button shows its focus ring only when the user is on the keyboard (a tap that
-    // opened it leaves none, though the focus comes from script in another document)
-    const ring = hasRing(deepActive(doc));
-    // the field inside a page, not the page's iframe, which would leave focus on its body
-    const entry: Open = { el: backdrop, cancel: null, restore: deepActive(doc) };
+    let dialog: Dialog | null = null;
     const finish = (index: number) => {
-      const i = openDialogs.indexOf(entry);
-      if (i < 0) return;
+      const i = dialog ? openDialogs.indexOf(dialog) : -1;
+      if (!dialog || i < 0) return;
       openDialogs.splice(i, 1);
+      // focus goes back (to the dialog under it, or into the page) while this one still holds it
+      dialog.close();
       backdrop.remove();
-      const next = openDialogs[openDialogs.length - 1];
-      const first = next?.el.querySelector('button');
-      if (first) moveFocus(first, ring);
-      else if (entry.restore?.isConnected) {
-        // a page's element is of its own window's realm, so no instanceof here
-        entry.restore.ownerDocument.defaultView?.focus();
-        moveFocus(entry.restore as HTMLElement, ring);
-      }
       done(index);
     };
     buttons.forEach((label, i) => {
@@ -107,25 +91,13 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
       b.addEventListener('click', () => finish(i + 1));
       row.append(b);
     });
-    const c = cancelIndex(buttons);
-    if (c !== null) entry.cancel = () => finish(c);
-    // keep Tab inside the dialog
-    box.addEventListener('keydown', (e) => {
-      if (e.key !== 'Tab') return;
-      const all = [...row.querySelectorAll('button')];
-      const at = all.indexOf(doc.activeElement as HTMLButtonElement);
-      const next = (at + (e.shiftKey ? -1 : 1) + all.length) % all.length;
-      all[next]?.focus();
-      e.preventDefault();
-    });
     if (title) box.append(h);
     else box.setAttribute('aria-labelledby', `${id}-msg`);
     box.append(p, row);
     backdrop.append(box);
     root.append(backdrop);
-    openDialogs.push(entry);
-    const first = row.querySelector('button');
-    if (first) moveFocus(first, ring);
+    dialog = openDialog(backdrop, { cancel: () => finish(cancelIndex(buttons)) });
+    openDialogs.push(dialog);
   }
 
   return {
@@ -185,11 +157,5 @@ export function createDialogs(doc: Document, root: HTMLElement): Dialogs {
       progress = null;
     },
     open: () => openDialogs.length > 0,
-    escape() {
-      const top = openDialogs[openDialogs.length - 1];
-      if (!top) return false;
-      top.cancel?.();
-      return true;
-    },
   };
 }

@@ -3,6 +3,7 @@
 // so the host can reach into them.
 
 import { hasRing, moveFocus } from '@/ui/focus';
+import { deepActive, firstControl, usable } from '@/ui/dialog';
 
 export interface FocusKeeper {
   /** `iframe` is about to open over the page that has focus now: remember where focus is */
@@ -27,30 +28,6 @@ export interface ClosingScope {
 interface Place {
   frame: Element | null;
   selector: string | null;
-}
-
-// text fields are left out: focusing one would raise the soft keyboard of a phone
-const FOCUSABLE = 'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"]):not(input):not(textarea)';
-
-/** the element that has focus, looking through iframes into the page that holds it */
-export function deepActive(doc: Document): HTMLElement | null {
-  let el: Element | null = doc.activeElement;
-  while (el instanceof HTMLIFrameElement) {
-    const inner: Element | null | undefined = el.contentDocument?.activeElement;
-    if (!inner || inner === el.contentDocument?.body) break;
-    el = inner;
-  }
-  return el instanceof HTMLElement || (el && 'focus' in el) ? (el as HTMLElement) : null;
-}
-
-const usable = (el: Element): boolean =>
-  !el.closest('[inert]') && (el.checkVisibility?.({ visibilityProperty: true }) ?? true);
-
-function firstControl(doc: Document): HTMLElement | null {
-  for (const el of doc.querySelectorAll<HTMLElement>(FOCUSABLE)) {
-    if (usable(el)) return el;
-  }
-  return null;
 }
 
 const attr = (name: string, value: string) => `[${name}="${value.replace(/["\\]/g, '\\$&')}"]`;

@@ -7,9 +7,10 @@ import { titleFrames } from './frame_titles';
 import { createFocusKeeper } from './focus';
 import { createRegistry, type PageRec } from './pages';
 import { createPlugin, type PluginContext } from './plugins';
-import { backTopSheet } from './plugins/sheet';
+import { cancelTopDialog } from '@/ui/dialog';
 import { createViewport } from './viewport';
 import { createReachable } from './reachable';
+import { keepScreenOrder } from './tab_order';
 import { createWindowStack, ROOT, type WindowStack, type WinRec } from './windows';
 import { clone } from './util';
 import { earlyKey, handedAnswers, startEarly, type Early, type EarlyAnswer, type HostStart } from './early';
@@ -150,6 +151,7 @@ export function createHost(win: Window & typeof globalThis, taps?: TapKeeper): H
     onReady(rec) {
       launch.ready(rec.winName, rec.frameName, rec.iframe.contentDocument);
       focus.ready(rec.iframe);
+      tabOrder(rec);
       titleFrames(rec.iframe.closest('.sh-win'));
       readyTimes.push({
         win: rec.winName,
@@ -196,6 +198,7 @@ export function createHost(win: Window & typeof globalThis, taps?: TapKeeper): H
   doc.addEventListener('visibilitychange', () => {
     if (doc.visibilityState === 'visible') appeared();
   });
+  const tabOrder = keepScreenOrder(stack);
   const failures = createFrameFailures({
     win,
     kindOf(rec): FailedKind {
@@ -217,13 +220,10 @@ export function createHost(win: Window & typeof globalThis, taps?: TapKeeper): H
       if (source === 'history' && top && top.name !== ROOT) back.restore();
       return;
     }
-    if (dialogs.open()) {
-      dialogs.escape();
-      if (source === 'history' && top && top.name !== ROOT) back.restore();
-      return;
-    }
-    // the topmost layer only: a plugin's sheet, then the page's own layers (popups), then the window
-    if (backTopSheet(overlay)) {
+    // the topmost layer only: an alert or a plugin's sheet, then a dialog inside the top window's
+    // pages (a picker), then the pages' own layers (popups), then the window
+    const pages = top ? [...stack.pagesOf(top)].reverse() : [];
+    if (cancelTopDialog(doc) || pages.some((p) => p.ready && cancelTopDialog(p.iframe.contentDocument))) {
       if (source === 'history' && top && top.name !== ROOT) back.restore();
       return;
     }

@@ -105,6 +105,17 @@ function place(el: HTMLElement, rect: Partial<Rect> | undefined): void {
   Object.assign(el.style, rectStyle(rect));
 }
 
+const topOf = (el: Element) => parseFloat((el as HTMLElement).style.top) || 0;
+
+/**
+ * Frames are read and reached by Tab in the order they stand on screen, top first, whatever order
+ * they open in (a frame over a frame opened earlier goes before it); the z-index keeps the stacking.
+ */
+function insertByTop(box: HTMLElement, el: HTMLElement): void {
+  const top = topOf(el);
+  box.insertBefore(el, [...box.children].find((c) => topOf(c) > top) ?? null);
+}
+
 export function createWindowStack(deps: StackDeps): WindowStack {
   const { doc, screen, registry } = deps;
   const wins: WinRec[] = [];
@@ -138,6 +149,13 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       // windows beneath the top one are out of reach of Tab and of assistive technology
       w.layer.toggleAttribute('inert', i !== wins.length - 1);
     });
+  }
+
+  // a layer already drawn comes to the top again (a window opened again, a popup shown again):
+  // focus goes into it, and back to where it was when it leaves
+  function raise(page: PageRec): void {
+    deps.focus?.opening(page.iframe);
+    if (page.ready) deps.focus?.ready(page.iframe);
   }
 
   // while a popup covers its window, the window's own page and frames are out of Tab's reach
@@ -296,9 +314,14 @@ export function createWindowStack(deps: StackDeps): WindowStack {
           existing.early.clear();
           old.before(existing.page.iframe);
           discard(old);
+          if (lower) deps.focus?.opening(existing.page.iframe);
           openEarlyFrame(existing, options.frame);
+          restack();
+          return;
         }
+        // the window left beneath is inert before focus comes out of it
         restack();
+        if (lower) raise(existing.page);
         return;
       }
       const layer = div('sh-win');
@@ -368,9 +391,11 @@ export function createWindowStack(deps: StackDeps): WindowStack {
           stack.closeFrame(win.name, options.name);
         } else {
           if (early) takeOver(existing, options);
+          const shown = existing.popup && existing.hidden;
           existing.hidden = false;
           existing.el.classList.remove('sh-hidden');
           coverUnderPopups(win);
+          if (shown) raise(existing.page);
           if (options.rect) place(existing.el, options.rect);
           // raised by z-index: moving an iframe in the document would load its page again
           existing.el.style.zIndex = String(++zSeq);
@@ -386,7 +411,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       place(rec.el, options.rect);
       rec.el.style.zIndex = String(++zSeq);
       win.frames.set(rec.name, rec);
-      (popup ? win.popupsEl : win.framesEl).append(rec.el);
+      if (popup) win.popupsEl.append(rec.el);
+      else insertByTop(win.framesEl, rec.el);
       if (popup) coverUnderPopups(win);
       void play(rec.el, motionOf(options.animation ?? { type: 'none' }, 300));
     },
@@ -419,10 +445,16 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       }
       const target = rec.group ? rec.page.iframe : rec.el;
       if (attrs.hidden !== undefined) {
+        const was = rec.hidden;
         rec.hidden = attrs.hidden === true;
         target.classList.toggle('sh-hidden', rec.hidden);
         const win = stack.find(winName);
-        if (rec.popup && win) coverUnderPopups(win);
+        if (rec.popup && win) {
+          coverUnderPopups(win);
+          // a popup hidden takes its focus back with it; shown again, it takes focus
+          if (rec.hidden && !was) deps.focus?.closing(rec.page.iframe, { from: rec.el, to: win.layer });
+          else if (!rec.hidden && was) raise(rec.page);
+        }
       }
       if (attrs.rect && !rec.group) place(rec.el, attrs.rect);
       if (attrs.bounces !== undefined) {
@@ -454,7 +486,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       }
       win.groups.set(group.name, group);
       el.style.zIndex = String(++zSeq);
-      win.framesEl.append(el);
+      insertByTop(win.framesEl, el);
       stack.setFrameGroupIndex(win.name, group.name, options.index ?? 0);
     },
 

@@ -1,5 +1,5 @@
 import type { PluginContext } from './index';
-import { el, openSheet } from './sheet';
+import { el, escapeInFrame, openSheet } from './sheet';
 import './pay_sheet.css';
 
 // The sandbox payment sheet both payment plugins open: the service's pay page in a frame over the
@@ -41,6 +41,7 @@ export function paySheet(
   frame.title = options.label;
   frame.src = options.address;
   sheet.panel.appendChild(frame);
+  escapeInFrame(sheet, frame);
   return new Promise<number>((resolve) => {
     let done = false;
     const finish = (code: number) => {

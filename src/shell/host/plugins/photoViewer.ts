@@ -1,7 +1,8 @@
 import '@/shell/plugins/photoViewer';
 import type { PhotoViewer, PhotoViewerOptions } from '@/shell/plugins/photoViewer';
 import { registerPlugin, type PluginContext } from './index';
-import { el, holdBackKey } from './sheet';
+import { el } from './sheet';
+import { openDialog, type Dialog } from '@/ui/dialog';
 import './photoViewer.css';
 
 // Full-screen photo viewer over every window: black, one picture per slide (swipe sideways), a
@@ -9,13 +10,13 @@ import './photoViewer.css';
 
 function viewer(ctx: PluginContext): PhotoViewer {
   let current: HTMLElement | null = null;
-  let release: (() => void) | null = null;
+  let dialog: Dialog | null = null;
 
   function close(): void {
+    dialog?.close();
+    dialog = null;
     current?.remove();
     current = null;
-    release?.();
-    release = null;
   }
 
   function open(options: PhotoViewerOptions): void {
@@ -27,6 +28,7 @@ function viewer(ctx: PluginContext): PhotoViewer {
     const root = el(doc, 'div', 'pl-photos');
     root.style.background = options.bgColor || '#000';
     root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-label', '查看图片');
     const track = el(doc, 'div', 'pl-photos__track');
     const counter = el(doc, 'div', 'pl-photos__count', `${start + 1} / ${images.length}`);
@@ -60,7 +62,7 @@ function viewer(ctx: PluginContext): PhotoViewer {
     track.scrollLeft = start * track.clientWidth;
     current = root;
     // the back key closes the viewer alone, not the window under it
-    release = holdBackKey(ctx.overlay, { onBack: close });
+    dialog = openDialog(root, { cancel: close });
   }
 
   ctx.onClose(close);

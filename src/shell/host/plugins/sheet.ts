@@ -1,7 +1,11 @@
 import './sheet.css';
+import { firstControl, keepInFrame, openDialog } from '@/ui/dialog';
+import { hasRing, moveFocus } from '@/ui/focus';
 
 // Host-drawn sheets of the web plugins (share, authorise, crop): a dimmed layer over the phone
-// screen with a panel at the bottom. Built from DOM nodes and textContent only.
+// screen with a panel at the bottom, each a modal dialog (focus in, the screen under it inert,
+// Escape and the back key run its `onBack`, focus back to what opened it). Built from DOM nodes and
+// textContent only.
 
 export interface Sheet {
   /** the layer, over the whole phone screen */
@@ -25,36 +29,6 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-/** What takes the back key while it is open over the screen. */
-export interface BackLayer {
-  onBack: () => void;
-}
-
-/** Open sheets (and other layers of the plugins) by overlay, oldest first. */
-const openSheets = new WeakMap<HTMLElement, BackLayer[]>();
-
-/** Puts a plugin's own layer on the back-key stack of `overlay`; the function given back takes it off. */
-export function holdBackKey(overlay: HTMLElement, layer: BackLayer): () => void {
-  openSheets.set(overlay, [...(openSheets.get(overlay) ?? []), layer]);
-  return () => {
-    const list = openSheets.get(overlay) ?? [];
-    const at = list.indexOf(layer);
-    if (at >= 0) list.splice(at, 1);
-  };
-}
-
-/**
- * The back key with a sheet open: the topmost sheet takes it (its `onBack`, by default it closes),
- * and nothing under it does. False when no sheet is open.
- */
-export function backTopSheet(overlay: HTMLElement): boolean {
-  const open = openSheets.get(overlay);
-  const top = open?.[open.length - 1];
-  if (!top) return false;
-  top.onBack();
-  return true;
-}
-
 /** Opens a sheet in `overlay`; `full` makes the panel cover the screen instead of its bottom. */
 export function openSheet(
   overlay: HTMLElement,
@@ -68,20 +42,39 @@ export function openSheet(
   panel.setAttribute('aria-label', options.label);
   layer.appendChild(panel);
   overlay.appendChild(layer);
-  let closed = false;
   const sheet: Sheet = {
     layer,
     panel,
     close() {
-      if (closed) return;
-      closed = true;
+      // focus goes back before the sheet leaves, while it still knows it was inside
+      dialog.close();
       layer.remove();
-      release();
     },
     onBack: () => sheet.close(),
   };
-  const release = holdBackKey(overlay, sheet);
+  const dialog = openDialog(layer, { cancel: () => sheet.onBack() });
   return sheet;
+}
+
+/**
+ * A page the sheet shows (a sandbox page of this origin): focus waiting on the bare sheet goes into
+ * it once it loads; Tab goes round through it and the sheet, and Escape inside it is the sheet's
+ * back key too.
+ */
+export function escapeInFrame(sheet: Sheet, frame: HTMLIFrameElement): void {
+  frame.addEventListener('load', () => {
+    try {
+      const inner = frame.contentDocument;
+      const first = inner ? firstControl(inner) : null;
+      if (first && frame.ownerDocument.activeElement === sheet.layer) {
+        frame.contentWindow?.focus();
+        moveFocus(first, hasRing(sheet.layer));
+      }
+      keepInFrame(sheet.layer, frame, () => sheet.onBack());
+    } catch {
+      // another origin: its own keys stay its own
+    }
+  });
 }
 
 /** A row of buttons at the bottom of a sheet; the first is the confirming one. */

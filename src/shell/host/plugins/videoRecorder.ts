@@ -219,7 +219,7 @@ function session(
   const countdownBtn = button(doc, 'vr-btn', '');
   const beauty = button(doc, 'vr-btn', '美颜');
   const filterBtn = button(doc, 'vr-btn', '滤镜');
-  const flip = button(doc, 'vr-btn', '翻转', '切换摄像头');
+  const flip = button(doc, 'vr-btn', '翻转');
   top.append(close, el(doc, 'span', 'vr-grow'), countdownBtn, beauty, filterBtn, flip);
 
   const stage = el(doc, 'div', 'vr-stage');

@@ -9,7 +9,7 @@ import type {
 } from '@/shell/plugins/wechat';
 import { storedFile } from './download';
 import { registerPlugin, type PluginContext } from './index';
-import { buttonRow, el, openSheet } from './sheet';
+import { buttonRow, el, escapeInFrame, openSheet } from './sheet';
 import './wechat.css';
 
 // WeChat in the browser: authorisation and token exchange speak to the service's sandbox, so the
@@ -59,6 +59,7 @@ function authorize(ctx: PluginContext): Promise<WechatAuthResult> {
   frame.title = '微信授权';
   frame.src = `/sandbox/wechat/authorize?state=${state}`;
   sheet.panel.appendChild(frame);
+  escapeInFrame(sheet, frame);
   return new Promise<WechatAuthResult>((resolve) => {
     const finish = (result: WechatAuthResult) => {
       host.removeEventListener('message', onMessage);
