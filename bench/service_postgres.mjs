@@ -13,7 +13,7 @@ const LIKE = '/api/Video/like_video';
 const CONNECTIONS = [10, 100, 400];
 const DEMO = { mobiles: ['13800000001', '13800000002'], password: 'vemlo123' };
 
-async function createDatabase(serverUrl, name) {
+export async function createDatabase(serverUrl, name) {
   const client = new pg.Client({ connectionString: serverUrl });
   await client.connect();
   try {
@@ -26,7 +26,7 @@ async function createDatabase(serverUrl, name) {
   return u.toString();
 }
 
-async function signIn(base, mobile) {
+export async function signIn(base, mobile) {
   const r = await fetch(`${base}/api/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

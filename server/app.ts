@@ -8,7 +8,7 @@ import { join, sep } from 'node:path';
 import type { Socket } from 'node:net';
 import type { Settings } from './settings';
 import { openDatabase, type Db } from './db';
-import { reseed, seed } from './db/seed';
+import { reseed, seed, seedSteps } from './db/seed';
 import { registerApi } from './http/dispatch';
 import { uploadPartLimits } from './http/upload';
 import { formLimits, parseForm } from './http/forms';
@@ -99,7 +99,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   });
   const db = database.db;
   try {
-    await seed(db);
+    await seed(db, seedSteps, settings.seedSize);
   } catch (e) {
     await database.close();
     throw e;

@@ -13,6 +13,8 @@ export interface Settings {
   databaseUrl: string;
   /** connections each process keeps to PostgreSQL (DB_POOL_SIZE, default 10) */
   dbPoolSize: number;
+  /** how many times over an empty database is seeded (SEED_SIZE, default 1; the bench's 1000×) */
+  seedSize: number;
   uploadDir: string;
   clientDir: string;
   mediaDir: string;
@@ -75,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     dbPath: env.DB_PATH ? resolve(env.DB_PATH) : join(root, 'data', 'vemlo.db'),
     databaseUrl: env.DATABASE_URL || '',
     dbPoolSize: positiveInt(env.DB_POOL_SIZE, 10, 'DB_POOL_SIZE'),
+    seedSize: positiveInt(env.SEED_SIZE, 1, 'SEED_SIZE'),
     uploadDir: resolve(env.UPLOAD_DIR || join(root, 'data', 'uploads')),
     clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),
     mediaDir: join(root, 'server', 'media'),

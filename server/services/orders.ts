@@ -1,3 +1,5 @@
+import type { Paged } from '@/contract/envelope';
+import { cursorAfter, paged, type PageArgs } from '../http/paging';
 import { randomInt } from 'node:crypto';
 import type { OrderDetail, OrderLine, OrderPlaced, OrderRecord, OrderTab } from '@/contract/shop';
 import { OrderStatus, ReturnStatus } from '@/contract/shop';
@@ -226,34 +228,36 @@ function orderRecord(o: OrderRow, lines: OrderLine[]): OrderRecord {
   };
 }
 
+/** A tab of the user's orders, newest first; a page asked after the one before starts below it. */
 export async function listOrders(
   db: Db,
   userId: number,
   tab: OrderTab,
-  limit: number,
-  offset: number,
-): Promise<{ items: OrderRecord[]; total: number }> {
+  p: PageArgs,
+): Promise<Paged<OrderRecord>> {
   const statuses = tabStatuses[tab];
-  const count = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('status', 'in', statuses)
-    .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('status', 'in', statuses)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const after = p.after?.length === 1 ? p.after[0] : undefined;
+  const mine = db.selectFrom('orders').where('user_id', '=', userId).where('status', 'in', statuses);
+  const [count, rows] = await Promise.all([
+    mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    (after === undefined ? mine : mine.where('id', '<', after))
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(p.size)
+      .offset(after === undefined ? p.offset : 0)
+      .execute(),
+  ]);
   const lines = await linesOf(
     db,
     rows.map((o) => o.id),
   );
-  return { items: rows.map((o) => orderRecord(o, lines.get(o.id)!)), total: Number(count.n) };
+  const last = rows[rows.length - 1];
+  return paged(
+    rows.map((o) => orderRecord(o, lines.get(o.id)!)),
+    Number(count.n),
+    p,
+    last ? cursorAfter(p, [last.id]) : undefined,
+  );
 }
 
 /** The user's order by id; another user's id answers as unknown. */

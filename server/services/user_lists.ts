@@ -5,7 +5,7 @@ import type { NewsRecord } from '@/contract/news';
 import type { VideoRecord } from '@/contract/video';
 import type { FollowRelation } from '@/contract/user_lists';
 import type { Db } from '../db';
-import { paged, type PageArgs } from '../http/paging';
+import { cursorAfter, paged, type PageArgs } from '../http/paging';
 import { pageVideos } from './videos';
 import { pageNews } from './news';
 import { timeText } from './time_text';
@@ -27,12 +27,15 @@ export async function pageFollows(
 ): Promise<Paged<FollowRelation>> {
   const [mine, other] =
     side === 'concern' ? (['user_id', 'to_user_id'] as const) : (['to_user_id', 'user_id'] as const);
-  const total = await db
+  // a page asked after the one before starts below its last row, so new follows repeat none
+  const after = p.after?.length === 2 ? p.after : undefined;
+  const seek = after ? sql`AND (f.createtime, o.id) < (${after[0]}, ${after[1]})` : sql``;
+  const totalQuery = db
     .selectFrom('follow')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where(mine, '=', me)
     .executeTakeFirstOrThrow();
-  const { rows } = await sql<{
+  const rowsQuery = sql<{
     user_id: number;
     to_user_id: number;
     createtime: number;
@@ -45,9 +48,10 @@ export async function pageFollows(
       (SELECT COUNT(*) FROM follow x WHERE x.to_user_id = o.id) AS fans_num,
       EXISTS (SELECT 1 FROM follow y WHERE y.user_id = ${me} AND y.to_user_id = o.id) AS is_concern
     FROM follow f JOIN users o ON o.id = f.${sql.ref(other)}
-    WHERE f.${sql.ref(mine)} = ${me} ORDER BY f.createtime DESC, o.id DESC LIMIT ${p.size} OFFSET ${p.offset}`.execute(
-    db,
-  );
+    WHERE f.${sql.ref(mine)} = ${me} ${seek}
+    ORDER BY f.createtime DESC, o.id DESC LIMIT ${p.size} OFFSET ${after ? 0 : p.offset}`.execute(db);
+  const [total, { rows }] = await Promise.all([totalQuery, rowsQuery]);
+  const last = rows[rows.length - 1];
   return paged(
     rows.map((r) => ({
       user_id: r.user_id,
@@ -59,6 +63,7 @@ export async function pageFollows(
     })),
     Number(total.n),
     p,
+    last ? cursorAfter(p, [last.createtime, last.other_id]) : undefined,
   );
 }
 

@@ -1,3 +1,5 @@
+import type { Paged } from '@/contract/envelope';
+import { cursorAfter, paged, type PageArgs } from '../http/paging';
 import type { AssetLogRecord } from '@/contract/asset_log';
 import type { AssetLetter } from '@/contract/user';
 import type { WithdrawLetter } from '@/contract/wallet';
@@ -17,27 +19,33 @@ export async function assetLog(
   userId: number,
   asset: AssetLetter,
   kind: string | null,
-  limit: number,
-  offset: number,
-): Promise<{ items: AssetLogRecord[]; total: number }> {
+  p: PageArgs,
+): Promise<Paged<AssetLogRecord>> {
   let base = db.selectFrom('asset_log').where('user_id', '=', userId).where('asset', '=', asset);
   if (kind !== null) base = base.where('kind', '=', kind);
-  const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base
-    .select(['id', 'memo', 'amount', 'createtime'])
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return {
-    items: rows.map((r) => ({
+  // a page asked after the one before starts below its last entry, so new entries repeat none
+  const after = p.after?.length === 1 ? p.after[0] : undefined;
+  const [count, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    (after === undefined ? base : base.where('id', '<', after))
+      .select(['id', 'memo', 'amount', 'createtime'])
+      .orderBy('id', 'desc')
+      .limit(p.size)
+      .offset(after === undefined ? p.offset : 0)
+      .execute(),
+  ]);
+  const last = rows[rows.length - 1];
+  return paged(
+    rows.map((r) => ({
       id: r.id,
       memo: r.memo,
       createtime: timeText(r.createtime),
       val: fromCents(r.amount),
     })),
-    total: Number(count.n),
-  };
+    Number(count.n),
+    p,
+    last ? cursorAfter(p, [last.id]) : undefined,
+  );
 }
 
 /** Pays `x` hundredths of 星光 (a multiple of the rate) for whole Vemlo; answers the Vemlo bought. */

@@ -54,6 +54,7 @@ describe('the schema', () => {
       '006_login_client_task_proof.sql',
       '007_pay_sandbox.sql',
       '008_order_withdraw.sql',
+      '011_list_sorts.sql',
     ]);
   });
 });

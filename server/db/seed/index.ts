@@ -4,6 +4,7 @@ import { lockSchema } from '../migrate';
 import { seedCore } from './core';
 import { seedContent } from './content';
 import { seedShop } from './shop';
+import { growSeed } from './scale';
 
 /** A seed step: fills its tables of an empty database (runs inside the seeding transaction). */
 export type SeedStep = (trx: Db) => Promise<void>;
@@ -15,12 +16,16 @@ async function hasUsers(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
-/** Seeds a database without users; one that has users is never touched. Answers whether it seeded. */
-export async function seed(db: Db, steps: SeedStep[] = seedSteps): Promise<boolean> {
+/**
+ * Seeds a database without users, `size` times over (SEED_SIZE, for the bench); one that has users
+ * is never touched. Answers whether it seeded.
+ */
+export async function seed(db: Db, steps: SeedStep[] = seedSteps, size = 1): Promise<boolean> {
   return transaction(db, async (trx) => {
     await lockSchema(trx);
     if (await hasUsers(trx)) return false;
     for (const step of steps) await step(trx);
+    await growSeed(trx, size);
     return true;
   });
 }
