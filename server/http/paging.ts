@@ -55,6 +55,26 @@ export function paged<T>(items: T[], total: number, args: PageArgs, next?: strin
   };
 }
 
+/**
+ * A page of a list whose screens read no count, only whether more follow: the query reads one
+ * row past the page (`size + 1`), so nothing is counted. `total` is then what is known: the rows
+ * through this page, and one more when more follow; `last_page` is the next page while there is
+ * one. `keys` gives the sort values of a row, for `next`.
+ */
+export function uncounted<T>(rows: T[], args: PageArgs, keys: (row: T) => number[]): Paged<T> {
+  const more = rows.length > args.size;
+  const items = more ? rows.slice(0, args.size) : rows;
+  const last = items[items.length - 1];
+  return {
+    data: items,
+    total: args.offset + items.length + (more ? 1 : 0),
+    last_page: more ? args.page + 1 : items.length > 0 ? args.page : args.page - 1,
+    current_page: args.page,
+    per_page: args.size,
+    ...(more && last !== undefined ? { next: cursorAfter(args, keys(last)) } : {}),
+  };
+}
+
 /** The same page with each item turned into another shape. */
 export function mapPage<A, B>(p: Paged<A>, f: (item: A) => B): Paged<B> {
   return { ...p, data: p.data.map(f) };

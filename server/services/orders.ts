@@ -1,5 +1,5 @@
 import type { Paged } from '@/contract/envelope';
-import { cursorAfter, paged, type PageArgs } from '../http/paging';
+import { mapPage, uncounted, type PageArgs } from '../http/paging';
 import { randomInt } from 'node:crypto';
 import type { OrderDetail, OrderLine, OrderPlaced, OrderRecord, OrderTab } from '@/contract/shop';
 import { OrderStatus, ReturnStatus } from '@/contract/shop';
@@ -236,28 +236,22 @@ export async function listOrders(
   p: PageArgs,
 ): Promise<Paged<OrderRecord>> {
   const statuses = tabStatuses[tab];
+  // the tabs read no count, only whether more follow
   const after = p.after?.length === 1 ? p.after[0] : undefined;
-  const mine = db.selectFrom('orders').where('user_id', '=', userId).where('status', 'in', statuses);
-  const [count, rows] = await Promise.all([
-    mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    (after === undefined ? mine : mine.where('id', '<', after))
-      .selectAll()
-      .orderBy('id', 'desc')
-      .limit(p.size)
-      .offset(after === undefined ? p.offset : 0)
-      .execute(),
-  ]);
+  let mine = db.selectFrom('orders').where('user_id', '=', userId).where('status', 'in', statuses);
+  if (after !== undefined) mine = mine.where('id', '<', after);
+  const rows = await mine
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(p.size + 1)
+    .offset(after === undefined ? p.offset : 0)
+    .execute();
+  const page = uncounted(rows, p, (o) => [o.id]);
   const lines = await linesOf(
     db,
-    rows.map((o) => o.id),
+    page.data.map((o) => o.id),
   );
-  const last = rows[rows.length - 1];
-  return paged(
-    rows.map((o) => orderRecord(o, lines.get(o.id)!)),
-    Number(count.n),
-    p,
-    last ? cursorAfter(p, [last.id]) : undefined,
-  );
+  return mapPage(page, (o) => orderRecord(o, lines.get(o.id)!));
 }
 
 /** The user's order by id; another user's id answers as unknown. */

@@ -36,14 +36,32 @@ export async function setFollowing(db: Db, userId: number, toId: number, on: boo
   if (toId === userId) throw new DomainError('不能关注自己');
   return transaction(db, async (trx) => {
     if (!(await userRow(trx, toId))) throw new DomainError('用户不存在');
-    if (on) {
+    const changed = on
+      ? Number(
+          (
+            await trx
+              .insertInto('follow')
+              .values({ user_id: userId, to_user_id: toId, createtime: now() })
+              .onConflict((oc) => oc.doNothing())
+              .executeTakeFirst()
+          ).numInsertedOrUpdatedRows ?? 0,
+        )
+      : Number(
+          (
+            await trx
+              .deleteFrom('follow')
+              .where('user_id', '=', userId)
+              .where('to_user_id', '=', toId)
+              .executeTakeFirst()
+          ).numDeletedRows,
+        );
+    // the kept count moves only by a follow that was written or removed, in one atomic step
+    if (changed > 0) {
       await trx
-        .insertInto('follow')
-        .values({ user_id: userId, to_user_id: toId, createtime: now() })
-        .onConflict((oc) => oc.doNothing())
+        .updateTable('users')
+        .set((eb) => ({ fans_count: eb('fans_count', on ? '+' : '-', 1) }))
+        .where('id', '=', toId)
         .execute();
-    } else {
-      await trx.deleteFrom('follow').where('user_id', '=', userId).where('to_user_id', '=', toId).execute();
     }
     return fanCount(trx, toId);
   });

@@ -49,7 +49,7 @@ export function videoSelect(viewer: number): Fragment {
   v.pv, v.like_count, v.comment_count, v.collect_count, v.transpond,
   v.ad_type, v.ad_length, v.ad_images, v.ad_video, v.createtime,
   u.nickname, u.avatar, u.sex,
-  (SELECT COUNT(*) FROM follow f WHERE f.to_user_id = v.user_id) AS fans,
+  u.fans_count AS fans,
   EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = ${viewer} AND l.video_id = v.id) AS is_like,
   EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = ${viewer} AND c.video_id = v.id) AS is_collect,
   EXISTS (SELECT 1 FROM follow f WHERE f.user_id = ${viewer} AND f.to_user_id = v.user_id) AS is_concern,

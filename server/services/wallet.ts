@@ -1,5 +1,5 @@
 import type { Paged } from '@/contract/envelope';
-import { cursorAfter, paged, type PageArgs } from '../http/paging';
+import { mapPage, uncounted, type PageArgs } from '../http/paging';
 import type { AssetLogRecord } from '@/contract/asset_log';
 import type { AssetLetter } from '@/contract/user';
 import type { WithdrawLetter } from '@/contract/wallet';
@@ -23,28 +23,23 @@ export async function assetLog(
 ): Promise<Paged<AssetLogRecord>> {
   let base = db.selectFrom('asset_log').where('user_id', '=', userId).where('asset', '=', asset);
   if (kind !== null) base = base.where('kind', '=', kind);
-  // a page asked after the one before starts below its last entry, so new entries repeat none
+  // a page asked after the one before starts below its last entry, so new entries repeat none;
+  // the screens read no count, only whether more follow
   const after = p.after?.length === 1 ? p.after[0] : undefined;
-  const [count, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    (after === undefined ? base : base.where('id', '<', after))
-      .select(['id', 'memo', 'amount', 'createtime'])
-      .orderBy('id', 'desc')
-      .limit(p.size)
-      .offset(after === undefined ? p.offset : 0)
-      .execute(),
-  ]);
-  const last = rows[rows.length - 1];
-  return paged(
-    rows.map((r) => ({
+  const rows = await (after === undefined ? base : base.where('id', '<', after))
+    .select(['id', 'memo', 'amount', 'createtime'])
+    .orderBy('id', 'desc')
+    .limit(p.size + 1)
+    .offset(after === undefined ? p.offset : 0)
+    .execute();
+  return mapPage(
+    uncounted(rows, p, (r) => [r.id]),
+    (r): AssetLogRecord => ({
       id: r.id,
       memo: r.memo,
       createtime: timeText(r.createtime),
       val: fromCents(r.amount),
-    })),
-    Number(count.n),
-    p,
-    last ? cursorAfter(p, [last.id]) : undefined,
+    }),
   );
 }
 

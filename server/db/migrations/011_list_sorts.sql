@@ -32,3 +32,8 @@ CREATE INDEX follow_to_time ON follow (to_user_id, createtime, user_id);
 
 -- a tab of the order list takes two statuses: the user's orders newest first, filtered on the way
 CREATE INDEX orders_user_newest ON orders (user_id, id);
+
+-- Each user's number of fans, kept beside the follows: a tile shows its author's, and counting the
+-- follows of a much-followed author for every tile of every page grew with the author's fans.
+ALTER TABLE users ADD COLUMN fans_count INTEGER NOT NULL DEFAULT 0 CHECK (fans_count >= 0);
+UPDATE users SET fans_count = (SELECT COUNT(*) FROM follow f WHERE f.to_user_id = users.id);

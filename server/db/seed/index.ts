@@ -9,8 +9,15 @@ import { growSeed } from './scale';
 /** A seed step: fills its tables of an empty database (runs inside the seeding transaction). */
 export type SeedStep = (trx: Db) => Promise<void>;
 
+/** Every user's kept number of fans, from the follows the steps before wrote. */
+export async function countFans(trx: Db): Promise<void> {
+  await sql`UPDATE users SET fans_count = (SELECT COUNT(*) FROM follow f WHERE f.to_user_id = users.id)`.execute(
+    trx,
+  );
+}
+
 /** Accounts, videos and the rest of the core first; news, comments and levels build on them. */
-export const seedSteps: SeedStep[] = [seedCore, seedContent, seedShop];
+export const seedSteps: SeedStep[] = [seedCore, seedContent, seedShop, countFans];
 
 async function hasUsers(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
@@ -25,7 +32,10 @@ export async function seed(db: Db, steps: SeedStep[] = seedSteps, size = 1): Pro
     await lockSchema(trx);
     if (await hasUsers(trx)) return false;
     for (const step of steps) await step(trx);
-    await growSeed(trx, size);
+    if (size > 1) {
+      await growSeed(trx, size);
+      await countFans(trx);
+    }
     return true;
   });
 }
