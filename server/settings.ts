@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ClientSettings } from '../src/contract/settings';
 
@@ -11,7 +12,7 @@ export interface Settings {
   dbPath: string;
   /** PostgreSQL server (DATABASE_URL, postgres://…); empty: SQLite */
   databaseUrl: string;
-  /** connections each process keeps to PostgreSQL (DB_POOL_SIZE, default 10) */
+  /** connections each process keeps to PostgreSQL (DB_POOL_SIZE, default the cores, 4 to 32) */
   dbPoolSize: number;
   /** how many times over an empty database is seeded (SEED_SIZE, default 1; the bench's 1000×) */
   seedSize: number;
@@ -76,7 +77,13 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     dbPath: env.DB_PATH ? resolve(env.DB_PATH) : join(root, 'data', 'vemlo.db'),
     databaseUrl: env.DATABASE_URL || '',
-    dbPoolSize: positiveInt(env.DB_POOL_SIZE, 10, 'DB_POOL_SIZE'),
+    // as many connections as cores: enough requests waiting on the database at once to keep one
+    // process busy, and no more than the server can run side by side
+    dbPoolSize: positiveInt(
+      env.DB_POOL_SIZE,
+      Math.min(32, Math.max(4, availableParallelism())),
+      'DB_POOL_SIZE',
+    ),
     seedSize: positiveInt(env.SEED_SIZE, 1, 'SEED_SIZE'),
     uploadDir: resolve(env.UPLOAD_DIR || join(root, 'data', 'uploads')),
     clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),

@@ -1,4 +1,5 @@
-import { now, transaction, type Db } from '../db';
+import { sql } from 'kysely';
+import { engineOf, now, transaction, type Db } from '../db';
 import { existingVideo } from './videos';
 import { fanCount, userRow } from './users';
 import { DomainError } from './errors';
@@ -8,6 +9,7 @@ import { DomainError } from './errors';
 
 /** Likes a live video once; answers its like count. */
 export async function likeVideo(db: Db, userId: number, videoId: number): Promise<number> {
+  if (engineOf(db) === 'postgres') return likeInOneStatement(db, userId, videoId);
   return transaction(db, async (trx) => {
     await existingVideo(trx, videoId);
     const added = await trx
@@ -29,6 +31,31 @@ export async function likeVideo(db: Db, userId: number, videoId: number): Promis
           .executeTakeFirstOrThrow();
     return row.like_count;
   });
+}
+
+/**
+ * The like on PostgreSQL in one statement (one round trip instead of five): the live video, the
+ * like written unless there, the count raised only when it was. The outer reads see the video
+ * as it was before the statement, so an unchanged count is read from it. SQLite runs no
+ * statement of several writes, and pays no round trips.
+ */
+async function likeInOneStatement(db: Db, userId: number, videoId: number): Promise<number> {
+  const { rows } = await sql<{ live: number | null; like_count: number | string | null }>`
+    WITH live AS (SELECT id, like_count FROM videos WHERE id = ${videoId} AND status = 1),
+    added AS (
+      INSERT INTO video_like (user_id, video_id, createtime)
+      SELECT ${userId}, id, ${now()} FROM live
+      ON CONFLICT DO NOTHING RETURNING video_id
+    ),
+    raised AS (
+      UPDATE videos SET like_count = like_count + 1 WHERE id IN (SELECT video_id FROM added)
+      RETURNING like_count
+    )
+    SELECT (SELECT id FROM live) AS live,
+      COALESCE((SELECT like_count FROM raised), (SELECT like_count FROM live)) AS like_count`.execute(db);
+  const row = rows[0];
+  if (!row || row.live === null) throw new DomainError('视频不存在');
+  return Number(row.like_count);
 }
 
 /** Follows another user (or stops following); answers their number of fans. */
