@@ -2,14 +2,14 @@
 // (SEED_SIZE), on SQLite and on PostgreSQL, signed in (the demo user) and as a guest.
 import { startPostgres } from '../scripts/postgres.mjs';
 import { startService, getJson } from './service.mjs';
-import { load } from './service_load.mjs';
-import { createDatabase, signIn } from './service_postgres.mjs';
+import { load, signIn } from './service_load.mjs';
+import { createDatabase } from './service_postgres.mjs';
 import { median, fmtMs, percentile } from './stats.mjs';
 import { naRow, row, section, withGoal } from './table.mjs';
 import { goals } from './goals.mjs';
 
 const SIZES = [1, 1000];
-const CONNECTIONS = 10;
+const CONNECTIONS = 50;
 
 /** The list pages measured, with the ids they need read from the service at 1×. */
 async function listsOf(base, token) {
