@@ -18,6 +18,7 @@ import { lingerOnClose } from './http/linger';
 import { registerPageDocument } from './http/page_document';
 import { registerClientAssets } from './http/client_assets';
 import { registerFirstScreen } from './http/first_screen';
+import { registerMediaVersions } from './http/media_versions';
 import { registerCompression } from './http/compression';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
@@ -167,7 +168,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   // uploads and demo media stream with Range support, so videos can seek; a file is only ever
   // shown as the type its name says (the names are the service's own) and never as a page.
   // An upload's name is new for every file and never written again, so it is cached for good;
-  // the catalogue's media may change with a release, so an hour, then asked again.
+  // the catalogue's media may change with a release, so an hour, then asked again; a picture asked
+  // by its content token (the seed's addresses) is the same for good, a year (media_versions.ts).
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: '/uploads/',
@@ -178,6 +180,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     setHeaders: fileHeaders,
   });
   if (existsSync(settings.mediaDir)) {
+    registerMediaVersions(app, settings.mediaDir);
     await app.register(fastifyStatic, {
       root: settings.mediaDir,
       prefix: '/media/',
