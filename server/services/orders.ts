@@ -3,7 +3,7 @@ import { mapPage, uncounted, type PageArgs } from '../http/paging';
 import { randomInt } from 'node:crypto';
 import type { OrderDetail, OrderLine, OrderPlaced, OrderRecord, OrderTab } from '@/contract/shop';
 import { OrderStatus, ReturnStatus } from '@/contract/shop';
-import type { Selectable, Updateable } from 'kysely';
+import { sql, type Selectable, type Updateable } from 'kysely';
 import { now, transaction, type Db } from '../db';
 import type { OrdersTable } from '../db/tables';
 import { DomainError } from './errors';
@@ -236,16 +236,17 @@ export async function listOrders(
   p: PageArgs,
 ): Promise<Paged<OrderRecord>> {
   const statuses = tabStatuses[tab];
-  // the tabs read no count, only whether more follow
+  // the tabs read no count, only whether more follow. A tab of two statuses reads each status
+  // newest first through its index and merges them, instead of sorting all the user's orders
   const after = p.after?.length === 1 ? p.after[0] : undefined;
-  let mine = db.selectFrom('orders').where('user_id', '=', userId).where('status', 'in', statuses);
-  if (after !== undefined) mine = mine.where('id', '<', after);
-  const rows = await mine
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(p.size + 1)
-    .offset(after === undefined ? p.offset : 0)
-    .execute();
+  const skip = after === undefined ? p.offset : 0;
+  const seek = after === undefined ? sql`` : sql`AND id < ${after}`;
+  const branches = statuses.map(
+    (status, i) => sql`SELECT * FROM (SELECT * FROM orders WHERE user_id = ${userId} AND status = ${status} ${seek}
+      ORDER BY id DESC LIMIT ${skip + p.size + 1}) ${sql.raw(`s${i}`)}`,
+  );
+  const { rows } = await sql<OrderRow>`${sql.join(branches, sql` UNION ALL `)}
+    ORDER BY id DESC LIMIT ${p.size + 1} OFFSET ${skip}`.execute(db);
   const page = uncounted(rows, p, (o) => [o.id]);
   const lines = await linesOf(
     db,
