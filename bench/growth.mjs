@@ -2,14 +2,14 @@
 // (SEED_SIZE), on SQLite and on PostgreSQL, signed in (the demo user) and as a guest.
 import { startPostgres } from '../scripts/postgres.mjs';
 import { startService, getJson } from './service.mjs';
-import { load, signIn } from './service_load.mjs';
+import { signIn } from './service_load.mjs';
 import { createDatabase } from './service_postgres.mjs';
-import { median, fmtMs, percentile } from './stats.mjs';
+import { fmtMs, percentile } from './stats.mjs';
 import { naRow, row, section, withGoal } from './table.mjs';
 import { goals } from './goals.mjs';
 
 const SIZES = [1, 1000];
-const CONNECTIONS = 50;
+const CONNECTIONS = 4;
 
 /** The list pages measured, with the ids they need read from the service at 1×. */
 async function listsOf(base, token) {
@@ -66,49 +66,55 @@ async function searchP99(base, token, key, n = 12) {
   return percentile(times, 99);
 }
 
-async function measureEngine(engine, services, lists, rounds, seconds) {
+/** One timed GET (ms), its answer read whole; a refusal or an error counts as failed. */
+async function timed(url, token, bad) {
+  const t = performance.now();
+  try {
+    const r = await fetch(url, token ? { headers: { token } } : {});
+    const text = await r.text();
+    if (r.status !== 200 || !text.startsWith('{"code":1,')) bad.n++;
+  } catch {
+    bad.n++;
+  }
+  return performance.now() - t;
+}
+
+async function measureEngine(engine, services, lists, requests) {
   const rows = [];
-  const cells = [];
+  const bad = { n: 0 };
   for (const [label, path] of lists)
     for (const who of ['signed in', 'guest']) {
-      const bySize = {};
+      // a guest's page of a list only the signed-in have is a refusal: not measured
+      if (who === 'guest' && /orders|asset|follows|fans/.test(label)) continue;
+      const at = {};
       for (const size of SIZES) {
         const s = services[size];
         const token = who === 'guest' ? undefined : s.token;
-        bySize[size] = { url: s.url + (await addressOn(s.url, path, token)), token, p99: [] };
+        at[size] = { url: s.url + (await addressOn(s.url, path, token)), token, times: [] };
       }
-      cells.push({ label, who, bySize });
-    }
-  const round = (c, size, secs) =>
-    load(c.bySize[size].url, secs, {
-      connections: CONNECTIONS,
-      headers: c.bySize[size].token ? { token: c.bySize[size].token } : {},
-    });
-  for (const c of cells) for (const size of SIZES) await round(c, size, 0.3);
-  let bad = 0;
-  for (let i = 0; i < rounds; i++)
-    for (const c of cells)
-      for (const size of SIZES) {
-        const r = await round(c, size, seconds);
-        bad += r.errors + r.timeouts + r.non2xx;
-        c.bySize[size].p99.push(r.latency.p99);
-      }
-  for (const c of cells) {
-    // a guest's page of a list only the signed-in have is a refusal: not measured twice
-    if (c.who === 'guest' && /orders|asset|follows|fans/.test(c.label)) continue;
-    rows.push(
-      withGoal(
-        row(
-          `${engine}, ${c.label} (${c.who}): p99`,
-          median(c.bySize[1000].p99),
-          median(c.bySize[1].p99),
-          fmtMs,
-          'the same at 1×',
+      // the two sizes in turn, request by request, so the machine's load weighs on both alike;
+      // CONNECTIONS clients at once
+      const client = async () => {
+        for (let i = 0; i < requests; i++)
+          for (const size of i % 2 ? SIZES : [...SIZES].reverse()) {
+            const t = await timed(at[size].url, at[size].token, bad);
+            if (i >= 5) at[size].times.push(t);
+          }
+      };
+      await Promise.all(Array.from({ length: CONNECTIONS }, client));
+      rows.push(
+        withGoal(
+          row(
+            `${engine}, ${label} (${who}): p99`,
+            percentile(at[1000].times, 99),
+            percentile(at[1].times, 99),
+            fmtMs,
+            'the same at 1×',
+          ),
+          goals.grows,
         ),
-        goals.grows,
-      ),
-    );
-  }
+      );
+    }
   for (const [what, key] of [
     ['a word many titles hold', '城市'],
     ['a word no title holds', '无此词语'],
@@ -130,18 +136,18 @@ async function measureEngine(engine, services, lists, rounds, seconds) {
   }
   rows.push(
     withGoal(
-      row(`${engine}: failed requests (errors, time-outs, non-2xx)`, bad, null, String),
+      row(`${engine}: failed requests (errors, non-200, refusals)`, bad.n, null, String),
       goals.noFailures,
     ),
   );
   return rows;
 }
 
-export async function measureGrowth({ clientDir, rounds, scratch, started, seconds = 1 }) {
-  const few = Math.max(3, Math.ceil(rounds / 2));
+export async function measureGrowth({ clientDir, rounds, scratch, started }) {
+  const requests = 40 * rounds;
   const title = section(
     '10. Lists as the data grows',
-    `each list page at SEED_SIZE=1000 (34,000 videos, 40,000 news, 204,000 comments, 6,000 orders, 17,000 asset log entries, 10,000 accounts following and followed by the demo user) beside the same page at SEED_SIZE=1, on SQLite and on PostgreSQL 15 (fsync off); autocannon, ${CONNECTIONS} connections on loopback, ${few} rounds of ${seconds} s per cell taking turns, medians of the rounds' p99; signed in as the first demo user, and as a guest for the lists a guest sees; the search is rate-limited, so it is asked one at a time`,
+    `each list page at SEED_SIZE=1000 (34,000 videos, 40,000 news, 204,000 comments, 6,000 orders, 17,000 asset log entries, 10,000 accounts following and followed by the demo user) beside the same page at SEED_SIZE=1, on SQLite and on PostgreSQL 15 (fsync off); ${CONNECTIONS} clients on loopback, each asking ${requests} times at 1× and at 1000× in turn (the first five of each dropped), p99 of each size's answers, timed whole; signed in as the first demo user, and as a guest for the lists a guest sees; the search is rate-limited, so it is asked one at a time`,
   );
   const rows = [title];
   const server = await startPostgres({ name: 'pg-growth' });
@@ -163,7 +169,7 @@ export async function measureGrowth({ clientDir, rounds, scratch, started, secon
       rows.push(naRow(`${engine} lists`, String(e.message ?? e)));
       continue;
     }
-    rows.push(...(await measureEngine(engine, services, lists, few, seconds)));
+    rows.push(...(await measureEngine(engine, services, lists, requests)));
   }
   return rows;
 }
