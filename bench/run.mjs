@@ -15,6 +15,7 @@ import { startService } from './service.mjs';
 import { launchBrowser } from './browser.mjs';
 import { measureColdStart } from './cold_start.mjs';
 import { measureSlowWindow, measureWindowOpen } from './window_open.mjs';
+import { measureWindows } from './windows.mjs';
 import { measureList } from './list.mjs';
 import { measurePlayer } from './player.mjs';
 import { measureDetail } from './detail.mjs';
@@ -103,6 +104,7 @@ try {
     [1, '1. Cold start', 'prod', coldStart],
     [2, '2. Window open', 'test', () => measureWindowOpen(browser, test, { runs })],
     [2, '2b. Window on a 3G-like network', 'test', () => measureSlowWindow(browser, test, { runs })],
+    [2, '2c. Every window', 'test', () => measureWindows(browser, test, { runs })],
     [3, '3. Paged list', 'test', () => measureList(browser, test, { runs })],
     [4, '4. Player', 'test', () => measurePlayer(browser, test, { runs: Math.max(5, Math.ceil(runs / 2)) })],
     [8, '8. Video detail and comment sheet', 'prod', () => measureDetail(browser, prod, { runs })],
