@@ -242,7 +242,10 @@ export async function listOrders(
   const skip = after === undefined ? p.offset : 0;
   const seek = after === undefined ? sql`` : sql`AND id < ${after}`;
   const branches = statuses.map(
-    (status, i) => sql`SELECT * FROM (SELECT * FROM orders WHERE user_id = ${userId} AND status = ${status} ${seek}
+    (
+      status,
+      i,
+    ) => sql`SELECT * FROM (SELECT * FROM orders WHERE user_id = ${userId} AND status = ${status} ${seek}
       ORDER BY id DESC LIMIT ${skip + p.size + 1}) ${sql.raw(`s${i}`)}`,
   );
   const { rows } = await sql<OrderRow>`${sql.join(branches, sql` UNION ALL `)}
