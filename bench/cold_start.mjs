@@ -6,7 +6,8 @@ import { frameOf, waitFrame } from './app.mjs';
 import { advertsSeen, firstRowScript, readyProbe, tapProbe } from './probe.mjs';
 import { feedFirstPage, writeBaselinePage } from './baseline_page.mjs';
 import { median, fmtMs, fmtCount } from './stats.mjs';
-import { failedRow, row, naRow, section } from './table.mjs';
+import { failedRow, infoRow, row, naRow, section, withGoal } from './table.mjs';
+import { goals } from './goals.mjs';
 
 // Where each side may paint its first row. The app: the top document (the first screen served with
 // it, when there is one) or the feed frame, whichever paints first; the feed frame's own row is
@@ -254,10 +255,19 @@ export async function measureColdStart(browser, service, { runs }) {
   if (feed.videos.length === 0)
     return { rows: [title, naRow('cold start', 'the feed has no videos')], fetched: [] };
   const baseline = staticPage(writeBaselinePage(service.clientDir, feed));
-  const fetched = new Set();
+  // what the service sent for each script and style sheet of one cold start: body as sent
+  // (compressed) and the answer's headers
+  const sent = [];
   const record = (r) => {
     const u = new URL(r.url());
-    if (u.origin === new URL(service.url).origin && /\.(js|css)$/.test(u.pathname)) fetched.add(u.pathname);
+    if (u.origin !== new URL(service.url).origin || !/\.(js|css)$/.test(u.pathname)) return;
+    sent.push(
+      r
+        .request()
+        .sizes()
+        .then((z) => ({ path: u.pathname, body: z.responseBodySize, headers: z.responseHeadersSize }))
+        .catch(() => null),
+    );
   };
   const got = {};
   const failures = [];
@@ -295,8 +305,17 @@ export async function measureColdStart(browser, service, { runs }) {
   return {
     rows: [
       title,
-      both('first row of covers painted', 'cold', 'painted', 'static page'),
-      row("feed frame's first row painted (hand-over, app only)", mp('cold', 'app', 'handover'), null, fmtMs),
+      withGoal(both('first row of covers painted', 'cold', 'painted', 'static page'), goals.cold),
+      withGoal(
+        row(
+          "feed frame's first row painted (hand-over)",
+          mp('cold', 'app', 'handover'),
+          mp('cold', 'base', 'painted'),
+          fmtMs,
+          "static page's first row",
+        ),
+        goals.handOver,
+      ),
       row(
         `runs whose first row was painted by the top document (of ${n('cold')})`,
         n('cold') ? topFirst : null,
@@ -304,30 +323,42 @@ export async function measureColdStart(browser, service, { runs }) {
         fmtCount,
       ),
       both('first row of tiles in the DOM', 'cold', 'inDom', 'static page'),
-      both(
-        `warm start, offline shell installed: first row of covers painted (median of ${n('warm')})`,
-        'warm',
-        'painted',
-        'static page, warm',
+      withGoal(
+        both(
+          `warm start, offline shell installed: first row of covers painted (median of ${n('warm')})`,
+          'warm',
+          'painted',
+          'static page, warm',
+        ),
+        goals.warm,
       ),
       both('first contentful paint (top document)', 'cold', 'fcp', 'static page'),
-      both(
-        `4× CPU throttling: first row of covers painted (median of ${n('cpu')})`,
-        'cpu',
-        'painted',
-        'static page, same throttling',
+      withGoal(
+        both(
+          `4× CPU throttling: first row of covers painted (median of ${n('cpu')})`,
+          'cpu',
+          'painted',
+          'static page, same throttling',
+        ),
+        goals.cpu4,
       ),
-      both(
-        `slow 4G: first row of covers painted (median of ${n('4g')})`,
-        '4g',
-        'painted',
-        'static page, same network',
+      withGoal(
+        both(
+          `slow 4G: first row of covers painted (median of ${n('4g')})`,
+          '4g',
+          'painted',
+          'static page, same network',
+        ),
+        goals.slow4g,
       ),
-      both(
-        `first tap: tile to player ready (median of ${n('tap')})`,
-        'tap',
-        'ready',
-        'static page: tap to next page painted',
+      withGoal(
+        both(
+          `first tap: tile to player ready (median of ${n('tap')})`,
+          'tap',
+          'ready',
+          'static page: tap to next page painted',
+        ),
+        goals.firstTap,
       ),
       both(
         "first tap: tile to the player's first contentful paint",
@@ -338,7 +369,7 @@ export async function measureColdStart(browser, service, { runs }) {
       row('video_frame document started (app only)', mp('cold', 'app', 'docStart'), null, fmtMs),
       ...(noFeedAsked
         ? [
-            naRow(
+            infoRow(
               'feed page asked for / answered (app only)',
               'not asked: the first page came with the document',
             ),
@@ -350,6 +381,6 @@ export async function measureColdStart(browser, service, { runs }) {
       both('tiles in the first row', 'cold', 'tiles', 'static page', fmtCount),
       ...failures.map((f) => failedRow('cold start run', f)),
     ],
-    fetched: [...fetched],
+    fetched: (await Promise.all(sent)).filter(Boolean),
   };
 }

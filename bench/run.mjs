@@ -1,9 +1,11 @@
 // The bench behind npm run bench (scripts/bench.mjs installs what it needs first): builds the
-// client, starts the reference service on free loopback ports, drives Chromium at a 375 × 812 touch phone and prints one table: every figure beside a baseline measured
-// in the same run, with the ratio. A subject that is not there yet prints "n/a (reason)".
+// client, starts the reference service on free loopback ports, drives Chromium at a 375 × 812 touch
+// phone and prints one table: every figure beside a baseline measured in the same run, with the
+// ratio and its goal (bench/goals.mjs). A missed goal or a measure that could not be taken is
+// listed after the table and makes the bench exit 1; BENCH_GOALS=report prints them and exits 0.
 // BENCH_RUNS (default 7, at least 5) sets the runs behind each median; BENCH_ONLY=1,4 runs only
-// those sections (6 and 7 are the service's, on SQLite and on a throw-away PostgreSQL). The table
-// is also written to .tmp/bench/last.md.
+// those sections (6 and 7 are the service's, on SQLite and on a throw-away PostgreSQL, 10 the
+// lists at 1× and 1000× the seed). The table is also written to .tmp/bench/last.md.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -13,17 +15,18 @@ import { startService } from './service.mjs';
 import { launchBrowser } from './browser.mjs';
 import { measureColdStart } from './cold_start.mjs';
 import { measureSlowWindow, measureWindowOpen } from './window_open.mjs';
+import { measureWindows } from './windows.mjs';
 import { measureList } from './list.mjs';
 import { measurePlayer } from './player.mjs';
 import { measureDetail } from './detail.mjs';
 import { measurePublish } from './publish.mjs';
 import { measureRecorder } from './recorder.mjs';
 import { measureMedia, prepareDemoMedia } from './media.mjs';
-import { measureSizes, fetchedSizes } from './sizes.mjs';
+import { measureSizes, sentRows } from './sizes.mjs';
 import { measureService } from './service_load.mjs';
 import { measurePostgres } from './service_postgres.mjs';
-import { renderTable, naRow, failedRow, section, row, missingFigures } from './table.mjs';
-import { fmtBytes } from './stats.mjs';
+import { measureGrowth } from './growth.mjs';
+import { renderTable, naRow, failedRow, section, missingFigures, missedGoals } from './table.mjs';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 const scratch = join(root, '.tmp', 'bench');
@@ -104,6 +107,7 @@ try {
     [1, '1. Cold start', 'prod', coldStart],
     [2, '2. Window open', 'test', () => measureWindowOpen(browser, test, { runs })],
     [2, '2b. Window on a 3G-like network', 'test', () => measureSlowWindow(browser, test, { runs })],
+    [2, '2c. Every window', 'test', () => measureWindows(browser, test, { runs })],
     [3, '3. Paged list', 'test', () => measureList(browser, test, { runs })],
     [4, '4. Player', 'test', () => measurePlayer(browser, test, { runs: Math.max(5, Math.ceil(runs / 2)) })],
     [8, '8. Video detail and comment sheet', 'prod', () => measureDetail(browser, prod, { runs })],
@@ -122,13 +126,16 @@ try {
 
   if (wanted(5)) {
     rows.push(...measureSizes(dist.prod));
-    if (fetched.length) {
-      const f = fetchedSizes(dist.prod, fetched);
-      rows.push(
-        row(`cold start fetched: JS (${f.count} files)`, f.js.zipped, null, fmtBytes, 'network, gzip -9'),
-        row('cold start fetched: CSS', f.css.zipped, null, fmtBytes, 'network, gzip -9'),
-      );
-    }
+    rows.push(
+      ...(fetched.length
+        ? sentRows(fetched)
+        : [
+            naRow(
+              'cold start fetched: JS + CSS as sent',
+              wanted(1) ? 'the cold start fetched nothing' : 'section 1 not run',
+            ),
+          ]),
+    );
   }
 
   if (wanted(6)) {
@@ -150,6 +157,14 @@ try {
         : [section('7. Service on PostgreSQL'), naRow('service', 'the service did not start')]),
     );
   }
+  if (wanted(12)) {
+    console.log('Loading the lists at 1× and 1000× the seed…');
+    rows.push(
+      ...(await guarded('12. Lists as the data grows', () =>
+        measureGrowth({ clientDir: dist.prod ?? join(scratch, 'dist'), rounds: runs, scratch, started }),
+      )),
+    );
+  }
 } finally {
   await stopAll();
 }
@@ -161,7 +176,11 @@ console.log(table);
 console.log(`\n(${Math.round((Date.now() - t0) / 1000)} s)`);
 writeFileSync(join(scratch, 'last.md'), `${new Date().toISOString()} · ${machine}\n\n${table}\n`);
 const missing = missingFigures(rows);
-if (missing.length) {
-  console.error(`\nThese probes found nothing, so the bench fails: ${missing.join('; ')}`);
-  process.exitCode = 1;
+const missed = missedGoals(rows);
+if (missing.length) console.error(`\nNot measured: ${missing.join('; ')}`);
+if (missed.length) console.error(`\nGoals missed:\n- ${missed.join('\n- ')}`);
+if (missing.length || missed.length) {
+  // BENCH_GOALS=report: the table and the lists above, without failing the run
+  if (process.env.BENCH_GOALS === 'report') console.error('(BENCH_GOALS=report: not failing the run)');
+  else process.exitCode = 1;
 }

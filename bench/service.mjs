@@ -62,10 +62,10 @@ export async function startService({ name, clientDir, scratch, env = {} }) {
   };
 }
 
-/** GET a JSON envelope from the service; null when the answer is not an envelope. */
-export async function getJson(base, path) {
+/** GET a JSON envelope from the service (as the token's user); null when the answer is not one. */
+export async function getJson(base, path, token) {
   try {
-    const r = await fetch(base + path);
+    const r = await fetch(base + path, token ? { headers: { token } } : {});
     const text = await r.text();
     return JSON.parse(text);
   } catch {

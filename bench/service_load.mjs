@@ -1,16 +1,20 @@
 // Latency of the feed's endpoint under 100 concurrent connections on loopback, beside a trivial
-// route of the same service measured in the same run. Each round is bounded by its duration.
+// route of the same service measured in the same run: for guests, signed in, and signed in while
+// likes and comments are written beside the reads. Each round is bounded by its duration.
 import autocannon from 'autocannon';
 import { getJson } from './service.mjs';
 import { median, fmtMs, fmtCount } from './stats.mjs';
-import { row, naRow, section } from './table.mjs';
+import { row, naRow, section, withGoal } from './table.mjs';
+import { goals } from './goals.mjs';
 
 const FEED = '/api/video/index/tag/yc?page=1';
 const TRIVIAL = '/settings.json';
+const DEMO = { mobiles: ['13800000001', '13800000002'], password: 'vemlo123' };
+const WRITERS = 10;
 
 /**
  * One round of load on `url`, or spread over the URLs of a list; `more` adds autocannon's options
- * (`connections`, `method`, `requests`).
+ * (`connections`, `method`, `requests`, `headers`).
  */
 export function load(url, seconds, more = {}) {
   return new Promise((resolve, reject) => {
@@ -21,10 +25,50 @@ export function load(url, seconds, more = {}) {
   });
 }
 
+/** Signs a demo user in; answers the token. */
+export async function signIn(base, mobile) {
+  const r = await fetch(`${base}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile, password: DEMO.password, type: 'pass' }),
+  });
+  const ret = await r.json();
+  if (ret.code !== 1) throw new Error(`login: ${ret.msg}`);
+  return ret.data.userinfo.token;
+}
+
+/** Likes and comments by the demo users over the feed's first videos, in turn, until stopped. */
+function writes(base, tokens, ids, seconds, refused) {
+  let n = 0;
+  return load(base, seconds, {
+    connections: WRITERS,
+    requests: [
+      {
+        setupRequest: (req) => {
+          const i = n++;
+          const token = tokens[i % tokens.length];
+          const id = ids[Math.floor(i / tokens.length) % ids.length];
+          const comment = i % 2 === 1;
+          return {
+            ...req,
+            method: 'POST',
+            path: comment ? '/api/video/reply' : '/api/Video/like_video',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+            body: comment ? `id=${id}&content=${encodeURIComponent(`压测评论${i}`)}` : `id=${id}&toggle=1`,
+          };
+        },
+        onResponse: (status, body) => {
+          if (status === 200 && !body.startsWith('{"code":1,')) refused.n++;
+        },
+      },
+    ],
+  });
+}
+
 export async function measureService(base, { rounds, seconds = 2 }) {
   const title = section(
     '6. Service',
-    `autocannon, 100 connections on loopback to ${FEED} (the feed's first page) and to ${TRIVIAL}, ${rounds} rounds of ${seconds} s per route, taking turns, after a warm-up; medians of the rounds' figures`,
+    `autocannon, 100 connections on loopback to ${FEED} (the feed's first page) and to ${TRIVIAL}, ${rounds} rounds of ${seconds} s per route, taking turns, after a warm-up; medians of the rounds' figures; "guest": no token (guests share kept pages while nothing changes); "signed in": the two demo users in turn (every page carries their marks); "with writes": the same while ${WRITERS} more connections like and comment on the feed's first videos (a like of a video already liked is answered without a write)`,
   );
   const probe = await getJson(base, FEED);
   if (!probe || probe.code !== 1 || !Array.isArray(probe.data?.data)) {
@@ -36,40 +80,86 @@ export async function measureService(base, { rounds, seconds = 2 }) {
       ),
     ];
   }
-  // warm both routes once; the figures come from the rounds after
-  await load(base + FEED, 1);
-  await load(base + TRIVIAL, 1);
-  const feed = [];
-  const trivial = [];
-  for (let i = 0; i < rounds; i++) {
-    feed.push(await load(base + FEED, seconds));
-    trivial.push(await load(base + TRIVIAL, seconds));
-  }
-  const bad = [...feed, ...trivial].reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0);
+  const tokens = [];
+  for (const mobile of DEMO.mobiles) tokens.push(await signIn(base, mobile));
+  const ids = probe.data.data.map((v) => v.id);
+  const signedIn = () => {
+    let n = 0;
+    return {
+      requests: [
+        { setupRequest: (req) => ({ ...req, path: FEED, headers: { token: tokens[n++ % tokens.length] } }) },
+      ],
+    };
+  };
+  const refused = { n: 0 };
+  const kinds = {
+    guest: () => load(base + FEED, seconds),
+    'signed in': () => load(base + FEED, seconds, signedIn()),
+    'signed in, with writes': async () => {
+      const [reads, w] = await Promise.all([
+        load(base + FEED, seconds, signedIn()),
+        writes(base, tokens, ids, seconds, refused),
+      ]);
+      reads.writes = w;
+      return reads;
+    },
+    trivial: () => load(base + TRIVIAL, seconds),
+  };
+  // warm every route once; the figures come from the rounds after
+  for (const run of Object.values(kinds)) await run();
+  const got = Object.fromEntries(Object.keys(kinds).map((k) => [k, []]));
+  for (let i = 0; i < rounds; i++) for (const [k, run] of Object.entries(kinds)) got[k].push(await run());
+  const all = Object.values(got).flat();
+  const bad =
+    all.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0) +
+    got['signed in, with writes'].reduce(
+      (n, r) => n + r.writes.errors + r.writes.timeouts + r.writes.non2xx,
+      0,
+    ) +
+    refused.n;
   const m = (list, f) => median(list.map(f));
-  return [
-    title,
+  const trivialP99 = m(got.trivial, (r) => r.latency.p99);
+  const rows = [title];
+  for (const k of ['guest', 'signed in', 'signed in, with writes']) {
+    rows.push(
+      withGoal(
+        row(
+          `/api/video/index (${k}) p99 latency`,
+          m(got[k], (r) => r.latency.p99),
+          trivialP99,
+          fmtMs,
+          TRIVIAL,
+        ),
+        goals.feedP99,
+      ),
+      row(
+        `/api/video/index (${k}) p50 latency`,
+        m(got[k], (r) => r.latency.p50),
+        m(got.trivial, (r) => r.latency.p50),
+        fmtMs,
+        TRIVIAL,
+      ),
+      row(
+        `/api/video/index (${k}) requests/s`,
+        m(got[k], (r) => r.requests.average),
+        m(got.trivial, (r) => r.requests.average),
+        fmtCount,
+        TRIVIAL,
+      ),
+    );
+  }
+  rows.push(
     row(
-      '/api/video/index p50 latency',
-      m(feed, (r) => r.latency.p50),
-      m(trivial, (r) => r.latency.p50),
-      fmtMs,
-      TRIVIAL,
-    ),
-    row(
-      '/api/video/index p99 latency',
-      m(feed, (r) => r.latency.p99),
-      m(trivial, (r) => r.latency.p99),
-      fmtMs,
-      TRIVIAL,
-    ),
-    row(
-      '/api/video/index requests/s',
-      m(feed, (r) => r.requests.average),
-      m(trivial, (r) => r.requests.average),
+      'writes beside the reads: requests/s',
+      m(got['signed in, with writes'], (r) => r.writes.requests.average),
+      null,
       fmtCount,
-      TRIVIAL,
+      'likes and comments, half each',
     ),
-    row('failed requests (errors, time-outs, non-2xx)', bad, null, fmtCount),
-  ];
+    withGoal(
+      row('failed requests (errors, time-outs, non-2xx, refusals)', bad, null, fmtCount),
+      goals.noFailures,
+    ),
+  );
+  return rows;
 }

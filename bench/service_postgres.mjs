@@ -4,16 +4,17 @@
 import pg from 'pg';
 import { startPostgres } from '../scripts/postgres.mjs';
 import { startService, getJson } from './service.mjs';
-import { load } from './service_load.mjs';
+import { load, signIn } from './service_load.mjs';
 import { median, fmtMs, fmtCount, fmtRatio } from './stats.mjs';
-import { naRow, section, row } from './table.mjs';
+import { naRow, section, row, withGoal } from './table.mjs';
+import { goals } from './goals.mjs';
 
 const FEED = '/api/video/index/tag/yc?page=1';
 const LIKE = '/api/Video/like_video';
 const CONNECTIONS = [10, 100, 400];
-const DEMO = { mobiles: ['13800000001', '13800000002'], password: 'vemlo123' };
+const DEMO_MOBILES = ['13800000001', '13800000002'];
 
-async function createDatabase(serverUrl, name) {
+export async function createDatabase(serverUrl, name) {
   const client = new pg.Client({ connectionString: serverUrl });
   await client.connect();
   try {
@@ -26,21 +27,10 @@ async function createDatabase(serverUrl, name) {
   return u.toString();
 }
 
-async function signIn(base, mobile) {
-  const r = await fetch(`${base}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ mobile, password: DEMO.password, type: 'pass' }),
-  });
-  const ret = await r.json();
-  if (ret.code !== 1) throw new Error(`login: ${ret.msg}`);
-  return ret.data.userinfo.token;
-}
-
 /** What the like load sends: the demo users in turn, each liking the feed's first videos in turn. */
 async function likeSetup(base) {
   const tokens = [];
-  for (const mobile of DEMO.mobiles) tokens.push(await signIn(base, mobile));
+  for (const mobile of DEMO_MOBILES) tokens.push(await signIn(base, mobile));
   const feed = await getJson(base, FEED);
   const ids = (feed?.data?.data ?? []).map((v) => v.id);
   if (ids.length === 0) throw new Error('the feed is empty');
@@ -75,16 +65,22 @@ function requestsOf(endpoint, setup, refused) {
   };
 }
 
-/** A row of requests per second beside the baseline's, with both p99 latencies. */
+/** A row of requests per second beside the baseline's, with both p99 latencies, held to its goal. */
 function rpsRow(figure, m, b, baselineLabel) {
   const text = (r) => (r ? `${fmtCount(r.rps)} req/s, p99 ${fmtMs(r.p99)}` : '—');
-  return {
-    figure,
-    missing: !m || !Number.isFinite(m.rps),
-    measured: text(m),
-    baseline: `${text(b)} (${baselineLabel})`,
-    ratio: fmtRatio(m?.rps, b?.rps),
-  };
+  const value = Number.isFinite(m?.rps) ? m.rps : null;
+  return withGoal(
+    {
+      figure,
+      value,
+      base: Number.isFinite(b?.rps) ? b.rps : null,
+      missing: value === null,
+      measured: value === null ? 'not measured' : text(m),
+      baseline: `${text(b)} (${baselineLabel})`,
+      ratio: fmtRatio(m?.rps, b?.rps),
+    },
+    goals.postgres,
+  );
 }
 
 /** `sqlite` is the running SQLite service; `started` collects what must be stopped at the end. */
@@ -153,6 +149,11 @@ export async function measurePostgres(sqlite, { rounds, scratch, started, second
             `SQLite, ${procs}`,
           ),
         );
-  rows.push(row('failed requests (errors, time-outs, non-2xx, refusals)', bad, null, fmtCount));
+  rows.push(
+    withGoal(
+      row('failed requests (errors, time-outs, non-2xx, refusals)', bad, null, fmtCount),
+      goals.noFailures,
+    ),
+  );
   return rows;
 }

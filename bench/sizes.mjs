@@ -1,12 +1,13 @@
 // Bytes shipped, gzipped, read from the production build's manifest: the host document's entry,
 // and the page entry plus a page's own module for `root` with its feed and for `full_play`.
 // Static imports are followed; lazy imports are not (they are not fetched to show the page).
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../scripts/lib.mjs';
 import { readManifest } from './build.mjs';
-import { row, naRow, section } from './table.mjs';
+import { row, naRow, section, withGoal } from './table.mjs';
+import { goals } from './goals.mjs';
 import { fmtBytes } from './stats.mjs';
 
 /** page name -> source file, read from the page registry (`name: () => import('./dir/file')`). */
@@ -52,7 +53,7 @@ function gz(dist, files, ext) {
 export function measureSizes(dist) {
   const title = section(
     '5. Size',
-    'production build, gzip -9; an entry with its static imports (from the build manifest; lazy chunks not counted), the uncompressed size beside it; "cold start fetched" is every JS and CSS file Chromium fetched during a cold start',
+    'production build, gzip -9; an entry with its static imports (from the build manifest; lazy chunks not counted), the uncompressed size beside it; "cold start fetched" is every JS and CSS file Chromium fetched during a cold start, as the service sent it (the compressed body Chromium received and the answer\'s headers)',
   );
   if (!dist) return [title, naRow('sizes', 'production build failed')];
   const manifest = readManifest(dist);
@@ -87,12 +88,26 @@ export function measureSizes(dist) {
   return rows;
 }
 
-/** gzip size of the built files a browser fetched (paths as requested), JS and CSS apart. */
-export function fetchedSizes(dist, paths) {
-  const files = new Set();
-  for (const p of paths) {
-    const f = decodeURIComponent(p.replace(/^\/+/, ''));
-    if (f && !f.includes('..') && existsSync(join(dist, f))) files.add(f);
-  }
-  return { js: gz(dist, files, '.js'), css: gz(dist, files, '.css'), count: files.size };
+/** Rows of what a cold start fetched as the service sent it: JS, CSS and both against the goal. */
+export function sentRows(fetched) {
+  const sum = (ext) => {
+    const files = fetched.filter((f) => f.path.endsWith(ext));
+    return { n: files.length, bytes: files.reduce((t, f) => t + f.body + f.headers, 0) };
+  };
+  const js = sum('.js');
+  const css = sum('.css');
+  return [
+    row(`cold start fetched: JS as sent (${js.n} files)`, js.bytes, null, fmtBytes, 'body and headers'),
+    row(`cold start fetched: CSS as sent (${css.n} files)`, css.bytes, null, fmtBytes, 'body and headers'),
+    withGoal(
+      row(
+        `cold start fetched: JS + CSS as sent (${js.n + css.n} files)`,
+        js.bytes + css.bytes,
+        null,
+        fmtBytes,
+        'compressed as the service sends it, with headers',
+      ),
+      goals.startBytes,
+    ),
+  ];
 }

@@ -5,7 +5,8 @@
 import { newPhone } from './browser.mjs';
 import { captureRootChannel, frameOf, openBenchWindow } from './app.mjs';
 import { median, fmtMs } from './stats.mjs';
-import { row, section } from './table.mjs';
+import { row, section, withGoal } from './table.mjs';
+import { goals } from './goals.mjs';
 
 async function marks(page, start) {
   const h = await page.waitForFunction(() => window.__benchWin?.painted && window.__benchWin, null, {
@@ -70,12 +71,15 @@ export async function measureWindowOpen(browser, service, { runs }) {
     const same = 'bare iframe, same page';
     return [
       title,
-      row(
-        'openWin (default 30 ms delay, slide-in) to first paint',
-        mp(byDefault, 'painted'),
-        mp(bare, 'painted'),
-        fmtMs,
-        same,
+      withGoal(
+        row(
+          'openWin (default 30 ms delay, slide-in) to first paint',
+          mp(byDefault, 'painted'),
+          mp(bare, 'painted'),
+          fmtMs,
+          same,
+        ),
+        goals.openWin,
       ),
       row(
         'openWin (default) to first paint',

@@ -34,6 +34,7 @@ import { faultAnswer, logFault, wordsPage } from './http/fault';
 import { holdsRefusedControl } from './http/text_rule';
 import { registerClientAssets } from './http/client_assets';
 import { registerFirstScreen } from './http/first_screen';
+import { registerMediaVersions } from './http/media_versions';
 import { registerCompression } from './http/compression';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
@@ -104,7 +105,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const db = database.db;
   const steps = [...seedSteps, seedDemoRenditions(settings)];
   try {
-    await seed(db, steps);
+    await seed(db, steps, settings.seedSize);
   } catch (e) {
     await database.close();
     throw e;
@@ -188,12 +189,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // uploads, renditions and demo media stream with Range support, so videos can seek; a file is
   // only ever shown as the type its name says (the names are the service's own) and never as a
   // page. Uploads and renditions are never written twice, so they are cached for good; the
-  // catalogue's media may change with a release, so an hour, then asked again.
+  // catalogue's media may change with a release, so an hour, then asked again; a picture asked
+  // by its content token (the seed's addresses) is the same for good, a year (media_versions.ts).
   await registerStoredFiles(app, [
     { root: settings.uploadDir, prefix: '/uploads/' },
     { root: settings.renditionsDir, prefix: RENDITIONS_PREFIX },
   ]);
   if (existsSync(settings.mediaDir)) {
+    registerMediaVersions(app, settings.mediaDir);
     await app.register(fastifyStatic, {
       root: settings.mediaDir,
       prefix: '/media/',

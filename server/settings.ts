@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ClientSettings } from '../src/contract/settings';
 import { defaultConcurrency } from './media_jobs/concurrency';
@@ -12,12 +13,14 @@ export interface Settings {
   dbPath: string;
   /** PostgreSQL server (DATABASE_URL, postgres://…); empty: SQLite */
   databaseUrl: string;
-  /** connections each process keeps to PostgreSQL (DB_POOL_SIZE, default 10) */
+  /** connections each process keeps to PostgreSQL (DB_POOL_SIZE, default the cores, 4 to 32) */
   dbPoolSize: number;
   /** seconds a PostgreSQL statement may run before it is cancelled (DB_STATEMENT_TIMEOUT, default 15) */
   dbStatementTimeout: number;
   /** seconds a PostgreSQL connection may be silent before TCP keep-alive probes it (DB_KEEPALIVE, default 10) */
   dbKeepAlive: number;
+  /** how many times over an empty database is seeded (SEED_SIZE, default 1; the bench's 1000×) */
+  seedSize: number;
   uploadDir: string;
   /** transcoded videos, one folder per source (RENDITIONS_DIR, default data/renditions) */
   renditionsDir: string;
@@ -90,9 +93,16 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     dbPath: env.DB_PATH ? resolve(env.DB_PATH) : join(root, 'data', 'vemlo.db'),
     databaseUrl: env.DATABASE_URL || '',
-    dbPoolSize: positiveInt(env.DB_POOL_SIZE, 10, 'DB_POOL_SIZE'),
+    // as many connections as cores: enough requests waiting on the database at once to keep one
+    // process busy, and no more than the server can run side by side
+    dbPoolSize: positiveInt(
+      env.DB_POOL_SIZE,
+      Math.min(32, Math.max(4, availableParallelism())),
+      'DB_POOL_SIZE',
+    ),
     dbStatementTimeout: positiveInt(env.DB_STATEMENT_TIMEOUT, 15, 'DB_STATEMENT_TIMEOUT'),
     dbKeepAlive: positiveInt(env.DB_KEEPALIVE, 10, 'DB_KEEPALIVE'),
+    seedSize: positiveInt(env.SEED_SIZE, 1, 'SEED_SIZE'),
     uploadDir: resolve(env.UPLOAD_DIR || join(root, 'data', 'uploads')),
     renditionsDir: resolve(env.RENDITIONS_DIR || join(root, 'data', 'renditions')),
     mediaJobs: env.MEDIA_JOBS === '0' ? 0 : positiveInt(env.MEDIA_JOBS, defaultConcurrency(), 'MEDIA_JOBS'),

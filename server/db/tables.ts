@@ -29,6 +29,8 @@ export interface UsersTable {
   reward_total_y: Default<Int>;
   sign_num: Default<Int>;
   invite_user_id: Int | null;
+  /** follows of this user, kept with every follow and unfollow */
+  fans_count: Default<Int>;
   createtime: Int;
 }
 

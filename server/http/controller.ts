@@ -148,7 +148,23 @@ export async function sessionOf(db: Db, req: FastifyRequest): Promise<Session | 
   const header = req.headers.token;
   const token = (Array.isArray(header) ? header[0] : header) ?? '';
   if (!token || token === 'false') return null;
-  return findSession(db, token);
+  const found = await findSession(db, token);
+  if (!found) return null;
+  loadedUsers.set(found.session, found.user);
+  return found.session;
+}
+
+// The user read with the session, handed to the first caller only: a later call (after the
+// handler changed the user, say) reads the row again.
+const loadedUsers = new WeakMap<Session, UserRow>();
+
+async function userOf(db: Db, session: Session): Promise<UserRow | undefined> {
+  const loaded = loadedUsers.get(session);
+  if (loaded) {
+    loadedUsers.delete(session);
+    return loaded;
+  }
+  return userRow(db, session.userId);
 }
 
 /** A signed-in request: its user and the session it came with. */
@@ -160,14 +176,14 @@ export interface SignedIn {
 /** The signed-in user and session, or a refusal "请先登录". */
 export async function requireUser(ctx: Ctx): Promise<SignedIn> {
   const session = ctx.session;
-  const user = session ? await userRow(ctx.db, session.userId) : undefined;
+  const user = session ? await userOf(ctx.db, session) : undefined;
   if (!session || !user) throw new DomainError(signInFirstText);
   return { user, session };
 }
 
 /** The signed-in user when there is one (lists that mark what the viewer liked or follows). */
 export async function optionalUser(ctx: Ctx): Promise<UserRow | null> {
-  return ctx.session ? ((await userRow(ctx.db, ctx.session.userId)) ?? null) : null;
+  return ctx.session ? ((await userOf(ctx.db, ctx.session)) ?? null) : null;
 }
 
 /** The id of the signed-in user, or 0 for nobody (what lists mark the viewer's likes by). */

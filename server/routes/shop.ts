@@ -3,7 +3,7 @@ import { orderTabs, productSortFields, sortOrders } from '@/contract/shop';
 import { controller, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
 import { DomainError } from '../services/errors';
-import { pageArgs, paged } from '../http/paging';
+import { pageArgs } from '../http/paging';
 import type { Params } from '../http/params';
 import { id, idList, int, oneOf, ruledText, text } from '../http/validate';
 import { addToCart, cartEntries, deleteCart, maxCartNum, setCartNum } from '../services/cart';
@@ -104,9 +104,7 @@ export const shopController = controller('shop')({
     const { user } = await requireUser(ctx);
     const tab = int(ctx.params, 'status', { min: 1, max: 4, label: '订单状态' }) as OrderTab;
     if (!orderTabs.includes(tab)) throw new DomainError('订单状态不正确');
-    const args = pageArgs(ctx.params);
-    const { items, total } = await listOrders(ctx.db, user.id, tab, args.size, args.offset);
-    return ok(paged(items, total, args), '');
+    return ok(await listOrders(ctx.db, user.id, tab, pageArgs(ctx.params)), '');
   },
 
   get_order_listdetail: async (ctx) => {

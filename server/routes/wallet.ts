@@ -3,7 +3,7 @@ import type { WalletResult } from '@/contract/wallet';
 import { withdrawLetters } from '@/contract/wallet';
 import { controller, currentUserRecord, requireUser } from '../http/controller';
 import { ok } from '../http/envelope';
-import { pageArgs, paged } from '../http/paging';
+import { pageArgs } from '../http/paging';
 import { mobilePattern, oneOf, ruledText, text } from '../http/validate';
 import { DomainError } from '../services/errors';
 import { amount } from '../services/money';
@@ -20,10 +20,8 @@ export const walletLogController = controller('user')({
     const { user } = await requireUser(ctx);
     const letter = oneOf(ctx.params, 'type', letters, { label: '资产类型' });
     const word = (ctx.params.key ?? '').trim();
-    const args = pageArgs(ctx.params);
     const kind = word === '' ? null : word.slice(0, 20);
-    const { items, total } = await assetLog(ctx.db, user.id, letter, kind, args.size, args.offset);
-    return ok(paged(items, total, args), '');
+    return ok(await assetLog(ctx.db, user.id, letter, kind, pageArgs(ctx.params)), '');
   },
 });
 

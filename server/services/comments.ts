@@ -3,10 +3,10 @@ import type { CommentLikeResult, CommentRecord } from '@/contract/comment';
 import { sql } from 'kysely';
 import { now, transaction, type Db } from '../db';
 import { DomainError } from './errors';
-import { paged, type PageArgs } from '../http/paging';
+import { cursorAfter, paged, type PageArgs } from '../http/paging';
 import { diffText } from './time_text';
 import { kindTables as kinds, requireLive, type KindTables, type RecordKind } from './record_kinds';
-import type { Fragment } from './list_query';
+import { countRows, type Fragment } from './list_query';
 
 // Comments of videos and of news: one shape, two sets of tables.
 
@@ -81,17 +81,21 @@ async function page(
   p: PageArgs,
 ): Promise<Paged<CommentRecord>> {
   const k = kinds[kind];
-  const total = await sql<{
-    n: number;
-  }>`SELECT COUNT(*) AS n FROM ${sql.table(k.comment)} c WHERE ${where}`.execute(db);
-  // newest first, so a new comment on top of a list is where a reload puts it too
-  const { rows } = await sql<CommentRow>`${select(k, viewer)} WHERE ${where}
-    ORDER BY c.id DESC LIMIT ${p.size} OFFSET ${p.offset}`.execute(db);
+  // newest first, so a new comment on top of a list is where a reload puts it too; a page asked
+  // after the one before starts below its last comment, so comments written meanwhile repeat none
+  const after = p.after?.length === 1 ? p.after[0] : undefined;
+  const [total, { rows }] = await Promise.all([
+    countRows(db, sql`${sql.table(k.comment)} c WHERE ${where}`),
+    sql<CommentRow>`${select(k, viewer)} WHERE ${where} ${after === undefined ? sql`` : sql`AND c.id < ${after}`}
+      ORDER BY c.id DESC LIMIT ${p.size} OFFSET ${after === undefined ? p.offset : 0}`.execute(db),
+  ]);
   const at = now();
+  const last = rows[rows.length - 1];
   return paged(
     rows.map((r) => toRecord(kind, r, at)),
-    Number(total.rows[0]?.n ?? 0),
+    total,
     p,
+    last ? cursorAfter(p, [last.id]) : undefined,
   );
 }
 

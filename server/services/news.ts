@@ -3,7 +3,7 @@ import type { NewsDetail, NewsRecord } from '@/contract/news';
 import { sql } from 'kysely';
 import { now, type Db } from '../db';
 import { mapPage, type PageArgs } from '../http/paging';
-import { pageRows, type Fragment, type ListQuery, type ListSource } from './list_query';
+import { pageRows, type Fragment, type KeysetOrder, type ListQuery, type ListSource } from './list_query';
 import { diffText, timeText } from './time_text';
 
 // One query shape for every list of news, so the viewer's collect mark comes out the same everywhere.
@@ -43,6 +43,14 @@ function toNewsRecord(r: NewsRow, at: number): NewsRecord {
 }
 
 const newsList: ListSource = { select: newsSelect, from: newsFrom, live: sql`n.status = 1` };
+
+const newestNews: KeysetOrder = {
+  keys: [
+    { column: sql`n.createtime`, field: 'createtime' },
+    { column: sql`n.id`, field: 'id' },
+  ],
+  dir: 'desc',
+};
 
 /** One page of news as the viewer sees them; conditions, joins and order on n.*. */
 export async function pageNews(
@@ -105,5 +113,5 @@ export async function newsOfType(
   page: PageArgs,
 ): Promise<Paged<NewsRecord>> {
   const where = typeId > 0 ? [sql`n.type_id = ${typeId}`] : [];
-  return pageNews(db, viewer, { where, order: sql`n.createtime DESC, n.id DESC` }, page);
+  return pageNews(db, viewer, { where, order: newestNews }, page);
 }

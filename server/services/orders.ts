@@ -1,7 +1,9 @@
+import type { Paged } from '@/contract/envelope';
+import { mapPage, uncounted, type PageArgs } from '../http/paging';
 import { randomInt } from 'node:crypto';
 import type { OrderDetail, OrderLine, OrderPlaced, OrderRecord, OrderTab } from '@/contract/shop';
 import { OrderStatus, ReturnStatus } from '@/contract/shop';
-import type { Selectable, Updateable } from 'kysely';
+import { sql, type Selectable, type Updateable } from 'kysely';
 import { now, transaction, type Db } from '../db';
 import type { OrdersTable } from '../db/tables';
 import { DomainError } from './errors';
@@ -232,34 +234,34 @@ function orderRecord(o: OrderRow, lines: OrderLine[]): OrderRecord {
   };
 }
 
+/** A tab of the user's orders, newest first; a page asked after the one before starts below it. */
 export async function listOrders(
   db: Db,
   userId: number,
   tab: OrderTab,
-  limit: number,
-  offset: number,
-): Promise<{ items: OrderRecord[]; total: number }> {
+  p: PageArgs,
+): Promise<Paged<OrderRecord>> {
   const statuses = tabStatuses[tab];
-  const count = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('status', 'in', statuses)
-    .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('status', 'in', statuses)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  // the tabs read no count, only whether more follow. A tab of two statuses reads each status
+  // newest first through its index and merges them, instead of sorting all the user's orders
+  const after = p.after?.length === 1 ? p.after[0] : undefined;
+  const skip = after === undefined ? p.offset : 0;
+  const seek = after === undefined ? sql`` : sql`AND id < ${after}`;
+  const branches = statuses.map(
+    (
+      status,
+      i,
+    ) => sql`SELECT * FROM (SELECT * FROM orders WHERE user_id = ${userId} AND status = ${status} ${seek}
+      ORDER BY id DESC LIMIT ${skip + p.size + 1}) ${sql.raw(`s${i}`)}`,
+  );
+  const { rows } = await sql<OrderRow>`${sql.join(branches, sql` UNION ALL `)}
+    ORDER BY id DESC LIMIT ${p.size + 1} OFFSET ${skip}`.execute(db);
+  const page = uncounted(rows, p, (o) => [o.id]);
   const lines = await linesOf(
     db,
-    rows.map((o) => o.id),
+    page.data.map((o) => o.id),
   );
-  return { items: rows.map((o) => orderRecord(o, lines.get(o.id)!)), total: Number(count.n) };
+  return mapPage(page, (o) => orderRecord(o, lines.get(o.id)!));
 }
 
 /** The user's order by id; another user's id answers as unknown. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { now, type Db } from '../db';
+import type { UserRow } from './users';
 
 // Sessions live in the database (only a hash of each token), so every service process sees them.
 
@@ -27,16 +28,26 @@ export async function issueToken(db: Db, userId: number, ttl: number): Promise<S
   return { userId, token, expiretime: t + ttl };
 }
 
-/** The live session of a token, or null when it is unknown or expired. */
-export async function findSession(db: Db, token: string): Promise<Session | null> {
+/**
+ * The live session of a token with its user as read in the same query (one round trip for what
+ * nearly every signed-in request needs first), or null when it is unknown or expired.
+ */
+export async function findSession(
+  db: Db,
+  token: string,
+): Promise<{ session: Session; user: UserRow } | null> {
   if (!/^[0-9a-f]{48}$/.test(token)) return null;
   const row = await db
-    .selectFrom('user_token')
-    .select(['user_id', 'expiretime'])
-    .where('token_hash', '=', sha256(token))
-    .where('expiretime', '>', now())
+    .selectFrom('user_token as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .selectAll('u')
+    .select('t.expiretime as token_expiretime')
+    .where('t.token_hash', '=', sha256(token))
+    .where('t.expiretime', '>', now())
     .executeTakeFirst();
-  return row ? { userId: row.user_id, token, expiretime: row.expiretime } : null;
+  if (!row) return null;
+  const { token_expiretime: expiretime, ...user } = row;
+  return { session: { userId: user.id, token, expiretime }, user };
 }
 
 /** Seconds left below which a token may be renewed: the last week, as the client renews. */

@@ -1,4 +1,5 @@
-import { now, transaction, type Db } from '../db';
+import { sql } from 'kysely';
+import { engineOf, now, transaction, type Db } from '../db';
 import { existingVideo } from './videos';
 import { fanCount, userRow } from './users';
 import { DomainError } from './errors';
@@ -8,6 +9,7 @@ import { DomainError } from './errors';
 
 /** Likes a live video once; answers its like count. */
 export async function likeVideo(db: Db, userId: number, videoId: number): Promise<number> {
+  if (engineOf(db) === 'postgres') return likeInOneStatement(db, userId, videoId);
   return transaction(db, async (trx) => {
     await existingVideo(trx, videoId);
     const added = await trx
@@ -31,19 +33,62 @@ export async function likeVideo(db: Db, userId: number, videoId: number): Promis
   });
 }
 
+/**
+ * The like on PostgreSQL in one statement (one round trip instead of five): the live video, the
+ * like written unless there, the count raised only when it was. The outer reads see the video
+ * as it was before the statement, so an unchanged count is read from it. SQLite runs no
+ * statement of several writes, and pays no round trips.
+ */
+async function likeInOneStatement(db: Db, userId: number, videoId: number): Promise<number> {
+  const { rows } = await sql<{ live: number | null; like_count: number | string | null }>`
+    WITH live AS (SELECT id, like_count FROM videos WHERE id = ${videoId} AND status = 1),
+    added AS (
+      INSERT INTO video_like (user_id, video_id, createtime)
+      SELECT ${userId}, id, ${now()} FROM live
+      ON CONFLICT DO NOTHING RETURNING video_id
+    ),
+    raised AS (
+      UPDATE videos SET like_count = like_count + 1 WHERE id IN (SELECT video_id FROM added)
+      RETURNING like_count
+    )
+    SELECT (SELECT id FROM live) AS live,
+      COALESCE((SELECT like_count FROM raised), (SELECT like_count FROM live)) AS like_count`.execute(db);
+  const row = rows[0];
+  if (!row || row.live === null) throw new DomainError('视频不存在');
+  return Number(row.like_count);
+}
+
 /** Follows another user (or stops following); answers their number of fans. */
 export async function setFollowing(db: Db, userId: number, toId: number, on: boolean): Promise<number> {
   if (toId === userId) throw new DomainError('不能关注自己');
   return transaction(db, async (trx) => {
     if (!(await userRow(trx, toId))) throw new DomainError('用户不存在');
-    if (on) {
+    const changed = on
+      ? Number(
+          (
+            await trx
+              .insertInto('follow')
+              .values({ user_id: userId, to_user_id: toId, createtime: now() })
+              .onConflict((oc) => oc.doNothing())
+              .executeTakeFirst()
+          ).numInsertedOrUpdatedRows ?? 0,
+        )
+      : Number(
+          (
+            await trx
+              .deleteFrom('follow')
+              .where('user_id', '=', userId)
+              .where('to_user_id', '=', toId)
+              .executeTakeFirst()
+          ).numDeletedRows,
+        );
+    // the kept count moves only by a follow that was written or removed, in one atomic step
+    if (changed > 0) {
       await trx
-        .insertInto('follow')
-        .values({ user_id: userId, to_user_id: toId, createtime: now() })
-        .onConflict((oc) => oc.doNothing())
+        .updateTable('users')
+        .set((eb) => ({ fans_count: eb('fans_count', on ? '+' : '-', 1) }))
+        .where('id', '=', toId)
         .execute();
-    } else {
-      await trx.deleteFrom('follow').where('user_id', '=', userId).where('to_user_id', '=', toId).execute();
     }
     return fanCount(trx, toId);
   });

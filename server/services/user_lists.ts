@@ -5,7 +5,7 @@ import type { NewsRecord } from '@/contract/news';
 import type { VideoRecord } from '@/contract/video';
 import type { FollowRelation } from '@/contract/user_lists';
 import type { Db } from '../db';
-import { paged, type PageArgs } from '../http/paging';
+import { mapPage, uncounted, type PageArgs } from '../http/paging';
 import { pageVideos } from './videos';
 import { pageNews } from './news';
 import { timeText } from './time_text';
@@ -27,11 +27,11 @@ export async function pageFollows(
 ): Promise<Paged<FollowRelation>> {
   const [mine, other] =
     side === 'concern' ? (['user_id', 'to_user_id'] as const) : (['to_user_id', 'user_id'] as const);
-  const total = await db
-    .selectFrom('follow')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(mine, '=', me)
-    .executeTakeFirstOrThrow();
+  // a page asked after the one before starts below its last row, so new follows repeat none; the
+  // screens read no count, only whether more follow
+  const after = p.after?.length === 2 ? p.after : undefined;
+  const otherId = sql.ref(`f.${other}`);
+  const seek = after ? sql`AND (f.createtime, ${otherId}) < (${after[0]}, ${after[1]})` : sql``;
   const { rows } = await sql<{
     user_id: number;
     to_user_id: number;
@@ -42,23 +42,23 @@ export async function pageFollows(
     fans_num: number;
     is_concern: number | boolean;
   }>`SELECT f.user_id, f.to_user_id, f.createtime, o.id AS other_id, o.nickname, o.avatar,
-      (SELECT COUNT(*) FROM follow x WHERE x.to_user_id = o.id) AS fans_num,
+      o.fans_count AS fans_num,
       EXISTS (SELECT 1 FROM follow y WHERE y.user_id = ${me} AND y.to_user_id = o.id) AS is_concern
-    FROM follow f JOIN users o ON o.id = f.${sql.ref(other)}
-    WHERE f.${sql.ref(mine)} = ${me} ORDER BY f.createtime DESC, o.id DESC LIMIT ${p.size} OFFSET ${p.offset}`.execute(
+    FROM follow f JOIN users o ON o.id = ${otherId}
+    WHERE f.${sql.ref(mine)} = ${me} ${seek}
+    ORDER BY f.createtime DESC, ${otherId} DESC LIMIT ${p.size + 1} OFFSET ${after ? 0 : p.offset}`.execute(
     db,
   );
-  return paged(
-    rows.map((r) => ({
+  return mapPage(
+    uncounted(rows, p, (r) => [r.createtime, r.other_id]),
+    (r): FollowRelation => ({
       user_id: r.user_id,
       to_uid: r.to_user_id,
       fans_num: Number(r.fans_num),
       is_concern: !!r.is_concern,
       user_info: { id: r.other_id, nickname: r.nickname, avatar: r.avatar },
       createtime: r.createtime,
-    })),
-    Number(total.n),
-    p,
+    }),
   );
 }
 

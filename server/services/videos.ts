@@ -5,7 +5,15 @@ import { now, transaction, type Db } from '../db';
 import { enqueueMediaJob } from '../media_jobs/store';
 import { mediaJobEnqueued } from '../media_jobs/events';
 import { mapPage, type PageArgs } from '../http/paging';
-import { pageRows, type Fragment, type ListQuery, type ListSource } from './list_query';
+import {
+  firstRows,
+  pageRows,
+  type Fragment,
+  type KeysetOrder,
+  type ListQuery,
+  type ListSource,
+  type SortKey,
+} from './list_query';
 import { sexText } from './users';
 import { DomainError } from './errors';
 import { unchangedCache } from './unchanged_cache';
@@ -44,7 +52,7 @@ export function videoSelect(viewer: number): Fragment {
   v.pv, v.like_count, v.comment_count, v.collect_count, v.transpond,
   v.ad_type, v.ad_length, v.ad_images, v.ad_video, v.createtime,
   u.nickname, u.avatar, u.sex,
-  (SELECT COUNT(*) FROM follow f WHERE f.to_user_id = v.user_id) AS fans,
+  u.fans_count AS fans,
   EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = ${viewer} AND l.video_id = v.id) AS is_like,
   EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = ${viewer} AND c.video_id = v.id) AS is_collect,
   EXISTS (SELECT 1 FROM follow f WHERE f.user_id = ${viewer} AND f.to_user_id = v.user_id) AS is_concern,
@@ -91,7 +99,16 @@ export function toVideoRecord(r: VideoRow, withAd = false): VideoRecord {
   return record;
 }
 
-const videoList: ListSource = { select: videoSelect, from: videoFrom, live: sql`v.status = 1` };
+// every video has its author (deleting a user deletes their videos), so the count needs no join
+const videoList: ListSource = { select: videoSelect, from: sql`videos v`, live: sql`v.status = 1` };
+
+const byId: SortKey = { column: sql`v.id`, field: 'id' };
+
+/** Newest first, as an author's videos and the default feed are listed. */
+export const newestVideos: KeysetOrder = {
+  keys: [{ column: sql`v.createtime`, field: 'createtime' }, byId],
+  dir: 'desc',
+};
 
 /** One page of videos as the viewer sees them; conditions, joins and order on v.* / u.*. */
 export async function pageVideos(
@@ -168,7 +185,11 @@ export async function addVideo(db: Db, v: NewVideo): Promise<number> {
   return id;
 }
 
-const sortColumn = { createtime: sql`v.createtime`, pv: sql`v.pv`, like: sql`v.like_count` } as const;
+const sortColumn = {
+  createtime: { column: sql`v.createtime`, field: 'createtime' },
+  pv: { column: sql`v.pv`, field: 'pv' },
+  like: { column: sql`v.like_count`, field: 'like_count' },
+} as const satisfies Record<string, SortKey>;
 const tagFilter = { yc: null, tj: sql`v.is_recommend = 1`, jx: sql`v.is_featured = 1` } as const;
 
 export interface FeedArgs {
@@ -190,9 +211,8 @@ export async function feedVideos(
   const tag = tagFilter[f.tag];
   if (tag) where.push(tag);
   if (f.typeId > 0) where.push(sql`v.type_id = ${f.typeId}`);
-  const dir = f.order === 'asc' ? sql`ASC` : sql`DESC`;
-  const read = () =>
-    pageVideos(db, viewer, { where, order: sql`${sortColumn[f.field]} ${dir}, v.id ${dir}` }, page);
+  const order: KeysetOrder = { keys: [sortColumn[f.field], byId], dir: f.order };
+  const read = () => pageVideos(db, viewer, { where, order }, page);
   // a guest's page carries no marks: every guest gets the same one until the data changes
   return viewer === 0 ? anonymousFeed.get(db, JSON.stringify([f, page]), read) : read();
 }
@@ -206,12 +226,7 @@ export async function videosOf(
   ownerId: number,
   page: PageArgs,
 ): Promise<Paged<VideoRecord>> {
-  return pageVideos(
-    db,
-    viewer,
-    { where: [sql`v.user_id = ${ownerId}`], order: sql`v.createtime DESC, v.id DESC` },
-    page,
-  );
+  return pageVideos(db, viewer, { where: [sql`v.user_id = ${ownerId}`], order: newestVideos }, page);
 }
 
 /** Up to `limit` videos whose title holds the text (as findNews matches it). */
@@ -221,14 +236,15 @@ export async function findVideos(
   pattern: string,
   limit: number,
 ): Promise<VideoRecord[]> {
-  const page = await pageVideos(
+  const rows = await firstRows<VideoRow>(
     db,
+    videoList,
     viewer,
     {
       where: [sql`LOWER(v.title) LIKE LOWER(${pattern}) ESCAPE '\\'`],
       order: sql`v.createtime DESC, v.id DESC`,
     },
-    { page: 1, size: limit, offset: 0 },
+    limit,
   );
-  return page.data;
+  return rows.map((r) => toVideoRecord(r));
 }

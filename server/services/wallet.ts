@@ -1,3 +1,5 @@
+import type { Paged } from '@/contract/envelope';
+import { mapPage, uncounted, type PageArgs } from '../http/paging';
 import type { AssetLogRecord } from '@/contract/asset_log';
 import type { AssetLetter } from '@/contract/user';
 import type { WithdrawLetter } from '@/contract/wallet';
@@ -17,27 +19,28 @@ export async function assetLog(
   userId: number,
   asset: AssetLetter,
   kind: string | null,
-  limit: number,
-  offset: number,
-): Promise<{ items: AssetLogRecord[]; total: number }> {
+  p: PageArgs,
+): Promise<Paged<AssetLogRecord>> {
   let base = db.selectFrom('asset_log').where('user_id', '=', userId).where('asset', '=', asset);
   if (kind !== null) base = base.where('kind', '=', kind);
-  const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base
+  // a page asked after the one before starts below its last entry, so new entries repeat none;
+  // the screens read no count, only whether more follow
+  const after = p.after?.length === 1 ? p.after[0] : undefined;
+  const rows = await (after === undefined ? base : base.where('id', '<', after))
     .select(['id', 'memo', 'amount', 'createtime'])
     .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
+    .limit(p.size + 1)
+    .offset(after === undefined ? p.offset : 0)
     .execute();
-  return {
-    items: rows.map((r) => ({
+  return mapPage(
+    uncounted(rows, p, (r) => [r.id]),
+    (r): AssetLogRecord => ({
       id: r.id,
       memo: r.memo,
       createtime: timeText(r.createtime),
       val: fromCents(r.amount),
-    })),
-    total: Number(count.n),
-  };
+    }),
+  );
 }
 
 /** Pays `x` hundredths of 星光 (a multiple of the rate) for whole Vemlo; answers the Vemlo bought. */

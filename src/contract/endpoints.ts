@@ -41,7 +41,7 @@ import type { WalletResult, WithdrawLetter } from './wallet';
 /** A value as the client may send it; the service reads every value as text. */
 type Id = number | string;
 type Toggle = 0 | 1 | '0' | '1';
-type Paging = { page?: number; limit?: number };
+type Paging = { page?: number; limit?: number; after?: string };
 type None = Record<never, never>;
 /**
  * A row that moves money or stock: the client sends a fresh `request_id` per intent (1–64 of

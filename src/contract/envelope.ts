@@ -15,4 +15,6 @@ export interface Paged<T> {
   total: number;
   current_page: number;
   per_page: number;
+  /** sent back as `after` with the next page, so it starts right after this page's last row */
+  next?: string;
 }

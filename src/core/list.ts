@@ -84,6 +84,8 @@ export interface Paging {
   /** `last_page` of the endpoint; null before the first answer */
   totalPage: number | null;
   total: number;
+  /** the last answer's `next`: sent as `after`, the next page starts right after its last row */
+  next?: string;
 }
 
 /** Where a list finds its container; by default the running page's document. */
@@ -292,8 +294,9 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
     this.failedLoad = null;
     const url = this.address();
     const seq = ++this.loadSeq;
+    const after = paging.next ? `&after=${encodeURIComponent(paging.next)}` : '';
     void requestRaw<Paged<T>>({
-      url: `${url}${url.includes('?') ? '&' : '?'}page=${page}`,
+      url: `${url}${url.includes('?') ? '&' : '?'}page=${page}${after}`,
       method: 'get',
     }).then((r) => {
       if (seq !== this.loadSeq) return;
@@ -312,6 +315,7 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
         currentPage: page,
         totalPage: Number(payload.last_page) || 0,
         total: Number(payload.total) || 0,
+        ...(typeof payload.next === 'string' ? { next: payload.next } : {}),
       };
       this.apply(items, reset);
       this.loading = false;

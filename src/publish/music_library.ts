@@ -34,8 +34,34 @@ export function updateMusic(change: (list: MusicEntry[]) => MusicEntry[]): Music
   return next;
 }
 
-/** Starts the background download of the catalogue, 500 ms from now. */
+interface Connection extends EventTarget {
+  saveData?: boolean;
+}
+
+/**
+ * Runs `start` now, or, while the browser says its user wants to save data, once it no longer
+ * does: the music is a nicety, never worth a user's limited data.
+ */
+function unlessSavingData(start: () => void): void {
+  const connection = (navigator as Navigator & { connection?: Connection }).connection;
+  if (!connection?.saveData) return start();
+  const changed = () => {
+    if (connection.saveData) return;
+    connection.removeEventListener('change', changed);
+    start();
+  };
+  connection.addEventListener('change', changed);
+}
+
+/**
+ * Starts the background download of the catalogue, 500 ms from now; its files come at the lowest
+ * priority, and a file cut short is resumed from where it stopped at the next run.
+ */
 export function loadBackMusic(): void {
+  unlessSavingData(fetchCatalogue);
+}
+
+function fetchCatalogue(): void {
   const known = getMusic();
   setTimeout(() => {
     void request({ api: 'video/musics' }).then((r) => {
@@ -61,6 +87,7 @@ export async function loopDownload(
       .download({
         url: getImageUrl(item.file_path),
         target: { folder: MUSIC_FOLDER, name: cacheName(Date.now(), suffixOf(item.file_path)) },
+        priority: 'low',
       });
     path = got.path;
   } catch {

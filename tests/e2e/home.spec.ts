@@ -126,20 +126,23 @@ test('a change while page 2 of "原创" is loading: "推荐" loads at once and t
 }) => {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/api/video/index/tag/yc?page=2', async (route) => {
+  const secondPage = (u: URL) =>
+    u.pathname.endsWith('/api/video/index/tag/yc') && u.searchParams.get('page') === '2';
+  await page.route(secondPage, async (route) => {
     await held;
     await route.continue().catch(() => undefined);
   });
   const { root, feed, requests } = await start(page);
   const frame = await pageOf(page, 'root', 'video_frame');
   await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  expect(await lastRequest(requests, 1)).toBe('/api/video/index/tag/yc?page=2');
+  // the page after the first starts after its last row
+  expect(await lastRequest(requests, 1)).toMatch(/^\/api\/video\/index\/tag\/yc\?page=2&after=1\.\d+\.\d+$/);
 
   await root.getByText('推荐', { exact: true }).tap();
   expect(await lastRequest(requests, 2)).toBe(`${TJ_PATH}?page=1`);
   await expect(feed.locator('.card').first()).toBeVisible();
   const cards = await feed.locator('.card').count();
-  const answered = page.waitForResponse('**/api/video/index/tag/yc?page=2');
+  const answered = page.waitForResponse((r) => secondPage(new URL(r.url())));
   release();
   await answered;
   // the late answer arrived: positive sync first, then nothing of the old list may show
@@ -147,7 +150,8 @@ test('a change while page 2 of "原创" is loading: "推荐" loads at once and t
   await expect(feed.locator('.tile')).toHaveCount(0);
   await expect(feed.locator('.card')).toHaveCount(cards);
   await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  expect(await lastRequest(requests, 3)).toBe(`${TJ_PATH}?page=2`);
+  // 推荐's own second page, after its first page's last row
+  expect(await lastRequest(requests, 3)).toMatch(new RegExp(`^${TJ_PATH}\\?page=2&after=1\\.\\d+\\.\\d+$`));
 });
 
 test('the tags keep their places on every switch; a tapped one shows no focus ring after Escape', async ({
@@ -309,7 +313,9 @@ test('a tile of page 3 hands pages 1 to 3 and current_page 3 to the player; one 
   const feed = await pageOf(page, 'root', 'video_frame');
   for (const n of [2, 3]) {
     await feed.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    expect(await lastRequest(requests, n - 1)).toBe(`/api/video/index/tag/yc?page=${n}`);
+    expect(await lastRequest(requests, n - 1)).toMatch(
+      new RegExp(`^/api/video/index/tag/yc\\?page=${n}&after=${n - 1}\\.\\d+\\.\\d+$`),
+    );
     await expect(feed.locator('.tile')).toHaveCount(per * n);
   }
   const ids = await feed

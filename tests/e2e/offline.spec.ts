@@ -1,6 +1,6 @@
 import { chromium } from '@playwright/test';
 import { test, expect, startService, stopService, type Page } from './fixtures';
-import { frameSelector, pageOf, prepare, stackNames } from './support';
+import { frameSelector, login, pageOf, prepare, stackNames } from './support';
 import { checkAccessibility } from './axe';
 
 // A bad network: the offline shell's worker, windows opened with no network or with the service
@@ -87,6 +87,35 @@ test.describe('with the offline shell', () => {
     await expect(page.locator('.launch')).toHaveCount(0);
     await expect(feed.locator('.tile__title')).toHaveText(titles);
     await context.setOffline(false);
+  });
+
+  test("a warm start under the worker shows the feed's first page as it is now, not as it was stored", async ({
+    page,
+    baseURL,
+  }) => {
+    await startApp(page);
+    await workerInstalled(page);
+    // the start page is stored once the worker controls the page
+    await page.reload();
+    const feed = page.frameLocator(frameSelector('root', 'video_frame'));
+    await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
+    // someone likes a video of the first page meanwhile
+    const me = await login(baseURL!);
+    const first = await fetch(`${baseURL}/api/video/index/tag/yc?page=1`, { headers: { token: me.token } });
+    const videos = (
+      (await first.json()) as { data: { data: { id: number; like: number; is_like: boolean }[] } }
+    ).data.data;
+    const video = videos.find((v) => !v.is_like)!;
+    const liked = await fetch(`${baseURL}/api/Video/like_video`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: me.token },
+      body: new URLSearchParams({ id: String(video.id), toggle: '1' }),
+    });
+    expect(((await liked.json()) as { code: number }).code).toBe(1);
+    await page.reload();
+    await expect(feed.locator(`.tile[data-id="${video.id}"] .tile__like b`)).toHaveText(
+      String(video.like + 1),
+    );
   });
 
   test('offline, a window opens as its own page with header and back, and loads once the network is back', async ({

@@ -10,7 +10,7 @@ declare global {
   interface Window {
     __benchOpen?: {
       openWin(name: string, delay: number, pageParam?: Json, early?: boolean): number;
-      bareFrame(page: string): number;
+      bareFrame(page: string, pageParam?: Json): number;
       removeBareFrame(): void;
       closeAbove(): void;
     };
@@ -22,7 +22,7 @@ const at = () => performance.timeOrigin + performance.now();
 // The minimal host: it tells the page who it is and answers everything else with nothing. Built as a
 // proxy, so a method the real channel gains later is a no-op here rather than a type error in a
 // bench page.
-function bareChannel(page: string): HostChannel {
+function bareChannel(page: string, param: Json): HostChannel {
   const nothing = () => undefined;
   const known: Partial<HostChannel> = {
     info: {
@@ -30,7 +30,7 @@ function bareChannel(page: string): HostChannel {
       winName: 'bench_bare',
       frameName: null,
       pageName: page,
-      param: 'null',
+      param: JSON.stringify(param),
       opener: null,
       look: { bounces: true, vScrollBar: true, hScrollBar: true },
     },
@@ -45,8 +45,8 @@ function bareChannel(page: string): HostChannel {
 
 let bare: HTMLIFrameElement | null = null;
 
-function bareFrame(page: string): number {
-  const port: HostPort = { attach: () => bareChannel(page) };
+function bareFrame(page: string, pageParam: Json = null): number {
+  const port: HostPort = { attach: () => bareChannel(page, pageParam) };
   (window as unknown as Record<string, unknown>)[HOST_KEY] = port;
   bare?.remove();
   const start = at();

@@ -115,6 +115,23 @@ describe('media of the seed', () => {
     expect(res.headers.get('etag')).toBeTruthy();
   });
 
+  it('addresses its pictures by their content: that address is kept a year, any other an hour', async () => {
+    const page = await get<{ data: VideoRecord[] }>('/api/video/index/tag/yc');
+    const cover = page.data[0]!.cover_image;
+    expect(cover).toMatch(/^\/media\/covers\/[\w-]+\.jpg\?v=[0-9a-f]{10}$/);
+    const plain = cover.replace(/\?.*$/, '');
+    const cases: [string, string][] = [
+      [cover, 'public, max-age=31536000, immutable'],
+      [plain, 'public, max-age=3600'],
+      [`${plain}?v=0123456789`, 'public, max-age=3600'],
+    ];
+    for (const [address, caching] of cases) {
+      const res = await fetch(`${s.url}${address}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe(caching);
+    }
+  });
+
   it('lists music with real audio files', async () => {
     const music = await get<MusicRecord[]>('/api/video/musics');
     expect(music.length).toBeGreaterThanOrEqual(5);

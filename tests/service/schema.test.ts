@@ -56,6 +56,7 @@ describe('the schema', () => {
       '008_order_withdraw.sql',
       '009_request_answer.sql',
       '010_media_jobs.sql',
+      '011_list_sorts.sql',
       '013_image_ad_upgrade.sql',
     ]);
   });

@@ -113,6 +113,23 @@ describe('List paging', () => {
     expect(l.loading).toBe(true);
   });
 
+  it("sends each page's `next` back as `after` with the page after it; a reset starts without", async () => {
+    const l = list({ pullRefresh: true });
+    await shell.sent(0).ok(envelope({ data: rows(1, 2), last_page: 3, total: 6, next: '1.50.2' } as never));
+    shell.emit('scrolltobottom');
+    await shell.sent(1).ok(envelope({ data: rows(3, 4), last_page: 3, total: 6, next: '2.40.4' } as never));
+    shell.emit('scrolltobottom');
+    await shell.sent(2).ok(page(rows(5, 6), 3));
+    shell.pull!({});
+    expect(urls()).toEqual([
+      'http://svc/api/video/index?page=1',
+      'http://svc/api/video/index?page=2&after=1.50.2',
+      'http://svc/api/video/index?page=3&after=2.40.4',
+      'http://svc/api/video/index?page=1',
+    ]);
+    expect(l.paging.next).toBeUndefined();
+  });
+
   it('pull-to-refresh after three pages shows only page 1 again, and an item change hits the right row', async () => {
     const l = list({ pullRefresh: true });
     await shell.sent(0).ok(page(rows(1, 2), 3));

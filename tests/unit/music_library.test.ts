@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Shell } from '@/shell/api';
 import type { MusicRecord } from '@/contract/media';
 import { useFakeShell } from './core_fakes';
-import { getMusic, loopDownload, setMusic, updateMusic } from '@/publish/music_library';
+import { getMusic, loadBackMusic, loopDownload, setMusic, updateMusic } from '@/publish/music_library';
 import { hideMusic, type MusicEntry } from '@/publish/music_rules';
 
 const item = (id: number): MusicRecord => ({
@@ -15,9 +15,10 @@ const item = (id: number): MusicRecord => ({
 
 /** A download plugin whose transfers finish when the test says so. */
 function downloads() {
-  const pending: { url: string; target?: { folder: string; name: string }; done: () => void }[] = [];
+  type Asked = { url: string; target?: { folder: string; name: string }; priority?: 'low' };
+  const pending: (Asked & { done: () => void })[] = [];
   const plugin = {
-    download: (o: { url: string; target?: { folder: string; name: string } }) =>
+    download: (o: Asked) =>
       new Promise((resolve) => {
         pending.push({
           ...o,
@@ -51,6 +52,8 @@ describe('background music download', () => {
     expect(d.pending.map((p) => p.url)).toEqual(['http://cdn/media/music/m02.mp3']);
     expect(d.pending[0]!.target?.folder).toBe('backgroundMusic');
     expect(d.pending[0]!.target?.name).toMatch(/^\d+\.mp3$/);
+    // behind whatever a screen asks for
+    expect(d.pending[0]!.priority).toBe('low');
     d.pending[0]!.done();
     await tick();
     expect(d.pending).toHaveLength(2);
@@ -95,5 +98,30 @@ describe('background music download', () => {
     setMusic([]);
     await loopDownload([item(1), item(2)], [], 0);
     expect(getMusic()).toEqual([]);
+  });
+
+  describe('while the browser says its user wants to save data', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    it('asks for the catalogue only once it no longer says so', async () => {
+      vi.useFakeTimers();
+      const connection = Object.assign(new EventTarget(), { saveData: true });
+      vi.stubGlobal('navigator', { connection });
+      const shell = useFakeShell();
+      loadBackMusic();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(shell.requests).toHaveLength(0);
+      connection.saveData = false;
+      connection.dispatchEvent(new Event('change'));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(shell.requests).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shell.requests.map((r) => r.request.url)).toEqual([
+        expect.stringContaining('/api/video/musics'),
+      ]);
+    });
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRegistry, type PageRec, type PageRegistry } from '@/shell/host/pages';
 import { createWindowStack, type WindowStack } from '@/shell/host/windows';
 
@@ -209,7 +209,8 @@ describe('window stack', () => {
       frames: [{ name: 'a_1_frame' }, { name: 'a_2_frame' }],
     });
     const pages = stack.pagesOf(a);
-    expect(pages.map((p) => p.frameName)).toEqual([null, 'pop', 'a_1_frame', 'a_2_frame']);
+    // the group's second frame waits until it is shown (or the host is idle)
+    expect(pages.map((p) => p.frameName)).toEqual([null, 'pop', 'a_1_frame']);
     stack.closeWin('a', true);
     expect(pages.every((p) => !p.alive)).toBe(true);
     stack.closeWin('root');
@@ -238,23 +239,25 @@ describe('window stack', () => {
     expect(stack.resolve(frame, { win: 'gone' })).toBeUndefined();
   });
 
-  it('a frame group shows the frame asked for and ignores an index it does not have', () => {
+  it('a frame group shows the frame asked for and ignores an index it does not have; the others start when shown, scripted or idle', async () => {
     stack.openFrameGroup(rootPage(), {
       name: 'root_group',
       rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
       index: 1,
-      frames: [{ name: 'f0' }, { name: 'f1' }, { name: 'f2' }],
+      frames: [{ name: 'f0' }, { name: 'f1' }, { name: 'f2' }, { name: 'f3' }],
     });
+    const group = () => stack.find('root')!.groups.get('root_group')!;
     const hidden = () =>
-      stack
-        .find('root')!
-        .groups.get('root_group')!
-        .frames.map((f) => f.page.iframe.classList.contains('sh-hidden'));
-    expect(hidden()).toEqual([true, false, true]);
+      Object.fromEntries(group().frames.map((f) => [f.name, f.page.iframe.classList.contains('sh-hidden')]));
+    expect(hidden()).toEqual({ f1: false });
     stack.setFrameGroupIndex('root', 'root_group', 2);
-    expect(hidden()).toEqual([true, true, false]);
-    stack.setFrameGroupIndex('root', 'root_group', 3);
-    expect(hidden()).toEqual([true, true, false]);
+    expect(hidden()).toEqual({ f1: true, f2: false });
+    stack.setFrameGroupIndex('root', 'root_group', 4);
+    expect(hidden()).toEqual({ f1: true, f2: false });
+    // a script for a frame not started starts it (the script waits for its page)
+    expect(stack.resolve(rootPage(), { frame: 'f0' })).toBe(stack.find('root')!.frames.get('f0')!.page);
+    expect(hidden()).toEqual({ f0: true, f1: true, f2: false });
+    await vi.waitFor(() => expect(hidden()).toEqual({ f0: true, f1: true, f2: false, f3: true }));
   });
 
   it('frames take the page their url names, or their own name', () => {

@@ -4,23 +4,38 @@ import { lockSchema } from '../migrate';
 import { seedCore } from './core';
 import { seedContent } from './content';
 import { seedShop } from './shop';
+import { growSeed } from './scale';
 
 /** A seed step: fills its tables of an empty database (runs inside the seeding transaction). */
 export type SeedStep = (trx: Db) => Promise<void>;
 
+/** Every user's kept number of fans, from the follows the steps before wrote. */
+export async function countFans(trx: Db): Promise<void> {
+  await sql`UPDATE users SET fans_count = (SELECT COUNT(*) FROM follow f WHERE f.to_user_id = users.id)`.execute(
+    trx,
+  );
+}
+
 /** Accounts, videos and the rest of the core first; news, comments and levels build on them. */
-export const seedSteps: SeedStep[] = [seedCore, seedContent, seedShop];
+export const seedSteps: SeedStep[] = [seedCore, seedContent, seedShop, countFans];
 
 async function hasUsers(db: Db): Promise<boolean> {
   return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
-/** Seeds a database without users; one that has users is never touched. Answers whether it seeded. */
-export async function seed(db: Db, steps: SeedStep[] = seedSteps): Promise<boolean> {
+/**
+ * Seeds a database without users, `size` times over (SEED_SIZE, for the bench); one that has users
+ * is never touched. Answers whether it seeded.
+ */
+export async function seed(db: Db, steps: SeedStep[] = seedSteps, size = 1): Promise<boolean> {
   return transaction(db, async (trx) => {
     await lockSchema(trx);
     if (await hasUsers(trx)) return false;
     for (const step of steps) await step(trx);
+    if (size > 1) {
+      await growSeed(trx, size);
+      await countFans(trx);
+    }
     return true;
   });
 }

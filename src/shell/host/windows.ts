@@ -29,8 +29,16 @@ export interface FrameRec {
 export interface GroupRec {
   readonly name: string;
   readonly el: HTMLDivElement;
+  /** the frames started so far */
   readonly frames: FrameRec[];
   index: number;
+  /** each started frame's place among the group's frames */
+  readonly slots: Map<FrameRec, number>;
+  /** the frames not started yet, by place: each starts when first shown, or when the host is idle */
+  readonly pending: Map<number, () => void>;
+  /** every frame's name, by place */
+  readonly names: readonly string[];
+  readonly size: number;
 }
 
 export interface WinRec {
@@ -248,6 +256,26 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       },
     });
     return { name: f.name, page, el: group ? group.el : page.iframe, popup, group, hidden: false };
+  }
+
+  // A script for a group's frame not started yet starts it: the script waits for its page.
+  function startPending(win: WinRec, frameName: string): void {
+    for (const group of win.groups.values()) group.pending.get(group.names.indexOf(frameName))?.();
+  }
+
+  // A group's frames not shown yet start one by one while the host is idle, as long as their
+  // window and group are still there.
+  function startAtIdle(win: WinRec, group: GroupRec): void {
+    const idle =
+      globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300) as unknown as number);
+    const next = () => {
+      if (stack.find(win.name) !== win || win.groups.get(group.name) !== group) return;
+      const first = group.pending.values().next();
+      if (first.done) return;
+      first.value();
+      if (group.pending.size) idle(next, { timeout: 3000 });
+    };
+    if (group.pending.size) idle(next, { timeout: 3000 });
   }
 
   // The window's content frame, opened with the window's own page as its opener. The page's start
@@ -476,18 +504,35 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       const el = div('sh-group');
       el.dataset.group = options.name;
       place(el, options.rect);
-      const group: GroupRec = { name: options.name, el, frames: [], index: 0 };
-      for (const f of options.frames ?? []) {
-        if (!f?.name || win.frames.has(f.name)) continue;
-        const rec = frameRecFor(win, sender, f, false, group);
-        group.frames.push(rec);
-        win.frames.set(rec.name, rec);
-        el.append(rec.page.iframe);
-      }
+      const frames = (options.frames ?? []).filter((f) => f?.name && !win.frames.has(f.name));
+      const group: GroupRec = {
+        name: options.name,
+        el,
+        frames: [],
+        index: 0,
+        slots: new Map(),
+        pending: new Map(),
+        names: frames.map((f) => f.name),
+        size: frames.length,
+      };
+      // only the frame shown first loads with the window: the others (their documents and their
+      // first requests) wait until they are shown, or until the host has nothing else to do
+      frames.forEach((f, slot) =>
+        group.pending.set(slot, () => {
+          group.pending.delete(slot);
+          const rec = frameRecFor(win, sender, f, false, group);
+          group.frames.push(rec);
+          group.slots.set(rec, slot);
+          win.frames.set(rec.name, rec);
+          rec.page.iframe.classList.toggle('sh-hidden', slot !== group.index);
+          el.append(rec.page.iframe);
+        }),
+      );
       win.groups.set(group.name, group);
       el.style.zIndex = String(++zSeq);
       insertByTop(win.framesEl, el);
       stack.setFrameGroupIndex(win.name, group.name, options.index ?? 0);
+      startAtIdle(win, group);
     },
 
     setFrameGroupIndex(winName, groupName, index) {
@@ -497,13 +542,14 @@ export function createWindowStack(deps: StackDeps): WindowStack {
         return;
       }
       const i = Math.trunc(Number(index));
-      if (!(i >= 0 && i < group.frames.length)) {
+      if (!(i >= 0 && i < group.size)) {
         console.warn(`setFrameGroupIndex: ${groupName} has no frame ${index}`);
         return;
       }
       group.index = i;
+      group.pending.get(i)?.();
       // hidden frames keep their layout (visibility, not display) so a page measures itself right
-      group.frames.forEach((f, k) => f.page.iframe.classList.toggle('sh-hidden', k !== i));
+      group.frames.forEach((f) => f.page.iframe.classList.toggle('sh-hidden', group.slots.get(f) !== i));
     },
 
     resolve(sender, target) {
@@ -511,6 +557,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       const win = stack.find(name) ?? stack.find(cleanWinName(name));
       if (!win) return undefined;
       if (!target.frame) return win.page;
+      if (!win.frames.has(target.frame)) startPending(win, target.frame);
       return win.frames.get(target.frame)?.page;
     },
   };

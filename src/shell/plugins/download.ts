@@ -26,6 +26,8 @@ export interface DownloadOptions {
    * it the file stays among the latest downloads (the five newest kept), addressed by `path`.
    */
   target?: { folder: string; name: string };
+  /** `low`: a download in the background, behind everything a screen asks for */
+  priority?: 'low';
 }
 
 export interface Download {

@@ -104,8 +104,8 @@ async function download(
   options: DownloadOptions,
   onProgress?: (p: DownloadProgress) => void,
 ): Promise<DownloadedFile> {
-  if (!options.target) return fetchInto(ctx, options.url, DIR, onProgress);
-  const got = await fetchInto(ctx, options.url, INCOMING, onProgress);
+  if (!options.target) return fetchInto(ctx, options.url, DIR, onProgress, options.priority);
+  const got = await fetchInto(ctx, options.url, INCOMING, onProgress, options.priority);
   const win = ctx.hostDocument.defaultView!;
   return moveTo(win, await storeDir(win, INCOMING), got, options.target);
 }
@@ -115,6 +115,7 @@ async function fetchInto(
   url: string,
   folder: string,
   onProgress?: (p: DownloadProgress) => void,
+  priority?: 'low',
 ): Promise<DownloadedFile> {
   const win = ctx.hostDocument.defaultView!;
   let address: URL;
@@ -141,7 +142,10 @@ async function fetchInto(
 
   let res: Response;
   try {
-    res = await win.fetch(address.href, { headers: have > 0 ? { Range: `bytes=${have}-` } : {} });
+    res = await win.fetch(address.href, {
+      headers: have > 0 ? { Range: `bytes=${have}-` } : {},
+      ...(priority ? { priority } : {}),
+    });
   } catch (err) {
     throw new ShellError('failed', String(err));
   }
