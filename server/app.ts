@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -22,6 +27,8 @@ import { registerCompression } from './http/compression';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
 import { controllers } from './routes';
+import { loggerOptions, registerRequestLog, requestIds } from './ops/logger';
+import { registerHealth } from './ops/health';
 import type { ClientSettings } from '../src/contract/settings';
 
 declare module 'fastify' {
@@ -74,10 +81,18 @@ function clientError(err: Error & { code?: string }, socket: Socket): void {
   );
 }
 
+export interface AppOptions {
+  /** where the log goes (standard output by default) */
+  logStream?: Parameters<typeof loggerOptions>[1];
+}
+
 /** Builds the service: API routes, /settings.json, the built client, uploads and media files. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(settings, options.logStream),
+    // one line per request, written when it is answered (see ops/logger)
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIds(settings.trustProxy),
     bodyLimit: formLimits.bodyBytes,
     // slowly sent requests do not hold a connection for ever
     requestTimeout: settings.requestTimeout * 1000,
@@ -106,6 +121,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   }
   app.decorate('db', db);
   app.addHook('onClose', async () => database.close());
+  registerRequestLog(app);
+  registerHealth(app, db, settings);
 
   await registerHeaders(app, settings);
   await registerCompression(app);

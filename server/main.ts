@@ -3,10 +3,14 @@ import { deploymentSign, isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
 import { alipayStartNote } from './pay/keys';
 import { DatabaseFileError } from './db';
+import { terminalStream } from './ops/logger';
+import { drainOnSignals } from './ops/drain';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
 const settings = loadSettings(process.env);
-const app = await buildApp(settings).catch((e: unknown) => {
+// JSON lines for a collector; a terminal (npm start) reads them as short lines
+const logStream = process.stdout.isTTY ? terminalStream() : undefined;
+const app = await buildApp(settings, { logStream }).catch((e: unknown) => {
   if (!(e instanceof DatabaseFileError)) throw e;
   console.error(e.message);
   process.exit(1);
@@ -29,16 +33,8 @@ if (settings.sandbox) {
   );
 }
 
-let stopping = false;
-const stop = async () => {
-  // a terminal's Ctrl-C reaches npm start and the service both
-  if (stopping) return;
-  stopping = true;
-  await app.close(); // closes the database too, so no -wal/-shm files stay behind
-  process.exit(0);
-};
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
+// closing waits for the requests in flight, then closes the database (no -wal/-shm files stay behind)
+drainOnSignals(app, settings.drainSeconds, () => app.close());
 
 const alipayNote = alipayStartNote(settings);
 if (alipayNote) console.log(alipayNote);

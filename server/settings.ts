@@ -33,6 +33,12 @@ export interface Settings {
   requestTimeout: number;
   /** addresses of proxies whose X-Forwarded-For names the client (TRUST_PROXY, comma-separated; none by default) */
   trustProxy: string;
+  /** addresses (or ranges, or `loopback`) that may read /metrics (METRICS_ALLOW, comma-separated) */
+  metricsAllow: string[];
+  /** pino level of the service's log (LOG_LEVEL, default info; `silent` writes nothing) */
+  logLevel: LogLevel;
+  /** seconds a stopping process waits for its requests in flight (DRAIN_SECONDS, default 30) */
+  drainSeconds: number;
   /** the platform's QIVT receiving address shown for QIVT recharges */
   qivtAccount: string;
   /** public address of the service; empty: the address it was started on */
@@ -42,6 +48,9 @@ export interface Settings {
   /** settings handed to the client through /settings.json */
   client: Omit<ClientSettings, 'host'>;
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export interface PaySettings {
   /** WeChat Pay's merchant key (WX_PARTNER_KEY; a sandbox value when unset) */
@@ -85,6 +94,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     sandboxWhy,
     requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 120, 'REQUEST_TIMEOUT'),
     trustProxy,
+    metricsAllow: list(env.METRICS_ALLOW || 'loopback'),
+    logLevel: logLevel(env.LOG_LEVEL),
+    drainSeconds: positiveInt(env.DRAIN_SECONDS, 30, 'DRAIN_SECONDS'),
     qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
     publicUrl,
     pay: {
@@ -151,6 +163,21 @@ function alipayKeyPair(env: NodeJS.ProcessEnv): { alipayPrivateKey: string; alip
 /** A PEM text from the environment, where line breaks are often written as \\n. */
 function pem(raw: string | undefined): string {
   return (raw ?? '').replace(/\\n/g, '\n').trim();
+}
+
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined || raw === '') return 'info';
+  const level = logLevels.find((l) => l === raw);
+  if (!level) throw new Error(`LOG_LEVEL is none of ${logLevels.join(', ')}: ${raw}`);
+  return level;
+}
+
+/** A comma-separated setting as its items. */
+export function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function positiveInt(raw: string | undefined, fallback: number, name: string): number {

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import type { Envelope } from '@/contract/envelope';
 import type { UserRecord } from '@/contract/user';
-import { buildApp } from '../../server/app';
+import { buildApp, type AppOptions } from '../../server/app';
 import { loadSettings, type Settings } from '../../server/settings';
 import { query, value, type Db, type Engine } from '../../server/db';
 
@@ -98,7 +98,10 @@ export async function dropKeptDatabases(): Promise<void> {
   keptDatabases.clear();
 }
 
-export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  options: AppOptions = {},
+): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vemlo-service-'));
   const server = postgresServer();
   // a kept database (DB_PATH given) stays until dropKeptDatabases; a new one goes with the service
@@ -110,10 +113,12 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     UPLOAD_DIR: join(dir, 'uploads'),
     CLIENT_DIR: join(dir, 'no-client'),
     VEMLO_TEST: '1',
+    // the tests that read the log pass their own stream and level
+    LOG_LEVEL: 'silent',
     ...env,
     ...(database ? { DATABASE_URL: database.url, DB_POOL_SIZE: '4' } : {}),
   });
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
   async function call<T>(path: string, opts: CallOptions = {}): Promise<Envelope<T>> {
