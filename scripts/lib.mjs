@@ -130,6 +130,38 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/** nginx on PATH or in /usr/sbin (outside a non-root PATH), or null. */
+export function findNginx() {
+  return (
+    process.env.NGINX_PATH || onPath('nginx') || (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : null)
+  );
+}
+
+/**
+ * The nginx the cluster puts in front (`npm run cluster`, tests/cluster): NGINX_PATH, else nginx on
+ * PATH or in /usr/sbin; installed through apt as root. Only the binary is used: the project runs it
+ * with its own configuration, never the system's service.
+ */
+export function ensureNginx() {
+  const set = process.env.NGINX_PATH;
+  if (set) {
+    if (!existsSync(set)) throw new Error(`NGINX_PATH points at ${set}, which does not exist`);
+    return set;
+  }
+  const found = findNginx();
+  if (found) return found;
+  if (asRoot()) {
+    console.log('No nginx found: installing it through apt…');
+    aptInstall(['nginx']);
+    const now = findNginx();
+    if (now) return now;
+  }
+  console.error(
+    'No nginx found. Install it (Debian: apt-get install nginx) or set NGINX_PATH to its binary.',
+  );
+  process.exit(1);
+}
+
 export function gitRev() {
   try {
     return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim();

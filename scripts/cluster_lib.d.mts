@@ -1,0 +1,23 @@
+export interface ClusterService {
+  name: string;
+  url: string;
+  metricsUrl: string;
+  /** exit codes (or signals) of its stops so far */
+  exits: (number | string)[];
+  restart(): Promise<void>;
+}
+export function startCluster(opts?: {
+  port?: number;
+  clientDir?: string;
+  say?: (line: string) => void;
+}): Promise<{
+  url: string;
+  dir: string;
+  logs: string;
+  services: ClusterService[];
+  worker: unknown;
+  accessLog: string;
+  stop(): Promise<void>;
+}>;
+export function nginxConfig(values: Record<string, string>): string;
+export function missingParts(): string | null;
