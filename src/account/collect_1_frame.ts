@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, windowSwal } from '@/core';
 import type { VideoCollectItem } from '@/contract/user_lists';
-import { cardIndex, hiddenRow, videoCard, gatheredListOptions, gatheredPage } from './gathered_rows';
+import { hiddenRow, videoCard, gatheredListOptions, gatheredPage } from './gathered_rows';
 import { plusOne } from './gathered_events';
 
 // "我的收藏" · 视频: one card per collected video; a deleted video keeps an invisible row.
@@ -37,7 +37,7 @@ export default definePage('collect_1_frame', {
     );
     actions({
       share: (el) => {
-        const video = list.data[cardIndex(el)]?.video;
+        const video = list.itemOf(el)?.video;
         if (video?.id) windowSwal('share', { ...video });
       },
     });

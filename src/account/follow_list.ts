@@ -85,9 +85,9 @@ export function startFollowList(
   const pending = new Set<number>();
   actions({
     toggle: (el) => {
-      const uid = Number(el.closest<HTMLElement>('.fl-row')?.dataset.uid);
-      const row = list.data.find((r) => r.user_param.id === uid);
-      if (!row || pending.has(uid)) return;
+      const row = list.itemOf(el);
+      const uid = row?.user_param.id;
+      if (!row || uid === undefined || pending.has(uid)) return;
       const toggle = row.user_param.is_concern ? 0 : 1;
       pending.add(uid);
       setToggle(el, toggle === 1);

@@ -99,9 +99,3 @@ export function newsCard(n: NewsRecord, o: NewsCardOptions): SafeHtml {
 
 /** A collected item whose record is gone keeps its place as an invisible row. */
 export const hiddenRow = (): SafeHtml => html`<li class="gc-gone" hidden></li>`;
-
-/** The list position of the card a tap was in. */
-export function cardIndex(target: Element): number {
-  const card = target.closest('.gc-card, .gc-gone');
-  return card?.parentElement ? Array.prototype.indexOf.call(card.parentElement.children, card) : -1;
-}

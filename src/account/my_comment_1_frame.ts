@@ -2,7 +2,7 @@ import '@/ui/theme.css';
 import './gathered.css';
 import { definePage, html, List, listen, ready, windowSwal } from '@/core';
 import type { CommentedVideo } from '@/contract/user_lists';
-import { cardIndex, videoCard, gatheredListOptions, gatheredPage } from './gathered_rows';
+import { videoCard, gatheredListOptions, gatheredPage } from './gathered_rows';
 import { commentKey, plusOne } from './gathered_events';
 
 // "我的评论" · 视频: the videos the user commented on, each with those comments.
@@ -36,7 +36,7 @@ export default definePage('my_comment_1_frame', {
     });
     actions({
       share: (el) => {
-        const video = list.data[cardIndex(el)];
+        const video = list.itemOf(el);
         if (video) windowSwal('share', { ...video });
       },
     });

@@ -243,6 +243,21 @@ export class List<T = JsonRecord, S extends ListPath = ListPath> {
     }
   }
 
+  /** The position of the row holding `el` (a tapped element inside a row, or the row), or -1. */
+  indexOf(el: Element): number {
+    const box = this.getElBox();
+    if (!box) return -1;
+    let row: Element | null = el;
+    while (row && row.parentElement !== box) row = row.parentElement;
+    return row ? Array.prototype.indexOf.call(box.children, row) : -1;
+  }
+
+  /** The record of the row holding `el`: how a tap finds its row's record. */
+  itemOf(el: Element): T | undefined {
+    const i = this.indexOf(el);
+    return i < 0 ? undefined : this.data[i];
+  }
+
   getElBox(): HTMLElement | null {
     const el = this.parameter.el;
     return typeof el === 'string' ? this.doc.getElementById(el) : el;

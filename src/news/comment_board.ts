@@ -17,15 +17,9 @@ export interface CommentBoardOptions {
   /** the video or news item whose comments these are */
   targetId: number;
   /** any list of comment records (what the board changes is the same whatever the endpoint) */
-  list: Pick<List<CommentRecord>, 'changeData' | 'apply' | 'data' | 'getElBox'>;
+  list: Pick<List<CommentRecord>, 'changeData' | 'apply' | 'data' | 'getElBox' | 'indexOf'>;
   /** a new top comment arrived (the header count of a sheet rises) */
   onTop?: () => void;
-}
-
-/** The position of a row's element among its list's rows, or -1. */
-export function rowIndex(target: Element): number {
-  const row = target.closest('.cm-row');
-  return row?.parentElement ? Array.prototype.indexOf.call(row.parentElement.children, row) : -1;
 }
 
 export function openWriter(c: CommentRecord): void {
@@ -81,7 +75,7 @@ export class CommentBoard {
 
   actions(): Record<'like' | 'thread' | 'writer', Actions[string]> {
     const at = (target: Element, run: (i: number) => void) => {
-      const i = rowIndex(target);
+      const i = this.o.list.indexOf(target);
       if (i >= 0) run(i);
     };
     return {

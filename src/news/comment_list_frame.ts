@@ -4,7 +4,7 @@ import { sendChange } from '@/core/optimistic';
 import type { UserShowParam } from '@/account/user_show_param';
 import { commentPaths, liked, replyParam, threadKind, threadParamOf } from './comment_rules';
 import { replyRows, threadTop } from './comment_rows';
-import { openWriter, rowIndex } from './comment_board';
+import { openWriter } from './comment_board';
 import '@/ui/theme.css';
 import './comment_rows.css';
 import './comment_list.css';
@@ -61,7 +61,7 @@ export default definePage('comment_list_frame', {
       refs['cl-top-row'].innerHTML = threadTop(top).value;
     };
     const inTop = (t: Element) => refs['cl-top'].contains(t);
-    const rowOf = (t: Element): CommentRecord | undefined => (inTop(t) ? top : list.data[rowIndex(t)]);
+    const rowOf = (t: Element): CommentRecord | undefined => (inTop(t) ? top : list.itemOf(t));
 
     actions({
       like: (t) => {
@@ -69,8 +69,7 @@ export default definePage('comment_list_frame', {
           likeOf(top, (next) => ((top = next), drawTop()), true);
           return;
         }
-        const i = rowIndex(t);
-        const c = list.data[i];
+        const c = list.itemOf(t);
         if (c)
           likeOf(
             c,

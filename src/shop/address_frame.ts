@@ -59,11 +59,6 @@ function showList(next: readonly AddressRecord[]): void {
   );
 }
 
-function indexOf(el: HTMLElement): number {
-  const card = el.closest('li');
-  return card?.parentElement ? [...card.parentElement.children].indexOf(card) : -1;
-}
-
 function tick(index: number): void {
   const before = [...addressList.data];
   const change = markDefault(before, index);
@@ -119,17 +114,17 @@ export default definePage('address_frame', {
     addressList.init();
     actions({
       choose: (el) => {
-        const a = addressList.data[indexOf(el)];
+        const a = addressList.itemOf(el);
         if (!a) return;
         send('addressCheck', { data: { ...a } });
         api().closeWin();
       },
-      tick: (el) => tick(indexOf(el)),
+      tick: (el) => tick(addressList.indexOf(el)),
       edit: (el) => {
-        const a = addressList.data[indexOf(el)];
+        const a = addressList.itemOf(el);
         if (a) openWin({ name: 'address_edit', pageParam: a });
       },
-      del: (el) => void remove(indexOf(el)),
+      del: (el) => void remove(addressList.indexOf(el)),
     });
     listen('addressAdd', ({ data }) => {
       const a = addressOf(data);

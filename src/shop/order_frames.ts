@@ -8,7 +8,7 @@ import { orderCards } from './order_rows';
 import { ORDER_TABS, RELOADS } from './order_rules';
 
 // The four tab frames of the orders window: one list each, loaded again after the events that move
-// an order into or out of it. A tap is matched to its card by position.
+// an order into or out of it.
 
 type OrderFrame = 'order_1_frame' | 'order_2_frame' | 'order_3_frame' | 'order_4_frame';
 
@@ -22,11 +22,6 @@ export function orderFrame<K extends OrderFrame>(name: K, tab: OrderTab): PageMo
     pullRefresh: true,
     emptyStyle: { type: 2, text: '没有相关数据' },
   });
-  const orderAt = (el: HTMLElement): OrderRecord | undefined => {
-    const card = el.closest('li');
-    const box = orders.getElBox();
-    return card && box ? orders.data[[...box.children].indexOf(card)] : undefined;
-  };
   const label = ORDER_TABS.find((t) => t.tab === tab)?.label ?? '';
   return definePage<OrderFrame>(name, {
     insets: true,
@@ -40,7 +35,7 @@ export function orderFrame<K extends OrderFrame>(name: K, tab: OrderTab): PageMo
       orders.init();
       for (const event of RELOADS[tab]) listen(event, () => orders.change());
       const on = (run: (o: OrderRecord) => void) => (el: HTMLElement) => {
-        const o = orderAt(el);
+        const o = orders.itemOf(el);
         if (o) run(o);
       };
       actions({

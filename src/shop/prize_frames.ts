@@ -80,9 +80,7 @@ export function prizeFrame<K extends PrizeFrame>(name: K, status: PrizeStatus): 
       listen('prize_change', () => prizes.change());
       actions({
         confirm: (el) => {
-          const card = el.closest('li');
-          const box = prizes.getElBox();
-          const p = card && box ? prizes.data[[...box.children].indexOf(card)] : undefined;
+          const p = prizes.itemOf(el);
           if (p) void confirm(p);
         },
       });

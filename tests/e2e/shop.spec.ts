@@ -540,6 +540,8 @@ test('the first visit shows the advert of "商城" and reports it; its picture r
   await page.goBack();
   await page.goBack();
   await expect.poll(() => stackNames(page)).toEqual(['root']);
+  // the closed windows play their leaving animation before their frames go
+  await expect(page.locator('iframe[data-win="shop"]')).toHaveCount(0);
   await root.getByRole('button', { name: '商城' }).tap();
   await pageOf(page, 'shop', 'shop_frame_back');
   await page.waitForTimeout(500);

@@ -292,6 +292,20 @@ describe('List item changes', () => {
     expect(shown()).toEqual(['1:0', '2:30']);
   });
 
+  it("a tap finds its row's record, also after rows were removed, and nothing outside the rows", async () => {
+    const l = await loaded(1, 2, 3);
+    l.changeData(
+      (r) => r.id === 1,
+      () => null,
+    );
+    const inner = document.createElement('b');
+    box().children[1]!.append(inner);
+    expect(l.itemOf(inner)?.id).toBe(3);
+    expect(l.itemOf(box().children[0]!)?.id).toBe(2);
+    expect(l.itemOf(box())).toBeUndefined();
+    expect(l.itemOf(document.body)).toBeUndefined();
+  });
+
   it('only the changed row is replaced', async () => {
     const l = await loaded(1, 2);
     const first = box().children[0];
