@@ -36,7 +36,7 @@ export function loggerOptions(settings: Settings, stream?: Stream) {
 
 /** A readable log for a terminal (npm start): one short line per request. */
 export function terminalStream(): Stream {
-  const requestFields = ['method', 'route', 'status', 'ms', 'user'];
+  const requestFields = ['reqId', 'method', 'route', 'status', 'ms', 'user'];
   return pretty({
     sync: true,
     translateTime: 'SYS:HH:MM:ss',
