@@ -26,9 +26,11 @@ export function startProcess(env: Record<string, string>): Promise<Proc> {
   child.stderr!.on('data', (b: Buffer) => (log += b.toString()));
   return new Promise((resolve, reject) => {
     let out = '';
+    let started = false;
     child.stdout!.on('data', (b: Buffer) => {
       out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
+      const m = started ? null : /listening on (http:\/\/\S+)/.exec(out);
+      started ||= m !== null;
       if (m)
         resolve({
           url: m[1]!.replace(/\/\/[^:/]+:/, '//127.0.0.1:'),
