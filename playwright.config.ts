@@ -11,6 +11,7 @@ export default defineConfig({
     { name: 'e2e', testDir: 'tests/e2e' },
     { name: 'cluster', testDir: 'tests/cluster' },
   ],
+  globalSetup: './tests/e2e/global_setup.ts',
   outputDir: '.tmp/test-results',
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,

@@ -162,6 +162,28 @@ export function ensureNginx() {
   process.exit(1);
 }
 
+/**
+ * ffmpeg and ffprobe, which transcode published videos (Debian's ffmpeg package): installed through
+ * apt as root. Otherwise the tests and the bench stop and say what to install (`required`), and
+ * the start goes on: the service serves videos as uploaded until ffmpeg is there.
+ */
+export function ensureFfmpeg({ required }) {
+  const have = () => onPath('ffmpeg') && onPath('ffprobe');
+  if (have()) return true;
+  if (asRoot()) {
+    console.log('No ffmpeg found: installing it through apt…');
+    aptInstall(['ffmpeg']);
+    if (have()) return true;
+  }
+  const what = 'No ffmpeg found. Install it (Debian: apt-get install ffmpeg)';
+  if (!required) {
+    console.log(`${what}: until then videos are served as uploaded.`);
+    return false;
+  }
+  console.error(`${what} and run again; published videos are transcoded with it.`);
+  process.exit(1);
+}
+
 export function gitRev() {
   try {
     return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim();

@@ -1,10 +1,11 @@
 // npm start: install what is missing, build the client, prepare the database, start the service.
-import { ensureDeps, run, bin, root } from './lib.mjs';
+import { ensureDeps, ensureFfmpeg, run, bin, root } from './lib.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 ensureDeps();
+ensureFfmpeg({ required: false });
 const t0 = Date.now();
 const seconds = () => `${((Date.now() - t0) / 1000).toFixed(1)} s`;
 console.log('Building the client (vite build into dist/)…');

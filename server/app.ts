@@ -13,11 +13,14 @@ import { join, sep } from 'node:path';
 import type { Socket } from 'node:net';
 import type { Settings } from './settings';
 import { openDatabase, type Db } from './db';
-import { reseed, seed } from './db/seed';
+import { reseed, seed, seedSteps } from './db/seed';
+import { seedDemoRenditions } from './media_jobs/demo';
 import { registerApi } from './http/dispatch';
 import { uploadPartLimits } from './http/upload';
 import { formLimits, parseForm } from './http/forms';
 import { fileHeaders, registerHeaders } from './http/headers';
+import { registerStoredFiles } from './http/stored_files';
+import { RENDITIONS_PREFIX } from './media_jobs/store';
 import { registerLimits } from './http/limits';
 import { lingerOnClose } from './http/linger';
 import { registerPageDocument } from './http/page_document';
@@ -113,14 +116,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     poolSize: settings.dbPoolSize,
   });
   const db = database.db;
+  const steps = [...seedSteps, seedDemoRenditions(settings)];
   try {
-    await seed(db);
+    await seed(db, steps);
   } catch (e) {
     await database.close();
     throw e;
   }
   app.decorate('db', db);
-  app.addHook('onClose', async () => database.close());
+  app.addHook('onClose', async () => {
+    await Promise.all(app.ops.beforeClose.map((stop) => stop()));
+    await database.close();
+  });
   registerRequestLog(app);
   registerHealth(app, db, settings);
 
@@ -175,25 +182,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   if (settings.test) {
     app.post('/__test/reset', async () => {
-      await reseed(db);
+      await reseed(db, steps);
       return { code: 1, msg: '', data: null };
     });
   }
 
   mkdirSync(settings.uploadDir, { recursive: true });
-  // uploads and demo media stream with Range support, so videos can seek; a file is only ever
-  // shown as the type its name says (the names are the service's own) and never as a page.
-  // An upload's name is new for every file and never written again, so it is cached for good;
-  // the catalogue's media may change with a release, so an hour, then asked again.
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: fileHeaders,
-  });
+  mkdirSync(settings.renditionsDir, { recursive: true });
+  // uploads, renditions and demo media stream with Range support, so videos can seek; a file is
+  // only ever shown as the type its name says (the names are the service's own) and never as a
+  // page. Uploads and renditions are never written twice, so they are cached for good; the
+  // catalogue's media may change with a release, so an hour, then asked again.
+  await registerStoredFiles(app, [
+    { root: settings.uploadDir, prefix: '/uploads/' },
+    { root: settings.renditionsDir, prefix: RENDITIONS_PREFIX },
+  ]);
   if (existsSync(settings.mediaDir)) {
     await app.register(fastifyStatic, {
       root: settings.mediaDir,

@@ -5,6 +5,9 @@ import { alipayStartNote } from './pay/keys';
 import { DatabaseFileError } from './db';
 import { terminalStream } from './ops/logger';
 import { drainOnSignals } from './ops/drain';
+import { countMediaJobs } from './ops/metrics';
+import { startMediaJobsFor, type MediaJobs } from './media_jobs';
+import { mediaJobsStartLine } from './media_jobs/start_line';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
 const settings = loadSettings(process.env);
@@ -15,8 +18,30 @@ const app = await buildApp(settings, { logStream }).catch((e: unknown) => {
   console.error(e.message);
   process.exit(1);
 });
+
+// SIGTERM hands the running media job back at once, while the requests in flight finish; closing
+// then waits for both before the pool closes (no -wal/-shm files stay behind on SQLite). Set before
+// listening: a stop while the jobs start drains as well.
+let starting: Promise<MediaJobs> | null = null;
+let mediaJobs: MediaJobs | null = null;
+let handedBack: Promise<void> | null = null;
+const stopJobs = () => (handedBack ??= starting ? starting.then((jobs) => jobs.stop()) : Promise.resolve());
+app.ops.beforeClose.push(stopJobs);
+app.ops.checks.push(async () =>
+  mediaJobs ? mediaJobs.ready() : { ok: false, reason: 'media queue starting' },
+);
+drainOnSignals(app, settings.drainSeconds, () => {
+  void stopJobs();
+  return app.close();
+});
+
 const address = await app.listen({ host: settings.bindHost, port: settings.port });
 console.log(`Vemlo生活 service listening on ${address}`);
+starting = startMediaJobsFor(app.db, settings);
+mediaJobs = await starting;
+const started = mediaJobs;
+countMediaJobs(() => started.counters());
+console.log(mediaJobsStartLine(settings.mediaJobs, 'beside the requests'));
 console.log(`Demo accounts: ${demoAccounts.join(', ')} (password ${demoPassword})`);
 if (!settings.publicUrl && !isLoopback(settings.bindHost)) {
   console.log(`PUBLIC_URL is not set: clients are pointed at ${address}, the address listened on.`);
@@ -32,9 +57,6 @@ if (settings.sandbox) {
     `SANDBOX is off${sign && process.env.SANDBOX !== 'off' ? ` (${sign} says deployment; SANDBOX=on switches it on)` : ''}: WeChat login is unavailable.`,
   );
 }
-
-// closing waits for the requests in flight, then closes the database (no -wal/-shm files stay behind)
-drainOnSignals(app, settings.drainSeconds, () => app.close());
 
 const alipayNote = alipayStartNote(settings);
 if (alipayNote) console.log(alipayNote);

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import type { ClientSettings } from '../src/contract/settings';
+import { defaultConcurrency } from './media_jobs/concurrency';
 
 const root = join(import.meta.dirname, '..');
 
@@ -14,6 +15,12 @@ export interface Settings {
   /** connections each process keeps to PostgreSQL (DB_POOL_SIZE, default 10) */
   dbPoolSize: number;
   uploadDir: string;
+  /** transcoded videos, one folder per source (RENDITIONS_DIR, default data/renditions) */
+  renditionsDir: string;
+  /** media jobs this process runs at once (MEDIA_JOBS; default a quarter of the cores, 1 to 3; 0: none) */
+  mediaJobs: number;
+  /** SQLite: seconds a media job stays its process's without renewal (MEDIA_JOB_LEASE, default 30) */
+  mediaJobLease: number;
   clientDir: string;
   mediaDir: string;
   /** enables the reset route used by the end-to-end tests */
@@ -85,6 +92,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     databaseUrl: env.DATABASE_URL || '',
     dbPoolSize: positiveInt(env.DB_POOL_SIZE, 10, 'DB_POOL_SIZE'),
     uploadDir: resolve(env.UPLOAD_DIR || join(root, 'data', 'uploads')),
+    renditionsDir: resolve(env.RENDITIONS_DIR || join(root, 'data', 'renditions')),
+    mediaJobs: env.MEDIA_JOBS === '0' ? 0 : positiveInt(env.MEDIA_JOBS, defaultConcurrency(), 'MEDIA_JOBS'),
+    mediaJobLease: positiveInt(env.MEDIA_JOB_LEASE, 30, 'MEDIA_JOB_LEASE'),
     clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),
     mediaDir: join(root, 'server', 'media'),
     test: env.VEMLO_TEST === '1',

@@ -1,5 +1,6 @@
 import Table from 'cli-table3';
 import type { Db } from '../db';
+import type { MediaJobStatus } from '../db/tables';
 import { plainText } from '../http/text_rule';
 import { visible } from './terminal_text';
 import { DomainError } from '../services/errors';
@@ -167,7 +168,25 @@ export const commands: Record<string, { usage: string; run: Command }> = {
       return 'set';
     },
   },
+  'media-jobs': {
+    usage: 'media-jobs [status]        transcoding jobs: failed (default), queued, running or done',
+    run: async (db, args) => {
+      const status = args[0] ?? 'failed';
+      if (!mediaJobStatuses.includes(status as MediaJobStatus))
+        throw new DomainError(`status: expected one of ${mediaJobStatuses.join(', ')}`);
+      const rows = await db
+        .selectFrom('media_job')
+        .select(['id', 'video_id', 'source', 'attempts', 'error', 'updatetime'])
+        .where('status', '=', status as MediaJobStatus)
+        .orderBy('id', 'desc')
+        .limit(50)
+        .execute();
+      return table(rows.map((r) => ({ ...r, updatetime: new Date(r.updatetime * 1000).toISOString() })));
+    },
+  },
 };
+
+const mediaJobStatuses: MediaJobStatus[] = ['failed', 'queued', 'running', 'done'];
 
 export function usage(): string {
   return ['npm run admin -- <command> ...', ...Object.values(commands).map((c) => `  ${c.usage}`)].join('\n');

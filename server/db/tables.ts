@@ -94,6 +94,29 @@ export interface VideosTable {
   ad_video: Default<string>;
   status: Default<Int>;
   createtime: Int;
+  /** the master playlist of the transcoded video; '' until its media job is done */
+  hls: Default<string>;
+}
+
+export type MediaJobStatus = 'queued' | 'running' | 'done' | 'failed';
+
+/** media_job: one file of a video to transcode (server/media_jobs). */
+export interface MediaJobTable {
+  id: Generated<Int>;
+  video_id: Int;
+  source: string;
+  status: Default<MediaJobStatus>;
+  priority: Default<Int>;
+  attempts: Default<Int>;
+  run_at: Int;
+  lease_until: Default<Int>;
+  worker: Default<string>;
+  queue_id: Default<string>;
+  error: Default<string>;
+  media_seconds: Default<Int>;
+  work_ms: Default<Int>;
+  createtime: Int;
+  updatetime: Int;
 }
 
 /** video_like, video_collect, video_share: one row per user and video. */
@@ -513,6 +536,7 @@ export interface Tables {
   follow: FollowTable;
   video_type: VideoTypeTable;
   videos: VideosTable;
+  media_job: MediaJobTable;
   video_like: UserVideoTable;
   video_collect: UserVideoTable;
   video_share: UserVideoTable;

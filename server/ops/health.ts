@@ -24,6 +24,8 @@ export interface Ops {
   draining: boolean;
   /** further conditions of readiness (the media queue) */
   checks: (() => Promise<Readiness>)[];
+  /** what must stop before the database closes (the media jobs hand their job back through it) */
+  beforeClose: (() => Promise<void>)[];
 }
 
 /** Seconds the database has to answer before the process counts as not ready. */
@@ -53,7 +55,7 @@ async function databaseReady(db: Db): Promise<Readiness> {
 }
 
 export function registerHealth(app: FastifyInstance, db: Db, settings: Settings): void {
-  app.decorate('ops', { draining: false, checks: [] } satisfies Ops);
+  app.decorate('ops', { draining: false, checks: [], beforeClose: [] } satisfies Ops);
 
   app.get('/healthz', async () => ({ status: 'alive' }));
 

@@ -1,5 +1,6 @@
 import { collectDefaultMetrics, Gauge, Histogram, Counter, Registry } from 'prom-client';
 import { poolFigures } from '../db';
+import type { MediaJobCounters } from '../media_jobs';
 
 // The service's figures in the Prometheus text format, one registry per process (the tests build
 // several services in one; their figures add up). Labels are route patterns and status classes,
@@ -54,3 +55,50 @@ for (const event of ['created', 'credited', 'redelivered']) payments.inc({ event
 export function countPayment(event: 'created' | 'credited' | 'redelivered'): void {
   payments.inc({ event });
 }
+
+// the media jobs of this process (the service's own, beside its requests); queued, running and
+// failed are counted in the database, so every process shows the whole queue
+const mediaSources = new Set<() => MediaJobCounters>();
+
+export function countMediaJobs(read: () => MediaJobCounters): void {
+  mediaSources.add(read);
+}
+
+const mediaQueue = (pick: (c: MediaJobCounters) => number) => {
+  let n = 0;
+  for (const read of mediaSources) n = Math.max(n, pick(read()));
+  return n;
+};
+const mediaTotal = (pick: (c: MediaJobCounters) => number) => {
+  let n = 0;
+  for (const read of mediaSources) n += pick(read());
+  return n;
+};
+
+for (const [name, help, pick] of [
+  ['vemlo_media_jobs_queued', 'Media jobs waiting, in the whole queue', (c) => c.queued],
+  ['vemlo_media_jobs_running', 'Media jobs running, in the whole queue', (c) => c.running],
+  ['vemlo_media_jobs_failed', 'Media jobs that failed for good, in the whole queue', (c) => c.failed],
+] as const satisfies readonly (readonly [string, string, (c: MediaJobCounters) => number])[])
+  new Gauge({
+    name,
+    help,
+    registers: [registry],
+    collect() {
+      this.set(mediaQueue(pick));
+    },
+  });
+
+for (const [name, help, pick] of [
+  ['vemlo_media_video_seconds_total', 'Seconds of video this process transcoded', (c) => c.transcodedSeconds],
+  ['vemlo_media_work_seconds_total', 'Seconds this process spent transcoding', (c) => c.workSeconds],
+] as const satisfies readonly (readonly [string, string, (c: MediaJobCounters) => number])[])
+  new Counter({
+    name,
+    help,
+    registers: [registry],
+    collect() {
+      this.reset();
+      this.inc(mediaTotal(pick));
+    },
+  });

@@ -1,7 +1,9 @@
 import type { Paged } from '@/contract/envelope';
 import type { VideoAd, VideoRecord } from '@/contract/video';
 import { sql } from 'kysely';
-import { now, type Db } from '../db';
+import { now, transaction, type Db } from '../db';
+import { enqueueMediaJob } from '../media_jobs/store';
+import { mediaJobEnqueued } from '../media_jobs/events';
 import { mapPage, type PageArgs } from '../http/paging';
 import { pageRows, type Fragment, type ListQuery, type ListSource } from './list_query';
 import { sexText } from './users';
@@ -20,6 +22,7 @@ type VideoRow = Pick<
   | 'title'
   | 'cover_image'
   | 'video'
+  | 'hls'
   | 'length'
   | 'city'
   | 'pv'
@@ -37,7 +40,7 @@ const videoFrom = sql`videos v JOIN users u ON u.id = v.user_id`;
 
 /** SELECT ... FROM videos v JOIN users u, with the marks of the viewer (0: nobody). */
 export function videoSelect(viewer: number): Fragment {
-  return sql`SELECT v.id, v.user_id, v.type_id, v.title, v.cover_image, v.video, v.length, v.city,
+  return sql`SELECT v.id, v.user_id, v.type_id, v.title, v.cover_image, v.video, v.hls, v.length, v.city,
   v.pv, v.like_count, v.comment_count, v.collect_count, v.transpond,
   v.ad_type, v.ad_length, v.ad_images, v.ad_video, v.createtime,
   u.nickname, u.avatar, u.sex,
@@ -65,6 +68,7 @@ export function toVideoRecord(r: VideoRow, withAd = false): VideoRecord {
     title: r.title,
     cover_image: r.cover_image,
     video: r.video,
+    hls: r.hls,
     length: r.length,
     city: r.city,
     pv: r.pv,
@@ -146,14 +150,22 @@ export interface NewVideo {
 /** The cover of a video published without one (its cover upload failed): the feeds show a picture. */
 export const PLACEHOLDER_COVER = '/media/covers/none.jpg';
 
-/** Stores a published video; answers its id. */
+/**
+ * Stores a published video with the media job that transcodes it, together; answers its id. It
+ * plays from the uploaded file until the job is done.
+ */
 export async function addVideo(db: Db, v: NewVideo): Promise<number> {
-  const row = await db
-    .insertInto('videos')
-    .values({ ...v, cover_image: v.cover_image || PLACEHOLDER_COVER, createtime: now() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  const id = await transaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('videos')
+      .values({ ...v, cover_image: v.cover_image || PLACEHOLDER_COVER, createtime: now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await enqueueMediaJob(trx, row.id, v.video);
+    return row.id;
+  });
+  mediaJobEnqueued();
+  return id;
 }
 
 const sortColumn = { createtime: sql`v.createtime`, pv: sql`v.pv`, like: sql`v.like_count` } as const;

@@ -21,8 +21,18 @@ export interface VideoRecord {
   title: string;
   /** file paths */
   cover_image: string;
+  /**
+   * the file every player can play: the uploaded file until its media job is done, then the middle
+   * H.264/AAC MP4 rendition (index first, so it seeks at once)
+   */
   video: string;
-  /** duration text, shown as sent */
+  /**
+   * the HLS master playlist over the renditions (file path, resolved like `video`; its variants
+   * carry BANDWIDTH, RESOLUTION and CODECS, its segments are 2 s fMP4); '' until the media job is
+   * done, and for a video ffmpeg refused
+   */
+  hls: string;
+  /** duration text ("00:07"): the true length once transcoded, before that as the client sent it */
   length: string;
   city: string;
   pv: number;

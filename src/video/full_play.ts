@@ -29,6 +29,7 @@ import type { FullPlayParam, Paging, PlayerVideo, RewardGoods } from './full_pla
 import { nowShowing, slideControls, slideMarkup } from './full_play_slide';
 import { announce, prepareAnnounce } from '@/ui/announce';
 import { VideoSurface } from './full_play_surface';
+import { preloadStart } from './adaptive_source';
 import * as icon from '@/ui/icons';
 import { drawPicture } from './full_play_icons';
 import '@/ui/theme.css';
@@ -96,7 +97,16 @@ function startVideo(index: number, slide: HTMLElement): void {
     surface.drop();
     return;
   }
-  surface.start(slide, { src: getImageUrl(v.video), poster: getImageUrl(v.cover_image) });
+  // the next video's first seconds are asked for once this one plays, not beside its own start
+  const next = state.list[index + 1];
+  surface.start(slide, {
+    src: getImageUrl(v.video),
+    hls: getImageUrl(v.hls),
+    poster: getImageUrl(v.cover_image),
+    onPlaying: () => {
+      if (next?.hls) void preloadStart({ hls: getImageUrl(next.hls), mp4: '' });
+    },
+  });
 }
 
 function requestNextPage(): void {

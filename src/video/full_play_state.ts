@@ -15,6 +15,8 @@ export interface PlayerVideo {
   title?: string;
   cover_image?: string;
   video?: string;
+  /** the adaptive playlist, once transcoded */
+  hls?: string;
   city?: string;
   like?: number | string;
   is_like?: boolean;

@@ -1,5 +1,6 @@
-// The one video surface of the player. It lives in the current slide only: moving it to another
-// slide drops the old <video> (and its buffers) first, so memory stays flat however many slides pass.
+// The one video surface of the player: one <video>, in the current slide only. Moving it to another
+// slide drops the old source (and its buffers) first, so memory stays flat however many slides pass.
+import { attachSource, type Attached } from './adaptive_source';
 
 export interface PlaybackState {
   playing: boolean;
@@ -9,8 +10,13 @@ export interface PlaybackState {
 }
 
 export interface SurfaceSource {
+  /** the MP4 */
   src: string;
+  /** the adaptive playlist; '' when there is none yet */
+  hls: string;
   poster: string;
+  /** once, when this source first plays */
+  onPlaying?: () => void;
 }
 
 export class VideoSurface {
@@ -18,6 +24,9 @@ export class VideoSurface {
   private video: HTMLVideoElement | null = null;
   private slide: HTMLElement | null = null;
   private mutedByPolicy = false;
+  private attached: Attached | null = null;
+  /** counts the starts: an answer for a slide left meanwhile is dropped */
+  private turn = 0;
   private source: SurfaceSource | null = null;
   /** a broken video tries again by itself when the network returns */
   private readonly onOnline = () => this.retry();
@@ -35,35 +44,56 @@ export class VideoSurface {
   start(slide: HTMLElement, source: SurfaceSource): void {
     this.drop();
     this.source = source;
+    const video = this.element();
+    video.poster = source.poster;
+    slide.querySelector('.fp-media')?.append(video);
+    slide.classList.add('is-current');
+    this.slide = slide;
+    if (!source.src && !source.hls) {
+      this.broken(slide);
+      return;
+    }
+    const turn = ++this.turn;
+    void attachSource(video, { hls: source.hls, mp4: source.src }, () => {
+      if (this.turn === turn) this.broken(slide);
+    }).then((attached) => {
+      if (this.turn !== turn) return attached.detach();
+      this.attached = attached;
+      this.play(video, turn);
+    });
+    this.set({ waiting: false, play: false, playing: false });
+  }
+
+  /** the one <video> of the player, made once and moved from slide to slide */
+  private element(): HTMLVideoElement {
+    if (this.video) return this.video;
     const video = document.createElement('video');
     video.className = 'fp-video';
     video.loop = true;
     video.playsInline = true;
     video.preload = 'auto';
-    video.poster = source.poster;
-    video.src = source.src;
-    video.addEventListener('playing', () => this.set({ waiting: false, playing: true, play: true }));
+    video.addEventListener('playing', () => {
+      const first = !this.state.play;
+      this.set({ waiting: false, playing: true, play: true });
+      if (first) this.source?.onPlaying?.();
+    });
     video.addEventListener('waiting', () => this.set({ ...this.state, waiting: true, playing: false }));
     // a missing or broken file says so on its slide; swiping on works as ever
     video.addEventListener('error', () => {
-      if (this.video === video) this.broken(slide);
+      if (this.slide && this.attached) this.broken(this.slide);
     });
-    slide.querySelector('.fp-media')?.append(video);
-    slide.classList.add('is-current');
     this.video = video;
-    this.slide = slide;
-    if (!source.src) {
-      this.broken(slide);
-      return;
-    }
+    return video;
+  }
+
+  private play(video: HTMLVideoElement, turn: number): void {
     video.play().catch((err: unknown) => {
       // autoplay with sound needs a gesture in this page; play muted until the next tap
-      if (this.video !== video || (err instanceof DOMException && err.name === 'AbortError')) return;
+      if (this.turn !== turn || (err instanceof DOMException && err.name === 'AbortError')) return;
       video.muted = true;
       this.mutedByPolicy = true;
       void video.play().catch(() => undefined);
     });
-    this.set({ waiting: false, play: false, playing: false });
   }
 
   /** a tap in the page: sound may come on now */
@@ -75,20 +105,22 @@ export class VideoSurface {
   /** the current slide's video failed: the same file once more */
   retry(): void {
     const { slide, source } = this;
-    if (slide && source?.src && slide.classList.contains('is-broken')) this.start(slide, source);
+    if (slide && (source?.src || source?.hls) && slide.classList.contains('is-broken'))
+      this.start(slide, source);
   }
 
   drop(): void {
     const { video, slide } = this;
+    this.turn++;
     if (video) {
       video.pause();
-      video.removeAttribute('src');
-      video.load();
+      // the buffers go with the source; the element waits for the next slide
+      this.attached?.detach();
       video.remove();
     }
+    this.attached = null;
     slide?.classList.remove('is-current', 'is-waiting', 'is-played', 'is-broken');
     slide?.querySelector('.fp-broken')?.remove();
-    this.video = null;
     this.slide = null;
     this.source = null;
   }
@@ -103,7 +135,7 @@ export class VideoSurface {
     text.setAttribute('role', 'status');
     text.textContent = '视频加载失败';
     note.append(text);
-    if (this.source?.src) {
+    if (this.source?.src || this.source?.hls) {
       const again = document.createElement('button');
       again.type = 'button';
       again.className = 'fp-broken__retry';

@@ -2,6 +2,7 @@ import { api, definePage, getImageUrl, html, ready } from '@/core';
 import { toJson } from '@/core/json';
 import * as icon from '@/ui/icons';
 import { Preroll } from './preroll';
+import { attachSource, type Attached } from './adaptive_source';
 import { videoRecordOf } from './video_record';
 import type { Orientation } from '@/shell/plugins/screenOrientation';
 import '@/shell/plugins/screenOrientation';
@@ -36,7 +37,7 @@ export default definePage('player_frame', {
   },
   markup: (v, id) => html`<div class="pf" ${id.pf}>
     <video ${id['pf-video']} class="pf-video" playsinline loop preload="metadata"
-      poster="${getImageUrl(v.cover_image)}" src="${getImageUrl(v.video)}" aria-label="${v.title}"></video>
+      poster="${getImageUrl(v.cover_image)}" aria-label="${v.title}"></video>
     <div class="pf-broken" ${id['pf-broken']} hidden>
       <p role="status">视频加载失败</p>
       ${v.video ? html`<button type="button" class="pf-broken__retry" data-act="retry">重试</button>` : null}
@@ -99,7 +100,7 @@ export default definePage('player_frame', {
         shell.closeFrame(AD_FRAME);
         refs.pf.classList.remove('is-ad');
         video.currentTime = 0;
-        void video.play().catch(() => undefined);
+        playVideo();
       },
     });
 
@@ -110,21 +111,29 @@ export default definePage('player_frame', {
     };
     video.addEventListener('play', drawPlay);
     video.addEventListener('pause', drawPlay);
-    video.addEventListener('loadedmetadata', () => {
+    video.addEventListener('durationchange', () => {
       refs['pf-total'].textContent = clock(video.duration);
     });
     video.addEventListener('timeupdate', () => {
       refs['pf-current'].textContent = clock(video.currentTime);
     });
-    video.addEventListener('error', () => {
+    const showBroken = () => {
       refs['pf-broken'].hidden = false;
-    });
-    if (!param.video) refs['pf-broken'].hidden = false;
+    };
+    video.addEventListener('error', showBroken);
+    const source = { hls: getImageUrl(param.hls), mp4: getImageUrl(param.video) };
+    let attached: Promise<Attached> | null = null;
+    if (param.video || param.hls) attached = attachSource(video, source, showBroken);
+    else showBroken();
+    // a press before the playlist's player has loaded plays once it has
+    function playVideo(): void {
+      void (attached ?? Promise.resolve()).then(() => video.play()).catch(() => undefined);
+    }
     const retry = () => {
-      if (refs['pf-broken'].hidden || !param.video) return;
+      if (refs['pf-broken'].hidden || !attached) return;
       refs['pf-broken'].hidden = true;
-      video.load();
-      void video.play().catch(() => undefined);
+      attached = attached.then((a) => a.detach()).then(() => attachSource(video, source, showBroken));
+      playVideo();
     };
     // a video that failed tries again by itself when the network returns
     window.addEventListener('online', retry);
@@ -147,7 +156,7 @@ export default definePage('player_frame', {
           refs.pf.classList.add('is-ad');
           return;
         }
-        void video.play().catch(() => undefined);
+        playVideo();
       },
       full: () => {
         if (preroll.isRunning) return;

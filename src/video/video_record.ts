@@ -51,6 +51,7 @@ export function videoRecordOf(raw: Json | undefined): VideoRecord {
     title: str(r.title),
     cover_image: str(r.cover_image),
     video: str(r.video),
+    hls: str(r.hls),
     length: str(r.length),
     city: str(r.city),
     pv: int(r.pv),

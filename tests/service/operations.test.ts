@@ -69,6 +69,11 @@ describe('metrics', () => {
       'vemlo_db_pool_in_use',
       'vemlo_db_pool_waiting',
       'vemlo_db_pool_errors_total',
+      'vemlo_media_jobs_queued',
+      'vemlo_media_jobs_running',
+      'vemlo_media_jobs_failed',
+      'vemlo_media_video_seconds_total',
+      'vemlo_media_work_seconds_total',
       'process_resident_memory_bytes',
       'nodejs_eventloop_lag_p99_seconds',
     ])

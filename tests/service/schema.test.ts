@@ -54,6 +54,7 @@ describe('the schema', () => {
       '006_login_client_task_proof.sql',
       '007_pay_sandbox.sql',
       '008_order_withdraw.sql',
+      '010_media_jobs.sql',
     ]);
   });
 });
