@@ -5,6 +5,8 @@ export interface ClusterService {
   /** exit codes (or signals) of its stops so far */
   exits: (number | string)[];
   restart(): Promise<void>;
+  /** the running process, once started */
+  child: import('node:child_process').ChildProcess | null;
 }
 export function startCluster(opts?: {
   port?: number;
@@ -12,10 +14,11 @@ export function startCluster(opts?: {
   say?: (line: string) => void;
 }): Promise<{
   url: string;
+  databaseUrl: string;
   dir: string;
   logs: string;
   services: ClusterService[];
-  worker: unknown;
+  worker: import('node:child_process').ChildProcess | null;
   accessLog: string;
   stop(): Promise<void>;
 }>;

@@ -2,7 +2,18 @@
 // service processes, the media worker, and nginx in front as the one address. Used by
 // `npm run cluster` and by tests/cluster.
 import { spawn, spawnSync } from 'node:child_process';
-import { chownSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -93,13 +104,31 @@ export async function startCluster({ port = 0, clientDir = join(root, 'dist'), s
   rmSync(dir, { recursive: true, force: true });
   const prefix = join(dir, 'nginx');
   const logs = join(dir, 'logs');
-  for (const d of [logs, join(prefix, 'logs'), join(prefix, 'temp'), join(dir, 'uploads')])
+  for (const d of [
+    logs,
+    join(prefix, 'logs'),
+    join(prefix, 'temp'),
+    join(dir, 'uploads'),
+    join(dir, 'renditions'),
+  ])
     mkdirSync(d, { recursive: true });
   // as root nginx's workers run as nobody; they write the bodies they buffer here
   if (asRoot()) {
     const uid = Number(spawnSync('id', ['-u', 'nobody'], { encoding: 'utf8' }).stdout.trim());
     chownSync(join(prefix, 'temp'), uid, -1);
   }
+
+  // the demo videos' renditions are made once per checkout (data/renditions) and lent to the
+  // cluster's own folder, so its seed plays them at once and its jobs are the published videos'
+  const made = spawnSync(process.execPath, ['--import', 'tsx', 'server/media_jobs/prepare_demo_main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, RENDITIONS_DIR: join(root, 'data', 'renditions') },
+  });
+  if (made.status !== 0) throw new Error('the demo renditions could not be made');
+  const demoSets = join(root, 'data', 'renditions');
+  if (existsSync(demoSets))
+    for (const key of readdirSync(demoSets)) symlinkSync(join(demoSets, key), join(dir, 'renditions', key));
 
   const stoppers = [];
   const stop = async () => {
@@ -133,7 +162,11 @@ export async function startCluster({ port = 0, clientDir = join(root, 'dist'), s
       ...process.env,
       DATABASE_URL: databaseUrl.toString(),
       DB_POOL_SIZE: '8',
+      // storage every part shares, as a mounted volume would be
       UPLOAD_DIR: join(dir, 'uploads'),
+      RENDITIONS_DIR: join(dir, 'renditions'),
+      // one job at a time in each part: a published video is seen moving between them
+      MEDIA_JOBS: process.env.MEDIA_JOBS || '1',
       CLIENT_DIR: clientDir,
       HOST: '127.0.0.1',
       PUBLIC_URL: address,
@@ -235,6 +268,7 @@ export async function startCluster({ port = 0, clientDir = join(root, 'dist'), s
 
     return {
       url: address,
+      databaseUrl: databaseUrl.toString(),
       dir,
       logs,
       services,

@@ -95,6 +95,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: loggerOptions(settings, options.logStream),
     // one line per request, written when it is answered (see ops/logger)
     logController: new LogController({ disableRequestLogging: true }),
+    // a stopping process answers what reached it before it stopped listening (a proxy sends the rest
+    // to the others), instead of refusing it unread
+    return503OnClosing: false,
     genReqId: requestIds(settings.trustProxy),
     bodyLimit: formLimits.bodyBytes,
     // slowly sent requests do not hold a connection for ever

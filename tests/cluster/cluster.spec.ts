@@ -1,5 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
 import { checkAccessibility } from '../e2e/axe';
 import {
   currentSlide,
@@ -98,6 +101,58 @@ function pageFailures(page: Page): string[] {
   return failed;
 }
 
+/**
+ * A video to publish: a demo video copied with a new tag, so its content (and the key of its
+ * renditions) is its own and its job transcodes it anew. Copying the streams costs next to nothing.
+ */
+function newVideo(dir: string, n: number): Buffer<ArrayBuffer> {
+  const out = join(dir, `published-${n}.mp4`);
+  const r = spawnSync(
+    'ffmpeg',
+    ['-v', 'error', '-y', '-i', join(root, 'server', 'media', 'videos', 'v24.mp4')].concat([
+      '-c',
+      'copy',
+      '-metadata',
+      `comment=cluster ${Date.now()} ${n}`,
+      out,
+    ]),
+  );
+  if (r.status !== 0) throw new Error(`ffmpeg: ${r.stderr.toString()}`);
+  return readFileSync(out);
+}
+
+/** Publishes a video through one process's own port: its media job starts there. */
+async function publish(serviceUrl: string, token: string, video: Buffer<ArrayBuffer>): Promise<number> {
+  const fd = new FormData();
+  fd.append('file', new Blob([video], { type: 'video/mp4' }), 'take.mp4');
+  const up = (await (
+    await fetch(`${serviceUrl}/api/common/video_up`, { method: 'POST', headers: { Token: token }, body: fd })
+  ).json()) as { code: number; msg: string; data: string };
+  if (up.code !== 1) throw new Error(`video_up: ${up.msg}`);
+  const form = { video: up.data, cover_image: '', title: '重启时转码', type_id: '1', length: '00:12' };
+  const r = (await (
+    await fetch(`${serviceUrl}/api/video/publish`, {
+      method: 'POST',
+      headers: { Token: token },
+      body: new URLSearchParams(form),
+    })
+  ).json()) as { code: number; msg: string; data: { id: number } };
+  if (r.code !== 1) throw new Error(`publish: ${r.msg}`);
+  return r.data.id;
+}
+
+/** The media job of a video, read beside the processes. */
+async function jobOf(databaseUrl: string, videoId: number): Promise<{ status: string; worker: string }> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const r = await client.query('SELECT status, worker FROM media_job WHERE video_id = $1', [videoId]);
+    return (r.rows[0] as { status: string; worker: string } | undefined) ?? { status: 'none', worker: '' };
+  } finally {
+    await client.end();
+  }
+}
+
 /** The requests a process has answered, from its own /metrics. */
 async function answered(url: string): Promise<number> {
   const text = await (await fetch(url)).text();
@@ -115,6 +170,7 @@ test('the main road through nginx while a service process restarts: no request f
   const me = await login(base);
   const other = await login(base, DEMO.other);
   const feedPage = await ycPage(base, 1, me.token);
+  const video = (n: number) => newVideo(cluster.dir, n);
   const first = feedPage.data.find((v) => !v.is_like)!;
   const load = steadyLoad(base, other.token, first.user_id, first.cover_image);
   const failed = pageFailures(page);
@@ -125,8 +181,22 @@ test('the main road through nginx while a service process restarts: no request f
   const feed = await pageOf(page, 'root', 'video_frame');
   await expect(feed.locator('.tile:not(.tile--skeleton)').first()).toBeVisible();
 
+  // two published videos: their jobs go to the parts with room (one job at a time in each), and
+  // a service process holding one is the one restarted
+  const published = [await publish(a!.url, me.token, video(1)), await publish(a!.url, me.token, video(2))];
+  let held: { videoId: number; worker: string; holder: (typeof cluster.services)[number] } | undefined;
+  await expect(async () => {
+    for (const videoId of published) {
+      const job = await jobOf(cluster.databaseUrl, videoId);
+      const holder = cluster.services.find((s) => job.worker.includes(`:${s.child!.pid}:`));
+      if (job.status === 'running' && holder) held = { videoId, worker: job.worker, holder };
+    }
+    expect(held).toBeDefined();
+  }).toPass({ timeout: 30_000 });
+  const { videoId, worker: drainedWorker, holder } = held!;
+
   // the restart runs beside the road
-  const restart = a!.restart();
+  const restart = holder.restart();
   const tile = feed.locator(`.tile[data-id="${first.id}"]`);
   await tile.tap();
   const player = await pageOf(page, 'full_play');
@@ -153,20 +223,29 @@ test('the main road through nginx while a service process restarts: no request f
   await expect(
     page.frameLocator(frameSelector('shop')).getByRole('heading', { name: 'Vemlo特供直减优惠商城' }),
   ).toBeVisible();
-  await expect(async () => expect(await answered(a!.metricsUrl)).toBeGreaterThan(20)).toPass({
+  await expect(async () => expect(await answered(holder.metricsUrl)).toBeGreaterThan(20)).toPass({
     timeout: 20_000,
   });
+  // the job the drained process handed back finished on another part of the deployment
+  await expect(async () => expect((await jobOf(cluster.databaseUrl, videoId)).status).toBe('done')).toPass({
+    timeout: 60_000,
+  });
+  expect((await jobOf(cluster.databaseUrl, videoId)).worker).not.toBe(drainedWorker);
   await load.stop();
   await checkAccessibility(page, 'the screen the cluster road ended on');
 
-  expect(a!.exits).toEqual([0]);
+  expect(holder.exits).toEqual([0]);
   expect(load.sent).toBeGreaterThan(100);
-  expect(load.failures).toEqual([]);
+  const proxyErrors = () => readFileSync(join(cluster.dir, 'nginx', 'logs', 'error.log'), 'utf8');
+  expect(load.failures, proxyErrors()).toEqual([]);
   expect(failed).toEqual([]);
   // each process answered its part, read on its own port
-  expect(await answered(b!.metricsUrl)).toBeGreaterThan(20);
-  const figures = await (await fetch(a!.metricsUrl)).text();
-  expect(figures).toMatch(/^vemlo_db_pool_connections [1-9]/m);
+  for (const s of [a!, b!]) {
+    const figures = await (await fetch(s.metricsUrl)).text();
+    expect(await answered(s.metricsUrl)).toBeGreaterThan(20);
+    expect(figures).toMatch(/^vemlo_db_pool_connections [1-9]/m);
+    expect(figures).toMatch(/^vemlo_media_jobs_failed 0$/m);
+  }
   // and not through the one address
   expect((await fetch(`${base}/metrics`)).status).toBe(404);
 });
