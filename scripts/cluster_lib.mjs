@@ -14,10 +14,9 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import pg from 'pg';
-import { asRoot, ensureNginx, findNginx, root } from './lib.mjs';
+import { asRoot, ensureNginx, findNginx, freePort, root } from './lib.mjs';
 import { ensurePostgresBinaries, startPostgres } from './postgres.mjs';
 
 const template = join(root, 'deploy', 'nginx.conf.template');
@@ -33,17 +32,6 @@ export function missingParts() {
   } catch {
     return 'the PostgreSQL server is not installed';
   }
-}
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 /** The template with its `${NAME}`s filled in; comment lines stay as written. */

@@ -1,6 +1,7 @@
 // Shared steps of the project's commands: install what is missing, find Chromium, run a tool.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -182,6 +183,18 @@ export function ensureFfmpeg({ required }) {
   }
   console.error(`${what} and run again; published videos are transcoded with it.`);
   process.exit(1);
+}
+
+/** A port on loopback nobody listens on now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
 }
 
 export function gitRev() {
