@@ -24,7 +24,6 @@ const cluster = await startCluster({ port, clientDir, say: (line) => console.log
 console.log(`\nVemlo生活 behind nginx on ${cluster.url}`);
 for (const s of cluster.services) console.log(`  ${s.name}: ${s.url} (${s.url}/metrics, ${s.url}/readyz)`);
 console.log(`  logs: ${cluster.logs} (one JSON line per request), nginx: ${cluster.accessLog}`);
-if (!cluster.worker) console.log('  no media worker: this version has no `npm run worker`');
 console.log('Ctrl-C stops everything.');
 
 let stopping = false;

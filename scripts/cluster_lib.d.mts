@@ -18,7 +18,7 @@ export function startCluster(opts?: {
   dir: string;
   logs: string;
   services: ClusterService[];
-  worker: import('node:child_process').ChildProcess | null;
+  worker: import('node:child_process').ChildProcess;
   accessLog: string;
   stop(): Promise<void>;
 }>;

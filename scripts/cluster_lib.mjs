@@ -73,15 +73,6 @@ function exitOf(child) {
   return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
 }
 
-/** The worker's command when the project has one (`npm run worker`), as node arguments. */
-function workerArgs() {
-  const script = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts?.worker;
-  if (!script) return null;
-  const m = /^(?:exec )?(?:tsx|node --import tsx) (\S+\.ts)$/.exec(script.trim());
-  if (!m) throw new Error(`npm run worker is "${script}", which the cluster does not know how to start`);
-  return ['--import', 'tsx', m[1]];
-}
-
 /**
  * Starts the whole and answers { url, dir, services, worker, nginxLog, stop }. Each of `services`
  * has { name, url, metricsUrl, exits, restart() }: `exits` lists the exit codes of its stops.
@@ -227,18 +218,14 @@ export async function startCluster({ port = 0, clientDir = join(root, 'dist'), s
     stoppers.push(() => Promise.all(services.map((s) => s.stop())));
     await Promise.all(services.map((s) => s.start()));
 
-    const args = workerArgs();
-    let worker = null;
-    if (args) {
-      say('Starting the media worker…');
-      worker = launch('worker', args);
-      const child = worker;
-      stoppers.push(async () => {
-        if (child.exitCode !== null) return;
-        child.kill('SIGTERM');
-        await exitOf(child);
-      });
-    }
+    say('Starting the media worker…');
+    // what `npm run worker` runs
+    const worker = launch('worker', ['--import', 'tsx', 'server/worker.ts']);
+    stoppers.push(async () => {
+      if (worker.exitCode !== null) return;
+      worker.kill('SIGTERM');
+      await exitOf(worker);
+    });
 
     say('Starting nginx…');
     writeConf();

@@ -22,27 +22,37 @@ export function observeRequest(method: string, route: string, status: number, se
   requestSeconds.observe({ method, route, status: `${Math.floor(status / 100)}xx` }, seconds);
 }
 
-const poolGauge = (name: string, help: string, pick: (f: ReturnType<typeof poolFigures>) => number) =>
+/** A figure kept elsewhere, read when the metrics are. */
+const gauge = (name: string, help: string, read: () => number) =>
   new Gauge({
     name,
     help,
     registers: [registry],
     collect() {
-      this.set(pick(poolFigures()));
+      this.set(read());
     },
   });
-poolGauge('vemlo_db_pool_connections', 'PostgreSQL connections open', (f) => f.total);
-poolGauge('vemlo_db_pool_in_use', 'PostgreSQL connections checked out by a query', (f) => f.inUse);
-poolGauge('vemlo_db_pool_waiting', 'Queries waiting for a PostgreSQL connection', (f) => f.waiting);
-new Counter({
-  name: 'vemlo_db_pool_errors_total',
-  help: 'PostgreSQL connections the server or the network ended',
-  registers: [registry],
-  collect() {
-    this.reset();
-    this.inc(poolFigures().errors);
-  },
-});
+
+/** A total kept elsewhere that only grows, read when the metrics are. */
+const total = (name: string, help: string, read: () => number) =>
+  new Counter({
+    name,
+    help,
+    registers: [registry],
+    collect() {
+      this.reset();
+      this.inc(read());
+    },
+  });
+
+gauge('vemlo_db_pool_connections', 'PostgreSQL connections open', () => poolFigures().total);
+gauge('vemlo_db_pool_in_use', 'PostgreSQL connections checked out by a query', () => poolFigures().inUse);
+gauge('vemlo_db_pool_waiting', 'Queries waiting for a PostgreSQL connection', () => poolFigures().waiting);
+total(
+  'vemlo_db_pool_errors_total',
+  'PostgreSQL connections the server or the network ended',
+  () => poolFigures().errors,
+);
 
 const payments = new Counter({
   name: 'vemlo_payments_total',
@@ -56,49 +66,47 @@ export function countPayment(event: 'created' | 'credited' | 'redelivered'): voi
   payments.inc({ event });
 }
 
-// the media jobs of this process (the service's own, beside its requests); queued, running and
-// failed are counted in the database, so every process shows the whole queue
+// the media jobs of this process (the service's own, beside its requests)
 const mediaSources = new Set<() => MediaJobCounters>();
 
 export function countMediaJobs(read: () => MediaJobCounters): void {
   mediaSources.add(read);
 }
 
-const mediaQueue = (pick: (c: MediaJobCounters) => number) => {
+// queued, running and failed are counted in the database: the whole queue, whichever source
+const mediaQueue = (pick: (c: MediaJobCounters) => number) => () => {
   let n = 0;
   for (const read of mediaSources) n = Math.max(n, pick(read()));
   return n;
 };
-const mediaTotal = (pick: (c: MediaJobCounters) => number) => {
+const mediaTotal = (pick: (c: MediaJobCounters) => number) => () => {
   let n = 0;
   for (const read of mediaSources) n += pick(read());
   return n;
 };
 
-for (const [name, help, pick] of [
-  ['vemlo_media_jobs_queued', 'Media jobs waiting, in the whole queue', (c) => c.queued],
-  ['vemlo_media_jobs_running', 'Media jobs running, in the whole queue', (c) => c.running],
-  ['vemlo_media_jobs_failed', 'Media jobs that failed for good, in the whole queue', (c) => c.failed],
-] as const satisfies readonly (readonly [string, string, (c: MediaJobCounters) => number])[])
-  new Gauge({
-    name,
-    help,
-    registers: [registry],
-    collect() {
-      this.set(mediaQueue(pick));
-    },
-  });
-
-for (const [name, help, pick] of [
-  ['vemlo_media_video_seconds_total', 'Seconds of video this process transcoded', (c) => c.transcodedSeconds],
-  ['vemlo_media_work_seconds_total', 'Seconds this process spent transcoding', (c) => c.workSeconds],
-] as const satisfies readonly (readonly [string, string, (c: MediaJobCounters) => number])[])
-  new Counter({
-    name,
-    help,
-    registers: [registry],
-    collect() {
-      this.reset();
-      this.inc(mediaTotal(pick));
-    },
-  });
+gauge(
+  'vemlo_media_jobs_queued',
+  'Media jobs waiting, in the whole queue',
+  mediaQueue((c) => c.queued),
+);
+gauge(
+  'vemlo_media_jobs_running',
+  'Media jobs running, in the whole queue',
+  mediaQueue((c) => c.running),
+);
+gauge(
+  'vemlo_media_jobs_failed',
+  'Media jobs that failed for good, in the whole queue',
+  mediaQueue((c) => c.failed),
+);
+total(
+  'vemlo_media_video_seconds_total',
+  'Seconds of video this process transcoded',
+  mediaTotal((c) => c.transcodedSeconds),
+);
+total(
+  'vemlo_media_work_seconds_total',
+  'Seconds this process spent transcoding',
+  mediaTotal((c) => c.workSeconds),
+);
