@@ -4,14 +4,18 @@ import type { FastifyInstance } from 'fastify';
 // answers not ready, finishes what is in flight, hands its media job back, closes its pool and
 // exits 0. A second signal, or the limit, ends it at once.
 
-/** One Ctrl-C reaches npm start and the service both: a repeat this soon is the same press. */
+/**
+ * One Ctrl-C reaches npm start and the service both (the terminal signals the whole group, and npm
+ * start passes it on): a SIGINT this soon after the first is the same press. A second SIGTERM always
+ * counts.
+ */
 const samePressMs = 500;
 
 export function drainOnSignals(app: FastifyInstance, seconds: number, finish: () => Promise<void>): void {
   let began = 0;
   const drain = (signal: NodeJS.Signals) => {
     if (began) {
-      if (Date.now() - began < samePressMs) return;
+      if (signal === 'SIGINT' && Date.now() - began < samePressMs) return;
       app.log.warn(`${signal} again: stopping at once`);
       process.exit(1);
     }

@@ -23,7 +23,11 @@ const start = (env: Record<string, string> = {}) =>
   });
 
 /** A login whose body is sent in two halves: the request is in flight until `finish` is called. */
-function slowLogin(url: string): { finish(): void; answer: Promise<{ status: number; body: string }> } {
+function slowLogin(url: string): {
+  finish(): void;
+  answer: Promise<{ status: number; body: string }>;
+  connected: Promise<void>;
+} {
   const body = new URLSearchParams({ mobile: demo.first, password: demo.password, type: 'pass' }).toString();
   const req = request(`${url}/api/user/login`, {
     method: 'POST',
@@ -38,7 +42,10 @@ function slowLogin(url: string): { finish(): void; answer: Promise<{ status: num
     req.on('error', reject);
   });
   req.write(body.slice(0, 10));
-  return { finish: () => req.end(body.slice(10)), answer };
+  const connected = new Promise<void>((resolve) =>
+    req.once('socket', (sock) => sock.once('connect', () => resolve())),
+  );
+  return { finish: () => req.end(body.slice(10)), answer, connected };
 }
 
 const exited = (p: Proc) =>
@@ -46,8 +53,11 @@ const exited = (p: Proc) =>
     p.child.once('exit', (code) => resolve({ code, at: Date.now() })),
   );
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** The request has reached the service: its first half is read. */
-const settle = () => pause(300);
+/** The request has reached the service: connected, and its first half read. */
+const settle = async (slow: { connected: Promise<void> }) => {
+  await slow.connected;
+  await pause(300);
+};
 
 describe.runIf(server)('a process told to stop', () => {
   beforeAll(async () => {
@@ -62,7 +72,7 @@ describe.runIf(server)('a process told to stop', () => {
   it('answers the request in flight, takes no new one and exits 0', async () => {
     const p = await start();
     const slow = slowLogin(p.url);
-    await settle();
+    await settle(slow);
     const exit = exited(p);
     p.child.kill('SIGTERM');
     await pause(300);
@@ -83,12 +93,12 @@ describe.runIf(server)('a process told to stop', () => {
     const p = await start(env);
     const slow = slowLogin(p.url);
     slow.answer.catch(() => {});
-    await settle();
+    await settle(slow);
     const exit = exited(p);
     const signalled = Date.now();
     p.child.kill('SIGTERM');
     if (again) {
-      await pause(700);
+      await expect.poll(() => p.out, { timeout: 10_000 }).toMatch(/SIGTERM: draining/);
       p.child.kill('SIGTERM');
     }
     const { code, at } = await exit;
