@@ -5,7 +5,12 @@ import { chromiumArgs, scratchEnv } from './scripts/chromium.mjs';
 // Chromium at a phone viewport, touch on, driving the real service (one per worker, see fixtures.ts).
 
 export default defineConfig({
-  testDir: 'tests/e2e',
+  // the end-to-end tests, each worker with its own service; the cluster test with its own deployment
+  // (nginx, two processes, PostgreSQL), skipped where nginx is absent
+  projects: [
+    { name: 'e2e', testDir: 'tests/e2e' },
+    { name: 'cluster', testDir: 'tests/cluster' },
+  ],
   globalSetup: './tests/e2e/global_setup.ts',
   outputDir: '.tmp/test-results',
   fullyParallel: false,

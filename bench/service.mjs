@@ -28,14 +28,17 @@ export async function startService({ name, clientDir, scratch, env = {} }) {
   const url = await new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`service did not start in 90 s:\n${out}${log}`)), 90_000);
-    child.stdout.on('data', (b) => {
+    // the start lines only: what follows is the request log, read by nobody here
+    const onData = (b) => {
       out += b.toString();
       const m = /listening on (http:\/\/[^\s]+)/.exec(out);
       if (m) {
         clearTimeout(timer);
+        child.stdout.off('data', onData);
         resolve(m[1]);
       }
-    });
+    };
+    child.stdout.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`service exited (${code}):\n${out}${log}`));

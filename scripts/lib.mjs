@@ -1,6 +1,7 @@
 // Shared steps of the project's commands: install what is missing, find Chromium, run a tool.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -130,6 +131,38 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+/** nginx on PATH or in /usr/sbin (outside a non-root PATH), or null. */
+export function findNginx() {
+  return (
+    process.env.NGINX_PATH || onPath('nginx') || (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : null)
+  );
+}
+
+/**
+ * The nginx the cluster puts in front (`npm run cluster`, tests/cluster): NGINX_PATH, else nginx on
+ * PATH or in /usr/sbin; installed through apt as root. Only the binary is used: the project runs it
+ * with its own configuration, never the system's service.
+ */
+export function ensureNginx() {
+  const set = process.env.NGINX_PATH;
+  if (set) {
+    if (!existsSync(set)) throw new Error(`NGINX_PATH points at ${set}, which does not exist`);
+    return set;
+  }
+  const found = findNginx();
+  if (found) return found;
+  if (asRoot()) {
+    console.log('No nginx found: installing it through apt…');
+    aptInstall(['nginx']);
+    const now = findNginx();
+    if (now) return now;
+  }
+  console.error(
+    'No nginx found. Install it (Debian: apt-get install nginx) or set NGINX_PATH to its binary.',
+  );
+  process.exit(1);
+}
+
 /**
  * ffmpeg and ffprobe, which transcode published videos (Debian's ffmpeg package): installed through
  * apt as root. Otherwise the tests and the bench stop and say what to install (`required`), and
@@ -150,6 +183,18 @@ export function ensureFfmpeg({ required }) {
   }
   console.error(`${what} and run again; published videos are transcoded with it.`);
   process.exit(1);
+}
+
+/** A port on loopback nobody listens on now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
 }
 
 export function gitRev() {

@@ -1,7 +1,8 @@
-// npm test: install what is missing (Chromium, Chinese fonts and PostgreSQL included), then type
-// checks, lint, format, unit tests, the service tests on SQLite and on a throw-away PostgreSQL (vitest
-// projects), and the end-to-end tests in Chromium against the real service.
-import { ensureDeps, ensureChromium, ensureFfmpeg, ensureFonts, run, bin } from './lib.mjs';
+// npm test: install what is missing (Chromium, Chinese fonts, ffmpeg, PostgreSQL and nginx included),
+// then type checks, lint, format, unit tests, the service tests on SQLite and on a throw-away
+// PostgreSQL (vitest projects), and the end-to-end tests in Chromium against the real service, with
+// the cluster test (nginx in front of two processes) among them.
+import { ensureDeps, ensureChromium, ensureFfmpeg, ensureFonts, ensureNginx, run, bin } from './lib.mjs';
 import { ensurePostgresBinaries } from './postgres.mjs';
 
 const t0 = Date.now();
@@ -9,7 +10,7 @@ ensureDeps();
 const chromium = ensureChromium();
 ensureFonts();
 ensureFfmpeg({ required: true });
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const env = { ...process.env, CHROMIUM_PATH: chromium, NGINX_PATH: ensureNginx() };
 if (!process.env.TEST_DATABASE_URL) {
   try {
     ensurePostgresBinaries();

@@ -39,6 +39,8 @@ import { registerCompression } from './http/compression';
 import { registerSandbox } from './sandbox';
 import { registerPayCallbacks } from './pay/notify';
 import { controllers } from './routes';
+import { loggerOptions, registerRequestLog, requestIds } from './ops/logger';
+import { registerHealth } from './ops/health';
 import type { ClientSettings } from '../src/contract/settings';
 
 declare module 'fastify' {
@@ -69,16 +71,20 @@ function badRequestText(err: { code?: string; statusCode?: number }): string {
 }
 
 export interface AppOptions {
-  /** where the log's lines go (tests read them); standard output by default */
-  logStream?: { write(line: string): void };
+  /** where the log goes (standard output by default) */
+  logStream?: Parameters<typeof loggerOptions>[1];
 }
 
 /** Builds the service: API routes, /settings.json, the built client, uploads and media files. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    // faults are logged through it, one line each (see http/fault.ts); requests are not logged yet
-    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: loggerOptions(settings, options.logStream),
+    // one line per request, written when it is answered (see ops/logger)
     logController: new LogController({ disableRequestLogging: true }),
+    // a stopping process answers what reached it before it stopped listening (a proxy sends the rest
+    // to the others), instead of refusing it unread
+    return503OnClosing: false,
+    genReqId: requestIds(settings.trustProxy),
     bodyLimit: formLimits.bodyBytes,
     // slowly sent requests do not hold a connection for ever
     requestTimeout: settings.requestTimeout * 1000,
@@ -111,7 +117,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw e;
   }
   app.decorate('db', db);
-  app.addHook('onClose', async () => database.close());
+  app.addHook('onClose', async () => {
+    await Promise.all(app.ops.beforeClose.map((stop) => stop()));
+    await database.close();
+  });
+  registerRequestLog(app);
+  registerHealth(app, db, settings);
 
   registerAnswerMarks(app);
   await registerHeaders(app, settings);

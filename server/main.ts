@@ -2,7 +2,10 @@ import { buildApp } from './app';
 import { isLoopback, loadSettings } from './settings';
 import { demoAccounts, demoPassword } from './db/seed/core';
 import { DatabaseFileError } from './db';
-import { startMediaJobsFor } from './media_jobs';
+import { terminalStream } from './ops/logger';
+import { drainOnSignals } from './ops/drain';
+import { countMediaJobs } from './ops/metrics';
+import { startMediaJobsFor, type MediaJobs } from './media_jobs';
 import { mediaJobsStartLine } from './media_jobs/start_line';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
@@ -15,14 +18,36 @@ const settings = (() => {
     process.exit(1);
   }
 })();
-const app = await buildApp(settings).catch((e: unknown) => {
+// JSON lines for a collector; a terminal (npm start) reads them as short lines
+const logStream = process.stdout.isTTY ? terminalStream() : undefined;
+const app = await buildApp(settings, { logStream }).catch((e: unknown) => {
   if (!(e instanceof DatabaseFileError)) throw e;
   console.error(e.message);
   process.exit(1);
 });
+
+// SIGTERM hands the running media job back at once, while the requests in flight finish; closing
+// then waits for both before the pool closes (no -wal/-shm files stay behind on SQLite). Set before
+// listening: a stop while the jobs start drains as well.
+let starting: Promise<MediaJobs> | null = null;
+let mediaJobs: MediaJobs | null = null;
+let handedBack: Promise<void> | null = null;
+const stopJobs = () => (handedBack ??= starting ? starting.then((jobs) => jobs.stop()) : Promise.resolve());
+app.ops.beforeClose.push(stopJobs);
+app.ops.checks.push(async () =>
+  mediaJobs ? mediaJobs.ready() : { ok: false, reason: 'media queue starting' },
+);
+drainOnSignals(app, settings.drainSeconds, () => {
+  void stopJobs();
+  return app.close();
+});
+
 const address = await app.listen({ host: settings.bindHost, port: settings.port });
 console.log(`Vemlo生活 service listening on ${address}`);
-const mediaJobs = await startMediaJobsFor(app.db, settings);
+starting = startMediaJobsFor(app.db, settings);
+mediaJobs = await starting;
+const started = mediaJobs;
+countMediaJobs(() => started.counters());
 console.log(mediaJobsStartLine(settings.mediaJobs, 'beside the requests'));
 console.log(`Demo accounts: ${demoAccounts.join(', ')} (password ${demoPassword})`);
 if (!settings.publicUrl && !isLoopback(settings.bindHost)) {
@@ -38,15 +63,3 @@ if (settings.sandbox) {
   console.log(`SANDBOX is off${why}: WeChat login and the sandbox payments are unavailable.`);
 }
 
-let stopping = false;
-const stop = async () => {
-  // a terminal's Ctrl-C reaches npm start and the service both
-  if (stopping) return;
-  stopping = true;
-  // a running media job goes back to the queue, for the next start or another process
-  await mediaJobs.stop();
-  await app.close(); // closes the database too, so no -wal/-shm files stay behind
-  process.exit(0);
-};
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);

@@ -32,8 +32,6 @@ export interface Settings {
   mediaDir: string;
   /** enables the reset route used by the end-to-end tests */
   test: boolean;
-  /** the lowest level logged (LOG_LEVEL: fatal, error, warn, info, debug, trace; default info) */
-  logLevel: string;
   /** seconds a login token lives (TOKEN_TTL, default 30 days) */
   tokenTtl: number;
   /** seconds after its issue past which no renewal carries a token (TOKEN_MAX_AGE, default 90 days) */
@@ -49,6 +47,12 @@ export interface Settings {
   requestTimeout: number;
   /** addresses of proxies whose X-Forwarded-For names the client (TRUST_PROXY, comma-separated; none by default) */
   trustProxy: string;
+  /** addresses (or ranges, or `loopback`) that may read /metrics (METRICS_ALLOW, comma-separated) */
+  metricsAllow: string[];
+  /** pino level of the service's log (LOG_LEVEL, default info; `silent` writes nothing) */
+  logLevel: LogLevel;
+  /** seconds a stopping process waits for its requests in flight (DRAIN_SECONDS, default 30) */
+  drainSeconds: number;
   /** the platform's QIVT receiving address shown for QIVT recharges */
   qivtAccount: string;
   /** public address of the service; empty: the address it was started on */
@@ -58,6 +62,9 @@ export interface Settings {
   /** settings handed to the client through /settings.json */
   client: Omit<ClientSettings, 'host'>;
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 export interface PaySettings {
   /** WeChat Pay's merchant key (WX_PARTNER_KEY; a sandbox value when unset) */
@@ -110,13 +117,15 @@ export function loadSettings(env: NodeJS.ProcessEnv): Settings {
     clientDir: resolve(env.CLIENT_DIR || join(root, 'dist')),
     mediaDir: join(root, 'server', 'media'),
     test: env.VEMLO_TEST === '1',
-    logLevel: logLevelOf(env.LOG_LEVEL),
     tokenTtl,
     tokenMaxAge: Math.max(tokenTtl, positiveInt(env.TOKEN_MAX_AGE, 90 * 24 * 60 * 60, 'TOKEN_MAX_AGE')),
     sandbox,
     sandboxWhy,
     requestTimeout: positiveInt(env.REQUEST_TIMEOUT, 120, 'REQUEST_TIMEOUT'),
     trustProxy,
+    metricsAllow: list(env.METRICS_ALLOW || 'loopback'),
+    logLevel: logLevel(env.LOG_LEVEL),
+    drainSeconds: positiveInt(env.DRAIN_SECONDS, 30, 'DRAIN_SECONDS'),
     qivtAccount: env.QIVT_ACCOUNT || '0x5a1e000000000000000000000000000000sandbox',
     publicUrl,
     pay: {
@@ -215,12 +224,19 @@ function pem(raw: string | undefined): string {
   return (raw ?? '').replace(/\\n/g, '\n').trim();
 }
 
-const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
-function logLevelOf(raw: string | undefined): string {
+function logLevel(raw: string | undefined): LogLevel {
   if (raw === undefined || raw === '') return 'info';
-  if (!logLevels.includes(raw)) throw new Error(`LOG_LEVEL is none of ${logLevels.join(', ')}: ${raw}`);
-  return raw;
+  const level = logLevels.find((l) => l === raw);
+  if (!level) throw new Error(`LOG_LEVEL is none of ${logLevels.join(', ')}: ${raw}`);
+  return level;
+}
+
+/** A comma-separated setting as its items. */
+export function list(raw: string): string[] {
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 function positiveInt(raw: string | undefined, fallback: number, name: string): number {

@@ -171,6 +171,30 @@ function toNumber(value: string): number {
   return n;
 }
 
+/** What the metrics read of one process's PostgreSQL pools. */
+export interface PoolFigures {
+  /** connections open, checked out by a query, and queries waiting for one */
+  total: number;
+  inUse: number;
+  waiting: number;
+  /** connections the server or the network ended */
+  errors: number;
+}
+
+const pools = new Set<pg.Pool>();
+let poolErrors = 0;
+
+/** The open pools of this process, summed (the tests build several services in one). */
+export function poolFigures(): PoolFigures {
+  const sum: PoolFigures = { total: 0, inUse: 0, waiting: 0, errors: poolErrors };
+  for (const pool of pools) {
+    sum.total += pool.totalCount;
+    sum.inUse += pool.totalCount - pool.idleCount;
+    sum.waiting += pool.waitingCount;
+  }
+  return sum;
+}
+
 interface PoolLimits {
   max: number;
   /** seconds; none when absent */
@@ -197,8 +221,10 @@ function openPostgres(url: string, limits: PoolLimits): Database {
   // none, so every connection gets one for good. The request's query fails, the pool drops the
   // broken connection when it comes back, and the next query opens a new one.
   let lost = 0;
+  pools.add(pool);
   pool.on('connect', (client) => {
     client.on('error', (err) => {
+      poolErrors++;
       // a restart ends every connection at once: one line for it, not one per connection
       if (Date.now() - lost > 1000) console.error(`PostgreSQL connection lost: ${err.message}`);
       lost = Date.now();
@@ -206,7 +232,14 @@ function openPostgres(url: string, limits: PoolLimits): Database {
   });
   pool.on('error', () => {});
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  return {
+    db,
+    engine: 'postgres',
+    close: async () => {
+      pools.delete(pool);
+      await db.destroy();
+    },
+  };
 }
 
 const unreachable = new Set([

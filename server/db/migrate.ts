@@ -42,12 +42,26 @@ export async function lockSchema(trx: Db): Promise<void> {
 // it already.
 const formerNames: Record<string, string> = { '004_guards.sql': '003_guards.sql' };
 
+const migrationFiles = () =>
+  readdirSync(migrationsDir)
+    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
+    .sort();
+
+const applied = (done: Set<string>, file: string) => {
+  const former = formerNames[file];
+  return done.has(file) || (former !== undefined && done.has(former));
+};
+
+/** The migrations this code knows that the database has not recorded (none once it is up to date). */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const done = new Set((await db.selectFrom('schema_migration').select('name').execute()).map((r) => r.name));
+  return migrationFiles().filter((f) => !applied(done, f));
+}
+
 /** Applies every migration not yet recorded, in name order, all in one transaction. */
 export async function migrate(db: Db): Promise<void> {
   const engine = engineOf(db);
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-    .sort();
+  const files = migrationFiles();
   await transaction(db, async (trx) => {
     await lockSchema(trx);
     await trx.schema
@@ -60,8 +74,7 @@ export async function migrate(db: Db): Promise<void> {
       (await trx.selectFrom('schema_migration').select('name').execute()).map((r) => r.name),
     );
     for (const file of files) {
-      const former = formerNames[file];
-      if (done.has(file) || (former !== undefined && done.has(former))) continue;
+      if (applied(done, file)) continue;
       for (const statement of statementsOf(readFileSync(join(migrationsDir, file), 'utf8'), engine)) {
         await sql.raw(statement).execute(trx);
       }

@@ -53,6 +53,8 @@ export function registerApi(
     const def = table.get(controller.toLowerCase())?.get(action.toLowerCase());
     const method = req.method as Method;
     if (!def) return req.isMultipart() ? refuseMultipart() : fail('接口不存在');
+    // the table's row, not the address as sent: few series in the metrics, no values in the log
+    req.routeLabel = `/api/${controller.toLowerCase()}/${action.toLowerCase()}`;
     const allowed = typeof def === 'function' ? defaultMethods : def.methods;
     if (!allowed.includes(method)) return req.isMultipart() ? refuseMultipart() : fail('请求方式不正确');
     const upload = typeof def !== 'function' && def.upload === true;
@@ -76,6 +78,7 @@ export function registerApi(
       session: await sessionOf(db, req),
       baseUrl: baseUrlOf(app, settings),
     };
+    req.userId = ctx.session?.userId ?? null;
     if (typeof def !== 'function' && def.once === true)
       return answerOnce(ctx, `${controller}/${action}`.toLowerCase(), handler);
     return handler(ctx);

@@ -5,6 +5,7 @@ import { parseAmount } from '../services/money';
 import { settlePayment, type Settlement } from '../services/payments';
 import { aliForm, aliVerify } from './alipay';
 import { alipayKeys } from './keys';
+import { countPayment } from '../ops/metrics';
 import { aliNotifyPath, wxNotifyPath } from './paths';
 import { parseWxXml, wxAnswer, wxVerify } from './wechat';
 import { holdsRefusedControl } from '../http/text_rule';
@@ -39,6 +40,8 @@ export async function wxNotify(
 }
 
 function answer(s: Settlement): { ok: boolean; msg: string } {
+  // the provider did not hear our answer to an earlier one, or sent it twice
+  if (s === 'already') countPayment('redelivered');
   if (s === 'unknown') return { ok: false, msg: '订单不存在' };
   if (s === 'amount') return { ok: false, msg: '金额不符' };
   return { ok: true, msg: 'OK' };

@@ -6,6 +6,7 @@ import type { PaymentTable } from '../db/tables';
 import { DomainError } from './errors';
 import { LogKind, moveAsset } from './assets';
 import { formatCents } from './money';
+import { countPayment } from '../ops/metrics';
 
 // Payments in real money. A payment is credited only by a provider's verified notification, in
 // the transaction that marks it paid, so however often a notification repeats it credits once.
@@ -31,7 +32,7 @@ function newNo(): number {
 export const maxOpenPayments = 20;
 
 export async function createPayment(db: Db, userId: number, p: NewPayment): Promise<PaymentRow> {
-  return transaction(db, async (trx) => {
+  const made = await transaction(db, async (trx) => {
     await lockRows(trx, 'users', [userId]);
     const open = await trx
       .selectFrom('payment')
@@ -60,6 +61,8 @@ export async function createPayment(db: Db, userId: number, p: NewPayment): Prom
       if (row) return row;
     }
   });
+  countPayment('created');
+  return made;
 }
 
 /** The user's own payment of a purpose; another user's number answers as unknown. */
@@ -91,7 +94,7 @@ export async function settlePayment(
   amount: number,
   providerNo: string,
 ): Promise<Settlement> {
-  return transaction(db, async (trx): Promise<Settlement> => {
+  const settled = await transaction(db, async (trx): Promise<Settlement> => {
     const p = await trx.selectFrom('payment').selectAll().where('no', '=', no).executeTakeFirst();
     if (!p || p.pay_method !== method) return 'unknown';
     if (p.amount !== amount) return 'amount';
@@ -117,6 +120,8 @@ export async function settlePayment(
     }
     return 'credited';
   });
+  if (settled === 'credited') countPayment('credited');
+  return settled;
 }
 
 /** Sets a bought level, unless the user meanwhile holds a higher one. */

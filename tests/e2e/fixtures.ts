@@ -46,14 +46,17 @@ export async function startService(
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}`)), 60_000);
-    child.stdout!.on('data', (b: Buffer) => {
+    // the start lines only: what follows is the request log, read by nobody here
+    const onData = (b: Buffer) => {
       out += b.toString();
       const m = /listening on (http:\/\/[^\s]+)/.exec(out);
       if (m?.[1]) {
         clearTimeout(timer);
+        child.stdout!.off('data', onData);
         resolve(m[1]);
       }
-    });
+    };
+    child.stdout!.on('data', onData);
     child.on('exit', (code) => reject(new Error(`service exited (${code}):\n${out}`)));
   });
   child.stdout!.resume();

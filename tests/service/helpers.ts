@@ -7,7 +7,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import type { Envelope } from '@/contract/envelope';
 import type { UserRecord } from '@/contract/user';
-import { buildApp } from '../../server/app';
+import { buildApp, type AppOptions } from '../../server/app';
 import { loadSettings, type Settings } from '../../server/settings';
 import { query, value, type Db, type Engine } from '../../server/db';
 
@@ -100,7 +100,10 @@ export async function dropKeptDatabases(): Promise<void> {
   keptDatabases.clear();
 }
 
-export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  options: AppOptions = {},
+): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vemlo-service-'));
   const server = postgresServer();
   // a kept database (DB_PATH given) stays until dropKeptDatabases; a new one goes with the service
@@ -112,12 +115,15 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     UPLOAD_DIR: join(dir, 'uploads'),
     CLIENT_DIR: join(dir, 'no-client'),
     VEMLO_TEST: '1',
+    // the tests that read the log pass their own stream and level
+    LOG_LEVEL: 'silent',
     ...env,
     ...(database ? { DATABASE_URL: database.url, DB_POOL_SIZE: '4' } : {}),
   });
   const logged: TestService['logged'] = [];
   const app = await buildApp(settings, {
-    logStream: { write: (line) => void logged.push(JSON.parse(line)) },
+    logStream: { write: (line: string) => void logged.push(JSON.parse(line)) },
+    ...options,
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 

@@ -17,7 +17,9 @@ export interface Proc {
 }
 
 export function startProcess(env: Record<string, string>): Promise<Proc> {
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // node with tsx's loader, as npm start runs it: the tsx launcher would stand between, and kill the
+  // service outright when it is slow to take a SIGTERM on a busy machine
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -26,9 +28,11 @@ export function startProcess(env: Record<string, string>): Promise<Proc> {
   child.stderr!.on('data', (b: Buffer) => (log += b.toString()));
   return new Promise((resolve, reject) => {
     let out = '';
+    let started = false;
     child.stdout!.on('data', (b: Buffer) => {
       out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
+      const m = started ? null : /listening on (http:\/\/\S+)/.exec(out);
+      started ||= m !== null;
       if (m)
         resolve({
           url: m[1]!.replace(/\/\/[^:/]+:/, '//127.0.0.1:'),
