@@ -62,4 +62,3 @@ if (settings.sandbox) {
   const why = settings.sandboxWhy ? ` (${settings.sandboxWhy})` : '';
   console.log(`SANDBOX is off${why}: WeChat login and the sandbox payments are unavailable.`);
 }
-
