@@ -152,6 +152,8 @@ const preloaded = new Set<string>();
 export async function preloadStart(source: VideoSource): Promise<void> {
   if (!source.hls || preloaded.has(source.hls)) return;
   preloaded.add(source.hls);
+  // media files by their own addresses, not a backend path
+  // eslint-disable-next-line no-restricted-syntax
   const get = (url: URL) => fetch(url, { priority: 'low' } as RequestInit);
   try {
     const base = new URL(source.hls, location.href);
