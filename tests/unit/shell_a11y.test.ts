@@ -339,7 +339,10 @@ describe('windows brought back and frames in screen order', () => {
     stack.openWin(cart.page, { name: 'shop_show', pageParam: { id: 1 } });
     expect(stack.stack().map((w) => w.name)).toEqual(['root', 'shopping', 'shop_show']);
     expect(cart.layer.hasAttribute('inert')).toBe(true);
-    expect(product.page.iframe.contentDocument!.activeElement?.id).toBe('back');
+    // opened again from beneath, the product window starts again: its new page takes focus once drawn
+    const again = draw(product.page.iframe, '<button id="back">返回</button>');
+    focus.ready(product.page.iframe);
+    expect(again.activeElement?.id).toBe('back');
   });
 
   it('frames stand in the document by their place on screen, and Tab goes header, frames, footer', () => {
