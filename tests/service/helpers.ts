@@ -115,11 +115,10 @@ export async function startService(
     UPLOAD_DIR: join(dir, 'uploads'),
     CLIENT_DIR: join(dir, 'no-client'),
     VEMLO_TEST: '1',
-    // the tests that read the log pass their own stream and level
-    LOG_LEVEL: 'silent',
     ...env,
     ...(database ? { DATABASE_URL: database.url, DB_POOL_SIZE: '4' } : {}),
   });
+  // the log's lines are kept for the tests that read them (a test may pass its own stream)
   const logged: TestService['logged'] = [];
   const app = await buildApp(settings, {
     logStream: { write: (line: string) => void logged.push(JSON.parse(line)) },

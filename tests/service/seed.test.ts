@@ -42,7 +42,9 @@ describe('seeding', () => {
     };
     expect(new Set(draws.map((d) => d.goods_name)).size).toBeGreaterThan(1);
     for (const d of draws) {
-      expect(manifest.products.find((p) => p.file === d.goods_image)?.name, d.goods_name).toBe(d.goods_name);
+      // the stored address carries a token of the picture's content after its file's path
+      const file = d.goods_image.split('?', 1)[0];
+      expect(manifest.products.find((p) => p.file === file)?.name, d.goods_name).toBe(d.goods_name);
       const picture = await fetch(s.url + d.goods_image);
       expect(picture.headers.get('content-type'), d.goods_image).toBe('image/jpeg');
     }
