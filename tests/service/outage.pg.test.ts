@@ -78,7 +78,8 @@ describe.runIf(usable)('PostgreSQL stopped and started under load', () => {
       await new Promise((r) => setTimeout(r, 1500));
       const during = answers.length;
       await new Promise((r) => setTimeout(r, 1000));
-      expect(exited).toBeNull();
+      // what the process said before it went, when it did
+      expect(exited, proc!.err.slice(-2000)).toBeNull();
       // requests kept coming back while the server was down, each as the service error
       expect(answers.length).toBeGreaterThan(during);
       const outage = answers.slice(during);
