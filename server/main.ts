@@ -7,6 +7,7 @@ import { drainOnSignals } from './ops/drain';
 import { countMediaJobs } from './ops/metrics';
 import { startMediaJobsFor, type MediaJobs } from './media_jobs';
 import { mediaJobsStartLine } from './media_jobs/start_line';
+import { startPatiently } from './media_jobs/patient_start';
 
 // Starts the reference service: 127.0.0.1, port PORT (8080; 0 picks a free one).
 const settings = (() => {
@@ -29,10 +30,14 @@ const app = await buildApp(settings, { logStream }).catch((e: unknown) => {
 // SIGTERM hands the running media job back at once, while the requests in flight finish; closing
 // then waits for both before the pool closes (no -wal/-shm files stay behind on SQLite). Set before
 // listening: a stop while the jobs start drains as well.
-let starting: Promise<MediaJobs> | null = null;
+let starting: Promise<MediaJobs | null> | null = null;
 let mediaJobs: MediaJobs | null = null;
 let handedBack: Promise<void> | null = null;
-const stopJobs = () => (handedBack ??= starting ? starting.then((jobs) => jobs.stop()) : Promise.resolve());
+const giveUp = new AbortController();
+const stopJobs = () => {
+  giveUp.abort();
+  return (handedBack ??= starting ? starting.then((jobs) => jobs?.stop()) : Promise.resolve());
+};
 app.ops.beforeClose.push(stopJobs);
 app.ops.checks.push(async () =>
   mediaJobs ? mediaJobs.ready() : { ok: false, reason: 'media queue starting' },
@@ -44,10 +49,14 @@ drainOnSignals(app, settings.drainSeconds, () => {
 
 const address = await app.listen({ host: settings.bindHost, port: settings.port });
 console.log(`Vemlo生活 service listening on ${address}`);
-starting = startMediaJobsFor(app.db, settings);
+starting = startPatiently(
+  () => startMediaJobsFor(app.db, settings),
+  (line) => app.log.error(line),
+  giveUp.signal,
+);
 mediaJobs = await starting;
 const started = mediaJobs;
-countMediaJobs(() => started.counters());
+if (started) countMediaJobs(() => started.counters());
 console.log(mediaJobsStartLine(settings.mediaJobs, 'beside the requests'));
 console.log(`Demo accounts: ${demoAccounts.join(', ')} (password ${demoPassword})`);
 if (!settings.publicUrl && !isLoopback(settings.bindHost)) {

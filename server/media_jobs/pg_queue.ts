@@ -43,14 +43,20 @@ export async function pgQueue(ctx: JobContext, o: PgQueueOptions, hooks: RunnerH
     application_name: 'vemlo media',
   });
   boss.on('error', (e) => hooks.error(e));
-  await boss.start();
-  await boss.createQueue(QUEUE, {
-    name: QUEUE,
-    retryLimit: MAX_ATTEMPTS - 1,
-    retryDelay: 10,
-    retryBackoff: true,
-    expireInSeconds: EXPIRE_SECONDS,
-  });
+  try {
+    await boss.start();
+    await boss.createQueue(QUEUE, {
+      name: QUEUE,
+      retryLimit: MAX_ATTEMPTS - 1,
+      retryDelay: 10,
+      retryBackoff: true,
+      expireInSeconds: EXPIRE_SECONDS,
+    });
+  } catch (e) {
+    // a start that failed leaves no pool or timer behind: the caller tries again
+    await boss.stop({ graceful: false, wait: true, timeout: 1000 }).catch(() => undefined);
+    throw e;
+  }
 
   const running = new Map<number, { abort: AbortController; done: Promise<unknown> }>();
   let stopped = false;
