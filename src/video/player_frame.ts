@@ -16,10 +16,12 @@ import './player_frame.css';
 
 const AD_FRAME = 'ad_frame';
 
-function clock(s: number): string {
+/** mm:ss of a time; a video's whole length is rounded as its record's `length` is, so the two agree */
+function clock(s: number, whole = false): string {
   if (!Number.isFinite(s) || s < 0) return '00:00';
-  const m = Math.floor(s / 60);
-  const r = Math.floor(s % 60);
+  const t = whole ? Math.round(s) : Math.floor(s);
+  const m = Math.floor(t / 60);
+  const r = t % 60;
   return `${String(m).padStart(2, '0')}:${String(r).padStart(2, '0')}`;
 }
 
@@ -121,7 +123,7 @@ export default definePage('player_frame', {
     video.addEventListener('play', drawPlay);
     video.addEventListener('pause', drawPlay);
     video.addEventListener('durationchange', () => {
-      refs['pf-total'].textContent = clock(video.duration);
+      refs['pf-total'].textContent = clock(video.duration, true);
     });
     video.addEventListener('timeupdate', () => {
       refs['pf-current'].textContent = clock(video.currentTime);

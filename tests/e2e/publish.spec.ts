@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { checkScreenOnce } from './axe';
-import { hostText, login, openTestWin, pageOf, prepare, stackNames, startHost } from './support';
+import { hostText, login, openTestWin, pageOf, prepare, stackNames, startHost, endingWith } from './support';
 import type { VideoRecord } from '@/contract/video';
 import { CAMERA_DENIED } from '@/shell/host/recorder_rules';
 
@@ -232,7 +232,7 @@ test('records with a background track, uploads with progress, previews and publi
   const feed = await pageOf(page, 'root', 'video_frame');
   const tile = feed.locator('#video-box > *').first();
   await expect(tile).toContainText('窗外的晚霞');
-  await expect(tile.locator('img').first()).toHaveAttribute('src', new RegExp(`${mine.cover_image}$`));
+  await expect(tile.locator('img').first()).toHaveAttribute('src', endingWith(mine.cover_image));
   await tile.tap();
   const full = await pageOf(page, 'full_play');
   const playing = full.locator('video');

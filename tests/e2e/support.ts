@@ -228,3 +228,8 @@ export async function startWithClock(
   const { data } = await ycPage(baseURL, 1, user?.token);
   return { sent, data };
 }
+
+/** An address that ends with `path` (which may carry `?v=…`), as a pattern. */
+export function endingWith(path: string): RegExp {
+  return new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}

@@ -14,6 +14,7 @@ import {
   ycAll,
   ycPage,
   nth,
+  endingWith,
 } from './support';
 import { detailOf, openDetail, playerOf } from './video_show_support';
 
@@ -283,12 +284,12 @@ test('a picture pre-roll counts down 5 s, then the video plays from the start; t
   const badge = player.locator('#pf-ad-badge');
   await expect(badge).toHaveText('5 广告');
   const pictures = withAd!.ad!.images.split(',');
-  await expect(player.locator('#pf-ad-img')).toHaveAttribute('src', new RegExp(`${pictures[0]}$`));
+  await expect(player.locator('#pf-ad-img')).toHaveAttribute('src', endingWith(nth(pictures, 0)));
   for (const left of [4, 3]) {
     await page.clock.runFor(1000);
     await expect(badge).toHaveText(`${left} 广告`);
   }
-  await expect(player.locator('#pf-ad-img')).toHaveAttribute('src', new RegExp(`${pictures[1]}$`));
+  await expect(player.locator('#pf-ad-img')).toHaveAttribute('src', endingWith(nth(pictures, 1)));
   await page.clock.runFor(3000);
   await expect(player.locator('#pf-ad')).toBeHidden();
   await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();

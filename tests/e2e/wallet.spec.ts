@@ -170,7 +170,7 @@ test('"12.5" typed key by key stays 12.5 while typed, pays 12 yuan and shows the
   const popup = await payPopup(page, 'y_play');
   await expect(field).toHaveValue('12');
   await popup.getByRole('button', { name: '立即支付' }).tap();
-  await expect(sandbox(page).getByText('¥12.00')).toBeVisible();
+  await expect(sandbox(page).getByText('¥12.00', { exact: true })).toBeVisible();
   expect(sent.values).toEqual([expect.objectContaining({ price: '12' })]);
   await sandbox(page).getByRole('button', { name: '取消支付' }).tap();
   await answer(page, '取消支付');
