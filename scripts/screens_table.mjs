@@ -9,6 +9,17 @@ const first = async (app, path) => {
   return list[0];
 };
 /** A tabbed window's screens: the first tab as it opens, each other one after a tap on its tab. */
+/** The player over the first page of the "原创" feed. */
+const fullPlay = async (app) => {
+  const feed = await app.data('/api/video/index/tag/yc?page=1');
+  return app.win('full_play', {
+    list: feed.data,
+    id: feed.data[0].id,
+    current_page: 1,
+    last_page: feed.last_page,
+  });
+};
+
 const tabScreens = (win, count) =>
   Array.from({ length: count }, (_, i) => ({
     name: win,
@@ -66,41 +77,15 @@ export const screens = [
   },
   {
     name: 'full_play',
-    open: async (app) => {
-      const feed = await app.data('/api/video/index/tag/yc?page=1');
-      await app.win('full_play', {
-        list: feed.data,
-        id: feed.data[0].id,
-        current_page: 1,
-        last_page: feed.last_page,
-      });
-    },
+    open: (app) => fullPlay(app),
   },
   {
     name: 'full_play_comment',
-    open: async (app) => {
-      const feed = await app.data('/api/video/index/tag/yc?page=1');
-      const f = await app.win('full_play', {
-        list: feed.data,
-        id: feed.data[0].id,
-        current_page: 1,
-        last_page: feed.last_page,
-      });
-      await app.tap(f, 'button', /^评论/);
-    },
+    open: async (app) => app.tap(await fullPlay(app), 'button', /^评论/),
   },
   {
     name: 'share_frame',
-    open: async (app) => {
-      const feed = await app.data('/api/video/index/tag/yc?page=1');
-      const f = await app.win('full_play', {
-        list: feed.data,
-        id: feed.data[0].id,
-        current_page: 1,
-        last_page: feed.last_page,
-      });
-      await app.tap(f, 'button', /^分享/);
-    },
+    open: async (app) => app.tap(await fullPlay(app), 'button', /^分享/),
   },
   {
     name: 'video_show',
