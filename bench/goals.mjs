@@ -13,6 +13,11 @@ export function ratioAtLeast(min) {
   return { text: `≥ ${min}×`, met: (m, b) => Number.isFinite(b) && b > 0 && m / b >= min };
 }
 
+/** The measured value itself at least `min` (`fmt` prints the bound). */
+export function valueAtLeast(min, fmt = fmtCount) {
+  return { text: `≥ ${fmt(min)}`, met: (m) => m >= min };
+}
+
 /** The measured value itself at most `max` (`fmt` prints the bound). */
 export function valueAtMost(max, fmt = fmtCount) {
   return { text: `≤ ${fmt(max)}`, met: (m) => m <= max };
@@ -39,6 +44,9 @@ export const goals = {
   postgres: ratioAtLeast(0.8),
   // JavaScript and CSS a cold start fetches, as sent (brotli) with the answers' headers
   startBytes: valueAtMost(60 * 1024, fmtBytes),
+  // a take recorded while the page is busy: 25 frames a second held, no picture missed for long
+  recorderFps: valueAtLeast(24),
+  recorderGap: valueAtMost(100, (v) => `${v} ms`),
   // requests that failed during a load (errors, time-outs, refusals)
   noFailures: valueAtMost(0),
 };

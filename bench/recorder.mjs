@@ -8,7 +8,8 @@ import { ALL_FORMATS, BufferSource, EncodedPacketSink, Input } from 'mediabunny'
 import { newPhone } from './browser.mjs';
 import { openPublish, signIn } from './publish.mjs';
 import { median, fmtMs } from './stats.mjs';
-import { row, section } from './table.mjs';
+import { row, section, withGoal } from './table.mjs';
+import { goals } from './goals.mjs';
 
 const TAKE_MS = 4000;
 const fmtFps = (v) => `${v.toFixed(1)} fps`;
@@ -138,8 +139,14 @@ export async function measureRecorder(browser, service, { runs }) {
     const idle = 'bare camera, idle page';
     return [
       title,
-      row('recorder take, page busy: frames a second', m(ours, 'fps'), m(bare, 'fps'), fmtFps, idle),
-      row('recorder take, page busy: longest gap', m(ours, 'gap'), m(bare, 'gap'), fmtMs, idle),
+      withGoal(
+        row('recorder take, page busy: frames a second', m(ours, 'fps'), m(bare, 'fps'), fmtFps, idle),
+        goals.recorderFps,
+      ),
+      withGoal(
+        row('recorder take, page busy: longest gap', m(ours, 'gap'), m(bare, 'gap'), fmtMs, idle),
+        goals.recorderGap,
+      ),
       row(
         'the take recorded on the page, page busy: frames a second',
         m(old, 'fps'),
