@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import PgBoss from 'pg-boss';
 import { CompiledQuery, sql } from 'kysely';
 import { now, transaction, type Db } from '../db';
@@ -11,6 +12,22 @@ import type { JobRunner, RunnerHooks } from './runner';
 // waits, and gives the job of a worker that died (kill -9) to another once it expires. pg-boss
 // over graphile-worker: that one keeps a dead worker's job locked for hours, and its current
 // versions need a newer Node than the service's.
+
+// pg-boss ends a delivered job (complete, or fail after the handler threw) without waiting for the
+// database's answer: while the database is away that answer is a rejection nobody handles, which
+// ends the process. It is marked handled here; the job, left active, expires and is delivered
+// again, and one already done is then skipped by its media_job row.
+const Manager = createRequire(import.meta.url)('pg-boss/src/manager.js') as {
+  prototype: Record<'complete' | 'fail', (...args: unknown[]) => Promise<unknown>>;
+};
+for (const name of ['complete', 'fail'] as const) {
+  const original = Manager.prototype[name];
+  Manager.prototype[name] = function (this: unknown, ...args: unknown[]) {
+    const answer = original.apply(this, args);
+    answer.catch(() => undefined);
+    return answer;
+  };
+}
 
 const QUEUE = 'media-transcode';
 const EXPIRE_SECONDS = 300;

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPatiently } from '../../server/media_jobs/patient_start';
 import type { MediaJobs } from '../../server/media_jobs';
@@ -55,5 +56,23 @@ describe('the media jobs started while the database is away', () => {
     );
     await expect(started).resolves.toBeNull();
     expect(made.stopped).toBe(true);
+  });
+});
+
+describe('a delivered job ended while the database is away', () => {
+  it('leaves no unhandled rejection behind (pg-boss does not wait for that answer)', async () => {
+    await import('../../server/media_jobs/pg_queue');
+    const Manager = createRequire(import.meta.url)('pg-boss/src/manager.js') as {
+      prototype: Record<'complete' | 'fail', (...args: unknown[]) => Promise<unknown>>;
+    };
+    const unhandled: unknown[] = [];
+    const note = (e: unknown) => void unhandled.push(e);
+    process.on('unhandledRejection', note);
+    // called on a manager that cannot reach its database, and not awaited, as pg-boss calls them
+    void Manager.prototype.complete.call({}, 'media-transcode', 'job');
+    void Manager.prototype.fail.call({}, 'media-transcode', 'job');
+    await new Promise((r) => setTimeout(r, 20));
+    process.off('unhandledRejection', note);
+    expect(unhandled).toEqual([]);
   });
 });
