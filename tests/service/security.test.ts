@@ -25,6 +25,9 @@ beforeEach(async () => {
 
 const envelope = (body: string) => JSON.parse(body) as { code: number; msg: string };
 
+// what was logged as a fault (warnings and worse) since a line of the log; each request's own
+// line is information
+const faultsSince = (from: number) => s.logged.slice(from).filter((l) => l.level >= 40 || l.stack);
 describe('sandbox identities', () => {
   it('are listed and granted only to the browser that made them', async () => {
     const mine = await sandboxBrowser(s.url);
@@ -429,7 +432,7 @@ describe('multipart bodies', () => {
     });
     expect(a.status).toBe(200);
     expect(envelope(a.body)).toMatchObject({ code: 0, msg: '上传内容不完整，请重试' });
-    expect(s.logged.slice(before)).toEqual([]);
+    expect(faultsSince(before)).toEqual([]);
   });
 });
 
@@ -469,7 +472,7 @@ describe('form bodies', () => {
     if (path.startsWith('/api/'))
       expect(envelope(r.body)).toEqual({ code: 0, msg: '提交的内容层次太深', data: null });
     else expect([r.status, r.body.includes('提交的内容层次太深')]).toEqual([400, true]);
-    expect(s.logged.slice(before)).toEqual([]);
+    expect(faultsSince(before)).toEqual([]);
   });
 
   it('in JSON a few levels deep are read', async () => {
