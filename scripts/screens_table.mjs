@@ -9,6 +9,9 @@ const first = async (app, path) => {
   return list[0];
 };
 /** A tabbed window's screens: the first tab as it opens, each other one after a tap on its tab. */
+/** The detail of the first "原创" video. */
+const videoShow = async (app) => app.win('video_show', await first(app, '/api/video/index/tag/yc?page=1'));
+
 /** The player over the first page of the "原创" feed. */
 const fullPlay = async (app) => {
   const feed = await app.data('/api/video/index/tag/yc?page=1');
@@ -90,25 +93,15 @@ export const screens = [
   {
     name: 'video_show',
     shows: ['video_show_frame', 'player_frame'],
-    open: async (app) => app.win('video_show', await first(app, '/api/video/index/tag/yc?page=1')),
+    open: (app) => videoShow(app),
   },
   {
     name: 'reward_frame',
-    open: async (app) =>
-      app.tap(
-        await app.win('video_show', await first(app, '/api/video/index/tag/yc?page=1')),
-        'button',
-        '打赏',
-      ),
+    open: async (app) => app.tap(await videoShow(app), 'button', '打赏'),
   },
   {
     name: 'comment_frame',
-    open: async (app) =>
-      app.tap(
-        await app.win('video_show', await first(app, '/api/video/index/tag/yc?page=1')),
-        'button',
-        '写评论',
-      ),
+    open: async (app) => app.tap(await videoShow(app), 'button', '写评论'),
   },
   {
     name: 'comment_list',
