@@ -1,22 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresAdapter,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  sql,
-  type DatabaseConnection,
-  type Driver,
-  type RawBuilder,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, sql, type RawBuilder } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Tables } from './tables';
 import { migrate } from './migrate';
+import { RoutedSqliteDialect, StatementFile, Turns } from './sqlite_driver';
 import { oneLine } from '../services/errors';
 
 // The one database layer of the service.
@@ -29,8 +18,8 @@ import { oneLine } from '../services/errors';
 //   Portable SQL only: `ON CONFLICT ... DO NOTHING` instead of `INSERT OR IGNORE`, `RETURNING` for new
 //   keys, `CASE` instead of two-argument MIN/MAX, no engine-specific functions.
 // - Every change that must hold together runs in `transaction(db, async (trx) => ...)`, and every
-//   query inside uses `trx`: on SQLite the one connection is held by the transaction, so a query on
-//   the outer `db` would wait for it forever. Counters and balances change in one atomic UPDATE
+//   query inside uses `trx`: on SQLite the writing connection is held by the transaction, so a
+//   write on the outer `db` would wait for it forever (a read there sees only what was committed). Counters and balances change in one atomic UPDATE
 //   (`SET n = n + 1`, `WHERE balance + ? >= 0 ... RETURNING`) or after `lockRows`, never as a read in
 //   JavaScript written back later, so several service processes on one PostgreSQL stay exact.
 //   Serialization failures and deadlocks on PostgreSQL are retried a few times.
@@ -118,43 +107,18 @@ function openSqlite(path: string): Database {
     if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw damaged(path, (e as Error).message);
     throw e;
   }
-  // statements are kept per SQL text: the builder compiles the same text for the same query shape,
-  // so the paths every request takes are parsed once
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  const database = {
-    close: () => file.close(),
-    prepare(text: string) {
-      let st = statements.get(text);
-      if (!st) {
-        st = file.prepare(text);
-        if (statements.size > 2000) statements.clear();
-        statements.set(text, st);
-      }
-      return st;
-    },
+  let reader: BetterSqlite3.Database | null = null;
+  if (path !== ':memory:' && path !== '') {
+    reader = new BetterSqlite3(path, { readonly: true });
+    reader.pragma('busy_timeout = 5000');
+  }
+  const files = {
+    writer: new StatementFile(file),
+    reader: reader && new StatementFile(reader),
+    turns: new Turns(),
   };
-  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database }) });
+  const db = new Kysely<Tables>({ dialect: new RoutedSqliteDialect(files) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
-}
-
-// A transaction takes the write lock when it begins, waiting busy_timeout for it. One begun as a
-// reader and writing later fails at once (SQLITE_BUSY) when another process on the same file
-// wrote in between, as a like that first checks its video does.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
-  }
 }
 
 // BIGINT counts and keys and NUMERIC prices come back as numbers, as they do from SQLite

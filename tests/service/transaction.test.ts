@@ -70,4 +70,38 @@ describe('transaction', () => {
     await expect(transaction(s.db, other.fn)).rejects.toThrow('conflict');
     expect(other.runs()).toBe(1);
   });
+
+  it('lets reads outside a transaction go on while it is open, seeing only what was committed', async () => {
+    let finish!: () => void;
+    const held = new Promise<void>((r) => (finish = r));
+    let inserted!: () => void;
+    const insertedYet = new Promise<void>((r) => (inserted = r));
+    const open = transaction(s.db, async (trx) => {
+      await insert(trx, 'held-open');
+      inserted();
+      await held;
+    });
+    await insertedYet;
+    // answered while the transaction still holds its writes
+    expect(await keyword('held-open')).toBe(0);
+    finish();
+    await open;
+    expect(await keyword('held-open')).toBe(1);
+  });
+
+  it('lands every write of many callers at once, beside transactions and reads', async () => {
+    const work = Array.from({ length: 60 }, (_, i) =>
+      i % 3 === 0
+        ? insert(s.db, `crowd-${i}`)
+        : i % 3 === 1
+          ? transaction(s.db, async (trx) => {
+              await insert(trx, `crowd-${i}`);
+              await insert(trx, `crowd-${i}-b`);
+            })
+          : keyword('crowd-0'),
+    );
+    await Promise.all(work);
+    const landed = await s.value<number>("SELECT COUNT(*) FROM search_keyword WHERE name LIKE 'crowd-%'");
+    expect(Number(landed)).toBe(20 + 40);
+  });
 });
