@@ -2,6 +2,8 @@
 // route of the same service measured in the same run: for guests, signed in, and signed in while
 // likes and comments are written beside the reads. Each round is bounded by its duration.
 import autocannon from 'autocannon';
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { getJson } from './service.mjs';
 import { median, fmtMs, fmtCount } from './stats.mjs';
 import { row, naRow, section, withGoal } from './table.mjs';
@@ -11,6 +13,10 @@ const FEED = '/api/video/index/tag/yc?page=1';
 const TRIVIAL = '/settings.json';
 const DEMO = { mobiles: ['13800000001', '13800000002'], password: 'vemlo123' };
 const WRITERS = 10;
+// seconds the reads of a round with writes run alone first
+const OPENING = 0.3;
+const pause = (s) => new Promise((r) => setTimeout(r, s * 1000));
+const roundScript = fileURLToPath(new URL('./load_round.mjs', import.meta.url));
 
 /**
  * One round of load on `url`, or spread over the URLs of a list; `more` adds autocannon's options
@@ -37,31 +43,12 @@ export async function signIn(base, mobile) {
   return ret.data.userinfo.token;
 }
 
-/** Likes and comments by the demo users over the feed's first videos, in turn, until stopped. */
-function writes(base, tokens, ids, seconds, refused) {
-  let n = 0;
-  return load(base, seconds, {
-    connections: WRITERS,
-    requests: [
-      {
-        setupRequest: (req) => {
-          const i = n++;
-          const token = tokens[i % tokens.length];
-          const id = ids[Math.floor(i / tokens.length) % ids.length];
-          const comment = i % 2 === 1;
-          return {
-            ...req,
-            method: 'POST',
-            path: comment ? '/api/video/reply' : '/api/Video/like_video',
-            headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-            body: comment ? `id=${id}&content=${encodeURIComponent(`压测评论${i}`)}` : `id=${id}&toggle=1`,
-          };
-        },
-        onResponse: (status, body) => {
-          if (status === 200 && !body.startsWith('{"code":1,')) refused.n++;
-        },
-      },
-    ],
+/** One round of load_round.mjs in its own process; answers its result. */
+export function loadApart(spec) {
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, [roundScript, JSON.stringify(spec)], { maxBuffer: 1 << 20 }, (err, stdout) =>
+      err ? reject(err) : resolve(JSON.parse(stdout)),
+    );
   });
 }
 
@@ -83,27 +70,22 @@ export async function measureService(base, { rounds, seconds = 2 }) {
   const tokens = [];
   for (const mobile of DEMO.mobiles) tokens.push(await signIn(base, mobile));
   const ids = probe.data.data.map((v) => v.id);
-  const signedIn = () => {
-    let n = 0;
-    return {
-      requests: [
-        { setupRequest: (req) => ({ ...req, path: FEED, headers: { token: tokens[n++ % tokens.length] } }) },
-      ],
-    };
-  };
-  const refused = { n: 0 };
+  const feed = { url: base + FEED, seconds };
   const kinds = {
-    guest: () => load(base + FEED, seconds),
-    'signed in': () => load(base + FEED, seconds, signedIn()),
+    guest: () => loadApart(feed),
+    'signed in': () => loadApart({ ...feed, tokens }),
     'signed in, with writes': async () => {
+      // the reads' connections open first: a burst of new connections to a busy server waits a
+      // retransmission and its turn to be accepted, which is no request's time
       const [reads, w] = await Promise.all([
-        load(base + FEED, seconds, signedIn()),
-        writes(base, tokens, ids, seconds, refused),
+        loadApart({ ...feed, seconds: seconds + OPENING, tokens }),
+        pause(OPENING).then(() =>
+          loadApart({ url: base, seconds, connections: WRITERS, tokens, writes: ids }),
+        ),
       ]);
-      reads.writes = w;
-      return reads;
+      return { ...reads, writes: w };
     },
-    trivial: () => load(base + TRIVIAL, seconds),
+    trivial: () => loadApart({ url: base + TRIVIAL, seconds }),
   };
   // warm every route once; the figures come from the rounds after
   for (const run of Object.values(kinds)) await run();
@@ -116,7 +98,7 @@ export async function measureService(base, { rounds, seconds = 2 }) {
       (n, r) => n + r.writes.errors + r.writes.timeouts + r.writes.non2xx,
       0,
     ) +
-    refused.n;
+    got['signed in, with writes'].reduce((n, r) => n + r.writes.refused, 0);
   const m = (list, f) => median(list.map(f));
   const trivialP99 = m(got.trivial, (r) => r.latency.p99);
   const rows = [title];

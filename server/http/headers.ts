@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { Settings } from '../settings';
 
 // The browser's defences on every answer: scripts only from the app's own origin (no inline script,
@@ -43,7 +43,9 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
 }
 
 export async function registerHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(fastifyHelmet, {
+  // built once: the policy is the same for every answer (the plugin wrapping this built it anew,
+  // parsing the whole policy, on each request)
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     referrerPolicy: { policy: 'same-origin' },
     // only a service reached over https may ask browsers to insist on it
@@ -51,6 +53,9 @@ export async function registerHeaders(app: FastifyInstance, settings: Settings):
     // the demo media and uploads are shown by the app's own pages only
     crossOriginResourcePolicy: { policy: 'same-origin' },
   });
+  app.addHook('onRequest', (req, reply, done) =>
+    setHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
+  );
 }
 
 /**

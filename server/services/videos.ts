@@ -46,17 +46,42 @@ type VideoRow = Pick<
 
 const videoFrom = sql`videos v JOIN users u ON u.id = v.user_id`;
 
+/** The viewer's marks of the video row v (0: nobody, who has none). */
+function marksOf(viewer: number): Fragment {
+  return sql`EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = ${viewer} AND l.video_id = v.id) AS is_like,
+  EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = ${viewer} AND c.video_id = v.id) AS is_collect,
+  EXISTS (SELECT 1 FROM follow f WHERE f.user_id = ${viewer} AND f.to_user_id = v.user_id) AS is_concern,
+  EXISTS (SELECT 1 FROM video_share s WHERE s.user_id = ${viewer} AND s.video_id = v.id) AS is_share`;
+}
+
+type Marks = Pick<VideoRow, 'id' | 'is_like' | 'is_collect' | 'is_concern' | 'is_share'>;
+
+/** The page as the viewer sees it: the shared records with the viewer's own marks read for them. */
+async function withMarks(db: Db, viewer: number, shared: Paged<VideoRecord>): Promise<Paged<VideoRecord>> {
+  if (shared.data.length === 0) return shared;
+  const { rows } = await sql<Marks>`SELECT v.id, ${marksOf(viewer)} FROM videos v
+    WHERE v.id IN (${sql.join(shared.data.map((r) => r.id))})`.execute(db);
+  const byId = new Map(rows.map((m) => [m.id, m]));
+  const data = shared.data.map((r) => {
+    const m = byId.get(r.id);
+    return {
+      ...r,
+      is_like: !!m?.is_like,
+      is_collect: !!m?.is_collect,
+      is_concern: !!m?.is_concern,
+      is_share: !!m?.is_share,
+    };
+  });
+  return { ...shared, data };
+}
+
 /** SELECT ... FROM videos v JOIN users u, with the marks of the viewer (0: nobody). */
 export function videoSelect(viewer: number): Fragment {
   return sql`SELECT v.id, v.user_id, v.type_id, v.title, v.cover_image, v.video, v.hls, v.length, v.city,
   v.pv, v.like_count, v.comment_count, v.collect_count, v.transpond,
   v.ad_type, v.ad_length, v.ad_images, v.ad_video, v.createtime,
   u.nickname, u.avatar, u.sex,
-  u.fans_count AS fans,
-  EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = ${viewer} AND l.video_id = v.id) AS is_like,
-  EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = ${viewer} AND c.video_id = v.id) AS is_collect,
-  EXISTS (SELECT 1 FROM follow f WHERE f.user_id = ${viewer} AND f.to_user_id = v.user_id) AS is_concern,
-  EXISTS (SELECT 1 FROM video_share s WHERE s.user_id = ${viewer} AND s.video_id = v.id) AS is_share,
+  u.fans_count AS fans, ${marksOf(viewer)},
   COALESCE((SELECT MAX(o.id) FROM video_lotto o WHERE o.video_id = v.id), 0) AS lotto_id
 FROM ${videoFrom}`;
 }
@@ -212,12 +237,15 @@ export async function feedVideos(
   if (tag) where.push(tag);
   if (f.typeId > 0) where.push(sql`v.type_id = ${f.typeId}`);
   const order: KeysetOrder = { keys: [sortColumn[f.field], byId], dir: f.order };
-  const read = () => pageVideos(db, viewer, { where, order }, page);
-  // a guest's page carries no marks: every guest gets the same one until the data changes
-  return viewer === 0 ? anonymousFeed.get(db, JSON.stringify([f, page]), read) : read();
+  // the page without marks is the same for everybody until the data changes: kept once, and a
+  // signed-in viewer's marks read for its ten rows alone
+  const shared = await sharedFeed.get(db, JSON.stringify([f, page]), () =>
+    pageVideos(db, 0, { where, order }, page),
+  );
+  return viewer === 0 ? shared : withMarks(db, viewer, shared);
 }
 
-const anonymousFeed = unchangedCache<Paged<VideoRecord>>();
+const sharedFeed = unchangedCache<Paged<VideoRecord>>();
 
 /** Videos of one author, newest first. */
 export async function videosOf(

@@ -65,6 +65,21 @@ describe("a guest's feed page", () => {
     const mine = (await page(a, me.token)).data.find((v) => v.id === target.id)!;
     const theirs = (await page(a, other.token)).data.find((v) => v.id === target.id)!;
     expect([mine.is_like, theirs.is_like]).toEqual([true, false]);
+    // the other marks too, on the page every viewer shares
+    const followed = await a.call('/api/video/concern', {
+      form: { toggle: 1, user_id: target.user_id },
+      token: other.token,
+    });
+    expect(followed.code).toBe(1);
+    const marks = async (token?: string) => {
+      const row = (await page(b, token)).data.find((v) => v.id === target.id)!;
+      return [row.is_like, row.is_concern];
+    };
+    expect([await marks(), await marks(me.token), await marks(other.token)]).toEqual([
+      [false, false],
+      [true, false],
+      [false, true],
+    ]);
   });
 
   it('shows a new video at once on both processes', async () => {
