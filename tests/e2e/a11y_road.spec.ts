@@ -581,7 +581,7 @@ test('the video detail reads as it stands: the player before the comments, the f
     JSON.stringify(video),
   );
   await settledWindow(page, 'video_show');
-  await pageOf(page, 'video_show', 'player');
+  await pageOf(page, 'video_show', 'player_frame');
   const detail = await pageOf(page, 'video_show', 'video_show_frame');
   await expect(detail.locator('.cm-list > *').first()).toBeVisible();
   await expectFocus(page, 'video_show', 'button', /^返回$/);

@@ -24,5 +24,5 @@ export async function openDetail(
 }
 
 export async function playerOf(page: Page): Promise<Frame> {
-  return pageOf(page, 'video_show', 'player');
+  return pageOf(page, 'video_show', 'player_frame');
 }
