@@ -2,12 +2,12 @@ import type { Json } from '@/shell/api';
 import type { PageName } from '@/pages';
 import { concernParamOf } from '@/account/concern_param';
 
-// The content frame each window's page opens in its start, by window page: opening the window
-// opens the frame beside it, so both documents load at once instead of one after the other. Only a
-// window that always opens this very frame (with its own parameter) in its start belongs here; the
-// page's own `readyFrame` then takes the frame over with its options and measured rectangle, and a
-// frame the page did not open closes when the page is ready, so an entry that drifted costs a load,
-// never a different screen.
+// The content frame (or frame group) each window's page opens in its start, by window page:
+// opening the window opens it beside the window, so the documents load at once instead of one
+// after the other. Only a window that always opens this very frame (with its own parameter) in its
+// start belongs here; the page's own `readyFrame` (or `readyFrameGroup`) then takes it over with
+// its options and measured rectangle, and what the page did not open closes when the page is
+// ready, so an entry that drifted costs a load, never a different screen.
 
 export interface WindowFrame {
   name: PageName;

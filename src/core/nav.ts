@@ -261,7 +261,10 @@ export type GroupParams = Partial<Omit<OpenFrameGroupOptions, 'frames'>>;
 /** Opens the window's frame group `<window>_group` in the content rectangle, frame 0 shown. */
 export function readyFrameGroup(frames: GroupFrameParams[], frameGroupParam: GroupParams = {}): void {
   readyFrameGroupOf(
-    frames.map(({ pageParam, ...rest }) => ({ ...rest, ...(pageParam ? { pageParam: checkedJson(pageParam) } : {}) })),
+    frames.map(({ pageParam, ...rest }) => ({
+      ...rest,
+      ...(pageParam ? { pageParam: checkedJson(pageParam) } : {}),
+    })),
     frameGroupParam,
   );
 }

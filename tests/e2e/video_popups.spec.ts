@@ -387,3 +387,35 @@ test('the back key on the sandbox file sheet cancels the share and closes the po
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('iframe[data-frame="share_frame"]')).toHaveCount(0);
 });
+
+test("the player opens with the card's record before the detail comes; a press of play meanwhile waits for its pre-roll", async ({
+  page,
+  baseURL,
+}) => {
+  await prepare(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/video/detail*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const { list } = await ycAll(baseURL!);
+  let card;
+  for (const v of list) {
+    if ((await detailOf(baseURL!, v.id)).ad?.type === 1) {
+      card = v;
+      break;
+    }
+  }
+  expect(card!.ad).toBeUndefined();
+  await openDetail(page, card!);
+  const player = await playerOf(page);
+  await player.getByRole('button', { name: '播放' }).tap();
+  await expect(player.locator('#pf-ad')).toBeHidden();
+  await expect(player.getByRole('button', { name: '播放' })).toBeVisible();
+  release();
+  await expect(player.locator('#pf-ad-badge')).toHaveText(/^\d 广告$/);
+  await expect(player.locator('#pf-ad')).toBeVisible();
+});
