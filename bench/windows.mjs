@@ -1,8 +1,8 @@
 // 2c. Every window that opens from My page, the shop and the player: openWin (as the app opens it,
-// with the content frame or frame group the app's record of window frames names, but with no
-// delay) to the moment every frame it shows first has painted (its window page and the frame or
-// tab under the header), beside a bare iframe of the page shown under the header (the window page
-// itself when it has none) on a minimal host. Signed in as the first demo user; warm cache (each window opened once before).
+// with the content frame or frame group the app's record of window frames names) to the moment
+// every frame it shows first has painted (its window page and the frame or tab under the header), beside a
+// bare iframe of the page shown under the header (the window page itself when it has none) on a
+// minimal host. Signed in as the first demo user; warm cache (each window opened once before).
 import { newPhone } from './browser.mjs';
 import { captureRootChannel, openBenchWindow } from './app.mjs';
 import { getJson } from './service.mjs';
@@ -107,7 +107,7 @@ export async function measureWindows(browser, service, { runs }) {
   const few = runs;
   const title = section(
     '2c. Every window',
-    `openWin of each window the app opens from My page, the shop and the player, as the app opens it but for its delay (none instead of the default 30 ms, during which the window is kept hidden by design and which a bare iframe does not wait: section 2 times both; slide-in, the content frame or frame group the app's record of window frames names at the open), signed in; to the latest first contentful paint of the iframes the window shows (its page and the frame or tab under its header, once that set stayed the same for 150 ms); baseline: a bare iframe of the page under the header on a minimal host, to its first contentful paint; warm cache, median of ${few}`,
+    `openWin of each window the app opens from My page, the shop and the player, as the app opens it (default delay, slide-in, the content frame or frame group the app's record of window frames names at the open), signed in; to the latest first contentful paint of the iframes the window shows (its page and the frame or tab under its header, once that set stayed the same for 150 ms); baseline: a bare iframe of the page under the header on a minimal host, to its first contentful paint; warm cache, median of ${few}`,
   );
   const token = await signIn(service.url, '13800000001');
   const me = await getJson(service.url, '/api/user/index', token);
@@ -131,9 +131,7 @@ export async function measureWindows(browser, service, { runs }) {
       let under = name;
       for (let i = -1; i < few; i++) {
         const start = await opener.evaluate(
-          // no delay: the default 30 ms hold the window hidden on purpose, and a page the bare
-          // iframe paints in 30 ms could never be within 1.2× of it behind that wait
-          ([n, p]) => window.__benchOpen.openWin(n, 0, p, false),
+          ([n, p]) => window.__benchOpen.openWin(n, 30, p, false),
           [name, param],
         );
         const m = await untilPainted(page, name);
@@ -153,7 +151,7 @@ export async function measureWindows(browser, service, { runs }) {
       rows.push(
         withGoal(
           row(
-            `openWin ${name} (from ${from}, no delay) to what it shows painted`,
+            `openWin ${name} (from ${from}) to what it shows painted`,
             median(win),
             median(bare),
             fmtMs,
