@@ -16,7 +16,7 @@ import {
   nth,
   endingWith,
 } from './support';
-import { detailOf, openDetail, playerOf } from './video_show_support';
+import { detailOf, holdDetail, openDetail, playerOf } from './video_show_support';
 
 // The reward and share popups and the embedded player's pre-roll, against the seeded service.
 
@@ -393,12 +393,7 @@ test("the player opens with the card's record before the detail comes; a press o
   baseURL,
 }) => {
   await prepare(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/api/video/detail*', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdDetail(page);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const { list } = await ycAll(baseURL!);

@@ -14,7 +14,7 @@ import {
   ycAll,
   nth,
 } from './support';
-import { detailOf, openDetail, playerOf } from './video_show_support';
+import { detailOf, holdDetail, openDetail, playerOf } from './video_show_support';
 import { commentsOf } from './comments_support';
 
 // The video detail window and its frame, against the seeded service.
@@ -64,12 +64,7 @@ test('a bare record fills the header when the detail arrives, and only then open
   baseURL,
 }) => {
   await prepare(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/api/video/detail', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdDetail(page);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const video = nth((await ycPage(baseURL!, 1)).data, 1);
