@@ -1,6 +1,6 @@
 // 2c. Every window that opens from My page, the shop and the player: openWin (as the app opens it,
-// with the content frame the app's record of window frames names) to the moment every frame it
-// shows first has painted (its window page and the frame or tab shown under the header), beside a
+// with the content frame or frame group the app's record of window frames names) to the moment
+// every frame it shows first has painted (its window page and the frame or tab under the header), beside a
 // bare iframe of the page shown under the header (the window page itself when it has none) on a
 // minimal host. Signed in as the first demo user; warm cache (each window opened once before).
 import { newPhone } from './browser.mjs';
@@ -102,10 +102,9 @@ async function closed(page, winName) {
 }
 
 export async function measureWindows(browser, service, { runs }) {
-  const few = Math.max(3, Math.ceil(runs / 2));
   const title = section(
     '2c. Every window',
-    `openWin of each window the app opens from My page, the shop and the player, as the app opens it (default delay, slide-in, the content frame of the app's record of window frames named at the open), signed in; to the latest first contentful paint of the iframes the window shows (its page and the frame or tab under its header, once that set stayed the same for 150 ms); baseline: a bare iframe of the page under the header on a minimal host, to its first contentful paint; warm cache, median of ${few}`,
+    `openWin of each window the app opens from My page, the shop and the player, as the app opens it (default delay, slide-in, the content frame or frame group the app's record of window frames names at the open), signed in; to the latest first contentful paint of the iframes the window shows (its page and the frame or tab under its header, once that set stayed the same for 150 ms); baseline: a bare iframe of the page under the header on a minimal host, to its first contentful paint; warm cache, median of ${runs}`,
   );
   const token = await signIn(service.url, '13800000001');
   const me = await getJson(service.url, '/api/user/index', token);
@@ -127,7 +126,9 @@ export async function measureWindows(browser, service, { runs }) {
       const win = [];
       const bare = [];
       let under = name;
-      for (let i = -1; i < few; i++) {
+      // every run counts: paints land on the display's frames (16.7 ms apart) against totals of
+      // about three of them, so one run moves a window's figure by a whole frame
+      for (let i = -1; i < runs; i++) {
         const start = await opener.evaluate(
           ([n, p]) => window.__benchOpen.openWin(n, 30, p, false),
           [name, param],

@@ -61,7 +61,7 @@ export interface PageTable {
   full_play: { param: FullPlayParam };
   video_show: { param: VideoRecord };
   video_show_frame: { param: VideoRecord; ops: { adoptDetail: [record: VideoRecord] } };
-  player_frame: { param: VideoRecord };
+  player_frame: { param: VideoRecord; ops: { awaitDetail: []; adoptDetail: [record: VideoRecord] } };
   ad_frame: { param: { video_url: string } };
   publish: { param: NoParam };
   // news

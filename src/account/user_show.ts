@@ -1,5 +1,6 @@
 import '@/ui/theme.css';
-import { definePage, ready, readyFrame } from '@/core';
+import { definePage, ready } from '@/core';
+import { readyFrameOf } from '@/core/nav';
 import { windowHeader } from '@/ui/window_header';
 import { userShowParamOf } from './user_show_param';
 
@@ -9,8 +10,10 @@ export default definePage('user_show', {
   decode: userShowParamOf,
   insets: true,
   markup: () => windowHeader('用户详情'),
-  start({ param }) {
+  start() {
     ready();
-    readyFrame({ name: 'user_show_frame', pageParam: param, bgColor: '#f4f5f7' });
+    // the window's own parameter as it came (the frame decodes it as the window does), so the
+    // frame opened beside the window at its open is the same one
+    readyFrameOf({ name: 'user_show_frame', bgColor: '#f4f5f7' });
   },
 });

@@ -14,7 +14,7 @@ import { checkedJson } from './json';
 import { contentTop, footerHeight } from './layout';
 import { isLoign } from './session';
 import { wasStopped } from './media';
-import { windowFrames } from '@/window_frames';
+import { placedFrames, windowFrames, windowGroups } from '@/window_frames';
 
 const SLIDE_IN: Animation = { type: 'movein', subType: 'from_right', duration: 300 };
 
@@ -50,12 +50,40 @@ export function contentFrameOf(
   };
 }
 
-/** The content frame the window's page opens at its start, when the app's record names one. */
-function earlyFrameOf(page: string, pageParam: Json | undefined): OpenFrameOptions | undefined {
-  const frame = Object.hasOwn(windowFrames, page) ? windowFrames[page as PageName] : undefined;
-  if (!frame) return undefined;
-  const { top, bottom = 0, ...rest } = frame;
-  return contentFrameOf(rest, top, bottom, pageParam);
+function recorded<T>(record: { readonly [K in PageName]?: T }, page: string): T | undefined {
+  return Object.hasOwn(record, page) ? record[page as PageName] : undefined;
+}
+
+/** The frame the window's page opens at its start, when the app's record names one. */
+export function earlyFrameOf(page: string, pageParam: Json | undefined): OpenFrameOptions | undefined {
+  const frame = recorded(windowFrames, page);
+  if (frame) {
+    const { top, bottom = 0, ...rest } = frame;
+    return contentFrameOf(rest, top, bottom, pageParam);
+  }
+  const placed = recorded(placedFrames, page);
+  if (!placed?.when(pageParam)) return undefined;
+  const { top, height, when: _when, ...rest } = placed;
+  return { ...rest, rect: { x: 0, y: top, w: 'auto', h: height }, pageParam };
+}
+
+/** The frame group the window's page opens at its start, when the app's record names one. */
+export function earlyGroupOf(page: string, pageParam: Json | undefined): OpenFrameGroupOptions | undefined {
+  const group = recorded(windowGroups, page);
+  if (!group) return undefined;
+  const { top, bottom = 0, bgColor } = group;
+  return {
+    name: `${page}_group`,
+    frames: group.frames.map((name) => ({
+      name,
+      url: name,
+      pageParam: group.emptyParam ? {} : pageParam,
+      ...(bgColor ? { bgColor } : {}),
+    })),
+    scrollEnabled: false,
+    rect: { x: 0, y: top, w: 'auto', h: api().winHeight() - top - bottom },
+    index: group.index?.(pageParam) ?? 0,
+  };
 }
 
 /** Opens a window: defaults slide in from the right over 300 ms after 30 ms; reports a page start. */
@@ -71,7 +99,8 @@ export function openWinOf(options: OpenWinOptions): void {
   shell.analytics.pageStart(o.name);
   const url = o.url || getWinNameClean(o.name);
   const frame = o.frame ?? earlyFrameOf(url, o.pageParam);
-  shell.openWin({ ...o, url, ...(frame ? { frame } : {}) });
+  const frameGroup = o.frameGroup ?? earlyGroupOf(url, o.pageParam);
+  shell.openWin({ ...o, url, ...(frame ? { frame } : {}), ...(frameGroup ? { frameGroup } : {}) });
 }
 
 /**
@@ -231,6 +260,17 @@ export type GroupParams = Partial<Omit<OpenFrameGroupOptions, 'frames'>>;
 
 /** Opens the window's frame group `<window>_group` in the content rectangle, frame 0 shown. */
 export function readyFrameGroup(frames: GroupFrameParams[], frameGroupParam: GroupParams = {}): void {
+  readyFrameGroupOf(
+    frames.map(({ pageParam, ...rest }) => ({
+      ...rest,
+      ...(pageParam ? { pageParam: checkedJson(pageParam) } : {}),
+    })),
+    frameGroupParam,
+  );
+}
+
+/** readyFrameGroup for frames given the window's own parameter as it came: the caller vouches. */
+export function readyFrameGroupOf(frames: GroupFrame[], frameGroupParam: GroupParams = {}): void {
   const shell = api();
   const y = contentTop();
   shell.openFrameGroup({
@@ -238,7 +278,7 @@ export function readyFrameGroup(frames: GroupFrameParams[], frameGroupParam: Gro
     frames: frames.map(({ name, pageParam, ...rest }) => ({
       name,
       url: name,
-      pageParam: pageParam ? checkedJson(pageParam) : shell.pageParam,
+      pageParam: pageParam ?? shell.pageParam,
       ...rest,
     })),
     scrollEnabled: false,

@@ -49,6 +49,8 @@ export interface OpenWinOptions {
    * takes it over with its options; one the page did not open by its ready closes
    */
   frame?: OpenFrameOptions;
+  /** the frame group the window's page opens when it starts, loaded beside it as `frame` is */
+  frameGroup?: OpenFrameGroupOptions;
 }
 
 /**

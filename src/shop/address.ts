@@ -1,7 +1,8 @@
 import '@/ui/theme.css';
 import '@/ui/footer_bar.css';
 import './address.css';
-import { definePage, html, openAttrs, ready, readyFrame } from '@/core';
+import { definePage, html, openAttrs, ready } from '@/core';
+import { readyFrameOf } from '@/core/nav';
 import { windowHeader } from '@/ui/window_header';
 import { decodeAddressParam } from './address_rules';
 
@@ -16,8 +17,10 @@ export default definePage('address', {
     <footer id="footer" class="footer-bar addr-footer">
       <button type="button" class="btn btn-primary btn-block addr-footer__btn open-win" ${openAttrs('address_add')}>新增地址</button>
     </footer>`,
-  start({ param }) {
+  start() {
     ready();
-    readyFrame({ name: 'address_frame', pageParam: param, bgColor: '#f4f5f7' });
+    // the window's own parameter as it came (the frame decodes it as the window does), so the
+    // frame opened beside the window at its open is the same one
+    readyFrameOf({ name: 'address_frame', bgColor: '#f4f5f7' });
   },
 });

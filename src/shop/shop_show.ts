@@ -1,6 +1,7 @@
 import '@/ui/theme.css';
 import './shop_show.css';
-import { definePage, html, readyFrame, ready } from '@/core';
+import { definePage, html, ready } from '@/core';
+import { readyFrameOf } from '@/core/nav';
 import { windowHeader } from '@/ui/window_header';
 import { productOf } from './shop_rules';
 
@@ -11,8 +12,10 @@ export default definePage('shop_show', {
   insets: true,
   bodyClass: 'ss-win',
   markup: (product) => html`${windowHeader(product.name || '商品详情', { className: 'ss-header' })}`,
-  start({ param }) {
+  start() {
     ready();
-    readyFrame({ name: 'shop_show_frame', pageParam: param, bgColor: '#f4f5f7' });
+    // the window's own parameter as it came (the frame decodes it as the window does), so the
+    // frame opened beside the window at its open is the same one
+    readyFrameOf({ name: 'shop_show_frame', bgColor: '#f4f5f7' });
   },
 });

@@ -25,9 +25,28 @@ function clock(s: number, whole = false): string {
   return `${String(m).padStart(2, '0')}:${String(r).padStart(2, '0')}`;
 }
 
+/** the pre-roll, kept from `start` for the detail's advert */
+let preroll: Preroll | null = null;
+/** the player opened before the window's detail came: a press of play waits for its advert */
+let beforeDetail: { pressed: boolean } | null = null;
+let pressPlay: () => void = () => {};
+
 export default definePage('player_frame', {
   decode: videoRecordOf,
   bodyClass: 'pf-body',
+  ops: {
+    awaitDetail: () => {
+      beforeDetail = { pressed: false };
+    },
+    // the window's detail of the record the player opened with (its advert, if any), or the
+    // record itself when the detail failed
+    adoptDetail: (raw) => {
+      preroll?.adopt(videoRecordOf(toJson(raw)).ad);
+      const held = beforeDetail;
+      beforeDetail = null;
+      if (held?.pressed) pressPlay();
+    },
+  },
   refs: {
     pf: 'div',
     'pf-video': 'video',
@@ -82,7 +101,7 @@ export default definePage('player_frame', {
     const badge = (n: number) => {
       refs['pf-ad-badge'].textContent = `${n} 广告`;
     };
-    const preroll = new Preroll(param.ad, {
+    const ads = new Preroll(param.ad, {
       showPictures(list, remaining) {
         pictures = list;
         showPicture(0);
@@ -114,6 +133,7 @@ export default definePage('player_frame', {
         if (back) moveFocus(playButton, ring);
       },
     });
+    preroll = ads;
 
     const drawPlay = () => {
       const playing = !video.paused;
@@ -149,32 +169,37 @@ export default definePage('player_frame', {
     // a video that failed tries again by itself when the network returns
     window.addEventListener('online', retry);
 
+    pressPlay = () => {
+      if (ads.isRunning) return;
+      if (!video.paused) {
+        video.pause();
+        return;
+      }
+      if (ads.play()) {
+        video.pause();
+        ring = hasRing(document.activeElement);
+        refs.pf.classList.add('is-ad');
+        announce('广告播放中');
+        // the play control hides while the advert runs: focus waits on the player itself
+        if (document.activeElement === playButton) moveFocus(refs.pf, ring);
+        return;
+      }
+      playVideo();
+    };
+
     actions({
       retry,
       back: () => {
         video.pause();
-        preroll.stop();
+        ads.stop();
         shell.closeWin();
       },
       play: () => {
-        if (preroll.isRunning) return;
-        if (!video.paused) {
-          video.pause();
-          return;
-        }
-        if (preroll.play()) {
-          video.pause();
-          ring = hasRing(document.activeElement);
-          refs.pf.classList.add('is-ad');
-          announce('广告播放中');
-          // the play control hides while the advert runs: focus waits on the player itself
-          if (document.activeElement === playButton) moveFocus(refs.pf, ring);
-          return;
-        }
-        playVideo();
+        if (beforeDetail) beforeDetail.pressed = !beforeDetail.pressed;
+        else pressPlay();
       },
       full: () => {
-        if (preroll.isRunning) return;
+        if (ads.isRunning) return;
         const box = refs.pf;
         const request = box.requestFullscreen?.bind(box);
         if (!request) return shell.toast({ msg: '无法全屏播放', location: 'middle' });
@@ -188,6 +213,6 @@ export default definePage('player_frame', {
     document.addEventListener('fullscreenchange', () => {
       if (!document.fullscreenElement) turn('portrait_up');
     });
-    window.addEventListener('pagehide', () => preroll.stop());
+    window.addEventListener('pagehide', () => ads.stop());
   },
 });

@@ -47,10 +47,15 @@ export class Preroll {
   private slideshow: unknown = null;
 
   constructor(
-    private readonly ad: VideoAd | undefined,
+    private ad: VideoAd | undefined,
     private readonly view: PrerollView,
     private readonly timers: Timers = realTimers,
   ) {}
+
+  /** The advert the video's detail brought, for a player opened before it came; none once one ran. */
+  adopt(ad: VideoAd | undefined): void {
+    if (!this.isPlayAd && !this.running) this.ad = ad;
+  }
 
   get isRunning(): boolean {
     return this.running;

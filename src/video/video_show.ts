@@ -9,7 +9,6 @@ import {
   loginCheck,
   openWin,
   ready,
-  readyFrameGroup,
   runOp,
   send,
   swal,
@@ -18,6 +17,8 @@ import {
 } from '@/core';
 import { replyUrl } from '@/core/popups';
 import { api } from '@/core/shell';
+import { readyFrameGroupOf } from '@/core/nav';
+import type { Json } from '@/shell/api';
 import { toJson } from '@/core/json';
 import type { VideoRecord } from '@/contract/video';
 import type { RewardGoods } from './full_play_state';
@@ -95,15 +96,28 @@ function concern(): void {
   );
 }
 
-function openPlayer(v: VideoRecord): void {
+function openPlayer(pageParam: Json): void {
   api().openFrame({
-    name: 'player',
-    url: 'player_frame',
+    name: 'player_frame',
     rect: { x: 0, y: 0, w: 'auto', h: PLAYER_HEIGHT },
     bounces: false,
     bgColor: '#000000',
-    pageParam: toJson(v),
+    pageParam,
   });
+}
+
+/** What the player was opened with: its files, or null while it waits for the detail's. */
+let playing: Pick<VideoRecord, 'video' | 'hls'> | null = null;
+
+// The player opens at the start with the record the window came with, beside the window's own
+// document; the detail then brings the advert (or, for a bare record, the files).
+function playDetail(v: VideoRecord): void {
+  if (playing && playing.video === v.video && playing.hls === v.hls) {
+    runOp({ frame: 'player_frame' }, 'adoptDetail', v);
+    return;
+  }
+  playing = v;
+  openPlayer(toJson(v));
 }
 
 function reward(): void {
@@ -163,20 +177,31 @@ export default definePage('video_show', {
     const u = getUser();
     me = u ? Number(u.id) : null;
     record = param;
-    readyFrameGroup([{ name: 'video_show_frame', pageParam: param, bgColor: '#ffffff' }]);
+    // the window's own parameter as it came, as the frames opened beside the window have it
+    const own = api().pageParam;
+    readyFrameGroupOf([{ name: 'video_show_frame', bgColor: '#ffffff' }]);
+    playing = null;
+    if (record.video || record.hls) {
+      playing = record;
+      openPlayer(own);
+      runOp({ frame: 'player_frame' }, 'awaitDetail');
+    }
     fill(record);
     ajax(
       { api: 'video/detail', values: { id: param.id } },
       (ret) => {
         record = videoRecordOf(toJson(ret.data));
-        openPlayer(record);
+        playDetail(record);
         fill(record);
         runOp({ frame: 'video_show_frame' }, 'adoptDetail', record);
       },
-      (ret) => showFailure(ret),
+      (ret) => {
+        runOp({ frame: 'player_frame' }, 'adoptDetail', record);
+        showFailure(ret);
+      },
       (err) => {
-        // no answer: the video the window was opened with still plays, if it names its file
-        if (record.video) openPlayer(record);
+        // the video the window was opened with still plays, without the detail's advert
+        runOp({ frame: 'player_frame' }, 'adoptDetail', record);
         showFailure(err);
       },
     );

@@ -16,7 +16,7 @@ import {
   nth,
   endingWith,
 } from './support';
-import { detailOf, openDetail, playerOf } from './video_show_support';
+import { detailOf, holdDetail, openDetail, playerOf } from './video_show_support';
 
 // The reward and share popups and the embedded player's pre-roll, against the seeded service.
 
@@ -386,4 +386,31 @@ test('the back key on the sandbox file sheet cancels the share and closes the po
   await sheet.getByRole('button', { name: '发送' }).press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('iframe[data-frame="share_frame"]')).toHaveCount(0);
+});
+
+test("the player opens with the card's record before the detail comes; a press of play meanwhile waits for its pre-roll", async ({
+  page,
+  baseURL,
+}) => {
+  await prepare(page);
+  const release = await holdDetail(page);
+  await page.goto('/');
+  await pageOf(page, 'root', 'video_frame');
+  const { list } = await ycAll(baseURL!);
+  let card;
+  for (const v of list) {
+    if ((await detailOf(baseURL!, v.id)).ad?.type === 1) {
+      card = v;
+      break;
+    }
+  }
+  expect(card!.ad).toBeUndefined();
+  await openDetail(page, card!);
+  const player = await playerOf(page);
+  await player.getByRole('button', { name: '播放' }).tap();
+  await expect(player.locator('#pf-ad')).toBeHidden();
+  await expect(player.getByRole('button', { name: '播放' })).toBeVisible();
+  release();
+  await expect(player.locator('#pf-ad-badge')).toHaveText(/^\d 广告$/);
+  await expect(player.locator('#pf-ad')).toBeVisible();
 });

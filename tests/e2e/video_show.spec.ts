@@ -14,7 +14,7 @@ import {
   ycAll,
   nth,
 } from './support';
-import { detailOf, openDetail, playerOf } from './video_show_support';
+import { detailOf, holdDetail, openDetail, playerOf } from './video_show_support';
 import { commentsOf } from './comments_support';
 
 // The video detail window and its frame, against the seeded service.
@@ -64,21 +64,16 @@ test('a bare record fills the header when the detail arrives, and only then open
   baseURL,
 }) => {
   await prepare(page);
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/api/video/detail', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdDetail(page);
   await page.goto('/');
   await pageOf(page, 'root', 'video_frame');
   const video = nth((await ycPage(baseURL!, 1)).data, 1);
   const { win } = await openDetail(page, { id: video.id });
   await expect(win.locator('#vs-nick')).toHaveText('');
-  await expect(page.locator('iframe[data-frame="player"]')).toHaveCount(0);
+  await expect(page.locator('iframe[data-frame="player_frame"]')).toHaveCount(0);
   release();
   await expect(win.locator('#vs-nick')).toHaveText(video.user_info.nickname);
-  await expect(page.locator('iframe[data-frame="player"]')).toHaveCount(1);
+  await expect(page.locator('iframe[data-frame="player_frame"]')).toHaveCount(1);
   const frame = await pageOf(page, 'video_show', 'video_show_frame');
   await expect(frame.getByRole('heading', { level: 2 })).toHaveText(video.title);
 });

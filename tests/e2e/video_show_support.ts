@@ -24,5 +24,16 @@ export async function openDetail(
 }
 
 export async function playerOf(page: Page): Promise<Frame> {
-  return pageOf(page, 'video_show', 'player');
+  return pageOf(page, 'video_show', 'player_frame');
+}
+
+/** Holds every detail request until the returned function is called. */
+export async function holdDetail(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/video/detail', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }

@@ -3,6 +3,7 @@ import type {
   HttpResult,
   Json,
   JsonRecord,
+  OpenFrameGroupOptions,
   OpenFrameOptions,
   OpenWinOptions,
   Shell,
@@ -27,6 +28,7 @@ export interface FakeShell extends Shell {
   events: { name: string; extra: Json }[];
   opened: OpenWinOptions[];
   frames: OpenFrameOptions[];
+  groups: OpenFrameGroupOptions[];
   closedFrames: (string | undefined)[];
   log: string[];
   /** what happened, in order: "progress:show", "progress:hide", "alert:...", test marks */
@@ -60,6 +62,7 @@ export function fakeShell(over: Partial<Shell> = {}): FakeShell {
     events: [],
     opened: [],
     frames: [],
+    groups: [],
     closedFrames: [],
     log: [],
     trace: [],
@@ -70,7 +73,7 @@ export function fakeShell(over: Partial<Shell> = {}): FakeShell {
     openFrame: (o) => void s.frames.push(o),
     closeFrame: (name) => void s.closedFrames.push(name),
     setFrameAttr: () => {},
-    openFrameGroup: () => {},
+    openFrameGroup: (o) => void s.groups.push(o),
     setFrameGroupIndex: () => {},
     execScript: () => {},
     exposeOps: () => {},

@@ -199,6 +199,64 @@ describe('window stack', () => {
     expect(b.frames.get('b_frame')!.page.alive).toBe(true);
   });
 
+  it('a frame group named at open starts its shown frame beside the window; the page takes it over or it closes at ready', () => {
+    const group = (name: string, index = 0, param: Record<string, number> = { id: 1 }) => ({
+      name: `${name}_group`,
+      rect: { x: 0, y: 93, w: 'auto' as const, h: 719 },
+      index,
+      frames: [1, 2, 3].map((n) => ({ name: `${name}_${n}_frame`, pageParam: param })),
+    });
+    const started = (w: string) =>
+      [...stack.find(w)!.groups.get(`${w}_group`)!.frames].map((f) => [f.name, f.page.alive]);
+
+    stack.openWin(rootPage(), { name: 'a', pageParam: { id: 1 }, frameGroup: group('a', 1) });
+    const a = stack.find('a')!;
+    expect(started('a')).toEqual([['a_2_frame', true]]);
+    const shown = a.frames.get('a_2_frame')!.page;
+    expect(shown.opener).toEqual({ win: 'a' });
+
+    // the page's own open: the same frames keep what started, at the measured rectangle; a frame
+    // asked with another parameter than the early one starts again when shown
+    stack.openFrameGroup(a.page, {
+      ...group('a', 1),
+      rect: { x: 0, y: 100, w: 'auto', h: 700 },
+      frames: group('a', 1).frames.map((f, i) => (i === 2 ? { ...f, pageParam: { id: 9 } } : f)),
+    });
+    expect(a.frames.get('a_2_frame')!.page).toBe(shown);
+    expect(a.groups.get('a_group')!.el.style.top).toBe('100px');
+    reg.markReady(a.page);
+    expect(shown.alive).toBe(true);
+    stack.setFrameGroupIndex('a', 'a_group', 2);
+    expect(a.frames.get('a_3_frame')!.page.param).toBe('{"id":9}');
+
+    // the shown frame asked with another parameter starts again; other frames: the group anew
+    stack.openWin(rootPage(), { name: 'b', frameGroup: group('b') });
+    const b = stack.find('b')!;
+    const stale = b.frames.get('b_1_frame')!.page;
+    stack.openFrameGroup(b.page, group('b', 0, { id: 2 }));
+    expect(stale.alive).toBe(false);
+    expect(b.frames.get('b_1_frame')!.page.param).toBe('{"id":2}');
+    stack.openWin(rootPage(), { name: 'c', frameGroup: group('c') });
+    const c = stack.find('c')!;
+    const first = c.frames.get('c_1_frame')!.page;
+    stack.openFrameGroup(c.page, { ...group('c'), frames: group('c').frames.slice(0, 2) });
+    expect(first.alive).toBe(false);
+    expect(c.groups.get('c_group')!.size).toBe(2);
+    expect(c.frames.get('c_1_frame')!.page.alive).toBe(true);
+
+    // a page that never opens it loses it when it is ready; reopened from below, it starts again
+    stack.openWin(rootPage(), { name: 'd', frameGroup: group('d') });
+    const d = stack.find('d')!;
+    const unused = d.frames.get('d_1_frame')!.page;
+    reg.markReady(d.page);
+    expect(unused.alive).toBe(false);
+    expect(d.groups.size).toBe(0);
+    expect(d.framesEl.querySelector('.sh-group:not(.sh-hidden)')).toBeNull();
+    stack.openWin(rootPage(), { name: 'a', pageParam: { id: 1 }, frameGroup: group('a', 1) });
+    expect(shown.alive).toBe(false);
+    expect(started('a')).toEqual([['a_2_frame', true]]);
+  });
+
   it('closing a window closes its frames and groups; root never closes', () => {
     stack.openWin(rootPage(), { name: 'a' });
     const a = stack.find('a')!;
@@ -257,6 +315,10 @@ describe('window stack', () => {
     // a script for a frame not started starts it (the script waits for its page)
     expect(stack.resolve(rootPage(), { frame: 'f0' })).toBe(stack.find('root')!.frames.get('f0')!.page);
     expect(hidden()).toEqual({ f0: true, f1: true, f2: false });
+    // the rest wait at idle until the frame shown first is ready: they share its thread
+    await new Promise((r) => setTimeout(r, 400));
+    expect(hidden()).toEqual({ f0: true, f1: true, f2: false });
+    reg.markReady(group().frames.find((f) => f.name === 'f1')!.page);
     await vi.waitFor(() => expect(hidden()).toEqual({ f0: true, f1: true, f2: false, f3: true }));
   });
 

@@ -50,7 +50,7 @@ export interface WinRec {
   readonly frames: Map<string, FrameRec>;
   readonly groups: Map<string, GroupRec>;
   animation: Animation | undefined;
-  /** frames opened beside the window's page that its page has not opened itself yet */
+  /** frames and frame groups opened beside the window's page that its page has not opened yet */
   readonly early: Set<string>;
 }
 
@@ -264,7 +264,8 @@ export function createWindowStack(deps: StackDeps): WindowStack {
   }
 
   // A group's frames not shown yet start one by one while the host is idle, as long as their
-  // window and group are still there.
+  // window and group are still there. The frames share the host's thread: they wait until the
+  // frame shown first is ready, so they never slow its first paint.
   function startAtIdle(win: WinRec, group: GroupRec): void {
     const idle =
       globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 300) as unknown as number);
@@ -275,31 +276,99 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       first.value();
       if (group.pending.size) idle(next, { timeout: 3000 });
     };
-    if (group.pending.size) idle(next, { timeout: 3000 });
+    if (!group.pending.size) return;
+    let begun = false;
+    const begin = () => {
+      if (begun) return;
+      begun = true;
+      idle(next, { timeout: 3000 });
+    };
+    const shown = group.frames.find((f) => group.slots.get(f) === group.index)?.page;
+    if (!shown || shown.ready) return begin();
+    // a shown frame closed before its ready (started again elsewhere) lets the others go too
+    shown.readyHooks.push(begin);
+    shown.closeHooks.push(begin);
   }
 
-  // The window's content frame, opened with the window's own page as its opener. The page's start
-  // opens it again and so takes it over; one it did not open is closed once the page is ready.
-  function openEarlyFrame(win: WinRec, frame: OpenFrameOptions | undefined): void {
-    if (!frame?.name) return;
-    stack.openFrame(win.page, { ...frame, popup: false });
-    if (!win.frames.has(frame.name)) return;
-    win.early.add(frame.name);
+  // A group's frame at `slot`, started when first shown, scripted, or at idle.
+  function startLater(win: WinRec, sender: PageRec, group: GroupRec, f: GroupFrame, slot: number): void {
+    group.pending.set(slot, () => {
+      group.pending.delete(slot);
+      const rec = frameRecFor(win, sender, f, false, group);
+      group.frames.push(rec);
+      group.slots.set(rec, slot);
+      win.frames.set(rec.name, rec);
+      rec.page.iframe.classList.toggle('sh-hidden', slot !== group.index);
+      group.el.append(rec.page.iframe);
+    });
+  }
+
+  function closeGroup(win: WinRec, group: GroupRec): void {
+    for (const rec of [...group.frames]) stack.closeFrame(win.name, rec.name);
+    group.pending.clear();
+    win.groups.delete(group.name);
+    win.early.delete(group.name);
+    discard(group.el);
+  }
+
+  // The window's content frame and frame group, opened with the window's own page as their opener.
+  // The page's start opens them again and so takes them over; what it did not open closes once
+  // the page is ready.
+  function openEarly(win: WinRec, options: OpenWinOptions): void {
+    const { frame, frameGroup } = options;
+    if (frame?.name) {
+      stack.openFrame(win.page, { ...frame, popup: false });
+      if (win.frames.has(frame.name)) win.early.add(frame.name);
+    }
+    if (frameGroup?.name && !win.groups.has(frameGroup.name)) {
+      stack.openFrameGroup(win.page, frameGroup);
+      if (win.groups.has(frameGroup.name)) win.early.add(frameGroup.name);
+    }
+    if (!win.early.size) return;
     const page = win.page;
     page.readyHooks.push(() => {
       if (win.page !== page) return;
-      for (const name of win.early) stack.closeFrame(win.name, name);
+      for (const name of win.early) {
+        const group = win.groups.get(name);
+        if (group) closeGroup(win, group);
+        else stack.closeFrame(win.name, name);
+      }
       win.early.clear();
     });
   }
 
+  // The page's own open of a group opened early: the same frames by name keep what started (a
+  // frame asked with another page or parameter starts again), with the page's rectangle, options
+  // and shown frame. False when the page asks for other frames: the group then opens anew.
+  function takeOverGroup(win: WinRec, group: GroupRec, options: OpenFrameGroupOptions): boolean {
+    const frames = (options.frames ?? []).filter((f) => f?.name);
+    if (frames.length !== group.size || frames.some((f, i) => f.name !== group.names[i])) return false;
+    place(group.el, options.rect);
+    frames.forEach((f, slot) => {
+      const rec = group.frames.find((r) => group.slots.get(r) === slot);
+      if (!rec) {
+        startLater(win, win.page, group, f, slot);
+      } else if (
+        rec.page.param === toJson(f.pageParam ?? null) &&
+        rec.page.pageName === pageNameOf(f.url || f.name)
+      ) {
+        takeOver(rec, f);
+      } else {
+        stack.closeFrame(win.name, rec.name);
+        startLater(win, win.page, group, f, slot);
+      }
+    });
+    stack.setFrameGroupIndex(win.name, group.name, options.index ?? 0);
+    return true;
+  }
+
   /** The page's own options of a frame opened early, given on its take-over. */
-  function takeOver(rec: FrameRec, options: OpenFrameOptions): void {
+  function takeOver(rec: FrameRec, options: OpenFrameOptions | GroupFrame): void {
     rec.page.iframe.style.background = options.bgColor ?? '';
     const look = {
       bounces: options.bounces ?? true,
-      vScrollBar: options.vScrollBarEnabled !== false,
-      hScrollBar: options.hScrollBarEnabled !== false,
+      vScrollBar: !('vScrollBarEnabled' in options) || options.vScrollBarEnabled !== false,
+      hScrollBar: !('hScrollBarEnabled' in options) || options.hScrollBarEnabled !== false,
     };
     const was = rec.page.look;
     if (
@@ -343,7 +412,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
           old.before(existing.page.iframe);
           discard(old);
           if (lower) deps.focus?.opening(existing.page.iframe);
-          openEarlyFrame(existing, options.frame);
+          openEarly(existing, options);
           restack();
           return;
         }
@@ -372,7 +441,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       if (wins.length > 0) deps.focus?.opening(page.iframe);
       wins.push(win);
       restack();
-      openEarlyFrame(win, options.frame);
+      openEarly(win, options);
       const delay = Math.max(0, Number(options.delay ?? 0) || 0);
       const motion = wins.length === 1 ? null : motionOf(options.animation, 300);
       if (delay > 0 && animate) {
@@ -494,7 +563,11 @@ export function createWindowStack(deps: StackDeps): WindowStack {
     openFrameGroup(sender, options) {
       const win = stack.find(sender.winName);
       if (!win || !options?.name) return;
-      if (win.groups.has(options.name)) {
+      const there = win.groups.get(options.name);
+      if (there && sender === win.page && win.early.delete(options.name)) {
+        if (takeOverGroup(win, there, options)) return;
+        closeGroup(win, there);
+      } else if (there) {
         // the group is there: show the asked frame
         stack.setFrameGroupIndex(win.name, options.name, options.index ?? 0);
         return;
@@ -517,17 +590,7 @@ export function createWindowStack(deps: StackDeps): WindowStack {
       };
       // only the frame shown first loads with the window: the others (their documents and their
       // first requests) wait until they are shown, or until the host has nothing else to do
-      frames.forEach((f, slot) =>
-        group.pending.set(slot, () => {
-          group.pending.delete(slot);
-          const rec = frameRecFor(win, sender, f, false, group);
-          group.frames.push(rec);
-          group.slots.set(rec, slot);
-          win.frames.set(rec.name, rec);
-          rec.page.iframe.classList.toggle('sh-hidden', slot !== group.index);
-          el.append(rec.page.iframe);
-        }),
-      );
+      frames.forEach((f, slot) => startLater(win, sender, group, f, slot));
       win.groups.set(group.name, group);
       el.style.zIndex = String(++zSeq);
       insertByTop(win.framesEl, el);
