@@ -292,6 +292,58 @@ function offlineShell(): Plugin[] {
   ];
 }
 
+/**
+ * One chunk for the scripts every cold start runs besides the two entries, the host's module and
+ * the first screen's pages: all they import, less the host's own code (which pages must not run).
+ * Each file costs a request and its headers, and these are always fetched together. Style sheets
+ * are left out, so the pages' document-wide rules never reach the host's document.
+ */
+function startChunk(entries: string[]) {
+  let start: Set<string> | null = null;
+  const src = fileURLToPath(new URL('./src/', import.meta.url));
+  const host = `${src}shell/host/`;
+  return (id: string, ctx: Rolldown.ChunkingContext): string | null => {
+    if (!start) {
+      const modules = pageModules();
+      const pages = FIRST_SCREEN_PAGES.map((n) => modules.get(n)!);
+      const roots = [...entries, `${src}host-entry.ts`, `${src}page-entry.ts`, `${host}main.ts`, ...pages];
+      const seen = new Set<string>();
+      const walk = (m: string) => {
+        if (seen.has(m)) return;
+        seen.add(m);
+        ctx.getModuleInfo(m)?.importedIds.forEach(walk);
+      };
+      roots.forEach(walk);
+      // the host's own code stays with the host unless a page imports it too
+      const isHost = (m: string) => m.startsWith(host) || m === `${src}host-entry.ts`;
+      const hostOnly = (m: string) =>
+        isHost(m) && (ctx.getModuleInfo(m)?.importers ?? []).every(isHost);
+      start = new Set(
+        [...seen].filter((m) => !roots.includes(m) && !/\.css$/.test(m) && !hostOnly(m)),
+      );
+    }
+    return start.has(id) ? 'start' : null;
+  };
+}
+
+/**
+ * A page's document names its scripts already (`.vite/page-preloads.json`), so the page table's
+ * loaders keep only the style sheets in their lists (the loader applies those): the lists of some
+ * hundred pages were a fifth of the page entry.
+ */
+function pageLoaderFiles() {
+  const pages = new Set([...pageModules().values()].map((f) => basename(f, '.ts')));
+  return (file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => {
+    const chunk = /^assets\/(.+)-[\w-]{8}\.js$/.exec(file)?.[1];
+    return hostType === 'js' && chunk && pages.has(chunk) ? deps.filter((d) => d.endsWith('.css')) : deps;
+  };
+}
+
+const input = {
+  index: fileURLToPath(new URL('./index.html', import.meta.url)),
+  page: fileURLToPath(new URL('./page.html', import.meta.url)),
+};
+
 // Two entries: the host document and the one page entry every iframe loads (?name=<page>).
 // `--mode test` also bundles the small pages of tests/pages into .tmp/dist-test.
 export default defineConfig(({ mode }) => ({
@@ -301,11 +353,12 @@ export default defineConfig(({ mode }) => ({
     hostModulePreload(),
     pagePreloads(),
     // the hashed scripts and styles also as brotli and gzip files, which the service answers by the
-    // request's Accept-Encoding (server/http/client_assets.ts)
+    // request's Accept-Encoding (server/http/client_assets.ts); small ones too, where it is smaller
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(js|css|svg)$/,
-      threshold: 1024,
+      threshold: 0,
+      skipIfLargerOrEqual: true,
       logLevel: 'silent',
     }),
     ...offlineShell(),
@@ -315,11 +368,10 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'test' ? '.tmp/dist-test' : 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    modulePreload: { resolveDependencies: pageLoaderFiles() },
     rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        page: fileURLToPath(new URL('./page.html', import.meta.url)),
-      },
+      input,
+      output: { codeSplitting: { groups: [{ name: startChunk(Object.values(input)) }] } },
     },
   },
   // dev server: everything the service answers besides the client goes to a service running on 8080

@@ -32,6 +32,20 @@ export function pickEncoding(accept: string | undefined, have: ReadonlySet<Encod
   return null;
 }
 
+// What the service's defences put on every answer that only a document reads: the cold start
+// fetches some twenty of these files, and these headers were a fifth of what they cost. Type
+// sniffing, resource and referrer policies stay (a style sheet's own fetches follow its referrer
+// policy); a script keeps the content policy too, since a worker's comes from its script.
+const DOCUMENT_ONLY = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 interface Variant {
   body: Buffer;
   etag: string;
@@ -60,6 +74,8 @@ export function registerClientAssets(app: FastifyInstance, clientDir: string): v
     app.get(`/assets/${entry.name}`, async (req, reply) => {
       const enc = pickEncoding(req.headers['accept-encoding'], have);
       const variant = (enc && encoded.get(enc)) || plain;
+      for (const h of DOCUMENT_ONLY) reply.removeHeader(h);
+      if (type.startsWith('text/css')) reply.removeHeader('content-security-policy');
       reply
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('etag', variant.etag)

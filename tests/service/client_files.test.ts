@@ -140,6 +140,25 @@ describe('hashed files', () => {
     expect(again.status).toBe(304);
   });
 
+  it('carry the defences a script or a style sheet obeys, not those only a document reads', async () => {
+    const js = await get('/assets/video_frame-1.js');
+    const css = await get('/assets/video_frame-1.css');
+    for (const res of [js, css]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(res.headers.get('referrer-policy')).toBe('same-origin');
+      for (const h of ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster'])
+        expect(res.headers.get(h), h).toBeNull();
+    }
+    // a script may be a worker's, whose policy comes from its own answer
+    expect(js.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(css.headers.get('content-security-policy')).toBeNull();
+    // the documents keep them all
+    const doc = await get('/page.html?name=video_frame');
+    expect(doc.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(doc.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+  });
+
   it('leave other files and unknown names to the file handler', async () => {
     expect((await get('/assets/page-1.js.map')).status).toBe(200);
     expect((await get('/assets/missing-1.js')).status).toBe(404);
