@@ -172,6 +172,24 @@ function pagePreloads(): Plugin {
 }
 
 /**
+ * Writes `.vite/module-scripts.json`: the scripts documents load as modules (this bundle's chunks,
+ * not the workers built beside it). A document's content policy governs those, so the service
+ * leaves its own off their answers; a worker's policy comes from its script's answer and stays.
+ */
+function moduleScripts(): Plugin {
+  return {
+    name: 'module-scripts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.values(bundle)
+        .filter((c) => c.type === 'chunk')
+        .map((c) => c.fileName);
+      this.emitFile({ type: 'asset', fileName: '.vite/module-scripts.json', source: JSON.stringify(files) });
+    },
+  };
+}
+
+/**
  * The page documents as the service answers them (`page.html?name=<page>`, each naming its page's
  * files), one precache entry each, so every window and frame opens without the network. The entry
  * is revisioned by the very text the service sends.
@@ -316,11 +334,8 @@ function startChunk(entries: string[]) {
       roots.forEach(walk);
       // the host's own code stays with the host unless a page imports it too
       const isHost = (m: string) => m.startsWith(host) || m === `${src}host-entry.ts`;
-      const hostOnly = (m: string) =>
-        isHost(m) && (ctx.getModuleInfo(m)?.importers ?? []).every(isHost);
-      start = new Set(
-        [...seen].filter((m) => !roots.includes(m) && !/\.css$/.test(m) && !hostOnly(m)),
-      );
+      const hostOnly = (m: string) => isHost(m) && (ctx.getModuleInfo(m)?.importers ?? []).every(isHost);
+      start = new Set([...seen].filter((m) => !roots.includes(m) && !/\.css$/.test(m) && !hostOnly(m)));
     }
     return start.has(id) ? 'start' : null;
   };
@@ -352,6 +367,7 @@ export default defineConfig(({ mode }) => ({
     hostStyleLast(),
     hostModulePreload(),
     pagePreloads(),
+    moduleScripts(),
     // the hashed scripts and styles also as brotli and gzip files, which the service answers by the
     // request's Accept-Encoding (server/http/client_assets.ts); small ones too, where it is smaller
     compression({
@@ -368,7 +384,9 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'test' ? '.tmp/dist-test' : 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    modulePreload: { resolveDependencies: pageLoaderFiles() },
+    // every browser the build targets but old Safari preloads modules itself; there it only loses
+    // the head start, and the polyfill would be a file of its own on every start
+    modulePreload: { polyfill: false, resolveDependencies: pageLoaderFiles() },
     rollupOptions: {
       input,
       output: { codeSplitting: { groups: [{ name: startChunk(Object.values(input)) }] } },
