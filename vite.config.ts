@@ -81,6 +81,10 @@ function pageModules(): Map<string, string> {
 
 /** The pages the service draws into the start page (src/home/first_screen.ts). */
 const FIRST_SCREEN_PAGES = ['root', 'video_frame'];
+/** Other pages a start opens: the advert over the first screen. */
+const START_PAGES = ['image_ad_frame'];
+/** What the main window loads at idle on every start (src/home/root.ts): the music library. */
+const START_LATER = ['publish/music_library.ts'];
 
 /**
  * A page's style sheets for a shadow root standing in for its document: the document's own
@@ -312,7 +316,7 @@ function offlineShell(): Plugin[] {
 
 /**
  * One chunk for the scripts every cold start runs besides the two entries, the host's module and
- * the first screen's pages: all they import, less the host's own code (which pages must not run).
+ * the pages a start opens: all they import, less the host's own code (which pages must not run).
  * Each file costs a request and its headers, and these are always fetched together. Style sheets
  * are left out, so the pages' document-wide rules never reach the host's document.
  */
@@ -323,15 +327,16 @@ function startChunk(entries: string[]) {
   return (id: string, ctx: Rolldown.ChunkingContext): string | null => {
     if (!start) {
       const modules = pageModules();
-      const pages = FIRST_SCREEN_PAGES.map((n) => modules.get(n)!);
+      const pages = [...FIRST_SCREEN_PAGES, ...START_PAGES].map((n) => modules.get(n)!);
       const roots = [...entries, `${src}host-entry.ts`, `${src}page-entry.ts`, `${host}main.ts`, ...pages];
+      const later = START_LATER.map((f) => `${src}${f}`);
       const seen = new Set<string>();
       const walk = (m: string) => {
         if (seen.has(m)) return;
         seen.add(m);
         ctx.getModuleInfo(m)?.importedIds.forEach(walk);
       };
-      roots.forEach(walk);
+      [...roots, ...later].forEach(walk);
       // the host's own code stays with the host unless a page imports it too
       const isHost = (m: string) => m.startsWith(host) || m === `${src}host-entry.ts`;
       const hostOnly = (m: string) => isHost(m) && (ctx.getModuleInfo(m)?.importers ?? []).every(isHost);
