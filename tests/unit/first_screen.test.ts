@@ -106,7 +106,7 @@ describe('a touch on the drawn first screen', () => {
     <link rel="modulepreload" href="/api/user/info">
   </head><body></body></html>`;
 
-  it('fetches the files of the page it opens, the build\'s own only, once per page', async () => {
+  it("fetches the files of the page it opens, the build's own only, once per page", async () => {
     document.body.innerHTML = `<div class="launch"><div class="fs-frame" data-frame="video_frame"></div>
       <span class="plain">x</span></div>`;
     const layer = document.querySelector('.fs-frame')!;
