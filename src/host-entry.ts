@@ -1,4 +1,7 @@
 import './shell/host.css';
+// the plugins' styles in the entry's one sheet rather than one more file of the host's module (the
+// recorder's come with it, on its first use)
+import.meta.glob(['./shell/host/plugins/*.css', '!./shell/host/plugins/videoRecorder.css'], { eager: true });
 import { firstScreenShown, keepFirstScreenTaps, warmOnTouch } from '@/shell/host/launch';
 
 // The entry of index.html: the host document with the phone screen; it opens the window `root`.
