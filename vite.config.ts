@@ -81,6 +81,10 @@ function pageModules(): Map<string, string> {
 
 /** The pages the service draws into the start page (src/home/first_screen.ts). */
 const FIRST_SCREEN_PAGES = ['root', 'video_frame'];
+/** Other pages a start opens: the advert over the first screen. */
+const START_PAGES = ['image_ad_frame'];
+/** What the main window loads at idle on every start (src/home/root.ts): the music library. */
+const START_LATER = ['publish/music_library.ts'];
 
 /**
  * A page's style sheets for a shadow root standing in for its document: the document's own
@@ -167,6 +171,24 @@ function pagePreloads(): Plugin {
         }
         this.emitFile({ type: 'asset', fileName: '.vite/first-screen.json', source: JSON.stringify(styles) });
       },
+    },
+  };
+}
+
+/**
+ * Writes `.vite/module-scripts.json`: the scripts documents load as modules (this bundle's chunks,
+ * not the workers built beside it). A document's content policy governs those, so the service
+ * leaves its own off their answers; a worker's policy comes from its script's answer and stays.
+ */
+function moduleScripts(): Plugin {
+  return {
+    name: 'module-scripts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.values(bundle)
+        .filter((c) => c.type === 'chunk')
+        .map((c) => c.fileName);
+      this.emitFile({ type: 'asset', fileName: '.vite/module-scripts.json', source: JSON.stringify(files) });
     },
   };
 }
@@ -292,6 +314,56 @@ function offlineShell(): Plugin[] {
   ];
 }
 
+/**
+ * One chunk for the scripts every cold start runs besides the two entries, the host's module and
+ * the pages a start opens: all they import, less the host's own code (which pages must not run).
+ * Each file costs a request and its headers, and these are always fetched together. Style sheets
+ * are left out, so the pages' document-wide rules never reach the host's document.
+ */
+function startChunk(entries: string[]) {
+  let start: Set<string> | null = null;
+  const src = fileURLToPath(new URL('./src/', import.meta.url));
+  const host = `${src}shell/host/`;
+  return (id: string, ctx: Rolldown.ChunkingContext): string | null => {
+    if (!start) {
+      const modules = pageModules();
+      const pages = [...FIRST_SCREEN_PAGES, ...START_PAGES].map((n) => modules.get(n)!);
+      const roots = [...entries, `${src}host-entry.ts`, `${src}page-entry.ts`, `${host}main.ts`, ...pages];
+      const later = START_LATER.map((f) => `${src}${f}`);
+      const seen = new Set<string>();
+      const walk = (m: string) => {
+        if (seen.has(m)) return;
+        seen.add(m);
+        ctx.getModuleInfo(m)?.importedIds.forEach(walk);
+      };
+      [...roots, ...later].forEach(walk);
+      // the host's own code stays with the host unless a page imports it too
+      const isHost = (m: string) => m.startsWith(host) || m === `${src}host-entry.ts`;
+      const hostOnly = (m: string) => isHost(m) && (ctx.getModuleInfo(m)?.importers ?? []).every(isHost);
+      start = new Set([...seen].filter((m) => !roots.includes(m) && !/\.css$/.test(m) && !hostOnly(m)));
+    }
+    return start.has(id) ? 'start' : null;
+  };
+}
+
+/**
+ * A page's document names its scripts already (`.vite/page-preloads.json`), so the page table's
+ * loaders keep only the style sheets in their lists (the loader applies those): the lists of some
+ * hundred pages were a fifth of the page entry.
+ */
+function pageLoaderFiles() {
+  const pages = new Set([...pageModules().values()].map((f) => basename(f, '.ts')));
+  return (file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => {
+    const chunk = /^assets\/(.+)-[\w-]{8}\.js$/.exec(file)?.[1];
+    return hostType === 'js' && chunk && pages.has(chunk) ? deps.filter((d) => d.endsWith('.css')) : deps;
+  };
+}
+
+const input = {
+  index: fileURLToPath(new URL('./index.html', import.meta.url)),
+  page: fileURLToPath(new URL('./page.html', import.meta.url)),
+};
+
 // Two entries: the host document and the one page entry every iframe loads (?name=<page>).
 // `--mode test` also bundles the small pages of tests/pages into .tmp/dist-test.
 export default defineConfig(({ mode }) => ({
@@ -300,12 +372,14 @@ export default defineConfig(({ mode }) => ({
     hostStyleLast(),
     hostModulePreload(),
     pagePreloads(),
+    moduleScripts(),
     // the hashed scripts and styles also as brotli and gzip files, which the service answers by the
-    // request's Accept-Encoding (server/http/client_assets.ts)
+    // request's Accept-Encoding (server/http/client_assets.ts); small ones too, where it is smaller
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(js|css|svg)$/,
-      threshold: 1024,
+      threshold: 0,
+      skipIfLargerOrEqual: true,
       logLevel: 'silent',
     }),
     ...offlineShell(),
@@ -315,11 +389,12 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'test' ? '.tmp/dist-test' : 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // every browser the build targets but old Safari preloads modules itself; there it only loses
+    // the head start, and the polyfill would be a file of its own on every start
+    modulePreload: { polyfill: false, resolveDependencies: pageLoaderFiles() },
     rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        page: fileURLToPath(new URL('./page.html', import.meta.url)),
-      },
+      input,
+      output: { codeSplitting: { groups: [{ name: startChunk(Object.values(input)) }] } },
     },
   },
   // dev server: everything the service answers besides the client goes to a service running on 8080

@@ -32,6 +32,21 @@ export function pickEncoding(accept: string | undefined, have: ReadonlySet<Encod
   return null;
 }
 
+// What the service's defences put on every answer that only a document reads: the cold start
+// fetches some twenty of these files, and these headers were a third of what they cost. Type
+// sniffing, resource and referrer policies stay (a style sheet's own fetches follow its referrer
+// policy). The content policy goes from style sheets and from the scripts the build lists as
+// loaded by documents (whose policy governs them); a worker's comes from its script and stays.
+const DOCUMENT_ONLY = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 interface Variant {
   body: Buffer;
   etag: string;
@@ -40,9 +55,18 @@ interface Variant {
 const etagOf = (body: Buffer, suffix = '') =>
   `"${createHash('sha1').update(body).digest('base64url')}${suffix}"`;
 
+/** The build's list of module scripts (`assets/…`), empty without one. */
+function moduleScripts(clientDir: string): Set<string> {
+  const file = join(clientDir, '.vite', 'module-scripts.json');
+  if (!existsSync(file)) return new Set();
+  const list: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  return new Set(Array.isArray(list) ? list.filter((f): f is string => typeof f === 'string') : []);
+}
+
 export function registerClientAssets(app: FastifyInstance, clientDir: string): void {
   const dir = join(clientDir, 'assets');
   if (!existsSync(dir)) return;
+  const modules = moduleScripts(clientDir);
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const type = types[extname(entry.name)];
     if (!entry.isFile() || !type) continue;
@@ -57,9 +81,12 @@ export function registerClientAssets(app: FastifyInstance, clientDir: string): v
       if (existsSync(file)) encoded.set(enc, { body: readFileSync(file), etag: etagOf(body, `-${enc}`) });
     }
     const have = new Set(encoded.keys());
+    const noPolicy = type.startsWith('text/css') || modules.has(`assets/${entry.name}`);
     app.get(`/assets/${entry.name}`, async (req, reply) => {
       const enc = pickEncoding(req.headers['accept-encoding'], have);
       const variant = (enc && encoded.get(enc)) || plain;
+      for (const h of DOCUMENT_ONLY) reply.removeHeader(h);
+      if (noPolicy) reply.removeHeader('content-security-policy');
       reply
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('etag', variant.etag)

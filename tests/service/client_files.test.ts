@@ -28,6 +28,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>host</title>');
   writeFileSync(join(dir, '.vite', 'page-preloads.json'), JSON.stringify(preloads));
   writeFileSync(join(dir, 'assets', 'video_frame-1.js'), 'export const a = 1;\n');
+  writeFileSync(join(dir, 'assets', 'recorder_worker-1.js'), 'onmessage = () => {};\n');
+  writeFileSync(join(dir, '.vite', 'module-scripts.json'), JSON.stringify(['assets/video_frame-1.js']));
   writeFileSync(join(dir, 'assets', 'video_frame-1.css'), '.a{color:red}\n');
   writeFileSync(join(dir, 'assets', 'page-1.js.map'), '{}');
   // what the build writes beside a script: its brotli and gzip copies
@@ -138,6 +140,27 @@ describe('hashed files', () => {
       'if-none-match': res.headers.get('etag')!,
     });
     expect(again.status).toBe(304);
+  });
+
+  it('carry the defences a script or a style sheet obeys, not those only a document reads', async () => {
+    const js = await get('/assets/video_frame-1.js');
+    const css = await get('/assets/video_frame-1.css');
+    const worker = await get('/assets/recorder_worker-1.js');
+    for (const res of [js, css, worker]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(res.headers.get('referrer-policy')).toBe('same-origin');
+      for (const h of ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster'])
+        expect(res.headers.get(h), h).toBeNull();
+    }
+    // the policy of a document governs its module scripts and styles; a worker's is its script's own
+    expect(js.headers.get('content-security-policy')).toBeNull();
+    expect(css.headers.get('content-security-policy')).toBeNull();
+    expect(worker.headers.get('content-security-policy')).toContain("script-src 'self'");
+    // the documents keep them all
+    const doc = await get('/page.html?name=video_frame');
+    expect(doc.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(doc.headers.get('cross-origin-opener-policy')).toBe('same-origin');
   });
 
   it('leave other files and unknown names to the file handler', async () => {

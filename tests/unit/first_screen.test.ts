@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { earlyKey, handedAnswers, startEarly } from '@/shell/host/early';
-import { twinSelector } from '@/shell/host/launch';
+import { twinSelector, warmOnTouch } from '@/shell/host/launch';
 import { firstScreen } from '@/home/first_screen';
 import { tileRow } from '@/home/tile_row';
 import type { VideoRecord } from '@/contract/video';
@@ -95,5 +95,47 @@ describe('the drawn first screen', () => {
     expect([...twin].map((t) => t.getAttribute('data-id'))).toEqual(['8']);
     const tab = drawn.querySelector('template')!.content.querySelector('[data-act="tab"][data-tab="3"]')!;
     expect(twinSelector(tab)).toBe('button[class~="ft-tab"][data-act="tab"][data-tab="3"]');
+  });
+});
+
+describe('a touch on the drawn first screen', () => {
+  const playerDocument = `<!doctype html><html><head>
+    <link rel="modulepreload" crossorigin href="/assets/full_play-1.js">
+    <link rel="preload" as="style" crossorigin href="/assets/full_play-1.css">
+    <link rel="modulepreload" href="https://elsewhere/assets/x.js">
+    <link rel="modulepreload" href="/api/user/info">
+  </head><body></body></html>`;
+
+  it("fetches the files of the page it opens, the build's own only, once per page", async () => {
+    document.body.innerHTML = `<div class="launch"><div class="fs-frame" data-frame="video_frame"></div>
+      <span class="plain">x</span></div>`;
+    const layer = document.querySelector('.fs-frame')!;
+    layer.attachShadow({ mode: 'open' }).innerHTML =
+      '<div class="tile open-win" win="full_play"><p class="tile__title">t</p></div>';
+    const fetched: string[] = [];
+    const fetch = vi.spyOn(window, 'fetch').mockImplementation((input) => {
+      const url = String(input);
+      fetched.push(url.replace(location.origin, ''));
+      return Promise.resolve(new Response(url.includes('page.html') ? playerDocument : ''));
+    });
+    try {
+      warmOnTouch(document);
+      const title = layer.shadowRoot!.querySelector('.tile__title')!;
+      const touch = () => title.dispatchEvent(new Event('pointerdown', { bubbles: true, composed: true }));
+      touch();
+      await vi.waitFor(() => expect(fetched).toHaveLength(3));
+      expect(fetched).toEqual([
+        '/page.html?name=full_play',
+        '/assets/full_play-1.js',
+        '/assets/full_play-1.css',
+      ]);
+      // the same page again, or a touch on nothing that opens a page: nothing more
+      touch();
+      document.querySelector('.plain')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(fetched).toHaveLength(3);
+    } finally {
+      fetch.mockRestore();
+    }
   });
 });

@@ -67,6 +67,38 @@ export function keepFirstScreenTaps(doc: Document): TapKeeper {
   return { last: () => tap, onTap: (fn) => listeners.push(fn) };
 }
 
+/**
+ * At a touch on an open element of the drawn first screen, the files of the page it opens are
+ * fetched into the browser's cache (the list its document names): the tap is made again only at
+ * the hand-over, and that page's frame then starts from the cache instead of the network.
+ */
+export function warmOnTouch(doc: Document): void {
+  const warmed = new Set<string>();
+  doc.querySelector('.launch')?.addEventListener(
+    'pointerdown',
+    (e) => {
+      const el = e.composedPath().find((n): n is Element => n instanceof Element && n.hasAttribute('win'));
+      const name = el?.getAttribute('win');
+      if (!name || warmed.has(name)) return;
+      warmed.add(name);
+      void warmPage(doc.defaultView!, name).catch(() => undefined);
+    },
+    { passive: true },
+  );
+}
+
+async function warmPage(win: Window, name: string): Promise<void> {
+  const answer = await win.fetch(new URL(`page.html?name=${encodeURIComponent(name)}`, win.location.href));
+  if (!answer.ok) return;
+  const page = new DOMParser().parseFromString(await answer.text(), 'text/html');
+  for (const link of page.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')) {
+    const url = new URL(link.getAttribute('href') ?? '', win.location.href);
+    // the build's own files only, fetched as the frame will (same-origin, with credentials)
+    if (url.origin === win.location.origin && url.pathname.startsWith('/assets/'))
+      void win.fetch(url).catch(() => undefined);
+  }
+}
+
 function tapOf(e: Event): Tap | null {
   const path = e.composedPath().filter((n): n is Element => n instanceof Element);
   const control = path.find((el) => el.matches(TAPPABLE));

@@ -1,7 +1,6 @@
 import '@/shell/plugins/fileSystem';
 import type { FileSystem } from '@/shell/plugins/fileSystem';
 import { ShellError } from '@/shell/api';
-import SparkMD5 from 'spark-md5';
 import { registerPlugin, type PluginContext } from './index';
 import { checkFolder, checkName, splitPath } from '../file_paths';
 
@@ -45,6 +44,8 @@ export async function writeStored(win: Window, folder: string, name: string, dat
 
 async function md5(win: Window, path: string): Promise<string> {
   const file = await readStored(win, path);
+  // the hasher only when a file is checked, not with the host's start
+  const { default: SparkMD5 } = await import('spark-md5');
   const hasher = new SparkMD5.ArrayBuffer();
   // a chunk at a time: a song is several megabytes
   const reader = file.stream().getReader();
