@@ -43,7 +43,8 @@ export class Uimg {
           this.submit(picked.file, picked.url);
         },
         (err: unknown) => {
-          void shell.alert({ title: '系统提示', msg: JSON.stringify(errorRecord(err)) });
+          // words, never the record itself: the user can do nothing with JSON
+          void shell.alert({ title: '系统提示', msg: errorRecord(err).msg || pickFailedText });
         },
       );
   }
@@ -74,11 +75,14 @@ export class Uimg {
 
   private failed(what: Envelope<string> | HttpError): void {
     const shell = api();
-    void shell.alert({ title: '系统提示', msg: JSON.stringify(what) });
-    if (what.msg) shell.toast({ msg: what.msg });
+    // the service's own words (or ours when it said none), not the envelope as JSON
+    void shell.alert({ title: '系统提示', msg: what.msg || uploadFailedText });
     if (this.options.elImg) this.options.elImg.setAttribute('src', this.srcBack);
   }
 }
+
+const pickFailedText = '无法打开相册，请重试';
+const uploadFailedText = '图片上传失败，请检查网络后重试';
 
 function errorRecord(err: unknown): { code: string; msg: string } {
   if (err && typeof err === 'object' && 'message' in err) {

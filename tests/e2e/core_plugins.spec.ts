@@ -80,7 +80,10 @@ test('a failed upload puts the former picture back and leaves the field as it wa
   await w.getByText('换头像').tap();
   await (await chooser).setFiles(logo);
   await page.getByRole('dialog', { name: '裁剪图片' }).getByText('完成').tap();
-  await expect(page.getByRole('alertdialog')).toContainText('"code"');
+  // in words: the service's refusal, not the envelope as JSON
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('请先登录');
+  await expect(alert).not.toContainText('"code"');
   await expect(w.getByAltText('头像')).toHaveAttribute('src', '/images/logo.png');
   await expect(w.locator('#path')).toHaveValue('旧路径');
 });
