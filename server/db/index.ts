@@ -17,6 +17,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Tables } from './tables';
 import { migrate } from './migrate';
+import { nameStatements, StatementNames } from './named_statements';
 import { oneLine } from '../services/errors';
 
 // The one database layer of the service.
@@ -222,7 +223,9 @@ function openPostgres(url: string, limits: PoolLimits): Database {
   // broken connection when it comes back, and the next query opens a new one.
   let lost = 0;
   pools.add(pool);
+  const names = new StatementNames(500);
   pool.on('connect', (client) => {
+    nameStatements(client, names);
     client.on('error', (err) => {
       poolErrors++;
       // a restart ends every connection at once: one line for it, not one per connection
