@@ -17,7 +17,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Tables } from './tables';
 import { migrate } from './migrate';
-import { nameStatements, StatementNames } from './named_statements';
+import { isStale, nameStatements, StatementNames } from './named_statements';
 import { oneLine } from '../services/errors';
 
 // The one database layer of the service.
@@ -287,8 +287,9 @@ const attempts = 6;
 
 /**
  * Runs `fn` in one transaction and answers its result; an error rolls everything back. Inside a
- * transaction already, `fn` joins it. On PostgreSQL a serialization failure or a deadlock runs `fn`
- * again (a few times, after a short random pause), so `fn` must do nothing but database work.
+ * transaction already, `fn` joins it. On PostgreSQL a serialization failure, a deadlock or a kept
+ * statement gone stale runs `fn` again (a few times, after a short random pause), so `fn` must do
+ * nothing but database work.
  */
 export async function transaction<T>(
   db: Db,
@@ -304,7 +305,8 @@ export async function transaction<T>(
       return await builder.execute(fn);
     } catch (e) {
       const code = (e as { code?: unknown }).code;
-      if (!postgres || typeof code !== 'string' || !retried.has(code) || attempt >= attempts) throw e;
+      const again = typeof code === 'string' && (retried.has(code) || isStale(e));
+      if (!postgres || !again || attempt >= attempts) throw e;
       await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
     }
   }

@@ -30,9 +30,11 @@ export class StatementNames {
   }
 }
 
-/** The server refused a kept statement whose result columns changed since it was parsed (a column
- * added by another process's migration, read by `SELECT *`). */
-function isStale(e: unknown): boolean {
+/**
+ * The server refused a kept statement whose result columns changed since it was parsed (a column
+ * added by another process's migration, read by `SELECT *`).
+ */
+export function isStale(e: unknown): boolean {
   const { code, routine } = e as { code?: unknown; routine?: unknown };
   return code === '0A000' && routine === 'RevalidateCachedQuery';
 }
@@ -40,8 +42,8 @@ function isStale(e: unknown): boolean {
 /**
  * Makes the client's `query(text, values)` calls, as the query builder sends them, run as named
  * statements. A call without values keeps the simple protocol (BEGIN, COMMIT: no parameters to
- * bind, one message). A kept statement found stale is named anew and the call run once more, unless
- * the failure ended a transaction (the transaction's own retry or error then decides).
+ * bind, one message). A kept statement found stale is named anew and the call run once more; in a
+ * transaction the failure has ended it, so the transaction runs again instead (see `transaction`).
  */
 export function nameStatements(client: pg.PoolClient, names: StatementNames): void {
   const plain = client.query.bind(client) as (...args: unknown[]) => unknown;
@@ -53,8 +55,9 @@ export function nameStatements(client: pg.PoolClient, names: StatementNames): vo
     const name = names.nameOf(text);
     if (name === undefined) return plain(text, values);
     return named({ name, text, values }).catch((e: unknown) => {
-      if (!isStale(e) || client.getTransactionStatus() !== 'I') throw e;
+      if (!isStale(e)) throw e;
       names.rename(text);
+      if (client.getTransactionStatus() !== 'I') throw e;
       return named({ name: names.nameOf(text), text, values });
     });
   };
