@@ -3,7 +3,14 @@ import type { NewsDetail, NewsRecord } from '@/contract/news';
 import { sql } from 'kysely';
 import { now, type Db } from '../db';
 import { mapPage, type PageArgs } from '../http/paging';
-import { pageRows, type Fragment, type KeysetOrder, type ListQuery, type ListSource } from './list_query';
+import {
+  eachRow,
+  pageRows,
+  type Fragment,
+  type KeysetOrder,
+  type ListQuery,
+  type ListSource,
+} from './list_query';
 import { diffText, timeText } from './time_text';
 import { titleMatch } from './title_search';
 
@@ -22,7 +29,7 @@ const newsFrom = sql`news n`;
 function newsSelect(viewer: number, news: Fragment = newsFrom): Fragment {
   return sql`SELECT n.id, n.type_id, n.title, n.source, n.image, n.thum_image, n.topic, n.content, n.pv,
   n.collect_count, n.comment_count, n.createtime,
-  EXISTS (SELECT 1 FROM news_collect c WHERE c.user_id = ${viewer} AND c.news_id = n.id) AS is_collect
+  EXISTS (SELECT 1 FROM news_collect c WHERE c.user_id = ${viewer} AND c.news_id = n.id ${eachRow}) AS is_collect
 FROM ${news}`;
 }
 

@@ -6,6 +6,7 @@ import { enqueueMediaJob } from '../media_jobs/store';
 import { mediaJobEnqueued } from '../media_jobs/events';
 import { mapPage, type PageArgs } from '../http/paging';
 import {
+  eachRow,
   firstRows,
   pageRows,
   type Fragment,
@@ -55,10 +56,10 @@ export function videoSelect(viewer: number, videos: Fragment = sql`videos v`): F
   v.ad_type, v.ad_length, v.ad_images, v.ad_video, v.createtime,
   u.nickname, u.avatar, u.sex,
   u.fans_count AS fans,
-  EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = ${viewer} AND l.video_id = v.id) AS is_like,
-  EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = ${viewer} AND c.video_id = v.id) AS is_collect,
-  EXISTS (SELECT 1 FROM follow f WHERE f.user_id = ${viewer} AND f.to_user_id = v.user_id) AS is_concern,
-  EXISTS (SELECT 1 FROM video_share s WHERE s.user_id = ${viewer} AND s.video_id = v.id) AS is_share,
+  EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = ${viewer} AND l.video_id = v.id ${eachRow}) AS is_like,
+  EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = ${viewer} AND c.video_id = v.id ${eachRow}) AS is_collect,
+  EXISTS (SELECT 1 FROM follow f WHERE f.user_id = ${viewer} AND f.to_user_id = v.user_id ${eachRow}) AS is_concern,
+  EXISTS (SELECT 1 FROM video_share s WHERE s.user_id = ${viewer} AND s.video_id = v.id ${eachRow}) AS is_share,
   COALESCE((SELECT MAX(o.id) FROM video_lotto o WHERE o.video_id = v.id), 0) AS lotto_id
 FROM ${videos} JOIN users u ON u.id = v.user_id`;
 }

@@ -12,4 +12,10 @@ CREATE FUNCTION title_grams(title TEXT) RETURNS TEXT[] LANGUAGE sql IMMUTABLE ST
   )
 $$;
 CREATE INDEX videos_title_grams ON videos USING GIN (title_grams(title));
-CREATE INDEX news_title_grams ON news USING GIN (title_grams(title))
+CREATE INDEX news_title_grams ON news USING GIN (title_grams(title));
+
+-- The planner has no statistics on the lowered titles the LIKE reads, so it takes a word many titles
+-- hold for a rare one and reads every live row to sort the few it expects; with these it walks the
+-- newest first and stops at the page's last hit.
+CREATE STATISTICS videos_title_lowered ON (lower(title)) FROM videos;
+CREATE STATISTICS news_title_lowered ON (lower(title)) FROM news
