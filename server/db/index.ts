@@ -209,6 +209,9 @@ function openPostgres(url: string, limits: PoolLimits): Database {
     connectionString: url,
     max: limits.max,
     types: pgTypes as pg.CustomTypesConfig,
+    // statements are kept by name (named_statements.ts), yet each run is planned for its values: a
+    // plan made once for any values reads a much-followed user's ten thousand fans as if they were two
+    options: '-c plan_cache_mode=force_custom_plan',
     // while the server is unreachable a request answers the service error instead of waiting on
     connectionTimeoutMillis: 10_000,
     // no query holds a request for ever: the server cancels a long one (a lock waited on), and one
