@@ -175,9 +175,9 @@ describe('likes, follows, collects and shares', () => {
     const from = s.logged.length;
     const liked = await s.call('/api/Video/like_video', { form: { toggle: 1, id: videoId }, token: u.token });
     expect(liked.code).toBe(1);
-    expect(s.logged.slice(from).some((l) => l.route === '/api/video/like_video' && l.user === u.id)).toBe(
-      true,
-    );
+    // the request's log line names its user as it does for every signed-in request
+    const lines = s.logged.slice(from) as unknown as Record<string, unknown>[];
+    expect(lines.some((l) => l.route === '/api/video/like_video' && l.user === u.id)).toBe(true);
     await s.run('UPDATE user_token SET expiretime = ? WHERE user_id = ?', 1, u.id);
     const late = await s.call('/api/Video/like_video', { form: { toggle: 1, id: videoId }, token: u.token });
     expect(late).toMatchObject({ code: 0, msg: '请先登录' });
