@@ -64,7 +64,7 @@ interface Migration {
 const migrationFile = /^(\d{3}_[\w-]+)(?:\.(sqlite|postgres))?\.sql$/;
 
 /** The migrations an engine runs, in name order. */
-export function migrationsOf(files: string[], engine: Engine): Migration[] {
+function migrationsOf(files: string[], engine: Engine): Migration[] {
   const list: Migration[] = [];
   for (const file of files) {
     const m = migrationFile.exec(file);

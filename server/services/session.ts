@@ -29,12 +29,12 @@ export async function issueToken(db: Db, userId: number, ttl: number): Promise<S
   return { userId, token, expiretime: t + ttl };
 }
 
+const tokenPattern = /^[0-9a-f]{48}$/;
+
 /**
  * The live session of a token with its user as read in the same query (one round trip for what
  * nearly every signed-in request needs first), or null when it is unknown or expired.
  */
-const tokenPattern = /^[0-9a-f]{48}$/;
-
 export async function findSession(
   db: Db,
   token: string,
