@@ -210,8 +210,11 @@ function openPostgres(url: string, limits: PoolLimits): Database {
     max: limits.max,
     types: pgTypes as pg.CustomTypesConfig,
     // statements are kept by name (named_statements.ts), yet each run is planned for its values: a
-    // plan made once for any values reads a much-followed user's ten thousand fans as if they were two
-    options: '-c plan_cache_mode=force_custom_plan',
+    // plan made once for any values reads a much-followed user's ten thousand fans as if they were
+    // two. Set before the connection is handed out, whatever options DATABASE_URL names.
+    onConnect: async (client: pg.ClientBase) => {
+      await client.query('SET plan_cache_mode = force_custom_plan');
+    },
     // while the server is unreachable a request answers the service error instead of waiting on
     connectionTimeoutMillis: 10_000,
     // no query holds a request for ever: the server cancels a long one (a lock waited on), and one

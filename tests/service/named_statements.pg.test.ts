@@ -31,6 +31,22 @@ describe.runIf(server)('named statements on PostgreSQL', () => {
   // more at once than the pool has connections, so each connection keeps the statement
   const everywhere = <T>(fn: () => Promise<T>) => Promise.all(Array.from({ length: 12 }, fn));
 
+  it('plans every run for its values, keeping the options the address names', async () => {
+    const url = new URL(database.url);
+    url.searchParams.set('options', '-c application_name=vemlo_named');
+    const c = await openDatabase({ dbPath: '', databaseUrl: url.toString(), poolSize: 2 });
+    try {
+      const shown = await sql<{
+        mode: string;
+        name: string;
+      }>`SELECT current_setting('plan_cache_mode') AS mode,
+        current_setting('application_name') AS name`.execute(c.db);
+      expect(shown.rows[0]).toEqual({ mode: 'force_custom_plan', name: 'vemlo_named' });
+    } finally {
+      await c.close();
+    }
+  });
+
   it.each([
     ['alone', () => read(a.db)],
     ['in a transaction', () => transaction(a.db, (trx) => read(trx))],
