@@ -14,10 +14,10 @@ export function containsPattern(key: string): string {
 }
 
 /** The shortest keyword the title index serves: its pieces are three characters long. */
-export const indexedLength = 3;
+const indexedLength = 3;
 
 /** An FTS5 query of the text as one string, matched as it stands (quotes doubled). */
-export function phraseOf(key: string): string {
+function phraseOf(key: string): string {
   return `"${key.replace(/"/g, '""')}"`;
 }
 
