@@ -6,6 +6,7 @@ import { dirname } from 'node:path';
 import type { Tables } from './tables';
 import { migrate } from './migrate';
 import { RoutedSqliteDialect, StatementFile, Turns } from './sqlite_driver';
+import { isStale, nameStatements, StatementNames } from './named_statements';
 import { oneLine } from '../services/errors';
 
 // The one database layer of the service.
@@ -172,6 +173,12 @@ function openPostgres(url: string, limits: PoolLimits): Database {
     connectionString: url,
     max: limits.max,
     types: pgTypes as pg.CustomTypesConfig,
+    // statements are kept by name (named_statements.ts), yet each run is planned for its values: a
+    // plan made once for any values reads a much-followed user's ten thousand fans as if they were
+    // two. Set before the connection is handed out, whatever options DATABASE_URL names.
+    onConnect: async (client: pg.ClientBase) => {
+      await client.query('SET plan_cache_mode = force_custom_plan');
+    },
     // while the server is unreachable a request answers the service error instead of waiting on
     connectionTimeoutMillis: 10_000,
     // no query holds a request for ever: the server cancels a long one (a lock waited on), and one
@@ -186,7 +193,9 @@ function openPostgres(url: string, limits: PoolLimits): Database {
   // broken connection when it comes back, and the next query opens a new one.
   let lost = 0;
   pools.add(pool);
+  const names = new StatementNames(500);
   pool.on('connect', (client) => {
+    nameStatements(client, names);
     client.on('error', (err) => {
       poolErrors++;
       // a restart ends every connection at once: one line for it, not one per connection
@@ -248,8 +257,9 @@ const attempts = 6;
 
 /**
  * Runs `fn` in one transaction and answers its result; an error rolls everything back. Inside a
- * transaction already, `fn` joins it. On PostgreSQL a serialization failure or a deadlock runs `fn`
- * again (a few times, after a short random pause), so `fn` must do nothing but database work.
+ * transaction already, `fn` joins it. On PostgreSQL a serialization failure, a deadlock or a kept
+ * statement gone stale runs `fn` again (a few times, after a short random pause), so `fn` must do
+ * nothing but database work.
  */
 export async function transaction<T>(
   db: Db,
@@ -265,7 +275,8 @@ export async function transaction<T>(
       return await builder.execute(fn);
     } catch (e) {
       const code = (e as { code?: unknown }).code;
-      if (!postgres || typeof code !== 'string' || !retried.has(code) || attempt >= attempts) throw e;
+      const again = typeof code === 'string' && (retried.has(code) || isStale(e));
+      if (!postgres || !again || attempt >= attempts) throw e;
       await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
     }
   }

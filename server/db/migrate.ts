@@ -6,7 +6,10 @@ import { engineOf, now, transaction, type Db, type Engine } from './index';
 // Migrations are numbered .sql files in the SQL both engines speak. Two spellings differ and are
 // translated for PostgreSQL here: an auto-numbered key, written `INTEGER PRIMARY KEY AUTOINCREMENT`,
 // becomes an identity column, and INTEGER becomes BIGINT (SQLite's integers are 64-bit). Files are
-// split at `;` after `--` comments are dropped, so neither may appear inside a string literal.
+// split at `;` after `--` comments are dropped, so neither may appear inside a string literal; a
+// `CREATE TRIGGER` runs to its `END`. Where the engines have no common means (a full-text index),
+// a migration comes as two files, `NNN_name.sqlite.sql` and `NNN_name.postgres.sql`, each engine
+// running its own, recorded under the one name `NNN_name.sql`.
 
 const migrationsDir = join(import.meta.dirname, 'migrations');
 
@@ -24,10 +27,20 @@ export function statementsOf(text: string, engine: Engine): string[] {
       )
       .replace(/\bINTEGER\b/g, 'BIGINT');
   }
-  return body
-    .split(';')
-    .map((s) => s.trim())
-    .filter(Boolean);
+  const statements: string[] = [];
+  let trigger: string[] | null = null;
+  for (const piece of body.split(';').map((s) => s.trim())) {
+    if (trigger) {
+      trigger.push(piece);
+      if (/^END$/i.test(piece)) {
+        statements.push(trigger.join(';\n'));
+        trigger = null;
+      }
+    } else if (/^CREATE\s+TRIGGER\b[\s\S]*\bBEGIN\b/i.test(piece)) trigger = [piece];
+    else if (piece) statements.push(piece);
+  }
+  if (trigger) throw new Error(`a trigger without its END: ${trigger[0]}`);
+  return statements;
 }
 
 /**
@@ -42,10 +55,26 @@ export async function lockSchema(trx: Db): Promise<void> {
 // it already.
 const formerNames: Record<string, string> = { '004_guards.sql': '003_guards.sql' };
 
-const migrationFiles = () =>
-  readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-    .sort();
+/** A migration as recorded, and the file an engine runs for it. */
+interface Migration {
+  name: string;
+  file: string;
+}
+
+const migrationFile = /^(\d{3}_[\w-]+)(?:\.(sqlite|postgres))?\.sql$/;
+
+/** The migrations an engine runs, in name order. */
+function migrationsOf(files: string[], engine: Engine): Migration[] {
+  const list: Migration[] = [];
+  for (const file of files) {
+    const m = migrationFile.exec(file);
+    if (!m || (m[2] !== undefined && m[2] !== engine)) continue;
+    list.push({ name: `${m[1]}.sql`, file });
+  }
+  return list.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+const migrationFiles = (engine: Engine) => migrationsOf(readdirSync(migrationsDir), engine);
 
 const applied = (done: Set<string>, file: string) => {
   const former = formerNames[file];
@@ -55,13 +84,15 @@ const applied = (done: Set<string>, file: string) => {
 /** The migrations this code knows that the database has not recorded (none once it is up to date). */
 export async function pendingMigrations(db: Db): Promise<string[]> {
   const done = new Set((await db.selectFrom('schema_migration').select('name').execute()).map((r) => r.name));
-  return migrationFiles().filter((f) => !applied(done, f));
+  return migrationFiles(engineOf(db))
+    .map((m) => m.name)
+    .filter((name) => !applied(done, name));
 }
 
 /** Applies every migration not yet recorded, in name order, all in one transaction. */
 export async function migrate(db: Db): Promise<void> {
   const engine = engineOf(db);
-  const files = migrationFiles();
+  const migrations = migrationFiles(engine);
   await transaction(db, async (trx) => {
     await lockSchema(trx);
     await trx.schema
@@ -73,12 +104,12 @@ export async function migrate(db: Db): Promise<void> {
     const done = new Set(
       (await trx.selectFrom('schema_migration').select('name').execute()).map((r) => r.name),
     );
-    for (const file of files) {
-      if (applied(done, file)) continue;
+    for (const { name, file } of migrations) {
+      if (applied(done, name)) continue;
       for (const statement of statementsOf(readFileSync(join(migrationsDir, file), 'utf8'), engine)) {
         await sql.raw(statement).execute(trx);
       }
-      await trx.insertInto('schema_migration').values({ name: file, applied_at: now() }).execute();
+      await trx.insertInto('schema_migration').values({ name, applied_at: now() }).execute();
     }
   });
 }

@@ -70,6 +70,11 @@ export type Action<P extends EndpointPath = EndpointPath> =
       upload?: boolean;
       /** its values may hold control characters, which it drops itself (a search); others refuse them */
       dropsControls?: boolean;
+      /**
+       * it reads its session within its own statement (a frequent write in one round trip): no
+       * session is looked up before it, `ctx.session` is null and `ownSessionValues` gives the token
+       */
+      ownSession?: boolean;
     } & OnceOf<P>);
 
 /** An action as the dispatcher sees it, its path erased. */
@@ -80,6 +85,7 @@ export type AnyAction =
       handler: Handler<never>;
       upload?: boolean;
       dropsControls?: boolean;
+      ownSession?: boolean;
       once?: boolean;
     };
 
@@ -142,12 +148,18 @@ export function actionTable(list: readonly Controller[]): ActionTable {
   return controllers;
 }
 
-/** The session of the `Token` header; the client sends the text "false" when nobody is signed in. */
-export async function sessionOf(db: Db, req: FastifyRequest): Promise<Session | null> {
+/** The `Token` header, or null; the client sends the text "false" when nobody is signed in. */
+function tokenOf(req: FastifyRequest): string | null {
   // only the header signs a request in; a token in an address would end up in logs and histories
   const header = req.headers.token;
   const token = (Array.isArray(header) ? header[0] : header) ?? '';
-  if (!token || token === 'false') return null;
+  return !token || token === 'false' ? null : token;
+}
+
+/** The session of the `Token` header. */
+export async function sessionOf(db: Db, req: FastifyRequest): Promise<Session | null> {
+  const token = tokenOf(req);
+  if (token === null) return null;
   const found = await findSession(db, token);
   if (!found) return null;
   loadedUsers.set(found.session, found.user);
@@ -179,6 +191,23 @@ export async function requireUser(ctx: Ctx): Promise<SignedIn> {
   const user = session ? await userOf(ctx.db, session) : undefined;
   if (!session || !user) throw new DomainError(signInFirstText);
   return { user, session };
+}
+
+/**
+ * The token and values of an action that reads its session within its own statement (`ownSession`),
+ * refused as every other signed-in action refuses: "请先登录" without a token, and a refusal of the
+ * values (`read` throws) only for a live session, "请先登录" otherwise.
+ */
+export async function ownSessionValues<T>(ctx: Ctx, read: () => T): Promise<{ token: string; values: T }> {
+  const token = tokenOf(ctx.req);
+  if (token === null) throw new DomainError(signInFirstText);
+  try {
+    return { token, values: read() };
+  } catch (e) {
+    if (e instanceof DomainError && !(await findSession(ctx.db, token)))
+      throw new DomainError(signInFirstText);
+    throw e;
+  }
 }
 
 /** The signed-in user when there is one (lists that mark what the viewer liked or follows). */

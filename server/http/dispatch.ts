@@ -75,7 +75,7 @@ export function registerApi(
       settings,
       method,
       params,
-      session: await sessionOf(db, req),
+      session: typeof def !== 'function' && def.ownSession === true ? null : await sessionOf(db, req),
       baseUrl: baseUrlOf(app, settings),
     };
     req.userId = ctx.session?.userId ?? null;

@@ -25,11 +25,6 @@ export function cleanKeyword(raw: string): string {
 const rankingSize = 10;
 const hitsPerKind = 20;
 
-/** A LIKE pattern matching the text anywhere, with the pattern's own characters escaped. */
-export function containsPattern(key: string): string {
-  return `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export const keywordsController = controller('Keywords')({
   ranking: async (ctx) => ok(await hotKeywords(ctx.db, rankingSize), ''),
 
@@ -42,14 +37,13 @@ export const keywordsController = controller('Keywords')({
       if (tooMany) throw new DomainError(tooMany);
       const key = text({ key: cleanKeyword(ctx.params.key ?? '') }, 'key', { max: 50, label: '关键词' });
       const viewer = await viewerId(ctx);
-      const pattern = containsPattern(key);
       const at = now();
-      const news = (await findNews(ctx.db, viewer, pattern, hitsPerKind)).map((n) => ({
+      const news = (await findNews(ctx.db, viewer, key, hitsPerKind)).map((n) => ({
         ...n,
         type_text: 'news' as const,
         diff_time: n.difftime,
       }));
-      const videos = (await findVideos(ctx.db, viewer, pattern, hitsPerKind)).map((v) => ({
+      const videos = (await findVideos(ctx.db, viewer, key, hitsPerKind)).map((v) => ({
         ...v,
         type_text: 'video' as const,
         diff_time: diffText(v.createtime, at),

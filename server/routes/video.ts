@@ -1,10 +1,10 @@
 import { followedText, unfollowedText } from '@/contract/texts';
-import { controller, requireUser, viewerId } from '../http/controller';
+import { controller, defaultMethods, ownSessionValues, requireUser, viewerId } from '../http/controller';
 import { ok } from '../http/envelope';
 import { pageArgs } from '../http/paging';
 import { flag, id, int, oneOf, text } from '../http/validate';
 import { addVideo, countVideoView, feedVideos, videoById } from '../services/videos';
-import { likeVideo, setFollowing, shareVideo } from '../services/social';
+import { likeVideoAs, setFollowing, shareVideo } from '../services/social';
 import { setCollected } from '../services/collections';
 import { ownUpload } from '../services/uploads';
 import { siteText } from '../services/site_text';
@@ -37,12 +37,20 @@ export const videoController = controller('video')({
   type: async (ctx) => ok(await videoTypes(ctx.db), ''),
 
   // likes are one-way: a second like of the same video changes nothing
-  like_video: async (ctx) => {
-    const { user } = await requireUser(ctx);
-    const videoId = id(ctx.params, 'id', '视频');
-    if (flag(ctx.params, 'toggle', { default: 1, label: '点赞状态' }) !== 1)
-      throw new DomainError('点赞不能取消');
-    return ok({ like: await likeVideo(ctx.db, user.id, videoId), is_like: true }, '点赞成功');
+  like_video: {
+    methods: defaultMethods,
+    ownSession: true,
+    handler: async (ctx) => {
+      const { token, values: videoId } = await ownSessionValues(ctx, () => {
+        const videoId = id(ctx.params, 'id', '视频');
+        if (flag(ctx.params, 'toggle', { default: 1, label: '点赞状态' }) !== 1)
+          throw new DomainError('点赞不能取消');
+        return videoId;
+      });
+      const { userId, like } = await likeVideoAs(ctx.db, token, videoId);
+      ctx.req.userId = userId;
+      return ok({ like, is_like: true }, '点赞成功');
+    },
   },
 
   concern: async (ctx) => {

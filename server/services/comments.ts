@@ -6,7 +6,7 @@ import { DomainError } from './errors';
 import { cursorAfter, paged, type PageArgs } from '../http/paging';
 import { diffText } from './time_text';
 import { kindTables as kinds, requireLive, type KindTables, type RecordKind } from './record_kinds';
-import { countRows, type Fragment } from './list_query';
+import { countRows, eachRow, type Fragment } from './list_query';
 
 // Comments of videos and of news: one shape, two sets of tables.
 
@@ -40,7 +40,7 @@ function select(k: KindTables, viewer: number): Fragment {
   const comment = sql.table(k.comment);
   return sql`SELECT c.id, c.${sql.ref(k.target)} AS target_id, c.user_id, c.parent_id, c.reply_to_id, c.content,
     c.like_count, c.reply_count, c.createtime, u.nickname, u.avatar,
-    EXISTS (SELECT 1 FROM ${sql.table(k.commentLike)} l WHERE l.user_id = ${viewer} AND l.comment_id = c.id) AS is_like,
+    EXISTS (SELECT 1 FROM ${sql.table(k.commentLike)} l WHERE l.user_id = ${viewer} AND l.comment_id = c.id ${eachRow}) AS is_like,
     t.id AS to_id, t.user_id AS to_user_id, t.content AS to_content, tu.nickname AS to_nickname, tu.avatar AS to_avatar
   FROM ${comment} c JOIN users u ON u.id = c.user_id
   LEFT JOIN ${comment} t ON c.reply_to_id <> 0 AND c.reply_to_id <> c.parent_id AND t.id = c.reply_to_id

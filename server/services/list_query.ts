@@ -10,6 +10,14 @@ import { unchangedCache } from './unchanged_cache';
 
 export type Fragment = RawBuilder<unknown>;
 
+/**
+ * Ends the subquery of a viewer's mark on a row (`EXISTS (SELECT 1 FROM follow f WHERE f.user_id =
+ * viewer AND ... ${eachRow})`). PostgreSQL would otherwise read all of the viewer's rows into a hash
+ * once, choosing so by the rows the list would have without its LIMIT: every follow of a viewer who
+ * follows ten thousand authors, for a page of ten. The OFFSET keeps it one probe of the key per row.
+ */
+export const eachRow = sql`LIMIT 1 OFFSET 0`;
+
 /** A sort column and the field of the row that carries its value (a whole number). */
 export interface SortKey {
   column: Fragment;

@@ -3,8 +3,16 @@ import type { NewsDetail, NewsRecord } from '@/contract/news';
 import { sql } from 'kysely';
 import { now, type Db } from '../db';
 import { mapPage, type PageArgs } from '../http/paging';
-import { pageRows, type Fragment, type KeysetOrder, type ListQuery, type ListSource } from './list_query';
+import {
+  eachRow,
+  pageRows,
+  type Fragment,
+  type KeysetOrder,
+  type ListQuery,
+  type ListSource,
+} from './list_query';
 import { diffText, timeText } from './time_text';
+import { titleMatch } from './title_search';
 
 // One query shape for every list of news, so the viewer's collect mark comes out the same everywhere.
 
@@ -17,12 +25,12 @@ type NewsRow = Pick<
 
 const newsFrom = sql`news n`;
 
-/** SELECT ... FROM news n, with the collect mark of the viewer (0: nobody). */
-function newsSelect(viewer: number): Fragment {
+/** SELECT ... FROM news n, with the collect mark of the viewer (0: nobody); `news` as videoSelect's `videos`. */
+function newsSelect(viewer: number, news: Fragment = newsFrom): Fragment {
   return sql`SELECT n.id, n.type_id, n.title, n.source, n.image, n.thum_image, n.topic, n.content, n.pv,
   n.collect_count, n.comment_count, n.createtime,
-  EXISTS (SELECT 1 FROM news_collect c WHERE c.user_id = ${viewer} AND c.news_id = n.id) AS is_collect
-FROM ${newsFrom}`;
+  EXISTS (SELECT 1 FROM news_collect c WHERE c.user_id = ${viewer} AND c.news_id = n.id ${eachRow}) AS is_collect
+FROM ${news}`;
 }
 
 function toNewsRecord(r: NewsRow, at: number): NewsRecord {
@@ -65,19 +73,14 @@ export async function pageNews(
 }
 
 /**
- * Up to `limit` news whose title holds the text (LIKE pattern already escaped with "\"), in any
- * letter case on both engines (SQLite's LIKE ignores ASCII case, PostgreSQL's does not).
+ * Up to `limit` news whose title holds the keyword, in any letter case on both engines (SQLite's
+ * LIKE ignores ASCII case, PostgreSQL's does not), newest first.
  */
-export async function findNews(
-  db: Db,
-  viewer: number,
-  pattern: string,
-  limit: number,
-): Promise<NewsRecord[]> {
-  const { rows } = await sql<NewsRow>`${newsSelect(viewer)}
-    WHERE n.status = 1 AND LOWER(n.title) LIKE LOWER(${pattern}) ESCAPE '\\' ORDER BY n.createtime DESC, n.id DESC LIMIT ${limit}`.execute(
-    db,
-  );
+export async function findNews(db: Db, viewer: number, key: string, limit: number): Promise<NewsRecord[]> {
+  const match = titleMatch(db, 'news', key);
+  const { rows } = await sql<NewsRow>`${newsSelect(viewer, match.from)}
+    WHERE n.status = 1 AND ${match.where}
+    ORDER BY n.createtime DESC, n.id DESC LIMIT ${limit}`.execute(db);
   const at = now();
   return rows.map((r) => toNewsRecord(r, at));
 }

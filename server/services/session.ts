@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { sql, type RawBuilder } from 'kysely';
 import { now, type Db } from '../db';
 import type { UserRow } from './users';
 
@@ -28,6 +29,8 @@ export async function issueToken(db: Db, userId: number, ttl: number): Promise<S
   return { userId, token, expiretime: t + ttl };
 }
 
+const tokenPattern = /^[0-9a-f]{48}$/;
+
 /**
  * The live session of a token with its user as read in the same query (one round trip for what
  * nearly every signed-in request needs first), or null when it is unknown or expired.
@@ -36,7 +39,7 @@ export async function findSession(
   db: Db,
   token: string,
 ): Promise<{ session: Session; user: UserRow } | null> {
-  if (!/^[0-9a-f]{48}$/.test(token)) return null;
+  if (!tokenPattern.test(token)) return null;
   const row = await db
     .selectFrom('user_token as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
@@ -48,6 +51,16 @@ export async function findSession(
   if (!row) return null;
   const { token_expiretime: expiretime, ...user } = row;
   return { session: { userId: user.id, token, expiretime }, user };
+}
+
+/**
+ * The user id of a token's live session as a query (no row when there is none), for a statement
+ * that signs its request in itself; the same session findSession finds.
+ */
+export function sessionUserQuery(token: string): RawBuilder<{ user_id: number }> {
+  if (!tokenPattern.test(token)) return sql`SELECT user_id FROM user_token WHERE 1 = 0`;
+  return sql`SELECT t.user_id FROM user_token t JOIN users u ON u.id = t.user_id
+    WHERE t.token_hash = ${sha256(token)} AND t.expiretime > ${now()}`;
 }
 
 /** Seconds left below which a token may be renewed: the last week, as the client renews. */

@@ -1,15 +1,18 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
+import { signInFirstText } from '@/contract/texts';
 import { engineOf, now, transaction, type Db } from '../db';
 import { existingVideo } from './videos';
 import { fanCount, userRow } from './users';
 import { DomainError } from './errors';
+import { findSession, sessionUserQuery } from './session';
 
 // Likes, follows and shares. Each counts once per user (the table's key) and moves its counter in
 // the same transaction only when the row really appeared, so repeats and races change nothing.
 
 /** Likes a live video once; answers its like count. */
 export async function likeVideo(db: Db, userId: number, videoId: number): Promise<number> {
-  if (engineOf(db) === 'postgres') return likeInOneStatement(db, userId, videoId);
+  if (engineOf(db) === 'postgres')
+    return (await likeInOneStatement(db, sql`SELECT ${userId} AS user_id`, videoId)).like;
   return transaction(db, async (trx) => {
     await existingVideo(trx, videoId);
     const added = await trx
@@ -34,28 +37,50 @@ export async function likeVideo(db: Db, userId: number, videoId: number): Promis
 }
 
 /**
- * The like on PostgreSQL in one statement (one round trip instead of five): the live video, the
- * like written unless there, the count raised only when it was. The outer reads see the video
- * as it was before the statement, so an unchanged count is read from it. SQLite runs no
- * statement of several writes, and pays no round trips.
+ * Likes a live video once as the user of a session token ("请先登录" without a live session); answers
+ * the user and the like count. On PostgreSQL the session is read in the like's own statement: one
+ * round trip for the whole request.
  */
-async function likeInOneStatement(db: Db, userId: number, videoId: number): Promise<number> {
-  const { rows } = await sql<{ live: number | null; like_count: number | string | null }>`
-    WITH live AS (SELECT id, like_count FROM videos WHERE id = ${videoId} AND status = 1),
+export async function likeVideoAs(
+  db: Db,
+  token: string,
+  videoId: number,
+): Promise<{ userId: number; like: number }> {
+  if (engineOf(db) === 'postgres') return likeInOneStatement(db, sessionUserQuery(token), videoId);
+  const found = await findSession(db, token);
+  if (!found) throw new DomainError(signInFirstText);
+  return { userId: found.user.id, like: await likeVideo(db, found.user.id, videoId) };
+}
+
+/**
+ * The like on PostgreSQL in one statement (one round trip instead of five): the user (`me`, a query
+ * of one `user_id` or none), the live video, the like written unless there, the count raised only
+ * when it was. The outer reads see the video as it was before the statement, so an unchanged count
+ * is read from it. SQLite runs no statement of several writes, and pays no round trips.
+ */
+async function likeInOneStatement(
+  db: Db,
+  me: RawBuilder<{ user_id: number }>,
+  videoId: number,
+): Promise<{ userId: number; like: number }> {
+  const { rows } = await sql<{ user_id: number | null; live: number | null; like_count: number | null }>`
+    WITH me AS (${me}),
+    live AS (SELECT id, like_count FROM videos WHERE id = ${videoId} AND status = 1),
     added AS (
       INSERT INTO video_like (user_id, video_id, createtime)
-      SELECT ${userId}, id, ${now()} FROM live
+      SELECT me.user_id, live.id, ${now()} FROM me, live
       ON CONFLICT DO NOTHING RETURNING video_id
     ),
     raised AS (
       UPDATE videos SET like_count = like_count + 1 WHERE id IN (SELECT video_id FROM added)
       RETURNING like_count
     )
-    SELECT (SELECT id FROM live) AS live,
+    SELECT (SELECT user_id FROM me) AS user_id, (SELECT id FROM live) AS live,
       COALESCE((SELECT like_count FROM raised), (SELECT like_count FROM live)) AS like_count`.execute(db);
   const row = rows[0];
-  if (!row || row.live === null) throw new DomainError('视频不存在');
-  return Number(row.like_count);
+  if (!row || row.user_id === null) throw new DomainError(signInFirstText);
+  if (row.live === null) throw new DomainError('视频不存在');
+  return { userId: Number(row.user_id), like: Number(row.like_count) };
 }
 
 /** Follows another user (or stops following); answers their number of fans. */

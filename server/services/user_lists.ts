@@ -9,7 +9,7 @@ import { mapPage, uncounted, type PageArgs } from '../http/paging';
 import { pageVideos } from './videos';
 import { pageNews } from './news';
 import { timeText } from './time_text';
-import type { ListQuery } from './list_query';
+import { eachRow, type ListQuery } from './list_query';
 import { kindTables, type RecordKind } from './record_kinds';
 
 // The people and things of one user: follows, fans, collections and own comments.
@@ -43,7 +43,7 @@ export async function pageFollows(
     is_concern: number | boolean;
   }>`SELECT f.user_id, f.to_user_id, f.createtime, o.id AS other_id, o.nickname, o.avatar,
       o.fans_count AS fans_num,
-      EXISTS (SELECT 1 FROM follow y WHERE y.user_id = ${me} AND y.to_user_id = o.id) AS is_concern
+      EXISTS (SELECT 1 FROM follow y WHERE y.user_id = ${me} AND y.to_user_id = o.id ${eachRow}) AS is_concern
     FROM follow f JOIN users o ON o.id = ${otherId}
     WHERE f.${sql.ref(mine)} = ${me} ${seek}
     ORDER BY f.createtime DESC, ${otherId} DESC LIMIT ${p.size + 1} OFFSET ${after ? 0 : p.offset}`.execute(

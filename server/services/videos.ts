@@ -6,6 +6,7 @@ import { enqueueMediaJob } from '../media_jobs/store';
 import { mediaJobEnqueued } from '../media_jobs/events';
 import { mapPage, type PageArgs } from '../http/paging';
 import {
+  eachRow,
   firstRows,
   pageRows,
   type Fragment,
@@ -14,6 +15,7 @@ import {
   type ListSource,
   type SortKey,
 } from './list_query';
+import { titleMatch } from './title_search';
 import { sexText } from './users';
 import { DomainError } from './errors';
 import { unchangedCache } from './unchanged_cache';
@@ -44,14 +46,12 @@ type VideoRow = Pick<
     [K in keyof VideoAd as `ad_${K}`]: VideoAd[K];
   } & Record<'is_like' | 'is_collect' | 'is_concern' | 'is_share', 0 | 1 | boolean>;
 
-const videoFrom = sql`videos v JOIN users u ON u.id = v.user_id`;
-
 /** The viewer's marks of the video row v (0: nobody, who has none). */
 function marksOf(viewer: number): Fragment {
-  return sql`EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = ${viewer} AND l.video_id = v.id) AS is_like,
-  EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = ${viewer} AND c.video_id = v.id) AS is_collect,
-  EXISTS (SELECT 1 FROM follow f WHERE f.user_id = ${viewer} AND f.to_user_id = v.user_id) AS is_concern,
-  EXISTS (SELECT 1 FROM video_share s WHERE s.user_id = ${viewer} AND s.video_id = v.id) AS is_share`;
+  return sql`EXISTS (SELECT 1 FROM video_like l WHERE l.user_id = ${viewer} AND l.video_id = v.id ${eachRow}) AS is_like,
+  EXISTS (SELECT 1 FROM video_collect c WHERE c.user_id = ${viewer} AND c.video_id = v.id ${eachRow}) AS is_collect,
+  EXISTS (SELECT 1 FROM follow f WHERE f.user_id = ${viewer} AND f.to_user_id = v.user_id ${eachRow}) AS is_concern,
+  EXISTS (SELECT 1 FROM video_share s WHERE s.user_id = ${viewer} AND s.video_id = v.id ${eachRow}) AS is_share`;
 }
 
 type Marks = Pick<VideoRow, 'id' | 'is_like' | 'is_collect' | 'is_concern' | 'is_share'>;
@@ -75,15 +75,18 @@ async function withMarks(db: Db, viewer: number, shared: Paged<VideoRecord>): Pr
   return { ...shared, data };
 }
 
-/** SELECT ... FROM videos v JOIN users u, with the marks of the viewer (0: nobody). */
-export function videoSelect(viewer: number): Fragment {
+/**
+ * SELECT ... FROM videos v JOIN users u, with the marks of the viewer (0: nobody); `videos` names
+ * the videos read another way (through the title index).
+ */
+export function videoSelect(viewer: number, videos: Fragment = sql`videos v`): Fragment {
   return sql`SELECT v.id, v.user_id, v.type_id, v.title, v.cover_image, v.video, v.hls, v.length, v.city,
   v.pv, v.like_count, v.comment_count, v.collect_count, v.transpond,
   v.ad_type, v.ad_length, v.ad_images, v.ad_video, v.createtime,
   u.nickname, u.avatar, u.sex,
   u.fans_count AS fans, ${marksOf(viewer)},
   COALESCE((SELECT MAX(o.id) FROM video_lotto o WHERE o.video_id = v.id), 0) AS lotto_id
-FROM ${videoFrom}`;
+FROM ${videos} JOIN users u ON u.id = v.user_id`;
 }
 
 export function toVideoRecord(r: VideoRow, withAd = false): VideoRecord {
@@ -257,19 +260,15 @@ export async function videosOf(
   return pageVideos(db, viewer, { where: [sql`v.user_id = ${ownerId}`], order: newestVideos }, page);
 }
 
-/** Up to `limit` videos whose title holds the text (as findNews matches it). */
-export async function findVideos(
-  db: Db,
-  viewer: number,
-  pattern: string,
-  limit: number,
-): Promise<VideoRecord[]> {
+/** Up to `limit` videos whose title holds the keyword (as findNews matches it). */
+export async function findVideos(db: Db, viewer: number, key: string, limit: number): Promise<VideoRecord[]> {
+  const match = titleMatch(db, 'videos', key);
   const rows = await firstRows<VideoRow>(
     db,
-    videoList,
+    { ...videoList, select: (viewer) => videoSelect(viewer, match.from) },
     viewer,
     {
-      where: [sql`LOWER(v.title) LIKE LOWER(${pattern}) ESCAPE '\\'`],
+      where: [match.where],
       order: sql`v.createtime DESC, v.id DESC`,
     },
     limit,

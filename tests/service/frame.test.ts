@@ -70,6 +70,13 @@ describe('routing and envelope', () => {
     expect(await s.call('/api/user/index', { token: u.token })).toMatchObject({ code: 0, msg: '请先登录' });
     const again = await s.login();
     expect(again).toMatchObject({ id: u.id, concern_sum: u.concern_sum, asset: u.asset });
+    // the search's title index follows the emptied and refilled tables
+    const title = (await s.value<string>('SELECT title FROM videos WHERE status = 1 ORDER BY id LIMIT 1'))!;
+    const found = await s.call<{ title: string; type_text: string }[]>(
+      `/api/Keywords/search?key=${encodeURIComponent(title)}`,
+    );
+    const copies = await s.value<number>('SELECT COUNT(*) FROM videos WHERE status = 1 AND title = ?', title);
+    expect(found.data.filter((r) => r.type_text === 'video' && r.title === title)).toHaveLength(copies!);
   });
 
   it('asks for a login without a token, with "false" and with an unknown one', async () => {

@@ -57,6 +57,7 @@ describe('the schema', () => {
       '009_request_answer.sql',
       '010_media_jobs.sql',
       '011_list_sorts.sql',
+      '012_title_search.sql',
       '013_image_ad_upgrade.sql',
     ]);
   });

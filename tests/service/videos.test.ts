@@ -152,6 +152,38 @@ describe('likes, follows, collects and shares', () => {
     });
   });
 
+  // the like reads its session within its own statement: it must sign in exactly as every other
+  // action does, refusals in the same order
+  it.each([
+    ['no token', () => 'false', { toggle: 1, id: () => videoId }, '请先登录'],
+    ['a token of another shape', () => 'x'.repeat(48), { toggle: 1, id: () => videoId }, '请先登录'],
+    ['an unknown token', () => 'a'.repeat(48), { toggle: 1, id: () => videoId }, '请先登录'],
+    ['an unknown token and a bad id', () => 'a'.repeat(48), { toggle: 1, id: () => 'x' }, '请先登录'],
+    ['an unknown token and an unlike', () => 'a'.repeat(48), { toggle: 0, id: () => videoId }, '请先登录'],
+    ['a live token and an unlike', () => me.token, { toggle: 0, id: () => videoId }, '点赞不能取消'],
+    ['a live token and an unknown video', () => me.token, { toggle: 1, id: () => 987654 }, '视频不存在'],
+  ])('refuses a like with %s', async (_what, token, form, msg) => {
+    const r = await s.call('/api/Video/like_video', {
+      form: { toggle: form.toggle, id: form.id() },
+      token: token(),
+    });
+    expect(r).toMatchObject({ code: 0, msg });
+  });
+
+  it('refuses a like with an expired session and logs a like under its user', async () => {
+    const u = await s.login(demo.second);
+    const from = s.logged.length;
+    const liked = await s.call('/api/Video/like_video', { form: { toggle: 1, id: videoId }, token: u.token });
+    expect(liked.code).toBe(1);
+    // the request's log line names its user as it does for every signed-in request
+    const lines = s.logged.slice(from) as unknown as Record<string, unknown>[];
+    expect(lines.some((l) => l.route === '/api/video/like_video' && l.user === u.id)).toBe(true);
+    await s.run('UPDATE user_token SET expiretime = ? WHERE user_id = ?', 1, u.id);
+    const late = await s.call('/api/Video/like_video', { form: { toggle: 1, id: videoId }, token: u.token });
+    expect(late).toMatchObject({ code: 0, msg: '请先登录' });
+    other = await s.login(demo.second);
+  });
+
   it('answers an unknown video with a message', async () => {
     expect(
       await s.call('/api/Video/like_video', { form: { toggle: 1, id: 987654 }, token: me.token }),

@@ -28,7 +28,7 @@ async function hasUsers(db: Db): Promise<boolean> {
  * is never touched. Answers whether it seeded.
  */
 export async function seed(db: Db, steps: SeedStep[] = seedSteps, size = 1): Promise<boolean> {
-  return transaction(db, async (trx) => {
+  const seeded = await transaction(db, async (trx) => {
     await lockSchema(trx);
     if (await hasUsers(trx)) return false;
     for (const step of steps) await step(trx);
@@ -38,11 +38,25 @@ export async function seed(db: Db, steps: SeedStep[] = seedSteps, size = 1): Pro
     }
     return true;
   });
+  // PostgreSQL plans on statistics that autovacuum takes some time after a bulk load: taken now, the
+  // first requests are planned on the rows as they are, not on an empty table's guesses
+  if (seeded && engineOf(db) === 'postgres') await sql`ANALYZE`.execute(db);
+  return seeded;
 }
 
 async function dataTables(db: Db): Promise<string[]> {
-  const tables = await db.introspection.getTables();
-  return tables.map((t) => t.name).filter((n) => n !== 'schema_migration' && !n.startsWith('sqlite_'));
+  const tables = (await db.introspection.getTables()).map((t) => t.name);
+  // SQLite's full-text tables and their own tables follow their content by triggers: never emptied
+  // by hand
+  const virtual =
+    engineOf(db) === 'sqlite'
+      ? (
+          await sql<{ name: string }>`SELECT name FROM sqlite_master
+            WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%'`.execute(db)
+        ).rows.map((r) => r.name)
+      : [];
+  const derived = (n: string) => virtual.some((v) => n === v || n.startsWith(`${v}_`));
+  return tables.filter((n) => n !== 'schema_migration' && !n.startsWith('sqlite_') && !derived(n));
 }
 
 /** Empties every table and seeds again, in one transaction (the end-to-end tests' reset). */
