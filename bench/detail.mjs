@@ -72,7 +72,7 @@ export async function measureDetail(browser, service, { runs }) {
     const alone = [];
     for (let i = -1; i < runs; i++) {
       const row$ = untilIn(page, 'iframe[data-frame="video_show_frame"]', '.cm-row');
-      const player$ = untilIn(page, 'iframe[data-frame="player_frame"]', '#pf-video');
+      const player$ = untilIn(page, 'iframe[data-frame="player"]', '#pf-video');
       await page.evaluate((v) => window.__shellTest.openWin({ name: 'video_show', pageParam: v }), video);
       const [r, p] = await Promise.all([row$, player$]);
       if (i >= 0) {

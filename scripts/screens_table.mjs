@@ -116,7 +116,7 @@ export const screens = [
     name: 'ad_frame',
     open: async (app) => {
       await app.win('video_show', await videoWithAd(app, 2));
-      await app.tap(await app.frame('video_show', 'player_frame'), 'button', '播放');
+      await app.tap(await app.frame('video_show', 'player'), 'button', '播放');
       await app.frame('video_show', 'ad_frame');
     },
   },

@@ -21,7 +21,9 @@ export interface WindowFrame {
 
 /** A frame the window's page opens at a fixed place of its own (the detail's player). */
 export interface PlacedFrame {
-  name: PageName;
+  /** the frame's own name, and the page it shows */
+  name: string;
+  url: PageName;
   /** px from the top, and the frame's height */
   top: number;
   height: number;
@@ -76,7 +78,8 @@ export const windowFrames: { readonly [K in PageName]?: WindowFrame } = {
 export const placedFrames: { readonly [K in PageName]?: PlacedFrame } = {
   // a record that names no file (a banner's) opens the player once the detail brings one
   video_show: {
-    name: 'player_frame',
+    name: 'player',
+    url: 'player_frame',
     top: 0,
     height: 210,
     bgColor: '#000000',

@@ -13,6 +13,7 @@ import {
   send,
   swal,
   task,
+  type OpTarget,
   type Refs,
 } from '@/core';
 import { replyUrl } from '@/core/popups';
@@ -36,6 +37,8 @@ import { toggleWords } from '@/ui/toggle_words';
 // the frame with the title, controls and tabs, and the footer that writes and rewards.
 
 const WATCH_AFTER_MS = 10_000;
+/** The embedded player: the frame `player`, showing the page `player_frame`. */
+const playerFrame: OpTarget<'player_frame'> = { frame: 'player', page: 'player_frame' };
 const PLAYER_HEIGHT = 210;
 
 let record: VideoRecord;
@@ -98,7 +101,8 @@ function concern(): void {
 
 function openPlayer(pageParam: Json): void {
   api().openFrame({
-    name: 'player_frame',
+    name: 'player',
+    url: 'player_frame',
     rect: { x: 0, y: 0, w: 'auto', h: PLAYER_HEIGHT },
     bounces: false,
     bgColor: '#000000',
@@ -113,7 +117,7 @@ let playing: Pick<VideoRecord, 'video' | 'hls'> | null = null;
 // document; the detail then brings the advert (or, for a bare record, the files).
 function playDetail(v: VideoRecord): void {
   if (playing && playing.video === v.video && playing.hls === v.hls) {
-    runOp({ frame: 'player_frame' }, 'adoptDetail', v);
+    runOp(playerFrame, 'adoptDetail', v);
     return;
   }
   playing = v;
@@ -184,7 +188,7 @@ export default definePage('video_show', {
     if (record.video || record.hls) {
       playing = record;
       openPlayer(own);
-      runOp({ frame: 'player_frame' }, 'awaitDetail');
+      runOp(playerFrame, 'awaitDetail');
     }
     fill(record);
     ajax(
@@ -196,12 +200,12 @@ export default definePage('video_show', {
         runOp({ frame: 'video_show_frame' }, 'adoptDetail', record);
       },
       (ret) => {
-        runOp({ frame: 'player_frame' }, 'adoptDetail', record);
+        runOp(playerFrame, 'adoptDetail', record);
         showFailure(ret);
       },
       (err) => {
         // the video the window was opened with still plays, without the detail's advert
-        runOp({ frame: 'player_frame' }, 'adoptDetail', record);
+        runOp(playerFrame, 'adoptDetail', record);
         showFailure(err);
       },
     );

@@ -581,7 +581,7 @@ test('the video detail reads as it stands: the player before the comments, the f
     JSON.stringify(video),
   );
   await settledWindow(page, 'video_show');
-  await pageOf(page, 'video_show', 'player_frame');
+  await pageOf(page, 'video_show', 'player');
   const detail = await pageOf(page, 'video_show', 'video_show_frame');
   await expect(detail.locator('.cm-list > *').first()).toBeVisible();
   await expectFocus(page, 'video_show', 'button', /^返回$/);
@@ -594,7 +594,7 @@ test('the video detail reads as it stands: the player before the comments, the f
     order.push(f);
   }
   const at = (wanted: (f: Focused) => boolean) => order.findIndex(wanted);
-  const play = at((f) => f.where === 'video_show/player_frame' && f.name === '播放');
+  const play = at((f) => f.where === 'video_show/player' && f.name === '播放');
   const firstOfFrame = at((f) => f.where === 'video_show/video_show_frame');
   const write = at((f) => f.where === 'video_show' && f.name === '写评论');
   const lastOfFrame = order.map((f) => f.where).lastIndexOf('video_show/video_show_frame');

@@ -246,7 +246,7 @@ test('records with a background track, uploads with progress, previews and publi
     (text) => window.__shellTest.openWin({ name: 'video_show', pageParam: JSON.parse(text) }),
     JSON.stringify({ id: mine.id }),
   );
-  const embedded = await pageOf(page, 'video_show', 'player_frame');
+  const embedded = await pageOf(page, 'video_show', 'player');
   await expect(embedded.locator('.pf-time--total')).toHaveText(mine.length, { timeout: 10_000 });
   expect(playlists).toContain(mine.hls);
 });

@@ -70,10 +70,10 @@ test('a bare record fills the header when the detail arrives, and only then open
   const video = nth((await ycPage(baseURL!, 1)).data, 1);
   const { win } = await openDetail(page, { id: video.id });
   await expect(win.locator('#vs-nick')).toHaveText('');
-  await expect(page.locator('iframe[data-frame="player_frame"]')).toHaveCount(0);
+  await expect(page.locator('iframe[data-frame="player"]')).toHaveCount(0);
   release();
   await expect(win.locator('#vs-nick')).toHaveText(video.user_info.nickname);
-  await expect(page.locator('iframe[data-frame="player_frame"]')).toHaveCount(1);
+  await expect(page.locator('iframe[data-frame="player"]')).toHaveCount(1);
   const frame = await pageOf(page, 'video_show', 'video_show_frame');
   await expect(frame.getByRole('heading', { level: 2 })).toHaveText(video.title);
 });

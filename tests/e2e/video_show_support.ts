@@ -24,7 +24,7 @@ export async function openDetail(
 }
 
 export async function playerOf(page: Page): Promise<Frame> {
-  return pageOf(page, 'video_show', 'player_frame');
+  return pageOf(page, 'video_show', 'player');
 }
 
 /** Holds every detail request until the returned function is called. */
