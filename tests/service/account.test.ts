@@ -52,7 +52,9 @@ describe('password login', () => {
       is_top: expect.any(Boolean),
     });
     expect(u.empty_password).toBe(false);
-    expect(u.expires_in).toBe(s.settings.tokenTtl);
+    // the seconds left, counted when the answer is made: a second may have turned since the login
+    expect(u.expires_in).toBeGreaterThanOrEqual(s.settings.tokenTtl - 1);
+    expect(u.expires_in).toBeLessThanOrEqual(s.settings.tokenTtl);
     const me = await s.call<UserRecord>('/api/user/index', { token: u.token });
     expect(me.code).toBe(1);
     expect(me.data).toMatchObject({ id: u.id, mobile: demo.first, token: u.token });
